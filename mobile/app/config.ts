@@ -1,0 +1,40 @@
+/**
+ * Settings of the application, read from EXPO_PUBLIC_* variables at build time.
+ * The defaults serve the demo city; on web the server is the page's own origin.
+ */
+
+function origemDaPagina(): string | undefined {
+  const local = (globalThis as { location?: { origin?: string } }).location;
+  return local?.origin && /^https?:/.test(local.origin) ? local.origin : undefined;
+}
+
+function semBarraFinal(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+// Expo inlines process.env.EXPO_PUBLIC_* only when each name is written out in full.
+const serverUrl = semBarraFinal(
+  process.env.EXPO_PUBLIC_SERVER_URL || origemDaPagina() || 'http://10.0.2.2:8080',
+);
+
+// Without Facebook settings the app talks to the demo stand-in the server offers.
+export const config = {
+  serverUrl,
+  siteUrl: semBarraFinal(process.env.EXPO_PUBLIC_SITE_URL || 'https://miravento.app.br'),
+  defaultCity: process.env.EXPO_PUBLIC_DEFAULT_CITY || 'cidade_miravento',
+  pushSender: process.env.EXPO_PUBLIC_PUSH_SENDER || 'miravento',
+  facebookGraphUrl: semBarraFinal(
+    process.env.EXPO_PUBLIC_FACEBOOK_GRAPH_URL || serverUrl + '/dev/facebook/graph',
+  ),
+  facebookAppId: process.env.EXPO_PUBLIC_FACEBOOK_APP_ID || 'miravento-demo',
+  facebookDialogUrl: semBarraFinal(
+    process.env.EXPO_PUBLIC_FACEBOOK_DIALOG_URL || serverUrl + '/dev/facebook/dialog',
+  ),
+};
+
+/** Tests and the start-up point the client at another server. */
+export function setServerUrl(url: string): void {
+  config.serverUrl = semBarraFinal(url);
+}
+
+export type Config = typeof config;
