@@ -1,6 +1,5 @@
 module.exports = {
   preset: 'jest-expo',
-  testEnvironment: 'node',
   moduleNameMapper: {
     '^expo-sqlite$': '<rootDir>/test/expoSqliteNode.ts',
   },
