@@ -1,0 +1,64 @@
+// `npm start`: builds the web export when needed, then runs the server with the demo city,
+// serving the API and the web build on one address.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { ROOT, ensureWebBuild } from './webBuild.mjs';
+
+const SERVER_MAIN = path.join(ROOT, 'server', 'src', 'main.ts');
+const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
+
+function fail(message) {
+  console.error(message);
+  process.exit(1);
+}
+
+let webDir;
+try {
+  webDir = await ensureWebBuild();
+} catch (e) {
+  fail(`Could not build the web export: ${e.message}`);
+}
+if (!fs.existsSync(SERVER_MAIN)) fail(`The server is missing: ${SERVER_MAIN}`);
+
+const env = {
+  ...process.env,
+  DEMO: '1',
+  WEB_DIR: webDir,
+  PORT: process.env.PORT ?? '8080',
+  DATA_DIR: path.resolve(ROOT, process.env.DATA_DIR ?? 'data'),
+};
+
+const server = spawn(TSX, [SERVER_MAIN], { cwd: ROOT, env, stdio: ['inherit', 'pipe', 'inherit'] });
+
+let announced = false;
+let buffered = '';
+server.stdout.on('data', (chunk) => {
+  process.stdout.write(chunk);
+  if (announced) return;
+  buffered += chunk.toString();
+  const m = /listening on (http:\/\/\S+)/.exec(buffered);
+  if (!m) return;
+  announced = true;
+  buffered = '';
+  // A server bound to every interface is opened through localhost.
+  const url = new URL(m[1]);
+  if (['0.0.0.0', '::', '[::]'].includes(url.hostname)) url.hostname = 'localhost';
+  console.log(`\nMiravento (app and API): ${url.origin}/\n`);
+});
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    if (server.exitCode === null && server.signalCode === null) server.kill(signal);
+  });
+}
+
+server.on('error', (e) => fail(`Could not start the server: ${e.message}`));
+server.on('exit', (code, signal) => {
+  if (signal && !['SIGINT', 'SIGTERM', 'SIGHUP'].includes(signal)) {
+    console.error(`The server stopped on ${signal}.`);
+    process.exit(1);
+  }
+  process.exit(code ?? 0);
+});
