@@ -1,0 +1,320 @@
+/**
+ * Catalogue of the entities: each name is at once a local table and a server collection,
+ * and each entity has a type of the fields the app reads or writes.
+ *
+ * Rows read from the local store hold text for every field that is not a base column: flags
+ * come back as "true", numbers as decimal text, lists and maps decoded from JSON. Records that
+ * come straight from the server keep their JSON types. The types below allow both.
+ */
+
+export const Entidades = {
+  locais: 'locais',
+  cidades: 'cidades',
+  filtro_locais: 'filtro_locais',
+  eventos: 'eventos',
+  classificados: 'classificados',
+  filtro_classificados: 'filtro_classificados',
+  produtos: 'produtos',
+  avaliacao: 'avaliacao',
+  msgs: 'msgs',
+  sobre_o_app: 'sobre_o_app',
+  user_local: 'user_local',
+  instalation_local: 'instalation_local',
+  dados: 'dados',
+} as const;
+
+export type Entidade = (typeof Entidades)[keyof typeof Entidades];
+
+export const listaEntidades: readonly Entidade[] = Object.values(Entidades);
+
+export function ehEntidade(nome: unknown): nome is Entidade {
+  return typeof nome === 'string' && (listaEntidades as readonly string[]).includes(nome);
+}
+
+/** Stored as "true" / "false" text; true / false when it comes from the server. */
+export type Flag = boolean | string;
+/** Stored as decimal text; a number when it comes from the server or was computed here. */
+export type Numero = number | string;
+
+export interface Posicao {
+  latitude: number;
+  longitude: number;
+}
+
+export interface Foto {
+  url_img: string;
+  url_img_large?: string;
+  url_img_small?: string;
+  [campo: string]: unknown;
+}
+
+/** Fields every entity has. */
+export interface Comum {
+  objectId?: string;
+  key?: string;
+  /** Local row id; never sent as a column value. */
+  id?: number;
+  entidade?: Entidade | string;
+  /** 1 live, 3 deleted by its owner. */
+  status?: Numero;
+  createdAt?: string;
+  updatedAt?: string;
+  saveing?: Flag;
+  data_up?: Numero;
+  filtros?: string;
+  status_tag?: string;
+  /** Fields the server sends beyond those listed are kept and handed on. */
+  [campo: string]: unknown;
+}
+
+export interface Local extends Comum {
+  nome?: string;
+  endereco?: string;
+  descricao?: string;
+  /** The objectIds of the place's categories, each whole inside the text. */
+  filtros?: string;
+  cidade_codigo?: string;
+  destaque?: Flag;
+  anunciante?: Flag;
+  icone_small?: string;
+  icone_large?: string;
+  primeira_fotos?: string;
+  primeira_fotos_large?: string;
+  fotos?: Foto[];
+  telefone?: string;
+  email?: string;
+  horarios?: string;
+  location?: Posicao;
+  endereco_ponto?: Posicao;
+  facebook?: string;
+  twitter?: string;
+  whatsapp?: string;
+  site?: string;
+  google_plus?: string;
+  instagram?: string;
+  video?: string;
+  image_video?: string;
+  key_msg_contato?: string;
+  /** "sim" or "nao"; set on the phone only. */
+  favoritos?: 'sim' | 'nao' | string;
+  metros?: Numero;
+  distancia?: string;
+}
+
+export interface Cidade extends Comum {
+  nome?: string;
+  titulo?: string;
+  imagem?: string;
+  estado?: string;
+  temperatura?: string;
+  icone_tempo?: string;
+  /** Compared as text, ascending. */
+  ordem?: string;
+  location?: Posicao;
+  metros?: Numero;
+  distancia?: string;
+}
+
+export interface FiltroLocal extends Comum {
+  nome?: string;
+  icone_small?: string;
+  /** A number as text; sorted descending as a number. */
+  ordem?: Numero;
+}
+
+export interface Evento extends Comum {
+  titulo?: string;
+  data?: string;
+  hora?: string;
+  data_iso?: string;
+  texto?: string;
+  fotos?: Foto[];
+  primeira_fotos?: string;
+  primeira_fotos_large?: string;
+  cidade_codigo?: string;
+}
+
+export interface FotoClassificado extends Foto {
+  url_img_large: string;
+  url_img_small: string;
+}
+
+export interface Classificado extends Comum {
+  titulo?: string;
+  /** The same text as titulo; the field the editor validates. */
+  nome?: string;
+  descricao?: string;
+  preco?: string;
+  telefone?: string;
+  e_mail?: string;
+  site?: string;
+  categoria?: string;
+  cidade_codigo?: string;
+  endereco?: string;
+  key_empresa?: string;
+  key_msg_contato?: string;
+  nome_vendedor?: string;
+  image_vendedor?: string;
+  /** Up to four photos, index 0 to 3. */
+  fotos?: FotoClassificado[];
+  /** The url_img of the first photo, or a single space when there is none. */
+  primeira_fotos?: string;
+  primeira_fotos_large?: string;
+}
+
+export interface FiltroClassificado extends Comum {
+  nome?: string;
+  icone?: string;
+}
+
+export interface Produto extends Comum {
+  key_empresa?: string;
+  nome?: string;
+  nome_do_produto?: string;
+  descricao?: string;
+  preco___cod?: string;
+  fotos?: Foto[];
+  primeira_fotos?: string;
+  primeira_fotos_large?: string;
+}
+
+export interface Avaliacao extends Comum {
+  key_local?: string;
+  key_empresa?: string;
+  voto?: 'positivo' | 'negativo' | string;
+  comentario?: string;
+  comentario_text?: string;
+  nome?: string;
+  imagem?: string;
+  imagem_small?: string;
+}
+
+export interface DestinoMsg {
+  tipo: 'chat' | string;
+  key_origem?: string;
+  text?: string;
+  objectId?: string;
+  [campo: string]: unknown;
+}
+
+export interface Msg extends Comum {
+  text?: string;
+  alert?: string;
+  key_origem?: string;
+  key_destino?: string;
+  key_msg?: string;
+  name?: string;
+  image?: string;
+  name_destino?: string;
+  image_destino?: string;
+  position?: 'right' | 'left' | string;
+  /** 1 received and unread, 2 read or own. */
+  lido?: Numero;
+  dest?: DestinoMsg;
+}
+
+export interface SobreOApp extends Comum {
+  titulo?: string;
+  descricao?: string;
+  telefone?: string;
+  site?: string;
+  email_contato?: string;
+}
+
+export interface UserLocal extends Comum {
+  nome?: string;
+  imagem?: string;
+  email?: string;
+  facebook_id?: string;
+  key_user?: 'current_user' | string;
+}
+
+export interface Instalacao extends Comum {
+  key_user?: 'current_user' | string;
+  latitude?: Numero;
+  longitude?: Numero;
+  token?: string;
+  os?: string;
+  key_usuario?: string;
+}
+
+export type Dados = Comum;
+
+/** The field type of each entity, so that `CamposDe<'locais'>` is `Local`. */
+export interface CamposPorEntidade {
+  locais: Local;
+  cidades: Cidade;
+  filtro_locais: FiltroLocal;
+  eventos: Evento;
+  classificados: Classificado;
+  filtro_classificados: FiltroClassificado;
+  produtos: Produto;
+  avaliacao: Avaliacao;
+  msgs: Msg;
+  sobre_o_app: SobreOApp;
+  user_local: UserLocal;
+  instalation_local: Instalacao;
+  dados: Dados;
+}
+
+export type CamposDe<E extends string> = E extends Entidade ? CamposPorEntidade[E] : Comum;
+
+/**
+ * Fields searched by text. The store keeps a folded copy of each (lower case, no accents),
+ * written with the record, so that "acucar" finds "Açúcar".
+ */
+export const camposPesquisados: Partial<Record<Entidade, readonly string[]>> = {
+  locais: ['nome', 'descricao', 'filtros'],
+};
+
+/** Prefix of the local column that holds the folded copy of a searched field. */
+export const PREFIXO_BUSCA = 'busca__';
+
+export function colunaBusca(campo: string): string {
+  return PREFIXO_BUSCA + campo;
+}
+
+/** Local bookkeeping: kept in the row, never sent to the server. */
+export const CAMPO_PENDENTE = 'pendente';
+export const CAMPO_RECUSADO = 'recusado';
+
+export function ehCampoLocal(campo: string): boolean {
+  return campo === CAMPO_PENDENTE || campo === CAMPO_RECUSADO || campo.startsWith(PREFIXO_BUSCA);
+}
+
+/** Columns the screens filter and sort by; the store indexes them. */
+export const colunasIndexadas: readonly string[] = [
+  'cidade_codigo',
+  'key_empresa',
+  'key_local',
+  'key_origem',
+  'key_destino',
+  'updatedAt',
+  'createdAt',
+];
+
+// Letters that do not decompose into a base letter and a combining mark.
+const LETRAS_SEM_DECOMPOSICAO: Record<string, string> = {
+  ø: 'o',
+  ł: 'l',
+  đ: 'd',
+  ð: 'd',
+  þ: 'th',
+  æ: 'ae',
+  œ: 'oe',
+  ß: 'ss',
+  ı: 'i',
+};
+
+const MARCAS = /[\u0300-\u036f]/g;
+const SO_ASCII = /^[\x00-\x7f]*$/;
+
+/** Lower case without accents: "Açúcar" and "ACUCAR" both give "acucar". */
+export function dobrar(texto: string): string {
+  const baixo = texto.toLowerCase();
+  if (SO_ASCII.test(baixo)) return baixo;
+  return baixo
+    .normalize('NFD')
+    .replace(MARCAS, '')
+    .replace(/[øłđðþæœßı]/g, (letra) => LETRAS_SEM_DECOMPOSICAO[letra] ?? letra);
+}
