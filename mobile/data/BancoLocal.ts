@@ -1,0 +1,540 @@
+/**
+ * The local store: one SQLite file ("banco3_1.db"), one table per entity, no fixed schema.
+ *
+ * `BancoLocal` (default export) is the one module-wide instance. Every operation is a step of
+ * one queue and steps run one at a time, in the order issued; steps issued before `abrir`
+ * finished wait and run, in order, once the database is open. Nothing throws: every operation
+ * answers through its callback (a failed query answers `[]`, a failed write calls its error
+ * callback or reports `erro`).
+ *
+ * Public API
+ * - `abrir(onOpen?, onFalha?)`: opens the file (WAL), retried `MAX_TENTATIVAS_ABRIR` times.
+ * - `exe(sql, tabela, onDone?, onError?, params?)`: one writing statement; `onDone(idInserido)`.
+ * - `select(sql, onRows, params?)`, `getData(sql, onRow, params?)`: rows decoded by `lerLinha`.
+ * - `hasKey(tabela, key, onResult)`.
+ * - `salvarDados(registro, tabela?, onDone?)`: key check and write as one step; sets
+ *   `key`/`objectId`/`id` on the map it is given; `onDone(idInserido, erro?)`.
+ * - `garantirColunas(tabela, campos, onDone?)`: table, missing text columns and indexes.
+ * - `transacao(trabalho, onDone?)`: `trabalho(db)` inside one write transaction, as one step;
+ *   on phones `db` is the exclusive transaction's own connection, use only it inside.
+ * - `prepararChave(registro)`: the key rules of a save (`_id`, `key`, `objectId`, counter).
+ * - `camposGravados(tabela, registro)`: the exact [column, value] pairs a save writes.
+ * - `definirCamposDerivados(fn)`: local-only columns written with every save (e.g. a folded
+ *   search copy); they never appear on the record in memory.
+ * - `fechar(onDone?)`: closes after the steps already issued; back to the state before `abrir`.
+ * Module functions `valorGravado`, `lerValor`, `lerLinha`, `identificador` give the stored and
+ * read value rules to code that writes in batches.
+ */
+import * as SQLite from 'expo-sqlite';
+import { Platform } from 'react-native';
+
+export type Valor =
+  string | number | boolean | null | undefined | Valor[] | { [campo: string]: Valor };
+
+/** A record's fields. Entity types must be `type` aliases (not interfaces) to fit it. */
+export type Campos = { [campo: string]: Valor };
+
+export type ValorSql = SQLite.SQLiteBindValue;
+export type Banco = SQLite.SQLiteDatabase;
+
+export const NOME_BANCO = 'banco3_1.db';
+export const MAX_TENTATIVAS_ABRIR = 5;
+
+/** Columns the screens filter and sort by; each gets an index where a table has it. */
+export const COLUNAS_INDEXADAS = [
+  'cidade_codigo',
+  'key_empresa',
+  'key_local',
+  'key_origem',
+  'key_destino',
+  'updatedAt',
+  'createdAt',
+] as const;
+
+const COLUNAS_BASE =
+  '"objectId" text, "key" text, "data_up" int, "filtros" text, "status" int, ' +
+  '"id" integer primary key autoincrement, "status_tag" text';
+
+/** A table or column name as a quoted SQL identifier. */
+export function identificador(nome: string): string {
+  return '"' + nome.replace(/"/g, '""') + '"';
+}
+
+/** What a save writes for one field: lists and maps as JSON text, the rest as text. */
+export function valorGravado(_campo: string, valor: Valor): ValorSql {
+  if (valor === null || valor === undefined) return '';
+  if (typeof valor === 'object') return JSON.stringify(valor);
+  return String(valor);
+}
+
+/** A column value as the store hands it back: text starting with "[" or "{" decoded. */
+export function lerValor(valor: unknown, coluna = ''): Valor {
+  if (typeof valor === 'string' && (valor.startsWith('[') || valor.startsWith('{'))) {
+    try {
+      return JSON.parse(valor) as Valor;
+    } catch {
+      console.log('ERRO:', JSON.stringify('JSON inválido na coluna ' + coluna));
+      return valor;
+    }
+  }
+  return valor as Valor;
+}
+
+export function lerLinha(linha: Record<string, unknown>): Campos {
+  const campos: Campos = {};
+  for (const coluna of Object.keys(linha)) campos[coluna] = lerValor(linha[coluna], coluna);
+  return campos;
+}
+
+function mensagem(erro: unknown): string {
+  return erro instanceof Error ? erro.message : String(erro);
+}
+
+function comoErro(erro: unknown): Error {
+  return erro instanceof Error ? erro : new Error(String(erro));
+}
+
+function vazio(valor: Valor): boolean {
+  return valor === null || valor === undefined || valor === '';
+}
+
+// a caller's callback that throws must not stop the queue
+function chamar<A extends unknown[]>(cb: ((...args: A) => void) | undefined, ...args: A): void {
+  if (!cb) return;
+  try {
+    cb(...args);
+  } catch (e) {
+    console.log('ERRO:', JSON.stringify(mensagem(e)));
+  }
+}
+
+type Passo = (db: Banco) => Promise<void>;
+type Entrada = { passo: Passo; falha: (erro: Error) => void };
+type Comando = { sql: string; params: ValorSql[] };
+type Resultado = { ok: true; id?: number } | { ok: false; erro: Error };
+type Derivados = (tabela: string, registro: Campos) => Campos | undefined;
+
+const INSERCAO = /^\s*(insert|replace)\b/i;
+
+export class BancoLocalSQLite {
+  private db: Banco | null = null;
+  private aberto = false;
+  private abrindo = false;
+  private falhaAbertura: Error | null = null;
+  private esperaAbrir: { onOpen?: () => void; onFalha?: (erro: Error) => void }[] = [];
+  /** Steps issued while the database is not open, in the order issued. */
+  private fila: Entrada[] = [];
+  private cadeia: Promise<void> = Promise.resolve();
+  private contadorChave = 0;
+  private derivados: Derivados | undefined;
+  nomeArquivo = NOME_BANCO;
+
+  get estaAberto(): boolean {
+    return this.aberto;
+  }
+
+  abrir(onOpen?: () => void, onFalha?: (erro: Error) => void): void {
+    if (this.db && this.aberto) {
+      chamar(onOpen);
+      return;
+    }
+    this.esperaAbrir.push({ onOpen, onFalha });
+    if (this.abrindo) return;
+    this.abrindo = true;
+    this.falhaAbertura = null;
+    void this.conectar().then(
+      () => this.aposAbrir(),
+      (erro: unknown) => this.desistir(comoErro(erro)),
+    );
+  }
+
+  private async conectar(): Promise<void> {
+    for (let tentativa = 1; ; tentativa++) {
+      try {
+        this.db = await SQLite.openDatabaseAsync(this.nomeArquivo);
+        await this.prepararConexao(this.db);
+        console.log('Database OPEN');
+        this.aberto = true;
+        return;
+      } catch (erro) {
+        console.log('error: ', mensagem(erro));
+        if (tentativa >= MAX_TENTATIVAS_ABRIR) throw erro;
+        const anterior = this.db;
+        if (anterior) {
+          this.db = null;
+          this.aberto = false;
+          await anterior.closeAsync().catch(() => undefined);
+        } else {
+          this.nomeArquivo = 'b_' + this.nomeArquivo;
+        }
+      }
+    }
+  }
+
+  private async prepararConexao(db: Banco): Promise<void> {
+    // reading the schema fails on a file that is not a database
+    const tabelas = await db.getAllAsync<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+    );
+    if (await db.isInTransactionAsync()) await db.execAsync('ROLLBACK');
+    try {
+      await db.execAsync('PRAGMA journal_mode = WAL');
+    } catch {
+      // the browser's build may keep its own journal
+    }
+    for (const { name } of tabelas) await this.garantirIndices(db, name);
+  }
+
+  private desistir(erro: Error): void {
+    this.abrindo = false;
+    this.falhaAbertura = erro;
+    console.log('ERRO:', JSON.stringify('Database não abriu após ' + MAX_TENTATIVAS_ABRIR));
+    const fila = this.fila;
+    this.fila = [];
+    for (const entrada of fila) chamar(entrada.falha, erro);
+    const espera = this.esperaAbrir;
+    this.esperaAbrir = [];
+    for (const e of espera) chamar(e.onFalha, erro);
+  }
+
+  /** Runs the steps issued before the database opened, then the on-open callbacks. */
+  aposAbrir(): void {
+    this.abrindo = false;
+    const fila = this.fila;
+    this.fila = [];
+    for (const entrada of fila) this.encadear(entrada);
+    const espera = this.esperaAbrir;
+    this.esperaAbrir = [];
+    this.cadeia = this.cadeia.then(() => {
+      for (const e of espera) chamar(e.onOpen);
+    });
+  }
+
+  /** Closes once the steps already issued have run; a later `abrir` opens the file again. */
+  fechar(onDone?: () => void): void {
+    this.aberto = false;
+    this.cadeia = this.cadeia.then(async () => {
+      const db = this.db;
+      this.db = null;
+      this.nomeArquivo = NOME_BANCO;
+      if (db) await db.closeAsync().catch(() => undefined);
+      chamar(onDone);
+    });
+  }
+
+  private enfileirar(entrada: Entrada): void {
+    if (this.aberto && this.db) this.encadear(entrada);
+    else if (this.falhaAbertura && !this.abrindo) {
+      const erro = this.falhaAbertura;
+      queueMicrotask(() => chamar(entrada.falha, erro));
+    } else this.fila.push(entrada);
+  }
+
+  private encadear(entrada: Entrada): void {
+    this.cadeia = this.cadeia.then(async () => {
+      const db = this.db;
+      if (!db) {
+        chamar(entrada.falha, new Error('Database fechado'));
+        return;
+      }
+      try {
+        await entrada.passo(db);
+      } catch (erro) {
+        console.log('ERRO:', JSON.stringify(mensagem(erro)));
+      }
+    });
+  }
+
+  private async consultar(db: Banco, sql: string, params: ValorSql[]): Promise<Campos[]> {
+    try {
+      const linhas = await db.getAllAsync<Record<string, unknown>>(sql, params);
+      return linhas.map(lerLinha);
+    } catch (erro) {
+      console.log('ERRO:', JSON.stringify(mensagem(erro)));
+      return [];
+    }
+  }
+
+  select(sql: string, onRows: (linhas: Campos[]) => void, params: ValorSql[] = []): void {
+    this.enfileirar({
+      passo: async (db) => chamar(onRows, await this.consultar(db, sql, params)),
+      falha: () => chamar(onRows, []),
+    });
+  }
+
+  getData(sql: string, onRow: (linha: Campos | null) => void, params: ValorSql[] = []): void {
+    this.select(sql, (linhas) => onRow(linhas[0] ?? null), params);
+  }
+
+  private async executar(
+    db: Banco,
+    sql: string,
+    tabela: string,
+    params: ValorSql[],
+  ): Promise<Resultado> {
+    try {
+      const r = await db.runAsync(sql, params);
+      return { ok: true, id: INSERCAO.test(sql) ? r.lastInsertRowId : undefined };
+    } catch (erro) {
+      await this.corrigirErros(db, tabela);
+      return { ok: false, erro: comoErro(erro) };
+    }
+  }
+
+  exe(
+    sql: string,
+    tabela: string,
+    onDone?: (idInserido?: number) => void,
+    onError?: (erro: Error) => void,
+    params: ValorSql[] = [],
+  ): void {
+    this.enfileirar({
+      passo: async (db) => {
+        const r = await this.executar(db, sql, tabela, params);
+        if (r.ok) chamar(onDone, r.id);
+        else {
+          console.log('ERRO:', JSON.stringify(r.erro.message));
+          chamar(onError, r.erro);
+        }
+      },
+      falha: (erro) => chamar(onError, erro),
+    });
+  }
+
+  private async procurarChave(db: Banco, tabela: string, key: Valor): Promise<boolean> {
+    try {
+      const linha = await db.getFirstAsync(
+        `SELECT "id" FROM ${identificador(tabela)} WHERE "key" = ? LIMIT 1`,
+        [valorGravado('key', key)],
+      );
+      return linha !== null;
+    } catch (erro) {
+      console.log('ERRO:', JSON.stringify(mensagem(erro)));
+      return false;
+    }
+  }
+
+  hasKey(tabela: string, key: string, onResult: (existe: boolean) => void): void {
+    this.enfileirar({
+      passo: async (db) => chamar(onResult, await this.procurarChave(db, tabela, key)),
+      falha: () => chamar(onResult, false),
+    });
+  }
+
+  /** Sets `objectId` from `_id` and chooses the `key` of a record about to be saved. */
+  prepararChave(registro: Campos): string {
+    if (!vazio(registro._id) && vazio(registro.objectId)) registro.objectId = registro._id;
+    if (vazio(registro.key)) {
+      if (!vazio(registro.objectId)) registro.key = registro.objectId;
+      else {
+        this.contadorChave++;
+        registro.key = `${Date.now()}_${this.contadorChave}`;
+      }
+    }
+    return String(registro.key);
+  }
+
+  /** Local-only columns written with every save of a table, never kept on the record. */
+  definirCamposDerivados(fn: Derivados | undefined): void {
+    this.derivados = fn;
+  }
+
+  camposGravados(tabela: string, registro: Campos): [string, ValorSql][] {
+    const pares: [string, ValorSql][] = [];
+    for (const campo of Object.keys(registro)) {
+      if (campo !== 'id') pares.push([campo, valorGravado(campo, registro[campo])]);
+    }
+    const extras = this.derivados?.(tabela, registro);
+    if (extras) {
+      for (const campo of Object.keys(extras)) {
+        if (campo !== 'id' && !(campo in registro)) {
+          pares.push([campo, valorGravado(campo, extras[campo])]);
+        }
+      }
+    }
+    return pares;
+  }
+
+  /** The insert, or the update of the row with the record's `key`, of every stored field. */
+  montarScritpBanco(registro: Campos, tabela: string, existe: boolean): Comando {
+    const pares = this.camposGravados(tabela, registro);
+    const t = identificador(tabela);
+    if (existe) {
+      const sets = pares.map(([c]) => `${identificador(c)} = ?`).join(', ');
+      return {
+        sql: `UPDATE ${t} SET ${sets} WHERE "key" = ?`,
+        params: [...pares.map(([, v]) => v), valorGravado('key', registro.key)],
+      };
+    }
+    const colunas = pares.map(([c]) => identificador(c)).join(', ');
+    const marcas = pares.map(() => '?').join(', ');
+    return {
+      sql: `INSERT INTO ${t} (${colunas}) VALUES (${marcas})`,
+      params: pares.map(([, v]) => v),
+    };
+  }
+
+  /** Runs a save's statement; on failure repairs the table, adds columns and retries once. */
+  async montar(db: Banco, registro: Campos, tabela: string, comando: Comando): Promise<Resultado> {
+    const primeira = await this.executar(db, comando.sql, tabela, comando.params);
+    if (primeira.ok) {
+      if (primeira.id !== undefined) registro.id = primeira.id;
+      return primeira;
+    }
+    const campos = this.camposGravados(tabela, registro).map(([c]) => c);
+    await this.adicionarColunas(db, tabela, ['id', ...campos]);
+    return this.executar(db, comando.sql, tabela, comando.params);
+  }
+
+  salvarDados(
+    registro: Campos,
+    tabela = 'dados',
+    onDone?: (idInserido?: number, erro?: Error) => void,
+  ): void {
+    this.prepararChave(registro);
+    this.enfileirar({
+      passo: async (db) => {
+        const existe = await this.procurarChave(db, tabela, registro.key);
+        const r = await this.montar(
+          db,
+          registro,
+          tabela,
+          this.montarScritpBanco(registro, tabela, existe),
+        );
+        if (r.ok) chamar(onDone, r.id);
+        else {
+          console.log('ERRO:', JSON.stringify(r.erro.message));
+          chamar(onDone, undefined, r.erro);
+        }
+      },
+      falha: (erro) => chamar(onDone, undefined, erro),
+    });
+  }
+
+  /** Creates a missing table with the base columns and its indexes. */
+  async corrigirErros(db: Banco, tabela: string): Promise<void> {
+    const sql = `CREATE TABLE IF NOT EXISTS ${identificador(tabela)} (${COLUNAS_BASE})`;
+    console.log(sql);
+    try {
+      await db.execAsync(sql);
+    } catch (erro) {
+      console.log('ERRO:', JSON.stringify(mensagem(erro)));
+      return;
+    }
+    await this.garantirIndices(db, tabela);
+  }
+
+  private async colunas(db: Banco, tabela: string): Promise<Set<string>> {
+    const linhas = await db.getAllAsync<{ name: string }>(
+      `PRAGMA table_info(${identificador(tabela)})`,
+    );
+    return new Set(linhas.map((l) => l.name));
+  }
+
+  private async adicionarColunas(db: Banco, tabela: string, campos: string[]): Promise<void> {
+    let existentes: Set<string>;
+    try {
+      existentes = await this.colunas(db, tabela);
+    } catch (erro) {
+      console.log('ERRO:', JSON.stringify(mensagem(erro)));
+      return;
+    }
+    let novas = false;
+    for (const campo of new Set(campos)) {
+      if (existentes.has(campo)) continue;
+      const sql = `ALTER TABLE ${identificador(tabela)} ADD COLUMN ${identificador(campo)} text`;
+      console.log(sql);
+      try {
+        await db.execAsync(sql);
+        novas = true;
+      } catch (erro) {
+        console.log('ERRO:', JSON.stringify(mensagem(erro)));
+      }
+    }
+    if (novas) await this.garantirIndices(db, tabela);
+  }
+
+  /** The unique `key` index (so a key check is an index seek) and the screens' indexes. */
+  private async garantirIndices(db: Banco, tabela: string): Promise<void> {
+    let existentes: Set<string>;
+    try {
+      existentes = await this.colunas(db, tabela);
+    } catch (erro) {
+      console.log('ERRO:', JSON.stringify(mensagem(erro)));
+      return;
+    }
+    const t = identificador(tabela);
+    const indices: string[] = [];
+    if (existentes.has('key')) {
+      indices.push(
+        `CREATE UNIQUE INDEX IF NOT EXISTS ${identificador(tabela + '_key')} ON ${t} ("key")`,
+      );
+    }
+    for (const coluna of COLUNAS_INDEXADAS) {
+      if (existentes.has(coluna)) {
+        indices.push(
+          `CREATE INDEX IF NOT EXISTS ${identificador(tabela + '_' + coluna)} ON ${t} (${identificador(coluna)})`,
+        );
+      }
+    }
+    for (const sql of indices) {
+      try {
+        await db.execAsync(sql);
+      } catch (erro) {
+        console.log('ERRO:', JSON.stringify(mensagem(erro)));
+      }
+    }
+  }
+
+  garantirColunas(tabela: string, campos: string[], onDone?: (ok: boolean) => void): void {
+    this.enfileirar({
+      passo: async (db) => {
+        try {
+          await db.execAsync(
+            `CREATE TABLE IF NOT EXISTS ${identificador(tabela)} (${COLUNAS_BASE})`,
+          );
+        } catch (erro) {
+          console.log('ERRO:', JSON.stringify(mensagem(erro)));
+          chamar(onDone, false);
+          return;
+        }
+        await this.adicionarColunas(db, tabela, campos);
+        await this.garantirIndices(db, tabela);
+        chamar(onDone, true);
+      },
+      falha: () => chamar(onDone, false),
+    });
+  }
+
+  transacao<T>(
+    trabalho: (db: Banco) => Promise<T>,
+    onDone?: (resultado: T | undefined, erro?: Error) => void,
+  ): void {
+    this.enfileirar({
+      passo: async (db) => {
+        let resultado: T | undefined;
+        try {
+          // the browser's build has no exclusive transactions; the queue keeps others out there
+          if (Platform.OS === 'web') {
+            await db.withTransactionAsync(async () => {
+              resultado = await trabalho(db);
+            });
+          } else {
+            await db.withExclusiveTransactionAsync(async (txn) => {
+              resultado = await trabalho(txn);
+            });
+          }
+        } catch (erro) {
+          console.log('ERRO:', JSON.stringify(mensagem(erro)));
+          chamar(onDone, undefined, comoErro(erro));
+          return;
+        }
+        chamar(onDone, resultado);
+      },
+      falha: (erro) => chamar(onDone, undefined, erro),
+    });
+  }
+}
+
+const BancoLocal = new BancoLocalSQLite();
+export default BancoLocal;
