@@ -7,7 +7,6 @@ import path from 'node:path';
 import { ROOT, ensureWebBuild } from './webBuild.mjs';
 
 const SERVER_MAIN = path.join(ROOT, 'server', 'src', 'main.ts');
-const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
 
 function fail(message) {
   console.error(message);
@@ -30,7 +29,12 @@ const env = {
   DATA_DIR: path.resolve(ROOT, process.env.DATA_DIR ?? 'data'),
 };
 
-const server = spawn(TSX, [SERVER_MAIN], { cwd: ROOT, env, stdio: ['inherit', 'pipe', 'inherit'] });
+// One process (tsx as a loader) so that signals reach the server itself.
+const server = spawn(process.execPath, ['--import', 'tsx', SERVER_MAIN], {
+  cwd: ROOT,
+  env,
+  stdio: ['inherit', 'pipe', 'inherit'],
+});
 
 let announced = false;
 let buffered = '';

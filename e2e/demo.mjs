@@ -1,0 +1,63 @@
+// What the home of a new user should show, worked out from the demo city the server holds.
+import { api } from './harness.mjs';
+
+const DEFAULT_CITY = process.env.EXPO_PUBLIC_DEFAULT_CITY || 'cidade_miravento';
+
+const live = (records) => records.filter((r) => r.status === undefined || Number(r.status) === 1);
+const isTrue = (v) => v === true || v === 'true';
+
+async function all(url, entidade) {
+  const records = await api(url, 'sinc', { entidade, where: {} });
+  if (!Array.isArray(records)) throw new Error(`sinc of ${entidade} answered no list`);
+  return live(records);
+}
+
+function metres(a, b) {
+  const rad = (d) => (Number(d) * Math.PI) / 180;
+  const dLat = rad(b.latitude) - rad(a.latitude);
+  const dLon = rad(b.longitude) - rad(a.longitude);
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(dLon / 2) ** 2;
+  return 2 * 6371000 * Math.asin(Math.sqrt(h));
+}
+
+/**
+ * The demo content as the journeys need it: the default city and where it lies, the cities
+ * nearest first from there, and for any city what its highlights and events are.
+ */
+export async function demoCity(url) {
+  const [cidades, categorias, locais, classificados, eventos] = await Promise.all(
+    ['cidades', 'filtro_locais', 'locais', 'classificados', 'eventos'].map((e) => all(url, e)),
+  );
+  const cidade = cidades.find((c) => c.objectId === DEFAULT_CITY);
+  if (!cidade?.location) throw new Error(`The demo has no city ${DEFAULT_CITY} with a location`);
+  const position = {
+    latitude: Number(cidade.location.latitude),
+    longitude: Number(cidade.location.longitude),
+  };
+  const byOrdem = [...cidades].sort((a, b) => String(a.ordem).localeCompare(String(b.ordem)));
+  const nearestFirst = byOrdem.sort((a, b) => {
+    const da = a.location ? metres(position, a.location) : -1;
+    const db = b.location ? metres(position, b.location) : -1;
+    return da - db;
+  });
+  return {
+    cidade,
+    position,
+    nearestFirst,
+    categorias: [...categorias].sort((a, b) => Number(b.ordem) - Number(a.ordem)).slice(0, 6),
+    // The ads strip does not depend on the city: the five newest.
+    anuncios: [...classificados]
+      .sort((a, b) => String(b.createdAt).localeCompare(String(a.createdAt)))
+      .slice(0, 5),
+    /** Every highlighted place of the city (the strip shows five of them). */
+    destaques: (c) => locais.filter((l) => isTrue(l.destaque) && l.cidade_codigo === c.objectId),
+    /** The city's five earliest events. */
+    eventos: (c) =>
+      eventos
+        .filter((e) => e.cidade_codigo === c.objectId)
+        .sort((a, b) => String(a.data_iso).localeCompare(String(b.data_iso)))
+        .slice(0, 5),
+  };
+}

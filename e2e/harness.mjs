@@ -1,0 +1,155 @@
+// What every browser journey needs: the real server with the demo city on a free port, serving the
+// web build, and Debian's Chromium at a phone size with a pt-BR locale and a fixed position.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { ROOT, ensureWebBuild } from '../scripts/webBuild.mjs';
+
+const SERVER_MAIN = path.join(ROOT, 'server', 'src', 'main.ts');
+export const ARTIFACTS = path.join(ROOT, 'artifacts', 'e2e');
+
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'pt-BR',
+  timezoneId: 'America/Sao_Paulo',
+};
+
+const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+/** Chromium from CHROMIUM_PATH or PATH; throws a message that says how to get it. */
+export function findChromium() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (fs.existsSync(fromEnv)) return fromEnv;
+    throw new Error(`CHROMIUM_PATH points to ${fromEnv}, which does not exist.`);
+  }
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of CHROMIUM_NAMES) {
+      const candidate = path.join(dir, name);
+      try {
+        fs.accessSync(candidate, fs.constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error(
+    'The browser journeys need Chromium, and none was found on PATH. ' +
+      'Install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH.',
+  );
+}
+
+/**
+ * Starts the server with the demo city and a fresh data folder on a free port.
+ * Resolves with { url, dataDir, output, stop }.
+ */
+export async function startServer({ webDir, dataDir } = {}) {
+  if (!fs.existsSync(SERVER_MAIN)) throw new Error(`The server is missing: ${SERVER_MAIN}`);
+  const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'miravento-e2e-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', SERVER_MAIN], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      DEMO: '1',
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dir,
+      WEB_DIR: webDir ?? (await ensureWebBuild()),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const exited = new Promise((resolve) => child.on('exit', resolve));
+  const url = await new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`The server did not start within 60 s:\n${output}`));
+    }, 60_000);
+    const onData = (chunk) => {
+      output += chunk.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(output);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1].replace(/\/+$/, ''));
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.on('exit', (code, signal) => {
+      clearTimeout(timer);
+      reject(new Error(`The server stopped at start (${signal ?? code}):\n${output}`));
+    });
+  });
+  async function stop() {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      const killer = setTimeout(() => child.kill('SIGKILL'), 5_000);
+      await exited;
+      clearTimeout(killer);
+    }
+    if (!dataDir) fs.rmSync(dir, { recursive: true, force: true });
+  }
+  return { url, dataDir: dir, output: () => output, stop };
+}
+
+/** Calls an endpoint of the server the way the app does (POST, JSON). */
+export async function api(url, endpoint, body) {
+  const res = await fetch(`${url}/v1/${endpoint}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${endpoint} answered ${res.status}: ${await res.text()}`);
+  return res.json();
+}
+
+/**
+ * Launches Chromium with a fresh phone-sized profile placed at `position`.
+ * Page errors and failed requests are kept in `problems` to explain a failing journey.
+ */
+export async function launchPhone({ position }) {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  const context = await browser.newContext({
+    ...PHONE,
+    geolocation: position,
+    permissions: ['geolocation'],
+  });
+  const problems = [];
+  context.on('page', (page) => watch(page, problems));
+  const page = await context.newPage();
+  return { browser, context, page, problems };
+}
+
+function watch(page, problems) {
+  page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') problems.push(`console: ${m.text()}`);
+  });
+}
+
+/** Makes every request to the server's API fail, as with no connection. */
+export async function blockApi(context) {
+  await context.route(/\/v1\//, (route) => route.abort('internetdisconnected'));
+}
+
+/** Keeps a phone-sized picture of the screen under artifacts/e2e/. */
+export async function snap(page, name) {
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+}

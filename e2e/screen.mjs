@@ -1,0 +1,92 @@
+// Reading the phone screen the way a person does: only text that is on screen and not covered.
+
+const TIMEOUT = 20_000;
+
+/**
+ * Every piece of text a person can see now: inside the viewport and not under another view (a
+ * drawer, its shade). Each with its position, top to bottom.
+ */
+export function seenTexts(page) {
+  return page.evaluate(() => {
+    const seen = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent.trim();
+      if (!text) continue;
+      const el = node.parentElement;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const r = range.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1);
+      const y = Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1);
+      if (r.right <= 0 || r.left >= innerWidth || r.bottom <= 0 || r.top >= innerHeight) continue;
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || !(hit === el || el.contains(hit) || hit.contains(el))) continue;
+      if (getComputedStyle(el).opacity === '0') continue;
+      seen.push({ text, x: r.left, y: r.top, cx: x, cy: y });
+    }
+    return seen.sort((a, b) => a.y - b.y || a.x - b.x);
+  });
+}
+
+/** Waits until `check(texts)` holds for what is on screen; fails with what was seen. */
+export async function waitForScreen(page, what, check, timeout = TIMEOUT) {
+  const until = Date.now() + timeout;
+  let texts = [];
+  for (;;) {
+    texts = await seenTexts(page);
+    if (
+      check(
+        texts.map((t) => t.text),
+        texts,
+      )
+    )
+      return texts;
+    if (Date.now() > until) {
+      throw new Error(`${what}: not on screen. Seen: ${JSON.stringify(texts.map((t) => t.text))}`);
+    }
+    await page.waitForTimeout(200);
+  }
+}
+
+/** Waits until each of `texts` is on screen. */
+export function waitForTexts(page, what, texts, timeout) {
+  return waitForScreen(page, what, (seen) => texts.every((t) => seen.includes(t)), timeout);
+}
+
+/** Whether a text is anywhere in the page, on screen or scrolled away (strips, drawers). */
+export function inPage(page, text) {
+  return page.evaluate((t) => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (n.textContent.trim() === t && n.parentElement.getClientRects().length > 0) return true;
+    }
+    return false;
+  }, text);
+}
+
+/** Waits until every text of `present` is in the page and none of `absent` is. */
+export async function waitForPage(page, what, present, absent = [], timeout = TIMEOUT) {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const missing = [];
+    for (const t of present) if (!(await inPage(page, t))) missing.push(t);
+    const extra = [];
+    for (const t of absent) if (await inPage(page, t)) extra.push(t);
+    if (missing.length === 0 && extra.length === 0) return;
+    if (Date.now() > until) {
+      throw new Error(
+        `${what}: missing ${JSON.stringify(missing)}, still shown ${JSON.stringify(extra)}`,
+      );
+    }
+    await page.waitForTimeout(200);
+  }
+}
+
+/** Taps a text a person sees, at the point where it shows. */
+export async function tapText(page, text) {
+  const seen = await waitForTexts(page, `"${text}"`, [text]);
+  const hit = seen.find((t) => t.text === text);
+  await page.touchscreen.tap(hit.cx, hit.cy);
+}
