@@ -1,0 +1,96 @@
+import type { ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  type AccessibilityRole,
+  type AccessibilityState,
+  type Insets,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { Icone, type NomeIcone } from '../app/img/Icone';
+
+export interface BotaoProps {
+  /** What a press does, in pt-BR, for screen readers ("Voltar", "Abrir menu de cidades"). */
+  rotulo: string;
+  onPress?: () => void;
+  /** More about the result of a press, when the label is not enough. */
+  dica?: string;
+  role?: AccessibilityRole;
+  estado?: AccessibilityState;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  /** Style while pressed; by default the content dims a little. */
+  estiloPressionado?: StyleProp<ViewStyle>;
+  hitSlop?: number | Insets;
+  testID?: string;
+  children?: ReactNode;
+}
+
+/** The one pressable of the app: every press target gets a role and a label by construction. */
+export function Botao({
+  rotulo,
+  onPress,
+  dica,
+  role = 'button',
+  estado,
+  disabled,
+  style,
+  estiloPressionado,
+  hitSlop,
+  testID,
+  children,
+}: BotaoProps) {
+  return (
+    <Pressable
+      accessibilityRole={role}
+      accessibilityLabel={rotulo}
+      accessibilityHint={dica}
+      accessibilityState={disabled ? { ...estado, disabled: true } : estado}
+      disabled={disabled}
+      onPress={onPress}
+      hitSlop={hitSlop}
+      testID={testID}
+      style={({ pressed }) => [style, pressed && (estiloPressionado ?? styles.pressionado)]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+export interface BotaoIconeProps extends Omit<BotaoProps, 'children'> {
+  icone: NomeIcone;
+  tamanho?: number;
+  cor?: string;
+}
+
+/** A button that shows only an icon; the label says what it does. */
+export function BotaoIcone({
+  icone,
+  tamanho = 24,
+  cor,
+  style,
+  hitSlop = 8,
+  ...props
+}: BotaoIconeProps) {
+  return (
+    <Botao {...props} hitSlop={hitSlop} style={[styles.icone, style]}>
+      <Icone nome={icone} tamanho={tamanho} cor={cor} />
+    </Botao>
+  );
+}
+
+export interface BotaoVoltarProps extends Omit<BotaoIconeProps, 'icone' | 'rotulo'> {
+  rotulo?: string;
+}
+
+/** The back arrow of title bars and media screens. */
+export function BotaoVoltar({ rotulo = 'Voltar', ...props }: BotaoVoltarProps) {
+  return <BotaoIcone icone="voltar" rotulo={rotulo} {...props} />;
+}
+
+const styles = StyleSheet.create({
+  pressionado: { opacity: 0.6 },
+  icone: { alignItems: 'center', justifyContent: 'center', minWidth: 40, minHeight: 40 },
+});

@@ -1,0 +1,137 @@
+import type { ReactNode } from 'react';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { BotaoIcone, BotaoVoltar } from './Botao';
+import { Texto } from './Texto';
+
+export interface TitleBarProps {
+  /** The inner area: height, background colour, padding... */
+  style?: StyleProp<ViewStyle>;
+  /** Title text and buttons the screen puts there itself. */
+  children?: ReactNode;
+  /** A centred title, shown before the children. */
+  titulo?: string;
+  corTitulo?: string;
+  corIcones?: string;
+  /** Shows the back arrow at the left. */
+  onVoltar?: () => void;
+  rotuloVoltar?: string;
+  /** Shows the left drawer button (in place of the back arrow). */
+  onMenuEsquerdo?: () => void;
+  rotuloMenuEsquerdo?: string;
+  /** Shows the user button at the right. */
+  onMenuDireito?: () => void;
+  rotuloMenuDireito?: string;
+  /** Anything else for the right end (a chat button...). */
+  direita?: ReactNode;
+  testID?: string;
+}
+
+const SOMBRA_WEB = '0px 1px 2px rgba(0, 0, 0, 0.8)';
+
+/** The outer bar: elevation on Android 5 and later, status-bar room and a shadow elsewhere. */
+export function estiloBarra(
+  plataforma: string,
+  versao: string | number,
+  estilo: StyleProp<ViewStyle>,
+): ViewStyle {
+  const interno = StyleSheet.flatten(estilo) ?? {};
+  const base: ViewStyle = { alignSelf: 'stretch', backgroundColor: interno.backgroundColor };
+  if (plataforma === 'android') {
+    return Number(versao) >= 21 ? { ...base, elevation: 3 } : base;
+  }
+  const altura = typeof interno.height === 'number' ? { height: interno.height + 15 } : {};
+  const sombra: ViewStyle =
+    plataforma === 'web'
+      ? { boxShadow: SOMBRA_WEB }
+      : {
+          shadowColor: '#000000',
+          shadowOpacity: 0.8,
+          shadowRadius: 2,
+          shadowOffset: { width: 0, height: 1 },
+        };
+  return { ...base, ...altura, paddingTop: 15, ...sombra, zIndex: 1 };
+}
+
+/** The bar at the top of every screen. */
+export function TitleBar({
+  style,
+  children,
+  titulo,
+  corTitulo = '#ffffff',
+  corIcones = '#ffffff',
+  onVoltar,
+  rotuloVoltar,
+  onMenuEsquerdo,
+  rotuloMenuEsquerdo = 'Abrir menu de cidades',
+  onMenuDireito,
+  rotuloMenuDireito = 'Abrir menu do usuário',
+  direita,
+  testID,
+}: TitleBarProps) {
+  const comBotoes =
+    !!onVoltar || !!onMenuEsquerdo || !!onMenuDireito || !!direita || titulo !== undefined;
+  return (
+    <View style={estiloBarra(Platform.OS, Platform.Version, style)} testID={testID}>
+      <View style={[comBotoes && styles.linha, style]}>
+        {comBotoes ? (
+          <>
+            <View style={styles.lado}>
+              {onVoltar ? (
+                <BotaoVoltar
+                  onPress={onVoltar}
+                  rotulo={rotuloVoltar}
+                  cor={corIcones}
+                  tamanho={28}
+                />
+              ) : onMenuEsquerdo ? (
+                <BotaoIcone
+                  icone="menu"
+                  rotulo={rotuloMenuEsquerdo}
+                  onPress={onMenuEsquerdo}
+                  cor={corIcones}
+                  tamanho={28}
+                />
+              ) : null}
+            </View>
+            <View style={styles.meio}>
+              {titulo !== undefined && (
+                <Texto
+                  accessibilityRole="header"
+                  numberOfLines={1}
+                  maxFontSizeMultiplier={1.5}
+                  style={[styles.titulo, { color: corTitulo }]}
+                >
+                  {titulo}
+                </Texto>
+              )}
+              {children}
+            </View>
+            <View style={[styles.lado, styles.ladoDireito]}>
+              {direita}
+              {onMenuDireito && (
+                <BotaoIcone
+                  icone="usuario"
+                  rotulo={rotuloMenuDireito}
+                  onPress={onMenuDireito}
+                  cor={corIcones}
+                  tamanho={30}
+                />
+              )}
+            </View>
+          </>
+        ) : (
+          children
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  linha: { flexDirection: 'row', alignItems: 'center' },
+  lado: { minWidth: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  ladoDireito: { justifyContent: 'flex-end' },
+  meio: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  titulo: { fontSize: 18, fontWeight: 'bold' },
+});

@@ -1,0 +1,124 @@
+import { useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Icone } from '../app/img/Icone';
+import { Botao } from './Botao';
+import { Carregando } from './Carregando';
+import { VideoNativo, type ModoVideo } from './VideoNativo';
+
+export type { ModoVideo } from './VideoNativo';
+
+export interface VideoPlayerHandle {
+  /** Plays another address (ignored when empty); it shows the busy indicator until it can play. */
+  setUrl(url: string | null | undefined): void;
+  getUrl(): string;
+  setPause(pausado: boolean): void;
+  /** A second end callback, after `onEnd`; pauses the player. */
+  setOnEnd(fim: (() => void) | null | undefined): void;
+}
+
+export interface VideoPlayerProps {
+  /** Played while no address was given through `setUrl`. */
+  url?: string | null;
+  resizeMode?: ModoVideo;
+  /** After a tap has toggled the pause. */
+  onClick?: () => void;
+  onEnd?: () => void;
+  /** What a tap does, for screen readers; by default it pauses or plays. */
+  rotulo?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  ref?: Ref<VideoPlayerHandle>;
+}
+
+/** A video with a busy indicator under it and a tap area over it that pauses and plays. */
+export function VideoPlayer({
+  url,
+  resizeMode,
+  onClick,
+  onEnd,
+  rotulo,
+  style,
+  testID = 'video-player',
+  ref,
+}: VideoPlayerProps) {
+  const [proprio, setProprio] = useState('');
+  const proprioAtual = useRef('');
+  const [carregando, setCarregando] = useState(true);
+  // not set at first, so it plays
+  const [paused, setPaused] = useState<boolean | undefined>(undefined);
+  const fimProprio = useRef<(() => void) | null>(null);
+  const [modo, setModo] = useState<ModoVideo>('cover');
+  if (resizeMode && resizeMode !== modo) setModo(resizeMode);
+
+  useImperativeHandle(ref, () => ({
+    setUrl(novo) {
+      if (!novo) return;
+      proprioAtual.current = novo;
+      setProprio(novo);
+      setCarregando(true);
+      setPaused(true);
+    },
+    getUrl: () => proprioAtual.current,
+    setPause: (pausado) => setPaused(pausado),
+    setOnEnd(fim) {
+      fimProprio.current = fim ?? null;
+      setPaused(true);
+    },
+  }));
+
+  const endereco = proprio || url || '';
+  const pausado = paused === true;
+
+  const tocar = () => {
+    setPaused(!pausado);
+    onClick?.();
+  };
+  const fim = () => {
+    onEnd?.();
+    fimProprio.current?.();
+  };
+
+  return (
+    <View style={style} testID={testID}>
+      {carregando && (
+        <View style={styles.camada}>
+          <Carregando rotulo="Carregando vídeo" />
+        </View>
+      )}
+      {endereco !== '' && (
+        <VideoNativo
+          url={endereco}
+          rate={1}
+          volume={1}
+          muted={false}
+          paused={pausado}
+          resizeMode={modo}
+          onLoadStart={() => setPaused(false)}
+          onReady={() => setCarregando(false)}
+          onError={() => {
+            console.log('ERRO: vídeo não pôde ser carregado');
+            setCarregando(false);
+          }}
+          onEnd={fim}
+          style={StyleSheet.absoluteFill}
+        />
+      )}
+      <Botao
+        rotulo={rotulo ?? (pausado ? 'Reproduzir vídeo' : 'Pausar vídeo')}
+        estado={{ busy: carregando }}
+        onPress={tocar}
+        style={styles.camada}
+        estiloPressionado={styles.semEfeito}
+        testID={`${testID}-toque`}
+      >
+        {pausado && <Icone nome="play" tamanho={50} cor="#ffffff" testID={`${testID}-play`} />}
+      </Botao>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  camada: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  semEfeito: {},
+});

@@ -1,0 +1,104 @@
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+const MAIOR = 5;
+const DUPLO = 2.5;
+
+export interface ZoomImagemProps {
+  url: string;
+  /** Starting scale. */
+  escala?: number;
+  /** What the photo shows, for screen readers. */
+  rotulo?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * A photo that zooms with two fingers and a double tap; while zoomed one finger moves it,
+ * otherwise a swipe is left to the pager around it.
+ */
+export function ZoomImagem({ url, escala = 1, rotulo = 'Foto', style, testID }: ZoomImagemProps) {
+  const inicial = Math.max(1, escala);
+  const atual = useSharedValue(inicial);
+  const guardada = useSharedValue(inicial);
+  const x = useSharedValue(0);
+  const y = useSharedValue(0);
+  const xGuardado = useSharedValue(0);
+  const yGuardado = useSharedValue(0);
+
+  const voltarAoInicio = () => {
+    'worklet';
+    atual.value = withTiming(1);
+    guardada.value = 1;
+    x.value = withTiming(0);
+    y.value = withTiming(0);
+    xGuardado.value = 0;
+    yGuardado.value = 0;
+  };
+
+  const pinca = Gesture.Pinch()
+    .onUpdate((e) => {
+      atual.value = Math.min(MAIOR, Math.max(0.5, guardada.value * e.scale));
+    })
+    .onEnd(() => {
+      if (atual.value <= 1) voltarAoInicio();
+      else guardada.value = atual.value;
+    });
+
+  const arrasto = Gesture.Pan()
+    .manualActivation(true)
+    .onTouchesMove((_e, gestor) => {
+      if (guardada.value > 1) gestor.activate();
+      else gestor.fail();
+    })
+    .onUpdate((e) => {
+      x.value = xGuardado.value + e.translationX;
+      y.value = yGuardado.value + e.translationY;
+    })
+    .onEnd(() => {
+      xGuardado.value = x.value;
+      yGuardado.value = y.value;
+    });
+
+  const toqueDuplo = Gesture.Tap()
+    .numberOfTaps(2)
+    .onEnd(() => {
+      if (guardada.value > 1) {
+        voltarAoInicio();
+      } else {
+        atual.value = withTiming(DUPLO);
+        guardada.value = DUPLO;
+      }
+    });
+
+  const gestos = Gesture.Simultaneous(pinca, arrasto, toqueDuplo);
+
+  const transformacao = useAnimatedStyle(() => ({
+    transform: [{ translateX: x.value }, { translateY: y.value }, { scale: atual.value }],
+  }));
+
+  return (
+    <GestureHandlerRootView style={[styles.cheio, style]} testID={testID}>
+      <GestureDetector gesture={gestos}>
+        <Animated.View style={[styles.cheio, styles.recorte]} collapsable={false}>
+          <Animated.Image
+            source={url ? { uri: url } : undefined}
+            resizeMode="contain"
+            style={[styles.cheio, transformacao]}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={rotulo}
+            accessibilityHint="Afaste dois dedos para ampliar; toque duas vezes para ampliar ou voltar"
+          />
+        </Animated.View>
+      </GestureDetector>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  cheio: { flex: 1 },
+  recorte: { overflow: 'hidden' },
+});
