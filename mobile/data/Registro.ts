@@ -1,0 +1,261 @@
+/**
+ * The one record type: a free field map of one entity, saved into the local store by its `key`.
+ * The module also keeps the two records that live for the whole run, the current user
+ * (`user_local`) and the installation (`instalation_local`).
+ *
+ * Public API
+ * - `new Registro<T>()`: fields in `campos` (starts as {entidade: "dados"}); `valores` is the same
+ *   map typed as the entity's fields `T` (from entidades.ts).
+ * - `getString(campo)`, `setValue(campo, valor)`, `setEntidade(nome)`, `setPosition(pos?)`,
+ *   `salvarLocal(onDone?)`, `salvarNuven(onDone?)`, `salvarUser(onDone?)`, `parse(mapa, entidade?)`.
+ *   `onDone(registro, erro?)`: `erro` is set only when the local store did not take the record.
+ * - Module functions: `clonar`, `salvarLista`, `getCurrentUser`, `criarCurrentUser`,
+ *   `logOutUser`, `getCurrentInstalation`, and `esquecerCache` (forget both cached records, as
+ *   a new run would).
+ * - Extension points for the server client (`definirGanchos`): `salvarNuven` does the cloud save
+ *   once the server client installs it (until then it saves locally only); `camposNaoGravados`
+ *   are fields of the current user kept in memory and never written to its row (the session
+ *   token); `aoCarregarUsuario` runs on the user read from its row before any caller gets it.
+ */
+import BancoLocal, { type Campos, type Valor } from './BancoLocal';
+
+export type { Campos, Valor } from './BancoLocal';
+
+export const TABELA_USUARIO = 'user_local';
+export const TABELA_INSTALACAO = 'instalation_local';
+export const CURRENT_USER = 'current_user';
+
+const SQL_USUARIO = `SELECT * FROM "user_local" WHERE "key_user" = 'current_user' LIMIT 1`;
+const SQL_INSTALACAO = `SELECT * FROM "instalation_local" WHERE "key_user" = 'current_user' LIMIT 1`;
+
+export type AoSalvar<T extends object = Campos> = (registro: Registro<T>, erro?: Error) => void;
+
+/** A position as the location service gives it; only the coordinates are read. */
+export type Posicao = { coords?: { latitude?: number | null; longitude?: number | null } | null };
+
+export interface Ganchos {
+  salvarNuven?: (registro: Registro, onDone?: AoSalvar) => void;
+  camposNaoGravados: string[];
+  aoCarregarUsuario?: (usuario: Registro, pronto: () => void) => void;
+}
+
+const ganchos: Ganchos = { camposNaoGravados: [] };
+
+export function definirGanchos(novos: Partial<Ganchos>): void {
+  Object.assign(ganchos, novos);
+}
+
+function semValor(valor: Valor): boolean {
+  return valor === null || valor === undefined || valor === '' || valor === 0 || valor === false;
+}
+
+function ehMapa(valor: unknown): valor is Campos {
+  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
+}
+
+export class Registro<T extends object = Campos> {
+  campos: Campos = { entidade: 'dados' };
+
+  /** The fields typed as the entity's (the same map as `campos`). */
+  get valores(): Partial<T> {
+    return this.campos as unknown as Partial<T>;
+  }
+
+  /** The field as text; empty for a missing, empty, zero or false value. */
+  getString(campo: (keyof T & string) | (string & {})): string {
+    const valor = this.campos[campo];
+    if (semValor(valor)) return '';
+    return typeof valor === 'object' ? JSON.stringify(valor) : String(valor);
+  }
+
+  setValue(campo: (keyof T & string) | (string & {}), valor: Valor): this {
+    this.campos[campo] = valor;
+    return this;
+  }
+
+  setEntidade(entidade: string): this {
+    this.campos.entidade = entidade;
+    return this;
+  }
+
+  /** Copies the coordinates when there are any, then saves locally either way. */
+  setPosition(posicao?: Posicao | null, onDone?: AoSalvar<T>): void {
+    const coords = posicao?.coords;
+    if (coords && typeof coords.latitude === 'number' && typeof coords.longitude === 'number') {
+      this.campos.latitude = coords.latitude;
+      this.campos.longitude = coords.longitude;
+    }
+    this.salvarLocal(onDone);
+  }
+
+  salvarLocal(onDone?: AoSalvar<T>): void {
+    if (semValor(this.campos.status)) this.campos.status = 1;
+    const tabela = String(this.campos.entidade || 'dados');
+    const fora = tabela === TABELA_USUARIO ? ganchos.camposNaoGravados : [];
+    if (!fora.some((c) => c in this.campos)) {
+      BancoLocal.salvarDados(this.campos, tabela, (_id, erro) => onDone?.(this, erro));
+      return;
+    }
+    // the row gets a copy without the in-memory-only fields; the store's marks come back
+    const gravado: Campos = { ...this.campos };
+    for (const campo of fora) delete gravado[campo];
+    BancoLocal.salvarDados(gravado, tabela, (_id, erro) => {
+      for (const campo of ['key', 'objectId', 'id']) {
+        if (gravado[campo] !== undefined) this.campos[campo] = gravado[campo];
+      }
+      onDone?.(this, erro);
+    });
+    for (const campo of ['key', 'objectId']) this.campos[campo] = gravado[campo];
+  }
+
+  /** Local save, server save, local save again; see `definirGanchos`. */
+  salvarNuven(onDone?: AoSalvar<T>): void {
+    const nuvem = ganchos.salvarNuven;
+    if (nuvem) nuvem(this as unknown as Registro, onDone as AoSalvar | undefined);
+    else this.salvarLocal(onDone);
+  }
+
+  salvarUser(onDone?: AoSalvar<T>): void {
+    this.campos.entidade = TABELA_USUARIO;
+    this.campos.key_user = CURRENT_USER;
+    this.salvarLocal(onDone);
+  }
+
+  /** Copies every field of the map; a value that is not a field map is logged and ignored. */
+  parse(mapa: unknown, entidade?: string): this {
+    try {
+      if (!ehMapa(mapa)) throw new Error('registro não é um mapa de campos');
+      for (const campo of Object.keys(mapa)) this.campos[campo] = mapa[campo];
+    } catch (erro) {
+      console.log('ERRO:', JSON.stringify(erro instanceof Error ? erro.message : String(erro)));
+    }
+    if (entidade) this.campos.entidade = entidade;
+    return this;
+  }
+}
+
+/** Copies the source's fields onto the target and, when it has one, into its `heranca`. */
+export function clonar(origem: Record<string, unknown>, destino: Record<string, unknown>): void {
+  for (const campo of Object.keys(origem)) destino[campo] = origem[campo];
+  const heranca = destino.heranca;
+  if (typeof heranca === 'object' && heranca !== null) {
+    const alvo = heranca as Record<string, unknown>;
+    for (const campo of Object.keys(origem)) alvo[campo] = origem[campo];
+  }
+}
+
+/** Saves each item as a record of the entity, one after the other. */
+export function salvarLista(
+  lista: readonly unknown[] | null | undefined,
+  entidade: string,
+  onDone?: (registros: Registro[]) => void,
+): void {
+  const salvos: Registro[] = [];
+  const itens = Array.isArray(lista) ? lista : [];
+  const proximo = (pos: number): void => {
+    if (pos >= itens.length) {
+      onDone?.(salvos);
+      return;
+    }
+    const registro = new Registro().parse(itens[pos], entidade);
+    registro.salvarLocal(() => {
+      salvos.push(registro);
+      proximo(pos + 1);
+    });
+  };
+  proximo(0);
+}
+
+let usuario: Registro | null = null;
+// a login or logout while a lookup runs wins over that lookup's answer
+let geracaoUsuario = 0;
+
+export function getCurrentUser(onUser?: (usuario: Registro | null) => void): Registro | null {
+  if (usuario) {
+    onUser?.(usuario);
+    return usuario;
+  }
+  const geracao = geracaoUsuario;
+  BancoLocal.getData(SQL_USUARIO, (linha) => {
+    if (!linha || geracao !== geracaoUsuario || usuario) {
+      onUser?.(usuario);
+      return;
+    }
+    const lido = new Registro().parse(linha);
+    const entregar = () => {
+      if (geracao === geracaoUsuario && !usuario) usuario = lido;
+      onUser?.(usuario);
+    };
+    if (ganchos.aoCarregarUsuario) ganchos.aoCarregarUsuario(lido, entregar);
+    else entregar();
+  });
+  return null;
+}
+
+/** A new current user from the map, cached and not saved (the caller saves it). */
+export function criarCurrentUser(mapa?: Campos | null): Registro {
+  const novo = new Registro();
+  if (mapa) novo.parse(mapa);
+  novo.campos.entidade = TABELA_USUARIO;
+  novo.campos.key_user = CURRENT_USER;
+  geracaoUsuario++;
+  usuario = novo;
+  return novo;
+}
+
+export function logOutUser(): void {
+  geracaoUsuario++;
+  usuario = null;
+  BancoLocal.exe(`DELETE FROM "user_local" WHERE "key_user" = 'current_user'`, TABELA_USUARIO);
+}
+
+let instalacao: Registro | null = null;
+let esperandoInstalacao: ((instalacao: Registro) => void)[] | null = null;
+let geracaoInstalacao = 0;
+
+/** The installation, made and saved on first use; callers that ask meanwhile share one lookup. */
+export function getCurrentInstalation(
+  onInstalacao?: (instalacao: Registro) => void,
+): Registro | null {
+  if (instalacao) {
+    onInstalacao?.(instalacao);
+    return instalacao;
+  }
+  if (esperandoInstalacao) {
+    if (onInstalacao) esperandoInstalacao.push(onInstalacao);
+    return null;
+  }
+  const espera: ((instalacao: Registro) => void)[] = onInstalacao ? [onInstalacao] : [];
+  esperandoInstalacao = espera;
+  const geracao = geracaoInstalacao;
+  BancoLocal.getData(SQL_INSTALACAO, (linha) => {
+    if (geracao !== geracaoInstalacao) return;
+    let atual: Registro;
+    if (linha) atual = new Registro().parse(linha);
+    else {
+      atual = new Registro();
+      atual.campos.entidade = TABELA_INSTALACAO;
+      atual.campos.key_user = CURRENT_USER;
+      atual.salvarLocal();
+    }
+    instalacao = atual;
+    if (esperandoInstalacao === espera) esperandoInstalacao = null;
+    for (const cb of espera) {
+      try {
+        cb(atual);
+      } catch (erro) {
+        console.log('ERRO:', JSON.stringify(erro instanceof Error ? erro.message : String(erro)));
+      }
+    }
+  });
+  return null;
+}
+
+/** Forgets both cached records; the next lookups read the store again. */
+export function esquecerCache(): void {
+  usuario = null;
+  geracaoUsuario++;
+  instalacao = null;
+  esperandoInstalacao = null;
+  geracaoInstalacao++;
+}

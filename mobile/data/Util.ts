@@ -1,0 +1,215 @@
+/**
+ * Free functions for text, distances, JSON requests, and handing addresses, numbers and
+ * e-mail addresses to the phone.
+ *
+ * Public API
+ * - `getKeyChat(a, b)`, `contemString(valor, texto)`, `recortaString(texto, max)`,
+ *   `replaceAll(valor, busca, troca)`, `startsWith(valor, prefixo)`.
+ * - `distLatLongEmMt(lat, lng, latItem, lngItem)` (metres; Infinity when a coordinate is
+ *   missing), `humanizarDistancia(metros)` ("850 m", "1,5 km", "12 km"; empty when unknown).
+ * - `postRequest(url, corpo, onOk, onFalha, opcoes?)`, `getRequest(url, onOk, onFalha, opcoes?)`:
+ *   `opcoes.cabecalhos` adds headers (e.g. Authorization), `opcoes.tempoLimiteMs` the time-out.
+ *   Failure on network error, time-out, non-2xx status, or a reply that is not a JSON object or
+ *   list; the error message never holds the body or the headers.
+ * - `getYouTube(url, onVideo)`: `{url, videoId, embed}` with the video's watch address (offline;
+ *   the player hands it to the browser or the YouTube app).
+ * - `web(url)`, `phonecall(numero, confirmar)`, `email(para, cc, bcc, assunto, corpo)`.
+ */
+import type { Campos, Valor } from './BancoLocal';
+import { abrirNavegador, escreverEmail, ligar } from '../app/externos';
+
+export const TEMPO_LIMITE_MS = 20000;
+
+/** One key for a conversation, the same in both orders of the two user ids. */
+export function getKeyChat(um: string, outro: string): string {
+  const a = String(um ?? '');
+  const b = String(outro ?? '');
+  return a < b ? `${a}_${b}` : `${b}_${a}`;
+}
+
+function comoTexto(valor: unknown): string {
+  if (typeof valor === 'string') return valor;
+  if (typeof valor === 'object' && valor !== null) return JSON.stringify(valor);
+  return String(valor);
+}
+
+export function contemString(valor: unknown, texto: string): boolean {
+  if (valor === null || valor === undefined) return false;
+  return comoTexto(valor).includes(texto);
+}
+
+/** The text cut to `max` characters for display, ending in "..." when it was cut. */
+export function recortaString(texto: unknown, max: number): string {
+  if (texto === null || texto === undefined) return '';
+  const letras = Array.from(comoTexto(texto));
+  if (letras.length <= max) return letras.join('');
+  return (
+    letras
+      .slice(0, Math.max(0, max - 3))
+      .join('')
+      .trimEnd() + '...'
+  );
+}
+
+export function replaceAll<T>(
+  valor: T,
+  busca: string,
+  troca: string,
+): string | Extract<T, null | undefined> {
+  if (valor === null || valor === undefined) return valor as Extract<T, null | undefined>;
+  const texto = comoTexto(valor);
+  return busca ? texto.split(busca).join(troca) : texto;
+}
+
+export function startsWith(valor: unknown, prefixo: string): boolean {
+  return typeof valor === 'string' && valor.startsWith(prefixo);
+}
+
+const RAIO_TERRA_MT = 6371008.8;
+
+function numero(valor: unknown): number {
+  if (valor === null || valor === undefined || valor === '') return NaN;
+  return typeof valor === 'number' ? valor : Number(valor);
+}
+
+/** Great-circle distance in metres; stored coordinates may come as text. */
+export function distLatLongEmMt(
+  lat: number | string,
+  lng: number | string,
+  latItem: number | string,
+  lngItem: number | string,
+): number {
+  const [a, b, c, d] = [lat, lng, latItem, lngItem].map(numero);
+  if (![a, b, c, d].every(Number.isFinite)) return Infinity;
+  const rad = Math.PI / 180;
+  const dLat = (c - a) * rad;
+  const dLng = (d - b) * rad;
+  const h =
+    Math.sin(dLat / 2) ** 2 + Math.cos(a * rad) * Math.cos(c * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * RAIO_TERRA_MT * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+export function humanizarDistancia(metros: number): string {
+  if (!Number.isFinite(metros) || metros < 0) return '';
+  if (metros < 1000) return `${Math.round(metros)} m`;
+  const km = metros / 1000;
+  if (km < 10) return `${km.toFixed(1).replace('.', ',')} km`;
+  return `${Math.round(km)} km`;
+}
+
+export type RespostaJson = Campos | Valor[];
+
+export interface OpcoesRequisicao {
+  cabecalhos?: Record<string, string>;
+  tempoLimiteMs?: number;
+}
+
+function requisitar(
+  url: string,
+  init: { method: string; body?: string },
+  onOk: (resposta: RespostaJson) => void,
+  onFalha: (erro: Error) => void,
+  opcoes: OpcoesRequisicao = {},
+): void {
+  const controle = new AbortController();
+  const tempo = opcoes.tempoLimiteMs ?? TEMPO_LIMITE_MS;
+  const relogio = setTimeout(() => controle.abort(), tempo);
+  const headers: Record<string, string> = { Accept: 'application/json', ...opcoes.cabecalhos };
+  if (init.body !== undefined) headers['Content-Type'] = 'application/json';
+
+  const pedido = async (): Promise<RespostaJson> => {
+    let resposta: Response;
+    try {
+      resposta = await fetch(url, { ...init, headers, signal: controle.signal });
+    } catch {
+      throw new Error(controle.signal.aborted ? `tempo esgotado (${tempo} ms)` : 'falha de rede');
+    }
+    let texto: string;
+    try {
+      texto = await resposta.text();
+    } catch {
+      throw new Error(controle.signal.aborted ? `tempo esgotado (${tempo} ms)` : 'falha de rede');
+    }
+    if (!resposta.ok) throw new Error(`HTTP ${resposta.status}`);
+    let dados: unknown;
+    try {
+      dados = JSON.parse(texto);
+    } catch {
+      throw new Error('resposta não é JSON');
+    }
+    if (typeof dados !== 'object' || dados === null) throw new Error('resposta não é JSON');
+    return dados as RespostaJson;
+  };
+
+  pedido().then(
+    (dados) => {
+      clearTimeout(relogio);
+      onOk(dados);
+    },
+    (erro: Error) => {
+      clearTimeout(relogio);
+      onFalha(erro);
+    },
+  );
+}
+
+export function postRequest(
+  url: string,
+  corpo: unknown,
+  onOk: (resposta: RespostaJson) => void,
+  onFalha: (erro: Error) => void,
+  opcoes?: OpcoesRequisicao,
+): void {
+  let body: string;
+  try {
+    body = JSON.stringify(corpo ?? null);
+  } catch {
+    queueMicrotask(() => onFalha(new Error('corpo não é JSON')));
+    return;
+  }
+  requisitar(url, { method: 'POST', body }, onOk, onFalha, opcoes);
+}
+
+export function getRequest(
+  url: string,
+  onOk: (resposta: RespostaJson) => void,
+  onFalha: (erro: Error) => void,
+  opcoes?: OpcoesRequisicao,
+): void {
+  requisitar(url, { method: 'GET' }, onOk, onFalha, opcoes);
+}
+
+const ID_YOUTUBE =
+  /(?:youtu\.be\/|youtube(?:-nocookie)?\.com\/(?:watch\?(?:[^#]*&)?v=|embed\/|shorts\/|live\/|v\/))([\w-]{11})/;
+
+/** The video's own addresses, worked out from the link without asking the network. */
+export function getYouTube(url: string, onVideo: (video: Campos) => void): void {
+  const id = ID_YOUTUBE.exec(String(url ?? ''))?.[1];
+  // no playable id: like a lookup that never answers, nothing plays
+  if (!id) return;
+  const video: Campos = {
+    url: `https://www.youtube.com/watch?v=${id}`,
+    videoId: id,
+    embed: `https://www.youtube.com/embed/${id}`,
+  };
+  queueMicrotask(() => onVideo(video));
+}
+
+export function web(url: string): void {
+  abrirNavegador(url);
+}
+
+/** Every caller asks for the dialer's confirmation; the dialer always asks before calling. */
+export function phonecall(numero: string, _confirmar = true): void {
+  ligar(String(numero ?? ''));
+}
+
+export function email(
+  para: string[] | null,
+  copia: string[] | null,
+  copiaOculta: string[] | null,
+  assunto: string,
+  corpo: string,
+): void {
+  escreverEmail(para ?? [], assunto ?? '', corpo ?? '', copia ?? [], copiaOculta ?? []);
+}
