@@ -83,15 +83,17 @@ export function ZoomImagem({ url, escala = 1, rotulo = 'Foto', style, testID }: 
     <GestureHandlerRootView style={[styles.cheio, style]} testID={testID}>
       <GestureDetector gesture={gestos}>
         <Animated.View style={[styles.cheio, styles.recorte]} collapsable={false}>
-          <Animated.Image
-            source={url ? { uri: url } : undefined}
-            resizeMode="contain"
-            style={[styles.cheio, transformacao]}
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel={rotulo}
-            accessibilityHint="Afaste dois dedos para ampliar; toque duas vezes para ampliar ou voltar"
-          />
+          {url !== '' && (
+            <Animated.Image
+              source={{ uri: url }}
+              resizeMode="contain"
+              style={[styles.cheio, transformacao]}
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={rotulo}
+              accessibilityHint="Afaste dois dedos para ampliar; toque duas vezes para ampliar ou voltar"
+            />
+          )}
         </Animated.View>
       </GestureDetector>
     </GestureHandlerRootView>

@@ -1,0 +1,119 @@
+import { useImperativeHandle, useState, type Ref } from 'react';
+import { FlatList, Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { Botao } from './Botao';
+import { Texto } from './Texto';
+
+export interface SelectItemHandle {
+  open(): void;
+  close(): void;
+}
+
+export interface SelectItemProps<T> {
+  /** Records with a `text`, or plain texts. */
+  lista?: readonly T[] | null;
+  /** The pressed row's position and the item of `lista` itself. */
+  onSelect?: (posicao: number, item: T) => void;
+  /** Names the list for screen readers ("Categoria"). */
+  titulo?: string;
+  testID?: string;
+  ref?: Ref<SelectItemHandle>;
+}
+
+/** The text a row shows: the item's `text`, else the item itself when it is a plain value. */
+export function textoDoItem(item: unknown): string {
+  if (item !== null && typeof item === 'object') {
+    const texto = (item as { text?: unknown }).text;
+    return texto === undefined || texto === null ? '' : String(texto);
+  }
+  return item === undefined || item === null ? '' : String(item);
+}
+
+/** A modal list to pick one item from; the sheet stays open until "OK". */
+export function SelectItem<T>({
+  lista,
+  onSelect,
+  titulo,
+  testID = 'select',
+  ref,
+}: SelectItemProps<T>) {
+  const [aberto, setAberto] = useState(false);
+  const [selecionado, setSelecionado] = useState(-1);
+  const janela = useWindowDimensions();
+  const itens = lista ?? [];
+
+  useImperativeHandle(ref, () => ({
+    open: () => setAberto(true),
+    close: () => setAberto(false),
+  }));
+
+  const escolher = (posicao: number) => {
+    setSelecionado(posicao);
+    onSelect?.(posicao, itens[posicao]);
+  };
+
+  return (
+    <Modal
+      visible={aberto}
+      transparent
+      animationType="slide"
+      onRequestClose={() => setAberto(false)}
+      testID={testID}
+    >
+      <View style={styles.fundo}>
+        <View
+          style={[styles.folha, { height: janela.height * 0.8, width: janela.width * 0.95 }]}
+          accessibilityViewIsModal
+          accessibilityLabel={titulo}
+        >
+          <FlatList
+            style={styles.lista}
+            data={itens}
+            extraData={selecionado}
+            keyExtractor={(_, i) => String(i)}
+            renderItem={({ item, index }) => {
+              const texto = textoDoItem(item);
+              return (
+                <Botao
+                  rotulo={texto}
+                  role="radio"
+                  estado={{ selected: index === selecionado, checked: index === selecionado }}
+                  onPress={() => escolher(index)}
+                  style={[styles.linha, index === selecionado && styles.linhaEscolhida]}
+                  testID={`${testID}-linha-${index}`}
+                >
+                  <Texto style={styles.textoLinha}>{texto}</Texto>
+                </Botao>
+              );
+            }}
+          />
+          <Botao
+            rotulo="OK, fechar a lista"
+            onPress={() => setAberto(false)}
+            style={styles.ok}
+            testID={`${testID}-ok`}
+          >
+            <Texto style={styles.textoLinha} maxFontSizeMultiplier={1.5}>
+              OK
+            </Texto>
+          </Botao>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fundo: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+  },
+  folha: { backgroundColor: '#f2f2f2', overflow: 'hidden' },
+  lista: { flex: 9 },
+  linha: { padding: 15, backgroundColor: '#f2f2f2' },
+  linhaEscolhida: { backgroundColor: '#cccccc' },
+  textoLinha: { fontSize: 15, color: '#000000' },
+  ok: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#cccccc' },
+});
