@@ -1,7 +1,8 @@
-import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
 
-import App from './App';
+import AppRaiz from './app/AppRaiz';
 
-registerRootComponent(App);
-AppRegistry.registerComponent('miravento', () => App);
+// Expo's tools start "main"; native builds of the app start "miravento"
+registerRootComponent(AppRaiz);
+AppRegistry.registerComponent('miravento', () => AppRaiz);

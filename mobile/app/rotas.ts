@@ -9,7 +9,7 @@ export interface Rota {
   name?: string;
   heranca?: Heranca;
   /** the screen that pushed the route, when the new screen calls back into it */
-  activity?: unknown;
+  activity?: Atividade;
   /** the video address, for "VideoZoom" only */
   url?: string;
 }
@@ -20,4 +20,30 @@ export interface Navigator {
   pop(): void;
   /** how many routes the stack holds */
   tamanho(): number;
+}
+
+/** What an opened screen may call back on the screen that opened it. */
+export interface Atividade {
+  /** the login screen, once a login attempt has been answered */
+  posLogin?(): void;
+  /** the ad editor, after it saved or deleted an ad */
+  atualizar?(registro?: unknown): void;
+}
+
+/** The root as screens see it: the chat screen registers its channel through it. */
+export interface Base {
+  chatAtivo(canal: ((mensagem: unknown) => void) | null): void;
+  alertChat(mensagem: unknown): void;
+}
+
+/** What a screen receives when its route is shown. */
+export interface TelaProps {
+  navigator: Navigator;
+  /** the route's own map, not a copy; an empty map when the route has none */
+  heranca: Heranca;
+  activity?: Atividade;
+  /** not given to the three media screens */
+  base?: Base;
+  /** the video address, for "VideoZoom" only */
+  url?: string;
 }

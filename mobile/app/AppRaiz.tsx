@@ -1,0 +1,92 @@
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import {
+  SafeAreaProvider,
+  initialWindowMetrics,
+  useSafeAreaInsets,
+  type Metrics,
+} from 'react-native-safe-area-context';
+
+import Apresentacao from '../guide/Apresentacao';
+import Home from '../guide/Home';
+import { Pilha, usePilha, type Entrada } from './Pilha';
+import { criarRaiz, type Raiz } from './Raiz';
+import { rotasDeMidia, telaDaRota } from './tabelaRotas';
+
+/** How long the presentation picture stays before the home takes its place. */
+export const TEMPO_APRESENTACAO = 1500;
+
+const SEM_MEDIDAS: Metrics = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** The root: start-up, the one stack of screens and the route table. */
+export default function AppRaiz() {
+  return (
+    <GestureHandlerRootView style={styles.raiz}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics ?? SEM_MEDIDAS}>
+        <Navegador />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+function Navegador() {
+  const [apre, setApre] = useState(true);
+  const pilha = usePilha();
+  const { navigator } = pilha;
+  const [base] = useState<Raiz>(() => criarRaiz(navigator));
+  const margens = useSafeAreaInsets();
+
+  useEffect(() => {
+    base.runBase();
+    const tempo = setTimeout(() => setApre(false), TEMPO_APRESENTACAO);
+    const soltarBack = base.registarBack();
+    base.configurarPush();
+    return () => {
+      clearTimeout(tempo);
+      soltarBack();
+    };
+  }, [base]);
+
+  const renderScene = (entrada: Entrada) => {
+    const { rota } = entrada;
+    const Tela = telaDaRota(rota.id);
+    if (!Tela) {
+      const Reserva = apre ? Apresentacao : Home;
+      return <Reserva navigator={navigator} base={base} heranca={{}} />;
+    }
+    if (rota.id !== undefined && rotasDeMidia.has(rota.id)) {
+      return (
+        <Tela
+          navigator={navigator}
+          heranca={entrada.heranca}
+          activity={rota.activity}
+          url={rota.id === 'VideoZoom' ? rota.url : undefined}
+        />
+      );
+    }
+    return (
+      <Tela navigator={navigator} heranca={entrada.heranca} activity={rota.activity} base={base} />
+    );
+  };
+
+  return (
+    <View style={[styles.raiz, { paddingBottom: margens.bottom }]}>
+      <StatusBar style="light" />
+      <View style={[styles.barraDeStatus, { height: margens.top }]} />
+      <View style={styles.telas}>
+        <Pilha pilha={pilha} renderizar={renderScene} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  raiz: { flex: 1, backgroundColor: '#000000' },
+  barraDeStatus: { backgroundColor: '#000000' },
+  telas: { flex: 1, overflow: 'hidden' },
+});

@@ -1,0 +1,199 @@
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  AccessibilityInfo,
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  type ViewStyle,
+} from 'react-native';
+
+import { acompanharHistorico, historicoDesempilhou, historicoEmpilhou } from './historico';
+import type { Heranca, Navigator, Rota } from './rotas';
+
+/** One route on the stack, with what its screen keeps for its whole life. */
+export interface Entrada {
+  chave: number;
+  rota: Rota;
+  /** the map handed to the screen, taken once when the route is pushed */
+  heranca: Heranca;
+}
+
+interface EntradaViva extends Entrada {
+  deslize: Animated.Value;
+  entrando: boolean;
+  saindo: boolean;
+}
+
+const DURACAO = 220;
+const nativo = Platform.OS !== 'web';
+
+// Hidden screens stay mounted; on web `visibility` keeps their scroll offsets, which `display` loses.
+const oculto = (nativo ? { opacity: 0 } : { visibility: 'hidden' }) as ViewStyle;
+
+/** The route's own map; else a new empty one (the root hands on no map of its own). */
+export function getCloneHeranca(rota: Rota): Heranca {
+  return rota.heranca ?? {};
+}
+
+export interface FotoPilha {
+  /** the routes on the stack, bottom first */
+  entradas: readonly EntradaViva[];
+  /** popped routes still sliding out */
+  saindo: readonly EntradaViva[];
+}
+
+/** The stack of routes: push and pop are immediate; the slide only follows them on screen. */
+export function criarPilha(rotaInicial: Rota = {}) {
+  let proxima = 1;
+  let largura = 400;
+  let semAnimacao = false;
+  let foto: FotoPilha;
+  const ouvintes = new Set<() => void>();
+
+  const nova = (rota: Rota, deslize: number): EntradaViva => ({
+    chave: proxima++,
+    rota,
+    heranca: getCloneHeranca(rota),
+    deslize: new Animated.Value(deslize),
+    entrando: false,
+    saindo: false,
+  });
+  foto = { entradas: [nova(rotaInicial, 0)], saindo: [] };
+
+  const mudar = (nova: Partial<FotoPilha>) => {
+    foto = { ...foto, ...nova };
+    for (const ouvinte of ouvintes) ouvinte();
+  };
+  const redesenhar = () => mudar({});
+
+  const animar = (entrada: EntradaViva, ate: number, fim: () => void) => {
+    if (semAnimacao) {
+      entrada.deslize.setValue(ate);
+      fim();
+      return;
+    }
+    Animated.timing(entrada.deslize, {
+      toValue: ate,
+      duration: DURACAO,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: nativo,
+    }).start(fim);
+  };
+
+  const desempilhar = (): boolean => {
+    if (foto.entradas.length <= 1) return false;
+    const topo = foto.entradas[foto.entradas.length - 1];
+    topo.saindo = true;
+    mudar({ entradas: foto.entradas.slice(0, -1), saindo: [...foto.saindo, topo] });
+    animar(topo, largura, () => mudar({ saindo: foto.saindo.filter((e) => e !== topo) }));
+    return true;
+  };
+
+  const navigator: Navigator = {
+    push(rota: Rota) {
+      const entrada = nova(rota, largura);
+      entrada.entrando = true;
+      mudar({ entradas: [...foto.entradas, entrada] });
+      historicoEmpilhou(foto.entradas.length);
+      animar(entrada, 0, () => {
+        entrada.entrando = false;
+        redesenhar();
+      });
+    },
+    pop() {
+      if (desempilhar()) historicoDesempilhou(foto.entradas.length);
+    },
+    tamanho() {
+      return foto.entradas.length;
+    },
+  };
+
+  return {
+    navigator,
+    foto: () => foto,
+    inscrever(ouvinte: () => void) {
+      ouvintes.add(ouvinte);
+      return () => {
+        ouvintes.delete(ouvinte);
+      };
+    },
+    definirLargura(valor: number) {
+      largura = valor;
+    },
+    definirSemAnimacao(valor: boolean) {
+      semAnimacao = valor;
+    },
+  };
+}
+
+export type LojaPilha = ReturnType<typeof criarPilha>;
+
+/** The root's stack, with the browser's back button popping it on web. */
+export function usePilha(rotaInicial: Rota = {}): LojaPilha {
+  const [loja] = useState(() => criarPilha(rotaInicial));
+  const { width } = useWindowDimensions();
+  useEffect(() => loja.definirLargura(width), [loja, width]);
+
+  useEffect(() => {
+    AccessibilityInfo.isReduceMotionEnabled()
+      .then((reduzir) => loja.definirSemAnimacao(reduzir))
+      .catch(() => undefined);
+  }, [loja]);
+
+  // the browser's back button pops the stack down to the entry it went back to
+  useEffect(() => {
+    const { navigator } = loja;
+    return acompanharHistorico(
+      () => navigator.tamanho(),
+      (tamanho) => {
+        while (navigator.tamanho() > tamanho && navigator.tamanho() > 1) navigator.pop();
+      },
+    );
+  }, [loja]);
+
+  return loja;
+}
+
+interface PilhaProps {
+  pilha: LojaPilha;
+  renderizar: (entrada: Entrada) => ReactNode;
+}
+
+/** Draws every route of the stack; only the top one is seen, heard and touched. */
+export function Pilha({ pilha, renderizar }: PilhaProps) {
+  const { entradas, saindo } = useSyncExternalStore(pilha.inscrever, pilha.foto);
+  const topo = entradas[entradas.length - 1];
+  const animando = topo.entrando || saindo.length > 0;
+  const todas = [...entradas, ...saindo];
+  return (
+    <>
+      {todas.map((entrada, i) => {
+        const ativa = entrada === topo;
+        const abaixoDoTopo = i === entradas.length - 2;
+        const visivel = ativa || entrada.saindo || (animando && abaixoDoTopo);
+        return (
+          <Animated.View
+            key={entrada.chave}
+            style={[
+              styles.tela,
+              { transform: [{ translateX: entrada.deslize }] },
+              !visivel && oculto,
+            ]}
+            pointerEvents={ativa ? 'auto' : 'none'}
+            aria-hidden={!ativa}
+            accessibilityElementsHidden={!ativa}
+            importantForAccessibility={ativa ? 'auto' : 'no-hide-descendants'}
+          >
+            {renderizar(entrada)}
+          </Animated.View>
+        );
+      })}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  tela: { ...StyleSheet.absoluteFill, backgroundColor: '#ffffff', overflow: 'hidden' },
+});

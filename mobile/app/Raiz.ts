@@ -1,0 +1,168 @@
+/**
+ * What the root does besides drawing the stack: start-up after the store opened, positioning,
+ * the hardware back key, and the push notifications with the chat channel.
+ */
+import { Alert } from 'react-native';
+
+import BancoLocal from '../data/BancoLocal';
+import { sincDireto } from '../data/Consulta';
+import { Registro, getCurrentInstalation, getCurrentUser } from '../data/Registro';
+import { getKeyChat } from '../data/Util';
+import { config } from './config';
+import { observarPosicao, pedirPosicao, type Posicao } from './localizacao';
+import { registrarPush, type NotificacaoPush, type RegistroPush } from './push';
+import type { Base, Navigator } from './rotas';
+import { ouvirTeclaVoltar } from './teclaVoltar';
+
+export type CanalChat = (mensagem: Registro) => void;
+
+export interface Raiz extends Base {
+  runBase(): void;
+  runGeoUser(): void;
+  /** listens to the back key; gives back the function that stops listening */
+  registarBack(): () => void;
+  configurarPush(): void;
+  chatAtivo(canal: CanalChat | null): void;
+  /** the chat channel's current callback, if a chat screen registered one */
+  canal(): CanalChat | null;
+  alertChat(mensagem: Registro): void;
+  receberPush(notificacao: NotificacaoPush, replayed?: boolean): void;
+  salvarNotsOff(notificatios?: string | null): void;
+  onRegister(registro: RegistroPush): void;
+}
+
+function guardarPosicao(posicao: Posicao): void {
+  getCurrentInstalation((instalacao) => instalacao?.setPosition(posicao));
+}
+
+interface Payload {
+  alert?: string;
+  dest?: { tipo?: string; objectId?: string; text?: string; key_origem?: string };
+}
+
+function lerPayload(texto: string): Payload | null {
+  try {
+    const valor: unknown = JSON.parse(texto);
+    return valor && typeof valor === 'object' ? (valor as Payload) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function criarRaiz(navigator: Navigator): Raiz {
+  let channel: CanalChat | null = null;
+
+  const raiz: Raiz = {
+    runBase() {
+      BancoLocal.abrir(() => {
+        raiz.runGeoUser();
+        getCurrentUser(() => {
+          sincDireto('locais', () => console.log('fim sincdireto locais'));
+        });
+      });
+    },
+
+    runGeoUser() {
+      pedirPosicao(
+        { altaPrecisao: true, tempoLimite: 200000, idadeMaxima: 1000 },
+        (posicao) => {
+          // the position itself stays out of the log
+          console.log('posição recebida');
+          guardarPosicao(posicao);
+        },
+        (motivo) => console.log('posição: ' + motivo),
+      );
+      observarPosicao(guardarPosicao);
+    },
+
+    registarBack() {
+      return ouvirTeclaVoltar(() => {
+        if (navigator.tamanho() > 1) {
+          navigator.pop();
+          return true;
+        }
+        return false;
+      });
+    },
+
+    configurarPush() {
+      registrarPush({
+        remetente: config.pushSender,
+        aoRegistrar: (registro) => raiz.onRegister(registro),
+        aoNotificar: (notificacao) => raiz.receberPush(notificacao),
+      });
+    },
+
+    onRegister(registro) {
+      raiz.salvarNotsOff(registro.notificatios);
+      console.log('registro:', registro.os);
+      getCurrentInstalation((instalacao) => {
+        if (!instalacao) return;
+        instalacao.setValue('token', registro.token);
+        instalacao.setValue('os', registro.os);
+        const usuario = getCurrentUser();
+        const objectId = usuario?.getString('objectId');
+        if (objectId) instalacao.setValue('key_usuario', objectId);
+        instalacao.salvarNuven();
+      });
+    },
+
+    chatAtivo(canal) {
+      channel = canal;
+    },
+
+    canal: () => channel,
+
+    alertChat(mensagem) {
+      channel?.(mensagem);
+    },
+
+    salvarNotsOff(notificatios) {
+      if (!notificatios) return;
+      let lista: unknown;
+      try {
+        lista = JSON.parse(notificatios);
+      } catch {
+        console.log('notificações guardadas ilegíveis');
+        return;
+      }
+      if (!Array.isArray(lista)) return;
+      for (const item of lista) {
+        const data = (item as { data?: unknown } | null)?.data;
+        raiz.receberPush({ data: typeof data === 'string' ? data : undefined }, true);
+      }
+    },
+
+    receberPush(notificacao, replayed = false) {
+      if (!notificacao.data) return;
+      const payload = lerPayload(notificacao.data);
+      if (!payload) {
+        console.log('notificação ilegível ignorada');
+        return;
+      }
+      console.log('notificação:', payload.dest?.tipo ?? '');
+      const dest = payload.dest ?? {};
+      if (dest.tipo === 'chat') {
+        const msg = new Registro();
+        msg.setEntidade('msgs');
+        msg.setValue('createdAt', new Date().toISOString());
+        msg.setValue('objectId', dest.objectId);
+        msg.setValue('alert', payload.alert);
+        msg.setValue('text', dest.text);
+        msg.setValue('key_origem', dest.key_origem);
+        msg.setValue('position', 'left');
+        msg.setValue('lido', 1);
+        getCurrentUser((usuario) => {
+          const eu = usuario?.getString('objectId');
+          if (!eu) return;
+          msg.setValue('key_destino', eu);
+          msg.setValue('key_msg', getKeyChat(msg.getString('key_origem'), eu));
+          msg.salvarLocal(() => raiz.alertChat(msg));
+        });
+      } else if (dest.tipo === 'geral' && payload.alert && !replayed) {
+        Alert.alert('Notificação', payload.alert);
+      }
+    },
+  };
+  return raiz;
+}

@@ -1,0 +1,28 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { cores } from './cores';
+
+/** The title picture of the home's title bar: the compass mark and the app's name. */
+export function LogoTitulo() {
+  return (
+    <View style={styles.logo} accessible accessibilityRole="image" accessibilityLabel="Miravento">
+      <MaterialCommunityIcons name="compass-rose" size={26} color={cores.destaque} />
+      <Text style={styles.nome} maxFontSizeMultiplier={1.3}>
+        Miravento
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  logo: { flexDirection: 'row', alignItems: 'center' },
+  nome: {
+    marginLeft: 6,
+    color: cores.claro,
+    fontSize: 21,
+    fontWeight: 'bold',
+    fontStyle: 'italic',
+    letterSpacing: 0.5,
+  },
+});

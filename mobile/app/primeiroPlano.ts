@@ -1,0 +1,11 @@
+import { AppState, type AppStateStatus } from 'react-native';
+
+/** Calls back each time the application becomes active again after it left the foreground. */
+export function aoVoltarAoPrimeiroPlano(aoVoltar: () => void): () => void {
+  let anterior: AppStateStatus = AppState.currentState;
+  const inscricao = AppState.addEventListener('change', (estado) => {
+    if (estado === 'active' && anterior !== 'active') aoVoltar();
+    anterior = estado;
+  });
+  return () => inscricao.remove();
+}

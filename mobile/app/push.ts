@@ -1,0 +1,79 @@
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+/** What the push service hands over at registration. */
+export interface RegistroPush {
+  token: string;
+  os: string;
+  /** JSON text of the notifications received while the app was not running: [{data}] */
+  notificatios?: string;
+}
+
+/** One notification: `data` is the JSON text of {alert, dest}. */
+export interface NotificacaoPush {
+  data?: string;
+}
+
+export interface OpcoesPush {
+  /** the sender identity of the push service (the Expo project id) */
+  remetente: string;
+  aoRegistrar: (registro: RegistroPush) => void;
+  aoNotificar: (notificacao: NotificacaoPush) => void;
+}
+
+// The server sends {data: "<json text>"}; a payload sent as a plain map is taken as that text.
+function textoDaNotificacao(notificacao: Notifications.Notification): NotificacaoPush {
+  const conteudo = notificacao.request.content.data as Record<string, unknown> | null;
+  if (!conteudo) return {};
+  if (typeof conteudo.data === 'string') return { data: conteudo.data };
+  if (conteudo.dest !== undefined) return { data: JSON.stringify(conteudo) };
+  return {};
+}
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** Configures the push service, asks for alerts, badges and sounds, and registers the phone. */
+export function registrarPush({ remetente, aoRegistrar, aoNotificar }: OpcoesPush): void {
+  // the app shows general notices itself, in an alert, while it runs
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({
+      shouldShowBanner: false,
+      shouldShowList: true,
+      shouldPlaySound: false,
+      shouldSetBadge: false,
+    }),
+  });
+  Notifications.addNotificationReceivedListener((n) => aoNotificar(textoDaNotificacao(n)));
+  const registrar = async () => {
+    if (Platform.OS === 'android') {
+      await Notifications.setNotificationChannelAsync('default', {
+        name: 'Mensagens',
+        importance: Notifications.AndroidImportance.HIGH,
+      });
+    }
+    const permissao = await Notifications.requestPermissionsAsync({
+      ios: { allowAlert: true, allowBadge: true, allowSound: true },
+    });
+    if (!permissao.granted) {
+      console.log('push: permissão negada');
+      return;
+    }
+    const token = await Notifications.getExpoPushTokenAsync(
+      UUID.test(remetente) ? { projectId: remetente } : undefined,
+    );
+    const recebidas = await Notifications.getPresentedNotificationsAsync().catch(() => []);
+    const pendentes = recebidas.map(textoDaNotificacao).filter((n) => n.data !== undefined);
+    aoRegistrar({
+      token: token.data,
+      os: Platform.OS,
+      notificatios: pendentes.length ? JSON.stringify(pendentes) : undefined,
+    });
+  };
+  registrar().catch(() => console.log('push: registro indisponível'));
+}
+
+/** Removes the notifications this app shows in the system tray. */
+export function cancelarNotificacoes(): void {
+  Notifications.dismissAllNotificationsAsync().catch(() => undefined);
+  Notifications.cancelAllScheduledNotificationsAsync().catch(() => undefined);
+}

@@ -1,0 +1,8 @@
+// Browsers get no push: registration is skipped and everything else works without it.
+import type { OpcoesPush } from './push';
+
+export type { NotificacaoPush, OpcoesPush, RegistroPush } from './push';
+
+export function registrarPush(_opcoes: OpcoesPush): void {}
+
+export function cancelarNotificacoes(): void {}

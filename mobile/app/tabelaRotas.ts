@@ -1,0 +1,56 @@
+import type { ComponentType } from 'react';
+
+import Apresentacao from '../guide/Apresentacao';
+import Home from '../guide/Home';
+import { FotoZoom } from '../widgets/FotoZoom';
+import { PgFotosZoom } from '../widgets/PgFotosZoom';
+import { PlayFull } from '../widgets/PlayFull';
+import type { TelaProps } from './rotas';
+
+type Tela = ComponentType<TelaProps>;
+
+/**
+ * Route id -> screen, matched exactly. An id whose screen is not there yet (undefined) shows
+ * the fallback, like an unknown id: the presentation while it lasts, then the home.
+ */
+const rotas: Record<string, Tela | undefined> = {
+  fotoszoom: PgFotosZoom,
+  FotoZoom: FotoZoom,
+  VideoZoom: PlayFull,
+  apresentacao: Apresentacao,
+  home: Home,
+  pg_pesquisa: undefined, // guide/PgPesquisa
+  lista_eventos: undefined, // guide/ListaEventos
+  pg_eventos: undefined, // guide/PgEventos
+  locais___filtros: undefined, // guide/LocaisFiltros
+  lista_locais: undefined, // guide/ListaLocais
+  pg_locais: undefined, // guide/PgLocais
+  classificados___filtros: undefined, // classifieds/ClassificadosFiltros
+  lista_classificados: undefined, // classifieds/ListaClassificados
+  pg_classificados: undefined, // classifieds/PgClassificados
+  mapaclassificado: undefined, // classifieds/MapaClassificado
+  mapalocal: undefined, // guide/MapaLocal
+  login: undefined, // account/Login
+  pg_avalaliar: undefined, // guide/PgAvaliar
+  lista_avaliacao: undefined, // guide/ListaAvaliacao
+  pg_pbasico: undefined, // guide/PgPbasico
+  lista_favoritos: undefined, // guide/ListaFavoritos
+  sobre_o_aplicativo: undefined, // account/SobreOAplicativo
+  add_produto: undefined, // classifieds/AddProduto
+  lista_produtos: undefined, // guide/ListaProdutos
+  pg_produtos: undefined, // guide/PgProdutos
+  chat: undefined, // account/Chat
+  conversas_chat: undefined, // account/ConversasChat
+  perfil: undefined, // classifieds/Perfil
+};
+
+// a Map, so that ids such as "constructor" never find something of Object's prototype
+export const tabelaRotas: ReadonlyMap<string, Tela | undefined> = new Map(Object.entries(rotas));
+
+/** The media screens read their `heranca` directly and receive no `base`. */
+export const rotasDeMidia: ReadonlySet<string> = new Set(['fotoszoom', 'FotoZoom', 'VideoZoom']);
+
+/** The screen of a route id, or undefined when the fallback applies. */
+export function telaDaRota(id: string | undefined): Tela | undefined {
+  return id === undefined ? undefined : tabelaRotas.get(id);
+}

@@ -1,0 +1,270 @@
+/**
+ * The contract every screen follows: it takes over the `heranca` it received with `clonar`,
+ * keeps one current record per entity it shows, loads its lists (rows, row records and a
+ * loading flag per list, with the handlers `get_data_`, `row_` and `pressRow_` of each) and
+ * opens the next screen with its own `heranca`.
+ *
+ *   const tela = useTela<{ listview_5: Local }>(props, {
+ *     listas: {
+ *       listview_5: {
+ *         entidade: 'locais',
+ *         consulta: (t) => new Consulta('locais').whereEqualTo('cidade_codigo', t.atual<Cidade>('cidades').objectId),
+ *         abrir: escolherPaginaLocal,
+ *       },
+ *     },
+ *   });
+ *   tela.load_listview_5, tela.lista_listview_5, tela.pressRow_listview_5(posicao)
+ */
+import { useEffect, useLayoutEffect, useReducer, useState } from 'react';
+
+import { clonar } from '../data/Registro';
+import type { Atividade, Base, Heranca, Navigator, Rota, TelaProps } from './rotas';
+
+export type Campos = Record<string, unknown>;
+
+/** A query that answers through `select`, once from the store and maybe again after a sync. */
+export interface Selecionavel<R> {
+  select(aoResponder: (linhas: R[]) => void): void;
+}
+
+/** Where a control or a pressed row leads. */
+export interface Destino {
+  id: string;
+  /** the route's label ("Lista_locais"); empty when not given */
+  name?: string;
+  /** hand this screen on as `activity`, for screens that call back (login, ad editor) */
+  activity?: boolean;
+  /** the video address of "VideoZoom" */
+  url?: string;
+}
+
+export interface DefLista<R, T> {
+  /** the entity of the rows: a pressed row becomes the current record of it and goes into `heranca` */
+  entidade: string;
+  /** a new query for each load; nothing is loaded when it gives none */
+  consulta: (tela: T) => Selecionavel<R> | null | undefined;
+  /** prepares each answer before it is shown (distances, sorting); may change the list in place */
+  preparar?: (linhas: R[], tela: T) => R[] | void;
+  /** runs after each answer has been shown */
+  aoResponder?: (linhas: R[], tela: T) => void;
+  /** a fixed route (`open_pg_`) or the route chosen from the record (`exe_metodo_`) */
+  abrir?: Destino | ((registro: R) => Destino | null | undefined);
+  /** false: not loaded when the screen is first shown */
+  inicial?: boolean;
+}
+
+export interface EstadoLista<R> {
+  /** the rows prepared for display */
+  lista: R[];
+  /** the row records */
+  registros: R[];
+  /** true until the first answer */
+  load: boolean;
+}
+
+type Nomes<L> = Extract<keyof L, string>;
+
+/** The members of the lists under the names screens give their handlers. */
+export type MembrosListas<L> = {
+  [K in Nomes<L> as `get_data_${K}`]: () => void;
+} & {
+  [K in Nomes<L> as `row_${K}`]: (registro: L[K]) => L[K];
+} & {
+  [K in Nomes<L> as `pressRow_${K}`]: (posicao: number) => void;
+} & {
+  [K in Nomes<L> as `lista_${K}`]: L[K][];
+} & {
+  [K in Nomes<L> as `load_${K}`]: boolean;
+} & {
+  [K in Nomes<L>]: L[K][];
+};
+
+export interface TelaBase {
+  navigator: Navigator;
+  /** the screen's own map, handed to every screen it opens */
+  heranca: Heranca;
+  /** the screen that opened this one, when it expects a call back */
+  activity?: Atividade;
+  base?: Base;
+  url?: string;
+  /** the screen's state: the current record of each entity it shows, and `heranca` */
+  estado: Campos;
+  /** this screen as it is handed on in `activity` */
+  atividade: Atividade;
+  /** the current record of an entity: the one received, chosen or drawn last */
+  atual<R = Campos>(entidade: string): R;
+  /** makes a record the current one of its entity and redraws */
+  definirAtual(entidade: string, registro: unknown): void;
+  /** makes a record current and puts it into `heranca` under the entity's name */
+  escolher(entidade: string, registro: unknown): void;
+  /** pushes {name, id, heranca}, with `activity` when the destination asks for it */
+  abrir(destino: Destino): void;
+  /** `open_pg_dinamico_`: the record goes into `heranca` under its entity, then `abrir` */
+  abrirCom(entidade: string, registro: unknown, destino: Destino): void;
+  /** `back_pg_button_4_4`: pops the stack */
+  voltar(): void;
+  redesenhar(): void;
+  /** true while the screen is on the stack */
+  montada(): boolean;
+}
+
+export type Tela<L = Record<string, never>> = TelaBase &
+  MembrosListas<L> & {
+    listas: { [K in Nomes<L>]: EstadoLista<L[K]> };
+    get_data(nome: Nomes<L>): void;
+    row<K extends Nomes<L>>(nome: K, registro: L[K]): L[K];
+    pressRow(nome: Nomes<L>, posicao: number): void;
+  };
+
+export interface DefinicaoTela<L> {
+  /** the entities whose current record the screen keeps (an empty record each at first) */
+  entidades?: readonly string[];
+  /** fixed keys of the screen's own `heranca` */
+  heranca?: Heranca;
+  /** take the received map itself as `heranca`, so that keys added here reach the screen below */
+  herancaRecebida?: boolean;
+  listas?: { [K in Nomes<L>]: DefLista<L[K], Tela<L>> };
+  /** fixed settings, run first when the screen is shown */
+  config?: (tela: Tela<L>) => void;
+  /** what screens opened with `activity` may call back */
+  atividade?: Atividade;
+}
+
+/** The one hook of the screen contract (see the top of this file). */
+export function useTela<L = Record<string, never>>(
+  props: TelaProps,
+  definicao: DefinicaoTela<L> = {},
+): Tela<L> {
+  const [, redesenhar] = useReducer((n: number) => n + 1, 0);
+  // handlers read the latest definition, with the closures of the latest render
+  const [atual] = useState(() => criarTela(props, definicao, redesenhar));
+  useLayoutEffect(() => {
+    definicoes.set(atual, definicao);
+  });
+
+  useEffect(() => {
+    vida.set(atual, true);
+    const inicial = (definicoes.get(atual) ?? {}) as DefinicaoTela<L>;
+    inicial.config?.(atual);
+    for (const [nome, lista] of Object.entries(inicial.listas ?? {})) {
+      if ((lista as DefLista<unknown, Tela<L>>).inicial !== false) atual.get_data(nome as Nomes<L>);
+    }
+    return () => {
+      vida.set(atual, false);
+    };
+  }, [atual]);
+
+  return atual;
+}
+
+const vida = new WeakMap<object, boolean>();
+const definicoes = new WeakMap<object, unknown>();
+
+function criarTela<L>(
+  props: TelaProps,
+  inicial: DefinicaoTela<L>,
+  redesenhar: () => void,
+): Tela<L> {
+  const def = {
+    get current(): DefinicaoTela<L> {
+      return (definicoes.get(tela) ?? inicial) as DefinicaoTela<L>;
+    },
+  };
+  const heranca: Heranca = inicial.herancaRecebida ? props.heranca : { ...inicial.heranca };
+  const estado: Campos = { heranca };
+  for (const entidade of inicial.entidades ?? []) estado[entidade] = {};
+  for (const lista of Object.values(inicial.listas ?? {})) {
+    const entidade = (lista as DefLista<unknown, Tela<L>>).entidade;
+    if (!(entidade in estado)) estado[entidade] = {};
+  }
+  clonar(props.heranca, estado);
+
+  const listas: Record<string, EstadoLista<unknown>> = {};
+  for (const nome of Object.keys(inicial.listas ?? {})) {
+    listas[nome] = { lista: [], registros: [], load: true };
+  }
+  // a late answer of an earlier load never replaces the answer of a later one
+  const pedidos: Record<string, number> = {};
+  const respondidos: Record<string, number> = {};
+
+  const defLista = (nome: string) =>
+    (def.current.listas as Record<string, DefLista<unknown, Tela<L>>> | undefined)?.[nome];
+
+  const tela = {
+    navigator: props.navigator,
+    heranca,
+    activity: props.activity,
+    base: props.base,
+    url: props.url,
+    estado,
+    listas,
+    atividade: {
+      posLogin: () => def.current.atividade?.posLogin?.(),
+      atualizar: (registro?: unknown) => def.current.atividade?.atualizar?.(registro),
+    },
+    atual: <R>(entidade: string) => (estado[entidade] ?? {}) as R,
+    definirAtual(entidade: string, registro: unknown) {
+      estado[entidade] = registro;
+      redesenhar();
+    },
+    escolher(entidade: string, registro: unknown) {
+      estado[entidade] = registro;
+      heranca[entidade] = registro;
+    },
+    abrir(destino: Destino) {
+      const rota: Rota = { name: destino.name ?? '', id: destino.id, heranca };
+      if (destino.activity) rota.activity = tela.atividade;
+      if (destino.url !== undefined) rota.url = destino.url;
+      props.navigator.push(rota);
+    },
+    abrirCom(entidade: string, registro: unknown, destino: Destino) {
+      heranca[entidade] = registro;
+      tela.abrir(destino);
+    },
+    voltar() {
+      props.navigator.pop();
+    },
+    redesenhar,
+    montada: () => vida.get(tela) === true,
+    get_data(nome: string) {
+      const lista = defLista(nome);
+      const consulta = lista?.consulta(tela as unknown as Tela<L>);
+      if (!lista || !consulta) return;
+      const pedido = (pedidos[nome] = (pedidos[nome] ?? 0) + 1);
+      consulta.select((linhas) => {
+        if (vida.get(tela) === false || pedido < (respondidos[nome] ?? 0)) return;
+        respondidos[nome] = pedido;
+        const recebidas = Array.isArray(linhas) ? linhas : [];
+        const prontas = lista.preparar?.(recebidas, tela as unknown as Tela<L>) ?? recebidas;
+        listas[nome] = { lista: [...prontas], registros: [...prontas], load: false };
+        redesenhar();
+        lista.aoResponder?.(prontas, tela as unknown as Tela<L>);
+      });
+    },
+    row(nome: string, registro: unknown) {
+      const lista = defLista(nome);
+      if (lista) estado[lista.entidade] = registro;
+      return registro;
+    },
+    pressRow(nome: string, posicao: number) {
+      const lista = defLista(nome);
+      const registro = listas[nome]?.registros[posicao];
+      if (!lista || registro === undefined || registro === null) return;
+      tela.escolher(lista.entidade, registro);
+      const destino = typeof lista.abrir === 'function' ? lista.abrir(registro) : lista.abrir;
+      if (destino) tela.abrir(destino);
+    },
+  };
+
+  for (const nome of Object.keys(inicial.listas ?? {})) {
+    Object.defineProperties(tela, {
+      [`get_data_${nome}`]: { value: () => tela.get_data(nome) },
+      [`row_${nome}`]: { value: (registro: unknown) => tela.row(nome, registro) },
+      [`pressRow_${nome}`]: { value: (posicao: number) => tela.pressRow(nome, posicao) },
+      [`lista_${nome}`]: { get: () => listas[nome].lista },
+      [`load_${nome}`]: { get: () => listas[nome].load },
+      [nome]: { get: () => listas[nome].registros },
+    });
+  }
+  return tela as unknown as Tela<L>;
+}

@@ -1,0 +1,7 @@
+import type { TelaProps } from '../app/rotas';
+import { useTela } from '../app/useTela';
+
+export default function Home(props: TelaProps) {
+  useTela(props);
+  return null;
+}
