@@ -1,0 +1,43 @@
+/** Content anyone reads and only the content import writes. */
+export const CONTENT = [
+  'locais',
+  'cidades',
+  'filtro_locais',
+  'eventos',
+  'produtos',
+  'filtro_classificados',
+  'sobre_o_app',
+] as const;
+
+export const ADS = 'classificados';
+export const REVIEWS = 'avaliacao';
+export const MESSAGES = 'msgs';
+export const INSTALLATIONS = 'instalation_local';
+export const USERS = 'users';
+
+export const KNOWN: ReadonlySet<string> = new Set<string>([
+  ...CONTENT,
+  ADS,
+  REVIEWS,
+  MESSAGES,
+  INSTALLATIONS,
+  USERS,
+]);
+
+/** Collections a content file may carry. */
+export const IMPORTABLE: ReadonlySet<string> = new Set<string>([...CONTENT, ADS, REVIEWS]);
+
+export function isContent(c: string): boolean {
+  return (CONTENT as readonly string[]).includes(c);
+}
+
+/** Fields the phone keeps for itself or the server owns; never stored as sent. */
+export const LOCAL_ONLY = [
+  'id',
+  'saveing',
+  'pendente',
+  'key',
+  'objectId',
+  'createdAt',
+  'updatedAt',
+];

@@ -1,0 +1,310 @@
+import sharp from 'sharp';
+
+import {
+  AVALIACOES,
+  CATEGORIAS,
+  CATEGORIAS_CLASSIFICADOS,
+  CIDADES,
+  CLASSIFICADOS,
+  EVENTOS,
+  LOCAIS,
+  SOBRE,
+} from '../demo/cidade.js';
+import { DEMO_USERS } from '../demo/usuarios.js';
+import type { Doc, Store } from './store/types.js';
+
+function escapeXml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A small deterministic generator, so the demo city looks the same on every machine. */
+function seeded(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+function slug(s: string): string {
+  return s
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+}
+
+function shade(hex: string, f: number): string {
+  const n = parseInt(hex.slice(1), 16);
+  const c = [n >> 16, (n >> 8) & 255, n & 255].map((v) =>
+    Math.max(0, Math.min(255, Math.round(f > 0 ? v + (255 - v) * f : v * (1 + f)))),
+  );
+  return '#' + c.map((v) => v.toString(16).padStart(2, '0')).join('');
+}
+
+function photoSvg(w: number, h: number, color: string, label: string, variant: number): string {
+  const a = shade(color, -0.35);
+  const b = shade(color, 0.45);
+  const hills = [0.55, 0.68, 0.8]
+    .map((y, i) => {
+      const top = h * (y - 0.08 * ((variant + i) % 3));
+      return `<path d="M0 ${h} L0 ${top} Q${w * 0.3} ${top - h * 0.18} ${w * 0.55} ${top} T${w} ${top - h * 0.05} L${w} ${h} Z" fill="${shade(color, -0.15 * (i + 1))}" fill-opacity="0.55"/>`;
+    })
+    .join('');
+  const size = Math.round(Math.min((w / Math.max(label.length, 8)) * 1.6, h / 7));
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">
+<defs><linearGradient id="g" x1="0" y1="0" x2="${variant % 2}" y2="1"><stop offset="0" stop-color="${b}"/><stop offset="1" stop-color="${a}"/></linearGradient></defs>
+<rect width="${w}" height="${h}" fill="url(#g)"/>
+<circle cx="${w * (0.2 + 0.2 * (variant % 4))}" cy="${h * 0.25}" r="${h * 0.1}" fill="#fff" fill-opacity="0.7"/>
+${hills}
+<rect y="${h - size * 1.9}" width="${w}" height="${size * 1.9}" fill="#000" fill-opacity="0.35"/>
+<text x="${w / 2}" y="${h - size * 0.65}" font-family="DejaVu Sans, sans-serif" font-weight="bold" font-size="${size}" fill="#fff" text-anchor="middle">${escapeXml(label)}</text>
+</svg>`;
+}
+
+function iconSvg(size: number, color: string, initials: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">
+<rect width="${size}" height="${size}" fill="#fff"/>
+<circle cx="${size / 2}" cy="${size / 2}" r="${size * 0.46}" fill="${color}"/>
+<circle cx="${size / 2}" cy="${size / 2}" r="${size * 0.38}" fill="${shade(color, 0.2)}"/>
+<text x="${size / 2}" y="${size * 0.62}" font-family="DejaVu Sans, sans-serif" font-weight="bold" font-size="${size * 0.34}" fill="#fff" text-anchor="middle">${escapeXml(initials)}</text>
+</svg>`;
+}
+
+const SUN_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96">
+<rect width="96" height="96" fill="#fff" fill-opacity="0"/>
+${Array.from({ length: 8 }, (_, i) => `<rect x="45" y="4" width="6" height="18" rx="3" fill="#ffb300" transform="rotate(${i * 45} 48 48)"/>`).join('')}
+<circle cx="48" cy="48" r="22" fill="#ffc107"/></svg>`;
+
+function initialsOf(nome: string): string {
+  const words = nome.split(/\s+/).filter((w) => w.length > 2 || /^[A-Z]/.test(w));
+  return ((words[0]?.[0] ?? '') + (words[1]?.[0] ?? '')).toUpperCase();
+}
+
+/** Loads the demo city (pictures included) into the store; answers how many records it wrote. */
+export async function loadDemo(store: Store, now = new Date()): Promise<number> {
+  const rnd = seeded(20_261_223);
+  const jobs: Array<Promise<void>> = [];
+  const image = (name: string, svg: string, png = false): string => {
+    const file = `${name}.${png ? 'png' : 'jpg'}`;
+    const pipeline = sharp(Buffer.from(svg));
+    jobs.push(
+      (png ? pipeline.png() : pipeline.jpeg({ quality: 78 }))
+        .toBuffer()
+        .then((bytes) =>
+          store.putImage(file, { contentType: png ? 'image/png' : 'image/jpeg', bytes }),
+        ),
+    );
+    return `/img/${file}`;
+  };
+  const photo = (name: string, color: string, label: string, v: number, w = 640, h = 420) =>
+    image(name, photoSvg(w, h, color, label, v));
+
+  const users: Doc[] = DEMO_USERS.map((u) => ({
+    objectId: 'usuario_' + slug(u.name.split(' ')[0] as string),
+    nome: u.name,
+    imagem: image(u.imagem.replace(/^\/img\/|\.jpg$/g, ''), iconSvg(200, u.color, u.initials)),
+    email: u.email,
+    facebook_id: u.id,
+    entidade: 'users',
+  }));
+  const userId = (i: number) => String(users[i % users.length]?.objectId);
+
+  const sol = image('demo-tempo-sol', SUN_SVG, true);
+  const cidades = CIDADES.map(({ cor, ...c }) => ({
+    ...c,
+    imagem: photo(`demo-${c.objectId}`, cor[0] as string, c.nome, 1, 800, 400),
+    icone_tempo: sol,
+  }));
+  const categorias = CATEGORIAS.map(({ sigla, cor, ...c }) => ({
+    ...c,
+    icone_small: image(`demo-${c.objectId}`, iconSvg(120, cor, sigla)),
+  }));
+  const corDe = new Map(CATEGORIAS.map((c) => [c.objectId, c.cor]));
+
+  const locais: Doc[] = [];
+  const produtos: Doc[] = [];
+  LOCAIS.forEach((l, i) => {
+    const id = `local_${slug(l.nome).replace(/-/g, '_')}`;
+    const cidade =
+      CIDADES.find((c) => c.objectId === (l.cidade ?? 'cidade_miravento')) ?? CIDADES[0];
+    const centro = cidade!.location;
+    // within about 3 km of the centre
+    const lat = centro.latitude + (rnd() - 0.5) * 0.05;
+    const lng = centro.longitude + (rnd() - 0.5) * 0.05;
+    const cor = corDe.get(l.cat[0] as string) ?? '#607d8b';
+    const s = slug(l.nome);
+    const fotos = Array.from({ length: l.anunciante ? 3 : 1 }, (_, k) => ({
+      url_img: photo(
+        `demo-${s}-${k + 1}`,
+        k === 0 ? cor : shade(cor, k === 1 ? 0.25 : -0.2),
+        l.nome,
+        i + k,
+      ),
+    }));
+    const icone = image(`demo-${s}-icone`, iconSvg(160, cor, initialsOf(l.nome)));
+    const fone = `(35) 3${String(300 + i).padStart(3, '0')}-${String(1000 + ((i * 7919) % 9000)).slice(0, 4)}`;
+    const local: Doc = {
+      objectId: id,
+      nome: l.nome,
+      endereco: `${l.rua} - ${cidade!.nome}, MG`,
+      descricao: l.descricao,
+      filtros: l.cat.join(','),
+      cidade_codigo: cidade!.objectId,
+      destaque: l.destaque === true,
+      anunciante: l.anunciante ? true : '',
+      icone_small: icone,
+      icone_large: icone,
+      primeira_fotos: fotos[0]!.url_img,
+      primeira_fotos_large: fotos[0]!.url_img,
+      fotos,
+      telefone: fone,
+      location: { latitude: Number(lat.toFixed(6)), longitude: Number(lng.toFixed(6)) },
+      endereco_ponto: { latitude: Number(lat.toFixed(6)), longitude: Number(lng.toFixed(6)) },
+    };
+    if (l.anunciante) {
+      Object.assign(local, {
+        email: `contato@${s.replace(/-/g, '')}.com.br`,
+        horarios: l.horarios ?? H_PADRAO,
+        site: `https://www.${s.replace(/-/g, '')}.com.br`,
+        facebook: `https://www.facebook.com/${s.replace(/-/g, '')}`,
+        instagram: `https://www.instagram.com/${s.replace(/-/g, '')}`,
+        twitter: `https://twitter.com/${s.replace(/-/g, '').slice(0, 15)}`,
+        whatsapp: `https://wa.me/55359${String(91000000 + i * 1234)}`,
+        google_plus: '',
+        key_msg_contato: userId(i),
+      });
+    } else if (l.horarios) {
+      local.horarios = l.horarios;
+    }
+    if (l.video) {
+      local.video = `https://videos.miravento.app.br/${s}.mp4`;
+      local.image_video = photo(`demo-${s}-video`, shade(cor, -0.3), `Vídeo: ${l.nome}`, i + 5);
+    }
+    locais.push(local);
+    (l.produtos ?? []).forEach(([nome, descricao, preco], k) => {
+      const foto = photo(`demo-${s}-produto-${k + 1}`, shade(cor, 0.15 * k), nome, k);
+      produtos.push({
+        objectId: `${id.replace(/^local_/, 'produto_')}_${k + 1}`,
+        key_empresa: id,
+        nome,
+        nome_do_produto: nome,
+        descricao,
+        preco___cod: preco,
+        fotos: [{ url_img: foto }],
+        primeira_fotos: foto,
+        primeira_fotos_large: foto,
+      });
+    });
+  });
+
+  const eventos = EVENTOS.map((e, i) => {
+    const dia = new Date(now.getTime() + e.dias * 86_400_000);
+    const iso = dia.toISOString().slice(0, 10);
+    const [y, m, d] = iso.split('-');
+    const foto = photo(
+      `demo-evento-${i + 1}`,
+      ['#8e24aa', '#00897b', '#f4511e', '#3949ab'][i % 4] as string,
+      e.titulo,
+      i,
+    );
+    return {
+      objectId: `evento_${i + 1}`,
+      titulo: e.titulo,
+      data: `${d}/${m}/${y}`,
+      hora: e.hora,
+      data_iso: iso,
+      texto: e.texto,
+      fotos: [{ url_img: foto }],
+      primeira_fotos: foto,
+      primeira_fotos_large: foto,
+      cidade_codigo: e.cidade ?? 'cidade_miravento',
+    };
+  });
+
+  const catClas = CATEGORIAS_CLASSIFICADOS.map(({ sigla, cor, ...c }) => ({
+    ...c,
+    icone: image(`demo-${c.objectId}`, iconSvg(120, cor, sigla)),
+  }));
+  const corClas = new Map(CATEGORIAS_CLASSIFICADOS.map((c) => [c.objectId, c.cor]));
+  const anuncios = CLASSIFICADOS.map((a, i) => {
+    const dono = users[a.dono % users.length] as Doc;
+    const cor = corClas.get(a.cat) ?? '#607d8b';
+    const fotos = Array.from({ length: 1 + (i % 2) }, (_, k) => {
+      const url = photo(
+        `demo-anuncio-${i + 1}-${k + 1}`,
+        shade(cor, 0.2 * k),
+        a.titulo,
+        i + k,
+        500,
+        650,
+      );
+      return { url_img: url, url_img_large: url, url_img_small: url };
+    });
+    const cidade = i % 4 === 3 ? CIDADES[1]! : CIDADES[0]!;
+    return {
+      objectId: `anuncio_${i + 1}`,
+      titulo: a.titulo,
+      nome: a.titulo,
+      descricao: a.descricao,
+      preco: a.preco,
+      telefone: `(35) 9${String(8800 + i)}-${String(1200 + i * 37)}`,
+      e_mail: String(dono.email),
+      site: '',
+      categoria: a.cat,
+      cidade_codigo: cidade.objectId,
+      endereco: cidade.titulo,
+      key_empresa: String(dono.objectId),
+      key_msg_contato: String(dono.objectId),
+      nome_vendedor: String(dono.nome),
+      image_vendedor: String(dono.imagem),
+      fotos,
+      primeira_fotos: fotos[0]!.url_img,
+      primeira_fotos_large: fotos[0]!.url_img,
+    };
+  });
+
+  const avaliacoes = AVALIACOES.map((r, i) => {
+    const autor = users[r.autor % users.length] as Doc;
+    const local = locais[r.local] as Doc;
+    return {
+      objectId: `avaliacao_${i + 1}`,
+      key_local: local.objectId,
+      key_empresa: local.objectId,
+      voto: r.voto,
+      comentario: r.comentario,
+      comentario_text: r.comentario,
+      nome: autor.nome,
+      imagem: autor.imagem,
+      imagem_small: autor.imagem,
+    };
+  });
+
+  await Promise.all(jobs);
+  const live = (docs: Doc[], entidade: string) => docs.map((d) => ({ status: 1, entidade, ...d }));
+  let n = 0;
+  n += await store.importMany(
+    'users',
+    users,
+    DEMO_USERS.map((u) => ({ owner: 'facebook', key: u.id })),
+  );
+  // one collection after another, so the sync order follows what the screens need first
+  const sets: Array<[string, Doc[], Array<{ owner: string | null; key: string | null }>?]> = [
+    ['cidades', cidades],
+    ['filtro_locais', categorias],
+    ['locais', locais],
+    ['produtos', produtos],
+    ['eventos', eventos],
+    ['filtro_classificados', catClas],
+    ['classificados', anuncios, anuncios.map((a) => ({ owner: a.key_empresa, key: null }))],
+    ['avaliacao', avaliacoes, AVALIACOES.map((r) => ({ owner: userId(r.autor), key: null }))],
+    ['sobre_o_app', [SOBRE]],
+  ];
+  for (const [collection, docs, marks] of sets) {
+    n += await store.importMany(collection, live(docs, collection), marks);
+  }
+  return n;
+}
+
+const H_PADRAO = 'Segunda a sexta, das 8h às 18h';

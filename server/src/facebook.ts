@@ -1,0 +1,210 @@
+import { createHmac } from 'node:crypto';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { DEMO_USERS, type DemoUser } from '../demo/usuarios.js';
+import { appSecretProof, sameSecret } from './auth.js';
+
+interface Claims {
+  u: string;
+  a: string;
+  e: number;
+}
+
+const LIFETIME_S = 2 * 3600;
+const BLOCKED_SCHEMES = new Set(['javascript:', 'data:', 'vbscript:', 'file:', 'blob:', 'about:']);
+
+function escapeHtml(s: string): string {
+  return s.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
+  );
+}
+
+function sign(secret: string, body: string): string {
+  return createHmac('sha256', secret)
+    .update('fb-standin:' + body)
+    .digest('base64url');
+}
+
+export function issueToken(secret: string, user: string, appId: string, lifetimeS = LIFETIME_S) {
+  const body = Buffer.from(
+    JSON.stringify({ u: user, a: appId, e: Math.floor(Date.now() / 1000) + lifetimeS }),
+  ).toString('base64url');
+  return `${body}.${sign(secret, body)}`;
+}
+
+function readToken(secret: string, token: unknown): { claims: Claims; user: DemoUser } | null {
+  if (typeof token !== 'string' || token.length > 1024) return null;
+  const [body, sig, extra] = token.split('.');
+  if (!body || !sig || extra !== undefined || !sameSecret(sig, sign(secret, body))) return null;
+  let claims: Claims;
+  try {
+    claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as Claims;
+  } catch {
+    return null;
+  }
+  if (typeof claims.e !== 'number' || claims.e * 1000 < Date.now()) return null;
+  const user = DEMO_USERS.find((u) => u.id === claims.u);
+  return user ? { claims, user } : null;
+}
+
+/** Where the dialog may send a token: apps' own schemes, this host, loopback and the local network. */
+export function redirectAllowed(raw: unknown, requestHost: string): URL | null {
+  if (typeof raw !== 'string' || raw.length > 2048) return null;
+  let u: URL;
+  try {
+    u = new URL(raw);
+  } catch {
+    return null;
+  }
+  if (BLOCKED_SCHEMES.has(u.protocol)) return null;
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') return u;
+  const host = u.hostname.replace(/^\[|\]$/g, '');
+  const own = requestHost.replace(/:\d+$/, '').replace(/^\[|\]$/g, '');
+  const local =
+    host === own ||
+    host === 'localhost' ||
+    host.endsWith('.local') ||
+    /^127\./.test(host) ||
+    host === '::1' ||
+    /^10\./.test(host) ||
+    /^192\.168\./.test(host) ||
+    /^172\.(1[6-9]|2\d|3[01])\./.test(host);
+  return local ? u : null;
+}
+
+function oauthError(reply: FastifyReply, message: string, code = 190) {
+  return reply
+    .code(400)
+    .header('access-control-allow-origin', '*')
+    .send({ error: { message, type: 'OAuthException', code } });
+}
+
+function pictureOf(req: FastifyRequest, user: DemoUser, base: string | null) {
+  const origin = base ?? `${req.protocol}://${req.host}`;
+  return { data: { url: origin + user.imagem, width: 200, height: 200, is_silhouette: false } };
+}
+
+/** The demo's Facebook: a login dialog that offers the demo users and a Graph that knows them. */
+export function registerFacebookStandIn(
+  app: FastifyInstance,
+  opts: { appId: string; appSecret: string; publicUrl: string | null },
+): void {
+  const { appId, appSecret } = opts;
+
+  app.get('/dev/facebook/dialog', async (req, reply) => {
+    const q = req.query as Record<string, unknown>;
+    const target = redirectAllowed(q.redirect_uri, req.host);
+    if (!target) {
+      return reply
+        .code(400)
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><meta charset="utf-8"><p>Endereço de retorno inválido.</p>');
+    }
+    const state = typeof q.state === 'string' ? q.state.slice(0, 512) : '';
+    const client = typeof q.client_id === 'string' ? q.client_id.slice(0, 128) : appId;
+    const link = (user: string) => {
+      const p = new URLSearchParams({ user, redirect_uri: target.href, state, client_id: client });
+      return `/dev/facebook/dialog/entrar?${p.toString()}`;
+    };
+    const cancel = new URL(target.href);
+    cancel.hash = new URLSearchParams({
+      error: 'access_denied',
+      error_reason: 'user_denied',
+      state,
+    }).toString();
+    const rows = DEMO_USERS.map(
+      (u) =>
+        `<li><a class="u" href="${escapeHtml(link(u.id))}"><img src="${escapeHtml(u.imagem)}" alt="" width="48" height="48"><span>${escapeHtml(u.name)}</span></a></li>`,
+    ).join('');
+    return reply.type('text/html; charset=utf-8').send(`<!doctype html>
+<html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Entrar com o Facebook (demonstração)</title>
+<style>body{font-family:system-ui,sans-serif;margin:0;background:#f0f2f5;color:#1c1e21}
+header{background:#1877f2;color:#fff;padding:16px;font-size:1.25rem;font-weight:600}
+main{padding:16px;max-width:480px;margin:auto}ul{list-style:none;padding:0}
+a.u{display:flex;align-items:center;gap:12px;background:#fff;border-radius:8px;padding:12px;margin:8px 0;text-decoration:none;color:inherit;font-size:1.1rem}
+a.u img{border-radius:50%}a.c{display:block;text-align:center;margin-top:16px;color:#1877f2}</style></head>
+<body><header>Facebook (demonstração)</header><main>
+<p>Escolha com qual conta de demonstração entrar no Miravento.</p>
+<ul>${rows}</ul><a class="c" href="${escapeHtml(cancel.href)}">Cancelar</a></main></body></html>`);
+  });
+
+  app.get('/dev/facebook/dialog/entrar', async (req, reply) => {
+    const q = req.query as Record<string, unknown>;
+    const target = redirectAllowed(q.redirect_uri, req.host);
+    const user = DEMO_USERS.find((u) => u.id === q.user);
+    if (!target || !user) return reply.code(400).send({ error: 'pedido de login inválido' });
+    const client = typeof q.client_id === 'string' && q.client_id !== '' ? q.client_id : appId;
+    const token = issueToken(appSecret, user.id, client.slice(0, 128));
+    const state = typeof q.state === 'string' ? q.state.slice(0, 512) : '';
+    target.hash = new URLSearchParams({
+      access_token: token,
+      token_type: 'bearer',
+      expires_in: String(LIFETIME_S),
+      state,
+    }).toString();
+    return reply.header('cache-control', 'no-store').redirect(target.href, 302);
+  });
+
+  const me = async (req: FastifyRequest, reply: FastifyReply) => {
+    const q = req.query as Record<string, unknown>;
+    const found = readToken(appSecret, q.access_token);
+    if (!found) return oauthError(reply, 'Invalid OAuth access token.');
+    const proof = q.appsecret_proof;
+    if (proof !== undefined) {
+      const expected = appSecretProof(String(q.access_token), appSecret);
+      if (typeof proof !== 'string' || !sameSecret(proof, expected)) {
+        return oauthError(reply, 'Invalid appsecret_proof provided in the API argument', 100);
+      }
+    }
+    const wanted =
+      typeof q.fields === 'string' && q.fields !== '' ? q.fields.split(',') : ['id', 'name'];
+    const { user } = found;
+    const all: Record<string, unknown> = {
+      id: user.id,
+      name: user.name,
+      email: user.email,
+      gender: user.gender,
+      picture: pictureOf(req, user, opts.publicUrl),
+    };
+    const out: Record<string, unknown> = {};
+    for (const f of wanted) {
+      const name = f.trim().replace(/\..*$/, '');
+      if (name in all) out[name] = all[name];
+    }
+    return reply.header('access-control-allow-origin', '*').send(out);
+  };
+  app.get('/dev/facebook/graph/me', me);
+  app.get('/dev/facebook/graph/v2.5/me', me);
+
+  const debug = async (req: FastifyRequest, reply: FastifyReply) => {
+    const q = req.query as Record<string, unknown>;
+    if (
+      typeof q.access_token !== 'string' ||
+      !sameSecret(q.access_token, `${appId}|${appSecret}`)
+    ) {
+      return oauthError(reply, 'Invalid app access token.');
+    }
+    const found = readToken(appSecret, q.input_token);
+    if (!found) {
+      return reply.send({
+        data: { is_valid: false, error: { code: 190, message: 'Invalid token' } },
+      });
+    }
+    return reply.send({
+      data: {
+        app_id: found.claims.a,
+        type: 'USER',
+        application: 'Miravento',
+        is_valid: true,
+        expires_at: found.claims.e,
+        scopes: ['public_profile', 'email'],
+        user_id: found.user.id,
+      },
+    });
+  };
+  app.get('/dev/facebook/graph/debug_token', debug);
+  app.get('/dev/facebook/graph/v2.5/debug_token', debug);
+}

@@ -1,0 +1,64 @@
+import { buildServer } from './app.js';
+import { loadDemo } from './demo.js';
+import { readSettings, SettingError, type Settings } from './settings.js';
+import { openStore } from './store/index.js';
+import type { Store } from './store/types.js';
+
+function fail(line: string): never {
+  process.stderr.write(line + '\n');
+  process.exit(1);
+}
+
+async function main(): Promise<void> {
+  let settings: Settings;
+  try {
+    settings = readSettings();
+  } catch (e) {
+    if (e instanceof SettingError) fail(`bad setting: ${e.message}`);
+    throw e;
+  }
+  let store: Store;
+  try {
+    store = await openStore(settings);
+  } catch {
+    fail(
+      settings.databaseUrl
+        ? 'bad setting: DATABASE_URL: the database cannot be reached or opened'
+        : `bad setting: DATA_DIR: cannot open the store in ${settings.dataDir}`,
+    );
+  }
+  if (settings.demo && (await store.count()) === 0) {
+    const n = await loadDemo(store);
+    console.error(`demo: ${n} registros carregados`);
+  }
+  const server = buildServer(settings, store);
+  let url: string;
+  try {
+    url = await server.listen();
+  } catch {
+    await store.close();
+    fail(`bad setting: PORT/HOST: cannot listen on ${settings.host}:${settings.port}`);
+  }
+  process.stdout.write(`listening on ${url}\n`);
+
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    // requests under way finish; new connections are refused
+    server
+      .close()
+      .then(() => store.close())
+      .then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+  };
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+}
+
+main().catch(() => {
+  process.stderr.write('server: start failed\n');
+  process.exit(1);
+});

@@ -1,0 +1,117 @@
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+
+/** Everything the server reads from its environment. */
+export interface Settings {
+  host: string;
+  port: number;
+  dataDir: string;
+  databaseUrl: string | null;
+  publicUrl: string | null;
+  facebookAppId: string;
+  facebookAppSecret: string;
+  facebookConfigured: boolean;
+  facebookGraphUrl: string | null;
+  expoPushUrl: string;
+  expoAccessToken: string | null;
+  adminToken: string | null;
+  demo: boolean;
+  webDir: string | null;
+  sessionDays: number;
+  rateLimitAddress: number;
+  rateLimitUser: number;
+  bodyLimit: number;
+  imageLimit: number;
+  sincMax: number;
+}
+
+/** A setting that cannot be used; the message names it. */
+export class SettingError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+const DEMO_APP_ID = 'miravento-demo';
+
+function text(env: Env, name: string): string | null {
+  const v = env[name];
+  return v === undefined || v.trim() === '' ? null : v.trim();
+}
+
+function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const v = text(env, name);
+  if (v === null) return fallback;
+  if (!/^\d+$/.test(v) || Number(v) < min || Number(v) > max) {
+    throw new SettingError(`${name} must be a whole number from ${min} to ${max}, got "${v}"`);
+  }
+  return Number(v);
+}
+
+function address(env: Env, name: string, protocols: string[]): string | null {
+  const v = text(env, name);
+  if (v === null) return null;
+  let u: URL;
+  try {
+    u = new URL(v);
+  } catch {
+    throw new SettingError(`${name} must be an absolute address, got "${v}"`);
+  }
+  if (!protocols.includes(u.protocol)) {
+    throw new SettingError(
+      `${name} must start with ${protocols.map((p) => p + '//').join(' or ')}`,
+    );
+  }
+  return v.replace(/\/+$/, '');
+}
+
+function flag(env: Env, name: string): boolean {
+  const v = text(env, name);
+  if (v === null || v === '0' || v === 'false') return false;
+  if (v === '1' || v === 'true') return true;
+  throw new SettingError(`${name} must be 1 or 0, got "${v}"`);
+}
+
+/** Reads the settings; a bad one throws a SettingError naming it. */
+export function readSettings(env: Env = process.env): Settings {
+  const demo = flag(env, 'DEMO');
+  const appId = text(env, 'FACEBOOK_APP_ID');
+  const appSecret = text(env, 'FACEBOOK_APP_SECRET');
+  if (appId !== null && appSecret === null) {
+    throw new SettingError('FACEBOOK_APP_SECRET is required when FACEBOOK_APP_ID is set');
+  }
+  const host = text(env, 'HOST') ?? '0.0.0.0';
+  if (!/^[A-Za-z0-9.:\-[\]]+$/.test(host))
+    throw new SettingError(`HOST is not a host name: "${host}"`);
+  const adminToken = text(env, 'ADMIN_TOKEN');
+  if (adminToken !== null && adminToken.length < 16) {
+    throw new SettingError('ADMIN_TOKEN must be at least 16 characters long');
+  }
+  const expoPush = address(env, 'EXPO_PUSH_URL', ['http:', 'https:']) ?? 'https://exp.host';
+  return {
+    host,
+    port: whole(env, 'PORT', 8080, 0, 65535),
+    dataDir: path.resolve(text(env, 'DATA_DIR') ?? './data'),
+    databaseUrl: address(env, 'DATABASE_URL', ['postgres:', 'postgresql:']),
+    publicUrl: address(env, 'PUBLIC_URL', ['http:', 'https:']),
+    // without an app of its own the demo checks logins against its stand-in, with a secret of the run
+    facebookAppId: appId ?? DEMO_APP_ID,
+    facebookAppSecret: appSecret ?? randomBytes(24).toString('base64url'),
+    facebookConfigured: appId !== null,
+    facebookGraphUrl: address(env, 'FACEBOOK_GRAPH_URL', ['http:', 'https:']),
+    expoPushUrl: expoPush.replace(/\/--\/api\/v2\/push\/send$/, ''),
+    expoAccessToken: text(env, 'EXPO_ACCESS_TOKEN'),
+    adminToken,
+    demo,
+    webDir: text(env, 'WEB_DIR') === null ? null : path.resolve(text(env, 'WEB_DIR') as string),
+    sessionDays: whole(env, 'SESSION_DAYS', 90, 1, 3650),
+    rateLimitAddress: whole(env, 'RATE_LIMIT', 3000, 1, 10_000_000),
+    rateLimitUser: whole(env, 'RATE_LIMIT_USER', 1200, 1, 10_000_000),
+    bodyLimit: whole(env, 'BODY_LIMIT', 1_048_576, 1024, 1_073_741_824),
+    imageLimit: whole(env, 'IMAGE_LIMIT', 8_388_608, 1024, 1_073_741_824),
+    sincMax: whole(env, 'SINC_MAX', 5000, 1000, 1_000_000),
+  };
+}
+
+/** True when logins go to the built-in stand-in instead of Facebook. */
+export function facebookStandIn(s: Settings): boolean {
+  return s.demo && !s.facebookConfigured;
+}

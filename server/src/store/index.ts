@@ -1,0 +1,9 @@
+import type { Settings } from '../settings.js';
+import { PostgresStore } from './postgres.js';
+import { SqliteStore } from './sqlite.js';
+import type { Store } from './types.js';
+
+/** PostgreSQL when DATABASE_URL is set, else the SQLite file in DATA_DIR. */
+export async function openStore(s: Pick<Settings, 'databaseUrl' | 'dataDir'>): Promise<Store> {
+  return s.databaseUrl ? PostgresStore.open(s.databaseUrl) : new SqliteStore(s.dataDir);
+}

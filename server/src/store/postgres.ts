@@ -1,0 +1,265 @@
+import pg from 'pg';
+
+import { checkConds, COLUMNS, asText, newObjectId, nextTimestamp, withStamps } from './common.js';
+import type {
+  Cond,
+  Doc,
+  Filter,
+  Image,
+  Mark,
+  Page,
+  Session,
+  Store,
+  Stored,
+  WritePlan,
+  WriteResult,
+} from './types.js';
+import { Refused } from './types.js';
+
+interface Row {
+  object_id: string;
+  doc: Doc;
+  owner: string | null;
+  rec_key: string | null;
+}
+
+// text columns sort byte-wise, as in SQLite, whatever the cluster's locale
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS docs (
+  collection TEXT COLLATE "C" NOT NULL,
+  object_id TEXT COLLATE "C" NOT NULL,
+  doc JSONB NOT NULL,
+  created_at TEXT COLLATE "C" NOT NULL,
+  updated_at TEXT COLLATE "C" NOT NULL,
+  owner TEXT,
+  rec_key TEXT,
+  PRIMARY KEY (collection, object_id)
+);
+CREATE INDEX IF NOT EXISTS docs_updated ON docs (collection, updated_at);
+CREATE INDEX IF NOT EXISTS docs_created ON docs (collection, created_at, object_id);
+CREATE UNIQUE INDEX IF NOT EXISTS docs_owner_key ON docs (collection, owner, rec_key)
+  WHERE owner IS NOT NULL AND rec_key IS NOT NULL;
+CREATE TABLE IF NOT EXISTS images (
+  name TEXT PRIMARY KEY,
+  content_type TEXT NOT NULL,
+  bytes BYTEA NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL,
+  expires_at TEXT NOT NULL
+);
+`;
+
+const NUMBER = `'^\\s*-?[0-9]+(\\.[0-9]+)?([eE][-+]?[0-9]+)?\\s*$'`;
+
+function condSql(c: Cond, params: unknown[]): string {
+  const at = () => `$${params.length}`;
+  const column = COLUMNS[c.field];
+  if (column) {
+    if (c.op === 'eq' && c.value === null) return 'FALSE';
+    params.push(asText(c.value as string | number | boolean));
+    return `${column} ${c.op === 'eq' ? '=' : '>='} ${at()}`;
+  }
+  params.push(c.field);
+  const f = at();
+  if (c.op === 'eq') {
+    if (c.value === null) return `COALESCE(jsonb_typeof(doc -> ${f}), 'null') = 'null'`;
+    params.push(asText(c.value));
+    return `(doc ->> ${f}) = ${at()}`;
+  }
+  params.push(c.value);
+  if (typeof c.value === 'number') {
+    return `(CASE WHEN (doc ->> ${f}) ~ ${NUMBER} THEN (doc ->> ${f})::float8 END) >= ${at()}`;
+  }
+  return `(doc ->> ${f}) COLLATE "C" >= ${at()}`;
+}
+
+function whereSql(collection: string, filter: Filter, params: unknown[]): string {
+  checkConds(filter.all);
+  checkConds(filter.any ?? []);
+  params.push(collection);
+  const parts = ['collection = $1', ...filter.all.map((c) => condSql(c, params))];
+  if (filter.any && filter.any.length > 0) {
+    parts.push('(' + filter.any.map((c) => condSql(c, params)).join(' OR ') + ')');
+  }
+  return parts.join(' AND ');
+}
+
+function toStored(r: Row): Stored {
+  return { doc: r.doc, objectId: r.object_id, owner: r.owner, key: r.rec_key };
+}
+
+type Query = (text: string, params?: unknown[]) => Promise<{ rows: unknown[] }>;
+
+/** The shared store: PostgreSQL (or a compatible engine), documents as JSONB. */
+export class PostgresStore implements Store {
+  readonly engine = 'postgres' as const;
+  private constructor(private pool: pg.Pool) {}
+
+  static async open(url: string): Promise<PostgresStore> {
+    const pool = new pg.Pool({ connectionString: url, max: 10 });
+    // an idle connection that breaks must not take the process down
+    pool.on('error', () => console.error('store: idle database connection lost'));
+    await pool.query(SCHEMA);
+    return new PostgresStore(pool);
+  }
+
+  private async tx<T>(collection: string, body: (q: Query) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    const q: Query = (text, params) => client.query(text, params);
+    try {
+      await client.query('BEGIN');
+      // writes of one collection take turns, so updatedAt never goes back in time
+      await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [collection]);
+      const out = await body(q);
+      await client.query('COMMIT');
+      return out;
+    } catch (e) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw e;
+    } finally {
+      client.release();
+    }
+  }
+
+  async find(collection: string, filter: Filter, page: Page): Promise<Stored[]> {
+    const params: unknown[] = [];
+    const where = whereSql(collection, filter, params);
+    params.push(page.limit, page.skip);
+    const r = await this.pool.query<Row>(
+      `SELECT object_id, doc, owner, rec_key FROM docs WHERE ${where}
+       ORDER BY created_at, object_id LIMIT $${params.length - 1} OFFSET $${params.length}`,
+      params,
+    );
+    return r.rows.map(toStored);
+  }
+
+  async get(collection: string, objectId: string): Promise<Stored | null> {
+    return getWith((t, p) => this.pool.query(t, p), collection, objectId);
+  }
+
+  async count(collection?: string): Promise<number> {
+    const r =
+      collection === undefined
+        ? await this.pool.query<{ n: string }>('SELECT count(*) AS n FROM docs')
+        : await this.pool.query<{ n: string }>(
+            'SELECT count(*) AS n FROM docs WHERE collection = $1',
+            [collection],
+          );
+    return Number(r.rows[0]?.n ?? 0);
+  }
+
+  async write(collection: string, plan: WritePlan): Promise<WriteResult> {
+    return this.tx(collection, async (q) => {
+      let existing: Stored | null = null;
+      if (plan.objectId !== undefined) {
+        existing = await getWith(q, collection, plan.objectId);
+        if (!existing && plan.missing !== 'create')
+          throw new Refused(404, 'registro não encontrado');
+      }
+      if (!existing && plan.owner && plan.key) {
+        const r = await q(
+          'SELECT object_id, doc, owner, rec_key FROM docs WHERE collection = $1 AND owner = $2 AND rec_key = $3',
+          [collection, plan.owner, plan.key],
+        );
+        existing = r.rows[0] ? toStored(r.rows[0] as Row) : null;
+      }
+      const doc = plan.apply(existing);
+      const ts = nextTimestamp(await newest(q, collection));
+      if (existing) {
+        const stored = withStamps(doc, existing.objectId, String(existing.doc.createdAt), ts);
+        const key = existing.key ?? (existing.owner && plan.key ? plan.key : null);
+        await q(
+          'UPDATE docs SET doc = $1, updated_at = $2, rec_key = $3 WHERE collection = $4 AND object_id = $5',
+          [stored, ts, key, collection, existing.objectId],
+        );
+        return { doc: stored, created: false, owner: existing.owner, key };
+      }
+      const owner = plan.owner ?? null;
+      const key = owner && plan.key ? plan.key : null;
+      const stored = withStamps(doc, newObjectId(), ts, ts);
+      await q(
+        'INSERT INTO docs (collection, object_id, doc, created_at, updated_at, owner, rec_key) VALUES ($1, $2, $3, $4, $5, $6, $7)',
+        [collection, stored.objectId, stored, ts, ts, owner, key],
+      );
+      return { doc: stored, created: true, owner, key };
+    });
+  }
+
+  async importMany(collection: string, docs: Doc[], marks?: Mark[]): Promise<number> {
+    return this.tx(collection, async (q) => {
+      const ts = nextTimestamp(await newest(q, collection));
+      for (const [i, d] of docs.entries()) {
+        const id = typeof d.objectId === 'string' ? d.objectId : newObjectId();
+        const owner = marks?.[i]?.owner ?? null;
+        const key = marks?.[i]?.key ?? null;
+        const old = await getWith(q, collection, id);
+        if (old) {
+          await q(
+            'UPDATE docs SET doc = $1, updated_at = $2, owner = coalesce($3, owner), rec_key = coalesce($4, rec_key) WHERE collection = $5 AND object_id = $6',
+            [withStamps(d, id, String(old.doc.createdAt), ts), ts, owner, key, collection, id],
+          );
+        } else {
+          await q(
+            'INSERT INTO docs (collection, object_id, doc, created_at, updated_at, owner, rec_key) VALUES ($1, $2, $3, $4, $5, $6, $7)',
+            [collection, id, withStamps(d, id, ts, ts), ts, ts, owner, key],
+          );
+        }
+      }
+      return docs.length;
+    });
+  }
+
+  async putImage(name: string, image: Image): Promise<void> {
+    await this.pool.query(
+      `INSERT INTO images (name, content_type, bytes, created_at) VALUES ($1, $2, $3, $4)
+       ON CONFLICT (name) DO UPDATE SET content_type = EXCLUDED.content_type, bytes = EXCLUDED.bytes`,
+      [name, image.contentType, image.bytes, new Date().toISOString()],
+    );
+  }
+
+  async getImage(name: string): Promise<Image | null> {
+    const r = await this.pool.query<{ content_type: string; bytes: Buffer }>(
+      'SELECT content_type, bytes FROM images WHERE name = $1',
+      [name],
+    );
+    const row = r.rows[0];
+    return row ? { contentType: row.content_type, bytes: row.bytes } : null;
+  }
+
+  async putSession(tokenHash: string, s: Session): Promise<void> {
+    await this.pool.query('DELETE FROM sessions WHERE expires_at < $1', [new Date().toISOString()]);
+    await this.pool.query(
+      'INSERT INTO sessions (token_hash, user_id, expires_at) VALUES ($1, $2, $3)',
+      [tokenHash, s.userId, s.expiresAt],
+    );
+  }
+
+  async getSession(tokenHash: string): Promise<Session | null> {
+    const r = await this.pool.query<{ user_id: string; expires_at: string }>(
+      'SELECT user_id, expires_at FROM sessions WHERE token_hash = $1',
+      [tokenHash],
+    );
+    const row = r.rows[0];
+    return row ? { userId: row.user_id, expiresAt: row.expires_at } : null;
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}
+
+async function getWith(q: Query, collection: string, objectId: string): Promise<Stored | null> {
+  const r = await q(
+    'SELECT object_id, doc, owner, rec_key FROM docs WHERE collection = $1 AND object_id = $2',
+    [collection, objectId],
+  );
+  return r.rows[0] ? toStored(r.rows[0] as Row) : null;
+}
+
+async function newest(q: Query, collection: string): Promise<string | null> {
+  const r = await q('SELECT max(updated_at) AS m FROM docs WHERE collection = $1', [collection]);
+  return (r.rows[0] as { m: string | null } | undefined)?.m ?? null;
+}

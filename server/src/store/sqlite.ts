@@ -1,0 +1,252 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { checkConds, COLUMNS, asText, newObjectId, nextTimestamp, withStamps } from './common.js';
+import type {
+  Cond,
+  Doc,
+  Filter,
+  Image,
+  Mark,
+  Page,
+  Session,
+  Store,
+  Stored,
+  WritePlan,
+  WriteResult,
+} from './types.js';
+import { Refused } from './types.js';
+
+interface Row {
+  object_id: string;
+  doc: string;
+  owner: string | null;
+  rec_key: string | null;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS docs (
+  collection TEXT NOT NULL,
+  object_id TEXT NOT NULL,
+  doc TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  owner TEXT,
+  rec_key TEXT,
+  PRIMARY KEY (collection, object_id)
+);
+CREATE INDEX IF NOT EXISTS docs_updated ON docs (collection, updated_at);
+CREATE INDEX IF NOT EXISTS docs_created ON docs (collection, created_at, object_id);
+CREATE UNIQUE INDEX IF NOT EXISTS docs_owner_key ON docs (collection, owner, rec_key)
+  WHERE owner IS NOT NULL AND rec_key IS NOT NULL;
+CREATE TABLE IF NOT EXISTS images (
+  name TEXT PRIMARY KEY,
+  content_type TEXT NOT NULL,
+  bytes BLOB NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL,
+  expires_at TEXT NOT NULL
+);
+`;
+
+// the phone compares stored values as text, with flags as "true"/"false"
+const TEXT_OF = (p: string) =>
+  `(CASE json_type(doc, ${p}) WHEN 'true' THEN 'true' WHEN 'false' THEN 'false' ` +
+  `ELSE CAST(json_extract(doc, ${p}) AS TEXT) END)`;
+
+function condSql(c: Cond, params: unknown[]): string {
+  const column = COLUMNS[c.field];
+  if (column) {
+    if (c.op === 'eq' && c.value === null) return 'FALSE';
+    params.push(asText(c.value as string | number | boolean));
+    return `${column} ${c.op === 'eq' ? '=' : '>='} ?`;
+  }
+  const p = `'$.${c.field}'`;
+  if (c.op === 'eq') {
+    if (c.value === null) return `COALESCE(json_type(doc, ${p}), 'null') = 'null'`;
+    params.push(asText(c.value));
+    return `${TEXT_OF(p)} = ?`;
+  }
+  params.push(c.value);
+  if (typeof c.value === 'number') {
+    return `(json_type(doc, ${p}) IN ('integer', 'real', 'text') AND CAST(json_extract(doc, ${p}) AS REAL) >= ?)`;
+  }
+  return `${TEXT_OF(p)} >= ?`;
+}
+
+function whereSql(collection: string, filter: Filter, params: unknown[]): string {
+  checkConds(filter.all);
+  checkConds(filter.any ?? []);
+  params.push(collection);
+  const parts = ['collection = ?', ...filter.all.map((c) => condSql(c, params))];
+  if (filter.any && filter.any.length > 0) {
+    parts.push('(' + filter.any.map((c) => condSql(c, params)).join(' OR ') + ')');
+  }
+  return parts.join(' AND ');
+}
+
+function toStored(r: Row): Stored {
+  return { doc: JSON.parse(r.doc) as Doc, objectId: r.object_id, owner: r.owner, key: r.rec_key };
+}
+
+/** The embedded store: one SQLite file in WAL mode. */
+export class SqliteStore implements Store {
+  readonly engine = 'sqlite' as const;
+  private db: Database.Database;
+
+  constructor(dataDir: string) {
+    fs.mkdirSync(dataDir, { recursive: true });
+    this.db = new Database(path.join(dataDir, 'miravento.db'));
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = NORMAL');
+    this.db.pragma('busy_timeout = 5000');
+    this.db.exec(SCHEMA);
+  }
+
+  async find(collection: string, filter: Filter, page: Page): Promise<Stored[]> {
+    const params: unknown[] = [];
+    const where = whereSql(collection, filter, params);
+    params.push(page.limit, page.skip);
+    const rows = this.db
+      .prepare(
+        `SELECT object_id, doc, owner, rec_key FROM docs WHERE ${where}
+         ORDER BY created_at, object_id LIMIT ? OFFSET ?`,
+      )
+      .all(...params) as Row[];
+    return rows.map(toStored);
+  }
+
+  async get(collection: string, objectId: string): Promise<Stored | null> {
+    return this.getSync(collection, objectId);
+  }
+
+  private getSync(collection: string, objectId: string): Stored | null {
+    const r = this.db
+      .prepare(
+        'SELECT object_id, doc, owner, rec_key FROM docs WHERE collection = ? AND object_id = ?',
+      )
+      .get(collection, objectId) as Row | undefined;
+    return r ? toStored(r) : null;
+  }
+
+  async count(collection?: string): Promise<number> {
+    const r = (
+      collection === undefined
+        ? this.db.prepare('SELECT count(*) AS n FROM docs').get()
+        : this.db.prepare('SELECT count(*) AS n FROM docs WHERE collection = ?').get(collection)
+    ) as { n: number };
+    return r.n;
+  }
+
+  private newest(collection: string): string | null {
+    const r = this.db
+      .prepare('SELECT max(updated_at) AS m FROM docs WHERE collection = ?')
+      .get(collection) as { m: string | null };
+    return r.m;
+  }
+
+  async write(collection: string, plan: WritePlan): Promise<WriteResult> {
+    const run = this.db.transaction((): WriteResult => {
+      let existing: Stored | null = null;
+      if (plan.objectId !== undefined) {
+        existing = this.getSync(collection, plan.objectId);
+        if (!existing && plan.missing !== 'create')
+          throw new Refused(404, 'registro não encontrado');
+      }
+      if (!existing && plan.owner && plan.key) {
+        const r = this.db
+          .prepare(
+            'SELECT object_id, doc, owner, rec_key FROM docs WHERE collection = ? AND owner = ? AND rec_key = ?',
+          )
+          .get(collection, plan.owner, plan.key) as Row | undefined;
+        existing = r ? toStored(r) : null;
+      }
+      const doc = plan.apply(existing);
+      const ts = nextTimestamp(this.newest(collection));
+      if (existing) {
+        const stored = withStamps(doc, existing.objectId, String(existing.doc.createdAt), ts);
+        const key = existing.key ?? (existing.owner && plan.key ? plan.key : null);
+        this.db
+          .prepare(
+            'UPDATE docs SET doc = ?, updated_at = ?, rec_key = ? WHERE collection = ? AND object_id = ?',
+          )
+          .run(JSON.stringify(stored), ts, key, collection, existing.objectId);
+        return { doc: stored, created: false, owner: existing.owner, key };
+      }
+      const owner = plan.owner ?? null;
+      const key = owner && plan.key ? plan.key : null;
+      const stored = withStamps(doc, newObjectId(), ts, ts);
+      this.db
+        .prepare(
+          'INSERT INTO docs (collection, object_id, doc, created_at, updated_at, owner, rec_key) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(collection, stored.objectId, JSON.stringify(stored), ts, ts, owner, key);
+      return { doc: stored, created: true, owner, key };
+    });
+    return run.immediate();
+  }
+
+  async importMany(collection: string, docs: Doc[], marks?: Mark[]): Promise<number> {
+    const run = this.db.transaction(() => {
+      const ts = nextTimestamp(this.newest(collection));
+      const upd = this.db.prepare(
+        'UPDATE docs SET doc = ?, updated_at = ?, owner = coalesce(?, owner), rec_key = coalesce(?, rec_key) WHERE collection = ? AND object_id = ?',
+      );
+      const ins = this.db.prepare(
+        'INSERT INTO docs (collection, object_id, doc, created_at, updated_at, owner, rec_key) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      );
+      docs.forEach((d, i) => {
+        const id = typeof d.objectId === 'string' ? d.objectId : newObjectId();
+        const owner = marks?.[i]?.owner ?? null;
+        const key = marks?.[i]?.key ?? null;
+        const old = this.getSync(collection, id);
+        if (old) {
+          const stored = withStamps(d, id, String(old.doc.createdAt), ts);
+          upd.run(JSON.stringify(stored), ts, owner, key, collection, id);
+        } else {
+          ins.run(collection, id, JSON.stringify(withStamps(d, id, ts, ts)), ts, ts, owner, key);
+        }
+      });
+      return docs.length;
+    });
+    return run.immediate();
+  }
+
+  async putImage(name: string, image: Image): Promise<void> {
+    this.db
+      .prepare(
+        'INSERT OR REPLACE INTO images (name, content_type, bytes, created_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(name, image.contentType, image.bytes, new Date().toISOString());
+  }
+
+  async getImage(name: string): Promise<Image | null> {
+    const r = this.db.prepare('SELECT content_type, bytes FROM images WHERE name = ?').get(name) as
+      { content_type: string; bytes: Buffer } | undefined;
+    return r ? { contentType: r.content_type, bytes: r.bytes } : null;
+  }
+
+  async putSession(tokenHash: string, s: Session): Promise<void> {
+    const now = new Date().toISOString();
+    this.db.prepare('DELETE FROM sessions WHERE expires_at < ?').run(now);
+    this.db
+      .prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
+      .run(tokenHash, s.userId, s.expiresAt);
+  }
+
+  async getSession(tokenHash: string): Promise<Session | null> {
+    const r = this.db
+      .prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?')
+      .get(tokenHash) as { user_id: string; expires_at: string } | undefined;
+    return r ? { userId: r.user_id, expiresAt: r.expires_at } : null;
+  }
+
+  async close(): Promise<void> {
+    if (this.db.open) this.db.close();
+  }
+}

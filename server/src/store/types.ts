@@ -1,0 +1,92 @@
+/** A JSON document as the clients send and read it. */
+export type Doc = Record<string, unknown>;
+
+/** A stored document with the bookkeeping the server keeps beside it. */
+export interface Stored {
+  doc: Doc;
+  objectId: string;
+  /** the user (or login provider) the record belongs to, never sent out */
+  owner: string | null;
+  /** the caller's own identity of the record, for resends */
+  key: string | null;
+}
+
+export type Scalar = string | number | boolean | null;
+
+/** One condition of a query: equality (null: missing) or greater-or-equal. */
+export type Cond =
+  { field: string; op: 'eq'; value: Scalar } | { field: string; op: 'gte'; value: string | number };
+
+export interface Filter {
+  all: Cond[];
+  /** at least one of these holds, when given */
+  any?: Cond[];
+}
+
+/** What a write decides once it has seen the stored record it replaces, if any. */
+export interface WritePlan {
+  /** update this record; without it a new record is made */
+  objectId?: string;
+  owner?: string | null;
+  /** with owner: a record of the same owner and key is the same record */
+  key?: string | null;
+  /** builds the document to store from the one stored before; throws to refuse */
+  apply(existing: Stored | null): Doc;
+  /** what to do when objectId names no record: refuse (default) or make a new one */
+  missing?: 'refuse' | 'create';
+}
+
+export interface WriteResult {
+  doc: Doc;
+  created: boolean;
+  owner: string | null;
+  key: string | null;
+}
+
+/** Owner and resend key of an imported record. */
+export interface Mark {
+  owner: string | null;
+  key: string | null;
+}
+
+export interface Session {
+  userId: string;
+  expiresAt: string;
+}
+
+export interface Image {
+  contentType: string;
+  bytes: Buffer;
+}
+
+export interface Page {
+  limit: number;
+  skip: number;
+}
+
+/** The one storage interface, served by SQLite and by PostgreSQL alike. */
+export interface Store {
+  readonly engine: 'sqlite' | 'postgres';
+  find(collection: string, filter: Filter, page: Page): Promise<Stored[]>;
+  get(collection: string, objectId: string): Promise<Stored | null>;
+  count(collection?: string): Promise<number>;
+  /** one record written atomically, `updatedAt` (and `createdAt`) assigned by the store */
+  write(collection: string, plan: WritePlan): Promise<WriteResult>;
+  /** content records replaced or made by their own objectId, all with one timestamp */
+  importMany(collection: string, docs: Doc[], marks?: Mark[]): Promise<number>;
+  putImage(name: string, image: Image): Promise<void>;
+  getImage(name: string): Promise<Image | null>;
+  putSession(tokenHash: string, session: Session): Promise<void>;
+  getSession(tokenHash: string): Promise<Session | null>;
+  close(): Promise<void>;
+}
+
+/** A refusal raised inside a write plan; the HTTP layer turns it into a 4xx. */
+export class Refused extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
