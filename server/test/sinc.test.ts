@@ -1,0 +1,116 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { importar, startServer, type Rec, type TestServer } from './support/server.js';
+
+describe('sinc', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer();
+  });
+  after(() => s.close());
+
+  test('pages 1,234 records with limit 500 and returns each exactly once', async () => {
+    const docs = Array.from({ length: 1234 }, (_, i) => ({ nome: `Local ${i}`, n: i }));
+    await importar(s, { locais: docs.slice(0, 600) });
+    await importar(s, { locais: docs.slice(600) });
+    const seen: string[] = [];
+    const sizes: number[] = [];
+    for (const skip of [0, 500, 1000]) {
+      const r = await s.post<Rec[]>('/v1/sinc', {
+        entidade: 'locais',
+        where: {},
+        limit: 500,
+        skip,
+      });
+      assert.equal(r.status, 200);
+      sizes.push(r.body.length);
+      seen.push(...r.body.map((d) => d.objectId));
+    }
+    assert.deepEqual(sizes, [500, 500, 234]);
+    assert.equal(new Set(seen).size, 1234);
+    const empty = await s.post<Rec[]>('/v1/sinc', { entidade: 'locais', limit: 500, skip: 1234 });
+    assert.deepEqual(empty.body, []);
+    // without limit everything comes, in the same stable order
+    const all = await s.post<Rec[]>('/v1/sinc', { entidade: 'locais', where: {} });
+    assert.deepEqual(
+      all.body.map((d) => d.objectId),
+      seen,
+    );
+  });
+
+  test('an update after a sinc comes with the next sinc from the newest updatedAt seen', async () => {
+    await importar(s, {
+      eventos: [
+        { objectId: 'ev1', titulo: 'Feira' },
+        { objectId: 'ev2', titulo: 'Show' },
+      ],
+    });
+    const first = await s.post<Rec[]>('/v1/sinc', { entidade: 'eventos', where: { status: 1 } });
+    assert.equal(first.body.length, 2);
+    const newest = first.body
+      .map((d) => d.updatedAt)
+      .sort()
+      .at(-1) as string;
+    // the re-import happens within the same millisecond as far as the clock can tell
+    await importar(s, { eventos: [{ objectId: 'ev1', titulo: 'Feira do Queijo' }] });
+    const next = await s.post<Rec[]>('/v1/sinc', {
+      entidade: 'eventos',
+      where: { updatedAt: { $gte: newest } },
+    });
+    const changed = next.body.find((d) => d.objectId === 'ev1');
+    assert.equal(changed?.titulo, 'Feira do Queijo');
+    assert.ok(changed && changed.updatedAt > newest);
+    assert.equal(changed?.createdAt, first.body.find((d) => d.objectId === 'ev1')?.createdAt);
+  });
+
+  test('equality compares as the phone stores values: flags, numbers and text alike', async () => {
+    await importar(s, {
+      cidades: [
+        { objectId: 'c1', destaque: true, ordem: 2, nome: 'Alfa' },
+        { objectId: 'c2', destaque: 'true', ordem: '2', nome: 'Beta' },
+        { objectId: 'c3', destaque: false, ordem: 10, nome: 'Gama' },
+        { objectId: 'c4', nome: 'Delta' },
+      ],
+    });
+    const ids = async (where: unknown) =>
+      (await s.post<Rec[]>('/v1/sinc', { entidade: 'cidades', where })).body
+        .map((d) => d.objectId)
+        .sort();
+    assert.deepEqual(await ids({ destaque: true }), ['c1', 'c2']);
+    assert.deepEqual(await ids({ destaque: 'false' }), ['c3']);
+    assert.deepEqual(await ids({ ordem: 2 }), ['c1', 'c2']);
+    assert.deepEqual(await ids({ ordem: { $gte: 3 } }), ['c3']);
+    assert.deepEqual(await ids({ nome: { $gte: 'C' } }), ['c3', 'c4']);
+    assert.deepEqual(await ids({ destaque: null }), ['c4']);
+    assert.deepEqual(await ids({ objectId: 'c2', nome: 'Beta' }), ['c2']);
+  });
+
+  test('values come back as stored, quotes and accents included', async () => {
+    const nome = `Bar d'O "Zé" – açúcar`;
+    await importar(s, { filtro_locais: [{ objectId: 'f1', nome, extra: { a: [1, null] } }] });
+    const r = await s.post<Rec[]>('/v1/sinc', { entidade: 'filtro_locais', where: { nome } });
+    assert.equal(r.body.length, 1);
+    assert.equal(r.body[0]?.nome, nome);
+    assert.deepEqual(r.body[0]?.extra, { a: [1, null] });
+    assert.equal(r.body[0]?.status, 1);
+  });
+
+  const refused: Array<[string, unknown]> = [
+    ['not an object', { entidade: 'locais', where: [1] }],
+    ['an unknown operator', { entidade: 'locais', where: { n: { $gt: 1 } } }],
+    ['two operators', { entidade: 'locais', where: { n: { $gte: 1, $lte: 2 } } }],
+    ['a list value', { entidade: 'locais', where: { n: [1, 2] } }],
+    ['a field name that is not a name', { entidade: 'locais', where: { 'a.b': 1 } }],
+    ['a limit in text', { entidade: 'locais', limit: '500' }],
+    ['a negative skip', { entidade: 'locais', skip: -1 }],
+    ['no entidade', { where: {} }],
+  ];
+  for (const [what, body] of refused) {
+    test(`a filter with ${what} is refused`, async () => {
+      const r = await s.post<{ error: string }>('/v1/sinc', body);
+      assert.ok(r.status >= 400 && r.status < 500, `status ${r.status}`);
+      assert.equal(typeof r.body.error, 'string');
+    });
+  }
+});

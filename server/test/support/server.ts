@@ -1,0 +1,137 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import pg from 'pg';
+
+import { buildServer, type Server } from '../../src/app.js';
+import { DEMO_USERS } from '../../demo/usuarios.js';
+import { readSettings } from '../../src/settings.js';
+import { openStore } from '../../src/store/index.js';
+import type { Doc, Store } from '../../src/store/types.js';
+
+export const ENGINE = process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+export interface Reply<T = unknown> {
+  status: number;
+  body: T;
+  headers: Headers;
+}
+
+export interface TestServer {
+  url: string;
+  store: Store;
+  server: Server;
+  dataDir: string;
+  databaseUrl: string | null;
+  post<T = unknown>(endpoint: string, body: unknown, token?: string): Promise<Reply<T>>;
+  close(): Promise<void>;
+}
+
+/** A database of its own for one server: a temp folder, or a fresh database on the test cluster. */
+export async function freshStorage(): Promise<{ dataDir: string; databaseUrl: string | null }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'miravento-test-'));
+  if (ENGINE !== 'postgres') return { dataDir, databaseUrl: null };
+  const admin = process.env.TEST_PG_URL as string;
+  const name = 't_' + randomBytes(6).toString('hex');
+  const c = new pg.Client({ connectionString: admin });
+  await c.connect();
+  await c.query(`CREATE DATABASE ${name}`);
+  await c.end();
+  const u = new URL(admin);
+  u.pathname = '/' + name;
+  return { dataDir, databaseUrl: u.toString() };
+}
+
+/** The real server on a loopback port, with its own empty store. */
+export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const storage = await freshStorage();
+  const settings = readSettings({
+    HOST: '127.0.0.1',
+    PORT: '0',
+    DATA_DIR: storage.dataDir,
+    DEMO: '1',
+    ADMIN_TOKEN: ADMIN,
+    ...(storage.databaseUrl ? { DATABASE_URL: storage.databaseUrl } : {}),
+    ...env,
+  });
+  const store = await openStore(settings);
+  const server = buildServer(settings, store);
+  const url = await server.listen();
+  return {
+    url,
+    store,
+    server,
+    ...storage,
+    post: (endpoint, body, token) => post(url + endpoint, body, token),
+    async close() {
+      await server.close();
+      await store.close();
+      fs.rmSync(storage.dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function post<T = unknown>(
+  url: string,
+  body: unknown,
+  token?: string,
+): Promise<Reply<T>> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token) headers.authorization = `Bearer ${token}`;
+  const res = await fetch(url, {
+    method: 'POST',
+    headers,
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  const text = await res.text();
+  let parsed: unknown = text;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // left as text
+  }
+  return { status: res.status, body: parsed as T, headers: res.headers };
+}
+
+/** A Facebook token from the demo dialog, as the app's login flow gets it. */
+export async function dialogToken(url: string, user = 0, clientId = 'miravento-demo') {
+  const q = new URLSearchParams({
+    user: DEMO_USERS[user]!.id,
+    redirect_uri: 'http://127.0.0.1:19006/login',
+    state: 'xyz',
+    client_id: clientId,
+  });
+  const res = await fetch(`${url}/dev/facebook/dialog/entrar?${q}`, { redirect: 'manual' });
+  const location = res.headers.get('location') ?? '';
+  const hash = new URLSearchParams(new URL(location).hash.slice(1));
+  return { token: hash.get('access_token') ?? '', state: hash.get('state'), location };
+}
+
+export interface LoggedIn {
+  token: string;
+  user: Doc & { objectId: string; nome: string; imagem: string };
+}
+
+/** Logs a demo user in through the stand-in and answers the session. */
+export async function login(s: TestServer, user = 0, deviceToken?: string): Promise<LoggedIn> {
+  const { token } = await dialogToken(s.url, user);
+  const r = await s.post<LoggedIn['user'] & { sessionToken: string }>('/v1/loginFacebook', {
+    fb_token: token,
+    ...(deviceToken ? { device_token: deviceToken } : {}),
+  });
+  if (r.status !== 200) throw new Error(`login failed: ${r.status} ${JSON.stringify(r.body)}`);
+  const { sessionToken, ...u } = r.body;
+  return { token: sessionToken, user: u };
+}
+
+export type Rec = Doc & { objectId: string; createdAt: string; updatedAt: string };
+
+export const ADMIN = 'admin-token-for-tests-0123456789';
+
+/** Loads content the way operators do, through the admin import. */
+export async function importar(s: TestServer, data: Record<string, Doc[]>): Promise<void> {
+  const r = await s.post('/admin/import', data, ADMIN);
+  if (r.status !== 200) throw new Error(`import failed: ${r.status} ${JSON.stringify(r.body)}`);
+}
