@@ -23,8 +23,8 @@ function metres(a, b) {
 }
 
 /**
- * The demo content as the journeys need it: the default city and where it lies, the cities
- * nearest first from there, and for any city what its highlights and events are.
+ * The demo content as the journeys need it: the default city, the cities nearest first from a
+ * position, and for any city what its highlights and events are.
  */
 export async function demoCity(url) {
   const [cidades, categorias, locais, classificados, eventos] = await Promise.all(
@@ -32,20 +32,25 @@ export async function demoCity(url) {
   );
   const cidade = cidades.find((c) => c.objectId === DEFAULT_CITY);
   if (!cidade?.location) throw new Error(`The demo has no city ${DEFAULT_CITY} with a location`);
-  const position = {
-    latitude: Number(cidade.location.latitude),
-    longitude: Number(cidade.location.longitude),
-  };
-  const byOrdem = [...cidades].sort((a, b) => String(a.ordem).localeCompare(String(b.ordem)));
-  const nearestFirst = byOrdem.sort((a, b) => {
-    const da = a.location ? metres(position, a.location) : -1;
-    const db = b.location ? metres(position, b.location) : -1;
-    return da - db;
-  });
+  const text = (v) => String(v ?? '');
+  const byOrdem = [...cidades].sort((a, b) =>
+    text(a.ordem) < text(b.ordem) ? -1 : text(a.ordem) > text(b.ordem) ? 1 : 0,
+  );
   return {
     cidade,
-    position,
-    nearestFirst,
+    cidades: byOrdem,
+    /** Where a city lies: the journeys put the phone there. */
+    positionOf: (c) => ({
+      latitude: Number(c.location.latitude),
+      longitude: Number(c.location.longitude),
+    }),
+    /** The cities as seen from `position`, nearest first (those without a location lead). */
+    nearestFirst: (position) =>
+      [...byOrdem].sort((a, b) => {
+        const da = a.location ? metres(position, a.location) : -1;
+        const db = b.location ? metres(position, b.location) : -1;
+        return da - db;
+      }),
     categorias: [...categorias].sort((a, b) => Number(b.ordem) - Number(a.ordem)).slice(0, 6),
     // The ads strip does not depend on the city: the five newest.
     anuncios: [...classificados]

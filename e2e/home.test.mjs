@@ -29,9 +29,9 @@ before(async () => {
 });
 
 /** Each journey: its own server with a fresh data folder, and a new browser profile. */
-async function journey(fn) {
+async function journey(fn, { at = demo.cidade } = {}) {
   const server = await startServer();
-  const phone = await launchPhone({ position: demo.position });
+  const phone = await launchPhone({ position: demo.positionOf(at) });
   try {
     await fn({ ...phone, url: server.url });
   } catch (e) {
@@ -44,58 +44,45 @@ async function journey(fn) {
 }
 
 const names = (records, field = 'nome') => records.map((r) => String(r[field]));
-// Ad titles are cut for display; the start of a title is what a person recognises.
-const titleStarts = (ads) => ads.map((a) => String(a.titulo).slice(0, 20));
+const others = (cidade) => demo.cidades.filter((c) => c.objectId !== cidade.objectId);
 
-/** Waits for the home of `cidade`, filled with its categories and strips, and returns what shows. */
+/** Waits for the home of `cidade` with its categories and its three strips filled. */
 async function homeOf(page, cidade, what) {
   await waitForTexts(page, `${what}: city header`, ['Você está em', cidade.nome]);
   await waitForTexts(page, `${what}: categories`, [
     ...names(demo.categorias),
     'Todas as Categorias',
   ]);
-  const highlights = names(demo.destaques(cidade));
-  const otherHighlights = names(
-    demo.nearestFirst.filter((c) => c.objectId !== cidade.objectId).flatMap(demo.destaques),
-  ).filter((n) => !highlights.includes(n));
+  await waitForTexts(page, `${what}: captions`, ['Destaques', 'Classificados', 'Eventos']);
+
+  // Five highlights of the city, in no set order, and none of another city.
+  const own = names(demo.destaques(cidade));
+  const foreign = names(others(cidade).flatMap(demo.destaques)).filter((n) => !own.includes(n));
+  await waitForPage(
+    page,
+    `${what}: highlights of ${cidade.nome}`,
+    [...own, ...foreign],
+    (present) =>
+      present.length === Math.min(5, own.length) && present.every((n) => own.includes(n)),
+  );
+
+  // The city's five earliest events, none of another city.
+  const events = names(demo.eventos(cidade), 'titulo');
+  const foreignEvents = names(others(cidade).flatMap(demo.eventos), 'titulo').filter(
+    (t) => !events.includes(t),
+  );
   await waitForPage(
     page,
     `${what}: events of ${cidade.nome}`,
-    names(demo.eventos(cidade), 'titulo'),
-    names(
-      demo.nearestFirst
-        .filter((c) => c.objectId !== cidade.objectId)
-        .flatMap(demo.eventos)
-        .filter((e) => !demo.eventos(cidade).includes(e)),
-      'titulo',
-    ),
+    [...events, ...foreignEvents],
+    (present) => present.length === events.length && present.every((t) => events.includes(t)),
   );
-  // Five highlights of the city show, in no set order, and none of another city.
-  await waitForPage(page, `${what}: highlights of ${cidade.nome}`, [], otherHighlights);
-  const shown = [];
-  for (const n of highlights) if (await pageHas(page, n)) shown.push(n);
-  assert.equal(shown.length, Math.min(5, highlights.length), `highlights shown: ${shown}`);
-}
 
-async function pageHas(page, text) {
-  try {
-    await waitForPage(page, text, [text], [], 1);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-async function adsShown(page, what) {
-  const starts = titleStarts(demo.anuncios);
-  await waitForScreen(page, `${what}: captions`, (seen) =>
-    ['Destaques', 'Classificados', 'Eventos'].every((c) => seen.includes(c)),
-  ).catch(() => {});
-  await page.waitForFunction(
-    (list) => list.every((s) => document.body.innerText.includes(s)),
-    starts,
-    { timeout: 20_000 },
-  );
+  // The newest ads of every city; their titles are cut for display, so their starts are matched.
+  const ads = demo.anuncios.map((a) => String(a.titulo).slice(0, 20));
+  await waitForPage(page, `${what}: newest ads`, ads, (present) => present.length === ads.length, {
+    prefix: true,
+  });
 }
 
 test('a new user sees the presentation, then the home of the demo city', async () => {
@@ -108,13 +95,7 @@ test('a new user sees the presentation, then the home of the demo city', async (
     await snap(page, 'apresentacao');
 
     await homeOf(page, demo.cidade, 'home');
-    await adsShown(page, 'home');
-    await waitForTexts(page, 'home: captions', [
-      'Destaques',
-      'Classificados',
-      'Eventos',
-      'Ver Todos',
-    ]);
+    await waitForTexts(page, 'home: buttons', ['Ver Todos']);
     await snap(page, 'home');
     await page.mouse.wheel(0, 2000);
     await waitForTexts(page, 'home: suggestion button', [
@@ -126,31 +107,34 @@ test('a new user sees the presentation, then the home of the demo city', async (
 });
 
 test('the cities drawer lists the nearest first; choosing one shows its highlights and events', async () => {
-  await journey(async ({ page, url }) => {
-    await page.goto(url);
-    await homeOf(page, demo.cidade, 'home');
+  // The phone stands in another city than the default one, which comes first by its order.
+  const here = demo.cidades.find((c) => c.objectId !== demo.cidade.objectId);
+  assert.ok(here, 'the demo needs a second city');
+  const expected = names(demo.nearestFirst(demo.positionOf(here)));
+  assert.equal(expected[0], here.nome);
 
-    await page.getByRole('button', { name: /menu de cidades/i }).click();
-    const expected = names(demo.nearestFirst);
-    const seen = await waitForScreen(page, 'cities drawer, nearest first', (_, texts) => {
-      const order = texts.filter((t) => t.x < 250 && expected.includes(t.text)).map((t) => t.text);
-      return JSON.stringify(order) === JSON.stringify(expected);
-    });
-    assert.ok(seen.length > 0);
-    await snap(page, 'menu-cidades');
+  await journey(
+    async ({ page, url }) => {
+      await page.goto(url);
+      // The nearest city becomes the current one.
+      await homeOf(page, here, 'home');
 
-    // The nearest city other than the current one that has highlights or events of its own.
-    const other = demo.nearestFirst.find(
-      (c) =>
-        c.objectId !== demo.cidade.objectId &&
-        (demo.destaques(c).length > 0 || demo.eventos(c).length > 0),
-    );
-    assert.ok(other, 'the demo needs a second city with highlights or events');
-    await tapText(page, other.nome);
-    await waitForScreen(page, 'cities drawer closed', (texts) => !texts.includes(demo.cidade.nome));
-    await homeOf(page, other, 'home after choosing a city');
-    await snap(page, 'home-outra-cidade');
-  });
+      await page.getByRole('button', { name: /menu de cidades/i }).click();
+      await waitForScreen(page, 'cities drawer, nearest first', (_, texts) => {
+        const order = texts
+          .filter((t) => t.x < 250 && expected.includes(t.text))
+          .map((t) => t.text);
+        return JSON.stringify(order) === JSON.stringify(expected);
+      });
+      await snap(page, 'menu-cidades');
+
+      const chosen = demo.cidades.find((c) => c.nome === expected[1]);
+      await tapText(page, chosen.nome);
+      await homeOf(page, chosen, 'home after choosing a city');
+      await snap(page, 'home-outra-cidade');
+    },
+    { at: here },
+  );
 });
 
 test('the user menu of a visitor offers only adding a place, the about page and the login', async () => {
@@ -174,12 +158,10 @@ test('without the server, a reload still shows the home from the phone store', a
   await journey(async ({ page, context, url }) => {
     await page.goto(url);
     await homeOf(page, demo.cidade, 'home online');
-    await adsShown(page, 'home online');
 
     await blockApi(context);
     await page.reload();
     await homeOf(page, demo.cidade, 'home offline');
-    await adsShown(page, 'home offline');
     await snap(page, 'home-sem-conexao');
   });
 });

@@ -55,29 +55,37 @@ export function waitForTexts(page, what, texts, timeout) {
   return waitForScreen(page, what, (seen) => texts.every((t) => seen.includes(t)), timeout);
 }
 
-/** Whether a text is anywhere in the page, on screen or scrolled away (strips, drawers). */
-export function inPage(page, text) {
-  return page.evaluate((t) => {
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      if (n.textContent.trim() === t && n.parentElement.getClientRects().length > 0) return true;
-    }
-    return false;
-  }, text);
+/**
+ * Which of `texts` are anywhere in the page, on screen or scrolled away (strips, drawers).
+ * With `prefix`, a text counts when a piece of the page starts with it (texts cut for display).
+ */
+export function inPage(page, texts, { prefix = false } = {}) {
+  return page.evaluate(
+    ({ texts, prefix }) => {
+      const shown = [];
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const t = n.textContent.trim();
+        if (t && n.parentElement.getClientRects().length > 0) shown.push(t);
+      }
+      return texts.filter((want) => shown.some((t) => (prefix ? t.startsWith(want) : t === want)));
+    },
+    { texts, prefix },
+  );
 }
 
-/** Waits until every text of `present` is in the page and none of `absent` is. */
-export async function waitForPage(page, what, present, absent = [], timeout = TIMEOUT) {
+/**
+ * Waits until `check(present)` holds, `present` being which of `texts` are in the page;
+ * fails with what was found.
+ */
+export async function waitForPage(page, what, texts, check, { prefix, timeout = TIMEOUT } = {}) {
   const until = Date.now() + timeout;
   for (;;) {
-    const missing = [];
-    for (const t of present) if (!(await inPage(page, t))) missing.push(t);
-    const extra = [];
-    for (const t of absent) if (await inPage(page, t)) extra.push(t);
-    if (missing.length === 0 && extra.length === 0) return;
+    const present = await inPage(page, texts, { prefix });
+    if (check(present)) return present;
     if (Date.now() > until) {
       throw new Error(
-        `${what}: missing ${JSON.stringify(missing)}, still shown ${JSON.stringify(extra)}`,
+        `${what}: not in the page. Found ${JSON.stringify(present)} of ${JSON.stringify(texts)}`,
       );
     }
     await page.waitForTimeout(200);

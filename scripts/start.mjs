@@ -26,7 +26,7 @@ const env = {
   DEMO: '1',
   WEB_DIR: webDir,
   PORT: process.env.PORT ?? '8080',
-  DATA_DIR: path.resolve(ROOT, process.env.DATA_DIR ?? 'data'),
+  DATA_DIR: path.resolve(process.env.DATA_DIR ?? path.join(ROOT, 'data')),
 };
 
 // One process (tsx as a loader) so that signals reach the server itself.
