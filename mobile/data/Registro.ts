@@ -37,6 +37,8 @@ export interface Ganchos {
   salvarNuven?: (registro: Registro, onDone?: AoSalvar) => void;
   camposNaoGravados: string[];
   aoCarregarUsuario?: (usuario: Registro, pronto: () => void) => void;
+  /** Runs on logout (the server client forgets the session token). */
+  aoSair?: () => void;
 }
 
 const ganchos: Ganchos = { camposNaoGravados: [] };
@@ -206,6 +208,7 @@ export function criarCurrentUser(mapa?: Campos | null): Registro {
 export function logOutUser(): void {
   geracaoUsuario++;
   usuario = null;
+  ganchos.aoSair?.();
   BancoLocal.exe(`DELETE FROM "user_local" WHERE "key_user" = 'current_user'`, TABELA_USUARIO);
 }
 

@@ -6,6 +6,7 @@
  * come back as "true", numbers as decimal text, lists and maps decoded from JSON. Records that
  * come straight from the server keep their JSON types. The types below allow both.
  */
+import type { Valor } from './BancoLocal';
 
 export const Entidades = {
   locais: 'locais',
@@ -36,20 +37,20 @@ export type Flag = boolean | string;
 /** Stored as decimal text; a number when it comes from the server or was computed here. */
 export type Numero = number | string;
 
-export interface Posicao {
+export type Posicao = {
   latitude: number;
   longitude: number;
-}
+};
 
-export interface Foto {
+export type Foto = {
   url_img: string;
   url_img_large?: string;
   url_img_small?: string;
-  [campo: string]: unknown;
-}
+  [campo: string]: Valor;
+};
 
 /** Fields every entity has. */
-export interface Comum {
+export type Comum = {
   objectId?: string;
   key?: string;
   /** Local row id; never sent as a column value. */
@@ -64,10 +65,10 @@ export interface Comum {
   filtros?: string;
   status_tag?: string;
   /** Fields the server sends beyond those listed are kept and handed on. */
-  [campo: string]: unknown;
-}
+  [campo: string]: Valor;
+};
 
-export interface Local extends Comum {
+export type Local = Comum & {
   nome?: string;
   endereco?: string;
   descricao?: string;
@@ -99,9 +100,9 @@ export interface Local extends Comum {
   favoritos?: 'sim' | 'nao' | string;
   metros?: Numero;
   distancia?: string;
-}
+};
 
-export interface Cidade extends Comum {
+export type Cidade = Comum & {
   nome?: string;
   titulo?: string;
   imagem?: string;
@@ -113,16 +114,16 @@ export interface Cidade extends Comum {
   location?: Posicao;
   metros?: Numero;
   distancia?: string;
-}
+};
 
-export interface FiltroLocal extends Comum {
+export type FiltroLocal = Comum & {
   nome?: string;
   icone_small?: string;
   /** A number as text; sorted descending as a number. */
   ordem?: Numero;
-}
+};
 
-export interface Evento extends Comum {
+export type Evento = Comum & {
   titulo?: string;
   data?: string;
   hora?: string;
@@ -132,14 +133,14 @@ export interface Evento extends Comum {
   primeira_fotos?: string;
   primeira_fotos_large?: string;
   cidade_codigo?: string;
-}
+};
 
-export interface FotoClassificado extends Foto {
+export type FotoClassificado = Foto & {
   url_img_large: string;
   url_img_small: string;
-}
+};
 
-export interface Classificado extends Comum {
+export type Classificado = Comum & {
   titulo?: string;
   /** The same text as titulo; the field the editor validates. */
   nome?: string;
@@ -160,14 +161,14 @@ export interface Classificado extends Comum {
   /** The url_img of the first photo, or a single space when there is none. */
   primeira_fotos?: string;
   primeira_fotos_large?: string;
-}
+};
 
-export interface FiltroClassificado extends Comum {
+export type FiltroClassificado = Comum & {
   nome?: string;
   icone?: string;
-}
+};
 
-export interface Produto extends Comum {
+export type Produto = Comum & {
   key_empresa?: string;
   nome?: string;
   nome_do_produto?: string;
@@ -176,9 +177,9 @@ export interface Produto extends Comum {
   fotos?: Foto[];
   primeira_fotos?: string;
   primeira_fotos_large?: string;
-}
+};
 
-export interface Avaliacao extends Comum {
+export type Avaliacao = Comum & {
   key_local?: string;
   key_empresa?: string;
   voto?: 'positivo' | 'negativo' | string;
@@ -187,17 +188,17 @@ export interface Avaliacao extends Comum {
   nome?: string;
   imagem?: string;
   imagem_small?: string;
-}
+};
 
-export interface DestinoMsg {
+export type DestinoMsg = {
   tipo: 'chat' | string;
   key_origem?: string;
   text?: string;
   objectId?: string;
-  [campo: string]: unknown;
-}
+  [campo: string]: Valor;
+};
 
-export interface Msg extends Comum {
+export type Msg = Comum & {
   text?: string;
   alert?: string;
   key_origem?: string;
@@ -211,37 +212,37 @@ export interface Msg extends Comum {
   /** 1 received and unread, 2 read or own. */
   lido?: Numero;
   dest?: DestinoMsg;
-}
+};
 
-export interface SobreOApp extends Comum {
+export type SobreOApp = Comum & {
   titulo?: string;
   descricao?: string;
   telefone?: string;
   site?: string;
   email_contato?: string;
-}
+};
 
-export interface UserLocal extends Comum {
+export type UserLocal = Comum & {
   nome?: string;
   imagem?: string;
   email?: string;
   facebook_id?: string;
   key_user?: 'current_user' | string;
-}
+};
 
-export interface Instalacao extends Comum {
+export type Instalacao = Comum & {
   key_user?: 'current_user' | string;
   latitude?: Numero;
   longitude?: Numero;
   token?: string;
   os?: string;
   key_usuario?: string;
-}
+};
 
 export type Dados = Comum;
 
 /** The field type of each entity, so that `CamposDe<'locais'>` is `Local`. */
-export interface CamposPorEntidade {
+export type CamposPorEntidade = {
   locais: Local;
   cidades: Cidade;
   filtro_locais: FiltroLocal;
@@ -255,7 +256,7 @@ export interface CamposPorEntidade {
   user_local: UserLocal;
   instalation_local: Instalacao;
   dados: Dados;
-}
+};
 
 export type CamposDe<E extends string> = E extends Entidade ? CamposPorEntidade[E] : Comum;
 
@@ -282,17 +283,6 @@ export function ehCampoLocal(campo: string): boolean {
   return campo === CAMPO_PENDENTE || campo === CAMPO_RECUSADO || campo.startsWith(PREFIXO_BUSCA);
 }
 
-/** Columns the screens filter and sort by; the store indexes them. */
-export const colunasIndexadas: readonly string[] = [
-  'cidade_codigo',
-  'key_empresa',
-  'key_local',
-  'key_origem',
-  'key_destino',
-  'updatedAt',
-  'createdAt',
-];
-
 // Letters that do not decompose into a base letter and a combining mark.
 const LETRAS_SEM_DECOMPOSICAO: Record<string, string> = {
   ø: 'o',
@@ -317,4 +307,26 @@ export function dobrar(texto: string): string {
     .normalize('NFD')
     .replace(MARCAS, '')
     .replace(/[øłđðþæœßı]/g, (letra) => LETRAS_SEM_DECOMPOSICAO[letra] ?? letra);
+}
+
+/** The folded copies the store writes beside a record's searched fields. */
+export function camposDerivados(
+  tabela: string,
+  registro: { [campo: string]: Valor },
+): { [campo: string]: Valor } | undefined {
+  const campos = camposPesquisados[tabela as Entidade];
+  if (!campos) return undefined;
+  let copias: { [campo: string]: Valor } | undefined;
+  for (const campo of campos) {
+    if (!(campo in registro)) continue;
+    const valor = registro[campo];
+    const texto =
+      valor === null || valor === undefined
+        ? ''
+        : typeof valor === 'object'
+          ? JSON.stringify(valor)
+          : String(valor);
+    (copias ??= {})[colunaBusca(campo)] = dobrar(texto);
+  }
+  return copias;
 }

@@ -11,6 +11,8 @@
  *   with DEMO=1 (demo city and the Facebook stand-in); `env` adds settings.
  * - `importar(conteudo)`: POST /admin/import, a map of collection to records (objectIds kept).
  * - `post(caminho, corpo, token?)`: a raw JSON POST, for tests that look at the server directly.
+ * - `tokenFacebookDemo(usuario?)`: with `demo: true`, a Facebook access token of a demo user
+ *   (the first one by default) from the server's login stand-in, for `logarFacebook`.
  * - `parar()`: SIGTERM, waits for the exit, removes DATA_DIR. Safe to call twice.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -33,6 +35,7 @@ export interface ServidorLocal {
   dataDir: string;
   importar(conteudo: Conteudo): Promise<void>;
   post(caminho: string, corpo: unknown, token?: string): Promise<RespostaBruta>;
+  tokenFacebookDemo(usuario?: string): Promise<string>;
   parar(): Promise<void>;
 }
 
@@ -45,6 +48,8 @@ export interface OpcoesServidorLocal {
 }
 
 const RAIZ = resolve(__dirname, '..', '..');
+/** The first user of the demo's Facebook stand-in. */
+export const DEMO_USUARIO = '100200300400501';
 
 export function postJson(url: string, corpo: unknown, token?: string): Promise<RespostaBruta> {
   const dados = Buffer.from(JSON.stringify(corpo));
@@ -122,6 +127,24 @@ export async function iniciarServidorLocal(
     },
     post(caminho, corpo, token) {
       return postJson(url + caminho, corpo, token);
+    },
+    tokenFacebookDemo(usuario = DEMO_USUARIO) {
+      const p = new URLSearchParams({
+        user: usuario,
+        redirect_uri: 'http://127.0.0.1/retorno',
+        client_id: 'miravento-demo',
+      });
+      return new Promise((ok, falha) => {
+        request(`${url}/dev/facebook/dialog/entrar?${p.toString()}`, (res) => {
+          res.resume();
+          const destino = res.headers.location ?? '';
+          const token = new URLSearchParams(destino.split('#')[1] ?? '').get('access_token');
+          if (token) ok(token);
+          else falha(new Error(`no demo token (HTTP ${res.statusCode})`));
+        })
+          .on('error', falha)
+          .end();
+      });
     },
     async parar() {
       if (parado) return;

@@ -1,0 +1,44 @@
+/**
+ * Where the session token lives between runs. In the browser: a table of its own in the local
+ * store, never the user_local row. Every call completes; a failure reads as "no token".
+ */
+import BancoLocal from '../data/BancoLocal';
+
+const CHAVE = 'sessionToken';
+const TABELA = 'cofre_local';
+const CRIAR = `CREATE TABLE IF NOT EXISTS "${TABELA}" ("chave" text PRIMARY KEY, "valor" text)`;
+
+function executar(sql: string, params: string[] = []): Promise<boolean> {
+  return new Promise((ok) =>
+    BancoLocal.exe(
+      sql,
+      TABELA,
+      () => ok(true),
+      () => ok(false),
+      params,
+    ),
+  );
+}
+
+export async function lerToken(): Promise<string | null> {
+  await executar(CRIAR);
+  return new Promise((ok) =>
+    BancoLocal.getData(
+      `SELECT "valor" FROM "${TABELA}" WHERE "chave" = ?`,
+      (linha) => ok(typeof linha?.valor === 'string' && linha.valor ? linha.valor : null),
+      [CHAVE],
+    ),
+  );
+}
+
+export async function guardarToken(token: string | null): Promise<void> {
+  await executar(CRIAR);
+  const feito = token
+    ? await executar(
+        `INSERT INTO "${TABELA}" ("chave", "valor") VALUES (?, ?) ` +
+          `ON CONFLICT ("chave") DO UPDATE SET "valor" = excluded."valor"`,
+        [CHAVE, token],
+      )
+    : await executar(`DELETE FROM "${TABELA}" WHERE "chave" = ?`, [CHAVE]);
+  if (!feito) console.log('cofre: gravação falhou');
+}

@@ -1,0 +1,451 @@
+/**
+ * Queries of the screens: answered from the local store at once, and once more after the
+ * synchronisation with the server stored new records.
+ */
+import { armazenarLista, contarLinhas, lerLinhas, maiorUpdatedAt } from './armazenarLista';
+import BancoLocal from './BancoLocal';
+import { camposPesquisados, colunaBusca, dobrar, type CamposDe } from './entidades';
+import type { Registro } from './Registro';
+import { postRequest, reenviarPendentes } from './Servidor';
+
+export type ValorSql = string | number | null;
+
+/** A statement with the values bound into its parameters, in order. */
+export interface ComandoSql {
+  sql: string;
+  valores: ValorSql[];
+}
+
+/** Server filter: a plain value asks for equality, {$gte: v} for v or more. */
+export type FiltroServidor = Record<string, unknown>;
+
+export type Linha<E extends string = string> = CamposDe<E>;
+
+export function identificador(nome: string): string {
+  return '"' + nome.replace(/"/g, '""') + '"';
+}
+
+/** A condition value as the store writes it, so that it compares like the stored text. */
+export function comoTexto(valor: unknown): string {
+  if (typeof valor === 'string') return valor;
+  if (typeof valor === 'number' || typeof valor === 'boolean' || typeof valor === 'bigint') {
+    return String(valor);
+  }
+  try {
+    return JSON.stringify(valor) ?? '';
+  } catch {
+    return String(valor);
+  }
+}
+
+function semValor(valor: unknown): boolean {
+  return valor === undefined || valor === null || valor === '' || valor === 0 || valor === false;
+}
+
+// What SQLite's lower() leaves alone: accented letters, either case.
+const DOBRAS_SQL: readonly [string, string][] = [
+  ['ã', 'a'],
+  ['é', 'e'],
+  ['á', 'a'],
+  ['ç', 'c'],
+  ['õ', 'o'],
+  ['à', 'a'],
+  ['â', 'a'],
+  ['ä', 'a'],
+  ['ê', 'e'],
+  ['è', 'e'],
+  ['ë', 'e'],
+  ['í', 'i'],
+  ['ì', 'i'],
+  ['î', 'i'],
+  ['ï', 'i'],
+  ['ó', 'o'],
+  ['ò', 'o'],
+  ['ô', 'o'],
+  ['ö', 'o'],
+  ['ú', 'u'],
+  ['ù', 'u'],
+  ['û', 'u'],
+  ['ü', 'u'],
+  ['ñ', 'n'],
+  ['Ã', 'a'],
+  ['É', 'e'],
+  ['Á', 'a'],
+  ['Ç', 'c'],
+  ['Õ', 'o'],
+  ['À', 'a'],
+  ['Â', 'a'],
+  ['Ä', 'a'],
+  ['Ê', 'e'],
+  ['È', 'e'],
+  ['Ë', 'e'],
+  ['Í', 'i'],
+  ['Ì', 'i'],
+  ['Î', 'i'],
+  ['Ï', 'i'],
+  ['Ó', 'o'],
+  ['Ò', 'o'],
+  ['Ô', 'o'],
+  ['Ö', 'o'],
+  ['Ú', 'u'],
+  ['Ù', 'u'],
+  ['Û', 'u'],
+  ['Ü', 'u'],
+  ['Ñ', 'n'],
+];
+
+/** The column lower-cased and stripped of the accents of Portuguese and its neighbours. */
+function colunaDobradaSql(coluna: string): string {
+  let expr = `lower(coalesce(${coluna}, ''))`;
+  for (const [de, para] of DOBRAS_SQL) expr = `replace(${expr}, '${de}', '${para}')`;
+  return expr;
+}
+
+/** The search text as the Part of the search wants it: lower case, first line break gone. */
+export function termoBusca(texto: unknown): string {
+  return comoTexto(texto).toLowerCase().replace('\n', '');
+}
+
+/**
+ * The containment test of a field: folded on both sides, so "cafe", "Café" and "CAFE" meet.
+ * Searched fields of the catalogue compare against their folded copy; other fields fold in SQL.
+ * "%" and "_" in the text act as wildcards.
+ */
+export function condicaoContem(entidade: string, campo: string, texto: unknown): ComandoSql {
+  const termo = termoBusca(texto);
+  const dobrado = '%' + dobrar(termo) + '%';
+  const coluna = identificador(campo);
+  if (camposPesquisados[entidade as keyof typeof camposPesquisados]?.includes(campo)) {
+    return {
+      sql: `(coalesce(${identificador(colunaBusca(campo))}, '') LIKE ?)`,
+      valores: [dobrado],
+    };
+  }
+  return {
+    sql: `(${colunaDobradaSql(coluna)} LIKE ? OR lower(coalesce(${coluna}, '')) LIKE ?)`,
+    valores: [dobrado, '%' + termo + '%'],
+  };
+}
+
+interface Condicao {
+  texto: string;
+  valores: ValorSql[];
+}
+
+export class Consulta<E extends string = 'dados'> {
+  entidade: string;
+  sql: Condicao[] = [];
+  sql_direto = '';
+  valores_direto: ValorSql[] = [];
+  limit = 1000;
+  ordem: string[] = [];
+  whereServer: FiltroServidor | null = null;
+
+  constructor(entidade?: E) {
+    this.entidade = entidade || 'dados';
+  }
+
+  setEntidade(nome: string): this {
+    this.entidade = nome || 'dados';
+    return this;
+  }
+
+  setLimit(limite: number): this {
+    const n = Math.trunc(Number(limite));
+    if (Number.isFinite(n) && n >= 0) this.limit = n;
+    return this;
+  }
+
+  /** A complete statement run instead of the built one; empty text keeps the built one. */
+  setSqlDireto(sql: string, valores: readonly unknown[] = []): this {
+    this.sql_direto = sql || '';
+    this.valores_direto = valores.map((v) => (v === null || v === undefined ? null : paraSql(v)));
+    return this;
+  }
+
+  setWhereServer(filtro: FiltroServidor | null): this {
+    this.whereServer = filtro;
+    return this;
+  }
+
+  private comparar(campo: string, operador: string, valor: unknown): this {
+    if (!campo || semValor(valor)) return this;
+    this.sql.push({ texto: `${identificador(campo)} ${operador} ?`, valores: [comoTexto(valor)] });
+    return this;
+  }
+
+  whereEqualTo(campo: string, valor: unknown): this {
+    return this.comparar(campo, '=', valor);
+  }
+
+  /** A row without the field differs from any value. */
+  whereNotEqualTo(campo: string, valor: unknown): this {
+    return this.comparar(campo, 'IS NOT', valor);
+  }
+
+  whereGreaterThan(campo: string, valor: unknown): this {
+    return this.comparar(campo, '>', valor);
+  }
+
+  whereGreaterThanOrEqualTo(campo: string, valor: unknown): this {
+    return this.comparar(campo, '>=', valor);
+  }
+
+  whereLessThan(campo: string, valor: unknown): this {
+    return this.comparar(campo, '<', valor);
+  }
+
+  whereLessThanOrEqualTo(campo: string, valor: unknown): this {
+    return this.comparar(campo, '<=', valor);
+  }
+
+  whereExists(campo: string): this {
+    if (!campo) return this;
+    const coluna = identificador(campo);
+    this.sql.push({ texto: `(${coluna} IS NOT NULL AND ${coluna} <> '')`, valores: [] });
+    return this;
+  }
+
+  whereContains(campo: string, texto: unknown): this {
+    if (!campo || semValor(texto)) return this;
+    const c = condicaoContem(this.entidade, campo, texto);
+    this.sql.push({ texto: c.sql, valores: c.valores });
+    return this;
+  }
+
+  whereNotContains(campo: string, texto: unknown): this {
+    if (!campo || semValor(texto)) return this;
+    const c = condicaoContem(this.entidade, campo, texto);
+    this.sql.push({ texto: `NOT ${c.sql}`, valores: c.valores });
+    return this;
+  }
+
+  addAscendingOrder(campo: string): this {
+    if (campo) this.ordem.push(`${identificador(campo)} ASC`);
+    return this;
+  }
+
+  addDescendingOrder(campo: string): this {
+    if (campo) this.ordem.push(`${identificador(campo)} DESC`);
+    return this;
+  }
+
+  addAscendingOrderNumerica(campo: string): this {
+    if (campo) this.ordem.push(`CAST(${identificador(campo)} AS REAL) ASC`);
+    return this;
+  }
+
+  addDescendingOrderNumerica(campo: string): this {
+    if (campo) this.ordem.push(`CAST(${identificador(campo)} AS REAL) DESC`);
+    return this;
+  }
+
+  /** The statement to run with its bound values. */
+  getSql(): ComandoSql {
+    if (this.sql_direto) return { sql: this.sql_direto, valores: [...this.valores_direto] };
+    const onde = [`"status" = 1`, ...this.sql.map((c) => c.texto)].join(' AND ');
+    const ordem = this.ordem.length ? ` ORDER BY ${this.ordem.join(', ')}` : '';
+    return {
+      sql: `SELECT * FROM ${identificador(this.entidade)} WHERE ${onde}${ordem} LIMIT ?`,
+      valores: [...this.sql.flatMap((c) => c.valores), this.limit],
+    };
+  }
+
+  /**
+   * Answers from the local store at once and, unless `sincFeita`, once more after the
+   * synchronisation stored at least one record.
+   */
+  select(onRows: (linhas: Linha<E>[]) => void, sincFeita = false): void {
+    if (!sincFeita) this.sinc(() => this.select(onRows, true));
+    const { sql, valores } = this.getSql();
+    console.log(sql);
+    BancoLocal.select(
+      sql,
+      (linhas) => {
+        try {
+          onRows(lerLinhas(linhas) as Linha<E>[]);
+        } catch (erro) {
+          console.log('ERRO:', JSON.stringify(erro instanceof Error ? erro.message : String(erro)));
+        }
+      },
+      valores,
+    );
+  }
+
+  /** As `select`, with the first row or null. */
+  first(onRecord: (linha: Linha<E> | null) => void, sincFeita = false): void {
+    this.select((linhas) => onRecord(linhas[0] ?? null), sincFeita);
+  }
+
+  /** Brings the entity up to date; calls back only when records were stored. */
+  sinc(onNovos: (salvos: Registro[]) => void): void {
+    pedirSinc(this, onNovos);
+  }
+}
+
+// ---- synchronisation -------------------------------------------------------------------------
+
+interface Tarefa {
+  tipo: 'sinc' | 'direto';
+  chave: string;
+  esperando: ((salvos: Registro[]) => void)[];
+  /** Records stored by the tasks before this one while it waited. */
+  antes: Registro[];
+  iniciada: boolean;
+  executar(fim: (salvos: Registro[]) => void): void;
+}
+
+/** One pull in flight per entity; the others wait their turn or share the one under way. */
+const filas = new Map<string, Tarefa[]>();
+
+function enfileirar(entidade: string, tarefa: Tarefa): void {
+  const fila = filas.get(entidade) ?? [];
+  filas.set(entidade, fila);
+  fila.push(tarefa);
+  if (fila.length === 1) iniciar(entidade);
+}
+
+function juntar(entidade: string, tipo: Tarefa['tipo'], chave: string): Tarefa | undefined {
+  const fila = filas.get(entidade);
+  // a sinc that already started stays shareable: its request covers what the newcomer asks
+  return fila?.find((t) => t.tipo === tipo && t.chave === chave);
+}
+
+function iniciar(entidade: string): void {
+  const fila = filas.get(entidade);
+  const tarefa = fila?.[0];
+  if (!fila || !tarefa) {
+    filas.delete(entidade);
+    return;
+  }
+  tarefa.iniciada = true;
+  tarefa.executar((salvos) => {
+    fila.shift();
+    for (const outra of fila) {
+      if (outra.tipo === 'sinc') for (const r of salvos) outra.antes.push(r);
+    }
+    const todos = tarefa.antes.length ? [...tarefa.antes, ...salvos] : salvos;
+    for (const cb of tarefa.esperando) {
+      try {
+        cb(todos);
+      } catch (erro) {
+        console.log('ERRO:', JSON.stringify(erro instanceof Error ? erro.message : String(erro)));
+      }
+    }
+    iniciar(entidade);
+  });
+}
+
+function chaveFiltro(filtro: FiltroServidor | null): string {
+  if (!filtro) return '';
+  const semCursor: FiltroServidor = {};
+  for (const campo of Object.keys(filtro).sort()) {
+    if (campo !== 'updatedAt') semCursor[campo] = filtro[campo];
+  }
+  return JSON.stringify(semCursor);
+}
+
+function pedirSinc<E extends string>(
+  consulta: Consulta<E>,
+  onNovos: (salvos: Registro[]) => void,
+): void {
+  const entidade = consulta.entidade;
+  const chave = chaveFiltro(consulta.whereServer);
+  const aoTerminar = (salvos: Registro[]): void => {
+    if (salvos.length) onNovos(salvos);
+  };
+  const existente = juntar(entidade, 'sinc', chave);
+  if (existente) {
+    existente.esperando.push(aoTerminar);
+    return;
+  }
+  const whereServer = consulta.whereServer;
+  enfileirar(entidade, {
+    tipo: 'sinc',
+    chave,
+    esperando: [aoTerminar],
+    antes: [],
+    iniciada: false,
+    executar: (fim) => {
+      maiorUpdatedAt(entidade, (cursor) => {
+        let where: FiltroServidor;
+        if (whereServer) {
+          where = whereServer;
+          if (cursor) where.updatedAt = { $gte: cursor };
+        } else where = cursor ? { updatedAt: { $gte: cursor } } : { status: 1 };
+        postRequest({ entidade, where }, 'sinc', (resposta) => {
+          if (!Array.isArray(resposta)) {
+            fim([]);
+            return;
+          }
+          armazenarLista(resposta, entidade, (salvos) => {
+            console.log(salvos.length + ' sinc:' + entidade);
+            fim(salvos);
+            reenviarPendentes();
+          });
+        });
+      });
+    },
+  });
+}
+
+export const TAMANHO_PAGINA = 500;
+
+/** Downloads the whole entity page by page, the offset being the local row count. */
+export function sincDireto(entidade: string, onDone?: () => void): void {
+  const terminar = (): void => {
+    try {
+      onDone?.();
+    } catch (erro) {
+      console.log('ERRO:', JSON.stringify(erro instanceof Error ? erro.message : String(erro)));
+    }
+  };
+  const existente = juntar(entidade, 'direto', '');
+  if (existente) {
+    existente.esperando.push(terminar);
+    return;
+  }
+  enfileirar(entidade, {
+    tipo: 'direto',
+    chave: '',
+    esperando: [terminar],
+    antes: [],
+    iniciada: false,
+    executar: (fim) => {
+      console.log('sinc direto....');
+      const todos: Registro[] = [];
+      let alcancou = false;
+      const pagina = (): void => {
+        contarLinhas(entidade, (total) => {
+          postRequest(
+            { entidade, where: {}, limit: TAMANHO_PAGINA, skip: total },
+            'sinc',
+            (resposta) => {
+              if (!Array.isArray(resposta)) {
+                acabar();
+                return;
+              }
+              alcancou = true;
+              armazenarLista(resposta, entidade, (salvos) => {
+                console.log(salvos.length + ' sinc direto :' + entidade);
+                // kept only while a sinc of this entity waits for this download
+                if ((filas.get(entidade)?.length ?? 0) > 1) for (const r of salvos) todos.push(r);
+                if (resposta.length === TAMANHO_PAGINA) pagina();
+                else acabar();
+              });
+            },
+          );
+        });
+      };
+      const acabar = (): void => {
+        fim(todos);
+        if (alcancou) reenviarPendentes();
+      };
+      pagina();
+    },
+  });
+}
+
+function paraSql(valor: unknown): ValorSql {
+  return typeof valor === 'number' ? valor : comoTexto(valor);
+}

@@ -1,0 +1,541 @@
+/**
+ * Client of the application server: a JSON POST per endpoint under `config.serverUrl`/v1,
+ * each ending in exactly one callback (the parsed reply, or null when the request failed).
+ *
+ * Public API
+ * - `postRequest(corpo, endpoint, onReply)`, `enviarMsg(msg, onReply)`,
+ *   `salvarImagem(base64, onReply)`, `logarFacebook(fbToken, onUser)`,
+ *   `saveObject(registro, entidade, onReply)`, `getProfileFacebook(fbToken, onProfile)`.
+ * - `getFirst`, `getLista`, `getListaSql`: local-first readers (screens use `Consulta`).
+ * - `organizarGeoLista(lista)`, `calcDistanciaLista(lista)`: distances from the installation.
+ * - `salvarNuven` of `Registro` is installed here (`salvarNuvenRegistro`).
+ * - A write the server did not take is kept pending in its row (`pendente`) and sent again by
+ *   `reenviarPendentes()`, in the order it failed; `situacaoEnvio(registro)` tells callers
+ *   'enviado', 'pendente' or 'recusado' (the server refused it; it is not sent again).
+ * - The session token of the login goes out as `Authorization: Bearer` on every request to the
+ *   server; it lives in the platform's safe store (app/cofre), never in the user_local row.
+ * - `urlEndpoint(nome)`, `armazenarLista(lista, entidade, onDone)`: store records the server
+ *   sent, skipping those not newer than their row (see Consulta).
+ */
+import { guardarToken, lerToken } from '../app/cofre';
+import { config } from '../app/config';
+import BancoLocal, { type Campos, type Valor } from './BancoLocal';
+import { armazenarLista, lerLinhas, maiorUpdatedAt } from './armazenarLista';
+import { CAMPO_PENDENTE, CAMPO_RECUSADO, Entidades, ehCampoLocal } from './entidades';
+import {
+  criarCurrentUser,
+  definirGanchos,
+  getCurrentInstalation,
+  Registro,
+  type AoSalvar,
+} from './Registro';
+import * as Util from './Util';
+
+export { armazenarLista } from './armazenarLista';
+
+export const ENDPOINTS = [
+  'salvar',
+  'instalacao',
+  'sinc',
+  'msg',
+  'imageMake',
+  'loginFacebook',
+] as const;
+export type Endpoint = (typeof ENDPOINTS)[number];
+
+export type Resposta = Util.RespostaJson;
+
+export function urlEndpoint(endpoint: Endpoint): string {
+  return `${config.serverUrl}/v1/${endpoint}`;
+}
+
+const CAMPO_TOKEN = 'sessionToken';
+
+// undefined: not read from the safe store yet
+let token: string | null | undefined;
+let lendoToken: Promise<string | null> | null = null;
+
+function obterToken(): Promise<string | null> {
+  if (token !== undefined) return Promise.resolve(token);
+  lendoToken ??= lerToken().then((lido) => {
+    lendoToken = null;
+    if (token === undefined) token = lido;
+    return token;
+  });
+  return lendoToken;
+}
+
+/** Keeps the session token for later requests (null forgets it). */
+export function definirToken(novo: string | null): Promise<void> {
+  token = novo;
+  return guardarToken(novo);
+}
+
+/** Forgets the in-memory copy, as a new run would; the safe store keeps its copy. */
+export function esquecerTokenEmMemoria(): void {
+  token = undefined;
+}
+
+/** 0 when the server was not reached; the HTTP status when it answered with an error. */
+function statusDaFalha(erro: Error): number {
+  const achado = /^HTTP (\d{3})$/.exec(erro.message);
+  return achado ? Number(achado[1]) : 0;
+}
+
+/** A refusal that sending again will not change. */
+function ehRecusa(status: number): boolean {
+  return status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
+}
+
+function pedir(
+  corpo: unknown,
+  endpoint: Endpoint,
+  onOk: (resposta: Resposta) => void,
+  onFalha: (status: number) => void,
+): void {
+  void obterToken().then((sessao) => {
+    Util.postRequest(
+      urlEndpoint(endpoint),
+      corpo,
+      onOk,
+      (erro) => {
+        console.log('ERRO: servidor ' + endpoint + ': ' + erro.message);
+        onFalha(statusDaFalha(erro));
+      },
+      sessao ? { cabecalhos: { Authorization: `Bearer ${sessao}` } } : undefined,
+    );
+  });
+}
+
+/** POST of the body to the endpoint; the reply, or null when the request failed. */
+export function postRequest(
+  corpo: unknown,
+  endpoint: Endpoint,
+  onReply: (resposta: Resposta | null) => void,
+): void {
+  pedir(
+    corpo,
+    endpoint,
+    (r) => onReply(r),
+    () => onReply(null),
+  );
+}
+
+function ehMapa(valor: unknown): valor is Campos {
+  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
+}
+
+function camposDe(registro: Registro | Campos): Campos {
+  return registro instanceof Registro ? registro.campos : registro;
+}
+
+/** The record as it goes to the server: without the phone's local bookkeeping. */
+export function paraEnvio(campos: Campos): Campos {
+  const envio: Campos = {};
+  for (const campo of Object.keys(campos)) {
+    if (!ehCampoLocal(campo) && campo !== CAMPO_TOKEN) envio[campo] = campos[campo];
+  }
+  return envio;
+}
+
+// ---- pending writes -------------------------------------------------------------------------
+
+let contadorMarca = 0;
+// false once a full pass found nothing left to send
+let podeHaverPendentes = true;
+
+function novaMarca(): string {
+  contadorMarca++;
+  return String(Date.now()).padStart(15, '0') + '_' + String(contadorMarca).padStart(9, '0');
+}
+
+export type SituacaoEnvio = 'enviado' | 'pendente' | 'recusado';
+
+export function situacaoEnvio(registro: Registro | Campos): SituacaoEnvio {
+  const campos = camposDe(registro);
+  if (campos[CAMPO_PENDENTE]) return 'pendente';
+  const recusado = campos[CAMPO_RECUSADO];
+  if (recusado === true || recusado === 'true') return 'recusado';
+  return 'enviado';
+}
+
+function marcarFalha(campos: Campos, status: number): void {
+  if (ehRecusa(status)) {
+    campos[CAMPO_RECUSADO] = 'true';
+    campos[CAMPO_PENDENTE] = '';
+    return;
+  }
+  if (!campos[CAMPO_PENDENTE]) campos[CAMPO_PENDENTE] = novaMarca();
+  podeHaverPendentes = true;
+}
+
+function marcarSucesso(campos: Campos): void {
+  if (CAMPO_PENDENTE in campos) campos[CAMPO_PENDENTE] = '';
+  if (CAMPO_RECUSADO in campos) campos[CAMPO_RECUSADO] = '';
+}
+
+function endpointDoRegistro(campos: Campos): Endpoint {
+  const entidade = String(campos.entidade || 'dados');
+  if (entidade === Entidades.instalation_local) return 'instalacao';
+  if (entidade === Entidades.msgs) return 'msg';
+  return 'salvar';
+}
+
+/**
+ * Sends one record to the server and stores the outcome: on success the reply's fields with
+ * the local `key` kept; on failure the pending or refused mark.
+ */
+function enviarRegistro(registro: Registro, endpoint: Endpoint, onDone: (ok: boolean) => void) {
+  const campos = registro.campos;
+  const entidade = String(campos.entidade || 'dados');
+  const corpo = endpoint === 'msg' ? paraEnvio(campos) : { entidade, objeto: paraEnvio(campos) };
+  pedir(
+    corpo,
+    endpoint,
+    (resposta) => {
+      campos.saveing = false;
+      if (endpoint !== 'msg' && ehMapa(resposta)) {
+        const key = campos.key;
+        registro.parse(paraEnvio(resposta));
+        campos.key = key;
+        campos.saveing = false;
+      }
+      marcarSucesso(campos);
+      registro.salvarLocal(() => onDone(true));
+    },
+    (status) => {
+      campos.saveing = false;
+      marcarFalha(campos, status);
+      registro.salvarLocal(() => onDone(false));
+    },
+  );
+}
+
+/** The cloud save of a record: local save, server save, local save again. */
+export function salvarNuvenRegistro(registro: Registro, onDone?: AoSalvar): void {
+  const campos = registro.campos;
+  // a `saveing` read back from the store is text and does not block
+  if (campos.saveing === true) return;
+  campos.saveing = true;
+  const endpoint: Endpoint =
+    campos.entidade === Entidades.instalation_local ? 'instalacao' : 'salvar';
+  registro.salvarLocal(() => {
+    enviarRegistro(registro, endpoint, () => {
+      try {
+        onDone?.(registro);
+      } catch (erro) {
+        console.log('ERRO:', JSON.stringify(erro instanceof Error ? erro.message : String(erro)));
+      }
+    });
+  });
+}
+
+let reenviando = false;
+let reenviarDeNovo = false;
+let aoTerminarReenvio: (() => void)[] = [];
+
+const SQL_TABELAS_PENDENTES =
+  `SELECT m."name" AS "tabela" FROM "sqlite_master" AS m, pragma_table_info(m."name") AS p ` +
+  `WHERE m."type" = 'table' AND p."name" = '${CAMPO_PENDENTE}'`;
+
+/**
+ * Sends again every record whose save or message did not reach the server, in the order the
+ * attempts failed. Stops at the first one the server cannot be reached for.
+ */
+export function reenviarPendentes(onDone?: () => void): void {
+  if (onDone) aoTerminarReenvio.push(onDone);
+  if (reenviando) {
+    reenviarDeNovo = true;
+    return;
+  }
+  if (!podeHaverPendentes) {
+    terminarReenvio();
+    return;
+  }
+  reenviando = true;
+  reenviarDeNovo = false;
+  BancoLocal.select(SQL_TABELAS_PENDENTES, (tabelas) => {
+    const nomes = tabelas.map((t) => String(t.tabela));
+    const pendentes: Registro[] = [];
+    const lerTabela = (i: number): void => {
+      if (i >= nomes.length) {
+        pendentes.sort((a, b) =>
+          String(a.campos[CAMPO_PENDENTE]).localeCompare(String(b.campos[CAMPO_PENDENTE])),
+        );
+        enviarEmOrdem(pendentes, 0);
+        return;
+      }
+      const t = nomes[i].replace(/"/g, '""');
+      BancoLocal.select(
+        `SELECT * FROM "${t}" WHERE "${CAMPO_PENDENTE}" IS NOT NULL AND "${CAMPO_PENDENTE}" <> ''`,
+        (linhas) => {
+          for (const linha of lerLinhas(linhas)) {
+            const registro = new Registro().parse(linha);
+            if (!registro.campos.entidade) registro.campos.entidade = nomes[i];
+            pendentes.push(registro);
+          }
+          lerTabela(i + 1);
+        },
+      );
+    };
+    lerTabela(0);
+  });
+
+  const enviarEmOrdem = (lista: Registro[], pos: number): void => {
+    if (pos >= lista.length) {
+      podeHaverPendentes = false;
+      fim();
+      return;
+    }
+    const registro = lista[pos];
+    enviarRegistro(registro, endpointDoRegistro(registro.campos), () => {
+      if (registro.campos[CAMPO_PENDENTE]) {
+        // still pending: the server is out of reach, the rest waits for the next chance
+        fim();
+        return;
+      }
+      enviarEmOrdem(lista, pos + 1);
+    });
+  };
+
+  const fim = (): void => {
+    reenviando = false;
+    if (reenviarDeNovo) {
+      reenviarDeNovo = false;
+      reenviarPendentes();
+      return;
+    }
+    terminarReenvio();
+  };
+}
+
+function terminarReenvio(): void {
+  const esperando = aoTerminarReenvio;
+  aoTerminarReenvio = [];
+  for (const cb of esperando) {
+    try {
+      cb();
+    } catch (erro) {
+      console.log('ERRO:', JSON.stringify(erro instanceof Error ? erro.message : String(erro)));
+    }
+  }
+}
+
+// ---- endpoints ------------------------------------------------------------------------------
+
+/**
+ * POST of a chat message to "msg". A message the server did not take is marked pending in
+ * its row and sent again later; one it refused is marked refused.
+ */
+export function enviarMsg(
+  msg: Registro | Campos,
+  onReply: (resposta: Resposta | null) => void,
+): void {
+  const registro = msg instanceof Registro ? msg : new Registro().parse(msg);
+  if (!registro.campos.entidade || registro.campos.entidade === 'dados') {
+    registro.campos.entidade = Entidades.msgs;
+  }
+  let resposta: Resposta | null = null;
+  pedir(
+    paraEnvio(registro.campos),
+    'msg',
+    (r) => {
+      resposta = r;
+      if (!registro.campos[CAMPO_PENDENTE] && !registro.campos[CAMPO_RECUSADO]) onReply(r);
+      else {
+        marcarSucesso(registro.campos);
+        registro.salvarLocal(() => onReply(resposta));
+      }
+    },
+    (status) => {
+      marcarFalha(registro.campos, status);
+      registro.salvarLocal(() => onReply(null));
+    },
+  );
+}
+
+/** Uploads a Base64 JPEG; the reply holds `url_img`, `large` and `small`. */
+export function salvarImagem(base64: string, onReply: (resposta: Resposta | null) => void): void {
+  if (!base64) {
+    console.log('base64 nulla no salvarImagem');
+    return;
+  }
+  postRequest(
+    {
+      data: base64,
+      small: { w: 100, h: 100, tipo: 'small' },
+      large: { w: 250, h: 250, tipo: 'large' },
+      nome: 'up.jpg',
+    },
+    'imageMake',
+    onReply,
+  );
+}
+
+/** Logs in with a Facebook access token; the reply becomes the current user. */
+export function logarFacebook(fbToken: string, onUser: (usuario: Registro | null) => void): void {
+  const instalacao = getCurrentInstalation();
+  const deviceToken = instalacao?.getString('token');
+  const corpo: Campos = { fb_token: fbToken };
+  if (deviceToken) corpo.device_token = deviceToken;
+  pedir(
+    corpo,
+    'loginFacebook',
+    (resposta) => {
+      if (!ehMapa(resposta) || !resposta.objectId) {
+        console.log('ERRO: login sem usuário na resposta');
+        onUser(null);
+        return;
+      }
+      const { [CAMPO_TOKEN]: sessao, ...dados } = resposta;
+      void definirToken(typeof sessao === 'string' && sessao ? sessao : null).then(() => {
+        const usuario = criarCurrentUser(dados);
+        usuario.salvarLocal();
+        onUser(usuario);
+        reenviarPendentes();
+      });
+    },
+    () => onUser(null),
+  );
+}
+
+export function saveObject(
+  registro: Registro | Campos,
+  entidade: string,
+  onReply: (resposta: Resposta | null) => void,
+): void {
+  postRequest({ entidade, objeto: paraEnvio(camposDe(registro)) }, 'salvar', onReply);
+}
+
+/** The Facebook profile of the token; an empty map on failure. No session token goes there. */
+export function getProfileFacebook(fbToken: string, onProfile: (perfil: Campos) => void): void {
+  const url =
+    `${config.facebookGraphUrl}/v2.5/me?fields=${encodeURIComponent('id,name,email,gender')}` +
+    `&access_token=${encodeURIComponent(fbToken)}`;
+  Util.getRequest(
+    url,
+    (r) => onProfile(ehMapa(r) ? r : {}),
+    (erro) => {
+      console.log('ERRO: perfil do Facebook: ' + erro.message);
+      onProfile({});
+    },
+  );
+}
+
+// ---- local-first readers --------------------------------------------------------------------
+
+function tabela(entidade: string): string {
+  return '"' + entidade.replace(/"/g, '""') + '"';
+}
+
+function sincronizar(corpo: Campos, entidade: string, onDone: () => void): void {
+  pedir(
+    corpo,
+    'sinc',
+    (resposta) => {
+      armazenarLista(Array.isArray(resposta) ? resposta : [], entidade, () => {
+        onDone();
+        reenviarPendentes();
+      });
+    },
+    () => onDone(),
+  );
+}
+
+/** The first live row, then again after the entity was brought from the server. */
+export function getFirst(entidade: string, onRecord: (registro: Campos) => void): void {
+  const sql = `SELECT * FROM ${tabela(entidade)} WHERE "status" = 1 LIMIT 1`;
+  BancoLocal.getData(sql, (linha) => {
+    if (linha) onRecord(lerLinhas([linha])[0]);
+    sincronizar({ entidade }, entidade, () =>
+      BancoLocal.getData(sql, (depois) => {
+        if (depois) onRecord(lerLinhas([depois])[0]);
+      }),
+    );
+  });
+}
+
+export function getListaSql(
+  sql: string,
+  entidade: string,
+  onList: (lista: Campos[]) => void,
+  valores: (string | number | null)[] = [],
+): void {
+  maiorUpdatedAt(entidade, (cursor) => {
+    const where: Campos = cursor ? { updatedAt: { $gte: cursor } } : {};
+    BancoLocal.select(
+      sql,
+      (linhas) => {
+        if (linhas.length) onList(lerLinhas(linhas));
+        sincronizar({ entidade, where }, entidade, () =>
+          BancoLocal.select(sql, (depois) => onList(lerLinhas(depois)), valores),
+        );
+      },
+      valores,
+    );
+  });
+}
+
+export function getLista(
+  entidade: string,
+  _a: unknown,
+  _b: unknown,
+  onList: (lista: Campos[]) => void,
+): void {
+  getListaSql(`SELECT * FROM ${tabela(entidade)} WHERE "status" = 1`, entidade, onList);
+}
+
+// ---- distances ------------------------------------------------------------------------------
+
+type ItemGeo = { [campo: string]: Valor | unknown };
+
+function posicaoDe(valor: unknown): { latitude: Valor; longitude: Valor } | null {
+  if (!ehMapa(valor)) return null;
+  return { latitude: valor.latitude, longitude: valor.longitude };
+}
+
+function numero(valor: Valor): number {
+  return typeof valor === 'number' ? valor : Number(valor);
+}
+
+function calcular(lista: ItemGeo[] | null | undefined): boolean {
+  const instalacao = getCurrentInstalation();
+  const lat = instalacao?.campos.latitude;
+  const lng = instalacao?.campos.longitude;
+  if (!lista || !instalacao || !lat || lat === '0' || Number(lat) === 0) return false;
+  for (const item of lista) {
+    const pos = posicaoDe(item.location);
+    if (!pos) continue;
+    const metros = Util.distLatLongEmMt(
+      numero(lat),
+      numero(lng ?? NaN),
+      numero(pos.latitude),
+      numero(pos.longitude),
+    );
+    if (!Number.isFinite(metros)) continue;
+    item.metros = metros;
+    item.distancia = Util.humanizarDistancia(metros);
+  }
+  return true;
+}
+
+/** Adds `metros` and `distancia` in place, keeping the order. */
+export function calcDistanciaLista<T extends ItemGeo>(lista: T[] | null | undefined): void {
+  calcular(lista);
+}
+
+/** Adds distances and sorts in place: items without a distance first, then nearest first. */
+export function organizarGeoLista<T extends ItemGeo>(lista: T[] | null | undefined): void {
+  if (!calcular(lista) || !lista) return;
+  const chave = (item: ItemGeo): number => {
+    const m = item.metros;
+    return typeof m === 'number' && m > 0 ? m : -1;
+  };
+  lista.sort((a, b) => chave(a) - chave(b));
+}
+
+definirGanchos({
+  salvarNuven: salvarNuvenRegistro,
+  camposNaoGravados: [CAMPO_TOKEN],
+  aoSair: () => void definirToken(null),
+});
