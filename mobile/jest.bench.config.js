@@ -4,7 +4,6 @@ const base = require('./jest.config');
 
 module.exports = {
   ...base,
-  rootDir: __dirname,
   roots: ['<rootDir>/../bench'],
   testMatch: ['<rootDir>/../bench/**/*.bench.ts'],
   testPathIgnorePatterns: ['/node_modules/'],
