@@ -212,12 +212,13 @@ export class BancoLocalSQLite {
 
   /** Closes once the steps already issued have run; a later `abrir` opens the file again. */
   fechar(onDone?: () => void): void {
+    const alvo = this.db;
     this.aberto = false;
+    this.nomeArquivo = NOME_BANCO;
     this.cadeia = this.cadeia.then(async () => {
-      const db = this.db;
-      this.db = null;
-      this.nomeArquivo = NOME_BANCO;
-      if (db) await db.closeAsync().catch(() => undefined);
+      // an abrir issued meanwhile may already hold a new connection: close only this one
+      if (this.db === alvo) this.db = null;
+      if (alvo) await alvo.closeAsync().catch(() => undefined);
       chamar(onDone);
     });
   }
@@ -388,18 +389,19 @@ export class BancoLocalSQLite {
 
   salvarDados(
     registro: Campos,
-    tabela = 'dados',
+    tabela?: string,
     onDone?: (idInserido?: number, erro?: Error) => void,
   ): void {
+    const nome = tabela || 'dados';
     this.prepararChave(registro);
     this.enfileirar({
       passo: async (db) => {
-        const existe = await this.procurarChave(db, tabela, registro.key);
+        const existe = await this.procurarChave(db, nome, registro.key);
         const r = await this.montar(
           db,
           registro,
-          tabela,
-          this.montarScritpBanco(registro, tabela, existe),
+          nome,
+          this.montarScritpBanco(registro, nome, existe),
         );
         if (r.ok) chamar(onDone, r.id);
         else {

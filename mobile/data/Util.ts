@@ -51,12 +51,21 @@ export function recortaString(texto: unknown, max: number): string {
   );
 }
 
-export function replaceAll<T>(
-  valor: T,
+/** The value as text with every occurrence replaced; null and undefined come back as they are. */
+export function replaceAll(valor: null, busca: string, troca: string): null;
+export function replaceAll(valor: undefined, busca: string, troca: string): undefined;
+export function replaceAll(
+  valor: string | number | boolean | object,
   busca: string,
   troca: string,
-): string | Extract<T, null | undefined> {
-  if (valor === null || valor === undefined) return valor as Extract<T, null | undefined>;
+): string;
+export function replaceAll(valor: unknown, busca: string, troca: string): string | null | undefined;
+export function replaceAll(
+  valor: unknown,
+  busca: string,
+  troca: string,
+): string | null | undefined {
+  if (valor === null || valor === undefined) return valor;
   const texto = comoTexto(valor);
   return busca ? texto.split(busca).join(troca) : texto;
 }
