@@ -1,0 +1,370 @@
+import '../test/fetchNode';
+
+import { setServerUrl } from '../app/config';
+import { abrirBancoNovo, fecharBanco, noArquivo, selecionar, silenciarLog } from '../test/banco';
+import { iniciarServidorLocal, type ServidorLocal } from '../test/servidorLocal';
+import { Consulta, sincDireto, type FiltroServidor } from './Consulta';
+import { salvarLista, esquecerCache } from './Registro';
+
+jest.mock('../app/cofre', () => jest.requireActual('../app/cofre.web'));
+
+const FORA_DO_AR = 'http://127.0.0.1:9';
+
+let log: string[];
+
+beforeEach(async () => {
+  log = silenciarLog();
+  esquecerCache();
+  await abrirBancoNovo();
+});
+
+afterEach(async () => {
+  await fecharBanco();
+  jest.restoreAllMocks();
+});
+
+function guardar(itens: Record<string, unknown>[], entidade: string): Promise<void> {
+  return new Promise((ok) => salvarLista(itens, entidade, () => ok()));
+}
+
+/** Every answer of one `select`, once the store and the server have had time to give them. */
+function respostas<E extends string>(consulta: Consulta<E>, esperadas: number) {
+  return new Promise<Record<string, unknown>[][]>((ok) => {
+    const todas: Record<string, unknown>[][] = [];
+    let fim: ReturnType<typeof setTimeout> | undefined;
+    consulta.select((linhas) => {
+      todas.push(linhas);
+      if (todas.length >= esperadas) {
+        clearTimeout(fim);
+        // a further answer would be a fault: leave it room to show up
+        fim = setTimeout(() => ok(todas), 300);
+      }
+    });
+    if (esperadas === 0) fim = setTimeout(() => ok(todas), 300);
+  });
+}
+
+/** The local answer alone (the flag of a second pass: no sync). */
+function local<E extends string>(consulta: Consulta<E>): Promise<Record<string, unknown>[]> {
+  return new Promise((ok) => consulta.select(ok, true));
+}
+
+function keys(linhas: Record<string, unknown>[]): unknown[] {
+  return linhas.map((l) => l.key);
+}
+
+function consultaLocais(): Consulta<'locais'> {
+  return new Consulta('locais');
+}
+
+describe('conditions, orderings and the direct statement, answered by the local store', () => {
+  beforeEach(async () => {
+    setServerUrl(FORA_DO_AR);
+    await guardar(
+      [
+        { key: 'cafe1', nome: 'Café Central', cidade_codigo: 'c1', destaque: true, ordem: '10' },
+        { key: 'cafe2', nome: 'CAFE DO PORTO', cidade_codigo: 'c1', ordem: '9', telefone: '' },
+        { key: 'acucar', nome: 'Açúcar & Cia', cidade_codigo: 'c2', ordem: '2', telefone: '123' },
+        { key: 'otica', nome: 'Ótica Visão', descricao: 'óculos', cidade_codigo: 'c2' },
+        { key: 'aspas', nome: `D'Ávila "bar"`, endereco: 'Rua São João', ordem: 'x' },
+        { key: 'morto', nome: 'Café Fechado', cidade_codigo: 'c1', status: 3 },
+      ],
+      'locais',
+    );
+  });
+
+  const casos: [string, (c: Consulta<'locais'>) => unknown, string[]][] = [
+    [
+      'no condition: live rows only',
+      () => undefined,
+      ['cafe1', 'cafe2', 'acucar', 'otica', 'aspas'],
+    ],
+    ['equal to', (c) => c.whereEqualTo('cidade_codigo', 'c1'), ['cafe1', 'cafe2']],
+    ['equal to true matches "true"', (c) => c.whereEqualTo('destaque', true), ['cafe1']],
+    ['equal to a text with quotes', (c) => c.whereEqualTo('nome', `D'Ávila "bar"`), ['aspas']],
+    [
+      'not equal keeps rows without the field',
+      (c) => c.whereNotEqualTo('cidade_codigo', 'c1'),
+      ['acucar', 'otica', 'aspas'],
+    ],
+    ['greater than, compared as text', (c) => c.whereGreaterThan('ordem', '2'), ['cafe2', 'aspas']],
+    ['less than or equal', (c) => c.whereLessThanOrEqualTo('ordem', '10'), ['cafe1']],
+    ['exists: not null and not empty', (c) => c.whereExists('telefone'), ['acucar']],
+    ['contains cafe', (c) => c.whereContains('nome', 'cafe'), ['cafe1', 'cafe2']],
+    ['contains Café', (c) => c.whereContains('nome', 'Café'), ['cafe1', 'cafe2']],
+    ['contains CAFE', (c) => c.whereContains('nome', 'CAFE'), ['cafe1', 'cafe2']],
+    ['contains acucar finds Açúcar', (c) => c.whereContains('nome', 'acucar'), ['acucar']],
+    ['contains ótica finds Ótica', (c) => c.whereContains('nome', 'ótica'), ['otica']],
+    ['a first line break is dropped', (c) => c.whereContains('nome', 'cafe\n'), ['cafe1', 'cafe2']],
+    ['only the first line break', (c) => c.whereContains('nome', 'ca\nfe\n'), []],
+    [
+      'a field without a search copy folds too',
+      (c) => c.whereContains('endereco', 'sao joao'),
+      ['aspas'],
+    ],
+    ['contains a quote', (c) => c.whereContains('nome', "d'avila"), ['aspas']],
+    [
+      'not contains keeps rows without the field',
+      (c) => c.whereNotContains('descricao', 'OCULOS'),
+      ['cafe1', 'cafe2', 'acucar', 'aspas'],
+    ],
+    [
+      'two conditions are joined with and',
+      (c) => c.whereContains('nome', 'cafe').whereExists('destaque'),
+      ['cafe1'],
+    ],
+  ];
+
+  test.each(casos)('%s', async (_nome, montar, esperado) => {
+    const c = consultaLocais();
+    montar(c);
+    expect(keys(await local(c)).sort()).toEqual([...esperado].sort());
+  });
+
+  test.each([0, false, '', null, undefined])('a condition with %p adds nothing', async (valor) => {
+    const c = consultaLocais()
+      .whereEqualTo('cidade_codigo', valor)
+      .whereContains('nome', valor)
+      .whereLessThan('ordem', valor);
+    expect(c.sql).toEqual([]);
+    expect(await local(c)).toHaveLength(5);
+  });
+
+  test.each<[string, (c: Consulta<'locais'>) => unknown, string[]]>([
+    [
+      'ascending as text',
+      (c) => c.whereExists('ordem').addAscendingOrder('ordem'),
+      ['cafe1', 'acucar', 'cafe2', 'aspas'],
+    ],
+    [
+      'descending as a number, text counts as 0',
+      (c) => c.whereExists('ordem').addDescendingOrderNumerica('ordem'),
+      ['cafe1', 'cafe2', 'acucar', 'aspas'],
+    ],
+    [
+      'ascending as a number',
+      (c) => c.whereExists('ordem').addAscendingOrderNumerica('ordem'),
+      ['aspas', 'acucar', 'cafe2', 'cafe1'],
+    ],
+    [
+      'terms in the order added',
+      (c) => c.addAscendingOrder('cidade_codigo').addDescendingOrder('nome'),
+      ['aspas', 'cafe1', 'cafe2', 'otica', 'acucar'],
+    ],
+    ['limit', (c) => c.addAscendingOrder('key').setLimit(2), ['acucar', 'aspas']],
+  ])('order: %s', async (_nome, montar, esperado) => {
+    const c = consultaLocais();
+    montar(c);
+    expect(keys(await local(c))).toEqual(esperado);
+  });
+
+  test('a direct statement runs unchanged with its values bound, ignoring the rest', async () => {
+    const c = consultaLocais()
+      .whereEqualTo('cidade_codigo', 'c2')
+      .addAscendingOrder('nome')
+      .setLimit(1)
+      .setSqlDireto(
+        `SELECT "key" FROM "locais" WHERE "cidade_codigo" = ? AND "nome" LIKE ? ORDER BY "key"`,
+        ['c1', '%caf%'],
+      );
+    const linhas = await local(c);
+    // the deleted place too: the direct statement has no status filter
+    expect(linhas).toEqual([{ key: 'cafe1' }, { key: 'cafe2' }, { key: 'morto' }]);
+
+    c.setSqlDireto('');
+    expect(keys(await local(c))).toEqual(['acucar']);
+  });
+
+  test('rows come without the local search copies, and the copies hold the folded text', async () => {
+    const linhas = await local(consultaLocais().whereEqualTo('key', 'acucar'));
+    expect(linhas[0]).toMatchObject({ nome: 'Açúcar & Cia', telefone: '123' });
+    expect(Object.keys(linhas[0]).some((c) => c.startsWith('busca__'))).toBe(false);
+    const copia = noArquivo((db) =>
+      db.prepare(`SELECT "busca__nome" AS b FROM "locais" WHERE "key" = 'acucar'`).get(),
+    );
+    expect(copia).toEqual({ b: 'acucar & cia' });
+  });
+
+  test('first answers with the first row or null', async () => {
+    const primeiro = await new Promise((ok) => consultaLocais().addAscendingOrder('key').first(ok));
+    expect(primeiro).toMatchObject({ key: 'acucar' });
+    const nenhum = await new Promise((ok) =>
+      consultaLocais().whereEqualTo('key', 'nada').first(ok),
+    );
+    expect(nenhum).toBeNull();
+  });
+});
+
+describe('the two passes of select against the real server', () => {
+  let servidor: ServidorLocal;
+
+  beforeAll(async () => {
+    servidor = await iniciarServidorLocal();
+  });
+
+  afterAll(async () => {
+    await servidor.parar();
+  });
+
+  beforeEach(() => setServerUrl(servidor.url));
+
+  test('a missing table answers empty, asks for live records, then answers with them', async () => {
+    await servidor.importar({
+      produtos: [
+        { objectId: 'prodVivo00000001', nome: 'Pão', status: 1 },
+        { objectId: 'prodApagado00001', nome: 'Bolo', status: 3 },
+      ],
+    });
+    const [primeira, segunda, ...outras] = await respostas(new Consulta('produtos'), 2);
+    expect(primeira).toEqual([]);
+    expect(segunda.map((l) => l.nome)).toEqual(['Pão']);
+    expect(outras).toEqual([]);
+    // the {status: 1} filter left the deleted product on the server
+    expect(await selecionar(`SELECT "objectId" FROM "produtos"`)).toEqual([
+      { objectId: 'prodVivo00000001' },
+    ]);
+  });
+
+  test('nothing new on the server, or the server down: one answer only', async () => {
+    await servidor.importar({ eventos: [{ objectId: 'evento0000000001', titulo: 'Feira' }] });
+    expect(await respostas(new Consulta('eventos'), 2)).toHaveLength(2);
+
+    // the $gte cursor brings the newest record again; not newer, so not stored
+    const seguinte = await respostas(new Consulta('eventos'), 1);
+    expect(seguinte).toHaveLength(1);
+    expect(log).toContain('0 sinc:eventos');
+
+    setServerUrl(FORA_DO_AR);
+    const semServidor = await respostas(new Consulta('eventos'), 1);
+    expect(semServidor.map((r) => r.length)).toEqual([1]);
+  });
+
+  test('a record not newer than its row is not written over local marks', async () => {
+    await servidor.importar({ sobre_o_app: [{ objectId: 'sobre00000000001', titulo: 'Sobre' }] });
+    await respostas(new Consulta('sobre_o_app'), 2);
+    noArquivo((db) => db.prepare(`UPDATE "sobre_o_app" SET "titulo" = 'editado aqui'`).run());
+    const [linhas, ...outras] = await respostas(new Consulta('sobre_o_app'), 1);
+    expect(linhas[0].titulo).toBe('editado aqui');
+    expect(outras).toEqual([]);
+  });
+
+  test('whereServer is merged with the $gte cursor of the newest local record', async () => {
+    await servidor.importar({
+      filtro_classificados: [
+        { objectId: 'filtroDestaque01', nome: 'Carros', destaque: true },
+        { objectId: 'filtroComum00001', nome: 'Casas', destaque: false },
+      ],
+    });
+    const primeira = new Consulta('filtro_classificados').setWhereServer({ destaque: true });
+    const passes = await respostas(primeira, 2);
+    expect(passes[1].map((l) => l.nome)).toEqual(['Carros']);
+
+    const [{ m: maior }] = await selecionar(
+      `SELECT max("updatedAt") AS m FROM "filtro_classificados"`,
+    );
+    const filtro: FiltroServidor = { destaque: true };
+    await servidor.importar({
+      filtro_classificados: [
+        { objectId: 'filtroDestaque02', nome: 'Motos', destaque: true },
+        { objectId: 'filtroComum00002', nome: 'Terrenos', destaque: false },
+      ],
+    });
+    const depois = await respostas(new Consulta('filtro_classificados').setWhereServer(filtro), 2);
+    expect(filtro).toEqual({ destaque: true, updatedAt: { $gte: maior } });
+    expect(depois[1].map((l) => l.nome).sort()).toEqual(['Carros', 'Motos']);
+  });
+
+  test.each([
+    ['an hour ahead', 3600_000],
+    ['an hour behind', -3600_000],
+  ])('a phone clock %s still receives a change made after its last sync', async (_n, desvio) => {
+    const agora = Date.now;
+    jest.spyOn(Date, 'now').mockImplementation(() => agora() + desvio);
+    await servidor.importar({ cidades: [{ objectId: 'cidadeRelogio01', nome: 'Antes' }] });
+    await respostas(new Consulta('cidades').whereEqualTo('objectId', 'cidadeRelogio01'), 2);
+
+    await servidor.importar({ cidades: [{ objectId: 'cidadeRelogio01', nome: 'Depois' }] });
+    const passes = await respostas(
+      new Consulta('cidades').whereEqualTo('objectId', 'cidadeRelogio01'),
+      2,
+    );
+    expect(passes.map((p) => p[0]?.nome)).toEqual(['Antes', 'Depois']);
+  });
+
+  test('overlapping selects of one entity share the pull and each gets its second pass', async () => {
+    await servidor.importar({
+      filtro_locais: [
+        { objectId: 'filtroLocal00001', nome: 'Bares', ordem: '2' },
+        { objectId: 'filtroLocal00002', nome: 'Hotéis', ordem: '1' },
+      ],
+    });
+    const [a, b] = await Promise.all([
+      respostas(new Consulta('filtro_locais').addAscendingOrder('ordem'), 2),
+      respostas(new Consulta('filtro_locais').whereContains('nome', 'hoteis'), 2),
+    ]);
+    expect(a.map((p) => p.map((l) => l.nome))).toEqual([[], ['Hotéis', 'Bares']]);
+    expect(b.map((p) => p.map((l) => l.nome))).toEqual([[], ['Hotéis']]);
+    expect(log.filter((l) => l.endsWith(' sinc:filtro_locais'))).toEqual(['2 sinc:filtro_locais']);
+  });
+});
+
+describe('the paged download', () => {
+  let servidor: ServidorLocal;
+
+  function locais(n: number, prefixo: string) {
+    return Array.from({ length: n }, (_, i) => ({
+      objectId: `${prefixo}${String(i).padStart(6, '0')}`,
+      nome: `Lugar ${i}`,
+      cidade_codigo: 'c1',
+    }));
+  }
+
+  function baixar(entidade: string): Promise<number> {
+    return new Promise((ok) => {
+      let vezes = 0;
+      sincDireto(entidade, () => {
+        vezes++;
+        setTimeout(() => ok(vezes), 200);
+      });
+    });
+  }
+
+  beforeEach(async () => {
+    servidor = await iniciarServidorLocal();
+    setServerUrl(servidor.url);
+  });
+
+  afterEach(async () => {
+    await servidor.parar();
+  });
+
+  test.each([
+    [1234, ['500', '500', '234']],
+    [1000, ['500', '500', '0']],
+  ])('%i records: pages until a short one, each record stored once', async (n, paginas) => {
+    await servidor.importar({ locais: locais(n, 'localPagina') });
+    expect(await baixar('locais')).toBe(1);
+    expect(log.filter((l) => l.endsWith(' sinc direto :locais'))).toEqual(
+      paginas.map((p) => `${p} sinc direto :locais`),
+    );
+    expect(log.filter((l) => l === 'sinc direto....')).toHaveLength(1);
+    expect(
+      await selecionar(`SELECT count(*) AS n, count(DISTINCT "key") AS k FROM "locais"`),
+    ).toEqual([{ n, k: n }]);
+  });
+
+  test('a select during the download gets its second pass with the whole download', async () => {
+    await servidor.importar({ locais: locais(1234, 'localJunto') });
+    const [passes] = await Promise.all([
+      respostas(new Consulta('locais').setLimit(5000), 2),
+      baixar('locais'),
+    ]);
+    expect(passes.map((p) => p.length)).toEqual([0, 1234]);
+  });
+
+  test('the server down ends the download once, storing nothing', async () => {
+    setServerUrl(FORA_DO_AR);
+    expect(await baixar('locais')).toBe(1);
+    expect(await selecionar(`SELECT count(*) AS n FROM "locais"`)).toEqual([]);
+  });
+});
