@@ -1,0 +1,304 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import {
+  importar,
+  login,
+  startServer,
+  type LoggedIn,
+  type Rec,
+  type TestServer,
+} from './support/server.js';
+
+const CONTENT = [
+  'locais',
+  'cidades',
+  'filtro_locais',
+  'eventos',
+  'produtos',
+  'filtro_classificados',
+  'sobre_o_app',
+];
+
+describe('who may do what', () => {
+  let s: TestServer;
+  let ana: LoggedIn;
+  let rafael: LoggedIn;
+  let juliana: LoggedIn;
+  before(async () => {
+    s = await startServer();
+    [ana, rafael, juliana] = [await login(s, 0), await login(s, 1), await login(s, 2)];
+    await importar(
+      s,
+      Object.fromEntries(CONTENT.map((c) => [c, [{ objectId: `${c}_1`, nome: 'x' }]])),
+    );
+  });
+  after(() => s.close());
+
+  const sinc = (entidade: string, token?: string, where: unknown = {}) =>
+    s.post<Rec[]>('/v1/sinc', { entidade, where }, token);
+
+  test('content is read by anyone and written by nobody', async () => {
+    for (const c of CONTENT) {
+      const read = await sinc(c);
+      assert.equal(read.status, 200, c);
+      assert.equal(read.body.length, 1, c);
+      const write = await s.post(
+        '/v1/salvar',
+        { entidade: c, objeto: { nome: 'novo' } },
+        ana.token,
+      );
+      assert.equal(write.status, 403, c);
+      const change = await s.post(
+        '/v1/salvar',
+        { entidade: c, objeto: { objectId: `${c}_1`, nome: 'mudou' } },
+        ana.token,
+      );
+      assert.equal(change.status, 403, c);
+      assert.deepEqual(
+        (await sinc(c)).body.map((d) => d.nome),
+        ['x'],
+        c,
+      );
+    }
+  });
+
+  const refused: Array<[string, string, unknown, () => string | undefined, number]> = [
+    ['users read', '/v1/sinc', { entidade: 'users' }, () => ana.token, 403],
+    ['installations read', '/v1/sinc', { entidade: 'instalation_local' }, () => ana.token, 403],
+    ['messages read anonymously', '/v1/sinc', { entidade: 'msgs' }, () => undefined, 401],
+    [
+      'users written',
+      '/v1/salvar',
+      { entidade: 'users', objeto: { nome: 'x' } },
+      () => ana.token,
+      403,
+    ],
+    [
+      'messages written by salvar',
+      '/v1/salvar',
+      { entidade: 'msgs', objeto: { text: 'oi' } },
+      () => ana.token,
+      403,
+    ],
+    [
+      'an ad anonymously',
+      '/v1/salvar',
+      { entidade: 'classificados', objeto: { titulo: 'x' } },
+      () => undefined,
+      401,
+    ],
+    [
+      'a review anonymously',
+      '/v1/salvar',
+      { entidade: 'avaliacao', objeto: { voto: 'positivo' } },
+      () => undefined,
+      401,
+    ],
+    ['a message anonymously', '/v1/msg', { text: 'oi', key_destino: 'x' }, () => undefined, 401],
+    ['an image anonymously', '/v1/imageMake', { data: 'AAAA' }, () => undefined, 401],
+    [
+      'an unknown session token',
+      '/v1/msg',
+      { text: 'oi', key_destino: 'x' },
+      () => 'not-a-session',
+      401,
+    ],
+  ];
+  for (const [what, endpoint, body, token, status] of refused) {
+    test(`refused: ${what}`, async () => {
+      const r = await s.post<{ error: string }>(endpoint, body, token());
+      assert.equal(r.status, status);
+      assert.equal(typeof r.body.error, 'string');
+    });
+  }
+
+  test('an ad belongs to its publisher: only they change or delete it', async () => {
+    const made = await s.post<Rec>(
+      '/v1/salvar',
+      {
+        entidade: 'classificados',
+        objeto: {
+          titulo: 'Bicicleta',
+          key: '1700000000000_1',
+          key_empresa: rafael.user.objectId,
+          status: 1,
+        },
+      },
+      ana.token,
+    );
+    assert.equal(made.status, 200);
+    assert.equal(made.body.key_empresa, ana.user.objectId);
+    assert.equal(made.body.key_msg_contato, ana.user.objectId);
+    const id = made.body.objectId;
+
+    const stolen = await s.post(
+      '/v1/salvar',
+      { entidade: 'classificados', objeto: { objectId: id, status: 3 } },
+      rafael.token,
+    );
+    assert.equal(stolen.status, 403);
+    assert.equal((await sinc('classificados', undefined, { objectId: id })).body[0]?.status, 1);
+
+    const deleted = await s.post<Rec>(
+      '/v1/salvar',
+      { entidade: 'classificados', objeto: { objectId: id, titulo: 'Bicicleta', status: 3 } },
+      ana.token,
+    );
+    assert.equal(deleted.status, 200);
+    const seen = (await sinc('classificados', undefined, { objectId: id })).body;
+    assert.equal(seen.length, 1);
+    assert.equal(seen[0]?.status, 3);
+    assert.ok((seen[0]?.updatedAt as string) > made.body.updatedAt);
+
+    const missing = await s.post(
+      '/v1/salvar',
+      { entidade: 'classificados', objeto: { objectId: 'nao_existe' } },
+      ana.token,
+    );
+    assert.equal(missing.status, 404);
+  });
+
+  test('a review is new only and carries its author from the session', async () => {
+    const r = await s.post<Rec>(
+      '/v1/salvar',
+      {
+        entidade: 'avaliacao',
+        objeto: {
+          key_local: 'locais_1',
+          voto: 'positivo',
+          comentario: 'Ótimo',
+          nome: 'Outro Nome',
+          imagem: 'x.jpg',
+        },
+      },
+      juliana.token,
+    );
+    assert.equal(r.status, 200);
+    assert.equal(r.body.nome, juliana.user.nome);
+    assert.equal(r.body.imagem, juliana.user.imagem);
+    assert.equal(r.body.imagem_small, juliana.user.imagem);
+    const change = await s.post(
+      '/v1/salvar',
+      { entidade: 'avaliacao', objeto: { objectId: r.body.objectId, voto: 'negativo' } },
+      ana.token,
+    );
+    assert.equal(change.status, 403);
+    const all = (await sinc('avaliacao', undefined, { key_local: 'locais_1' })).body;
+    assert.deepEqual(
+      all.map((d) => d.voto),
+      ['positivo'],
+    );
+  });
+
+  test('messages are read only by their two ends', async () => {
+    const sent = await s.post<Rec>(
+      '/v1/msg',
+      { text: 'Olá!', key_destino: rafael.user.objectId, key: 'k1' },
+      ana.token,
+    );
+    assert.equal(sent.status, 200);
+    for (const [who, sees] of [
+      [ana, 1],
+      [rafael, 1],
+      [juliana, 0],
+    ] as const) {
+      const r = await sinc('msgs', who.token);
+      assert.equal(r.body.filter((m) => m.objectId === sent.body.objectId).length, sees);
+    }
+    // asking for someone else's messages by filter gives nothing either
+    const sneaky = await sinc('msgs', juliana.token, { key_destino: rafael.user.objectId });
+    assert.deepEqual(sneaky.body, []);
+  });
+
+  test('an installation is made by anyone and changed by the holder of its objectId', async () => {
+    const made = await s.post<Rec>('/v1/instalacao', {
+      entidade: 'instalation_local',
+      objeto: {
+        key_user: 'current_user',
+        token: 'ExponentPushToken[a1]',
+        os: 'android',
+        key_usuario: ana.user.objectId,
+      },
+    });
+    assert.equal(made.status, 200);
+    // nobody ties an installation to someone else without their session
+    assert.equal(made.body.key_usuario, undefined);
+    const changed = await s.post<Rec>(
+      '/v1/instalacao',
+      {
+        entidade: 'instalation_local',
+        objeto: { objectId: made.body.objectId, latitude: -22.4, longitude: -45.9 },
+      },
+      ana.token,
+    );
+    assert.equal(changed.status, 200);
+    assert.equal(changed.body.objectId, made.body.objectId);
+    assert.equal(changed.body.token, 'ExponentPushToken[a1]');
+    assert.equal(changed.body.key_usuario, ana.user.objectId);
+    const wrongKind = await s.post(
+      '/v1/instalacao',
+      { entidade: 'classificados', objeto: {} },
+      ana.token,
+    );
+    assert.equal(wrongKind.status, 400);
+  });
+
+  test('server fields are the server own and the phone bookkeeping is not stored', async () => {
+    const r = await s.post<Rec>(
+      '/v1/salvar',
+      {
+        entidade: 'classificados',
+        objeto: {
+          titulo: 'Sofá',
+          objectId: '',
+          createdAt: '2000-01-01T00:00:00.000Z',
+          updatedAt: '2999-01-01T00:00:00.000Z',
+          id: 7,
+          saveing: true,
+          pendente: 1,
+          key: '1700000000000_9',
+          cor: 'azul',
+        },
+      },
+      ana.token,
+    );
+    assert.equal(r.status, 200);
+    assert.match(r.body.objectId, /^[A-Za-z0-9_-]{16,}$/);
+    assert.ok(r.body.createdAt > '2020' && r.body.updatedAt < '2999');
+    assert.equal(r.body.createdAt, r.body.updatedAt);
+    for (const f of ['id', 'saveing', 'pendente']) assert.equal(r.body[f], undefined, f);
+    assert.equal(r.body.cor, 'azul');
+    // the resend key goes back to its owner only
+    const mine = (await sinc('classificados', ana.token, { objectId: r.body.objectId })).body[0];
+    const theirs = (await sinc('classificados', rafael.token, { objectId: r.body.objectId }))
+      .body[0];
+    assert.equal(mine?.key, '1700000000000_9');
+    assert.equal(theirs?.key, undefined);
+  });
+
+  test('a record sent again with the same key by the same caller is the same record', async () => {
+    const body = {
+      entidade: 'avaliacao',
+      objeto: { key: '1700000000000_42', key_local: 'locais_1', voto: 'negativo' },
+    };
+    const first = await s.post<Rec>('/v1/salvar', body, rafael.token);
+    const again = await s.post<Rec>('/v1/salvar', body, rafael.token);
+    assert.equal(again.status, 200);
+    assert.equal(again.body.objectId, first.body.objectId);
+    // another user's record with an equal key is another record
+    const other = await s.post<Rec>('/v1/salvar', body, juliana.token);
+    assert.notEqual(other.body.objectId, first.body.objectId);
+
+    const msg = {
+      text: 'Está disponível?',
+      key_destino: ana.user.objectId,
+      key: '1700000000000_43',
+    };
+    const m1 = await s.post<Rec>('/v1/msg', msg, rafael.token);
+    const m2 = await s.post<Rec>('/v1/msg', msg, rafael.token);
+    assert.equal(m2.body.objectId, m1.body.objectId);
+    const inbox = (await sinc('msgs', ana.token, { key_origem: rafael.user.objectId })).body;
+    assert.equal(inbox.filter((m) => m.text === 'Está disponível?').length, 1);
+  });
+});

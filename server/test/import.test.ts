@@ -1,0 +1,99 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { promisify } from 'node:util';
+
+import {
+  ADMIN,
+  ENGINE,
+  freshStorage,
+  startServer,
+  type Rec,
+  type TestServer,
+} from './support/server.js';
+
+const run = promisify(execFile);
+const SERVER_DIR = path.resolve(import.meta.dirname, '..');
+
+const CONTENT = {
+  cidades: [{ objectId: 'cidade_x', nome: 'Cidade X' }],
+  filtro_locais: [{ objectId: 'cat_x', nome: 'Cafés', ordem: '10' }],
+  locais: [
+    { objectId: 'local_x', nome: 'Café X', cidade_codigo: 'cidade_x', filtros: 'cat_x' },
+    { nome: 'Sem id', createdAt: '1999-01-01T00:00:00.000Z' },
+  ],
+};
+
+describe('content import', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer();
+  });
+  after(() => s.close());
+
+  test('the admin import loads, keeps given objectIds and updates on a second import', async () => {
+    const r = await s.post<{ imported: Record<string, number> }>('/admin/import', CONTENT, ADMIN);
+    assert.equal(r.status, 200);
+    assert.deepEqual(r.body.imported, { cidades: 1, filtro_locais: 1, locais: 2 });
+    const locais = (await s.post<Rec[]>('/v1/sinc', { entidade: 'locais', where: { status: 1 } }))
+      .body;
+    assert.equal(locais.length, 2);
+    assert.equal(locais.find((l) => l.nome === 'Café X')?.objectId, 'local_x');
+    assert.ok(locais.every((l) => l.createdAt > '2020'));
+
+    await s.post(
+      '/admin/import',
+      { locais: [{ objectId: 'local_x', nome: 'Café X novo' }] },
+      ADMIN,
+    );
+    const again = (await s.post<Rec[]>('/v1/sinc', { entidade: 'locais' })).body;
+    assert.equal(again.length, 2);
+    assert.equal(again.find((l) => l.objectId === 'local_x')?.nome, 'Café X novo');
+  });
+
+  test('without the admin token, or with a bad file, nothing is imported', async () => {
+    const before = await s.store.count();
+    const tries: Array<[unknown, string | undefined, number]> = [
+      [CONTENT, undefined, 401],
+      [CONTENT, 'errado-errado-errado', 401],
+      [{ msgs: [{ text: 'x' }] }, ADMIN, 400],
+      [{ locais: { nome: 'x' } }, ADMIN, 400],
+      [{ locais: [{ nome: 'ok' }], cidades: [5] }, ADMIN, 400],
+      [{ locais: [{ objectId: 'a b' }] }, ADMIN, 400],
+    ];
+    for (const [body, token, status] of tries) {
+      const r = await s.post('/admin/import', body, token);
+      assert.equal(r.status, status, JSON.stringify(body));
+    }
+    assert.equal(await s.store.count(), before);
+  });
+
+  test('the import command loads a file into the store of the environment', async () => {
+    const storage = await freshStorage();
+    const file = path.join(storage.dataDir, 'conteudo.json');
+    fs.writeFileSync(file, JSON.stringify(CONTENT));
+    const env = {
+      ...process.env,
+      DATA_DIR: storage.dataDir,
+      ...(storage.databaseUrl ? { DATABASE_URL: storage.databaseUrl } : {}),
+    };
+    const { stdout } = await run('npx', ['tsx', 'src/cli/import.ts', file], {
+      cwd: SERVER_DIR,
+      env,
+    });
+    assert.deepEqual(JSON.parse(stdout), { imported: { cidades: 1, filtro_locais: 1, locais: 2 } });
+    const other = await run(
+      'npx',
+      ['tsx', 'src/cli/import.ts', path.join(storage.dataDir, 'nada.json')],
+      {
+        cwd: SERVER_DIR,
+        env,
+      },
+    ).catch((e: { code: number; stderr: string }) => e);
+    assert.equal((other as { code: number }).code, 1);
+    assert.ok(ENGINE === 'postgres' || fs.existsSync(path.join(storage.dataDir, 'miravento.db')));
+    fs.rmSync(storage.dataDir, { recursive: true, force: true });
+  });
+});

@@ -1,0 +1,65 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { importar, login, startServer, type LoggedIn, type TestServer } from './support/server.js';
+
+describe('malformed input', () => {
+  let s: TestServer;
+  let ana: LoggedIn;
+  before(async () => {
+    s = await startServer({ BODY_LIMIT: '65536' });
+    ana = await login(s, 0);
+    await importar(s, { locais: [{ objectId: 'l1', nome: 'Café' }] });
+  });
+  after(() => s.close());
+
+  const raw = (endpoint: string, body: string, type = 'application/json') =>
+    fetch(s.url + endpoint, {
+      method: 'POST',
+      headers: { 'content-type': type, authorization: `Bearer ${ana.token}` },
+      body,
+    });
+
+  const big = 'x'.repeat(70_000);
+  const cases: Array<[string, string, string, string?]> = [
+    ['oversize', '/v1/salvar', JSON.stringify({ entidade: 'classificados', objeto: { t: big } })],
+    ['oversize message', '/v1/msg', JSON.stringify({ key_destino: 'u', text: big })],
+    ['not JSON', '/v1/salvar', '{"entidade": "classificados", objeto: '],
+    ['JSON of another type', '/v1/salvar', '{"entidade":"classificados"}', 'text/plain'],
+    ['an empty body', '/v1/msg', ''],
+    ['a list instead of an object', '/v1/salvar', '[1,2]'],
+    ['objeto as text', '/v1/salvar', '{"entidade":"classificados","objeto":"titulo"}'],
+    ['objeto as a list', '/v1/salvar', '{"entidade":"classificados","objeto":[]}'],
+    ['entidade as a number', '/v1/salvar', '{"entidade":7,"objeto":{}}'],
+    ['an unknown collection', '/v1/salvar', '{"entidade":"dados","objeto":{"a":1}}'],
+    ['an unknown collection read', '/v1/sinc', '{"entidade":"user_local"}'],
+    ['a bad objectId', '/v1/salvar', '{"entidade":"classificados","objeto":{"objectId":"../x"}}'],
+    ['a NUL character', '/v1/salvar', '{"entidade":"classificados","objeto":{"t":"a\\u0000b"}}'],
+    ['a message without recipient', '/v1/msg', '{"text":"oi"}'],
+    ['a message text that is not text', '/v1/msg', '{"text":5,"key_destino":"u"}'],
+    ['an image that is not Base64', '/v1/imageMake', '{"data":"%%%"}'],
+    [
+      'an image that is not a picture',
+      '/v1/imageMake',
+      `{"data":"${Buffer.from('hello world, not a jpeg').toString('base64')}"}`,
+    ],
+    ['image data as a number', '/v1/imageMake', '{"data":12}'],
+  ];
+  for (const [what, endpoint, body, type] of cases) {
+    test(`${what} gets a 4xx with an error text and changes nothing`, async () => {
+      const before = await s.store.count();
+      const res = await raw(endpoint, body, type);
+      assert.ok(res.status >= 400 && res.status < 500, `status ${res.status}`);
+      const reply = (await res.json()) as { error?: unknown };
+      assert.equal(typeof reply.error, 'string');
+      assert.ok((reply.error as string).length > 0);
+      assert.equal(await s.store.count(), before);
+    });
+  }
+
+  test('after all that the server still answers normally', async () => {
+    const r = await s.post<unknown[]>('/v1/sinc', { entidade: 'locais' });
+    assert.equal(r.status, 200);
+    assert.equal(r.body.length, 1);
+  });
+});

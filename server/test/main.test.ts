@@ -1,0 +1,202 @@
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { DEMO_USERS } from '../demo/usuarios.js';
+import { dialogToken, freshStorage, post, type Rec } from './support/server.js';
+
+const SERVER_DIR = path.resolve(import.meta.dirname, '..');
+
+interface Running {
+  child: ChildProcess;
+  url: string;
+  stdout: () => string;
+  exit: Promise<number | null>;
+}
+
+function start(env: Record<string, string>): Promise<Running> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  let err = '';
+  const exit = new Promise<number | null>((r) => child.on('exit', (code) => r(code)));
+  return new Promise((resolve, reject) => {
+    child.stdout?.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /^listening on (http:\/\/\S+)\n/.exec(out);
+      if (m) resolve({ child, url: m[1] as string, stdout: () => out, exit });
+    });
+    child.stderr?.on('data', (d: Buffer) => (err += d.toString()));
+    void exit.then((code) => reject(new Error(`exited ${code}: ${err}`)));
+  });
+}
+
+function failing(env: Record<string, string>): Promise<{ code: number | null; stderr: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: '/tmp/miravento-never', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr?.on('data', (d: Buffer) => (stderr += d.toString()));
+  return new Promise((r) => child.on('exit', (code) => r({ code, stderr })));
+}
+
+describe('the server process with the demo city and the web build', () => {
+  let s: Running;
+  let storage: { dataDir: string; databaseUrl: string | null };
+  let web: string;
+  before(async () => {
+    storage = await freshStorage();
+    web = fs.mkdtempSync(path.join(storage.dataDir, 'web-'));
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Miravento</title>');
+    fs.mkdirSync(path.join(web, '_expo', 'static', 'js'), { recursive: true });
+    fs.writeFileSync(
+      path.join(web, '_expo', 'static', 'js', 'app-0123456789abcdef.js'),
+      'console.log(1)',
+    );
+    fs.writeFileSync(path.join(web, 'wa-sqlite.wasm'), Buffer.from([0, 97, 115, 109]));
+    s = await start({
+      DEMO: '1',
+      DATA_DIR: storage.dataDir,
+      WEB_DIR: web,
+      ...(storage.databaseUrl ? { DATABASE_URL: storage.databaseUrl } : {}),
+    });
+  });
+  after(async () => {
+    if (s.child.exitCode === null) s.child.kill('SIGTERM');
+    await s.exit;
+    fs.rmSync(storage.dataDir, { recursive: true, force: true });
+  });
+
+  const sinc = async (entidade: string, where: unknown = { status: 1 }) =>
+    (await post<Rec[]>(`${s.url}/v1/sinc`, { entidade, where })).body;
+
+  test('prints one line with its address', () => {
+    assert.match(s.stdout(), /^listening on http:\/\/127\.0\.0\.1:\d+\n$/);
+  });
+
+  test('the demo city fills every screen', async () => {
+    const cidades = await sinc('cidades');
+    assert.ok(cidades.length >= 2);
+    assert.ok(cidades.some((c) => c.objectId === 'cidade_miravento' && c.nome === 'Miravento'));
+    const categorias = await sinc('filtro_locais');
+    assert.ok(categorias.length >= 8);
+    const locais = await sinc('locais');
+    assert.ok(locais.length >= 40);
+    const anunciantes = locais.filter((l) => l.anunciante === true);
+    assert.ok(anunciantes.length >= 10 && anunciantes.length < locais.length);
+    assert.ok(
+      locais.every((l) => l.location && l.endereco_ponto && l.telefone && l.primeira_fotos),
+    );
+    assert.ok(anunciantes.every((l) => l.horarios && l.site && l.key_msg_contato));
+    assert.ok(locais.some((l) => l.video));
+    for (const c of categorias)
+      assert.ok(
+        locais.some((l) => String(l.filtros).includes(c.objectId)),
+        c.objectId,
+      );
+    const destaques = await sinc('locais', { destaque: true, cidade_codigo: 'cidade_miravento' });
+    assert.ok(destaques.length >= 5);
+    const hoje = new Date().toISOString().slice(0, 10);
+    const eventos = await sinc('eventos');
+    assert.ok(eventos.length >= 10);
+    assert.ok(
+      eventos.some((e) => String(e.data_iso) < hoje) &&
+        eventos.some((e) => String(e.data_iso) > hoje),
+    );
+    assert.ok((await sinc('filtro_classificados')).length >= 4);
+    const anuncios = await sinc('classificados');
+    assert.ok(
+      anuncios.length >= 10 && anuncios.every((a) => Array.isArray(a.fotos) && a.fotos.length > 0),
+    );
+    assert.ok((await sinc('produtos')).length >= 6);
+    assert.ok((await sinc('avaliacao')).length >= 5);
+    assert.equal((await sinc('sobre_o_app')).length, 1);
+    for (const address of [
+      cidades[0]?.imagem,
+      categorias[0]?.icone_small,
+      anunciantes[0]?.primeira_fotos,
+    ]) {
+      const res = await fetch(String(address));
+      assert.equal(res.status, 200, String(address));
+      assert.match(res.headers.get('content-type') ?? '', /^image\//);
+    }
+  });
+
+  test('a demo user logs in through the stand-in and chats with a place contact', async () => {
+    const { token } = await dialogToken(s.url, 0);
+    const login = await post<Rec & { sessionToken: string }>(`${s.url}/v1/loginFacebook`, {
+      fb_token: token,
+    });
+    assert.equal(login.status, 200);
+    assert.equal(login.body.nome, DEMO_USERS[0]!.name);
+    const [place] = await sinc('locais', { anunciante: true });
+    const r = await post(
+      `${s.url}/v1/msg`,
+      { text: 'Vocês abrem domingo?', key_destino: place?.key_msg_contato },
+      login.body.sessionToken,
+    );
+    assert.equal(r.status, 200);
+  });
+
+  test('serves the web build with cross-origin isolation and the right types', async () => {
+    const cases: Array<[string, RegExp]> = [
+      ['/', /^text\/html/],
+      ['/lista/locais', /^text\/html/],
+      ['/wa-sqlite.wasm', /^application\/wasm$/],
+      ['/_expo/static/js/app-0123456789abcdef.js', /^text\/javascript/],
+    ];
+    for (const [address, type] of cases) {
+      const res = await fetch(s.url + address);
+      assert.equal(res.status, 200, address);
+      assert.match(res.headers.get('content-type') ?? '', type, address);
+      assert.equal(res.headers.get('cross-origin-opener-policy'), 'same-origin');
+      assert.equal(res.headers.get('cross-origin-embedder-policy'), 'require-corp');
+      assert.equal(res.headers.get('cross-origin-resource-policy'), 'cross-origin');
+    }
+    const outside = await fetch(`${s.url}/..%2F..%2Fpackage.json`);
+    assert.match(outside.headers.get('content-type') ?? '', /^text\/html/);
+    assert.equal((await fetch(`${s.url}/v1/nada`)).status, 404);
+  });
+
+  test('SIGTERM closes the store and exits 0; the next start keeps the data', async () => {
+    const before = (await sinc('locais')).length;
+    s.child.kill('SIGTERM');
+    assert.equal(await s.exit, 0);
+    s = await start({
+      DEMO: '1',
+      DATA_DIR: storage.dataDir,
+      ...(storage.databaseUrl ? { DATABASE_URL: storage.databaseUrl } : {}),
+    });
+    assert.equal((await sinc('locais')).length, before);
+  });
+});
+
+describe('bad settings', () => {
+  const cases: Array<[Record<string, string>, string]> = [
+    [{ PORT: 'oitenta' }, 'PORT'],
+    [{ PORT: '70000' }, 'PORT'],
+    [{ DATABASE_URL: 'mysql://localhost/x' }, 'DATABASE_URL'],
+    [{ PUBLIC_URL: 'servidor' }, 'PUBLIC_URL'],
+    [{ DEMO: 'sim' }, 'DEMO'],
+    [{ FACEBOOK_APP_ID: '123' }, 'FACEBOOK_APP_SECRET'],
+    [{ ADMIN_TOKEN: 'curto' }, 'ADMIN_TOKEN'],
+    [{ EXPO_PUSH_URL: 'ftp://x' }, 'EXPO_PUSH_URL'],
+    [{ DATABASE_URL: 'postgres://nobody@127.0.0.1:1/x' }, 'DATABASE_URL'],
+  ];
+  for (const [env, name] of cases) {
+    test(`${Object.keys(env)[0]}=${Object.values(env)[0]} stops the start with one line naming ${name}`, async () => {
+      const r = await failing(env);
+      assert.equal(r.code, 1);
+      const lines = r.stderr.trim().split('\n');
+      assert.equal(lines.length, 1, r.stderr);
+      assert.ok(lines[0]?.includes(name), r.stderr);
+    });
+  }
+});

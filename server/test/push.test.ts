@@ -1,0 +1,143 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { promisify } from 'node:util';
+
+import { PushReceiver } from './support/receiver.js';
+import {
+  ADMIN,
+  login,
+  startServer,
+  type LoggedIn,
+  type Rec,
+  type TestServer,
+} from './support/server.js';
+
+const run = promisify(execFile);
+
+describe('push', () => {
+  const receiver = new PushReceiver();
+  let s: TestServer;
+  let ana: LoggedIn;
+  let rafael: LoggedIn;
+  let pushUrl = '';
+  before(async () => {
+    pushUrl = await receiver.start();
+    s = await startServer({ EXPO_PUSH_URL: pushUrl });
+    ana = await login(s, 0);
+    rafael = await login(s, 1);
+    // Rafael's phone, registered before and after his login, and an installation of nobody
+    await s.post(
+      '/v1/instalacao',
+      { objeto: { token: 'ExponentPushToken[rafael-1]' } },
+      rafael.token,
+    );
+    await s.post(
+      '/v1/instalacao',
+      { objeto: { token: 'ExponentPushToken[rafael-1]' } },
+      rafael.token,
+    );
+    await s.post('/v1/instalacao', { objeto: { token: 'ExponentPushToken[anon]' } });
+    await s.post('/v1/instalacao', { objeto: { token: 'not-an-expo-token' } });
+  });
+  after(async () => {
+    await s.close();
+    await receiver.stop();
+  });
+
+  test('a message is stored unread and pushed to the recipient with the payload the app reads', async () => {
+    receiver.received = [];
+    const r = await s.post<Rec>(
+      '/v1/msg',
+      {
+        text: 'Oi, a bicicleta ainda está à venda?',
+        alert: 'Oi, a bicicleta aind',
+        key_destino: rafael.user.objectId,
+        key_origem: 'someone-else',
+        key_msg: 'chat-key',
+        position: 'right',
+        lido: 2,
+        createdAt: '2026-01-01T10:00:00.000Z',
+        dest: { tipo: 'chat', key_origem: 'someone-else', text: 'falso' },
+      },
+      ana.token,
+    );
+    assert.equal(r.status, 200);
+    assert.equal(r.body.lido, 1);
+    assert.equal(r.body.key_origem, ana.user.objectId);
+    assert.equal(r.body.name, ana.user.nome);
+    assert.equal(r.body.key_msg, 'chat-key');
+    await receiver.until(1);
+    await s.server.pusher.idle();
+    assert.equal(receiver.received.length, 1);
+    const [push] = receiver.received;
+    assert.equal(push?.to, 'ExponentPushToken[rafael-1]');
+    assert.deepEqual(push?.data, {
+      alert: 'Oi, a bicicleta aind',
+      dest: {
+        tipo: 'chat',
+        objectId: r.body.objectId,
+        text: 'Oi, a bicicleta ainda está à venda?',
+        key_origem: ana.user.objectId,
+      },
+    });
+  });
+
+  test('msg still answers and stores the message when the push service is down', async () => {
+    receiver.down = true;
+    try {
+      const r = await s.post<Rec>(
+        '/v1/msg',
+        { text: 'Alô?', key_destino: rafael.user.objectId },
+        ana.token,
+      );
+      assert.equal(r.status, 200);
+      await s.server.pusher.idle();
+      const inbox = await s.post<Rec[]>(
+        '/v1/sinc',
+        { entidade: 'msgs', where: { text: 'Alô?' } },
+        rafael.token,
+      );
+      assert.equal(inbox.body.length, 1);
+    } finally {
+      receiver.down = false;
+    }
+  });
+
+  test('a general notice reaches every installation once, by admin request and by command', async () => {
+    receiver.received = [];
+    const r = await s.post<{ installations: number }>(
+      '/admin/notice',
+      { texto: 'Feira neste sábado!' },
+      ADMIN,
+    );
+    assert.equal(r.status, 200);
+    assert.equal(r.body.installations, 2);
+    assert.deepEqual(receiver.received.map((m) => m.to).sort(), [
+      'ExponentPushToken[anon]',
+      'ExponentPushToken[rafael-1]',
+    ]);
+    assert.deepEqual(receiver.received[0]?.data, {
+      alert: 'Feira neste sábado!',
+      dest: { tipo: 'geral' },
+    });
+    assert.equal((await s.post('/admin/notice', { texto: 'x' })).status, 401);
+
+    receiver.received = [];
+    const { stdout } = await run('npx', ['tsx', 'src/cli/notice.ts', 'Aviso pelo comando'], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      env: {
+        ...process.env,
+        DATA_DIR: s.dataDir,
+        EXPO_PUSH_URL: pushUrl + '/--/api/v2/push/send',
+        ...(s.databaseUrl ? { DATABASE_URL: s.databaseUrl } : {}),
+      },
+    });
+    assert.deepEqual(JSON.parse(stdout), { installations: 2, accepted: 2 });
+    assert.deepEqual(
+      receiver.received.map((m) => m.data?.alert),
+      ['Aviso pelo comando', 'Aviso pelo comando'],
+    );
+  });
+});
