@@ -199,6 +199,14 @@ describe('saving', () => {
     expect((await selecionar('SELECT valor FROM dados'))[0].valor).toEqual(lido);
   });
 
+  test('a save that fails even after the repair reports its error', async () => {
+    const r = await new Promise<{ id?: number; erro?: Error }>((resolve) =>
+      BancoLocal.salvarDados({ key: 'x' }, 'sqlite_master', (id, erro) => resolve({ id, erro })),
+    );
+    expect(r.erro).toBeInstanceOf(Error);
+    expect(r.id).toBeUndefined();
+  });
+
   test('updatedAt is stored as the record carries it, not with the clock of the save', async () => {
     const doServidor = '2020-03-04T05:06:07.089Z';
     await salvar({ objectId: 'e1', updatedAt: doServidor }, 'eventos');

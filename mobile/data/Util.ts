@@ -82,11 +82,13 @@ function numero(valor: unknown): number {
 }
 
 /** Great-circle distance in metres; stored coordinates may come as text. */
+type Coordenada = number | string | null | undefined;
+
 export function distLatLongEmMt(
-  lat: number | string,
-  lng: number | string,
-  latItem: number | string,
-  lngItem: number | string,
+  lat: Coordenada,
+  lng: Coordenada,
+  latItem: Coordenada,
+  lngItem: Coordenada,
 ): number {
   const [a, b, c, d] = [lat, lng, latItem, lngItem].map(numero);
   if (![a, b, c, d].every(Number.isFinite)) return Infinity;
