@@ -1,5 +1,6 @@
 import fs from 'fs';
 import path from 'path';
+import { Platform } from 'react-native';
 
 import BancoLocal, { type Campos, MAX_TENTATIVAS_ABRIR, NOME_BANCO } from './BancoLocal';
 import {
@@ -338,37 +339,42 @@ describe('batches', () => {
     );
   });
 
-  test('transacao writes a batch in one write transaction, or nothing when it fails', async () => {
-    await new Promise((r) => BancoLocal.garantirColunas('locais', ['nome'], r));
-    zerarContagens();
-    const inserir = `INSERT INTO locais ("key", "nome") VALUES (?, ?)
+  // the browser's build has no exclusive transaction and takes the plain one
+  test.each(['ios', 'android', 'web'] as const)(
+    'on %s transacao writes a batch in one write transaction, or nothing when it fails',
+    async (plataforma) => {
+      jest.replaceProperty(Platform, 'OS', plataforma);
+      await new Promise((r) => BancoLocal.garantirColunas('locais', ['nome'], r));
+      zerarContagens();
+      const inserir = `INSERT INTO locais ("key", "nome") VALUES (?, ?)
       ON CONFLICT("key") DO UPDATE SET "nome" = excluded."nome"`;
-    const lote = (chaves: string[], falhar: boolean) =>
-      new Promise<{ resultado?: number; erro?: Error }>((resolve) =>
-        BancoLocal.transacao(
-          async (db) => {
-            const stmt = await db.prepareAsync(inserir);
-            try {
-              for (const k of chaves) await stmt.executeAsync([k, 'nome ' + k]);
-            } finally {
-              await stmt.finalizeAsync();
-            }
-            if (falhar) throw new Error('página incompleta');
-            return chaves.length;
-          },
-          (resultado, erro) => resolve({ resultado, erro }),
-        ),
-      );
-    expect(await lote(['a', 'b', 'c'], false)).toEqual({ resultado: 3 });
-    expect(contarTransacoesEscrita()).toBe(1);
-    expect((await lote(['d', 'e'], true)).erro?.message).toBe('página incompleta');
-    expect(contarTransacoesEscrita()).toBe(1);
-    expect(await selecionar('SELECT key FROM locais ORDER BY key')).toEqual([
-      { key: 'a' },
-      { key: 'b' },
-      { key: 'c' },
-    ]);
-  });
+      const lote = (chaves: string[], falhar: boolean) =>
+        new Promise<{ resultado?: number; erro?: Error }>((resolve) =>
+          BancoLocal.transacao(
+            async (db) => {
+              const stmt = await db.prepareAsync(inserir);
+              try {
+                for (const k of chaves) await stmt.executeAsync([k, 'nome ' + k]);
+              } finally {
+                await stmt.finalizeAsync();
+              }
+              if (falhar) throw new Error('página incompleta');
+              return chaves.length;
+            },
+            (resultado, erro) => resolve({ resultado, erro }),
+          ),
+        );
+      expect(await lote(['a', 'b', 'c'], false)).toEqual({ resultado: 3 });
+      expect(contarTransacoesEscrita()).toBe(1);
+      expect((await lote(['d', 'e'], true)).erro?.message).toBe('página incompleta');
+      expect(contarTransacoesEscrita()).toBe(1);
+      expect(await selecionar('SELECT key FROM locais ORDER BY key')).toEqual([
+        { key: 'a' },
+        { key: 'b' },
+        { key: 'c' },
+      ]);
+    },
+  );
 
   test('camposGravados gives what a save writes, derived local columns included', async () => {
     BancoLocal.definirCamposDerivados((tabela, r) =>
