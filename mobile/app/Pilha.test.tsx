@@ -44,7 +44,7 @@ function Pagina(props: TelaProps) {
   return (
     <>
       <Text>página</Text>
-      <Botao rotulo="marcar na página" onPress={() => (tela.heranca.produtos = { nome: 'Pão' })} />
+      <Botao rotulo="marcar na página" onPress={() => tela.escolher('produtos', { nome: 'Pão' })} />
       <Botao rotulo="voltar da página" onPress={tela.voltar} />
     </>
   );
@@ -58,7 +58,7 @@ function Eventos(props: TelaProps) {
       <Text>eventos</Text>
       <Botao
         rotulo="marcar nos eventos"
-        onPress={() => (tela.heranca.eventos = { titulo: 'Show' })}
+        onPress={() => tela.escolher('eventos', { titulo: 'Show' })}
       />
       <Botao rotulo="voltar dos eventos" onPress={tela.voltar} />
     </>

@@ -49,6 +49,8 @@ export interface DefLista<R, T> {
   aoResponder?: (linhas: R[], tela: T) => void;
   /** a fixed route (`open_pg_`) or the route chosen from the record (`exe_metodo_`) */
   abrir?: Destino | ((registro: R) => Destino | null | undefined);
+  /** what a press does besides choosing the record, for rows that open no route */
+  aoPressionar?: (registro: R, tela: T) => void;
   /** false: not loaded when the screen is first shown */
   inicial?: boolean;
 }
@@ -95,7 +97,10 @@ export interface TelaBase {
   atual<R = Campos>(entidade: string): R;
   /** makes a record the current one of its entity and redraws */
   definirAtual(entidade: string, registro: unknown): void;
-  /** makes a record current and puts it into `heranca` under the entity's name */
+  /**
+   * Makes a record (or a value such as the search text) current and puts it into `heranca`
+   * under that name; screens change their `heranca` only this way.
+   */
   escolher(entidade: string, registro: unknown): void;
   /** pushes {name, id, heranca}, with `activity` when the destination asks for it */
   abrir(destino: Destino): void;
@@ -251,6 +256,7 @@ function criarTela<L>(
       const registro = listas[nome]?.registros[posicao];
       if (!lista || registro === undefined || registro === null) return;
       tela.escolher(lista.entidade, registro);
+      lista.aoPressionar?.(registro, tela as unknown as Tela<L>);
       const destino = typeof lista.abrir === 'function' ? lista.abrir(registro) : lista.abrir;
       if (destino) tela.abrir(destino);
     },

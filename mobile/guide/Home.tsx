@@ -1,7 +1,676 @@
-import type { TelaProps } from '../app/rotas';
-import { useTela } from '../app/useTela';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Image, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 
-export default function Home(props: TelaProps) {
-  useTela(props);
-  return null;
+import { Degrade } from '../app/arte/Degrade';
+import { ImagemRodape } from '../app/arte/ImagemRodape';
+import { LogoTitulo } from '../app/arte/LogoTitulo';
+import { cores } from '../app/arte/cores';
+import { config } from '../app/config';
+import { Gaveta } from '../app/Gaveta';
+import { Icone, type NomeIcone } from '../app/img/Icone';
+import { aoVoltarAoPrimeiroPlano } from '../app/primeiroPlano';
+import type { TelaProps } from '../app/rotas';
+import { useTela, type Destino, type Tela } from '../app/useTela';
+import { Consulta } from '../data/Consulta';
+import type { Cidade, Classificado, Evento, FiltroLocal, Local } from '../data/entidades';
+import { getCurrentUser } from '../data/Registro';
+import { organizarGeoLista } from '../data/Servidor';
+import { recortaString, web } from '../data/Util';
+import { Botao, BotaoIcone } from '../widgets/Botao';
+import { CampoTexto, type CampoTextoHandle } from '../widgets/CampoTexto';
+import { Carregando } from '../widgets/Carregando';
+import { GridView } from '../widgets/GridView';
+import { PageView } from '../widgets/PageView';
+import { Texto } from '../widgets/Texto';
+import { TitleBar } from '../widgets/TitleBar';
+
+type ListasHome = {
+  /** the cities of the left drawer */
+  listview_6: Cidade;
+  /** the first categories */
+  gridview_99: FiltroLocal;
+  /** the newest ads */
+  page_adapter_din_3: Classificado;
+  /** the city's highlighted places */
+  page_adapter_din_33_50_103: Local;
+  /** the city's events */
+  page_adapter_din_33_50_36: Evento;
+};
+
+type TelaHome = Tela<ListasHome>;
+
+const idCidade = (tela: TelaHome) => tela.atual<Cidade>('cidades').objectId;
+
+/** Steps 3b and 3c of the city rule: the city becomes current, highlights and events follow it. */
+function tornarCidadeAtual(tela: TelaHome, cidade: Cidade, fecharGaveta: () => void) {
+  tela.escolher('cidades', cidade);
+  fecharGaveta();
+  tela.get_data_page_adapter_din_33_50_103();
+  tela.get_data_page_adapter_din_33_50_36();
+  tela.redesenhar();
 }
+
+type ItemMenu = {
+  titulo: string;
+  icone: NomeIcone;
+  teste: string;
+  /** shown only with a user logged in (true), only without one (false), or always */
+  logado?: boolean;
+  destino?: Destino;
+  site?: boolean;
+};
+
+const MENU_USUARIO: ItemMenu[] = [
+  {
+    titulo: 'Meu perfil',
+    icone: 'pessoa',
+    teste: 'perfil',
+    logado: true,
+    destino: { id: 'perfil', name: 'Perfil' },
+  },
+  {
+    titulo: 'Conversas',
+    icone: 'chat',
+    teste: 'conversas',
+    logado: true,
+    destino: { id: 'conversas_chat', name: 'Conversas_chat' },
+  },
+  {
+    titulo: 'Meus favoritos',
+    icone: 'coracao',
+    teste: 'favoritos',
+    logado: true,
+    destino: { id: 'lista_favoritos', name: 'Lista_favoritos' },
+  },
+  {
+    titulo: 'Adicionar um Produto',
+    icone: 'produto',
+    teste: 'adicionar-produto',
+    logado: true,
+    destino: { id: 'add_produto', name: 'Add_produto', activity: true },
+  },
+  { titulo: 'Adicionar um Local', icone: 'local', teste: 'adicionar-local', site: true },
+  {
+    titulo: 'Sobre o App',
+    icone: 'info',
+    teste: 'sobre',
+    destino: { id: 'sobre_o_aplicativo', name: 'Sobre_o_aplicativo' },
+  },
+  {
+    titulo: 'Logout',
+    icone: 'sair',
+    teste: 'logout',
+    logado: true,
+    destino: { id: 'login', name: 'Login', activity: true },
+  },
+  {
+    titulo: 'Fazer Login',
+    icone: 'entrar',
+    teste: 'login',
+    logado: false,
+    destino: { id: 'login', name: 'Login', activity: true },
+  },
+];
+
+function Foto({ uri, style }: { uri?: unknown; style: object }) {
+  return typeof uri === 'string' && uri !== '' ? (
+    <Image source={{ uri }} style={style} resizeMode="cover" accessibilityIgnoresInvertColors />
+  ) : (
+    <View style={[style, styles.semFoto]} />
+  );
+}
+
+/** The home: current city, search, categories, three strips, and the two side drawers. */
+export default function Home(props: TelaProps) {
+  const [gaveta, setGaveta] = useState<'esquerda' | 'direita' | null>(null);
+  const fecharGaveta = () => setGaveta(null);
+  const busca = useRef<CampoTextoHandle>(null);
+
+  const tela: TelaHome = useTela<ListasHome>(props, {
+    entidades: ['cidades', 'filtro_locais', 'locais', 'classificados', 'eventos'],
+    config: (t) => {
+      const padrao: Cidade = { objectId: config.defaultCity };
+      t.estado.cidades = padrao;
+      t.heranca.cidades = padrao;
+    },
+    atividade: {
+      posLogin: () => {
+        fecharGaveta();
+        tela.redesenhar();
+      },
+      atualizar: () => tela.get_data_page_adapter_din_3(),
+    },
+    listas: {
+      listview_6: {
+        entidade: 'cidades',
+        consulta: () => new Consulta('cidades').addAscendingOrder('ordem').setLimit(1000),
+        preparar: (cidades) => organizarGeoLista(cidades),
+        aoResponder: (cidades, t) => {
+          if (cidades.length > 0) tornarCidadeAtual(t, cidades[0], fecharGaveta);
+        },
+        aoPressionar: (cidade, t) => tornarCidadeAtual(t, cidade, fecharGaveta),
+      },
+      gridview_99: {
+        entidade: 'filtro_locais',
+        consulta: () =>
+          new Consulta('filtro_locais').addDescendingOrderNumerica('ordem').setLimit(6),
+        abrir: { id: 'lista_locais', name: 'Lista_locais' },
+      },
+      page_adapter_din_3: {
+        entidade: 'classificados',
+        consulta: () => new Consulta('classificados').addDescendingOrder('createdAt').setLimit(5),
+        abrir: { id: 'pg_classificados', name: 'Pg_classificados', activity: true },
+      },
+      page_adapter_din_33_50_103: {
+        entidade: 'locais',
+        consulta: (t) =>
+          new Consulta('locais')
+            .whereEqualTo('destaque', true)
+            .whereEqualTo('cidade_codigo', idCidade(t))
+            .setLimit(5)
+            .setWhereServer({ destaque: true }),
+        // always the full place page, whatever the place's `anunciante`
+        abrir: { id: 'pg_locais', name: 'Pg_locais' },
+      },
+      page_adapter_din_33_50_36: {
+        entidade: 'eventos',
+        consulta: (t) =>
+          new Consulta('eventos')
+            .whereEqualTo('cidade_codigo', idCidade(t))
+            .addAscendingOrder('data_iso')
+            .setLimit(5),
+        abrir: { id: 'pg_eventos', name: 'Pg_eventos' },
+      },
+    },
+  });
+
+  useEffect(
+    () =>
+      aoVoltarAoPrimeiroPlano(() => {
+        tela.get_data_listview_6();
+        tela.get_data_page_adapter_din_3();
+        tela.get_data_page_adapter_din_33_50_103();
+        tela.get_data_page_adapter_din_33_50_36();
+      }),
+    [tela],
+  );
+
+  const pesquisar = () => {
+    tela.escolher('busca', busca.current?.getValue() ?? '');
+    tela.abrir({ id: 'pg_pesquisa', name: '' });
+  };
+  const open_menu_left_button_4_4 = () => setGaveta('esquerda');
+  const open_menu_right_button_4_10 = () => setGaveta('direita');
+  const open_pg_todas_categorias = () =>
+    tela.abrir({ id: 'locais___filtros', name: 'Locais___filtros' });
+  const open_pg_ver_destaques = () =>
+    tela.abrir({ id: 'locais___filtros', name: 'Locais___filtros' });
+  const open_pg_ver_classificados = () =>
+    tela.abrir({ id: 'lista_classificados', name: 'Lista_classificados' });
+  const open_pg_ver_eventos = () => tela.abrir({ id: 'lista_eventos', name: 'Lista_eventos' });
+  const open_web_sugestao = () => web(config.siteUrl);
+  const pressItemMenu = (item: ItemMenu) => {
+    if (item.site) web(config.siteUrl);
+    else if (item.destino) tela.abrir(item.destino);
+  };
+
+  const cidade = tela.atual<Cidade>('cidades');
+  const usuario = getCurrentUser();
+  const logado = usuario !== null && usuario !== undefined;
+  const itensMenu = MENU_USUARIO.filter((i) => i.logado === undefined || i.logado === logado);
+
+  const celulaCategoria = (categoria: FiltroLocal, _linha: number, posicao: number) => {
+    tela.row_gridview_99(categoria);
+    return (
+      <Botao
+        rotulo={`Categoria ${categoria.nome ?? ''}`}
+        onPress={() => tela.pressRow_gridview_99(posicao)}
+        style={styles.categoria}
+        testID={`home-categoria-${posicao}`}
+      >
+        <Foto uri={categoria.icone_small} style={styles.iconeCategoria} />
+        <Texto style={styles.nomeCategoria} numberOfLines={2} maxFontSizeMultiplier={1.4}>
+          {categoria.nome}
+        </Texto>
+      </Botao>
+    );
+  };
+
+  const celulaDestaque = (local: Local, posicao: number) => {
+    tela.row_page_adapter_din_33_50_103(local);
+    return (
+      <Botao
+        rotulo={`Destaque: ${local.nome ?? ''}`}
+        onPress={() => tela.pressRow_page_adapter_din_33_50_103(posicao)}
+        style={styles.cartao}
+        testID={`home-destaque-${posicao}`}
+      >
+        <Foto uri={local.primeira_fotos_large} style={styles.fotoCartao} />
+        <Texto style={styles.tituloCartao} numberOfLines={1}>
+          {local.nome}
+        </Texto>
+        <View style={styles.iconesFixos}>
+          <Icone nome="estrela" tamanho={14} cor={cores.destaque} />
+          <Icone nome="local" tamanho={14} cor={cores.primaria} />
+          <Icone nome="telefone" tamanho={14} cor={cores.primaria} />
+          <View style={styles.seloDestaque}>
+            <Texto style={styles.textoSelo} maxFontSizeMultiplier={1.2}>
+              DESTAQUE
+            </Texto>
+          </View>
+        </View>
+      </Botao>
+    );
+  };
+
+  const celulaClassificado = (anuncio: Classificado, posicao: number) => {
+    tela.row_page_adapter_din_3(anuncio);
+    return (
+      <Botao
+        rotulo={`Classificado: ${anuncio.titulo ?? ''}`}
+        onPress={() => tela.pressRow_page_adapter_din_3(posicao)}
+        style={styles.cartao}
+        testID={`home-classificado-${posicao}`}
+      >
+        <Foto uri={anuncio.primeira_fotos} style={styles.fotoCartao} />
+        <Texto style={styles.tituloCartao} numberOfLines={1}>
+          {recortaString(anuncio.titulo, 25)}
+        </Texto>
+        <View style={styles.linhaPreco}>
+          <Icone nome="preco" tamanho={14} cor={cores.primaria} />
+          <View style={styles.etiquetaPreco}>
+            <Texto style={styles.textoPreco}>{anuncio.preco}</Texto>
+          </View>
+        </View>
+      </Botao>
+    );
+  };
+
+  const celulaEvento = (evento: Evento, posicao: number) => {
+    tela.row_page_adapter_din_33_50_36(evento);
+    return (
+      <Botao
+        rotulo={`Evento: ${evento.titulo ?? ''}`}
+        onPress={() => tela.pressRow_page_adapter_din_33_50_36(posicao)}
+        style={styles.cartao}
+        testID={`home-evento-${posicao}`}
+      >
+        <Foto uri={evento.primeira_fotos} style={styles.fotoEvento} />
+        <Texto style={styles.tituloCartao} numberOfLines={2}>
+          {evento.titulo}
+        </Texto>
+      </Botao>
+    );
+  };
+
+  const cabecalhoFaixa = (titulo: string, rotulo: string, teste: string, abrir: () => void) => (
+    <View style={styles.cabecalhoFaixa}>
+      <Texto style={styles.tituloFaixa} accessibilityRole="header">
+        {titulo}
+      </Texto>
+      <Botao rotulo={rotulo} onPress={abrir} style={styles.verTodos} testID={teste}>
+        <Texto style={styles.textoVerTodos}>Ver Todos</Texto>
+      </Botao>
+    </View>
+  );
+
+  return (
+    <View style={styles.tela} testID="home">
+      <View
+        style={styles.tela}
+        importantForAccessibility={gaveta ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={gaveta !== null}
+        aria-hidden={gaveta !== null}
+      >
+        <TitleBar style={styles.barra}>
+          <View style={styles.linhaBarra}>
+            <BotaoIcone
+              icone="menu"
+              rotulo="Abrir menu de cidades"
+              onPress={open_menu_left_button_4_4}
+              cor={cores.claro}
+              tamanho={28}
+              testID="home-menu-cidades"
+            />
+            <View style={styles.meioBarra}>
+              <LogoTitulo />
+            </View>
+            <BotaoIcone
+              icone="usuario"
+              rotulo="Abrir menu do usuário"
+              onPress={open_menu_right_button_4_10}
+              cor={cores.claro}
+              tamanho={30}
+              testID="home-menu-usuario"
+            />
+          </View>
+        </TitleBar>
+
+        <ScrollView style={styles.tela} contentContainerStyle={styles.conteudo}>
+          <View testID="home-cidade">
+            <ImageBackground
+              source={
+                typeof cidade.imagem === 'string' && cidade.imagem
+                  ? { uri: cidade.imagem }
+                  : undefined
+              }
+              style={styles.cidade}
+            >
+              <Degrade />
+              <View style={styles.cidadeTextos}>
+                <View style={styles.cidadeNome}>
+                  <Texto style={styles.textoCidade}>Você está em </Texto>
+                  <Texto style={styles.nomeCidade} accessibilityRole="header" numberOfLines={1}>
+                    {cidade.nome}
+                  </Texto>
+                  <Texto style={styles.textoCidade}>{cidade.estado}</Texto>
+                </View>
+                <View style={styles.tempo}>
+                  <Texto style={styles.temperatura}>{cidade.temperatura}</Texto>
+                  {typeof cidade.icone_tempo === 'string' && cidade.icone_tempo !== '' && (
+                    <Image
+                      source={{ uri: cidade.icone_tempo }}
+                      style={styles.iconeTempo}
+                      accessibilityLabel="Tempo agora"
+                    />
+                  )}
+                </View>
+              </View>
+            </ImageBackground>
+          </View>
+
+          <View style={styles.pesquisa}>
+            <Icone nome="pesquisa" tamanho={22} cor={cores.textoSuave} />
+            <CampoTexto
+              ref={busca}
+              placeholder="Pesquisar"
+              rotulo="Pesquisar locais"
+              returnKeyType="search"
+              onSubmitEditing={pesquisar}
+              testID="home-pesquisa"
+            />
+          </View>
+
+          <GridView
+            items={tela.lista_gridview_99}
+            renderRow={celulaCategoria}
+            itemsPerRow={3}
+            itemsH={90}
+            testID="home-categorias"
+          />
+          <Botao
+            rotulo="Todas as Categorias"
+            onPress={open_pg_todas_categorias}
+            style={styles.todasCategorias}
+            testID="home-todas-categorias"
+          >
+            <Icone nome="categorias" tamanho={18} cor={cores.claro} />
+            <Texto style={styles.textoTodas}>Todas as Categorias</Texto>
+            <Icone nome="avancar" tamanho={18} cor={cores.claro} />
+          </Botao>
+
+          {cabecalhoFaixa(
+            'Destaques',
+            'Ver todas as categorias',
+            'home-ver-destaques',
+            open_pg_ver_destaques,
+          )}
+          <PageView
+            lista={tela.lista_page_adapter_din_33_50_103}
+            renderPage={celulaDestaque}
+            linear
+            cellWidth={200}
+            style={styles.faixa}
+            testID="home-destaques"
+          />
+
+          {cabecalhoFaixa(
+            'Classificados',
+            'Ver todos os classificados',
+            'home-ver-classificados',
+            open_pg_ver_classificados,
+          )}
+          <PageView
+            lista={tela.lista_page_adapter_din_3}
+            renderPage={celulaClassificado}
+            linear
+            cellWidth={200}
+            style={styles.faixa}
+            testID="home-classificados"
+          />
+
+          {cabecalhoFaixa(
+            'Eventos',
+            'Ver todos os eventos',
+            'home-ver-eventos',
+            open_pg_ver_eventos,
+          )}
+          <PageView
+            lista={tela.lista_page_adapter_din_33_50_36}
+            renderPage={celulaEvento}
+            linear
+            cellWidth={300}
+            style={styles.faixa}
+            testID="home-eventos"
+          />
+
+          <Botao
+            rotulo="Sugerir um local"
+            dica="Abre o site do aplicativo"
+            onPress={open_web_sugestao}
+            style={styles.sugestao}
+            testID="home-sugerir"
+          >
+            <Icone nome="sugestao" tamanho={32} cor={cores.destaque} />
+            <View style={styles.textosSugestao}>
+              <Texto style={styles.sugestaoForte}>Click aqui para sugerir um local</Texto>
+              <Texto style={styles.sugestaoSuave}>Não encontrou o que estava procurando?</Texto>
+            </View>
+          </Botao>
+
+          <ImagemRodape />
+        </ScrollView>
+      </View>
+
+      <Gaveta
+        lado="esquerda"
+        aberta={gaveta === 'esquerda'}
+        onFechar={fecharGaveta}
+        rotulo="Menu de cidades"
+        testID="gaveta-cidades"
+      >
+        <FlatList
+          data={tela.lista_listview_6}
+          keyExtractor={(c, i) => c.key ?? c.objectId ?? String(i)}
+          ListHeaderComponent={
+            tela.load_listview_6 ? <Carregando rotulo="Carregando cidades" /> : null
+          }
+          ItemSeparatorComponent={() => <View style={styles.separador} />}
+          renderItem={({ item, index }) => {
+            tela.row_listview_6(item);
+            return (
+              <Botao
+                rotulo={`Escolher ${item.nome ?? 'cidade'}`}
+                onPress={() => tela.pressRow_listview_6(index)}
+                testID={`gaveta-cidade-${index}`}
+              >
+                <ImageBackground
+                  source={
+                    typeof item.imagem === 'string' && item.imagem
+                      ? { uri: item.imagem }
+                      : undefined
+                  }
+                  style={styles.linhaCidade}
+                >
+                  <Degrade />
+                  <Texto style={styles.nomeLinhaCidade} numberOfLines={1}>
+                    {item.nome}
+                  </Texto>
+                </ImageBackground>
+              </Botao>
+            );
+          }}
+        />
+      </Gaveta>
+
+      <Gaveta
+        lado="direita"
+        aberta={gaveta === 'direita'}
+        onFechar={fecharGaveta}
+        rotulo="Menu do usuário"
+        testID="gaveta-usuario"
+      >
+        <ScrollView>
+          <View style={styles.cabecalhoUsuario} testID="gaveta-usuario-cabecalho">
+            {logado && usuario.getString('imagem') ? (
+              <Image
+                source={{ uri: usuario.getString('imagem') }}
+                style={styles.fotoUsuario}
+                accessibilityLabel="Sua foto"
+              />
+            ) : (
+              <Icone nome="usuario" tamanho={64} cor={cores.claro} />
+            )}
+            <Texto style={styles.nomeUsuario} numberOfLines={1}>
+              {logado ? usuario.getString('nome') : 'Você'}
+            </Texto>
+          </View>
+          {itensMenu.map((item) => (
+            <Botao
+              key={item.teste}
+              rotulo={item.titulo}
+              onPress={() => pressItemMenu(item)}
+              style={styles.itemMenu}
+              testID={`gaveta-usuario-${item.teste}`}
+            >
+              <Icone nome={item.icone} tamanho={22} cor={cores.primaria} />
+              <Texto style={styles.textoItemMenu}>{item.titulo}</Texto>
+            </Botao>
+          ))}
+          <ImagemRodape style={styles.rodapeMenu} />
+        </ScrollView>
+      </Gaveta>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tela: { flex: 1, backgroundColor: cores.fundo },
+  barra: { height: 56, backgroundColor: cores.primaria },
+  linhaBarra: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  meioBarra: { flex: 1, alignItems: 'center' },
+  conteudo: { paddingBottom: 0 },
+  semFoto: { backgroundColor: cores.linha },
+  cidade: { minHeight: 160, justifyContent: 'flex-end', backgroundColor: cores.primariaEscura },
+  cidadeTextos: { flexDirection: 'row', alignItems: 'flex-end', padding: 12 },
+  cidadeNome: { flex: 1 },
+  textoCidade: { color: cores.claro, fontSize: 14 },
+  nomeCidade: { color: cores.claro, fontSize: 30, fontWeight: 'bold' },
+  tempo: { flexDirection: 'row', alignItems: 'center' },
+  temperatura: { color: cores.claro, fontSize: 30, fontWeight: 'bold' },
+  iconeTempo: { width: 40, height: 40, marginLeft: 4 },
+  pesquisa: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 10,
+    paddingLeft: 10,
+    borderRadius: 8,
+    backgroundColor: cores.claro,
+    borderWidth: 1,
+    borderColor: cores.linha,
+  },
+  categoria: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  iconeCategoria: { width: 40, height: 40, borderRadius: 20 },
+  nomeCategoria: { marginTop: 4, fontSize: 13, textAlign: 'center', color: cores.texto },
+  todasCategorias: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    margin: 10,
+    padding: 10,
+    borderRadius: 8,
+    backgroundColor: cores.primaria,
+  },
+  textoTodas: { color: cores.claro, fontSize: 15, fontWeight: 'bold', marginHorizontal: 8 },
+  cabecalhoFaixa: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 10,
+    marginTop: 14,
+    marginBottom: 6,
+  },
+  tituloFaixa: { fontSize: 18, fontWeight: 'bold', color: cores.texto },
+  verTodos: { paddingVertical: 6, paddingHorizontal: 8 },
+  textoVerTodos: { color: cores.primaria, fontSize: 14, fontWeight: 'bold' },
+  faixa: { paddingLeft: 10 },
+  cartao: {
+    flex: 1,
+    marginRight: 8,
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: cores.claro,
+  },
+  fotoCartao: { width: '100%', height: 120 },
+  fotoEvento: { width: '100%', height: 150 },
+  tituloCartao: { fontSize: 15, fontWeight: 'bold', color: cores.texto, padding: 6 },
+  iconesFixos: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 6,
+    paddingBottom: 8,
+  },
+  seloDestaque: {
+    marginLeft: 'auto',
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 4,
+    backgroundColor: cores.destaque,
+  },
+  textoSelo: { color: cores.claro, fontSize: 10, fontWeight: 'bold' },
+  linhaPreco: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 6,
+    paddingBottom: 8,
+  },
+  etiquetaPreco: {
+    marginLeft: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 10,
+    backgroundColor: cores.destaque,
+  },
+  textoPreco: { color: cores.claro, fontSize: 13, fontWeight: 'bold' },
+  sugestao: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 10,
+    marginTop: 18,
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: cores.claro,
+    borderWidth: 1,
+    borderColor: cores.linha,
+  },
+  textosSugestao: { flex: 1, marginLeft: 10 },
+  sugestaoForte: { fontSize: 15, fontWeight: 'bold', color: cores.texto },
+  sugestaoSuave: { fontSize: 13, color: cores.textoSuave },
+  separador: { height: 1, backgroundColor: cores.linha },
+  linhaCidade: { height: 90, justifyContent: 'flex-end', backgroundColor: cores.primariaEscura },
+  nomeLinhaCidade: { color: cores.claro, fontSize: 18, fontWeight: 'bold', padding: 8 },
+  cabecalhoUsuario: { alignItems: 'center', padding: 16, backgroundColor: cores.primaria },
+  fotoUsuario: { width: 64, height: 64, borderRadius: 32 },
+  nomeUsuario: { marginTop: 8, color: cores.claro, fontSize: 16, fontWeight: 'bold' },
+  itemMenu: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    borderBottomWidth: 1,
+    borderBottomColor: cores.linha,
+  },
+  textoItemMenu: { marginLeft: 12, fontSize: 15, color: cores.texto },
+  rodapeMenu: { marginTop: 16 },
+});

@@ -1,0 +1,92 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet } from 'react-native';
+
+/** Width of the side drawers. */
+export const LARGURA_GAVETA = 250;
+
+const DURACAO = 200;
+
+interface GavetaProps {
+  lado: 'esquerda' | 'direita';
+  aberta: boolean;
+  onFechar: () => void;
+  /** what the drawer is, for screen readers ("Menu de cidades") */
+  rotulo: string;
+  testID?: string;
+  children: ReactNode;
+}
+
+/** A side drawer over the screen; a tap beside it closes it. */
+export function Gaveta({ lado, aberta, onFechar, rotulo, testID, children }: GavetaProps) {
+  const fora = lado === 'esquerda' ? -LARGURA_GAVETA : LARGURA_GAVETA;
+  const [deslize] = useState(() => new Animated.Value(fora));
+  // stays drawn while it slides out
+  const [montada, setMontada] = useState(aberta);
+  const animacao = useRef<Animated.CompositeAnimation | null>(null);
+
+  if (aberta && !montada) setMontada(true);
+
+  useEffect(() => {
+    animacao.current?.stop();
+    const atual = Animated.timing(deslize, {
+      toValue: aberta ? 0 : fora,
+      duration: DURACAO,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animacao.current = atual;
+    atual.start(({ finished }) => {
+      if (finished && !aberta) setMontada(false);
+    });
+  }, [aberta, deslize, fora]);
+
+  if (!montada) return null;
+  const opacidade = deslize.interpolate({
+    inputRange: lado === 'esquerda' ? [fora, 0] : [0, fora],
+    outputRange: lado === 'esquerda' ? [0, 1] : [1, 0],
+  });
+  return (
+    <Animated.View
+      style={[StyleSheet.absoluteFill, styles.fundo, { opacity: opacidade }]}
+      pointerEvents={aberta ? 'auto' : 'none'}
+      aria-hidden={!aberta}
+      accessibilityElementsHidden={!aberta}
+      importantForAccessibility={aberta ? 'auto' : 'no-hide-descendants'}
+      testID={testID}
+    >
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onFechar}
+        accessibilityRole="button"
+        accessibilityLabel="Fechar menu"
+        testID={testID ? `${testID}-fechar` : undefined}
+      />
+      <Animated.View
+        style={[
+          styles.painel,
+          lado === 'esquerda' ? styles.esquerda : styles.direita,
+          { transform: [{ translateX: deslize }] },
+        ]}
+        accessibilityViewIsModal
+        accessibilityLabel={rotulo}
+        role="menu"
+        testID={testID ? `${testID}-painel` : undefined}
+      >
+        {children}
+      </Animated.View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fundo: { backgroundColor: 'rgba(0, 0, 0, 0.45)', zIndex: 10 },
+  painel: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    width: LARGURA_GAVETA,
+    backgroundColor: '#ffffff',
+  },
+  esquerda: { left: 0 },
+  direita: { right: 0 },
+});

@@ -1,0 +1,405 @@
+import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import net from 'net';
+import { Text } from 'react-native';
+
+import { setServerUrl } from '../app/config';
+import { Pilha, criarPilha } from '../app/Pilha';
+import type { TelaProps } from '../app/rotas';
+import { telaDaRota } from '../app/tabelaRotas';
+import { Botao } from '../widgets/Botao';
+import { Registro, criarCurrentUser, esquecerCache } from '../data/Registro';
+import { abrirBancoNovo, fecharBanco, silenciarLog } from '../test/banco';
+import Home from './Home';
+
+// the one thing of the platform the home listens to: its return to the foreground
+let mockVoltarAoPrimeiroPlano: (() => void) | null = null;
+jest.mock('../app/primeiroPlano', () => ({
+  aoVoltarAoPrimeiroPlano: (aoVoltar: () => void) => {
+    mockVoltarAoPrimeiroPlano = aoVoltar;
+    return () => undefined;
+  },
+}));
+
+// the video surface of the full-screen player, which the route table brings in
+jest.mock('../widgets/VideoNativo', () => ({ VideoNativo: () => null }));
+
+function portaFechada(): Promise<number> {
+  return new Promise((resolve) => {
+    const servidor = net.createServer();
+    servidor.listen(0, '127.0.0.1', () => {
+      const { port } = servidor.address() as net.AddressInfo;
+      servidor.close(() => resolve(port));
+    });
+  });
+}
+
+const nomeDe = (v: unknown) => {
+  const c = v as { nome?: string; titulo?: string } | string | undefined;
+  return typeof c === 'string' ? JSON.stringify(c) : (c?.nome ?? c?.titulo ?? '?');
+};
+
+/** Stands for the screens the home opens: shows the route as it arrived. */
+function Aberta({ navigator, heranca, activity, rota }: TelaProps & { rota: string }) {
+  const chaves = Object.keys(heranca).sort();
+  return (
+    <>
+      <Text>aberta: {rota}</Text>
+      <Text>contexto: {chaves.map((k) => `${k}=${nomeDe(heranca[k])}`).join('; ')}</Text>
+      <Text>activity: {activity ? 'home' : 'nenhuma'}</Text>
+      <Botao rotulo="chamar posLogin" onPress={() => activity?.posLogin?.()} />
+      <Botao rotulo="chamar atualizar" onPress={() => activity?.atualizar?.()} />
+      <Botao rotulo="voltar" onPress={() => navigator.pop()} />
+    </>
+  );
+}
+
+function abrirHome() {
+  const pilha = criarPilha({ id: 'home' });
+  render(
+    <Pilha
+      pilha={pilha}
+      renderizar={({ rota, heranca }) => {
+        const Tela = telaDaRota(rota.id);
+        const props = { navigator: pilha.navigator, heranca, activity: rota.activity };
+        return Tela === Home ? (
+          <Home {...props} />
+        ) : (
+          <Aberta {...props} rota={`${rota.id} (${rota.name || 'sem nome'})`} />
+        );
+      }}
+    />,
+  );
+  return pilha;
+}
+
+function salvar(entidade: string, campos: Record<string, unknown>): Promise<void> {
+  const registro = new Registro().parse(campos, entidade);
+  return new Promise((resolve) => registro.salvarLocal(() => resolve()));
+}
+
+const ORDENS_CATEGORIAS = ['1', '2', '3', '4', '5', '6', '10'];
+
+async function encherLoja() {
+  // "10" sorts before "9" as text: Porto Claro is the first city
+  await salvar('cidades', {
+    objectId: 'cidade_miravento',
+    nome: 'Miravento',
+    estado: 'SC',
+    temperatura: '24°',
+    ordem: '9',
+    location: { latitude: -27.6, longitude: -48.5 },
+  });
+  await salvar('cidades', {
+    objectId: 'cidade_porto',
+    nome: 'Porto Claro',
+    estado: 'RS',
+    temperatura: '18°',
+    ordem: '10',
+    location: { latitude: -30.0, longitude: -51.2 },
+  });
+  for (const ordem of ORDENS_CATEGORIAS) {
+    await salvar('filtro_locais', { objectId: 'cat' + ordem, nome: 'Categoria ' + ordem, ordem });
+  }
+  await salvar('locais', {
+    objectId: 'l1',
+    nome: 'Farol do Porto',
+    destaque: true,
+    anunciante: '',
+    cidade_codigo: 'cidade_porto',
+  });
+  await salvar('locais', {
+    objectId: 'l2',
+    nome: 'Mercado Velho',
+    destaque: false,
+    cidade_codigo: 'cidade_porto',
+  });
+  await salvar('locais', {
+    objectId: 'l3',
+    nome: 'Mirante da Lagoa',
+    destaque: true,
+    anunciante: true,
+    cidade_codigo: 'cidade_miravento',
+  });
+  const anuncios = [
+    ['a1', 'Bicicleta aro 29 quase nova com nota', 'cidade_miravento', '2026-01-06'],
+    ['a2', 'Sofá', 'cidade_porto', '2026-01-05'],
+    ['a3', 'Mesa', 'cidade_porto', '2026-01-04'],
+    ['a4', 'Geladeira', 'cidade_miravento', '2026-01-03'],
+    ['a5', 'Violão', 'cidade_porto', '2026-01-02'],
+    ['a6', 'Anúncio antigo', 'cidade_porto', '2025-01-01'],
+  ];
+  for (const [objectId, titulo, cidade_codigo, dia] of anuncios) {
+    await salvar('classificados', {
+      objectId,
+      titulo,
+      preco: 'R$ 10',
+      cidade_codigo,
+      createdAt: dia + 'T10:00:00.000Z',
+    });
+  }
+  await salvar('eventos', {
+    objectId: 'e1',
+    titulo: 'Festival de Inverno no Cais com Música ao Vivo',
+    data_iso: '2027-07-01',
+    cidade_codigo: 'cidade_porto',
+  });
+  await salvar('eventos', {
+    objectId: 'e2',
+    titulo: 'Feira de 2020',
+    data_iso: '2020-03-01',
+    cidade_codigo: 'cidade_porto',
+  });
+  await salvar('eventos', {
+    objectId: 'e3',
+    titulo: 'Regata da Lagoa',
+    data_iso: '2027-02-01',
+    cidade_codigo: 'cidade_miravento',
+  });
+}
+
+const textos = (testID: string) =>
+  within(screen.getByTestId(testID))
+    .queryAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string);
+
+beforeAll(async () => {
+  setServerUrl('http://127.0.0.1:' + (await portaFechada()));
+});
+
+beforeEach(async () => {
+  silenciarLog();
+  esquecerCache();
+  mockVoltarAoPrimeiroPlano = null;
+  await abrirBancoNovo();
+  await encherLoja();
+});
+
+afterEach(async () => {
+  await fecharBanco();
+  jest.restoreAllMocks();
+});
+
+async function homeDePortoClaro() {
+  const pilha = abrirHome();
+  await waitFor(() => expect(within(screen.getByTestId('home-cidade')).getByText('Porto Claro')));
+  await waitFor(() => expect(screen.getByText('Farol do Porto')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Feira de 2020')).toBeTruthy());
+  return pilha;
+}
+
+test('the first city by the text order of `ordem` becomes current, with its header', async () => {
+  await homeDePortoClaro();
+  const cabecalho = within(screen.getByTestId('home-cidade'));
+  expect(cabecalho.getByText('Você está em')).toBeTruthy();
+  expect(cabecalho.getByText('RS')).toBeTruthy();
+  expect(cabecalho.getByText('18°')).toBeTruthy();
+});
+
+test('the grid shows the six highest categories, `ordem` compared as a number', async () => {
+  await homeDePortoClaro();
+  await waitFor(() => expect(textos('home-categorias')).toHaveLength(6));
+  expect(textos('home-categorias')).toEqual(
+    ['10', '6', '5', '4', '3', '2'].map((o) => 'Categoria Categoria ' + o),
+  );
+});
+
+test('the strips: highlights and events of the current city, the newest ads of any city', async () => {
+  await homeDePortoClaro();
+  await waitFor(() => expect(textos('home-classificados')).toHaveLength(5));
+  expect(textos('home-destaques')).toEqual(['Destaque: Farol do Porto']);
+  expect(textos('home-classificados')).toEqual([
+    'Classificado: Bicicleta aro 29 quase nova com nota',
+    'Classificado: Sofá',
+    'Classificado: Mesa',
+    'Classificado: Geladeira',
+    'Classificado: Violão',
+  ]);
+  // the ad's title is cut to 25 characters on the cell; the event's title never
+  expect(screen.queryByText('Bicicleta aro 29 quase nova com nota')).toBeNull();
+  expect(screen.getByText(/^Bicicleta aro 29 quase/)).toBeTruthy();
+  expect(textos('home-eventos')).toEqual([
+    'Evento: Feira de 2020',
+    'Evento: Festival de Inverno no Cais com Música ao Vivo',
+  ]);
+  expect(screen.getByText('Festival de Inverno no Cais com Música ao Vivo')).toBeTruthy();
+});
+
+test.each([
+  ['Todas as Categorias', 'locais___filtros (Locais___filtros)', 'cidades=Porto Claro', 'nenhuma'],
+  [
+    'Ver todas as categorias',
+    'locais___filtros (Locais___filtros)',
+    'cidades=Porto Claro',
+    'nenhuma',
+  ],
+  [
+    'Ver todos os classificados',
+    'lista_classificados (Lista_classificados)',
+    'cidades=Porto Claro',
+    'nenhuma',
+  ],
+  ['Ver todos os eventos', 'lista_eventos (Lista_eventos)', 'cidades=Porto Claro', 'nenhuma'],
+  [
+    'Categoria Categoria 10',
+    'lista_locais (Lista_locais)',
+    'cidades=Porto Claro; filtro_locais=Categoria 10',
+    'nenhuma',
+  ],
+  [
+    'Destaque: Farol do Porto',
+    'pg_locais (Pg_locais)',
+    'cidades=Porto Claro; locais=Farol do Porto',
+    'nenhuma',
+  ],
+  [
+    'Classificado: Sofá',
+    'pg_classificados (Pg_classificados)',
+    'cidades=Porto Claro; classificados=Sofá',
+    'home',
+  ],
+  [
+    'Evento: Feira de 2020',
+    'pg_eventos (Pg_eventos)',
+    'cidades=Porto Claro; eventos=Feira de 2020',
+    'nenhuma',
+  ],
+])('"%s" opens %s', async (controle, rota, contexto, activity) => {
+  const user = userEvent.setup();
+  await homeDePortoClaro();
+  await waitFor(() => expect(textos('home-classificados')).toHaveLength(5));
+  await user.press(await screen.findByRole('button', { name: controle }));
+  expect(screen.getByText('aberta: ' + rota)).toBeTruthy();
+  expect(screen.getByText('contexto: ' + contexto)).toBeTruthy();
+  expect(screen.getByText('activity: ' + activity)).toBeTruthy();
+});
+
+test('a chosen key stays in the home context and travels with later routes', async () => {
+  const user = userEvent.setup();
+  await homeDePortoClaro();
+  await user.press(screen.getByRole('button', { name: 'Evento: Feira de 2020' }));
+  await user.press(screen.getByRole('button', { name: 'voltar' }));
+  await user.press(screen.getByRole('button', { name: 'Ver todos os classificados' }));
+  expect(screen.getByText('contexto: cidades=Porto Claro; eventos=Feira de 2020')).toBeTruthy();
+});
+
+test.each([
+  ['', '""'],
+  ['café', '"café"'],
+])('submitting the search box with "%s" opens the search with that text', async (texto, busca) => {
+  const user = userEvent.setup();
+  await homeDePortoClaro();
+  const caixa = screen.getByPlaceholderText('Pesquisar');
+  if (texto) await user.type(caixa, texto);
+  await act(async () => caixa.props.onSubmitEditing());
+  expect(screen.getByText('aberta: pg_pesquisa (sem nome)')).toBeTruthy();
+  expect(screen.getByText(`contexto: busca=${busca}; cidades=Porto Claro`)).toBeTruthy();
+  await user.press(screen.getByRole('button', { name: 'voltar' }));
+  // the home's box keeps its text
+  expect(screen.getByPlaceholderText('Pesquisar').props.value).toBe(texto);
+});
+
+test('a city chosen in the left drawer becomes current until the app returns to the foreground', async () => {
+  const user = userEvent.setup();
+  await homeDePortoClaro();
+  await user.press(screen.getByRole('button', { name: 'Abrir menu de cidades' }));
+  expect(textos('gaveta-cidades-painel')).toEqual(['Escolher Porto Claro', 'Escolher Miravento']);
+  await user.press(screen.getByRole('button', { name: 'Escolher Miravento' }));
+
+  await waitFor(() => expect(screen.getByText('Mirante da Lagoa')).toBeTruthy());
+  expect(within(screen.getByTestId('home-cidade')).getByText('Miravento')).toBeTruthy();
+  await waitFor(() => expect(textos('home-eventos')).toEqual(['Evento: Regata da Lagoa']));
+  // the drawer closed, and what the home opens now carries the new city
+  expect(screen.queryByRole('button', { name: 'Escolher Porto Claro' })).toBeNull();
+  await user.press(screen.getByRole('button', { name: 'Todas as Categorias' }));
+  expect(screen.getByText('contexto: cidades=Miravento')).toBeTruthy();
+  await user.press(screen.getByRole('button', { name: 'voltar' }));
+
+  act(() => mockVoltarAoPrimeiroPlano?.());
+  await waitFor(() => expect(screen.getByText('Farol do Porto')).toBeTruthy());
+  expect(within(screen.getByTestId('home-cidade')).getByText('Porto Claro')).toBeTruthy();
+  await waitFor(() => expect(screen.queryByText('Mirante da Lagoa')).toBeNull());
+});
+
+test('with no city stored the bare default city filters highlights and events', async () => {
+  await fecharBanco();
+  esquecerCache();
+  await abrirBancoNovo();
+  await salvar('locais', {
+    objectId: 'l9',
+    nome: 'Praça Central',
+    destaque: true,
+    cidade_codigo: 'cidade_miravento',
+  });
+  await salvar('locais', { objectId: 'l8', nome: 'Cais', destaque: true, cidade_codigo: 'outra' });
+  abrirHome();
+  await waitFor(() => expect(screen.getByText('Praça Central')).toBeTruthy());
+  expect(screen.queryByText('Cais')).toBeNull();
+  expect(within(screen.getByTestId('home-cidade')).queryByText('Miravento')).toBeNull();
+});
+
+test('a visitor sees three items under "Você"; a logged-in user sees the rest, without login', async () => {
+  const user = userEvent.setup();
+  await homeDePortoClaro();
+  await user.press(screen.getByRole('button', { name: 'Abrir menu do usuário' }));
+  const menu = within(screen.getByTestId('gaveta-usuario-painel'));
+  expect(menu.getByText('Você')).toBeTruthy();
+  expect(textos('gaveta-usuario-painel')).toEqual([
+    'Adicionar um Local',
+    'Sobre o App',
+    'Fazer Login',
+  ]);
+
+  await user.press(screen.getByRole('button', { name: 'Fazer Login' }));
+  expect(screen.getByText('aberta: login (Login)')).toBeTruthy();
+  expect(screen.getByText('activity: home')).toBeTruthy();
+  // the login screen logs someone in and calls back before it closes
+  criarCurrentUser({ objectId: 'u1', nome: 'Ana Souza' });
+  await user.press(screen.getByRole('button', { name: 'chamar posLogin' }));
+  await user.press(screen.getByRole('button', { name: 'voltar' }));
+  expect(screen.queryByTestId('gaveta-usuario-painel')).toBeNull();
+
+  await user.press(screen.getByRole('button', { name: 'Abrir menu do usuário' }));
+  expect(within(screen.getByTestId('gaveta-usuario-painel')).getByText('Ana Souza')).toBeTruthy();
+  expect(textos('gaveta-usuario-painel')).toEqual([
+    'Meu perfil',
+    'Conversas',
+    'Meus favoritos',
+    'Adicionar um Produto',
+    'Adicionar um Local',
+    'Sobre o App',
+    'Logout',
+  ]);
+});
+
+test.each([
+  ['Meu perfil', 'perfil (Perfil)', 'nenhuma'],
+  ['Conversas', 'conversas_chat (Conversas_chat)', 'nenhuma'],
+  ['Meus favoritos', 'lista_favoritos (Lista_favoritos)', 'nenhuma'],
+  ['Adicionar um Produto', 'add_produto (Add_produto)', 'home'],
+  ['Sobre o App', 'sobre_o_aplicativo (Sobre_o_aplicativo)', 'nenhuma'],
+  ['Logout', 'login (Login)', 'home'],
+])('the user menu item "%s" opens %s', async (item, rota, activity) => {
+  const user = userEvent.setup();
+  criarCurrentUser({ objectId: 'u1', nome: 'Ana Souza' });
+  await homeDePortoClaro();
+  await user.press(screen.getByRole('button', { name: 'Abrir menu do usuário' }));
+  await user.press(screen.getByRole('button', { name: item }));
+  expect(screen.getByText('aberta: ' + rota)).toBeTruthy();
+  expect(screen.getByText('activity: ' + activity)).toBeTruthy();
+});
+
+test('the ad editor calling `atualizar` brings its new ad into the strip', async () => {
+  const user = userEvent.setup();
+  await homeDePortoClaro();
+  await user.press(await screen.findByRole('button', { name: 'Classificado: Sofá' }));
+  await salvar('classificados', {
+    objectId: 'a7',
+    titulo: 'Prancha de surfe',
+    createdAt: '2026-02-01T10:00:00.000Z',
+  });
+  await user.press(screen.getByRole('button', { name: 'chamar atualizar' }));
+  await user.press(screen.getByRole('button', { name: 'voltar' }));
+  await waitFor(() =>
+    expect(textos('home-classificados')[0]).toBe('Classificado: Prancha de surfe'),
+  );
+});
