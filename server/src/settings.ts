@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 
 /** Everything the server reads from its environment. */
@@ -85,6 +86,11 @@ export function readSettings(env: Env = process.env): Settings {
   if (adminToken !== null && adminToken.length < 16) {
     throw new SettingError('ADMIN_TOKEN must be at least 16 characters long');
   }
+  const webDir =
+    text(env, 'WEB_DIR') === null ? null : path.resolve(text(env, 'WEB_DIR') as string);
+  if (webDir !== null && !fs.existsSync(path.join(webDir, 'index.html'))) {
+    throw new SettingError(`WEB_DIR must be a folder with index.html: ${webDir}`);
+  }
   const expoPush = address(env, 'EXPO_PUSH_URL', ['http:', 'https:']) ?? 'https://exp.host';
   return {
     host,
@@ -101,7 +107,7 @@ export function readSettings(env: Env = process.env): Settings {
     expoAccessToken: text(env, 'EXPO_ACCESS_TOKEN'),
     adminToken,
     demo,
-    webDir: text(env, 'WEB_DIR') === null ? null : path.resolve(text(env, 'WEB_DIR') as string),
+    webDir,
     sessionDays: whole(env, 'SESSION_DAYS', 90, 1, 3650),
     rateLimitAddress: whole(env, 'RATE_LIMIT', 3000, 1, 10_000_000),
     rateLimitUser: whole(env, 'RATE_LIMIT_USER', 1200, 1, 10_000_000),

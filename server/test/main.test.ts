@@ -13,6 +13,7 @@ interface Running {
   child: ChildProcess;
   url: string;
   stdout: () => string;
+  stderr: () => string;
   exit: Promise<number | null>;
 }
 
@@ -29,7 +30,7 @@ function start(env: Record<string, string>): Promise<Running> {
     child.stdout?.on('data', (d: Buffer) => {
       out += d.toString();
       const m = /^listening on (http:\/\/\S+)\n/.exec(out);
-      if (m) resolve({ child, url: m[1] as string, stdout: () => out, exit });
+      if (m) resolve({ child, url: m[1] as string, stdout: () => out, stderr: () => err, exit });
     });
     child.stderr?.on('data', (d: Buffer) => (err += d.toString()));
     void exit.then((code) => reject(new Error(`exited ${code}: ${err}`)));
@@ -143,6 +144,12 @@ describe('the server process with the demo city and the web build', () => {
       login.body.sessionToken,
     );
     assert.equal(r.status, 200);
+    // failed logins are logged, if at all, without the tokens
+    await post(`${s.url}/v1/loginFacebook`, { fb_token: token + 'x' });
+    await post(`${s.url}/v1/msg`, { text: 'x', key_destino: 'y' }, 'sessao-que-nao-existe');
+    for (const secret of [token, login.body.sessionToken, 'sessao-que-nao-existe']) {
+      assert.ok(!s.stdout().includes(secret) && !s.stderr().includes(secret));
+    }
   });
 
   test('serves the web build with cross-origin isolation and the right types', async () => {
@@ -189,6 +196,7 @@ describe('bad settings', () => {
     [{ ADMIN_TOKEN: 'curto' }, 'ADMIN_TOKEN'],
     [{ EXPO_PUSH_URL: 'ftp://x' }, 'EXPO_PUSH_URL'],
     [{ DATABASE_URL: 'postgres://nobody@127.0.0.1:1/x' }, 'DATABASE_URL'],
+    [{ WEB_DIR: '/tmp/miravento-no-such-build' }, 'WEB_DIR'],
   ];
   for (const [env, name] of cases) {
     test(`${Object.keys(env)[0]}=${Object.values(env)[0]} stops the start with one line naming ${name}`, async () => {

@@ -1,0 +1,92 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { hashToken } from '../src/auth.js';
+import { login, startServer, type LoggedIn, type Rec, type TestServer } from './support/server.js';
+
+describe('rate limits', () => {
+  test('per address: calls beyond the limit get 429 with an error text', async () => {
+    const s = await startServer({ RATE_LIMIT: '30' });
+    try {
+      const codes: number[] = [];
+      for (let i = 0; i < 32; i++)
+        codes.push((await s.post('/v1/sinc', { entidade: 'locais' })).status);
+      assert.deepEqual(codes.slice(0, 30), Array(30).fill(200));
+      const r = await s.post<{ error: string }>('/v1/sinc', { entidade: 'locais' });
+      assert.equal(r.status, 429);
+      assert.equal(typeof r.body.error, 'string');
+      // pictures and the web build are not counted
+      assert.equal((await fetch(`${s.url}/health`)).status, 200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('per user: one user over the limit is refused while others go on', async () => {
+    const s = await startServer({ RATE_LIMIT_USER: '5' });
+    try {
+      const ana = await login(s, 0);
+      const rafael = await login(s, 1);
+      const codes: number[] = [];
+      for (let i = 0; i < 7; i++) {
+        codes.push((await s.post('/v1/msg', { text: `${i}`, key_destino: 'x' }, ana.token)).status);
+      }
+      assert.deepEqual(codes, [200, 200, 200, 200, 200, 429, 429]);
+      assert.equal(
+        (await s.post('/v1/msg', { text: 'oi', key_destino: 'x' }, rafael.token)).status,
+        200,
+      );
+      assert.equal((await s.post('/v1/sinc', { entidade: 'locais' })).status, 200);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('sessions and concurrent writes', () => {
+  let s: TestServer;
+  let ana: LoggedIn;
+  before(async () => {
+    s = await startServer();
+    ana = await login(s, 0);
+  });
+  after(() => s.close());
+
+  test('an expired session is refused', async () => {
+    const token = 'expired-session-token-0123456789abcdef';
+    await s.store.putSession(hashToken(token), {
+      userId: ana.user.objectId,
+      expiresAt: new Date(Date.now() - 1000).toISOString(),
+    });
+    const r = await s.post('/v1/msg', { text: 'oi', key_destino: 'x' }, token);
+    assert.equal(r.status, 401);
+  });
+
+  test('parallel writes each get their own later updatedAt, and parallel resends make one record', async () => {
+    const made = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        s.post<Rec>(
+          '/v1/salvar',
+          { entidade: 'classificados', objeto: { titulo: `Anúncio ${i}` } },
+          ana.token,
+        ),
+      ),
+    );
+    assert.ok(made.every((r) => r.status === 200));
+    assert.equal(new Set(made.map((r) => r.body.updatedAt)).size, 40);
+
+    const resend = {
+      entidade: 'classificados',
+      objeto: { titulo: 'Mesa', key: '1700000000000_77' },
+    };
+    const twice = await Promise.all(
+      Array.from({ length: 8 }, () => s.post<Rec>('/v1/salvar', resend, ana.token)),
+    );
+    assert.equal(new Set(twice.map((r) => r.body.objectId)).size, 1);
+    const found = await s.post<Rec[]>('/v1/sinc', {
+      entidade: 'classificados',
+      where: { titulo: 'Mesa' },
+    });
+    assert.equal(found.body.length, 1);
+  });
+});
