@@ -206,3 +206,16 @@ describe('installation', () => {
     expect(await selecionar('SELECT count(*) AS n FROM instalation_local')).toEqual([{ n: 1 }]);
   });
 });
+
+describe('with fake timers', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test('the store still answers while a screen test fakes the clock', async () => {
+    jest.useFakeTimers();
+    const r = new Registro().parse({ key: 'f1', nome: 'Feira' }, 'eventos');
+    await salvarLocal(r);
+    expect(await selecionar('SELECT nome FROM eventos')).toEqual([{ nome: 'Feira' }]);
+  });
+});

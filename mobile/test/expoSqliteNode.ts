@@ -60,10 +60,13 @@ const DML_EM_TEXTO = /\b(insert|update|delete|replace)\b/i;
 const DDL = /^\s*(create|alter|drop)\b/i;
 const FIM_COMMIT = /^\s*(commit|end)\b/i;
 
+// taken at load, so a test that fakes timers later does not stall the database
+const proximaVolta = setImmediate;
+
 // native code resolves on another thread; answering on a later turn keeps interleavings real
 function depois<T>(trabalho: () => T): Promise<T> {
   return new Promise((resolve, reject) => {
-    setImmediate(() => {
+    proximaVolta(() => {
       try {
         resolve(trabalho());
       } catch (e) {
