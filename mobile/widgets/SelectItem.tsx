@@ -41,6 +41,8 @@ export function SelectItem<T>({
   const [selecionado, setSelecionado] = useState(-1);
   const janela = useWindowDimensions();
   const itens = lista ?? [];
+  // fixed shares of the sheet: flex shares differ between the platforms' list views
+  const altura = janela.height * 0.8;
 
   useImperativeHandle(ref, () => ({
     open: () => setAberto(true),
@@ -62,12 +64,12 @@ export function SelectItem<T>({
     >
       <View style={styles.fundo}>
         <View
-          style={[styles.folha, { height: janela.height * 0.8, width: janela.width * 0.95 }]}
+          style={[styles.folha, { height: altura, width: janela.width * 0.95 }]}
           accessibilityViewIsModal
           accessibilityLabel={titulo}
         >
           <FlatList
-            style={styles.lista}
+            style={{ height: altura * 0.9, flexGrow: 0 }}
             data={itens}
             extraData={selecionado}
             keyExtractor={(_, i) => String(i)}
@@ -90,7 +92,7 @@ export function SelectItem<T>({
           <Botao
             rotulo="OK, fechar a lista"
             onPress={() => setAberto(false)}
-            style={styles.ok}
+            style={[styles.ok, { height: altura * 0.1 }]}
             testID={`${testID}-ok`}
           >
             <Texto style={styles.textoLinha} maxFontSizeMultiplier={1.5}>
@@ -111,9 +113,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.4)',
   },
   folha: { backgroundColor: '#f2f2f2', overflow: 'hidden' },
-  lista: { flex: 9 },
   linha: { padding: 15, backgroundColor: '#f2f2f2' },
   linhaEscolhida: { backgroundColor: '#cccccc' },
   textoLinha: { fontSize: 15, color: '#000000' },
-  ok: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#cccccc' },
+  ok: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#cccccc' },
 });

@@ -101,7 +101,7 @@ export function VideoPlayer({
             setCarregando(false);
           }}
           onEnd={fim}
-          style={StyleSheet.absoluteFill}
+          style={styles.video}
         />
       )}
       <Botao
@@ -120,5 +120,7 @@ export function VideoPlayer({
 
 const styles = StyleSheet.create({
   camada: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  // full sizes, not only insets: a web <video> keeps its own size with insets alone
+  video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   semEfeito: {},
 });

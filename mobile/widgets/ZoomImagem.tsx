@@ -27,6 +27,15 @@ export function ZoomImagem({ url, escala = 1, rotulo = 'Foto', style, testID }: 
   const y = useSharedValue(0);
   const xGuardado = useSharedValue(0);
   const yGuardado = useSharedValue(0);
+  const largura = useSharedValue(0);
+  const altura = useSharedValue(0);
+
+  // a zoomed photo moves only as far as its edges reach the edges of the area
+  const limitar = (valor: number, lado: number) => {
+    'worklet';
+    const folga = (lado * (guardada.value - 1)) / 2;
+    return Math.min(folga, Math.max(-folga, valor));
+  };
 
   const voltarAoInicio = () => {
     'worklet';
@@ -43,8 +52,13 @@ export function ZoomImagem({ url, escala = 1, rotulo = 'Foto', style, testID }: 
       atual.value = Math.min(MAIOR, Math.max(0.5, guardada.value * e.scale));
     })
     .onEnd(() => {
-      if (atual.value <= 1) voltarAoInicio();
-      else guardada.value = atual.value;
+      if (atual.value <= 1) {
+        voltarAoInicio();
+      } else {
+        guardada.value = atual.value;
+        x.value = xGuardado.value = limitar(x.value, largura.value);
+        y.value = yGuardado.value = limitar(y.value, altura.value);
+      }
     });
 
   const arrasto = Gesture.Pan()
@@ -54,8 +68,8 @@ export function ZoomImagem({ url, escala = 1, rotulo = 'Foto', style, testID }: 
       else gestor.fail();
     })
     .onUpdate((e) => {
-      x.value = xGuardado.value + e.translationX;
-      y.value = yGuardado.value + e.translationY;
+      x.value = limitar(xGuardado.value + e.translationX, largura.value);
+      y.value = limitar(yGuardado.value + e.translationY, altura.value);
     })
     .onEnd(() => {
       xGuardado.value = x.value;
@@ -82,7 +96,14 @@ export function ZoomImagem({ url, escala = 1, rotulo = 'Foto', style, testID }: 
   return (
     <GestureHandlerRootView style={[styles.cheio, style]} testID={testID}>
       <GestureDetector gesture={gestos}>
-        <Animated.View style={[styles.cheio, styles.recorte]} collapsable={false}>
+        <Animated.View
+          style={[styles.cheio, styles.recorte]}
+          collapsable={false}
+          onLayout={(e) => {
+            largura.value = e.nativeEvent.layout.width;
+            altura.value = e.nativeEvent.layout.height;
+          }}
+        >
           {url !== '' && (
             <Animated.Image
               source={{ uri: url }}
