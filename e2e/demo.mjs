@@ -23,6 +23,29 @@ function metres(a, b) {
 }
 
 /**
+ * What a list cut to `n` rows sorted by `key` shows: the rows before the cut (`must`), and the rows
+ * tied at the cut (`may`), of which it shows as many as fill it (`count` rows in all). `all`
+ * holds every row the list could have shown.
+ */
+function firstN(records, key, n, order = 'asc') {
+  const sign = order === 'desc' ? -1 : 1;
+  const sorted = [...records].sort((a, b) => {
+    const ka = key(a);
+    const kb = key(b);
+    return ka < kb ? -sign : ka > kb ? sign : 0;
+  });
+  const count = Math.min(n, sorted.length);
+  if (count === 0) return { must: [], may: [], count, all: sorted };
+  const cut = key(sorted[count - 1]);
+  return {
+    must: sorted.filter((r) => (key(r) < cut ? sign > 0 : key(r) > cut ? sign < 0 : false)),
+    may: sorted.filter((r) => key(r) === cut),
+    count,
+    all: sorted,
+  };
+}
+
+/**
  * The demo content as the journeys need it: the default city, the cities nearest first from a
  * position, and for any city what its highlights and events are.
  */
@@ -51,18 +74,22 @@ export async function demoCity(url) {
         const db = b.location ? metres(position, b.location) : -1;
         return da - db;
       }),
-    categorias: [...categorias].sort((a, b) => Number(b.ordem) - Number(a.ordem)).slice(0, 6),
-    // The ads strip does not depend on the city: the five newest.
-    anuncios: [...classificados]
-      .sort((a, b) => String(b.createdAt).localeCompare(String(a.createdAt)))
-      .slice(0, 5),
-    /** Every highlighted place of the city (the strip shows five of them). */
-    destaques: (c) => locais.filter((l) => isTrue(l.destaque) && l.cidade_codigo === c.objectId),
-    /** The city's five earliest events. */
+    categorias: firstN(categorias, (c) => Number(c.ordem), 6, 'desc'),
+    // Ads of every city, the newest first.
+    anuncios: firstN(classificados, (a) => String(a.createdAt), 5, 'desc'),
+    /** The city's highlighted places: any five of them, in no set order. */
+    destaques: (c) =>
+      firstN(
+        locais.filter((l) => isTrue(l.destaque) && l.cidade_codigo === c.objectId),
+        () => 0,
+        5,
+      ),
+    /** The city's events, the earliest first. */
     eventos: (c) =>
-      eventos
-        .filter((e) => e.cidade_codigo === c.objectId)
-        .sort((a, b) => String(a.data_iso).localeCompare(String(b.data_iso)))
-        .slice(0, 5),
+      firstN(
+        eventos.filter((e) => e.cidade_codigo === c.objectId),
+        (e) => String(e.data_iso),
+        5,
+      ),
   };
 }

@@ -143,9 +143,14 @@ function watch(page, problems) {
   });
 }
 
-/** Makes every request to the server's API fail, as with no connection. */
+/** Makes every request to the server's API fail, as with no connection; counts them. */
 export async function blockApi(context) {
-  await context.route(/\/v1\//, (route) => route.abort('internetdisconnected'));
+  const blocked = { count: 0 };
+  await context.route(/\/v1\//, (route) => {
+    blocked.count++;
+    return route.abort('internetdisconnected');
+  });
+  return blocked;
 }
 
 /** Keeps a phone-sized picture of the screen under artifacts/e2e/. */

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { demoCity } from './demo.mjs';
+import { ensureWebBuild } from '../scripts/webBuild.mjs';
 import { blockApi, launchPhone, snap, startServer } from './harness.mjs';
 import { seenTexts, tapText, waitForPage, waitForScreen, waitForTexts } from './screen.mjs';
 
@@ -16,11 +17,15 @@ const USER_ONLY_ITEMS = [
   'Logout',
 ];
 
+const CAPTIONS = ['Destaques', 'Classificados', 'Eventos'];
+
 let demo;
+let webDir;
 
 before(async () => {
-  // The expected home comes from the demo content of a server of its own.
-  const server = await startServer();
+  // One build for every journey; the expected home comes from a server of its own.
+  webDir = await ensureWebBuild();
+  const server = await startServer({ webDir });
   try {
     demo = await demoCity(server.url);
   } finally {
@@ -30,7 +35,7 @@ before(async () => {
 
 /** Each journey: its own server with a fresh data folder, and a new browser profile. */
 async function journey(fn, { at = demo.cidade } = {}) {
-  const server = await startServer();
+  const server = await startServer({ webDir });
   const phone = await launchPhone({ position: demo.positionOf(at) });
   try {
     await fn({ ...phone, url: server.url });
@@ -46,58 +51,86 @@ async function journey(fn, { at = demo.cidade } = {}) {
 const names = (records, field = 'nome') => records.map((r) => String(r[field]));
 const others = (cidade) => demo.cidades.filter((c) => c.objectId !== cidade.objectId);
 
+/**
+ * Waits until a list of the home shows what `list` (see demoCity) allows and nothing of `foreign`.
+ * `text` gives the text a person reads for a record.
+ */
+async function showsList(page, what, list, text, foreign = [], options = {}) {
+  const must = list.must.map(text);
+  const allowed = [...must, ...list.may.map(text)];
+  const strangers = foreign.map(text).filter((t) => !allowed.includes(t));
+  await waitForPage(
+    page,
+    what,
+    [...allowed, ...strangers],
+    (present) =>
+      must.every((t) => present.includes(t)) &&
+      present.every((t) => allowed.includes(t)) &&
+      present.length === list.count,
+    options,
+  );
+}
+
+const nome = (r) => String(r.nome);
+const titulo = (r) => String(r.titulo);
+// Ad titles are cut for display; a person recognises the start of one.
+const inicioTitulo = (r) => String(r.titulo).slice(0, 20);
+
+/** Waits until the city header reads "Você está em", then the city's name and its state. */
+function headerOf(page, cidade, what) {
+  return waitForScreen(page, `${what}: header of ${cidade.nome}`, (_, texts) => {
+    const label = texts.find((t) => t.text === 'Você está em');
+    const under = (text) =>
+      texts.some((t) => t.text === text && t.y > label.y && Math.abs(t.x - label.x) < 30);
+    return label !== undefined && under(cidade.nome) && under(cidade.estado);
+  });
+}
+
 /** Waits for the home of `cidade` with its categories and its three strips filled. */
 async function homeOf(page, cidade, what) {
-  await waitForTexts(page, `${what}: city header`, ['Você está em', cidade.nome]);
-  await waitForTexts(page, `${what}: categories`, [
-    ...names(demo.categorias),
-    'Todas as Categorias',
-  ]);
-  await waitForTexts(page, `${what}: captions`, ['Destaques', 'Classificados', 'Eventos']);
-
-  // Five highlights of the city, in no set order, and none of another city.
-  const own = names(demo.destaques(cidade));
-  const foreign = names(others(cidade).flatMap(demo.destaques)).filter((n) => !own.includes(n));
-  await waitForPage(
+  await headerOf(page, cidade, what);
+  await showsList(page, `${what}: categories`, demo.categorias, nome);
+  await waitForTexts(page, `${what}: categories button`, ['Todas as Categorias']);
+  await waitForPage(page, `${what}: captions`, CAPTIONS, (present) => present.length === 3);
+  const away = others(cidade);
+  await showsList(
     page,
     `${what}: highlights of ${cidade.nome}`,
-    [...own, ...foreign],
-    (present) =>
-      present.length === Math.min(5, own.length) && present.every((n) => own.includes(n)),
+    demo.destaques(cidade),
+    nome,
+    away.flatMap((c) => demo.destaques(c).all),
   );
-
-  // The city's five earliest events, none of another city.
-  const events = names(demo.eventos(cidade), 'titulo');
-  const foreignEvents = names(others(cidade).flatMap(demo.eventos), 'titulo').filter(
-    (t) => !events.includes(t),
-  );
-  await waitForPage(
+  await showsList(
     page,
     `${what}: events of ${cidade.nome}`,
-    [...events, ...foreignEvents],
-    (present) => present.length === events.length && present.every((t) => events.includes(t)),
+    demo.eventos(cidade),
+    titulo,
+    away.flatMap((c) => demo.eventos(c).all),
   );
-
-  // The newest ads of every city; their titles are cut for display, so their starts are matched.
-  const ads = demo.anuncios.map((a) => String(a.titulo).slice(0, 20));
-  await waitForPage(page, `${what}: newest ads`, ads, (present) => present.length === ads.length, {
-    prefix: true,
-  });
+  await showsList(page, `${what}: newest ads`, demo.anuncios, inicioTitulo, [], { prefix: true });
 }
 
 test('a new user sees the presentation, then the home of the demo city', async () => {
   await journey(async ({ page, url }) => {
     await page.goto(url, { waitUntil: 'commit' });
-    // The presentation: one picture across the screen, no text of the home yet.
-    await page.getByRole('img').first().waitFor({ timeout: 20_000 });
+    // The presentation: one picture across the whole screen, no text of the home yet.
+    const picture = page.getByRole('img', { name: 'Miravento, guia da cidade' });
+    await picture.waitFor({ timeout: 20_000 });
+    const box = await picture.boundingBox();
+    assert.ok(
+      box && box.width >= 389 && box.height >= 700,
+      `presentation picture: ${JSON.stringify(box)}`,
+    );
     const first = (await seenTexts(page)).map((t) => t.text);
     assert.ok(!first.includes('Você está em'), `the home showed at once: ${first}`);
     await snap(page, 'apresentacao');
 
     await homeOf(page, demo.cidade, 'home');
+    assert.equal(await picture.count(), 0, 'the presentation stays under the home');
     await waitForTexts(page, 'home: buttons', ['Ver Todos']);
     await snap(page, 'home');
-    await page.mouse.wheel(0, 2000);
+    // Scrolled down to its end.
+    await page.getByText('Click aqui para sugerir um local').scrollIntoViewIfNeeded();
     await waitForTexts(page, 'home: suggestion button', [
       'Click aqui para sugerir um local',
       'Não encontrou o que estava procurando?',
@@ -140,7 +173,7 @@ test('the cities drawer lists the nearest first; choosing one shows its highligh
 test('the user menu of a visitor offers only adding a place, the about page and the login', async () => {
   await journey(async ({ page, url }) => {
     await page.goto(url);
-    await waitForTexts(page, 'home', ['Você está em', demo.cidade.nome]);
+    await headerOf(page, demo.cidade, 'home');
 
     await page.getByRole('button', { name: /menu do usuário/i }).click();
     await waitForTexts(page, 'user menu', ['Você', ...VISITOR_ITEMS]);
@@ -159,9 +192,10 @@ test('without the server, a reload still shows the home from the phone store', a
     await page.goto(url);
     await homeOf(page, demo.cidade, 'home online');
 
-    await blockApi(context);
+    const blocked = await blockApi(context);
     await page.reload();
     await homeOf(page, demo.cidade, 'home offline');
+    assert.ok(blocked.count > 0, 'the reloaded app asked the server for nothing');
     await snap(page, 'home-sem-conexao');
   });
 });
