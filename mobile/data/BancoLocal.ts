@@ -8,7 +8,10 @@
  * callback or reports `erro`).
  *
  * Public API
- * - `abrir(onOpen?, onFalha?)`: opens the file (WAL), retried `MAX_TENTATIVAS_ABRIR` times.
+ * - `abrir(onOpen?, onFalha?)`: opens the file (WAL) and runs the waiting steps, then `onOpen`.
+ *   A failed open is retried (`MAX_TENTATIVAS_ABRIR` tries in all, the "b_" file name when no
+ *   connection was made); then `onFalha(erro)`, and every waiting or later operation gets its
+ *   failure answer until `abrir` is called again.
  * - `exe(sql, tabela, onDone?, onError?, params?)`: one writing statement; `onDone(idInserido)`.
  * - `select(sql, onRows, params?)`, `getData(sql, onRow, params?)`: rows decoded by `lerLinha`.
  * - `hasKey(tabela, key, onResult)`.
@@ -154,19 +157,16 @@ export class BancoLocalSQLite {
         this.db = await SQLite.openDatabaseAsync(this.nomeArquivo);
         await this.prepararConexao(this.db);
         console.log('Database OPEN');
-        this.aberto = true;
         return;
       } catch (erro) {
         console.log('error: ', mensagem(erro));
-        if (tentativa >= MAX_TENTATIVAS_ABRIR) throw erro;
         const anterior = this.db;
         if (anterior) {
           this.db = null;
-          this.aberto = false;
           await anterior.closeAsync().catch(() => undefined);
-        } else {
-          this.nomeArquivo = 'b_' + this.nomeArquivo;
         }
+        if (tentativa >= MAX_TENTATIVAS_ABRIR) throw erro;
+        if (!anterior) this.nomeArquivo = 'b_' + this.nomeArquivo;
       }
     }
   }
@@ -199,6 +199,8 @@ export class BancoLocalSQLite {
 
   /** Runs the steps issued before the database opened, then the on-open callbacks. */
   aposAbrir(): void {
+    // set here, not when the file opened, so nothing issued meanwhile overtakes the queue
+    this.aberto = true;
     this.abrindo = false;
     const fila = this.fila;
     this.fila = [];
