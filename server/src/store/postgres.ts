@@ -191,22 +191,28 @@ export class PostgresStore implements Store {
   async importMany(collection: string, docs: Doc[], marks?: Mark[]): Promise<number> {
     return this.tx(collection, async (q) => {
       const ts = nextTimestamp(await newest(q, collection));
-      for (const [i, d] of docs.entries()) {
+      const rows = docs.map((d, i) => {
         const id = typeof d.objectId === 'string' ? d.objectId : newObjectId();
-        const owner = marks?.[i]?.owner ?? null;
-        const key = marks?.[i]?.key ?? null;
-        const old = await getWith(q, collection, id);
-        if (old) {
-          await q(
-            'UPDATE docs SET doc = $1, updated_at = $2, owner = coalesce($3, owner), rec_key = coalesce($4, rec_key) WHERE collection = $5 AND object_id = $6',
-            [withStamps(d, id, String(old.doc.createdAt), ts), ts, owner, key, collection, id],
-          );
-        } else {
-          await q(
-            'INSERT INTO docs (collection, object_id, doc, created_at, updated_at, owner, rec_key) VALUES ($1, $2, $3, $4, $5, $6, $7)',
-            [collection, id, withStamps(d, id, ts, ts), ts, ts, owner, key],
-          );
-        }
+        return {
+          id,
+          doc: withStamps(d, id, ts, ts),
+          owner: marks?.[i]?.owner ?? null,
+          key: marks?.[i]?.key ?? null,
+        };
+      });
+      // one statement per thousand records; a record imported again keeps its createdAt
+      for (let i = 0; i < rows.length; i += 1000) {
+        await q(
+          `INSERT INTO docs (collection, object_id, doc, created_at, updated_at, owner, rec_key)
+           SELECT $1, x.id, x.doc, $2, $2, x.owner, x.key
+             FROM jsonb_to_recordset($3::jsonb) AS x(id text, doc jsonb, owner text, key text)
+           ON CONFLICT (collection, object_id) DO UPDATE SET
+             doc = EXCLUDED.doc || jsonb_build_object('createdAt', docs.created_at),
+             updated_at = EXCLUDED.updated_at,
+             owner = coalesce(EXCLUDED.owner, docs.owner),
+             rec_key = coalesce(EXCLUDED.rec_key, docs.rec_key)`,
+          [collection, ts, JSON.stringify(rows.slice(i, i + 1000))],
+        );
       }
       return docs.length;
     });
