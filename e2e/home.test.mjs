@@ -6,7 +6,14 @@ import { after, before, test } from 'node:test';
 import { demoCity } from './demo.mjs';
 import { ensureWebBuild } from '../scripts/webBuild.mjs';
 import { blockApi, launchPhone, snap, startServer } from './harness.mjs';
-import { seenTexts, tapText, waitForPage, waitForScreen, waitForTexts } from './screen.mjs';
+import {
+  brokenPictures,
+  seenTexts,
+  tapText,
+  waitForPage,
+  waitForScreen,
+  waitForTexts,
+} from './screen.mjs';
 
 const VISITOR_ITEMS = ['Adicionar um Local', 'Sobre o App', 'Fazer Login'];
 const USER_ONLY_ITEMS = [
@@ -128,6 +135,10 @@ test('a new user sees the presentation, then the home of the demo city', async (
     await homeOf(page, demo.cidade, 'home');
     assert.equal(await picture.count(), 0, 'the presentation stays under the home');
     await waitForTexts(page, 'home: buttons', ['Ver Todos']);
+    // Pictures of the server load in the cross-origin isolated page the local store runs in.
+    assert.equal(await page.evaluate(() => crossOriginIsolated), true);
+    assert.ok(await page.evaluate(() => document.images.length > 0), 'the home shows no picture');
+    assert.deepEqual(await brokenPictures(page), []);
     await snap(page, 'home');
     // Scrolled down to its end.
     await page.getByText('Click aqui para sugerir um local').scrollIntoViewIfNeeded();

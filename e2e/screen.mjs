@@ -98,3 +98,13 @@ export async function tapText(page, text) {
   const hit = seen.find((t) => t.text === text);
   await page.touchscreen.tap(hit.cx, hit.cy);
 }
+
+/** Waits until every picture of the page has loaded or failed; answers the ones that failed. */
+export async function brokenPictures(page) {
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete), null, {
+    timeout: TIMEOUT,
+  });
+  return page.evaluate(() =>
+    [...document.images].filter((i) => i.naturalWidth === 0).map((i) => i.src),
+  );
+}
