@@ -240,6 +240,8 @@ export function buildServer(settings: Settings, store: Store): Server {
               throw new Refused(403, 'só quem publicou o anúncio pode alterá-lo');
             }
             return {
+              // like the phone, a record without status is live
+              ...(old ? {} : { status: 1 }),
               ...(old?.doc ?? {}),
               ...rec.doc,
               key_empresa: user.objectId,
@@ -263,6 +265,7 @@ export function buildServer(settings: Settings, store: Store): Server {
           if (rec.objectId) throw new Refused(403, 'avaliações não podem ser alteradas');
           const imagem = typeof user.doc.imagem === 'string' ? user.doc.imagem : '';
           return {
+            status: 1,
             ...rec.doc,
             nome: user.doc.nome ?? '',
             imagem,

@@ -269,6 +269,8 @@ describe('who may do what', () => {
     assert.equal(r.body.createdAt, r.body.updatedAt);
     for (const f of ['id', 'saveing', 'pendente']) assert.equal(r.body[f], undefined, f);
     assert.equal(r.body.cor, 'azul');
+    // a record sent without status is live, as the phone stores it
+    assert.equal(r.body.status, 1);
     // the resend key goes back to its owner only
     const mine = (await sinc('classificados', ana.token, { objectId: r.body.objectId })).body[0];
     const theirs = (await sinc('classificados', rafael.token, { objectId: r.body.objectId }))

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -207,4 +209,54 @@ describe('bad settings', () => {
       assert.ok(lines[0]?.includes(name), r.stderr);
     });
   }
+});
+
+describe('shutdown', () => {
+  test('SIGTERM lets a request under way finish before the process exits', async () => {
+    let release: () => void = () => undefined;
+    let arrived: () => void = () => undefined;
+    const seen = new Promise<void>((r) => (arrived = r));
+    const graph = http.createServer((req, res) => {
+      const u = new URL(req.url ?? '/', 'http://x');
+      const answer = () => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(
+          JSON.stringify(
+            u.pathname === '/me'
+              ? { id: '42', name: 'Pessoa Lenta' }
+              : { data: { app_id: '55', is_valid: true, user_id: '42' } },
+          ),
+        );
+      };
+      // hold the profile answer until the server has been told to stop
+      if (u.pathname === '/me') {
+        release = answer;
+        arrived();
+      } else answer();
+    });
+    await new Promise<void>((r) => graph.listen(0, '127.0.0.1', r));
+    const storage = await freshStorage();
+    const s = await start({
+      DATA_DIR: storage.dataDir,
+      FACEBOOK_APP_ID: '55',
+      FACEBOOK_APP_SECRET: 'segredo',
+      FACEBOOK_GRAPH_URL: `http://127.0.0.1:${(graph.address() as AddressInfo).port}`,
+      ...(storage.databaseUrl ? { DATABASE_URL: storage.databaseUrl } : {}),
+    });
+    try {
+      const pending = post<Rec>(`${s.url}/v1/loginFacebook`, { fb_token: 'lento' });
+      await seen;
+      s.child.kill('SIGTERM');
+      await new Promise((r) => setTimeout(r, 300));
+      release();
+      const r = await pending;
+      assert.equal(r.status, 200);
+      assert.equal(r.body.nome, 'Pessoa Lenta');
+      assert.equal(await s.exit, 0);
+    } finally {
+      if (s.child.exitCode === null) s.child.kill('SIGKILL');
+      await new Promise((r) => graph.close(r));
+      fs.rmSync(storage.dataDir, { recursive: true, force: true });
+    }
+  });
 });
