@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 
 import { demoCity } from './demo.mjs';
 import { ensureWebBuild } from '../scripts/webBuild.mjs';
-import { blockApi, launchPhone, snap, startServer } from './harness.mjs';
+import { blockApi, findChromium, launchPhone, snap, startServer } from './harness.mjs';
 import {
   brokenPictures,
   seenTexts,
@@ -30,6 +30,7 @@ let demo;
 let webDir;
 
 before(async () => {
+  findChromium();
   // One build for every journey; the expected home comes from a server of its own.
   webDir = await ensureWebBuild();
   const server = await startServer({ webDir });
