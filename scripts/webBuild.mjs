@@ -20,12 +20,14 @@ const LOCK = path.join(
 const SKIP_DIRS = new Set(['node_modules', 'dist', 'test', '__tests__', '.expo', '.git']);
 const TEST_FILE = /\.test\.[cm]?[jt]sx?$/;
 
-function newestSource(dir) {
-  let newest = 0;
+function newestSource(dir, top = true) {
+  // A folder's own time changes when a file in it is removed or renamed; not so for mobile/ itself,
+  // whose time the export changes (dist/, .expo/).
+  let newest = top ? 0 : fs.statSync(dir).mtimeMs;
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) {
-      if (!SKIP_DIRS.has(entry.name)) newest = Math.max(newest, newestSource(full));
+      if (!SKIP_DIRS.has(entry.name)) newest = Math.max(newest, newestSource(full, false));
     } else if (entry.isFile() && !TEST_FILE.test(entry.name)) {
       newest = Math.max(newest, fs.statSync(full).mtimeMs);
     }
