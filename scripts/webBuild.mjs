@@ -65,9 +65,9 @@ export function staleReason() {
   return null;
 }
 
-function runExport() {
+function runExport(outputDir) {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
       cwd: MOBILE_DIR,
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
       stdio: ['ignore', 'inherit', 'inherit'],
@@ -113,8 +113,23 @@ export async function ensureWebBuild({ log = console.log } = {}) {
     const started = Date.now();
     // Sources saved while the export runs make the next check rebuild.
     const sourcesAt = Date.now();
-    await runExport();
-    fs.writeFileSync(STAMP, JSON.stringify({ sourcesAt, env: publicEnv() }, null, 2));
+    // Built aside and swapped in, so that a server still serving the old build never sees a
+    // half-written one. .expo/ is ignored by git and on the same disk as dist/.
+    const next = path.join(MOBILE_DIR, '.expo', `web-build-${process.pid}`);
+    const old = `${next}-old`;
+    fs.rmSync(next, { recursive: true, force: true });
+    try {
+      await runExport(next);
+      fs.writeFileSync(
+        path.join(next, path.basename(STAMP)),
+        JSON.stringify({ sourcesAt, env: publicEnv() }, null, 2),
+      );
+      if (fs.existsSync(WEB_DIR)) fs.renameSync(WEB_DIR, old);
+      fs.renameSync(next, WEB_DIR);
+    } finally {
+      fs.rmSync(next, { recursive: true, force: true });
+      fs.rmSync(old, { recursive: true, force: true });
+    }
     log(`Web export built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
     return WEB_DIR;
   });
