@@ -378,11 +378,16 @@ function pedirSinc<E extends string>(
             fim([]);
             return;
           }
-          armazenarLista(resposta, entidade, (salvos) => {
-            console.log(salvos.length + ' sinc:' + entidade);
-            fim(salvos);
-            reenviarPendentes();
-          });
+          armazenarLista(
+            resposta,
+            entidade,
+            (salvos) => {
+              console.log(salvos.length + ' sinc:' + entidade);
+              fim(salvos);
+              reenviarPendentes();
+            },
+            true,
+          );
         });
       });
     },
@@ -426,13 +431,18 @@ export function sincDireto(entidade: string, onDone?: () => void): void {
                 return;
               }
               alcancou = true;
-              armazenarLista(resposta, entidade, (salvos) => {
-                console.log(salvos.length + ' sinc direto :' + entidade);
-                // kept only while a sinc of this entity waits for this download
-                if ((filas.get(entidade)?.length ?? 0) > 1) for (const r of salvos) todos.push(r);
-                if (resposta.length === TAMANHO_PAGINA) pagina();
-                else acabar();
-              });
+              armazenarLista(
+                resposta,
+                entidade,
+                (salvos) => {
+                  console.log(salvos.length + ' sinc direto :' + entidade);
+                  // kept only while a sinc of this entity waits for this download
+                  if ((filas.get(entidade)?.length ?? 0) > 1) for (const r of salvos) todos.push(r);
+                  if (resposta.length === TAMANHO_PAGINA) pagina();
+                  else acabar();
+                },
+                true,
+              );
             },
           );
         });

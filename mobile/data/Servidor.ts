@@ -433,10 +433,15 @@ function sincronizar(corpo: Campos, entidade: string, onDone: () => void): void 
     corpo,
     'sinc',
     (resposta) => {
-      armazenarLista(Array.isArray(resposta) ? resposta : [], entidade, () => {
-        onDone();
-        reenviarPendentes();
-      });
+      armazenarLista(
+        Array.isArray(resposta) ? resposta : [],
+        entidade,
+        () => {
+          onDone();
+          reenviarPendentes();
+        },
+        true,
+      );
     },
     () => onDone(),
   );

@@ -11,6 +11,7 @@
  */
 import BancoLocal, {
   identificador,
+  valorGravado,
   type Banco,
   type Campos,
   type Valor,
@@ -57,24 +58,54 @@ export function contarLinhas(entidade: string, onTotal: (total: number) => void)
 
 interface Preparado {
   registro: Registro;
-  pares: Map<string, ValorSql>;
+  /** The local search copies written beside the record's fields. */
+  derivados: Campos | undefined;
 }
 
-function preparar(lista: readonly unknown[], entidade: string): Preparado[] {
+function preparar(lista: readonly unknown[], entidade: string, proprios: boolean): Preparado[] {
   const preparados: Preparado[] = [];
-  for (const item of lista) {
+  for (let i = 0; i < lista.length; i++) {
+    const item = lista[i];
     if (!ehMapa(item)) {
       console.log('ERRO:', JSON.stringify('registro da sinc não é um mapa de campos'));
       continue;
     }
-    const registro = new Registro().parse(item, entidade);
-    const campos = registro.campos;
+    const registro = new Registro();
+    // maps of a reply belong to nobody else and become the records' fields as they are
+    const campos: Campos = proprios ? item : Object.assign({ entidade }, item);
+    campos.entidade = entidade;
     delete campos.id;
     if (semValor(campos.status)) campos.status = 1;
+    registro.campos = campos;
     BancoLocal.prepararChave(campos);
-    preparados.push({ registro, pares: new Map(BancoLocal.camposGravados(entidade, campos)) });
+    preparados.push({ registro, derivados: camposDerivados(entidade, campos) });
   }
   return preparados;
+}
+
+/** Every column the records write, in the order first seen; never `id`. */
+function colunasDe(preparados: Preparado[]): string[] {
+  const vistas = new Set<string>(['key']);
+  for (let i = 0; i < preparados.length; i++) {
+    const { registro, derivados } = preparados[i];
+    for (const c in registro.campos) vistas.add(c);
+    if (derivados) for (const c in derivados) vistas.add(c);
+  }
+  vistas.delete('id');
+  return [...vistas];
+}
+
+/** As the store's save writes them; null for a column the record does not carry. */
+function valoresDe({ registro, derivados }: Preparado, colunas: string[]): ValorSql[] {
+  const campos = registro.campos;
+  const valores: ValorSql[] = new Array(colunas.length);
+  for (let j = 0; j < colunas.length; j++) {
+    const c = colunas[j];
+    if (c in campos) valores[j] = valorGravado(c, campos[c]);
+    else if (derivados && c in derivados) valores[j] = valorGravado(c, derivados[c]);
+    else valores[j] = null;
+  }
+  return valores;
 }
 
 function montarUpsert(entidade: string, colunas: string[]): string {
@@ -92,7 +123,7 @@ function montarUpsert(entidade: string, colunas: string[]): string {
     : '';
   return (
     `INSERT INTO ${t} (${nomes.join(', ')}) VALUES (${colunas.map(() => '?').join(', ')}) ` +
-    `ON CONFLICT ("key") ${atualizar}${sets.length ? novo : ''} RETURNING "id"`
+    `ON CONFLICT ("key") ${atualizar}${sets.length ? novo : ''}`
   );
 }
 
@@ -104,14 +135,18 @@ async function gravarEmLote(
 ): Promise<Registro[]> {
   const salvos: Registro[] = [];
   const comando = await db.prepareAsync(montarUpsert(entidade, colunas));
+  // an upsert that updates leaves the last inserted row id as it was
+  let ultimoId = 0;
   try {
-    for (const { registro, pares } of preparados) {
-      const valores = colunas.map((c) => (pares.has(c) ? (pares.get(c) as ValorSql) : null));
-      const r = await comando.executeAsync<{ id: number }>(valores);
-      const linha = await r.getFirstAsync();
-      if (linha) {
-        registro.campos.id = linha.id;
-        salvos.push(registro);
+    for (let i = 0; i < preparados.length; i++) {
+      const p = preparados[i];
+      const r = await comando.executeAsync(valoresDe(p, colunas));
+      if (r.changes > 0) {
+        if (r.lastInsertRowId && r.lastInsertRowId !== ultimoId) {
+          ultimoId = r.lastInsertRowId;
+          p.registro.campos.id = ultimoId;
+        }
+        salvos.push(p.registro);
       }
     }
   } finally {
@@ -162,14 +197,16 @@ function gravarUmAUm(
 
 /**
  * Stores the records of a sync reply as records of the entity; `onDone` receives those that
- * were written, in the order they came.
+ * were written, in the order they came. With `daResposta` the maps (parsed from a reply, owned
+ * by no one else) become the records' fields without a copy.
  */
 export function armazenarLista(
   lista: readonly unknown[] | null | undefined,
   entidade: string,
   onDone?: (salvos: Registro[]) => void,
+  daResposta = false,
 ): void {
-  const preparados = preparar(Array.isArray(lista) ? lista : [], entidade);
+  const preparados = preparar(Array.isArray(lista) ? lista : [], entidade, daResposta);
   const terminar = (salvos: Registro[]): void => {
     try {
       onDone?.(salvos);
@@ -181,14 +218,8 @@ export function armazenarLista(
     queueMicrotask(() => terminar([]));
     return;
   }
-  const colunas = new Set<string>(['key']);
-  for (const p of preparados) for (const c of p.pares.keys()) colunas.add(c);
-  const lista_ = [...colunas];
-  BancoLocal.garantirColunas(entidade, ['id', ...lista_], (ok) => {
-    if (!ok) {
-      gravarUmAUm(entidade, preparados, terminar);
-      return;
-    }
+  const lista_ = colunasDe(preparados);
+  const gravar = (): void =>
     BancoLocal.transacao(
       (db) => gravarEmLote(db, entidade, lista_, preparados),
       (salvos, erro) => {
@@ -196,5 +227,16 @@ export function armazenarLista(
         else terminar(salvos);
       },
     );
+  // a read first: the table and its columns are there on every page but the first
+  BancoLocal.select(`PRAGMA table_info(${identificador(entidade)})`, (info) => {
+    const existentes = new Set(info.map((c) => String(c.name)));
+    if (lista_.every((c) => existentes.has(c))) {
+      gravar();
+      return;
+    }
+    BancoLocal.garantirColunas(entidade, ['id', ...lista_], (ok) => {
+      if (ok) gravar();
+      else gravarUmAUm(entidade, preparados, terminar);
+    });
   });
 }

@@ -297,16 +297,22 @@ const LETRAS_SEM_DECOMPOSICAO: Record<string, string> = {
 };
 
 const MARCAS = /[\u0300-\u036f]/g;
-const SO_ASCII = /^[\x00-\x7f]*$/;
+const NAO_ASCII = /[^\x00-\x7f]/g;
+const dobras = new Map<string, string>();
+
+function dobrarLetra(letra: string): string {
+  let dobrada = dobras.get(letra);
+  if (dobrada === undefined) {
+    dobrada = letra.normalize('NFD').replace(MARCAS, '');
+    dobrada = LETRAS_SEM_DECOMPOSICAO[dobrada] ?? dobrada;
+    dobras.set(letra, dobrada);
+  }
+  return dobrada;
+}
 
 /** Lower case without accents: "Açúcar" and "ACUCAR" both give "acucar". */
 export function dobrar(texto: string): string {
-  const baixo = texto.toLowerCase();
-  if (SO_ASCII.test(baixo)) return baixo;
-  return baixo
-    .normalize('NFD')
-    .replace(MARCAS, '')
-    .replace(/[øłđðþæœßı]/g, (letra) => LETRAS_SEM_DECOMPOSICAO[letra] ?? letra);
+  return texto.toLowerCase().replace(NAO_ASCII, dobrarLetra);
 }
 
 /** The folded copies the store writes beside a record's searched fields. */
