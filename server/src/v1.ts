@@ -1,0 +1,315 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { checkFacebookToken, type Sessions, type User } from './auth.js';
+import { ADS, INSTALLATIONS, isContent, KNOWN, MESSAGES, REVIEWS, USERS } from './collections.js';
+import { storeUpload } from './images.js';
+import { bad, cleanRecord, isObject, requireText } from './input.js';
+import type { Pusher } from './push.js';
+import type { Settings } from './settings.js';
+import type { Cond, Doc, Filter, Store, Stored } from './store/types.js';
+import { Refused } from './store/types.js';
+
+export interface V1Context {
+  settings: Settings;
+  store: Store;
+  sessions: Sessions;
+  pusher: Pusher;
+  standIn: boolean;
+  /** where the caller reached this server: the base of picture addresses */
+  baseOf(req: FastifyRequest): string;
+  /** this server's own loopback address, known once it listens */
+  selfUrl(): string;
+}
+
+/** Site-relative picture addresses (`/img/...`) leave the server as absolute ones. */
+function absolute(v: unknown, base: string): unknown {
+  if (typeof v === 'string') return v.startsWith('/img/') ? base + v : v;
+  if (Array.isArray(v)) return v.map((x) => absolute(x, base));
+  if (isObject(v)) {
+    const out: Doc = {};
+    for (const [k, x] of Object.entries(v)) out[k] = absolute(x, base);
+    return out;
+  }
+  return v;
+}
+
+function parseWhere(where: unknown): Cond[] {
+  if (where === undefined || where === null) return [];
+  if (!isObject(where)) throw bad('where deve ser um objeto');
+  const conds: Cond[] = [];
+  for (const [field, v] of Object.entries(where)) {
+    if (!/^[A-Za-z_][A-Za-z0-9_]{0,63}$/.test(field)) throw bad(`campo inválido em where`);
+    if (v === null || ['string', 'number', 'boolean'].includes(typeof v)) {
+      if (typeof v === 'number' && !Number.isFinite(v)) throw bad('número inválido em where');
+      conds.push({ field, op: 'eq', value: v as string | number | boolean | null });
+    } else if (isObject(v)) {
+      const ops = Object.keys(v);
+      const gte = v.$gte;
+      if (ops.length !== 1 || ops[0] !== '$gte') throw bad(`operador não suportado em ${field}`);
+      if (typeof gte !== 'string' && !(typeof gte === 'number' && Number.isFinite(gte))) {
+        throw bad(`$gte de ${field} deve ser texto ou número`);
+      }
+      conds.push({ field, op: 'gte', value: gte });
+    } else {
+      throw bad(`valor não suportado em where.${field}`);
+    }
+  }
+  return conds;
+}
+
+function wholeOr(v: unknown, name: string, fallback: number): number {
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < 0) {
+    throw bad(`${name} deve ser um número inteiro não negativo`);
+  }
+  return v;
+}
+
+function collectionOf(v: unknown): string {
+  if (typeof v !== 'string' || v === '') throw bad('entidade deve ser um texto');
+  if (!KNOWN.has(v)) throw new Refused(404, `coleção desconhecida: ${v.slice(0, 64)}`);
+  return v;
+}
+
+/** The endpoints the app's server client talks to. */
+export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
+  const { settings, store, sessions, pusher, standIn, baseOf } = ctx;
+
+  /** What a caller sees of a stored record: its own resend key only when it is the owner. */
+  const shown = (
+    req: FastifyRequest,
+    s: Stored | { doc: Doc; owner: string | null; key: string | null },
+    user: User | null,
+  ): Doc => {
+    const doc: Doc = absolute(s.doc, baseOf(req)) as Doc;
+    if (user && s.owner === user.objectId && s.key) doc.key = s.key;
+    return doc;
+  };
+
+  const body = (req: FastifyRequest): Doc => {
+    if (!isObject(req.body)) throw bad('o corpo deve ser um objeto JSON');
+    return req.body;
+  };
+
+  v1.post('/v1/sinc', async (req) => {
+    const b = body(req);
+    const collection = collectionOf(b.entidade);
+    if (collection === USERS || collection === INSTALLATIONS) {
+      throw new Refused(403, 'esta coleção não pode ser lida');
+    }
+    const filter: Filter = { all: parseWhere(b.where) };
+    const limit = Math.min(wholeOr(b.limit, 'limit', settings.sincMax), settings.sincMax);
+    const skip = wholeOr(b.skip, 'skip', 0);
+    let user: User | null = null;
+    if (collection === MESSAGES) {
+      user = await sessions.required(req);
+      filter.any = [
+        { field: 'key_origem', op: 'eq', value: user.objectId },
+        { field: 'key_destino', op: 'eq', value: user.objectId },
+      ];
+    } else {
+      user = await sessions.user(req).catch((e: unknown) => {
+        if (e instanceof Refused && e.statusCode === 429) throw e;
+        return null;
+      });
+    }
+    const found = await store.find(collection, filter, { limit, skip });
+    return found.map((s) => shown(req, s, user));
+  });
+
+  const salvar = async (req: FastifyRequest, forced?: string) => {
+    const b = body(req);
+    const collection = forced ?? collectionOf(b.entidade);
+    if (forced && b.entidade !== undefined && b.entidade !== forced) {
+      throw bad(`instalacao guarda apenas ${forced}`);
+    }
+    const rec = cleanRecord(b.objeto);
+    rec.doc.entidade = collection;
+    if (isContent(collection) || collection === USERS) {
+      throw new Refused(403, 'esta coleção só muda pela importação de conteúdo');
+    }
+    if (collection === MESSAGES) throw new Refused(403, 'mensagens vão pelo endpoint msg');
+    if (collection === INSTALLATIONS) {
+      const user = await sessions.user(req);
+      const res = await store.write(INSTALLATIONS, {
+        objectId: rec.objectId,
+        missing: 'create',
+        owner: user?.objectId ?? null,
+        key: rec.key ?? null,
+        apply: (old) => {
+          const doc: Doc = { ...(old?.doc ?? {}), ...rec.doc };
+          // only the logged-in user may tie an installation to themselves
+          delete doc.key_usuario;
+          const prev = old?.doc.key_usuario;
+          if (user) doc.key_usuario = user.objectId;
+          else if (prev !== undefined) doc.key_usuario = prev;
+          return doc;
+        },
+      });
+      return shown(req, res, user);
+    }
+    const user = await sessions.required(req);
+    if (collection === ADS) {
+      const res = await store.write(ADS, {
+        objectId: rec.objectId,
+        owner: user.objectId,
+        key: rec.key ?? null,
+        apply: (old) => {
+          if (old && old.doc.key_empresa !== user.objectId && old.owner !== user.objectId) {
+            throw new Refused(403, 'só quem publicou o anúncio pode alterá-lo');
+          }
+          return {
+            // like the phone, a record without status is live
+            ...(old ? {} : { status: 1 }),
+            ...(old?.doc ?? {}),
+            ...rec.doc,
+            key_empresa: user.objectId,
+            key_msg_contato: user.objectId,
+          };
+        },
+      });
+      return shown(req, res, user);
+    }
+    // reviews: new ones only, signed with the reviewer's name and picture
+    const res = await store.write(REVIEWS, {
+      objectId: rec.objectId,
+      owner: user.objectId,
+      key: rec.key ?? null,
+      apply: (old) => {
+        if (old) {
+          if (old.owner !== user.objectId)
+            throw new Refused(403, 'avaliações não podem ser alteradas');
+          return old.doc;
+        }
+        if (rec.objectId) throw new Refused(403, 'avaliações não podem ser alteradas');
+        const imagem = typeof user.doc.imagem === 'string' ? user.doc.imagem : '';
+        return {
+          status: 1,
+          ...rec.doc,
+          nome: user.doc.nome ?? '',
+          imagem,
+          imagem_small: imagem,
+        };
+      },
+    });
+    return shown(req, res, user);
+  };
+  v1.post('/v1/salvar', (req) => salvar(req));
+  v1.post('/v1/instalacao', (req) => salvar(req, INSTALLATIONS));
+
+  v1.post('/v1/msg', async (req) => {
+    const rec = cleanRecord(req.body);
+    const user = await sessions.required(req);
+    const destino = requireText(rec.doc.key_destino, 'key_destino', 128);
+    const text = rec.doc.text ?? '';
+    if (typeof text !== 'string') throw bad('text deve ser um texto');
+    if (rec.doc.alert !== undefined && typeof rec.doc.alert !== 'string') {
+      throw bad('alert deve ser um texto');
+    }
+    const alert = typeof rec.doc.alert === 'string' ? rec.doc.alert : text.slice(0, 20);
+    const res = await store.write(MESSAGES, {
+      objectId: rec.objectId,
+      owner: user.objectId,
+      key: rec.key ?? null,
+      apply: (old) => {
+        if (old) {
+          if (old.owner !== user.objectId) throw new Refused(403, 'mensagem de outro usuário');
+          return old.doc;
+        }
+        return {
+          ...rec.doc,
+          entidade: MESSAGES,
+          text,
+          alert,
+          key_origem: user.objectId,
+          key_destino: destino,
+          name: user.doc.nome ?? '',
+          image: user.doc.imagem ?? '',
+          lido: 1,
+          status: 1,
+          dest: { tipo: 'chat', key_origem: user.objectId, text },
+        };
+      },
+    });
+    if (res.created) {
+      const objectId = String(res.doc.objectId);
+      pusher.later(async () =>
+        pusher.send(await pusher.tokensOf(destino), {
+          alert,
+          dest: { tipo: 'chat', objectId, text, key_origem: user.objectId },
+        }),
+      );
+    }
+    return shown(req, res, user);
+  });
+
+  v1.post(
+    '/v1/imageMake',
+    { bodyLimit: Math.ceil(settings.imageLimit * 1.37) + 4096 },
+    async (req) => {
+      const b = body(req);
+      await sessions.required(req);
+      if (typeof b.data !== 'string') throw bad('data deve ser a imagem em Base64');
+      const names = await storeUpload(store, b.data, settings.imageLimit);
+      const base = baseOf(req) + '/img/';
+      return {
+        url_img: base + names.url_img,
+        large: base + names.large,
+        small: base + names.small,
+      };
+    },
+  );
+
+  v1.post('/v1/loginFacebook', async (req, reply) => {
+    const b = body(req);
+    const fbToken = requireText(b.fb_token, 'fb_token');
+    const device = b.device_token;
+    if (device !== undefined && device !== null && typeof device !== 'string') {
+      throw bad('device_token deve ser um texto');
+    }
+    if (!settings.facebookConfigured && !standIn) {
+      return reply.code(503).send({ error: 'login com Facebook não configurado' });
+    }
+    const graph =
+      settings.facebookGraphUrl ??
+      (standIn ? `${ctx.selfUrl()}/dev/facebook/graph` : 'https://graph.facebook.com');
+    const profile = await checkFacebookToken(
+      graph,
+      settings.facebookAppId,
+      settings.facebookAppSecret,
+      fbToken,
+    );
+    let imagem = profile.picture ?? '';
+    // the stand-in's pictures are this server's own; keep them site-relative
+    if (standIn && imagem.startsWith(ctx.selfUrl() + '/img/'))
+      imagem = imagem.slice(ctx.selfUrl().length);
+    const res = await store.write(USERS, {
+      owner: 'facebook',
+      key: profile.id,
+      apply: (old) => ({
+        ...(old?.doc ?? {}),
+        entidade: USERS,
+        nome: profile.name,
+        imagem,
+        email: profile.email ?? '',
+        facebook_id: profile.id,
+      }),
+    });
+    const userId = String(res.doc.objectId);
+    if (typeof device === 'string' && device !== '') {
+      const installs = await store.find(
+        INSTALLATIONS,
+        { all: [{ field: 'token', op: 'eq', value: device }] },
+        { limit: 100, skip: 0 },
+      );
+      for (const i of installs) {
+        await store.write(INSTALLATIONS, {
+          objectId: i.objectId,
+          apply: (old) => ({ ...(old?.doc ?? {}), key_usuario: userId }),
+        });
+      }
+    }
+    const sessionToken = await sessions.open(userId);
+    return { ...(absolute(res.doc, baseOf(req)) as Doc), sessionToken };
+  });
+}
