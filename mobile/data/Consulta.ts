@@ -1,6 +1,23 @@
 /**
  * Queries of the screens: answered from the local store at once, and once more after the
  * synchronisation with the server stored new records.
+ *
+ * Public API
+ * - `new Consulta(entidade?)` (typed rows: `new Consulta('locais')` answers `Local` rows);
+ *   `setEntidade`, `setLimit` (1000), `setSqlDireto(sql, valores?)`, `setWhereServer(filtro)`.
+ * - Conditions (left out when the value is missing, empty, 0 or false): `whereEqualTo`,
+ *   `whereNotEqualTo` (a row without the field differs), `whereGreaterThan`,
+ *   `whereGreaterThanOrEqualTo`, `whereLessThan`, `whereLessThanOrEqualTo`, `whereExists`,
+ *   `whereContains` / `whereNotContains` (case and accents folded on both sides; the text loses
+ *   its first line break; "%" and "_" are wildcards). Orderings: `addAscendingOrder`,
+ *   `addDescendingOrder` (as stored), `addAscendingOrderNumerica`, `addDescendingOrderNumerica`.
+ * - `getSql()` → {sql, valores}; `select(onRows, sincFeita?)`, `first(onRow, sincFeita?)`:
+ *   a local answer at once, a second one only when the sync stored records; `sinc(onNovos)`.
+ * - `sincDireto(entidade, onDone?)`: the paged download (500 per page, offset = local rows).
+ * - `condicaoContem(entidade, campo, texto)` → {sql, valores}: the folded containment test, for
+ *   direct statements (the search screen); `termoBusca(texto)`.
+ * - Rows never carry the store's local search copies (`busca__*`); they may carry `pendente` /
+ *   `recusado` (see Servidor).
  */
 import { armazenarLista, contarLinhas, lerLinhas, maiorUpdatedAt } from './armazenarLista';
 import BancoLocal from './BancoLocal';
@@ -291,7 +308,6 @@ interface Tarefa {
   esperando: ((salvos: Registro[]) => void)[];
   /** Records stored by the tasks before this one while it waited. */
   antes: Registro[];
-  iniciada: boolean;
   executar(fim: (salvos: Registro[]) => void): void;
 }
 
@@ -318,7 +334,6 @@ function iniciar(entidade: string): void {
     filas.delete(entidade);
     return;
   }
-  tarefa.iniciada = true;
   tarefa.executar((salvos) => {
     fila.shift();
     for (const outra of fila) {
@@ -365,7 +380,6 @@ function pedirSinc<E extends string>(
     chave,
     esperando: [aoTerminar],
     antes: [],
-    iniciada: false,
     executar: (fim) => {
       maiorUpdatedAt(entidade, (cursor) => {
         let where: FiltroServidor;
@@ -415,9 +429,10 @@ export function sincDireto(entidade: string, onDone?: () => void): void {
     chave: '',
     esperando: [terminar],
     antes: [],
-    iniciada: false,
     executar: (fim) => {
       console.log('sinc direto....');
+      // start-up calls this once the store is open: the moment to send what is still pending
+      reenviarPendentes();
       const todos: Registro[] = [];
       let alcancou = false;
       const pagina = (): void => {

@@ -141,8 +141,6 @@ export function paraEnvio(campos: Campos): Campos {
 // ---- pending writes -------------------------------------------------------------------------
 
 let contadorMarca = 0;
-// false once a full pass found nothing left to send
-let podeHaverPendentes = true;
 
 function novaMarca(): string {
   contadorMarca++;
@@ -166,7 +164,6 @@ function marcarFalha(campos: Campos, status: number): void {
     return;
   }
   if (!campos[CAMPO_PENDENTE]) campos[CAMPO_PENDENTE] = novaMarca();
-  podeHaverPendentes = true;
 }
 
 function marcarSucesso(campos: Campos): void {
@@ -248,10 +245,6 @@ export function reenviarPendentes(onDone?: () => void): void {
     reenviarDeNovo = true;
     return;
   }
-  if (!podeHaverPendentes) {
-    terminarReenvio();
-    return;
-  }
   reenviando = true;
   reenviarDeNovo = false;
   BancoLocal.select(SQL_TABELAS_PENDENTES, (tabelas) => {
@@ -283,7 +276,6 @@ export function reenviarPendentes(onDone?: () => void): void {
 
   const enviarEmOrdem = (lista: Registro[], pos: number): void => {
     if (pos >= lista.length) {
-      podeHaverPendentes = false;
       fim();
       return;
     }
