@@ -71,7 +71,13 @@ export function buildServer(settings: Settings, store: Store): Server {
     const url = req.url;
     const api = /^\/(v1|admin|dev|img)(\/|$)/.test(url);
     if (!api && settings.webDir && (req.method === 'GET' || req.method === 'HEAD')) {
-      const file = webFile(settings.webDir, url) ?? webFile(settings.webDir, '/index.html');
+      // a page of a static export is `route.html`; anything else is the app's own route
+      const file =
+        webFile(settings.webDir, url) ??
+        (/\/[^./?]+(\?|$)/.test(url)
+          ? webFile(settings.webDir, url.replace(/(\?.*)?$/, '.html'))
+          : null) ??
+        webFile(settings.webDir, '/index.html');
       if (file) return sendWebFile(reply, file);
     }
     return reply.code(404).send({ error: 'endereço não encontrado' });

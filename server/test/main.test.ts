@@ -64,6 +64,7 @@ describe('the server process with the demo city and the web build', () => {
       'console.log(1)',
     );
     fs.writeFileSync(path.join(web, 'wa-sqlite.wasm'), Buffer.from([0, 97, 115, 109]));
+    fs.writeFileSync(path.join(web, 'sobre.html'), '<!doctype html><title>Sobre</title>');
     s = await start({
       DEMO: '1',
       DATA_DIR: storage.dataDir,
@@ -169,6 +170,8 @@ describe('the server process with the demo city and the web build', () => {
       assert.equal(res.headers.get('cross-origin-embedder-policy'), 'require-corp');
       assert.equal(res.headers.get('cross-origin-resource-policy'), 'cross-origin');
     }
+    assert.match(await (await fetch(`${s.url}/sobre`)).text(), /Sobre/);
+    assert.match(await (await fetch(`${s.url}/lista/locais?x=1`)).text(), /Miravento/);
     const outside = await fetch(`${s.url}/..%2F..%2Fpackage.json`);
     assert.match(outside.headers.get('content-type') ?? '', /^text\/html/);
     assert.equal((await fetch(`${s.url}/v1/nada`)).status, 404);

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 
 import { importContent } from '../importer.js';
 import { readSettings, SettingError } from '../settings.js';
@@ -13,9 +14,11 @@ async function main(): Promise<number> {
     return 2;
   }
   const settings = readSettings();
+  // npm runs the script inside server/; a relative name means where the command was typed
+  const here = process.env.INIT_CWD ? path.resolve(process.env.INIT_CWD, file) : file;
   let data: unknown;
   try {
-    data = JSON.parse(fs.readFileSync(file, 'utf8'));
+    data = JSON.parse(fs.readFileSync(fs.existsSync(here) ? here : file, 'utf8'));
   } catch {
     process.stderr.write(`import: ${file} is not a readable JSON file\n`);
     return 1;
