@@ -291,6 +291,17 @@ describe('the two passes of select against the real server', () => {
     expect(passes.map((p) => p[0]?.nome)).toEqual(['Antes', 'Depois']);
   });
 
+  test('a search on a field no synced place carries yet answers empty, not an error', async () => {
+    await servidor.importar({
+      locais: [{ objectId: 'localSemDescr001', nome: 'Padaria', cidade_codigo: 'c9' }],
+    });
+    await respostas(new Consulta('locais').whereEqualTo('cidade_codigo', 'c9'), 2);
+    log.length = 0;
+    const achados = await local(new Consulta('locais').whereContains('descricao', 'pão'));
+    expect(achados).toEqual([]);
+    expect(log.filter((l) => l.startsWith('ERRO'))).toEqual([]);
+  });
+
   test('overlapping selects of one entity share the pull and each gets its second pass', async () => {
     await servidor.importar({
       filtro_locais: [

@@ -13,7 +13,7 @@ import {
 } from '../test/banco';
 import { DEMO_USUARIO, iniciarServidorLocal, type ServidorLocal } from '../test/servidorLocal';
 import BancoLocal from './BancoLocal';
-import { Consulta } from './Consulta';
+import { Consulta, sincDireto } from './Consulta';
 import {
   criarCurrentUser,
   esquecerCache,
@@ -83,6 +83,17 @@ function anuncio(titulo: string): Registro {
     .setValue('titulo', titulo)
     .setValue('nome', titulo)
     .setValue('preco', '10');
+}
+
+/** Waits until the only row of the table is no longer pending. */
+function enviado(tabela: string): Promise<void> {
+  return new Promise((ok) => {
+    const olhar = () =>
+      BancoLocal.select(`SELECT "pendente" FROM "${tabela}"`, (l) =>
+        l.length === 1 && l[0].pendente === '' ? ok() : setTimeout(olhar, 50),
+      );
+    olhar();
+  });
 }
 
 function reenviar(): Promise<void> {
@@ -262,19 +273,28 @@ describe('pending writes are sent again in order', () => {
     expect(linha.objectId).toBe(feitos[0].objectId);
   });
 
+  test('the next start sends what was left pending, with the download of the places', async () => {
+    await entrar();
+    setServerUrl(FORA_DO_AR);
+    await salvarNuven(anuncio('Guardado para depois'));
+    // a new run: nothing in memory, the same store
+    await fecharBanco();
+    esquecerCache();
+    esquecerTokenEmMemoria();
+    setServerUrl(servidor.url);
+    await abrirBanco();
+    await new Promise<void>((ok) => sincDireto('locais', ok));
+    await enviado('classificados');
+    expect(await doServidor('classificados', { titulo: 'Guardado para depois' })).toHaveLength(1);
+  });
+
   test('a successful sync sends what is pending', async () => {
     await entrar();
     setServerUrl(FORA_DO_AR);
     await salvarNuven(anuncio('Depois da sinc'));
     setServerUrl(servidor.url);
-    await new Promise<void>((ok) => {
-      new Consulta('cidades').select(() => undefined);
-      const esperar = () =>
-        BancoLocal.select(`SELECT "pendente" FROM "classificados"`, (l) =>
-          l[0]?.pendente === '' ? ok() : setTimeout(esperar, 50),
-        );
-      esperar();
-    });
+    new Consulta('cidades').select(() => undefined);
+    await enviado('classificados');
     expect(await doServidor('classificados', { titulo: 'Depois da sinc' })).toHaveLength(1);
   });
 });

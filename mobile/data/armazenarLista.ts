@@ -17,7 +17,13 @@ import BancoLocal, {
   type Valor,
   type ValorSql,
 } from './BancoLocal';
-import { camposDerivados, PREFIXO_BUSCA } from './entidades';
+import {
+  camposDerivados,
+  camposPesquisados,
+  colunaBusca,
+  PREFIXO_BUSCA,
+  type Entidade,
+} from './entidades';
 import { Registro } from './Registro';
 
 BancoLocal.definirCamposDerivados(camposDerivados);
@@ -227,14 +233,19 @@ export function armazenarLista(
         else terminar(salvos);
       },
     );
+  // every search copy of the entity, so that a query on it never meets a missing column
+  const necessarias = [
+    ...lista_,
+    ...(camposPesquisados[entidade as Entidade] ?? []).map(colunaBusca),
+  ];
   // a read first: the table and its columns are there on every page but the first
   BancoLocal.select(`PRAGMA table_info(${identificador(entidade)})`, (info) => {
     const existentes = new Set(info.map((c) => String(c.name)));
-    if (lista_.every((c) => existentes.has(c))) {
+    if (necessarias.every((c) => existentes.has(c))) {
       gravar();
       return;
     }
-    BancoLocal.garantirColunas(entidade, ['id', ...lista_], (ok) => {
+    BancoLocal.garantirColunas(entidade, ['id', ...necessarias], (ok) => {
       if (ok) gravar();
       else gravarUmAUm(entidade, preparados, terminar);
     });
