@@ -22,6 +22,7 @@ export function checkValue(v: unknown, depth = 0): void {
   } else if (isObject(v)) {
     for (const [k, x] of Object.entries(v)) {
       if (k.includes('\u0000')) throw bad('texto com caractere nulo');
+      if (k === '__proto__') throw bad('campo inválido: __proto__');
       checkValue(x, depth + 1);
     }
   }
