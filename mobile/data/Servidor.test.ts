@@ -26,6 +26,7 @@ import {
   calcDistanciaLista,
   enviarMsg,
   esquecerTokenEmMemoria,
+  getFirst,
   getLista,
   getProfileFacebook,
   logarFacebook,
@@ -367,6 +368,18 @@ describe('other endpoints', () => {
     } finally {
       config.facebookGraphUrl = antes;
     }
+  });
+
+  test('getFirst answers only when there is a row: once on an empty table, twice after', async () => {
+    const titulos = (): Promise<unknown[]> =>
+      new Promise((ok) => {
+        const vistos: unknown[] = [];
+        getFirst('sobre_o_app', (r) => vistos.push(r.titulo));
+        setTimeout(() => ok(vistos), 400);
+      });
+    const primeira = await titulos();
+    expect(primeira).toHaveLength(1);
+    expect(await titulos()).toEqual([primeira[0], primeira[0]]);
   });
 
   test('getLista answers the local rows, then the rows after the sync', async () => {
