@@ -115,7 +115,12 @@ async function baseline(servidor: ServidorLocal, paginas: number): Promise<void>
     const r = await fetch(`${servidor.url}/v1/sinc`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      body: JSON.stringify({ entidade: 'locais', where: {}, limit: TAMANHO_PAGINA, skip: p * TAMANHO_PAGINA }),
+      body: JSON.stringify({
+        entidade: 'locais',
+        where: {},
+        limit: TAMANHO_PAGINA,
+        skip: p * TAMANHO_PAGINA,
+      }),
     });
     const lista = JSON.parse(await r.text()) as Record<string, unknown>[];
     await db.withExclusiveTransactionAsync(async (txn) => {
@@ -147,8 +152,16 @@ test('first download of the places through sincDireto', async () => {
   const s20 = await servidorCom(20000);
   const s40 = await servidorCom(40000);
   try {
-    const base20 = await melhorDe(VEZES, async () => undefined, () => baseline(s20, 40));
-    const base40 = await melhorDe(VEZES, async () => undefined, () => baseline(s40, 80));
+    const base20 = await melhorDe(
+      VEZES,
+      async () => undefined,
+      () => baseline(s20, 40),
+    );
+    const base40 = await melhorDe(
+      VEZES,
+      async () => undefined,
+      () => baseline(s40, 80),
+    );
 
     setServerUrl(s20.url);
     let escritas20 = 0;
