@@ -10,6 +10,7 @@ import {
   brokenPictures,
   seenTexts,
   tapText,
+  unnamedControls,
   waitForPage,
   waitForScreen,
   waitForTexts,
@@ -140,6 +141,7 @@ test('a new user sees the presentation, then the home of the demo city', async (
     assert.equal(await page.evaluate(() => crossOriginIsolated), true);
     assert.ok(await page.evaluate(() => document.images.length > 0), 'the home shows no picture');
     assert.deepEqual(await brokenPictures(page), []);
+    assert.deepEqual(await unnamedControls(page), [], 'controls of the home without a label');
     await snap(page, 'home');
     // Scrolled down to its end.
     await page.getByText('Click aqui para sugerir um local').scrollIntoViewIfNeeded();
@@ -171,6 +173,7 @@ test('the cities drawer lists the nearest first; choosing one shows its highligh
           .map((t) => t.text);
         return JSON.stringify(order) === JSON.stringify(expected);
       });
+      assert.deepEqual(await unnamedControls(page), [], 'controls of the drawer without a label');
       await snap(page, 'menu-cidades');
 
       const chosen = demo.cidades.find((c) => c.nome === expected[1]);
@@ -195,6 +198,7 @@ test('the user menu of a visitor offers only adding a place, the about page and 
     }
     const order = seen.filter((t) => VISITOR_ITEMS.includes(t));
     assert.deepEqual(order, VISITOR_ITEMS);
+    assert.deepEqual(await unnamedControls(page), [], 'controls of the menu without a label');
     await snap(page, 'menu-usuario');
   });
 });

@@ -108,3 +108,26 @@ export async function brokenPictures(page) {
     [...document.images].filter((i) => i.naturalWidth === 0).map((i) => i.src),
   );
 }
+
+/**
+ * The controls a screen reader could not name: everything a person can focus or tap (buttons,
+ * links, fields, focusable views) that is on screen and has no label, text or placeholder.
+ */
+export function unnamedControls(page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('button, a[href], input, textarea, [role], [tabindex]')]
+      .filter((el) => {
+        const focusable = el.matches('button, a[href], input, textarea') || el.tabIndex >= 0;
+        const control = focusable || ['button', 'link', 'switch', 'tab'].includes(el.role);
+        if (!control || el.getClientRects().length === 0) return false;
+        const name =
+          el.getAttribute('aria-label') ||
+          el.getAttribute('aria-labelledby') ||
+          el.getAttribute('placeholder') ||
+          el.textContent;
+        // Icon fonts draw with private-use characters, which read as nothing.
+        return !name?.replace(/[\uE000-\uF8FF\u{F0000}-\u{10FFFD}]/gu, '').trim();
+      })
+      .map((el) => el.outerHTML.slice(0, 160)),
+  );
+}
