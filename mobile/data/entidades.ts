@@ -283,8 +283,33 @@ export function ehCampoLocal(campo: string): boolean {
   return campo === CAMPO_PENDENTE || campo === CAMPO_RECUSADO || campo.startsWith(PREFIXO_BUSCA);
 }
 
-// Letters that do not decompose into a base letter and a combining mark.
-const LETRAS_SEM_DECOMPOSICAO: Record<string, string> = {
+// Letters that do not decompose into a base letter and a combining mark, and the accented
+// letters of Portuguese for a runtime without String.prototype.normalize.
+const LETRAS_DOBRADAS: Record<string, string> = {
+  á: 'a',
+  à: 'a',
+  â: 'a',
+  ã: 'a',
+  ä: 'a',
+  é: 'e',
+  è: 'e',
+  ê: 'e',
+  ë: 'e',
+  í: 'i',
+  ì: 'i',
+  î: 'i',
+  ï: 'i',
+  ó: 'o',
+  ò: 'o',
+  ô: 'o',
+  õ: 'o',
+  ö: 'o',
+  ú: 'u',
+  ù: 'u',
+  û: 'u',
+  ü: 'u',
+  ç: 'c',
+  ñ: 'n',
   ø: 'o',
   ł: 'l',
   đ: 'd',
@@ -303,8 +328,11 @@ const dobras = new Map<string, string>();
 function dobrarLetra(letra: string): string {
   let dobrada = dobras.get(letra);
   if (dobrada === undefined) {
-    dobrada = letra.normalize('NFD').replace(MARCAS, '');
-    dobrada = LETRAS_SEM_DECOMPOSICAO[dobrada] ?? dobrada;
+    dobrada = LETRAS_DOBRADAS[letra];
+    if (dobrada === undefined) {
+      dobrada = typeof letra.normalize === 'function' ? letra.normalize('NFD') : letra;
+      dobrada = dobrada.replace(MARCAS, '');
+    }
     dobras.set(letra, dobrada);
   }
   return dobrada;
