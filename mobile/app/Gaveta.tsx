@@ -67,7 +67,8 @@ export function Gaveta({ lado, aberta, onFechar, rotulo, testID, children }: Gav
           lado === 'esquerda' ? styles.esquerda : styles.direita,
           { transform: [{ translateX: deslize }] },
         ]}
-        accessibilityViewIsModal
+        // the screen behind hides itself from screen readers while a drawer is open
+        onAccessibilityEscape={onFechar}
         accessibilityLabel={rotulo}
         role="menu"
         testID={testID ? `${testID}-painel` : undefined}

@@ -227,7 +227,7 @@ test('the strips: highlights and events of the current city, the newest ads of a
 test.each([
   ['Todas as Categorias', 'locais___filtros (Locais___filtros)', 'cidades=Porto Claro', 'nenhuma'],
   [
-    'Ver todas as categorias',
+    'Ver todos os destaques',
     'locais___filtros (Locais___filtros)',
     'cidades=Porto Claro',
     'nenhuma',
@@ -318,6 +318,17 @@ test('a city chosen in the left drawer becomes current until the app returns to 
   await waitFor(() => expect(screen.getByText('Farol do Porto')).toBeTruthy());
   expect(within(screen.getByTestId('home-cidade')).getByText('Porto Claro')).toBeTruthy();
   await waitFor(() => expect(screen.queryByText('Mirante da Lagoa')).toBeNull());
+});
+
+test('opening and closing the cities drawer leaves the current city as it was', async () => {
+  const user = userEvent.setup();
+  await homeDePortoClaro();
+  await user.press(screen.getByRole('button', { name: 'Abrir menu de cidades' }));
+  expect(screen.getByRole('button', { name: 'Escolher Miravento' })).toBeTruthy();
+  await user.press(screen.getByRole('button', { name: 'Fechar menu' }));
+  expect(within(screen.getByTestId('home-cidade')).getByText('Porto Claro')).toBeTruthy();
+  await user.press(screen.getByRole('button', { name: 'Todas as Categorias' }));
+  expect(screen.getByText('contexto: cidades=Porto Claro')).toBeTruthy();
 });
 
 test('with no city stored the bare default city filters highlights and events', async () => {

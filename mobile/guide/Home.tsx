@@ -303,12 +303,18 @@ export default function Home(props: TelaProps) {
     );
   };
 
-  const cabecalhoFaixa = (titulo: string, rotulo: string, teste: string, abrir: () => void) => (
+  const cabecalhoFaixa = (
+    titulo: string,
+    rotulo: string,
+    teste: string,
+    abrir: () => void,
+    dica?: string,
+  ) => (
     <View style={styles.cabecalhoFaixa}>
       <Texto style={styles.tituloFaixa} accessibilityRole="header">
         {titulo}
       </Texto>
-      <Botao rotulo={rotulo} onPress={abrir} style={styles.verTodos} testID={teste}>
+      <Botao rotulo={rotulo} dica={dica} onPress={abrir} style={styles.verTodos} testID={teste}>
         <Texto style={styles.textoVerTodos}>Ver Todos</Texto>
       </Botao>
     </View>
@@ -411,9 +417,10 @@ export default function Home(props: TelaProps) {
 
           {cabecalhoFaixa(
             'Destaques',
-            'Ver todas as categorias',
+            'Ver todos os destaques',
             'home-ver-destaques',
             open_pg_ver_destaques,
+            'Abre as categorias de locais',
           )}
           <PageView
             lista={tela.lista_page_adapter_din_33_50_103}
@@ -486,8 +493,9 @@ export default function Home(props: TelaProps) {
             tela.load_listview_6 ? <Carregando rotulo="Carregando cidades" /> : null
           }
           ItemSeparatorComponent={() => <View style={styles.separador} />}
+          // a drawn city row does not become the current city: only a tap or the city rule
+          // chooses it, so the header and the highlights always show the same city
           renderItem={({ item, index }) => {
-            tela.row_listview_6(item);
             return (
               <Botao
                 rotulo={`Escolher ${item.nome ?? 'cidade'}`}
