@@ -7,9 +7,9 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
+import { serverCommand } from '../scripts/server.mjs';
 import { ROOT, ensureWebBuild } from '../scripts/webBuild.mjs';
 
-const SERVER_MAIN = path.join(ROOT, 'server', 'src', 'main.ts');
 export const ARTIFACTS = path.join(ROOT, 'artifacts', 'e2e');
 
 export const PHONE = {
@@ -52,9 +52,9 @@ export function findChromium() {
  * Resolves with { url, dataDir, output, stop }.
  */
 export async function startServer({ webDir, dataDir } = {}) {
-  if (!fs.existsSync(SERVER_MAIN)) throw new Error(`The server is missing: ${SERVER_MAIN}`);
+  const [command, args] = serverCommand();
   const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'miravento-e2e-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', SERVER_MAIN], {
+  const child = spawn(command, args, {
     cwd: ROOT,
     env: {
       ...process.env,

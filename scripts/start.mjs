@@ -1,12 +1,10 @@
 // `npm start`: builds the web export when needed, then runs the server with the demo city,
 // serving the API and the web build on one address.
 import { spawn } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 
+import { serverCommand } from './server.mjs';
 import { ROOT, ensureWebBuild } from './webBuild.mjs';
-
-const SERVER_MAIN = path.join(ROOT, 'server', 'src', 'main.ts');
 
 function fail(message) {
   console.error(message);
@@ -19,7 +17,12 @@ try {
 } catch (e) {
   fail(`Could not build the web export: ${e.message}`);
 }
-if (!fs.existsSync(SERVER_MAIN)) fail(`The server is missing: ${SERVER_MAIN}`);
+let command;
+try {
+  command = serverCommand();
+} catch (e) {
+  fail(e.message);
+}
 
 const env = {
   ...process.env,
@@ -29,8 +32,7 @@ const env = {
   DATA_DIR: path.resolve(process.env.DATA_DIR ?? path.join(ROOT, 'data')),
 };
 
-// One process (tsx as a loader) so that signals reach the server itself.
-const server = spawn(process.execPath, ['--import', 'tsx', SERVER_MAIN], {
+const server = spawn(command[0], command[1], {
   cwd: ROOT,
   env,
   stdio: ['inherit', 'pipe', 'inherit'],
