@@ -1,7 +1,7 @@
 // A new user opens the app in a phone browser: presentation, home of the demo city, both drawers,
 // and the home again from the phone's own store when the server cannot be reached.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 
 import { demoCity } from './demo.mjs';
 import { ensureWebBuild } from '../scripts/webBuild.mjs';
