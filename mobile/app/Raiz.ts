@@ -2,12 +2,11 @@
  * What the root does besides drawing the stack: start-up after the store opened, positioning,
  * the hardware back key, and the push notifications with the chat channel.
  */
-import { Alert } from 'react-native';
-
 import BancoLocal from '../data/BancoLocal';
 import { sincDireto } from '../data/Consulta';
 import { Registro, getCurrentInstalation, getCurrentUser } from '../data/Registro';
 import { getKeyChat } from '../data/Util';
+import { mostrarAlerta } from './alerta';
 import { config } from './config';
 import { observarPosicao, pedirPosicao, type Posicao } from './localizacao';
 import { registrarPush, type NotificacaoPush, type RegistroPush } from './push';
@@ -22,7 +21,7 @@ export interface Raiz extends Base {
   /** listens to the back key; gives back the function that stops listening */
   registarBack(): () => void;
   configurarPush(): void;
-  chatAtivo(canal: CanalChat | null): void;
+  chatAtivo(canal: CanalChat | null): () => void;
   /** the chat channel's current callback, if a chat screen registered one */
   canal(): CanalChat | null;
   alertChat(mensagem: Registro): void;
@@ -109,6 +108,10 @@ export function criarRaiz(navigator: Navigator): Raiz {
 
     chatAtivo(canal) {
       channel = canal;
+      // a closed chat screen lets go of the channel, unless a newer one took it meanwhile
+      return () => {
+        if (channel === canal) channel = null;
+      };
     },
 
     canal: () => channel,
@@ -160,7 +163,7 @@ export function criarRaiz(navigator: Navigator): Raiz {
           msg.salvarLocal(() => raiz.alertChat(msg));
         });
       } else if (dest.tipo === 'geral' && payload.alert && !replayed) {
-        Alert.alert('Notificação', payload.alert);
+        mostrarAlerta('Notificação', payload.alert);
       }
     },
   };

@@ -32,7 +32,8 @@ export interface Atividade {
 
 /** The root as screens see it: the chat screen registers its channel through it. */
 export interface Base {
-  chatAtivo(canal: ((mensagem: unknown) => void) | null): void;
+  /** makes the callback the chat channel; the answer releases it, if it is still the channel */
+  chatAtivo(canal: ((mensagem: unknown) => void) | null): () => void;
   alertChat(mensagem: unknown): void;
 }
 
