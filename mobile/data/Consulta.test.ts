@@ -3,7 +3,7 @@ import '../test/fetchNode';
 import { setServerUrl } from '../app/config';
 import { abrirBancoNovo, fecharBanco, noArquivo, selecionar, silenciarLog } from '../test/banco';
 import { iniciarServidorLocal, type ServidorLocal } from '../test/servidorLocal';
-import { Consulta, sincDireto, type FiltroServidor } from './Consulta';
+import { condicaoContemAlgum, Consulta, sincDireto, type FiltroServidor } from './Consulta';
 import { salvarLista, esquecerCache } from './Registro';
 
 jest.mock('../app/cofre', () => jest.requireActual('../app/cofre.web'));
@@ -173,6 +173,20 @@ describe('conditions, orderings and the direct statement, answered by the local 
 
     c.setSqlDireto('');
     expect(keys(await local(c))).toEqual(['acucar']);
+  });
+
+  test.each([
+    ['cafe', ['cafe1', 'cafe2']],
+    ['ÓCULOS', ['otica']],
+    ['', ['acucar', 'cafe1', 'cafe2', 'otica']],
+  ])('a search as a direct statement over several fields: %p', async (termo, esperado) => {
+    const busca = condicaoContemAlgum('locais', ['nome', 'descricao', 'filtros'], termo);
+    const c = consultaLocais().setSqlDireto(
+      `SELECT * FROM "locais" WHERE "status" = 1 AND ${busca.sql} AND "cidade_codigo" <> ? ` +
+        `ORDER BY "key"`,
+      [...busca.valores, 'nenhuma'],
+    );
+    expect(keys(await local(c))).toEqual(esperado);
   });
 
   test('rows come without the local search copies, and the copies hold the folded text', async () => {

@@ -14,14 +14,15 @@
  * - `getSql()` → {sql, valores}; `select(onRows, sincFeita?)`, `first(onRow, sincFeita?)`:
  *   a local answer at once, a second one only when the sync stored records; `sinc(onNovos)`.
  * - `sincDireto(entidade, onDone?)`: the paged download (500 per page, offset = local rows).
- * - `condicaoContem(entidade, campo, texto)` → {sql, valores}: the folded containment test, for
- *   direct statements (the search screen); `termoBusca(texto)`.
+ * - `condicaoContem(entidade, campo, texto)`, `condicaoContemAlgum(entidade, campos, texto)` →
+ *   {sql, valores}: the folded containment test, for direct statements (the search screen);
+ *   `termoBusca(texto)`.
  * - Rows never carry the store's local search copies (`busca__*`); they may carry `pendente` /
  *   `recusado` (see Servidor).
  */
 import { armazenarLista, contarLinhas, lerLinhas, maiorUpdatedAt } from './armazenarLista';
 import BancoLocal from './BancoLocal';
-import { camposPesquisados, colunaBusca, dobrar, type CamposDe } from './entidades';
+import { camposPesquisados, colunaBusca, dobrar, type CamposDe, type Entidade } from './entidades';
 import type { Registro } from './Registro';
 import { postRequest, reenviarPendentes } from './Servidor';
 
@@ -141,6 +142,19 @@ export function condicaoContem(entidade: string, campo: string, texto: unknown):
   return {
     sql: `(${colunaDobradaSql(coluna)} LIKE ? OR lower(coalesce(${coluna}, '')) LIKE ?)`,
     valores: [dobrado, '%' + termo + '%'],
+  };
+}
+
+/** The containment test on any of the fields (the search of places: name, description, categories). */
+export function condicaoContemAlgum(
+  entidade: string,
+  campos: readonly string[],
+  texto: unknown,
+): ComandoSql {
+  const partes = campos.map((campo) => condicaoContem(entidade, campo, texto));
+  return {
+    sql: `(${partes.map((p) => p.sql).join(' OR ') || '0'})`,
+    valores: partes.flatMap((p) => p.valores),
   };
 }
 
@@ -276,17 +290,27 @@ export class Consulta<E extends string = 'dados'> {
     if (!sincFeita) this.sinc(() => this.select(onRows, true));
     const { sql, valores } = this.getSql();
     console.log(sql);
-    BancoLocal.select(
-      sql,
-      (linhas) => {
-        try {
-          onRows(lerLinhas(linhas) as Linha<E>[]);
-        } catch (erro) {
-          console.log('ERRO:', JSON.stringify(erro instanceof Error ? erro.message : String(erro)));
-        }
-      },
-      valores,
-    );
+    const rodar = (): void =>
+      BancoLocal.select(
+        sql,
+        (linhas) => {
+          try {
+            onRows(lerLinhas(linhas) as Linha<E>[]);
+          } catch (erro) {
+            console.log(
+              'ERRO:',
+              JSON.stringify(erro instanceof Error ? erro.message : String(erro)),
+            );
+          }
+        },
+        valores,
+      );
+    // a table made by local saves may lack the search copy of a field none of them carried
+    const copias = (camposPesquisados[this.entidade as Entidade] ?? [])
+      .map(colunaBusca)
+      .filter((c) => sql.includes(identificador(c)));
+    if (copias.length) BancoLocal.garantirColunas(this.entidade, copias, rodar);
+    else rodar();
   }
 
   /** As `select`, with the first row or null. */
