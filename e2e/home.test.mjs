@@ -42,13 +42,18 @@ before(async () => {
   }
 });
 
-/** Each journey: its own server with a fresh data folder, and a new browser profile. */
-async function journey(fn, { at = demo.cidade } = {}) {
+/**
+ * Each journey: its own server with a fresh data folder, and a new browser profile. A failing
+ * journey leaves a picture of the screen it failed on.
+ */
+async function journey(t, fn, { at = demo.cidade } = {}) {
   const server = await startServer({ webDir });
   const phone = await launchPhone({ position: demo.positionOf(at) });
   try {
     await fn({ ...phone, url: server.url });
   } catch (e) {
+    const name = `falha-${t.name.replace(/[^a-z0-9]+/gi, '-').slice(0, 60)}`;
+    await snap(phone.page, name).catch(() => {});
     if (phone.problems.length) e.message += `\nIn the page:\n${phone.problems.join('\n')}`;
     throw e;
   } finally {
@@ -119,8 +124,8 @@ async function homeOf(page, cidade, what) {
   await showsList(page, `${what}: newest ads`, demo.anuncios, inicioTitulo, [], { prefix: true });
 }
 
-test('a new user sees the presentation, then the home of the demo city', async () => {
-  await journey(async ({ page, url }) => {
+test('a new user sees the presentation, then the home of the demo city', async (t) => {
+  await journey(t, async ({ page, url }) => {
     await page.goto(url, { waitUntil: 'commit' });
     // The presentation: one picture across the whole screen, no text of the home yet.
     const picture = page.getByRole('img', { name: 'Miravento, guia da cidade' });
@@ -142,6 +147,7 @@ test('a new user sees the presentation, then the home of the demo city', async (
     assert.ok(await page.evaluate(() => document.images.length > 0), 'the home shows no picture');
     assert.deepEqual(await brokenPictures(page), []);
     assert.deepEqual(await unnamedControls(page), [], 'controls of the home without a label');
+    assert.ok(await page.getByPlaceholder('Pesquisar').isVisible(), 'the search box is missing');
     await snap(page, 'home');
     // Scrolled down to its end.
     await page.getByText('Click aqui para sugerir um local').scrollIntoViewIfNeeded();
@@ -153,7 +159,7 @@ test('a new user sees the presentation, then the home of the demo city', async (
   });
 });
 
-test('the cities drawer lists the nearest first; choosing one shows its highlights and events', async () => {
+test('the cities drawer lists the nearest first; choosing one shows its highlights and events', async (t) => {
   // The phone stands in another city than the default one, which comes first by its order.
   const here = demo.cidades.find((c) => c.objectId !== demo.cidade.objectId);
   assert.ok(here, 'the demo needs a second city');
@@ -161,6 +167,7 @@ test('the cities drawer lists the nearest first; choosing one shows its highligh
   assert.equal(expected[0], here.nome);
 
   await journey(
+    t,
     async ({ page, url }) => {
       await page.goto(url);
       // The nearest city becomes the current one.
@@ -185,8 +192,8 @@ test('the cities drawer lists the nearest first; choosing one shows its highligh
   );
 });
 
-test('the user menu of a visitor offers only adding a place, the about page and the login', async () => {
-  await journey(async ({ page, url }) => {
+test('the user menu of a visitor offers only adding a place, the about page and the login', async (t) => {
+  await journey(t, async ({ page, url }) => {
     await page.goto(url);
     await headerOf(page, demo.cidade, 'home');
 
@@ -203,8 +210,8 @@ test('the user menu of a visitor offers only adding a place, the about page and 
   });
 });
 
-test('without the server, a reload still shows the home from the phone store', async () => {
-  await journey(async ({ page, context, url }) => {
+test('without the server, a reload still shows the home from the phone store', async (t) => {
+  await journey(t, async ({ page, context, url }) => {
     await page.goto(url);
     await homeOf(page, demo.cidade, 'home online');
 
