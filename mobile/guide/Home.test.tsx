@@ -7,7 +7,7 @@ import { Pilha, criarPilha } from '../app/Pilha';
 import type { TelaProps } from '../app/rotas';
 import { telaDaRota } from '../app/tabelaRotas';
 import { Botao } from '../widgets/Botao';
-import { Registro, criarCurrentUser, esquecerCache } from '../data/Registro';
+import { Registro, criarCurrentUser, esquecerCache, getCurrentInstalation } from '../data/Registro';
 import { abrirBancoNovo, fecharBanco, silenciarLog } from '../test/banco';
 import Home from './Home';
 
@@ -329,6 +329,20 @@ test('opening and closing the cities drawer leaves the current city as it was', 
   expect(within(screen.getByTestId('home-cidade')).getByText('Porto Claro')).toBeTruthy();
   await user.press(screen.getByRole('button', { name: 'Todas as Categorias' }));
   expect(screen.getByText('contexto: cidades=Porto Claro')).toBeTruthy();
+});
+
+test('with the position known the nearest city comes first and becomes current', async () => {
+  await new Promise((resolve) =>
+    getCurrentInstalation((instalacao) =>
+      instalacao?.setPosition({ coords: { latitude: -27.61, longitude: -48.52 } }, resolve),
+    ),
+  );
+  const user = userEvent.setup();
+  abrirHome();
+  await waitFor(() => expect(screen.getByText('Mirante da Lagoa')).toBeTruthy());
+  expect(within(screen.getByTestId('home-cidade')).getByText('Miravento')).toBeTruthy();
+  await user.press(screen.getByRole('button', { name: 'Abrir menu de cidades' }));
+  expect(textos('gaveta-cidades-painel')).toEqual(['Escolher Miravento', 'Escolher Porto Claro']);
 });
 
 test('with no city stored the bare default city filters highlights and events', async () => {
