@@ -8,12 +8,22 @@
  *     listas: {
  *       listview_5: {
  *         entidade: 'locais',
- *         consulta: (t) => new Consulta('locais').whereEqualTo('cidade_codigo', t.atual<Cidade>('cidades').objectId),
- *         abrir: escolherPaginaLocal,
+ *         consulta: (t) =>
+ *           new Consulta('locais').whereEqualTo('cidade_codigo', t.atual<Cidade>('cidades').objectId),
+ *         preparar: (locais) => calcDistanciaLista(locais),
+ *         abrir: (local) => ({ id: local.anunciante ? 'pg_locais' : 'pg_pbasico' }),
  *       },
  *     },
  *   });
- *   tela.load_listview_5, tela.lista_listview_5, tela.pressRow_listview_5(posicao)
+ *   tela.load_listview_5            // true until the first answer
+ *   tela.lista_listview_5           // the rows to draw
+ *   tela.row_listview_5(local)      // while drawing a row: it becomes the current `locais`
+ *   tela.pressRow_listview_5(i)     // `heranca.locais` = row i, then its route is pushed
+ *   tela.escolher('busca', texto)   // a value into the screen's state and `heranca`
+ *   tela.abrir({ id: 'login', name: 'Login', activity: true })   // login calls back posLogin
+ *   tela.voltar()                   // back_pg_button_4_4
+ *
+ * Place page, basic place page, rating page and about page pass `herancaRecebida: true`.
  */
 import { useEffect, useLayoutEffect, useReducer, useState } from 'react';
 
