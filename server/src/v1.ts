@@ -181,7 +181,6 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
             throw new Refused(403, 'avaliações não podem ser alteradas');
           return old.doc;
         }
-        if (rec.objectId) throw new Refused(403, 'avaliações não podem ser alteradas');
         const imagem = typeof user.doc.imagem === 'string' ? user.doc.imagem : '';
         return {
           status: 1,
@@ -281,8 +280,9 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
     );
     let imagem = profile.picture ?? '';
     // the stand-in's pictures are this server's own; keep them site-relative
-    if (standIn && imagem.startsWith(ctx.selfUrl() + '/img/'))
-      imagem = imagem.slice(ctx.selfUrl().length);
+    for (const own of standIn ? [ctx.selfUrl(), settings.publicUrl] : []) {
+      if (own && imagem.startsWith(own + '/img/')) imagem = imagem.slice(own.length);
+    }
     const res = await store.write(USERS, {
       owner: 'facebook',
       key: profile.id,
