@@ -176,8 +176,16 @@ a.u img{border-radius:50%}a.c{display:block;text-align:center;margin-top:16px;co
     }
     return reply.header('access-control-allow-origin', '*').send(out);
   };
+  // any Graph version path answers like the bare one
+  const versioned = (handler: typeof me) => async (req: FastifyRequest, reply: FastifyReply) => {
+    const { version } = req.params as { version: string };
+    if (!/^v\d{1,2}\.\d{1,2}$/.test(version)) {
+      return oauthError(reply, 'Unknown path components', 2500);
+    }
+    return handler(req, reply);
+  };
   app.get('/dev/facebook/graph/me', me);
-  app.get('/dev/facebook/graph/v2.5/me', me);
+  app.get('/dev/facebook/graph/:version/me', versioned(me));
 
   const debug = async (req: FastifyRequest, reply: FastifyReply) => {
     const q = req.query as Record<string, unknown>;
@@ -206,5 +214,5 @@ a.u img{border-radius:50%}a.c{display:block;text-align:center;margin-top:16px;co
     });
   };
   app.get('/dev/facebook/graph/debug_token', debug);
-  app.get('/dev/facebook/graph/v2.5/debug_token', debug);
+  app.get('/dev/facebook/graph/:version/debug_token', versioned(debug));
 }
