@@ -21,6 +21,14 @@ export const PHONE = {
   timezoneId: 'America/Sao_Paulo',
 };
 
+// Servers and browsers still running, so that a journey cut short by its time limit leaves none.
+const running = new Set();
+
+/** Stops every server and browser the journeys started and have not stopped. */
+export async function stopAll() {
+  await Promise.all([...running].map((stop) => stop().catch(() => {})));
+}
+
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
 /** Chromium from CHROMIUM_PATH or PATH; throws a message that says how to get it. */
@@ -89,6 +97,7 @@ export async function startServer({ webDir, dataDir } = {}) {
     });
   });
   async function stop() {
+    running.delete(stop);
     if (child.exitCode === null && child.signalCode === null) {
       child.kill('SIGTERM');
       const killer = setTimeout(() => child.kill('SIGKILL'), 5_000);
@@ -97,6 +106,7 @@ export async function startServer({ webDir, dataDir } = {}) {
     }
     if (!dataDir) fs.rmSync(dir, { recursive: true, force: true });
   }
+  running.add(stop);
   return { url, dataDir: dir, output: () => output, stop };
 }
 
@@ -125,6 +135,11 @@ export async function launchPhone({ position }) {
       '--no-first-run',
     ],
   });
+  const close = async () => {
+    running.delete(close);
+    await browser.close();
+  };
+  running.add(close);
   const context = await browser.newContext({
     ...PHONE,
     geolocation: position,
@@ -133,7 +148,7 @@ export async function launchPhone({ position }) {
   const problems = [];
   context.on('page', (page) => watch(page, problems));
   const page = await context.newPage();
-  return { browser, context, page, problems };
+  return { browser, context, page, problems, close };
 }
 
 function watch(page, problems) {

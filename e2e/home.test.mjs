@@ -1,11 +1,11 @@
 // A new user opens the app in a phone browser: presentation, home of the demo city, both drawers,
 // and the home again from the phone's own store when the server cannot be reached.
 import assert from 'node:assert/strict';
-import { before, test } from 'node:test';
+import { after, before, test } from 'node:test';
 
 import { demoCity } from './demo.mjs';
 import { ensureWebBuild } from '../scripts/webBuild.mjs';
-import { blockApi, findChromium, launchPhone, snap, startServer } from './harness.mjs';
+import { blockApi, findChromium, launchPhone, snap, startServer, stopAll } from './harness.mjs';
 import {
   brokenPictures,
   seenTexts,
@@ -26,6 +26,8 @@ const USER_ONLY_ITEMS = [
 ];
 
 const CAPTIONS = ['Destaques', 'Classificados', 'Eventos'];
+// A journey that hangs fails instead of holding up the whole test run.
+const LIMIT = { timeout: 120_000 };
 
 let demo;
 let webDir;
@@ -42,6 +44,8 @@ before(async () => {
   }
 });
 
+after(stopAll);
+
 /**
  * Each journey: its own server with a fresh data folder, and a new browser profile. A failing
  * journey leaves a picture of the screen it failed on.
@@ -57,7 +61,7 @@ async function journey(t, fn, { at = demo.cidade } = {}) {
     if (phone.problems.length) e.message += `\nIn the page:\n${phone.problems.join('\n')}`;
     throw e;
   } finally {
-    await phone.browser.close();
+    await phone.close();
     await server.stop();
   }
 }
@@ -124,7 +128,7 @@ async function homeOf(page, cidade, what) {
   await showsList(page, `${what}: newest ads`, demo.anuncios, inicioTitulo, [], { prefix: true });
 }
 
-test('a new user sees the presentation, then the home of the demo city', async (t) => {
+test('a new user sees the presentation, then the home of the demo city', LIMIT, async (t) => {
   await journey(t, async ({ page, url }) => {
     await page.goto(url, { waitUntil: 'commit' });
     // The presentation: one picture across the whole screen, no text of the home yet.
@@ -159,58 +163,66 @@ test('a new user sees the presentation, then the home of the demo city', async (
   });
 });
 
-test('the cities drawer lists the nearest first; choosing one shows its highlights and events', async (t) => {
-  // The phone stands in another city than the default one, which comes first by its order.
-  const here = demo.cidades.find((c) => c.objectId !== demo.cidade.objectId);
-  assert.ok(here, 'the demo needs a second city');
-  const expected = names(demo.nearestFirst(demo.positionOf(here)));
-  assert.equal(expected[0], here.nome);
+test(
+  'the cities drawer lists the nearest first; choosing one shows its highlights and events',
+  LIMIT,
+  async (t) => {
+    // The phone stands in another city than the default one, which comes first by its order.
+    const here = demo.cidades.find((c) => c.objectId !== demo.cidade.objectId);
+    assert.ok(here, 'the demo needs a second city');
+    const expected = names(demo.nearestFirst(demo.positionOf(here)));
+    assert.equal(expected[0], here.nome);
 
-  await journey(
-    t,
-    async ({ page, url }) => {
+    await journey(
+      t,
+      async ({ page, url }) => {
+        await page.goto(url);
+        // The nearest city becomes the current one.
+        await homeOf(page, here, 'home');
+
+        await page.getByRole('button', { name: /menu de cidades/i }).click();
+        await waitForScreen(page, 'cities drawer, nearest first', (_, texts) => {
+          const order = texts
+            .filter((t) => t.x < 250 && expected.includes(t.text))
+            .map((t) => t.text);
+          return JSON.stringify(order) === JSON.stringify(expected);
+        });
+        assert.deepEqual(await unnamedControls(page), [], 'controls of the drawer without a label');
+        await snap(page, 'menu-cidades');
+
+        const chosen = demo.cidades.find((c) => c.nome === expected[1]);
+        await tapText(page, chosen.nome);
+        await homeOf(page, chosen, 'home after choosing a city');
+        await snap(page, 'home-outra-cidade');
+      },
+      { at: here },
+    );
+  },
+);
+
+test(
+  'the user menu of a visitor offers only adding a place, the about page and the login',
+  LIMIT,
+  async (t) => {
+    await journey(t, async ({ page, url }) => {
       await page.goto(url);
-      // The nearest city becomes the current one.
-      await homeOf(page, here, 'home');
+      await headerOf(page, demo.cidade, 'home');
 
-      await page.getByRole('button', { name: /menu de cidades/i }).click();
-      await waitForScreen(page, 'cities drawer, nearest first', (_, texts) => {
-        const order = texts
-          .filter((t) => t.x < 250 && expected.includes(t.text))
-          .map((t) => t.text);
-        return JSON.stringify(order) === JSON.stringify(expected);
-      });
-      assert.deepEqual(await unnamedControls(page), [], 'controls of the drawer without a label');
-      await snap(page, 'menu-cidades');
+      await page.getByRole('button', { name: /menu do usuário/i }).click();
+      await waitForTexts(page, 'user menu', ['Você', ...VISITOR_ITEMS]);
+      const seen = (await seenTexts(page)).map((t) => t.text);
+      for (const item of USER_ONLY_ITEMS) {
+        assert.ok(!seen.includes(item), `a visitor's menu shows "${item}"`);
+      }
+      const order = seen.filter((t) => VISITOR_ITEMS.includes(t));
+      assert.deepEqual(order, VISITOR_ITEMS);
+      assert.deepEqual(await unnamedControls(page), [], 'controls of the menu without a label');
+      await snap(page, 'menu-usuario');
+    });
+  },
+);
 
-      const chosen = demo.cidades.find((c) => c.nome === expected[1]);
-      await tapText(page, chosen.nome);
-      await homeOf(page, chosen, 'home after choosing a city');
-      await snap(page, 'home-outra-cidade');
-    },
-    { at: here },
-  );
-});
-
-test('the user menu of a visitor offers only adding a place, the about page and the login', async (t) => {
-  await journey(t, async ({ page, url }) => {
-    await page.goto(url);
-    await headerOf(page, demo.cidade, 'home');
-
-    await page.getByRole('button', { name: /menu do usuário/i }).click();
-    await waitForTexts(page, 'user menu', ['Você', ...VISITOR_ITEMS]);
-    const seen = (await seenTexts(page)).map((t) => t.text);
-    for (const item of USER_ONLY_ITEMS) {
-      assert.ok(!seen.includes(item), `a visitor's menu shows "${item}"`);
-    }
-    const order = seen.filter((t) => VISITOR_ITEMS.includes(t));
-    assert.deepEqual(order, VISITOR_ITEMS);
-    assert.deepEqual(await unnamedControls(page), [], 'controls of the menu without a label');
-    await snap(page, 'menu-usuario');
-  });
-});
-
-test('without the server, a reload still shows the home from the phone store', async (t) => {
+test('without the server, a reload still shows the home from the phone store', LIMIT, async (t) => {
   await journey(t, async ({ page, context, url }) => {
     await page.goto(url);
     await homeOf(page, demo.cidade, 'home online');
