@@ -8,6 +8,9 @@ import { salvarLista, esquecerCache } from './Registro';
 
 jest.mock('../app/cofre', () => jest.requireActual('../app/cofre.web'));
 
+// the real server starts as a child process; a loaded machine may take several seconds
+jest.setTimeout(60000);
+
 const FORA_DO_AR = 'http://127.0.0.1:9';
 
 let log: string[];

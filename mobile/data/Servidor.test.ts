@@ -41,6 +41,9 @@ import {
 // the browser's variant keeps the token in the local store: real code on the real store
 jest.mock('../app/cofre', () => jest.requireActual('../app/cofre.web'));
 
+// the real server starts as a child process; a loaded machine may take several seconds
+jest.setTimeout(60000);
+
 const FORA_DO_AR = 'http://127.0.0.1:9';
 const OUTRO_USUARIO = '100200300400502';
 
