@@ -14,6 +14,9 @@
  * - `tokenFacebookDemo(usuario?)`: with `demo: true`, a Facebook access token of a demo user
  *   (the first one by default) from the server's login stand-in, for `logarFacebook`.
  * - `parar()`: SIGTERM, waits for the exit, removes DATA_DIR. Safe to call twice.
+ * - `postJson(url, corpo, token?)`: the same raw POST to any address.
+ * Starting takes about a second; give the hooks room (`jest.setTimeout(60000)`). Requests of the
+ * app's own code need Node's fetch under jest-expo: `import '../test/fetchNode'`.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
