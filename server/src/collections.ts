@@ -36,8 +36,18 @@ export const LOCAL_ONLY = [
   'id',
   'saveing',
   'pendente',
+  'recusado',
   'key',
   'objectId',
   'createdAt',
   'updatedAt',
+  // a session token is the caller's secret, never part of a record
+  'sessionToken',
 ];
+
+/** The phone's folded copies of searched fields. */
+export const LOCAL_PREFIX = 'busca__';
+
+export function isLocalOnly(field: string): boolean {
+  return LOCAL_ONLY.includes(field) || field.startsWith(LOCAL_PREFIX);
+}

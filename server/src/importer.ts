@@ -1,8 +1,6 @@
-import { IMPORTABLE } from './collections.js';
+import { IMPORTABLE, isLocalOnly } from './collections.js';
 import { bad, checkValue, isObject } from './input.js';
 import type { Doc, Store } from './store/types.js';
-
-const DROP = ['id', 'saveing', 'pendente', 'key', 'createdAt', 'updatedAt'];
 
 /** Checks a whole content file before anything is written; answers the records per collection. */
 export function parseContent(data: unknown): Map<string, Doc[]> {
@@ -17,7 +15,8 @@ export function parseContent(data: unknown): Map<string, Doc[]> {
       if (!isObject(r)) throw bad(`${collection}[${i}] não é um registro`);
       checkValue(r);
       const doc: Doc = {};
-      for (const [k, v] of Object.entries(r)) if (!DROP.includes(k)) doc[k] = v;
+      // the content's own objectId is kept
+      for (const [k, v] of Object.entries(r)) if (k === 'objectId' || !isLocalOnly(k)) doc[k] = v;
       if (doc.objectId !== undefined) {
         if (typeof doc.objectId !== 'string' || !/^[A-Za-z0-9_-]{1,64}$/.test(doc.objectId)) {
           throw bad(`${collection}[${i}]: objectId inválido`);

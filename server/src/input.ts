@@ -1,6 +1,6 @@
 import type { Doc } from './store/types.js';
 import { Refused } from './store/types.js';
-import { LOCAL_ONLY } from './collections.js';
+import { isLocalOnly } from './collections.js';
 
 const MAX_DEPTH = 32;
 
@@ -33,7 +33,7 @@ export function cleanRecord(objeto: unknown): { doc: Doc; objectId?: string; key
   if (!isObject(objeto)) throw bad('objeto deve ser um registro JSON');
   checkValue(objeto);
   const doc: Doc = {};
-  for (const [k, v] of Object.entries(objeto)) if (!LOCAL_ONLY.includes(k)) doc[k] = v;
+  for (const [k, v] of Object.entries(objeto)) if (!isLocalOnly(k)) doc[k] = v;
   const out: { doc: Doc; objectId?: string; key?: string } = { doc };
   const id = objeto.objectId;
   if (id !== undefined && id !== null && id !== '') {

@@ -55,7 +55,8 @@ export class Pusher {
       to,
       body: notice.alert,
       sound: 'default',
-      data: { alert: notice.alert, dest: notice.dest },
+      // the app reads `data` as the JSON text of {alert, dest}
+      data: { data: JSON.stringify({ alert: notice.alert, dest: notice.dest }) },
     }));
     let accepted = 0;
     for (const chunk of expo.chunkPushNotifications(messages)) {

@@ -257,6 +257,9 @@ describe('who may do what', () => {
           id: 7,
           saveing: true,
           pendente: 1,
+          recusado: true,
+          busca__titulo: 'sofa',
+          sessionToken: 'segredo',
           key: '1700000000000_9',
           cor: 'azul',
         },
@@ -267,7 +270,9 @@ describe('who may do what', () => {
     assert.match(r.body.objectId, /^[A-Za-z0-9_-]{16,}$/);
     assert.ok(r.body.createdAt > '2020' && r.body.updatedAt < '2999');
     assert.equal(r.body.createdAt, r.body.updatedAt);
-    for (const f of ['id', 'saveing', 'pendente']) assert.equal(r.body[f], undefined, f);
+    for (const f of ['id', 'saveing', 'pendente', 'recusado', 'busca__titulo', 'sessionToken']) {
+      assert.equal(r.body[f], undefined, f);
+    }
     assert.equal(r.body.cor, 'azul');
     // a record sent without status is live, as the phone stores it
     assert.equal(r.body.status, 1);

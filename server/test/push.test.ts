@@ -73,7 +73,7 @@ describe('push', () => {
     assert.equal(receiver.received.length, 1);
     const [push] = receiver.received;
     assert.equal(push?.to, 'ExponentPushToken[rafael-1]');
-    assert.deepEqual(push?.data, {
+    assert.deepEqual(JSON.parse(push?.data?.data ?? ''), {
       alert: 'Oi, a bicicleta aind',
       dest: {
         tipo: 'chat',
@@ -118,7 +118,7 @@ describe('push', () => {
       'ExponentPushToken[anon]',
       'ExponentPushToken[rafael-1]',
     ]);
-    assert.deepEqual(receiver.received[0]?.data, {
+    assert.deepEqual(JSON.parse(receiver.received[0]?.data?.data ?? ''), {
       alert: 'Feira neste sábado!',
       dest: { tipo: 'geral' },
     });
@@ -136,7 +136,7 @@ describe('push', () => {
     });
     assert.deepEqual(JSON.parse(stdout), { installations: 2, accepted: 2 });
     assert.deepEqual(
-      receiver.received.map((m) => m.data?.alert),
+      receiver.received.map((m) => JSON.parse(m.data?.data ?? '').alert),
       ['Aviso pelo comando', 'Aviso pelo comando'],
     );
   });

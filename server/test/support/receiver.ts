@@ -5,7 +5,7 @@ import { gunzipSync } from 'node:zlib';
 export interface PushMessage {
   to: string;
   body?: string;
-  data?: { alert?: string; dest?: Record<string, unknown> };
+  data?: { data?: string };
 }
 
 /** A local push service speaking the Expo push protocol; `down` makes it drop every request. */
