@@ -94,14 +94,18 @@ const titulo = (r) => String(r.titulo);
 // Ad titles are cut for display; a person recognises the start of one.
 const inicioTitulo = (r) => String(r.titulo).slice(0, 20);
 
-/** Waits until the city header reads "Você está em", then the city's name and its state. */
+/** Whether the city header reads "Você está em", then the city's name and its state. */
+function headerShows(texts, cidade) {
+  const label = texts.find((t) => t.text === 'Você está em');
+  const under = (text) =>
+    texts.some((t) => t.text === text && t.y > label.y && Math.abs(t.x - label.x) < 30);
+  return label !== undefined && under(cidade.nome) && under(cidade.estado);
+}
+
 function headerOf(page, cidade, what) {
-  return waitForScreen(page, `${what}: header of ${cidade.nome}`, (_, texts) => {
-    const label = texts.find((t) => t.text === 'Você está em');
-    const under = (text) =>
-      texts.some((t) => t.text === text && t.y > label.y && Math.abs(t.x - label.x) < 30);
-    return label !== undefined && under(cidade.nome) && under(cidade.estado);
-  });
+  return waitForScreen(page, `${what}: header of ${cidade.nome}`, (_, texts) =>
+    headerShows(texts, cidade),
+  );
 }
 
 /** Waits for the home of `cidade` with its categories and its three strips filled. */
@@ -199,6 +203,30 @@ test(
     );
   },
 );
+
+test('the browser back button returns to the home as it was left', LIMIT, async (t) => {
+  const other = demo.cidades.find((c) => c.objectId !== demo.cidade.objectId);
+  const categoria = [...demo.categorias.must, ...demo.categorias.may][0];
+  await journey(t, async ({ page, url }) => {
+    await page.goto(url);
+    await homeOf(page, demo.cidade, 'home');
+    // The home is left with another city than the one it starts with.
+    await page.getByRole('button', { name: /menu de cidades/i }).click();
+    await tapText(page, other.nome);
+    await headerOf(page, other, 'home after choosing a city');
+
+    await tapText(page, categoria.nome);
+    await waitForScreen(
+      page,
+      `the screen of ${categoria.nome} over the home`,
+      (_, texts) => !headerShows(texts, other),
+    );
+    await snap(page, 'categoria');
+
+    await page.goBack();
+    await homeOf(page, other, 'home after the back button');
+  });
+});
 
 test(
   'the user menu of a visitor offers only adding a place, the about page and the login',
