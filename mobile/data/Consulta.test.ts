@@ -336,6 +336,28 @@ describe('the two passes of select against the real server', () => {
   });
 });
 
+test('more changes than the server answers at once still all arrive', async () => {
+  const servidor = await iniciarServidorLocal({ env: { SINC_MAX: '1000' } });
+  try {
+    setServerUrl(servidor.url);
+    const lugares = Array.from({ length: 1500 }, (_, i) => ({
+      objectId: `localLimite${String(i).padStart(6, '0')}`,
+      nome: 'antes',
+    }));
+    await servidor.importar({ locais: lugares });
+    await new Promise<void>((ok) => sincDireto('locais', ok));
+    // one import gives its records one updatedAt: the cursor's $gte matches all 1,500 again
+    await servidor.importar({ locais: [{ objectId: 'localLimite001499', nome: 'depois' }] });
+    const passes = await respostas(
+      new Consulta('locais').whereEqualTo('objectId', 'localLimite001499'),
+      2,
+    );
+    expect(passes.map((p) => p[0]?.nome)).toEqual(['antes', 'depois']);
+  } finally {
+    await servidor.parar();
+  }
+});
+
 describe('the paged download', () => {
   let servidor: ServidorLocal;
 

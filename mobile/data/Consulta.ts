@@ -375,6 +375,9 @@ function iniciar(entidade: string): void {
   });
 }
 
+/** The server answers a sinc without `limit` with at most its cap, which is never below this. */
+export const MAXIMO_MINIMO_SERVIDOR = 1000;
+
 function chaveFiltro(filtro: FiltroServidor | null): string {
   if (!filtro) return '';
   const semCursor: FiltroServidor = {};
@@ -411,22 +414,32 @@ function pedirSinc<E extends string>(
           where = whereServer;
           if (cursor) where.updatedAt = { $gte: cursor };
         } else where = cursor ? { updatedAt: { $gte: cursor } } : { status: 1 };
-        postRequest({ entidade, where }, 'sinc', (resposta) => {
-          if (!Array.isArray(resposta)) {
-            fim([]);
-            return;
-          }
-          armazenarLista(
-            resposta,
-            entidade,
-            (salvos) => {
-              console.log(salvos.length + ' sinc:' + entidade);
-              fim(salvos);
-              reenviarPendentes();
-            },
-            true,
-          );
-        });
+        const pagina = (skip: number, antes: Registro[]): void => {
+          const corpo = skip ? { entidade, where, skip } : { entidade, where };
+          postRequest(corpo, 'sinc', (resposta) => {
+            if (!Array.isArray(resposta)) {
+              fim(antes);
+              return;
+            }
+            armazenarLista(
+              resposta,
+              entidade,
+              (salvos) => {
+                const todos = antes.length ? antes.concat(salvos) : salvos;
+                // a reply as long as the server's cap may have left matches behind
+                if (resposta.length >= MAXIMO_MINIMO_SERVIDOR) {
+                  pagina(skip + resposta.length, todos);
+                  return;
+                }
+                console.log(todos.length + ' sinc:' + entidade);
+                fim(todos);
+                reenviarPendentes();
+              },
+              true,
+            );
+          });
+        };
+        pagina(0, []);
       });
     },
   });
