@@ -55,6 +55,8 @@ async function journey(t, fn, { at = demo.cidade } = {}) {
   const phone = await launchPhone({ position: demo.positionOf(at) });
   try {
     await fn({ ...phone, url: server.url });
+    const crashes = phone.problems.filter((p) => p.startsWith('page error:'));
+    assert.deepEqual(crashes, [], 'uncaught errors in the page');
   } catch (e) {
     const name = `falha-${t.name.replace(/[^a-z0-9]+/gi, '-').slice(0, 60)}`;
     await snap(phone.page, name).catch(() => {});
