@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import {
@@ -52,27 +52,35 @@ function Navegador() {
     };
   }, [base]);
 
-  const renderScene = (entrada: Entrada) => {
-    const { rota } = entrada;
-    const Tela = telaDaRota(rota.id);
-    if (!Tela) {
-      const Reserva = apre ? Apresentacao : Home;
-      return <Reserva navigator={navigator} base={base} heranca={{}} />;
-    }
-    if (rota.id !== undefined && rotasDeMidia.has(rota.id)) {
+  const renderScene = useCallback(
+    (entrada: Entrada) => {
+      const { rota } = entrada;
+      const Tela = telaDaRota(rota.id);
+      if (!Tela) {
+        const Reserva = apre ? Apresentacao : Home;
+        return <Reserva navigator={navigator} base={base} heranca={{}} />;
+      }
+      if (rota.id !== undefined && rotasDeMidia.has(rota.id)) {
+        return (
+          <Tela
+            navigator={navigator}
+            heranca={entrada.heranca}
+            activity={rota.activity}
+            url={rota.id === 'VideoZoom' ? rota.url : undefined}
+          />
+        );
+      }
       return (
         <Tela
           navigator={navigator}
           heranca={entrada.heranca}
           activity={rota.activity}
-          url={rota.id === 'VideoZoom' ? rota.url : undefined}
+          base={base}
         />
       );
-    }
-    return (
-      <Tela navigator={navigator} heranca={entrada.heranca} activity={rota.activity} base={base} />
-    );
-  };
+    },
+    [apre, base, navigator],
+  );
 
   return (
     <View style={[styles.raiz, { paddingBottom: margens.bottom }]}>

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   AccessibilityInfo,
   Animated,
@@ -174,25 +174,40 @@ export function Pilha({ pilha, renderizar }: PilhaProps) {
         const abaixoDoTopo = i === entradas.length - 2;
         const visivel = ativa || entrada.saindo || (animando && abaixoDoTopo);
         return (
-          <Animated.View
+          <Cena
             key={entrada.chave}
-            style={[
-              styles.tela,
-              { transform: [{ translateX: entrada.deslize }] },
-              !visivel && oculto,
-            ]}
-            pointerEvents={ativa ? 'auto' : 'none'}
-            aria-hidden={!ativa}
-            accessibilityElementsHidden={!ativa}
-            importantForAccessibility={ativa ? 'auto' : 'no-hide-descendants'}
-          >
-            {renderizar(entrada)}
-          </Animated.View>
+            entrada={entrada}
+            ativa={ativa}
+            visivel={visivel}
+            renderizar={renderizar}
+          />
         );
       })}
     </>
   );
 }
+
+interface CenaProps {
+  entrada: EntradaViva;
+  ativa: boolean;
+  visivel: boolean;
+  renderizar: (entrada: Entrada) => ReactNode;
+}
+
+// a screen below the top is drawn again only when its place on the stack changes
+const Cena = memo(function Cena({ entrada, ativa, visivel, renderizar }: CenaProps) {
+  return (
+    <Animated.View
+      style={[styles.tela, { transform: [{ translateX: entrada.deslize }] }, !visivel && oculto]}
+      pointerEvents={ativa ? 'auto' : 'none'}
+      aria-hidden={!ativa}
+      accessibilityElementsHidden={!ativa}
+      importantForAccessibility={ativa ? 'auto' : 'no-hide-descendants'}
+    >
+      {renderizar(entrada)}
+    </Animated.View>
+  );
+});
 
 const styles = StyleSheet.create({
   tela: { ...StyleSheet.absoluteFill, backgroundColor: '#ffffff', overflow: 'hidden' },
