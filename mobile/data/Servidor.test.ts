@@ -1,5 +1,6 @@
 import '../test/fetchNode';
 
+import { createServer, type AddressInfo, type Socket } from 'node:net';
 import sharp from 'sharp';
 
 import { config, setServerUrl } from '../app/config';
@@ -225,6 +226,28 @@ describe('the cloud save', () => {
     const [linha] = await selecionar(`SELECT "pendente", "saveing" FROM "classificados"`);
     expect(linha.saveing).toBe('false');
     expect(linha.pendente).not.toBe('');
+  });
+
+  test('the row is pending while the request is under way (an app closed then sends it later)', async () => {
+    await entrar();
+    // a peer that takes the connection and never answers
+    const conexoes: Socket[] = [];
+    const mudo = createServer((c) => conexoes.push(c));
+    await new Promise<void>((ok) => mudo.listen(0, '127.0.0.1', ok));
+    setServerUrl(`http://127.0.0.1:${(mudo.address() as AddressInfo).port}`);
+    const fim = salvarNuven(anuncio('Em voo'));
+    const linha = await new Promise<Record<string, unknown>>((ok) => {
+      const olhar = () =>
+        BancoLocal.select(`SELECT "pendente", "saveing" FROM "classificados"`, (l) =>
+          l.length && conexoes.length ? ok(l[0]) : setTimeout(olhar, 20),
+        );
+      olhar();
+    });
+    expect(linha.saveing).toBe('true');
+    expect(linha.pendente).not.toBe('');
+    for (const c of conexoes) c.destroy();
+    mudo.close();
+    expect(situacaoEnvio(await fim)).toBe('pendente');
   });
 
   test('a write the server refuses is marked refused and not sent again', async () => {

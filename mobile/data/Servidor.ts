@@ -9,9 +9,10 @@
  * - `getFirst`, `getLista`, `getListaSql`: local-first readers (screens use `Consulta`).
  * - `organizarGeoLista(lista)`, `calcDistanciaLista(lista)`: distances from the installation.
  * - `salvarNuven` of `Registro` is installed here (`salvarNuvenRegistro`).
- * - A write the server did not take is kept pending in its row (`pendente`) and sent again by
- *   `reenviarPendentes()`, in the order it failed; `situacaoEnvio(registro)` tells callers
- *   'enviado', 'pendente' or 'recusado' (the server refused it; it is not sent again).
+ * - A cloud save or message is pending in its row (`pendente`) from the attempt until the server
+ *   confirms it; what the server did not take is sent again by `reenviarPendentes()`, in the
+ *   order of the attempts. `situacaoEnvio(registro)` tells callers 'enviado', 'pendente' or
+ *   'recusado' (the server refused it; it is not sent again).
  * - The session token of the login goes out as `Authorization: Bearer` on every request to the
  *   server; it lives in the platform's safe store (app/cofre), never in the user_local row.
  * - `urlEndpoint(nome)`, `armazenarLista(lista, entidade, onDone)`: store records the server
@@ -157,13 +158,25 @@ export function situacaoEnvio(registro: Registro | Campos): SituacaoEnvio {
   return 'enviado';
 }
 
+// records whose request is under way; a resend pass leaves them to it
+const emVoo = new Set<string>();
+
+function chaveEmVoo(campos: Campos): string {
+  return `${String(campos.entidade || 'dados')}\u0000${String(campos.key ?? '')}`;
+}
+
+/** Pending until the server confirms: an app closed mid-request sends it again next time. */
+function marcarTentativa(campos: Campos): void {
+  if (!campos[CAMPO_PENDENTE]) campos[CAMPO_PENDENTE] = novaMarca();
+}
+
 function marcarFalha(campos: Campos, status: number): void {
   if (ehRecusa(status)) {
     campos[CAMPO_RECUSADO] = 'true';
     campos[CAMPO_PENDENTE] = '';
     return;
   }
-  if (!campos[CAMPO_PENDENTE]) campos[CAMPO_PENDENTE] = novaMarca();
+  marcarTentativa(campos);
 }
 
 function marcarSucesso(campos: Campos): void {
@@ -186,10 +199,13 @@ function enviarRegistro(registro: Registro, endpoint: Endpoint, onDone: (ok: boo
   const campos = registro.campos;
   const entidade = String(campos.entidade || 'dados');
   const corpo = endpoint === 'msg' ? paraEnvio(campos) : { entidade, objeto: paraEnvio(campos) };
+  const voo = chaveEmVoo(campos);
+  emVoo.add(voo);
   pedir(
     corpo,
     endpoint,
     (resposta) => {
+      emVoo.delete(voo);
       campos.saveing = false;
       if (endpoint !== 'msg' && ehMapa(resposta)) {
         const key = campos.key;
@@ -201,6 +217,7 @@ function enviarRegistro(registro: Registro, endpoint: Endpoint, onDone: (ok: boo
       registro.salvarLocal(() => onDone(true));
     },
     (status) => {
+      emVoo.delete(voo);
       campos.saveing = false;
       marcarFalha(campos, status);
       registro.salvarLocal(() => onDone(false));
@@ -214,6 +231,7 @@ export function salvarNuvenRegistro(registro: Registro, onDone?: AoSalvar): void
   // a `saveing` read back from the store is text and does not block
   if (campos.saveing === true) return;
   campos.saveing = true;
+  marcarTentativa(campos);
   const endpoint: Endpoint =
     campos.entidade === Entidades.instalation_local ? 'instalacao' : 'salvar';
   registro.salvarLocal(() => {
@@ -252,9 +270,8 @@ export function reenviarPendentes(onDone?: () => void): void {
     const pendentes: Registro[] = [];
     const lerTabela = (i: number): void => {
       if (i >= nomes.length) {
-        pendentes.sort((a, b) =>
-          String(a.campos[CAMPO_PENDENTE]).localeCompare(String(b.campos[CAMPO_PENDENTE])),
-        );
+        const marca = (r: Registro): string => String(r.campos[CAMPO_PENDENTE]);
+        pendentes.sort((a, b) => (marca(a) < marca(b) ? -1 : marca(a) > marca(b) ? 1 : 0));
         enviarEmOrdem(pendentes, 0);
         return;
       }
@@ -265,7 +282,7 @@ export function reenviarPendentes(onDone?: () => void): void {
           for (const linha of lerLinhas(linhas)) {
             const registro = new Registro().parse(linha);
             if (!registro.campos.entidade) registro.campos.entidade = nomes[i];
-            pendentes.push(registro);
+            if (!emVoo.has(chaveEmVoo(registro.campos))) pendentes.push(registro);
           }
           lerTabela(i + 1);
         },
@@ -316,34 +333,36 @@ function terminarReenvio(): void {
 // ---- endpoints ------------------------------------------------------------------------------
 
 /**
- * POST of a chat message to "msg". A message the server did not take is marked pending in
- * its row and sent again later; one it refused is marked refused.
+ * POST of a chat message to "msg". The message is pending in its row until the server has it;
+ * one the server did not take is sent again later, one it refused is marked refused.
  */
 export function enviarMsg(
   msg: Registro | Campos,
   onReply: (resposta: Resposta | null) => void,
 ): void {
   const registro = msg instanceof Registro ? msg : new Registro().parse(msg);
-  if (!registro.campos.entidade || registro.campos.entidade === 'dados') {
-    registro.campos.entidade = Entidades.msgs;
-  }
-  let resposta: Resposta | null = null;
-  pedir(
-    paraEnvio(registro.campos),
-    'msg',
-    (r) => {
-      resposta = r;
-      if (!registro.campos[CAMPO_PENDENTE] && !registro.campos[CAMPO_RECUSADO]) onReply(r);
-      else {
-        marcarSucesso(registro.campos);
+  const campos = registro.campos;
+  if (!campos.entidade || campos.entidade === 'dados') campos.entidade = Entidades.msgs;
+  // the bubble shows the clock until the server has the message
+  marcarTentativa(campos);
+  registro.salvarLocal(() => {
+    const voo = chaveEmVoo(campos);
+    emVoo.add(voo);
+    pedir(
+      paraEnvio(campos),
+      'msg',
+      (resposta) => {
+        emVoo.delete(voo);
+        marcarSucesso(campos);
         registro.salvarLocal(() => onReply(resposta));
-      }
-    },
-    (status) => {
-      marcarFalha(registro.campos, status);
-      registro.salvarLocal(() => onReply(null));
-    },
-  );
+      },
+      (status) => {
+        emVoo.delete(voo);
+        marcarFalha(campos, status);
+        registro.salvarLocal(() => onReply(null));
+      },
+    );
+  });
 }
 
 /** Uploads a Base64 JPEG; the reply holds `url_img`, `large` and `small`. */
