@@ -142,7 +142,8 @@ async function gravarEmLote(
   const salvos: Registro[] = [];
   const comando = await db.prepareAsync(montarUpsert(entidade, colunas));
   // an upsert that updates leaves the last inserted row id as it was
-  let ultimoId = 0;
+  const antes = await db.getFirstAsync<{ id: number }>('SELECT last_insert_rowid() AS "id"');
+  let ultimoId = Number(antes?.id ?? 0);
   try {
     for (let i = 0; i < preparados.length; i++) {
       const p = preparados[i];
