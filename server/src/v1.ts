@@ -59,7 +59,7 @@ function parseWhere(where: unknown): Cond[] {
 
 function wholeOr(v: unknown, name: string, fallback: number): number {
   if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'number' || !Number.isInteger(v) || v < 0) {
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v > 2_147_483_647) {
     throw bad(`${name} deve ser um número inteiro não negativo`);
   }
   return v;

@@ -104,6 +104,8 @@ describe('sinc', () => {
     ['a field name that is not a name', { entidade: 'locais', where: { 'a.b': 1 } }],
     ['a limit in text', { entidade: 'locais', limit: '500' }],
     ['a negative skip', { entidade: 'locais', skip: -1 }],
+    ['a skip beyond any store', { entidade: 'locais', skip: 1e300 }],
+    ['a fractional limit', { entidade: 'locais', limit: 2.5 }],
     ['no entidade', { where: {} }],
   ];
   for (const [what, body] of refused) {
