@@ -3,6 +3,13 @@ import { Refused } from './store/types.js';
 import { isLocalOnly } from './collections.js';
 
 const MAX_DEPTH = 32;
+// half of a UTF-16 pair on its own: not text any database can keep
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+function checkText(v: string): void {
+  if (v.includes('\u0000')) throw bad('texto com caractere nulo');
+  if (LONE_SURROGATE.test(v)) throw bad('texto com caractere inválido');
+}
 
 export function bad(message: string): Refused {
   return new Refused(400, message);
@@ -16,12 +23,12 @@ export function isObject(v: unknown): v is Doc {
 export function checkValue(v: unknown, depth = 0): void {
   if (depth > MAX_DEPTH) throw bad('registro aninhado demais');
   if (typeof v === 'string') {
-    if (v.includes('\u0000')) throw bad('texto com caractere nulo');
+    checkText(v);
   } else if (Array.isArray(v)) {
     for (const x of v) checkValue(x, depth + 1);
   } else if (isObject(v)) {
     for (const [k, x] of Object.entries(v)) {
-      if (k.includes('\u0000')) throw bad('texto com caractere nulo');
+      checkText(k);
       if (k === '__proto__') throw bad('campo inválido: __proto__');
       checkValue(x, depth + 1);
     }

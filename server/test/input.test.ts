@@ -35,6 +35,11 @@ describe('malformed input', () => {
     ['an unknown collection read', '/v1/sinc', '{"entidade":"user_local"}'],
     ['a bad objectId', '/v1/salvar', '{"entidade":"classificados","objeto":{"objectId":"../x"}}'],
     ['a NUL character', '/v1/salvar', '{"entidade":"classificados","objeto":{"t":"a\\u0000b"}}'],
+    [
+      'half a surrogate pair',
+      '/v1/salvar',
+      '{"entidade":"classificados","objeto":{"t":"a\\ud800b"}}',
+    ],
     ['a message without recipient', '/v1/msg', '{"text":"oi"}'],
     ['a message text that is not text', '/v1/msg', '{"text":5,"key_destino":"u"}'],
     ['an image that is not Base64', '/v1/imageMake', '{"data":"%%%"}'],

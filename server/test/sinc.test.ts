@@ -87,7 +87,7 @@ describe('sinc', () => {
   });
 
   test('values come back as stored, quotes and accents included', async () => {
-    const nome = `Bar d'O "Zé" – açúcar`;
+    const nome = `Bar d'O "Zé" – açúcar ☕😀`;
     await importar(s, { filtro_locais: [{ objectId: 'f1', nome, extra: { a: [1, null] } }] });
     const r = await s.post<Rec[]>('/v1/sinc', { entidade: 'filtro_locais', where: { nome } });
     assert.equal(r.body.length, 1);
