@@ -205,6 +205,16 @@ describe('the cloud save', () => {
     expect(noServidor).toHaveLength(1);
   });
 
+  test('a saveing read back from the store is text and does not block a new save', async () => {
+    await entrar();
+    const antes = await salvarNuven(anuncio('Relido'));
+    const [linha] = await selecionar(`SELECT * FROM "classificados"`);
+    const relido = new Registro().parse({ ...linha, saveing: 'true', preco: '20' });
+    expect(situacaoEnvio(await salvarNuven(relido))).toBe('enviado');
+    const noServidor = await doServidor('classificados', { objectId: antes.campos.objectId });
+    expect(noServidor.map((a) => a.preco)).toEqual(['20']);
+  });
+
   test('the installation goes to instalacao and gets its objectId', async () => {
     const instalacao = await new Promise<Registro>((ok) => getCurrentInstalation(ok));
     instalacao.setValue('token', 'ExponentPushToken[teste]').setValue('os', 'android');
