@@ -53,6 +53,20 @@ describe('content import', () => {
     assert.equal(again.find((l) => l.objectId === 'local_x')?.nome, 'Café X novo');
   });
 
+  test('an incremental sync after a large import asks only for what changed since', async () => {
+    const muitos = Array.from({ length: 300 }, (_, i) => ({ objectId: `lote_${i}`, nome: `L${i}` }));
+    await s.post('/admin/import', { produtos: muitos }, ADMIN);
+    const todos = (await s.post<Rec[]>('/v1/sinc', { entidade: 'produtos' })).body;
+    const stamps = todos.map((r) => String(r.updatedAt));
+    assert.equal(new Set(stamps).size, todos.length);
+    const newest = stamps.sort().at(-1);
+    const since = await s.post<Rec[]>('/v1/sinc', {
+      entidade: 'produtos',
+      where: { updatedAt: { $gte: newest } },
+    });
+    assert.equal(since.body.length, 1);
+  });
+
   test('without the admin token, or with a bad file, nothing is imported', async () => {
     const before = await s.store.count();
     const tries: Array<[unknown, string | undefined, number]> = [

@@ -27,6 +27,15 @@ export function nextTimestamp(newest: string | null | undefined): string {
   return new Date(Math.max(now, Number.isNaN(after) ? 0 : after)).toISOString();
 }
 
+/**
+ * The time of the record at `index` of a batch written at once: one millisecond after the one
+ * before it, so that an incremental sync after a large import asks only for what changed since,
+ * not for the whole batch again.
+ */
+export function batchTimestamp(first: string, index: number): string {
+  return new Date(Date.parse(first) + index).toISOString();
+}
+
 /** The text a scalar compares as, the way the phone stores values. */
 export function asText(v: string | number | boolean): string {
   return typeof v === 'string' ? v : String(v);

@@ -1,6 +1,14 @@
 import pg from 'pg';
 
-import { checkConds, COLUMNS, asText, newObjectId, nextTimestamp, withStamps } from './common.js';
+import {
+  asText,
+  batchTimestamp,
+  checkConds,
+  COLUMNS,
+  newObjectId,
+  nextTimestamp,
+  withStamps,
+} from './common.js';
 import type {
   Cond,
   Doc,
@@ -190,11 +198,13 @@ export class PostgresStore implements Store {
 
   async importMany(collection: string, docs: Doc[], marks?: Mark[]): Promise<number> {
     return this.tx(collection, async (q) => {
-      const ts = nextTimestamp(await newest(q, collection));
+      const first = nextTimestamp(await newest(q, collection));
       const rows = docs.map((d, i) => {
         const id = typeof d.objectId === 'string' ? d.objectId : newObjectId();
+        const ts = batchTimestamp(first, i);
         return {
           id,
+          ts,
           doc: withStamps(d, id, ts, ts),
           owner: marks?.[i]?.owner ?? null,
           key: marks?.[i]?.key ?? null,
@@ -204,14 +214,14 @@ export class PostgresStore implements Store {
       for (let i = 0; i < rows.length; i += 1000) {
         await q(
           `INSERT INTO docs (collection, object_id, doc, created_at, updated_at, owner, rec_key)
-           SELECT $1, x.id, x.doc, $2, $2, x.owner, x.key
-             FROM jsonb_to_recordset($3::jsonb) AS x(id text, doc jsonb, owner text, key text)
+           SELECT $1, x.id, x.doc, x.ts, x.ts, x.owner, x.key
+             FROM jsonb_to_recordset($2::jsonb) AS x(id text, ts text, doc jsonb, owner text, key text)
            ON CONFLICT (collection, object_id) DO UPDATE SET
              doc = EXCLUDED.doc || jsonb_build_object('createdAt', docs.created_at),
              updated_at = EXCLUDED.updated_at,
              owner = coalesce(EXCLUDED.owner, docs.owner),
              rec_key = coalesce(EXCLUDED.rec_key, docs.rec_key)`,
-          [collection, ts, JSON.stringify(rows.slice(i, i + 1000))],
+          [collection, JSON.stringify(rows.slice(i, i + 1000))],
         );
       }
       return docs.length;

@@ -3,7 +3,15 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { checkConds, COLUMNS, asText, newObjectId, nextTimestamp, withStamps } from './common.js';
+import {
+  asText,
+  batchTimestamp,
+  checkConds,
+  COLUMNS,
+  newObjectId,
+  nextTimestamp,
+  withStamps,
+} from './common.js';
 import type {
   Cond,
   Doc,
@@ -193,7 +201,7 @@ export class SqliteStore implements Store {
 
   async importMany(collection: string, docs: Doc[], marks?: Mark[]): Promise<number> {
     const run = this.db.transaction(() => {
-      const ts = nextTimestamp(this.newest(collection));
+      const first = nextTimestamp(this.newest(collection));
       const upd = this.db.prepare(
         'UPDATE docs SET doc = ?, updated_at = ?, owner = coalesce(?, owner), rec_key = coalesce(?, rec_key) WHERE collection = ? AND object_id = ?',
       );
@@ -201,6 +209,7 @@ export class SqliteStore implements Store {
         'INSERT INTO docs (collection, object_id, doc, created_at, updated_at, owner, rec_key) VALUES (?, ?, ?, ?, ?, ?, ?)',
       );
       docs.forEach((d, i) => {
+        const ts = batchTimestamp(first, i);
         const id = typeof d.objectId === 'string' ? d.objectId : newObjectId();
         const owner = marks?.[i]?.owner ?? null;
         const key = marks?.[i]?.key ?? null;
