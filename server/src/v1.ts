@@ -129,6 +129,9 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
       throw new Refused(403, 'esta coleção só muda pela importação de conteúdo');
     }
     if (collection === MESSAGES) throw new Refused(403, 'mensagens vão pelo endpoint msg');
+    if (collection === INSTALLATIONS && !forced) {
+      throw new Refused(403, 'instalações vão pelo endpoint instalacao');
+    }
     if (collection === INSTALLATIONS) {
       const user = await sessions.user(req);
       const res = await store.write(INSTALLATIONS, {

@@ -82,6 +82,13 @@ describe('who may do what', () => {
       403,
     ],
     [
+      'installations written by salvar',
+      '/v1/salvar',
+      { entidade: 'instalation_local', objeto: { token: 'ExponentPushToken[x]' } },
+      () => ana.token,
+      403,
+    ],
+    [
       'an ad anonymously',
       '/v1/salvar',
       { entidade: 'classificados', objeto: { titulo: 'x' } },
