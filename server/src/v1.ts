@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { checkFacebookToken, type Sessions, type User } from './auth.js';
 import { ADS, INSTALLATIONS, isContent, KNOWN, MESSAGES, REVIEWS, USERS } from './collections.js';
 import { storeUpload } from './images.js';
-import { bad, cleanRecord, isObject, requireText } from './input.js';
+import { bad, checkValue, cleanRecord, isObject, requireText } from './input.js';
+import { FIELD } from './store/common.js';
 import type { Pusher } from './push.js';
 import type { Settings } from './settings.js';
 import type { Cond, Doc, Filter, Store, Stored } from './store/types.js';
@@ -33,12 +34,17 @@ function absolute(v: unknown, base: string): unknown {
   return v;
 }
 
+// far more than any screen asks for, and well inside what either database parses
+const MAX_CONDITIONS = 64;
+
 function parseWhere(where: unknown): Cond[] {
   if (where === undefined || where === null) return [];
   if (!isObject(where)) throw bad('where deve ser um objeto');
+  if (Object.keys(where).length > MAX_CONDITIONS) throw bad('condições demais em where');
+  checkValue(where);
   const conds: Cond[] = [];
   for (const [field, v] of Object.entries(where)) {
-    if (!/^[A-Za-z_][A-Za-z0-9_]{0,63}$/.test(field)) throw bad(`campo inválido em where`);
+    if (!FIELD.test(field)) throw bad(`campo inválido em where`);
     if (v === null || ['string', 'number', 'boolean'].includes(typeof v)) {
       if (typeof v === 'number' && !Number.isFinite(v)) throw bad('número inválido em where');
       conds.push({ field, op: 'eq', value: v as string | number | boolean | null });

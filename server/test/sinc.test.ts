@@ -86,6 +86,30 @@ describe('sinc', () => {
     assert.deepEqual(await ids({ objectId: 'c2', nome: 'Beta' }), ['c2']);
   });
 
+  test('numbers compare alike on every engine, as written and as numeric text', async () => {
+    await importar(s, {
+      produtos: [
+        { objectId: 'p1', preco: 5, lng: -46.65588419999999 },
+        { objectId: 'p2', preco: '7' },
+        { objectId: 'p3', preco: 2.5 },
+        { objectId: 'p4', preco: '1e400' },
+        { objectId: 'p5', preco: 'abc' },
+        { objectId: 'p6', preco: '' },
+        { objectId: 'p7', preco: '12 reais' },
+        { objectId: 'p8', preco: true },
+        { objectId: 'p9', preco: -1 },
+      ],
+    });
+    const ids = async (where: unknown) => {
+      const r = await s.post<Rec[]>('/v1/sinc', { entidade: 'produtos', where });
+      assert.equal(r.status, 200, JSON.stringify(r.body));
+      return r.body.map((d) => d.objectId).sort();
+    };
+    assert.deepEqual(await ids({ preco: { $gte: 0 } }), ['p1', 'p2', 'p3', 'p4']);
+    assert.deepEqual(await ids({ preco: { $gte: 6 } }), ['p2', 'p4']);
+    assert.deepEqual(await ids({ lng: -46.65588419999999 }), ['p1']);
+  });
+
   test('values come back as stored, quotes and accents included', async () => {
     const nome = `Bar d'O "Zé" – açúcar ☕😀`;
     await importar(s, { filtro_locais: [{ objectId: 'f1', nome, extra: { a: [1, null] } }] });
@@ -107,6 +131,15 @@ describe('sinc', () => {
     ['a skip beyond any store', { entidade: 'locais', skip: 1e300 }],
     ['a fractional limit', { entidade: 'locais', limit: 2.5 }],
     ['no entidade', { where: {} }],
+    [
+      'thousands of conditions',
+      {
+        entidade: 'locais',
+        where: Object.fromEntries(Array.from({ length: 3000 }, (_, i) => [`f${i}`, i])),
+      },
+    ],
+    ['a NUL character in a value', { entidade: 'locais', where: { nome: 'a\u0000b' } }],
+    ['a NUL character in a $gte', { entidade: 'locais', where: { nome: { $gte: '\u0000' } } }],
   ];
   for (const [what, body] of refused) {
     test(`a filter with ${what} is refused`, async () => {
