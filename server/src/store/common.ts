@@ -36,6 +36,12 @@ export function batchTimestamp(first: string, index: number): string {
   return new Date(Date.parse(first) + index).toISOString();
 }
 
+/**
+ * Text that `$gte` with a number compares as a number; anything else never matches it. The
+ * exponent stays small so that PostgreSQL's numeric takes every match.
+ */
+export const NUMERIC_TEXT = '^-?[0-9]+(\\.[0-9]+)?([eE][-+]?[0-9]{1,3})?$';
+
 /** The text a scalar compares as, the way the phone stores values. */
 export function asText(v: string | number | boolean): string {
   return typeof v === 'string' ? v : String(v);

@@ -6,6 +6,7 @@ import {
   checkConds,
   COLUMNS,
   newObjectId,
+  NUMERIC_TEXT,
   nextTimestamp,
   withStamps,
 } from './common.js';
@@ -60,7 +61,6 @@ CREATE TABLE IF NOT EXISTS sessions (
 );
 `;
 
-const NUMBER = `'^\\s*-?[0-9]+(\\.[0-9]+)?([eE][-+]?[0-9]+)?\\s*$'`;
 
 function condSql(c: Cond, params: unknown[]): string {
   const at = () => `$${params.length}`;
@@ -79,7 +79,9 @@ function condSql(c: Cond, params: unknown[]): string {
   }
   params.push(c.value);
   if (typeof c.value === 'number') {
-    return `(CASE WHEN (doc ->> ${f}) ~ ${NUMBER} THEN (doc ->> ${f})::float8 END) >= ${at()}`;
+    const n = at();
+    params.push(NUMERIC_TEXT);
+    return `(CASE WHEN (doc ->> ${f}) ~ ${at()} THEN (doc ->> ${f})::numeric END) >= ${n}::numeric`;
   }
   return `(doc ->> ${f}) COLLATE "C" >= ${at()}`;
 }

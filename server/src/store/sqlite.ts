@@ -9,6 +9,7 @@ import {
   checkConds,
   COLUMNS,
   newObjectId,
+  NUMERIC_TEXT,
   nextTimestamp,
   withStamps,
 } from './common.js';
@@ -62,10 +63,20 @@ CREATE TABLE IF NOT EXISTS sessions (
 );
 `;
 
-// the phone compares stored values as text, with flags as "true"/"false"
+// the phone compares stored values as text, with flags as "true"/"false" and numbers as written
 const TEXT_OF = (p: string) =>
   `(CASE json_type(doc, ${p}) WHEN 'true' THEN 'true' WHEN 'false' THEN 'false' ` +
+  `WHEN 'integer' THEN doc -> ${p} WHEN 'real' THEN doc -> ${p} ` +
   `ELSE CAST(json_extract(doc, ${p}) AS TEXT) END)`;
+
+const NUMERIC = new RegExp(NUMERIC_TEXT);
+
+/** A stored number, or text that reads as one; null for anything else. */
+function numberOf(type: unknown, value: unknown): number | null {
+  if (type === 'integer' || type === 'real') return Number(value);
+  if (type === 'text' && typeof value === 'string' && NUMERIC.test(value)) return Number(value);
+  return null;
+}
 
 function condSql(c: Cond, params: unknown[]): string {
   const column = COLUMNS[c.field];
@@ -82,7 +93,7 @@ function condSql(c: Cond, params: unknown[]): string {
   }
   params.push(c.value);
   if (typeof c.value === 'number') {
-    return `(json_type(doc, ${p}) IN ('integer', 'real', 'text') AND CAST(json_extract(doc, ${p}) AS REAL) >= ?)`;
+    return `number_of(json_type(doc, ${p}), json_extract(doc, ${p})) >= ?`;
   }
   return `${TEXT_OF(p)} >= ?`;
 }
@@ -113,6 +124,7 @@ export class SqliteStore implements Store {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('busy_timeout = 5000');
+    this.db.function('number_of', { deterministic: true }, numberOf);
     this.db.exec(SCHEMA);
   }
 
