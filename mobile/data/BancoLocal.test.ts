@@ -208,6 +208,17 @@ describe('saving', () => {
     expect(r.id).toBeUndefined();
   });
 
+  test('a record that cannot be written as text calls back with the error; the queue goes on', async () => {
+    const circular: Campos = { key: 'c1', nome: 'Laço' };
+    circular.eu = circular;
+    const r = await new Promise<{ id?: number; erro?: Error }>((resolve) =>
+      BancoLocal.salvarDados(circular, 'dados', (id, erro) => resolve({ id, erro })),
+    );
+    expect(r.erro).toBeInstanceOf(Error);
+    await salvar({ key: 'c2' }, 'dados');
+    expect(await selecionar('SELECT key FROM dados')).toEqual([{ key: 'c2' }]);
+  });
+
   test('updatedAt is stored as the record carries it, not with the clock of the save', async () => {
     const doServidor = '2020-03-04T05:06:07.089Z';
     await salvar({ objectId: 'e1', updatedAt: doServidor }, 'eventos');

@@ -31,6 +31,8 @@
 import * as SQLite from 'expo-sqlite';
 import { Platform } from 'react-native';
 
+import { chamar, logarErro, mensagem } from './chamar';
+
 export type Valor =
   string | number | boolean | null | undefined | Valor[] | { [campo: string]: Valor };
 
@@ -76,7 +78,7 @@ export function lerValor(valor: unknown, coluna = ''): Valor {
     try {
       return JSON.parse(valor) as Valor;
     } catch {
-      console.log('ERRO:', JSON.stringify('JSON inválido na coluna ' + coluna));
+      logarErro('JSON inválido na coluna ' + coluna);
       return valor;
     }
   }
@@ -89,26 +91,12 @@ export function lerLinha(linha: Record<string, unknown>): Campos {
   return campos;
 }
 
-function mensagem(erro: unknown): string {
-  return erro instanceof Error ? erro.message : String(erro);
-}
-
 function comoErro(erro: unknown): Error {
   return erro instanceof Error ? erro : new Error(String(erro));
 }
 
 function vazio(valor: Valor): boolean {
   return valor === null || valor === undefined || valor === '';
-}
-
-// a caller's callback that throws must not stop the queue
-function chamar<A extends unknown[]>(cb: ((...args: A) => void) | undefined, ...args: A): void {
-  if (!cb) return;
-  try {
-    cb(...args);
-  } catch (e) {
-    console.log('ERRO:', JSON.stringify(mensagem(e)));
-  }
 }
 
 type Passo = (db: Banco) => Promise<void>;
@@ -188,7 +176,7 @@ export class BancoLocalSQLite {
   private desistir(erro: Error): void {
     this.abrindo = false;
     this.falhaAbertura = erro;
-    console.log('ERRO:', JSON.stringify('Database não abriu após ' + MAX_TENTATIVAS_ABRIR));
+    logarErro('Database não abriu após ' + MAX_TENTATIVAS_ABRIR);
     const fila = this.fila;
     this.fila = [];
     for (const entrada of fila) chamar(entrada.falha, erro);
@@ -243,7 +231,9 @@ export class BancoLocalSQLite {
       try {
         await entrada.passo(db);
       } catch (erro) {
-        console.log('ERRO:', JSON.stringify(mensagem(erro)));
+        // a step answers its caller last, so one that throws has not answered yet
+        logarErro(erro);
+        chamar(entrada.falha, comoErro(erro));
       }
     });
   }
@@ -253,7 +243,7 @@ export class BancoLocalSQLite {
       const linhas = await db.getAllAsync<Record<string, unknown>>(sql, params);
       return linhas.map(lerLinha);
     } catch (erro) {
-      console.log('ERRO:', JSON.stringify(mensagem(erro)));
+      logarErro(erro);
       return [];
     }
   }
@@ -296,7 +286,7 @@ export class BancoLocalSQLite {
         const r = await this.executar(db, sql, tabela, params);
         if (r.ok) chamar(onDone, r.id);
         else {
-          console.log('ERRO:', JSON.stringify(r.erro.message));
+          logarErro(r.erro);
           chamar(onError, r.erro);
         }
       },
@@ -312,7 +302,7 @@ export class BancoLocalSQLite {
       );
       return linha !== null;
     } catch (erro) {
-      console.log('ERRO:', JSON.stringify(mensagem(erro)));
+      logarErro(erro);
       return false;
     }
   }
@@ -407,7 +397,7 @@ export class BancoLocalSQLite {
         );
         if (r.ok) chamar(onDone, r.id);
         else {
-          console.log('ERRO:', JSON.stringify(r.erro.message));
+          logarErro(r.erro);
           chamar(onDone, undefined, r.erro);
         }
       },
@@ -422,27 +412,28 @@ export class BancoLocalSQLite {
     try {
       await db.execAsync(sql);
     } catch (erro) {
-      console.log('ERRO:', JSON.stringify(mensagem(erro)));
+      logarErro(erro);
       return;
     }
     await this.garantirIndices(db, tabela);
   }
 
-  private async colunas(db: Banco, tabela: string): Promise<Set<string>> {
-    const linhas = await db.getAllAsync<{ name: string }>(
-      `PRAGMA table_info(${identificador(tabela)})`,
-    );
-    return new Set(linhas.map((l) => l.name));
+  /** The table's column names; null when they cannot be read. */
+  private async colunas(db: Banco, tabela: string): Promise<Set<string> | null> {
+    try {
+      const linhas = await db.getAllAsync<{ name: string }>(
+        `PRAGMA table_info(${identificador(tabela)})`,
+      );
+      return new Set(linhas.map((l) => l.name));
+    } catch (erro) {
+      logarErro(erro);
+      return null;
+    }
   }
 
   private async adicionarColunas(db: Banco, tabela: string, campos: string[]): Promise<void> {
-    let existentes: Set<string>;
-    try {
-      existentes = await this.colunas(db, tabela);
-    } catch (erro) {
-      console.log('ERRO:', JSON.stringify(mensagem(erro)));
-      return;
-    }
+    const existentes = await this.colunas(db, tabela);
+    if (!existentes) return;
     let novas = false;
     for (const campo of new Set(campos)) {
       if (existentes.has(campo)) continue;
@@ -452,7 +443,7 @@ export class BancoLocalSQLite {
         await db.execAsync(sql);
         novas = true;
       } catch (erro) {
-        console.log('ERRO:', JSON.stringify(mensagem(erro)));
+        logarErro(erro);
       }
     }
     if (novas) await this.garantirIndices(db, tabela);
@@ -460,13 +451,8 @@ export class BancoLocalSQLite {
 
   /** The unique `key` index (so a key check is an index seek) and the screens' indexes. */
   private async garantirIndices(db: Banco, tabela: string): Promise<void> {
-    let existentes: Set<string>;
-    try {
-      existentes = await this.colunas(db, tabela);
-    } catch (erro) {
-      console.log('ERRO:', JSON.stringify(mensagem(erro)));
-      return;
-    }
+    const existentes = await this.colunas(db, tabela);
+    if (!existentes) return;
     const t = identificador(tabela);
     const indices: string[] = [];
     if (existentes.has('key')) {
@@ -485,7 +471,7 @@ export class BancoLocalSQLite {
       try {
         await db.execAsync(sql);
       } catch (erro) {
-        console.log('ERRO:', JSON.stringify(mensagem(erro)));
+        logarErro(erro);
       }
     }
   }
@@ -498,7 +484,7 @@ export class BancoLocalSQLite {
             `CREATE TABLE IF NOT EXISTS ${identificador(tabela)} (${COLUNAS_BASE})`,
           );
         } catch (erro) {
-          console.log('ERRO:', JSON.stringify(mensagem(erro)));
+          logarErro(erro);
           chamar(onDone, false);
           return;
         }
@@ -529,7 +515,7 @@ export class BancoLocalSQLite {
             });
           }
         } catch (erro) {
-          console.log('ERRO:', JSON.stringify(mensagem(erro)));
+          logarErro(erro);
           chamar(onDone, undefined, comoErro(erro));
           return;
         }

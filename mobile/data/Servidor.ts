@@ -21,6 +21,7 @@
 import { guardarToken, lerToken } from '../app/cofre';
 import { config } from '../app/config';
 import BancoLocal, { type Campos, type Valor } from './BancoLocal';
+import { chamar } from './chamar';
 import { armazenarLista, lerLinhas, maiorUpdatedAt } from './armazenarLista';
 import { CAMPO_PENDENTE, CAMPO_RECUSADO, Entidades, ehCampoLocal } from './entidades';
 import {
@@ -235,13 +236,7 @@ export function salvarNuvenRegistro(registro: Registro, onDone?: AoSalvar): void
   const endpoint: Endpoint =
     campos.entidade === Entidades.instalation_local ? 'instalacao' : 'salvar';
   registro.salvarLocal(() => {
-    enviarRegistro(registro, endpoint, () => {
-      try {
-        onDone?.(registro);
-      } catch (erro) {
-        console.log('ERRO:', JSON.stringify(erro instanceof Error ? erro.message : String(erro)));
-      }
-    });
+    enviarRegistro(registro, endpoint, () => chamar(onDone, registro));
   });
 }
 
@@ -321,13 +316,7 @@ export function reenviarPendentes(onDone?: () => void): void {
 function terminarReenvio(): void {
   const esperando = aoTerminarReenvio;
   aoTerminarReenvio = [];
-  for (const cb of esperando) {
-    try {
-      cb();
-    } catch (erro) {
-      console.log('ERRO:', JSON.stringify(erro instanceof Error ? erro.message : String(erro)));
-    }
-  }
+  for (const cb of esperando) chamar(cb);
 }
 
 // ---- endpoints ------------------------------------------------------------------------------
@@ -402,11 +391,11 @@ export function logarFacebook(fbToken: string, onUser: (usuario: Registro | null
       void definirToken(typeof sessao === 'string' && sessao ? sessao : null).then(() => {
         const usuario = criarCurrentUser(dados);
         usuario.salvarLocal();
-        onUser(usuario);
+        chamar(onUser, usuario);
         reenviarPendentes();
       });
     },
-    () => onUser(null),
+    () => chamar(onUser, null),
   );
 }
 

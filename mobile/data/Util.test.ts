@@ -188,6 +188,33 @@ describe('requests', () => {
     expect(r.falha).toMatch(motivo);
   });
 
+  test.each([
+    ['an answer', '/lista'],
+    ['a failure', '/erro'],
+  ])('a callback that throws on %s does not reject unhandled', async (_caso, caminho) => {
+    const rejeitadas: unknown[] = [];
+    const anotar = (motivo: unknown) => rejeitadas.push(motivo);
+    process.on('unhandledRejection', anotar);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const chamadas: string[] = [];
+      await new Promise<void>((resolve) => {
+        const falhar = (qual: string) => () => {
+          chamadas.push(qual);
+          setTimeout(resolve, 50);
+          throw new Error('da tela');
+        };
+        postRequest(base + caminho, {}, falhar('ok'), falhar('falha'));
+      });
+      await new Promise((r) => setTimeout(r, 50));
+      expect(chamadas).toHaveLength(1);
+      expect(rejeitadas).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', anotar);
+      log.mockRestore();
+    }
+  });
+
   test('fails on a network error', async () => {
     const fechado = http.createServer();
     await new Promise<void>((r) => fechado.listen(0, '127.0.0.1', r));

@@ -16,6 +16,7 @@
  * - `web(url)`, `phonecall(numero, confirmar)`, `email(para, cc, bcc, assunto, corpo)`.
  */
 import type { Campos, Valor } from './BancoLocal';
+import { chamar } from './chamar';
 import { abrirNavegador, escreverEmail, ligar } from '../app/externos';
 
 export const TEMPO_LIMITE_MS = 20000;
@@ -155,11 +156,11 @@ function requisitar(
   pedido().then(
     (dados) => {
       clearTimeout(relogio);
-      onOk(dados);
+      chamar(onOk, dados);
     },
     (erro: Error) => {
       clearTimeout(relogio);
-      onFalha(erro);
+      chamar(onFalha, erro);
     },
   );
 }
@@ -175,7 +176,7 @@ export function postRequest(
   try {
     body = JSON.stringify(corpo ?? null);
   } catch {
-    queueMicrotask(() => onFalha(new Error('corpo não é JSON')));
+    queueMicrotask(() => chamar(onFalha, new Error('corpo não é JSON')));
     return;
   }
   requisitar(url, { method: 'POST', body }, onOk, onFalha, opcoes);
@@ -203,7 +204,7 @@ export function getYouTube(url: string, onVideo: (video: Campos) => void): void 
     videoId: id,
     embed: `https://www.youtube.com/embed/${id}`,
   };
-  queueMicrotask(() => onVideo(video));
+  queueMicrotask(() => chamar(onVideo, video));
 }
 
 export function web(url: string): void {
