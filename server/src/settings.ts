@@ -54,7 +54,8 @@ function address(env: Env, name: string, protocols: string[]): string | null {
   try {
     u = new URL(v);
   } catch {
-    throw new SettingError(`${name} must be an absolute address, got "${v}"`);
+    // an address may carry a password, so it is never repeated
+    throw new SettingError(`${name} must be an absolute address`);
   }
   if (!protocols.includes(u.protocol)) {
     throw new SettingError(

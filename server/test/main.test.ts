@@ -212,6 +212,13 @@ describe('bad settings', () => {
       assert.ok(lines[0]?.includes(name), r.stderr);
     });
   }
+
+  test('a bad database address is named without its password', async () => {
+    const r = await failing({ DATABASE_URL: 'postgres//miravento:senha-secreta@db/x' });
+    assert.equal(r.code, 1);
+    assert.ok(r.stderr.includes('DATABASE_URL'), r.stderr);
+    assert.ok(!r.stderr.includes('senha-secreta'), r.stderr);
+  });
 });
 
 describe('shutdown', () => {
