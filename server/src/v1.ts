@@ -270,6 +270,7 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
 
   v1.post('/v1/loginFacebook', async (req, reply) => {
     const b = body(req);
+    checkValue(b);
     const fbToken = requireText(b.fb_token, 'fb_token');
     const device = b.device_token;
     if (device !== undefined && device !== null && typeof device !== 'string') {

@@ -95,12 +95,21 @@ describe('login with the demo Facebook stand-in', () => {
     });
   });
 
+  test('a device token that no text column can keep is refused before anything is written', async () => {
+    const { token } = await dialogToken(s.url, 1);
+    const users = await s.store.count('users');
+    const r = await s.post('/v1/loginFacebook', { fb_token: token, device_token: 'a\u0000b' });
+    assert.equal(r.status, 400, JSON.stringify(r.body));
+    assert.equal(await s.store.count('users'), users);
+  });
+
   test('bad login bodies are refused', async () => {
     for (const body of [
       {},
       { fb_token: 5 },
       { fb_token: '' },
       { fb_token: 'x', device_token: 3 },
+      { fb_token: 'x\u0000' },
     ]) {
       const r = await s.post('/v1/loginFacebook', body);
       assert.equal(r.status, 400, JSON.stringify(body));
