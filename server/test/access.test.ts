@@ -315,4 +315,33 @@ describe('who may do what', () => {
     const inbox = (await sinc('msgs', ana.token, { key_origem: rafael.user.objectId })).body;
     assert.equal(inbox.filter((m) => m.text === 'Está disponível?').length, 1);
   });
+
+  test('an update that brings a key the caller already used keeps both records apart', async () => {
+    const keyed = await s.post<Rec>(
+      '/v1/salvar',
+      { entidade: 'classificados', objeto: { key: '1700000000000_77', titulo: 'Bicicleta' } },
+      juliana.token,
+    );
+    const plain = await s.post<Rec>(
+      '/v1/salvar',
+      { entidade: 'classificados', objeto: { titulo: 'Patins' } },
+      juliana.token,
+    );
+    const update = await s.post<Rec>(
+      '/v1/salvar',
+      {
+        entidade: 'classificados',
+        objeto: { objectId: plain.body.objectId, key: '1700000000000_77', titulo: 'Patins novos' },
+      },
+      juliana.token,
+    );
+    assert.equal(update.status, 200, JSON.stringify(update.body));
+    assert.equal(update.body.objectId, plain.body.objectId);
+    const resend = await s.post<Rec>(
+      '/v1/salvar',
+      { entidade: 'classificados', objeto: { key: '1700000000000_77', titulo: 'Bicicleta' } },
+      juliana.token,
+    );
+    assert.equal(resend.body.objectId, keyed.body.objectId);
+  });
 });

@@ -54,7 +54,10 @@ describe('content import', () => {
   });
 
   test('an incremental sync after a large import asks only for what changed since', async () => {
-    const muitos = Array.from({ length: 300 }, (_, i) => ({ objectId: `lote_${i}`, nome: `L${i}` }));
+    const muitos = Array.from({ length: 300 }, (_, i) => ({
+      objectId: `lote_${i}`,
+      nome: `L${i}`,
+    }));
     await s.post('/admin/import', { produtos: muitos }, ADMIN);
     const todos = (await s.post<Rec[]>('/v1/sinc', { entidade: 'produtos' })).body;
     const stamps = todos.map((r) => String(r.updatedAt));

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
-import type { Cond, Doc } from './types.js';
+import type { Cond, Doc, Stored, WritePlan, WriteResult } from './types.js';
+import { Refused } from './types.js';
 
 /** Field names the queries accept; anything else never reaches a statement. */
 export const FIELD = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
@@ -58,4 +59,32 @@ export function withStamps(doc: Doc, objectId: string, createdAt: string, update
 
 export function checkConds(conds: Cond[]): void {
   for (const c of conds) if (!FIELD.test(c.field)) throw new Error('bad field name');
+}
+
+/** A write naming a record that is not there is refused, unless it may make a new one. */
+export function refuseMissing(plan: WritePlan, existing: Stored | null): void {
+  if (plan.objectId !== undefined && !existing && plan.missing !== 'create') {
+    throw new Refused(404, 'registro não encontrado');
+  }
+}
+
+/**
+ * A key an updated record without one may take on: the caller's, unless the store holds another
+ * record of that owner under it (the engine checks that, since keys are unique per owner).
+ */
+export function adoptableKey(existing: Stored, plan: WritePlan): string | null {
+  return !existing.key && existing.owner && plan.key ? plan.key : null;
+}
+
+/** The stored form and answer of an update of `existing`. */
+export function updated(existing: Stored, doc: Doc, ts: string, key: string | null): WriteResult {
+  const stored = withStamps(doc, existing.objectId, String(existing.doc.createdAt), ts);
+  return { doc: stored, created: false, owner: existing.owner, key };
+}
+
+/** The stored form and answer of a new record. */
+export function created(plan: WritePlan, doc: Doc, ts: string): WriteResult {
+  const owner = plan.owner ?? null;
+  const key = owner && plan.key ? plan.key : null;
+  return { doc: withStamps(doc, newObjectId(), ts, ts), created: true, owner, key };
 }

@@ -1,13 +1,17 @@
 import pg from 'pg';
 
 import {
+  adoptableKey,
   asText,
   batchTimestamp,
   checkConds,
   COLUMNS,
+  created,
   newObjectId,
   NUMERIC_TEXT,
   nextTimestamp,
+  refuseMissing,
+  updated,
   withStamps,
 } from './common.js';
 import type {
@@ -23,7 +27,6 @@ import type {
   WritePlan,
   WriteResult,
 } from './types.js';
-import { Refused } from './types.js';
 
 interface Row {
   object_id: string;
@@ -60,7 +63,6 @@ CREATE TABLE IF NOT EXISTS sessions (
   expires_at TEXT NOT NULL
 );
 `;
-
 
 function condSql(c: Cond, params: unknown[]): string {
   const at = () => `$${params.length}`;
@@ -163,38 +165,30 @@ export class PostgresStore implements Store {
 
   async write(collection: string, plan: WritePlan): Promise<WriteResult> {
     return this.tx(collection, async (q) => {
-      let existing: Stored | null = null;
-      if (plan.objectId !== undefined) {
-        existing = await getWith(q, collection, plan.objectId);
-        if (!existing && plan.missing !== 'create')
-          throw new Refused(404, 'registro não encontrado');
-      }
+      let existing =
+        plan.objectId === undefined ? null : await getWith(q, collection, plan.objectId);
+      refuseMissing(plan, existing);
       if (!existing && plan.owner && plan.key) {
-        const r = await q(
-          'SELECT object_id, doc, owner, rec_key FROM docs WHERE collection = $1 AND owner = $2 AND rec_key = $3',
-          [collection, plan.owner, plan.key],
-        );
-        existing = r.rows[0] ? toStored(r.rows[0] as Row) : null;
+        existing = await byKey(q, collection, plan.owner, plan.key);
       }
       const doc = plan.apply(existing);
       const ts = nextTimestamp(await newest(q, collection));
       if (existing) {
-        const stored = withStamps(doc, existing.objectId, String(existing.doc.createdAt), ts);
-        const key = existing.key ?? (existing.owner && plan.key ? plan.key : null);
+        const adopt = adoptableKey(existing, plan);
+        const free = adopt && !(await byKey(q, collection, existing.owner as string, adopt));
+        const res = updated(existing, doc, ts, free ? adopt : existing.key);
         await q(
           'UPDATE docs SET doc = $1, updated_at = $2, rec_key = $3 WHERE collection = $4 AND object_id = $5',
-          [stored, ts, key, collection, existing.objectId],
+          [res.doc, ts, res.key, collection, existing.objectId],
         );
-        return { doc: stored, created: false, owner: existing.owner, key };
+        return res;
       }
-      const owner = plan.owner ?? null;
-      const key = owner && plan.key ? plan.key : null;
-      const stored = withStamps(doc, newObjectId(), ts, ts);
+      const res = created(plan, doc, ts);
       await q(
         'INSERT INTO docs (collection, object_id, doc, created_at, updated_at, owner, rec_key) VALUES ($1, $2, $3, $4, $5, $6, $7)',
-        [collection, stored.objectId, stored, ts, ts, owner, key],
+        [collection, res.doc.objectId, res.doc, ts, ts, res.owner, res.key],
       );
-      return { doc: stored, created: true, owner, key };
+      return res;
     });
   }
 
@@ -273,6 +267,14 @@ async function getWith(q: Query, collection: string, objectId: string): Promise<
   const r = await q(
     'SELECT object_id, doc, owner, rec_key FROM docs WHERE collection = $1 AND object_id = $2',
     [collection, objectId],
+  );
+  return r.rows[0] ? toStored(r.rows[0] as Row) : null;
+}
+
+async function byKey(q: Query, collection: string, owner: string, key: string) {
+  const r = await q(
+    'SELECT object_id, doc, owner, rec_key FROM docs WHERE collection = $1 AND owner = $2 AND rec_key = $3',
+    [collection, owner, key],
   );
   return r.rows[0] ? toStored(r.rows[0] as Row) : null;
 }

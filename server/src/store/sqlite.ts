@@ -4,13 +4,17 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import {
+  adoptableKey,
   asText,
   batchTimestamp,
   checkConds,
   COLUMNS,
+  created,
   newObjectId,
   NUMERIC_TEXT,
   nextTimestamp,
+  refuseMissing,
+  updated,
   withStamps,
 } from './common.js';
 import type {
@@ -26,7 +30,6 @@ import type {
   WritePlan,
   WriteResult,
 } from './types.js';
-import { Refused } from './types.js';
 
 interface Row {
   object_id: string;
@@ -170,43 +173,41 @@ export class SqliteStore implements Store {
     return r.m;
   }
 
+  private byKey(collection: string, owner: string, key: string): Stored | null {
+    const r = this.db
+      .prepare(
+        'SELECT object_id, doc, owner, rec_key FROM docs WHERE collection = ? AND owner = ? AND rec_key = ?',
+      )
+      .get(collection, owner, key) as Row | undefined;
+    return r ? toStored(r) : null;
+  }
+
   async write(collection: string, plan: WritePlan): Promise<WriteResult> {
     const run = this.db.transaction((): WriteResult => {
-      let existing: Stored | null = null;
-      if (plan.objectId !== undefined) {
-        existing = this.getSync(collection, plan.objectId);
-        if (!existing && plan.missing !== 'create')
-          throw new Refused(404, 'registro não encontrado');
-      }
-      if (!existing && plan.owner && plan.key) {
-        const r = this.db
-          .prepare(
-            'SELECT object_id, doc, owner, rec_key FROM docs WHERE collection = ? AND owner = ? AND rec_key = ?',
-          )
-          .get(collection, plan.owner, plan.key) as Row | undefined;
-        existing = r ? toStored(r) : null;
-      }
+      let existing = plan.objectId === undefined ? null : this.getSync(collection, plan.objectId);
+      refuseMissing(plan, existing);
+      if (!existing && plan.owner && plan.key)
+        existing = this.byKey(collection, plan.owner, plan.key);
       const doc = plan.apply(existing);
       const ts = nextTimestamp(this.newest(collection));
       if (existing) {
-        const stored = withStamps(doc, existing.objectId, String(existing.doc.createdAt), ts);
-        const key = existing.key ?? (existing.owner && plan.key ? plan.key : null);
+        const adopt = adoptableKey(existing, plan);
+        const free = adopt && !this.byKey(collection, existing.owner as string, adopt);
+        const res = updated(existing, doc, ts, free ? adopt : existing.key);
         this.db
           .prepare(
             'UPDATE docs SET doc = ?, updated_at = ?, rec_key = ? WHERE collection = ? AND object_id = ?',
           )
-          .run(JSON.stringify(stored), ts, key, collection, existing.objectId);
-        return { doc: stored, created: false, owner: existing.owner, key };
+          .run(JSON.stringify(res.doc), ts, res.key, collection, existing.objectId);
+        return res;
       }
-      const owner = plan.owner ?? null;
-      const key = owner && plan.key ? plan.key : null;
-      const stored = withStamps(doc, newObjectId(), ts, ts);
+      const res = created(plan, doc, ts);
       this.db
         .prepare(
           'INSERT INTO docs (collection, object_id, doc, created_at, updated_at, owner, rec_key) VALUES (?, ?, ?, ?, ?, ?, ?)',
         )
-        .run(collection, stored.objectId, JSON.stringify(stored), ts, ts, owner, key);
-      return { doc: stored, created: true, owner, key };
+        .run(collection, res.doc.objectId, JSON.stringify(res.doc), ts, ts, res.owner, res.key);
+      return res;
     });
     return run.immediate();
   }
