@@ -403,6 +403,33 @@ describe('the paged download', () => {
     ).toEqual([{ n, k: n }]);
   });
 
+  test('a full page of records already stored does not make the download ask for it forever', async () => {
+    const todos = locais(1500, 'localRepetido');
+    await servidor.importar({ locais: todos });
+    // a sync stored the middle of the list before any download: the row count points at it
+    await guardar(todos.slice(500, 1000), 'locais');
+    const paginas = () => log.filter((l) => l.endsWith(' sinc direto :locais'));
+    let terminou = false;
+    await new Promise<void>((ok) => {
+      sincDireto('locais', () => {
+        terminou = true;
+        ok();
+      });
+      // without an end the same page comes again and again: stop looking after a few
+      const olhar = () => (terminou || paginas().length > 5 ? ok() : setTimeout(olhar, 50));
+      olhar();
+    });
+    expect(terminou).toBe(true);
+    // skip 500 brings the stored 500 again, then come 1,000 and 1,500; with the row count as
+    // the offset the first 500 are left to the incremental sync
+    expect(paginas()).toEqual([
+      '500 sinc direto :locais',
+      '500 sinc direto :locais',
+      '0 sinc direto :locais',
+    ]);
+    expect(await selecionar(`SELECT count(*) AS n FROM "locais"`)).toEqual([{ n: 1000 }]);
+  });
+
   test('a select during the download gets its second pass with the whole download', async () => {
     await servidor.importar({ locais: locais(1234, 'localJunto') });
     const [passes] = await Promise.all([

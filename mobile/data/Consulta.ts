@@ -472,31 +472,32 @@ export function sincDireto(entidade: string, onDone?: () => void): void {
       reenviarPendentes();
       const todos: Registro[] = [];
       let alcancou = false;
+      let ultimoSkip = -1;
       const pagina = (): void => {
         contarLinhas(entidade, (total) => {
-          postRequest(
-            { entidade, where: {}, limit: TAMANHO_PAGINA, skip: total },
-            'sinc',
-            (resposta) => {
-              if (!Array.isArray(resposta)) {
-                acabar();
-                return;
-              }
-              alcancou = true;
-              armazenarLista(
-                resposta,
-                entidade,
-                (salvos) => {
-                  console.log(salvos.length + ' sinc direto :' + entidade);
-                  // kept only while a sinc of this entity waits for this download
-                  if ((filas.get(entidade)?.length ?? 0) > 1) for (const r of salvos) todos.push(r);
-                  if (resposta.length === TAMANHO_PAGINA) pagina();
-                  else acabar();
-                },
-                true,
-              );
-            },
-          );
+          // a full page of records already stored adds no row: asking at the same count again
+          // would bring the same page for ever
+          const skip = total > ultimoSkip ? total : ultimoSkip + TAMANHO_PAGINA;
+          ultimoSkip = skip;
+          postRequest({ entidade, where: {}, limit: TAMANHO_PAGINA, skip }, 'sinc', (resposta) => {
+            if (!Array.isArray(resposta)) {
+              acabar();
+              return;
+            }
+            alcancou = true;
+            armazenarLista(
+              resposta,
+              entidade,
+              (salvos) => {
+                console.log(salvos.length + ' sinc direto :' + entidade);
+                // kept only while a sinc of this entity waits for this download
+                if ((filas.get(entidade)?.length ?? 0) > 1) for (const r of salvos) todos.push(r);
+                if (resposta.length === TAMANHO_PAGINA) pagina();
+                else acabar();
+              },
+              true,
+            );
+          });
         });
       };
       const acabar = (): void => {
