@@ -1,6 +1,8 @@
 import '../test/fetchNode';
 
+import Database from 'better-sqlite3';
 import { createServer, type AddressInfo, type Socket } from 'node:net';
+import path from 'node:path';
 import sharp from 'sharp';
 
 import { config, setServerUrl } from '../app/config';
@@ -149,6 +151,26 @@ describe('login and the session token', () => {
     expect(await new Promise((ok) => getCurrentUser((u) => ok(u?.campos.nome)))).toBe(
       'Ana Beatriz Moura',
     );
+  });
+
+  test.each([
+    ['the loaded installation has a push token: it is tied to the user', true, true],
+    ['no installation loaded yet: the body has no device_token', false, false],
+  ])('%s', async (_caso, carregada, ligada) => {
+    const token = `ExponentPushToken[${carregada ? 'carregada' : 'nao-carregada'}]`;
+    const instalacao = await new Promise<Registro>((ok) => getCurrentInstalation(ok));
+    await salvarNuven(instalacao.setValue('token', token).setValue('os', 'android'));
+    if (!carregada) esquecerCache();
+    const usuario = await entrar();
+    const doc = new Database(path.join(servidor.dataDir, 'miravento.db'), { readonly: true });
+    try {
+      const linha = doc
+        .prepare(`SELECT doc FROM docs WHERE collection = 'instalation_local' AND object_id = ?`)
+        .get(instalacao.campos.objectId) as { doc: string };
+      expect(JSON.parse(linha.doc).key_usuario).toBe(ligada ? usuario?.campos.objectId : undefined);
+    } finally {
+      doc.close();
+    }
   });
 
   test('a refused login answers null and keeps the current user', async () => {
