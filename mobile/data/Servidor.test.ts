@@ -332,6 +332,27 @@ describe('pending writes are sent again in order', () => {
     expect(linha.objectId).toBe(feitos[0].objectId);
   });
 
+  test('the installation sent again is the one the app holds: later saves keep its objectId', async () => {
+    setServerUrl(FORA_DO_AR);
+    const instalacao = await new Promise<Registro>((ok) => getCurrentInstalation(ok));
+    await salvarNuven(instalacao.setValue('token', 'ExponentPushToken[reenvio]'));
+    expect(situacaoEnvio(instalacao)).toBe('pendente');
+
+    setServerUrl(servidor.url);
+    await reenviar();
+    expect(situacaoEnvio(instalacao)).toBe('enviado');
+    const objectId = instalacao.campos.objectId;
+    expect(objectId).toEqual(expect.any(String));
+    // the position watch saves it locally; then the push registration saves it to the cloud
+    await new Promise((ok) =>
+      instalacao.setPosition({ coords: { latitude: -22, longitude: -43 } }, ok),
+    );
+    await salvarNuven(instalacao.setValue('os', 'android'));
+    expect(await selecionar(`SELECT "objectId", "pendente" FROM "instalation_local"`)).toEqual([
+      { objectId, pendente: '' },
+    ]);
+  });
+
   test('the next start sends what was left pending, with the download of the places', async () => {
     await entrar();
     setServerUrl(FORA_DO_AR);

@@ -248,9 +248,76 @@ const SQL_TABELAS_PENDENTES =
   `SELECT m."name" AS "tabela" FROM "sqlite_master" AS m, pragma_table_info(m."name") AS p ` +
   `WHERE m."type" = 'table' AND p."name" = '${CAMPO_PENDENTE}'`;
 
+function marcaPendente(registro: Registro): string {
+  return String(registro.campos[CAMPO_PENDENTE]);
+}
+
+/** The record of a pending row; the installation is the very object the app keeps cached. */
+function registroPendente(linha: Campos, tabela: string, onRegistro: (r: Registro) => void) {
+  const registro = new Registro().parse(linha);
+  if (!registro.campos.entidade) registro.campos.entidade = tabela;
+  if (tabela !== Entidades.instalation_local) {
+    onRegistro(registro);
+    return;
+  }
+  // a copy sent in its place would leave the cached one without the server's objectId
+  getCurrentInstalation((instalacao) =>
+    onRegistro(instalacao.campos.key === registro.campos.key ? instalacao : registro),
+  );
+}
+
+/** Every pending record of every table, not under way, in the order of the attempts. */
+function lerPendentes(onLista: (pendentes: Registro[]) => void): void {
+  BancoLocal.select(SQL_TABELAS_PENDENTES, (tabelas) => {
+    const nomes = tabelas.map((t) => String(t.tabela));
+    const pendentes: Registro[] = [];
+    const lerTabela = (i: number): void => {
+      if (i >= nomes.length) {
+        pendentes.sort((a, b) => {
+          const [x, y] = [marcaPendente(a), marcaPendente(b)];
+          return x < y ? -1 : x > y ? 1 : 0;
+        });
+        onLista(pendentes);
+        return;
+      }
+      const sql =
+        `SELECT * FROM ${tabela(nomes[i])} ` +
+        `WHERE "${CAMPO_PENDENTE}" IS NOT NULL AND "${CAMPO_PENDENTE}" <> ''`;
+      BancoLocal.select(sql, (linhas) => {
+        const proxima = (j: number): void => {
+          if (j >= linhas.length) {
+            lerTabela(i + 1);
+            return;
+          }
+          registroPendente(linhas[j], nomes[i], (registro) => {
+            if (!emVoo.has(chaveEmVoo(registro.campos))) pendentes.push(registro);
+            proxima(j + 1);
+          });
+        };
+        proxima(0);
+      });
+    };
+    lerTabela(0);
+  });
+}
+
+/** Sends one after the other; stops at the first one the server cannot be reached for. */
+function enviarEmOrdem(lista: Registro[], pos: number, onFim: () => void): void {
+  if (pos >= lista.length) {
+    onFim();
+    return;
+  }
+  const registro = lista[pos];
+  enviarRegistro(registro, endpointDoRegistro(registro.campos), () => {
+    // still pending: the server is out of reach, the rest waits for the next chance
+    if (registro.campos[CAMPO_PENDENTE]) onFim();
+    else enviarEmOrdem(lista, pos + 1, onFim);
+  });
+}
+
 /**
  * Sends again every record whose save or message did not reach the server, in the order the
- * attempts failed. Stops at the first one the server cannot be reached for.
+ * attempts failed. A call while a pass runs makes one more pass after it.
  */
 export function reenviarPendentes(onDone?: () => void): void {
   if (onDone) aoTerminarReenvio.push(onDone);
@@ -260,63 +327,18 @@ export function reenviarPendentes(onDone?: () => void): void {
   }
   reenviando = true;
   reenviarDeNovo = false;
-  BancoLocal.select(SQL_TABELAS_PENDENTES, (tabelas) => {
-    const nomes = tabelas.map((t) => String(t.tabela));
-    const pendentes: Registro[] = [];
-    const lerTabela = (i: number): void => {
-      if (i >= nomes.length) {
-        const marca = (r: Registro): string => String(r.campos[CAMPO_PENDENTE]);
-        pendentes.sort((a, b) => (marca(a) < marca(b) ? -1 : marca(a) > marca(b) ? 1 : 0));
-        enviarEmOrdem(pendentes, 0);
+  lerPendentes((pendentes) =>
+    enviarEmOrdem(pendentes, 0, () => {
+      reenviando = false;
+      if (reenviarDeNovo) {
+        reenviarPendentes();
         return;
       }
-      const t = nomes[i].replace(/"/g, '""');
-      BancoLocal.select(
-        `SELECT * FROM "${t}" WHERE "${CAMPO_PENDENTE}" IS NOT NULL AND "${CAMPO_PENDENTE}" <> ''`,
-        (linhas) => {
-          for (const linha of lerLinhas(linhas)) {
-            const registro = new Registro().parse(linha);
-            if (!registro.campos.entidade) registro.campos.entidade = nomes[i];
-            if (!emVoo.has(chaveEmVoo(registro.campos))) pendentes.push(registro);
-          }
-          lerTabela(i + 1);
-        },
-      );
-    };
-    lerTabela(0);
-  });
-
-  const enviarEmOrdem = (lista: Registro[], pos: number): void => {
-    if (pos >= lista.length) {
-      fim();
-      return;
-    }
-    const registro = lista[pos];
-    enviarRegistro(registro, endpointDoRegistro(registro.campos), () => {
-      if (registro.campos[CAMPO_PENDENTE]) {
-        // still pending: the server is out of reach, the rest waits for the next chance
-        fim();
-        return;
-      }
-      enviarEmOrdem(lista, pos + 1);
-    });
-  };
-
-  const fim = (): void => {
-    reenviando = false;
-    if (reenviarDeNovo) {
-      reenviarDeNovo = false;
-      reenviarPendentes();
-      return;
-    }
-    terminarReenvio();
-  };
-}
-
-function terminarReenvio(): void {
-  const esperando = aoTerminarReenvio;
-  aoTerminarReenvio = [];
-  for (const cb of esperando) chamar(cb);
+      const esperando = aoTerminarReenvio;
+      aoTerminarReenvio = [];
+      for (const cb of esperando) chamar(cb);
+    }),
+  );
 }
 
 // ---- endpoints ------------------------------------------------------------------------------
