@@ -379,6 +379,32 @@ describe('pending writes are sent again in order', () => {
   });
 });
 
+test('an ad saved here does not make the next sync skip the ads others saved before it', async () => {
+  const outro = await sessaoDe(OUTRO_USUARIO);
+  const publicar = (titulo: string) =>
+    servidor.post(
+      '/v1/salvar',
+      { entidade: 'classificados', objeto: { titulo, nome: titulo, key: titulo } },
+      outro.token,
+    );
+  const meus = ['Antes', 'Enquanto isso', 'Meu'];
+  const titulos = () =>
+    new Promise<unknown[]>((ok) => {
+      let ultima: unknown[] = [];
+      new Consulta('classificados').addAscendingOrder('titulo').select((linhas) => {
+        ultima = linhas.map((l) => l.titulo).filter((t) => meus.includes(String(t)));
+      });
+      setTimeout(() => ok(ultima), 400);
+    });
+  await publicar('Antes');
+  await entrar();
+  expect(await titulos()).toEqual(['Antes']);
+
+  await publicar('Enquanto isso');
+  await salvarNuven(anuncio('Meu'));
+  expect(await titulos()).toEqual(['Antes', 'Enquanto isso', 'Meu']);
+});
+
 test('a message read on the phone stays read when the sync brings it again', async () => {
   const outro = await sessaoDe(OUTRO_USUARIO);
   const eu = await entrar();

@@ -194,12 +194,18 @@ function endpointDoRegistro(campos: Campos): Endpoint {
 
 /**
  * Sends one record to the server and stores the outcome: on success the reply's fields with
- * the local `key` kept; on failure the pending or refused mark.
+ * the local `key` kept (a message keeps its own fields); on failure the pending or refused mark.
+ * `onDone` gets the reply, or null when the server did not take it.
  */
-function enviarRegistro(registro: Registro, endpoint: Endpoint, onDone: (ok: boolean) => void) {
+function enviarRegistro(
+  registro: Registro,
+  endpoint: Endpoint,
+  onDone: (resposta: Resposta | null) => void,
+): void {
   const campos = registro.campos;
+  const msg = endpoint === 'msg';
   const entidade = String(campos.entidade || 'dados');
-  const corpo = endpoint === 'msg' ? paraEnvio(campos) : { entidade, objeto: paraEnvio(campos) };
+  const corpo = msg ? paraEnvio(campos) : { entidade, objeto: paraEnvio(campos) };
   const voo = chaveEmVoo(campos);
   emVoo.add(voo);
   pedir(
@@ -207,21 +213,24 @@ function enviarRegistro(registro: Registro, endpoint: Endpoint, onDone: (ok: boo
     endpoint,
     (resposta) => {
       emVoo.delete(voo);
-      campos.saveing = false;
-      if (endpoint !== 'msg' && ehMapa(resposta)) {
-        const key = campos.key;
+      if (!msg && ehMapa(resposta)) {
+        const { key, updatedAt } = campos;
         registro.parse(paraEnvio(resposta));
         campos.key = key;
-        campos.saveing = false;
+        // the sync cursor is the newest updatedAt in the table: this save's own time would
+        // make the next sync skip what others saved since the last one
+        if (updatedAt === undefined) delete campos.updatedAt;
+        else campos.updatedAt = updatedAt;
       }
+      if (!msg) campos.saveing = false;
       marcarSucesso(campos);
-      registro.salvarLocal(() => onDone(true));
+      registro.salvarLocal(() => onDone(resposta));
     },
     (status) => {
       emVoo.delete(voo);
-      campos.saveing = false;
+      if (!msg) campos.saveing = false;
       marcarFalha(campos, status);
-      registro.salvarLocal(() => onDone(false));
+      registro.salvarLocal(() => onDone(null));
     },
   );
 }
@@ -356,24 +365,7 @@ export function enviarMsg(
   if (!campos.entidade || campos.entidade === 'dados') campos.entidade = Entidades.msgs;
   // the bubble shows the clock until the server has the message
   marcarTentativa(campos);
-  registro.salvarLocal(() => {
-    const voo = chaveEmVoo(campos);
-    emVoo.add(voo);
-    pedir(
-      paraEnvio(campos),
-      'msg',
-      (resposta) => {
-        emVoo.delete(voo);
-        marcarSucesso(campos);
-        registro.salvarLocal(() => onReply(resposta));
-      },
-      (status) => {
-        emVoo.delete(voo);
-        marcarFalha(campos, status);
-        registro.salvarLocal(() => onReply(null));
-      },
-    );
-  });
+  registro.salvarLocal(() => enviarRegistro(registro, 'msg', (r) => chamar(onReply, r)));
 }
 
 /** Uploads a Base64 JPEG; the reply holds `url_img`, `large` and `small`. */
