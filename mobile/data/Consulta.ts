@@ -21,9 +21,10 @@
  *   `recusado` (see Servidor).
  */
 import { armazenarLista, contarLinhas, lerLinhas, maiorUpdatedAt } from './armazenarLista';
-import BancoLocal from './BancoLocal';
+import BancoLocal, { identificador } from './BancoLocal';
+import { chamar } from './chamar';
 import { camposPesquisados, colunaBusca, dobrar, type CamposDe, type Entidade } from './entidades';
-import type { Registro } from './Registro';
+import { semValor, type Registro } from './Registro';
 import { postRequest, reenviarPendentes } from './Servidor';
 
 export type ValorSql = string | number | null;
@@ -39,9 +40,7 @@ export type FiltroServidor = Record<string, unknown>;
 
 export type Linha<E extends string = string> = CamposDe<E>;
 
-export function identificador(nome: string): string {
-  return '"' + nome.replace(/"/g, '""') + '"';
-}
+export { identificador };
 
 /** A condition value as the store writes it, so that it compares like the stored text. */
 export function comoTexto(valor: unknown): string {
@@ -54,10 +53,6 @@ export function comoTexto(valor: unknown): string {
   } catch {
     return String(valor);
   }
-}
-
-function semValor(valor: unknown): boolean {
-  return valor === undefined || valor === null || valor === '' || valor === 0 || valor === false;
 }
 
 // What SQLite's lower() leaves alone: accented letters, either case.
@@ -291,20 +286,7 @@ export class Consulta<E extends string = 'dados'> {
     const { sql, valores } = this.getSql();
     console.log(sql);
     const rodar = (): void =>
-      BancoLocal.select(
-        sql,
-        (linhas) => {
-          try {
-            onRows(lerLinhas(linhas) as Linha<E>[]);
-          } catch (erro) {
-            console.log(
-              'ERRO:',
-              JSON.stringify(erro instanceof Error ? erro.message : String(erro)),
-            );
-          }
-        },
-        valores,
-      );
+      BancoLocal.select(sql, (linhas) => chamar(onRows, lerLinhas(linhas) as Linha<E>[]), valores);
     // a table made by local saves may lack the search copy of a field none of them carried
     const copias = (camposPesquisados[this.entidade as Entidade] ?? [])
       .map(colunaBusca)
@@ -364,13 +346,7 @@ function iniciar(entidade: string): void {
       if (outra.tipo === 'sinc') for (const r of salvos) outra.antes.push(r);
     }
     const todos = tarefa.antes.length ? [...tarefa.antes, ...salvos] : salvos;
-    for (const cb of tarefa.esperando) {
-      try {
-        cb(todos);
-      } catch (erro) {
-        console.log('ERRO:', JSON.stringify(erro instanceof Error ? erro.message : String(erro)));
-      }
-    }
+    for (const cb of tarefa.esperando) chamar(cb, todos);
     iniciar(entidade);
   });
 }
@@ -449,13 +425,7 @@ export const TAMANHO_PAGINA = 500;
 
 /** Downloads the whole entity page by page, the offset being the local row count. */
 export function sincDireto(entidade: string, onDone?: () => void): void {
-  const terminar = (): void => {
-    try {
-      onDone?.();
-    } catch (erro) {
-      console.log('ERRO:', JSON.stringify(erro instanceof Error ? erro.message : String(erro)));
-    }
-  };
+  const terminar = (): void => chamar(onDone);
   const existente = juntar(entidade, 'direto', '');
   if (existente) {
     existente.esperando.push(terminar);

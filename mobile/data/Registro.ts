@@ -18,6 +18,7 @@
  *   token); `aoCarregarUsuario` runs on the user read from its row before any caller gets it.
  */
 import BancoLocal, { type Campos, type Valor } from './BancoLocal';
+import { chamar, logarErro } from './chamar';
 
 export type { Campos, Valor } from './BancoLocal';
 
@@ -47,11 +48,12 @@ export function definirGanchos(novos: Partial<Ganchos>): void {
   Object.assign(ganchos, novos);
 }
 
-function semValor(valor: Valor): boolean {
+/** Missing, empty, zero or false: what a record treats as no value. */
+export function semValor(valor: unknown): boolean {
   return valor === null || valor === undefined || valor === '' || valor === 0 || valor === false;
 }
 
-function ehMapa(valor: unknown): valor is Campos {
+export function ehMapa(valor: unknown): valor is Campos {
   return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
 }
 
@@ -101,13 +103,17 @@ export class Registro<T extends object = Campos> {
     // the row gets a copy without the in-memory-only fields; the store's marks come back
     const gravado: Campos = { ...this.campos };
     for (const campo of fora) delete gravado[campo];
-    BancoLocal.salvarDados(gravado, tabela, (_id, erro) => {
-      for (const campo of ['key', 'objectId', 'id']) {
+    const marcas = (campos: string[]) => {
+      for (const campo of campos) {
         if (gravado[campo] !== undefined) this.campos[campo] = gravado[campo];
       }
+    };
+    BancoLocal.salvarDados(gravado, tabela, (_id, erro) => {
+      marcas(['id']);
       onDone?.(this, erro);
     });
-    for (const campo of ['key', 'objectId']) this.campos[campo] = gravado[campo];
+    // the key is chosen as the save is issued, as for any other record
+    marcas(['key', 'objectId']);
   }
 
   /** Local save, server save, local save again; see `definirGanchos`. */
@@ -129,7 +135,7 @@ export class Registro<T extends object = Campos> {
       if (!ehMapa(mapa)) throw new Error('registro não é um mapa de campos');
       for (const campo of Object.keys(mapa)) this.campos[campo] = mapa[campo];
     } catch (erro) {
-      console.log('ERRO:', JSON.stringify(erro instanceof Error ? erro.message : String(erro)));
+      logarErro(erro);
     }
     if (entidade) this.campos.entidade = entidade;
     return this;
@@ -243,13 +249,7 @@ export function getCurrentInstalation(
     }
     instalacao = atual;
     if (esperandoInstalacao === espera) esperandoInstalacao = null;
-    for (const cb of espera) {
-      try {
-        cb(atual);
-      } catch (erro) {
-        console.log('ERRO:', JSON.stringify(erro instanceof Error ? erro.message : String(erro)));
-      }
-    }
+    for (const cb of espera) chamar(cb, atual);
   });
   return null;
 }

@@ -20,13 +20,14 @@
  */
 import { guardarToken, lerToken } from '../app/cofre';
 import { config } from '../app/config';
-import BancoLocal, { type Campos, type Valor } from './BancoLocal';
+import BancoLocal, { identificador, type Campos, type Valor } from './BancoLocal';
 import { chamar } from './chamar';
 import { armazenarLista, lerLinhas, maiorUpdatedAt } from './armazenarLista';
 import { CAMPO_PENDENTE, CAMPO_RECUSADO, Entidades, ehCampoLocal } from './entidades';
 import {
   criarCurrentUser,
   definirGanchos,
+  ehMapa,
   getCurrentInstalation,
   Registro,
   type AoSalvar,
@@ -121,10 +122,6 @@ export function postRequest(
     (r) => onReply(r),
     () => onReply(null),
   );
-}
-
-function ehMapa(valor: unknown): valor is Campos {
-  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
 }
 
 function camposDe(registro: Registro | Campos): Campos {
@@ -290,7 +287,7 @@ function lerPendentes(onLista: (pendentes: Registro[]) => void): void {
         return;
       }
       const sql =
-        `SELECT * FROM ${tabela(nomes[i])} ` +
+        `SELECT * FROM ${identificador(nomes[i])} ` +
         `WHERE "${CAMPO_PENDENTE}" IS NOT NULL AND "${CAMPO_PENDENTE}" <> ''`;
       BancoLocal.select(sql, (linhas) => {
         const proxima = (j: number): void => {
@@ -438,10 +435,6 @@ export function getProfileFacebook(fbToken: string, onProfile: (perfil: Campos) 
 
 // ---- local-first readers --------------------------------------------------------------------
 
-function tabela(entidade: string): string {
-  return '"' + entidade.replace(/"/g, '""') + '"';
-}
-
 function sincronizar(corpo: Campos, entidade: string, onDone: () => void): void {
   pedir(
     corpo,
@@ -463,7 +456,7 @@ function sincronizar(corpo: Campos, entidade: string, onDone: () => void): void 
 
 /** The first live row, then again after the entity was brought from the server. */
 export function getFirst(entidade: string, onRecord: (registro: Campos) => void): void {
-  const sql = `SELECT * FROM ${tabela(entidade)} WHERE "status" = 1 LIMIT 1`;
+  const sql = `SELECT * FROM ${identificador(entidade)} WHERE "status" = 1 LIMIT 1`;
   BancoLocal.getData(sql, (linha) => {
     if (linha) onRecord(lerLinhas([linha])[0]);
     sincronizar({ entidade }, entidade, () =>
@@ -501,7 +494,7 @@ export function getLista(
   _b: unknown,
   onList: (lista: Campos[]) => void,
 ): void {
-  getListaSql(`SELECT * FROM ${tabela(entidade)} WHERE "status" = 1`, entidade, onList);
+  getListaSql(`SELECT * FROM ${identificador(entidade)} WHERE "status" = 1`, entidade, onList);
 }
 
 // ---- distances ------------------------------------------------------------------------------

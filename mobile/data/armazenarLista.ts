@@ -14,9 +14,9 @@ import BancoLocal, {
   valorGravado,
   type Banco,
   type Campos,
-  type Valor,
   type ValorSql,
 } from './BancoLocal';
+import { chamar, logarErro } from './chamar';
 import {
   camposDerivados,
   camposPesquisados,
@@ -24,17 +24,9 @@ import {
   PREFIXO_BUSCA,
   type Entidade,
 } from './entidades';
-import { Registro } from './Registro';
+import { ehMapa, Registro, semValor } from './Registro';
 
 BancoLocal.definirCamposDerivados(camposDerivados);
-
-function semValor(valor: Valor): boolean {
-  return valor === null || valor === undefined || valor === '' || valor === 0 || valor === false;
-}
-
-function ehMapa(valor: unknown): valor is Campos {
-  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
-}
 
 /** Rows as screens get them: without the store's local search copies. */
 export function lerLinhas(linhas: Campos[]): Campos[] {
@@ -73,7 +65,7 @@ function preparar(lista: readonly unknown[], entidade: string, proprios: boolean
   for (let i = 0; i < lista.length; i++) {
     const item = lista[i];
     if (!ehMapa(item)) {
-      console.log('ERRO:', JSON.stringify('registro da sinc não é um mapa de campos'));
+      logarErro('registro da sinc não é um mapa de campos');
       continue;
     }
     const registro = new Registro();
@@ -214,13 +206,7 @@ export function armazenarLista(
   daResposta = false,
 ): void {
   const preparados = preparar(Array.isArray(lista) ? lista : [], entidade, daResposta);
-  const terminar = (salvos: Registro[]): void => {
-    try {
-      onDone?.(salvos);
-    } catch (erro) {
-      console.log('ERRO:', JSON.stringify(erro instanceof Error ? erro.message : String(erro)));
-    }
-  };
+  const terminar = (salvos: Registro[]): void => chamar(onDone, salvos);
   if (!preparados.length) {
     queueMicrotask(() => terminar([]));
     return;
