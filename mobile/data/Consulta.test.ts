@@ -1,10 +1,10 @@
 import '../test/fetchNode';
 
 import { setServerUrl } from '../app/config';
-import { abrirBancoNovo, fecharBanco, noArquivo, selecionar, silenciarLog } from '../test/banco';
+import { bancoNovoACadaTeste, noArquivo, selecionar } from '../test/banco';
 import { iniciarServidorLocal, type ServidorLocal } from '../test/servidorLocal';
 import { condicaoContemAlgum, Consulta, sincDireto, type FiltroServidor } from './Consulta';
-import { salvarLista, esquecerCache } from './Registro';
+import { salvarLista } from './Registro';
 
 jest.mock('../app/cofre', () => jest.requireActual('../app/cofre.web'));
 
@@ -13,18 +13,7 @@ jest.setTimeout(60000);
 
 const FORA_DO_AR = 'http://127.0.0.1:9';
 
-let log: string[];
-
-beforeEach(async () => {
-  log = silenciarLog();
-  esquecerCache();
-  await abrirBancoNovo();
-});
-
-afterEach(async () => {
-  await fecharBanco();
-  jest.restoreAllMocks();
-});
+const log = bancoNovoACadaTeste();
 
 function guardar(itens: Record<string, unknown>[], entidade: string): Promise<void> {
   return new Promise((ok) => salvarLista(itens, entidade, () => ok()));

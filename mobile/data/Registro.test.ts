@@ -10,20 +10,9 @@ import {
   Registro,
   salvarLista,
 } from './Registro';
-import { abrirBanco, abrirBancoNovo, fecharBanco, selecionar, silenciarLog } from '../test/banco';
+import { abrirBanco, bancoNovoACadaTeste, fecharBanco, selecionar } from '../test/banco';
 
-let log: string[];
-
-beforeEach(async () => {
-  log = silenciarLog();
-  esquecerCache();
-  await abrirBancoNovo();
-});
-
-afterEach(async () => {
-  await fecharBanco();
-  jest.restoreAllMocks();
-});
+const log = bancoNovoACadaTeste();
 
 function salvarLocal(registro: Registro): Promise<Registro> {
   return new Promise((resolve) => registro.salvarLocal(resolve));

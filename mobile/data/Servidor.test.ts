@@ -6,14 +6,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { config, setServerUrl } from '../app/config';
-import {
-  abrirBanco,
-  abrirBancoNovo,
-  fecharBanco,
-  noArquivo,
-  selecionar,
-  silenciarLog,
-} from '../test/banco';
+import { abrirBanco, bancoNovoACadaTeste, fecharBanco, noArquivo, selecionar } from '../test/banco';
 import { DEMO_USUARIO, iniciarServidorLocal, type ServidorLocal } from '../test/servidorLocal';
 import BancoLocal from './BancoLocal';
 import { Consulta, sincDireto } from './Consulta';
@@ -51,7 +44,7 @@ const FORA_DO_AR = 'http://127.0.0.1:9';
 const OUTRO_USUARIO = '100200300400502';
 
 let servidor: ServidorLocal;
-let log: string[];
+const log = bancoNovoACadaTeste();
 
 beforeAll(async () => {
   servidor = await iniciarServidorLocal({ demo: true });
@@ -61,17 +54,9 @@ afterAll(async () => {
   await servidor.parar();
 });
 
-beforeEach(async () => {
-  log = silenciarLog();
-  esquecerCache();
+beforeEach(() => {
   esquecerTokenEmMemoria();
   setServerUrl(servidor.url);
-  await abrirBancoNovo();
-});
-
-afterEach(async () => {
-  await fecharBanco();
-  jest.restoreAllMocks();
 });
 
 function entrar(usuario = DEMO_USUARIO): Promise<Registro | null> {

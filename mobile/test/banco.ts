@@ -7,6 +7,7 @@ import path from 'path';
 
 import { novaPastaBanco, pastaBanco } from './expoSqliteNode';
 import BancoLocal, { type Campos, NOME_BANCO, type ValorSql } from '../data/BancoLocal';
+import { esquecerCache } from '../data/Registro';
 
 /** Opens the store on a new, empty file in a new temp folder. */
 export function abrirBancoNovo(): Promise<string> {
@@ -57,10 +58,28 @@ export function colunas(tabela: string): string[] {
 }
 
 /** Keeps the store's log lines out of the test output; returns the lines seen. */
-export function silenciarLog(): string[] {
-  const linhas: string[] = [];
+export function silenciarLog(linhas: string[] = []): string[] {
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     linhas.push(args.map(String).join(' '));
   });
   return linhas;
+}
+
+/**
+ * Every test of the file on a new, empty store with nothing cached, its log kept out of the
+ * output: the returned list holds the lines of the test that runs.
+ */
+export function bancoNovoACadaTeste(): string[] {
+  const log: string[] = [];
+  beforeEach(async () => {
+    log.length = 0;
+    silenciarLog(log);
+    esquecerCache();
+    await abrirBancoNovo();
+  });
+  afterEach(async () => {
+    await fecharBanco();
+    jest.restoreAllMocks();
+  });
+  return log;
 }
