@@ -327,12 +327,6 @@ function enfileirar(entidade: string, tarefa: Tarefa): void {
   if (fila.length === 1) iniciar(entidade);
 }
 
-function juntar(entidade: string, tipo: Tarefa['tipo'], chave: string): Tarefa | undefined {
-  const fila = filas.get(entidade);
-  // a sinc that already started stays shareable: its request covers what the newcomer asks
-  return fila?.find((t) => t.tipo === tipo && t.chave === chave);
-}
-
 function iniciar(entidade: string): void {
   const fila = filas.get(entidade);
   const tarefa = fila?.[0];
@@ -363,120 +357,139 @@ function chaveFiltro(filtro: FiltroServidor | null): string {
   return JSON.stringify(semCursor);
 }
 
+/** Joins the task of the same kind and filter that waits or runs, or queues a new one. */
+function pedirTarefa(
+  entidade: string,
+  tipo: Tarefa['tipo'],
+  chave: string,
+  aoTerminar: (salvos: Registro[]) => void,
+  executar: Tarefa['executar'],
+): void {
+  // a task that already started stays shareable: its request covers what the newcomer asks
+  const existente = filas.get(entidade)?.find((t) => t.tipo === tipo && t.chave === chave);
+  if (existente) existente.esperando.push(aoTerminar);
+  else enfileirar(entidade, { tipo, chave, esperando: [aoTerminar], antes: [], executar });
+}
+
+/** The newest local updatedAt as the cursor, merged into `whereServer` in place when set. */
+function filtroSinc(whereServer: FiltroServidor | null, cursor: string | null): FiltroServidor {
+  if (!whereServer) return cursor ? { updatedAt: { $gte: cursor } } : { status: 1 };
+  if (cursor) whereServer.updatedAt = { $gte: cursor };
+  return whereServer;
+}
+
+/** Asks for the changes and stores them; `onFim` gets the records that were written. */
+function puxarAlteracoes(
+  entidade: string,
+  where: FiltroServidor,
+  onFim: (salvos: Registro[]) => void,
+  skip = 0,
+  antes: Registro[] = [],
+): void {
+  const corpo = skip ? { entidade, where, skip } : { entidade, where };
+  postRequest(corpo, 'sinc', (resposta) => {
+    if (!Array.isArray(resposta)) {
+      onFim(antes);
+      return;
+    }
+    armazenarLista(
+      resposta,
+      entidade,
+      (salvos) => {
+        const todos = antes.length ? antes.concat(salvos) : salvos;
+        // a reply as long as the server's cap may have left matches behind
+        if (resposta.length >= MAXIMO_MINIMO_SERVIDOR) {
+          puxarAlteracoes(entidade, where, onFim, skip + resposta.length, todos);
+          return;
+        }
+        console.log(todos.length + ' sinc:' + entidade);
+        onFim(todos);
+        reenviarPendentes();
+      },
+      true,
+    );
+  });
+}
+
 function pedirSinc<E extends string>(
   consulta: Consulta<E>,
   onNovos: (salvos: Registro[]) => void,
 ): void {
-  const entidade = consulta.entidade;
-  const chave = chaveFiltro(consulta.whereServer);
-  const aoTerminar = (salvos: Registro[]): void => {
-    if (salvos.length) onNovos(salvos);
-  };
-  const existente = juntar(entidade, 'sinc', chave);
-  if (existente) {
-    existente.esperando.push(aoTerminar);
-    return;
-  }
-  const whereServer = consulta.whereServer;
-  enfileirar(entidade, {
-    tipo: 'sinc',
-    chave,
-    esperando: [aoTerminar],
-    antes: [],
-    executar: (fim) => {
-      maiorUpdatedAt(entidade, (cursor) => {
-        let where: FiltroServidor;
-        if (whereServer) {
-          where = whereServer;
-          if (cursor) where.updatedAt = { $gte: cursor };
-        } else where = cursor ? { updatedAt: { $gte: cursor } } : { status: 1 };
-        const pagina = (skip: number, antes: Registro[]): void => {
-          const corpo = skip ? { entidade, where, skip } : { entidade, where };
-          postRequest(corpo, 'sinc', (resposta) => {
-            if (!Array.isArray(resposta)) {
-              fim(antes);
-              return;
-            }
-            armazenarLista(
-              resposta,
-              entidade,
-              (salvos) => {
-                const todos = antes.length ? antes.concat(salvos) : salvos;
-                // a reply as long as the server's cap may have left matches behind
-                if (resposta.length >= MAXIMO_MINIMO_SERVIDOR) {
-                  pagina(skip + resposta.length, todos);
-                  return;
-                }
-                console.log(todos.length + ' sinc:' + entidade);
-                fim(todos);
-                reenviarPendentes();
-              },
-              true,
-            );
-          });
-        };
-        pagina(0, []);
-      });
+  const { entidade, whereServer } = consulta;
+  pedirTarefa(
+    entidade,
+    'sinc',
+    chaveFiltro(whereServer),
+    (salvos) => {
+      if (salvos.length) onNovos(salvos);
     },
-  });
+    (fim) =>
+      maiorUpdatedAt(entidade, (cursor) =>
+        puxarAlteracoes(entidade, filtroSinc(whereServer, cursor), fim),
+      ),
+  );
 }
 
 export const TAMANHO_PAGINA = 500;
 
-/** Downloads the whole entity page by page, the offset being the local row count. */
+/**
+ * Pages of the whole entity until a short one, the offset being the local row count.
+ * `onFim` gets the records written while a sinc of the entity waits, and whether the server
+ * answered at all.
+ */
+function baixarPaginas(
+  entidade: string,
+  onFim: (salvos: Registro[], alcancou: boolean) => void,
+): void {
+  const guardados: Registro[] = [];
+  let alcancou = false;
+  let ultimoSkip = -1;
+  const pagina = (): void =>
+    contarLinhas(entidade, (total) => {
+      // a full page of records already stored adds no row: asking at the same count again
+      // would bring the same page for ever
+      const skip = total > ultimoSkip ? total : ultimoSkip + TAMANHO_PAGINA;
+      ultimoSkip = skip;
+      postRequest({ entidade, where: {}, limit: TAMANHO_PAGINA, skip }, 'sinc', (resposta) => {
+        if (!Array.isArray(resposta)) {
+          onFim(guardados, alcancou);
+          return;
+        }
+        alcancou = true;
+        armazenarLista(
+          resposta,
+          entidade,
+          (salvos) => {
+            console.log(salvos.length + ' sinc direto :' + entidade);
+            // kept only while a sinc of this entity waits for this download
+            if ((filas.get(entidade)?.length ?? 0) > 1) for (const r of salvos) guardados.push(r);
+            if (resposta.length === TAMANHO_PAGINA) pagina();
+            else onFim(guardados, alcancou);
+          },
+          true,
+        );
+      });
+    });
+  pagina();
+}
+
+/** Downloads the whole entity page by page; `onDone` once at the end, also on a failure. */
 export function sincDireto(entidade: string, onDone?: () => void): void {
-  const terminar = (): void => chamar(onDone);
-  const existente = juntar(entidade, 'direto', '');
-  if (existente) {
-    existente.esperando.push(terminar);
-    return;
-  }
-  enfileirar(entidade, {
-    tipo: 'direto',
-    chave: '',
-    esperando: [terminar],
-    antes: [],
-    executar: (fim) => {
+  pedirTarefa(
+    entidade,
+    'direto',
+    '',
+    () => chamar(onDone),
+    (fim) => {
       console.log('sinc direto....');
       // start-up calls this once the store is open: the moment to send what is still pending
       reenviarPendentes();
-      const todos: Registro[] = [];
-      let alcancou = false;
-      let ultimoSkip = -1;
-      const pagina = (): void => {
-        contarLinhas(entidade, (total) => {
-          // a full page of records already stored adds no row: asking at the same count again
-          // would bring the same page for ever
-          const skip = total > ultimoSkip ? total : ultimoSkip + TAMANHO_PAGINA;
-          ultimoSkip = skip;
-          postRequest({ entidade, where: {}, limit: TAMANHO_PAGINA, skip }, 'sinc', (resposta) => {
-            if (!Array.isArray(resposta)) {
-              acabar();
-              return;
-            }
-            alcancou = true;
-            armazenarLista(
-              resposta,
-              entidade,
-              (salvos) => {
-                console.log(salvos.length + ' sinc direto :' + entidade);
-                // kept only while a sinc of this entity waits for this download
-                if ((filas.get(entidade)?.length ?? 0) > 1) for (const r of salvos) todos.push(r);
-                if (resposta.length === TAMANHO_PAGINA) pagina();
-                else acabar();
-              },
-              true,
-            );
-          });
-        });
-      };
-      const acabar = (): void => {
-        fim(todos);
+      baixarPaginas(entidade, (salvos, alcancou) => {
+        fim(salvos);
         if (alcancou) reenviarPendentes();
-      };
-      pagina();
+      });
     },
-  });
+  );
 }
 
 function paraSql(valor: unknown): ValorSql {
