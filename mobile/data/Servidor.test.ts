@@ -317,6 +317,22 @@ describe('pending writes are sent again in order', () => {
     expect(linha.objectId).toBe(feitos[0].objectId);
   });
 
+  test('a save that waits for a login does not hold back the installation behind it', async () => {
+    await entrar();
+    setServerUrl(FORA_DO_AR);
+    await salvarNuven(anuncio('Antes de sair'));
+    logOutUser();
+    const instalacao = await new Promise<Registro>((ok) => getCurrentInstalation(ok));
+    await salvarNuven(instalacao.setValue('token', 'ExponentPushToken[depois]'));
+
+    setServerUrl(servidor.url);
+    await reenviar();
+    expect(situacaoEnvio(instalacao)).toBe('enviado');
+    expect(await selecionar(`SELECT "pendente" <> '' AS p FROM "classificados"`)).toEqual([
+      { p: 1 },
+    ]);
+  });
+
   test('the installation sent again is the one the app holds: later saves keep its objectId', async () => {
     setServerUrl(FORA_DO_AR);
     const instalacao = await new Promise<Registro>((ok) => getCurrentInstalation(ok));

@@ -192,12 +192,12 @@ function endpointDoRegistro(campos: Campos): Endpoint {
 /**
  * Sends one record to the server and stores the outcome: on success the reply's fields with
  * the local `key` kept (a message keeps its own fields); on failure the pending or refused mark.
- * `onDone` gets the reply, or null when the server did not take it.
+ * `onDone` gets the reply, or null and the failure's status when the server did not take it.
  */
 function enviarRegistro(
   registro: Registro,
   endpoint: Endpoint,
-  onDone: (resposta: Resposta | null) => void,
+  onDone: (resposta: Resposta | null, status?: number) => void,
 ): void {
   const campos = registro.campos;
   const msg = endpoint === 'msg';
@@ -227,7 +227,7 @@ function enviarRegistro(
       emVoo.delete(voo);
       if (!msg) campos.saveing = false;
       marcarFalha(campos, status);
-      registro.salvarLocal(() => onDone(null));
+      registro.salvarLocal(() => onDone(null, status));
     },
   );
 }
@@ -307,16 +307,19 @@ function lerPendentes(onLista: (pendentes: Registro[]) => void): void {
   });
 }
 
-/** Sends one after the other; stops at the first one the server cannot be reached for. */
+/**
+ * Sends one after the other; stops at the first one the server cannot be reached for. One that
+ * waits for a login (401) is passed over: the rest may need no session.
+ */
 function enviarEmOrdem(lista: Registro[], pos: number, onFim: () => void): void {
   if (pos >= lista.length) {
     onFim();
     return;
   }
   const registro = lista[pos];
-  enviarRegistro(registro, endpointDoRegistro(registro.campos), () => {
+  enviarRegistro(registro, endpointDoRegistro(registro.campos), (_resposta, status) => {
     // still pending: the server is out of reach, the rest waits for the next chance
-    if (registro.campos[CAMPO_PENDENTE]) onFim();
+    if (registro.campos[CAMPO_PENDENTE] && status !== 401) onFim();
     else enviarEmOrdem(lista, pos + 1, onFim);
   });
 }
