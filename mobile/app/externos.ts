@@ -5,12 +5,9 @@ import * as Linking from 'expo-linking';
 import * as MailComposer from 'expo-mail-composer';
 import * as WebBrowser from 'expo-web-browser';
 
+// the phone's errors quote the address, number or e-mail they were given: fixed text only
 function falhou(texto: string) {
-  return (erro: unknown) =>
-    console.log(
-      'ERRO:',
-      JSON.stringify(texto + ': ' + (erro instanceof Error ? erro.message : '')),
-    );
+  return () => console.log('ERRO:', JSON.stringify(texto + ' não abriu'));
 }
 
 export function abrirNavegador(url: string): void {
