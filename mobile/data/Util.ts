@@ -129,18 +129,18 @@ function requisitar(
   const headers: Record<string, string> = { Accept: 'application/json', ...opcoes.cabecalhos };
   if (init.body !== undefined) headers['Content-Type'] = 'application/json';
 
+  // the fetch's own errors may quote the address, which can hold a token: fixed texts only
+  const semResposta = () =>
+    new Error(controle.signal.aborted ? `tempo esgotado (${tempo} ms)` : 'falha de rede');
+
   const pedido = async (): Promise<RespostaJson> => {
     let resposta: Response;
-    try {
-      resposta = await fetch(url, { ...init, headers, signal: controle.signal });
-    } catch {
-      throw new Error(controle.signal.aborted ? `tempo esgotado (${tempo} ms)` : 'falha de rede');
-    }
     let texto: string;
     try {
+      resposta = await fetch(url, { ...init, headers, signal: controle.signal });
       texto = await resposta.text();
     } catch {
-      throw new Error(controle.signal.aborted ? `tempo esgotado (${tempo} ms)` : 'falha de rede');
+      throw semResposta();
     }
     if (!resposta.ok) throw new Error(`HTTP ${resposta.status}`);
     let dados: unknown;
