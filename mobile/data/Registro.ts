@@ -15,7 +15,7 @@
  * - Extension points for the server client (`definirGanchos`): `salvarNuven` does the cloud save
  *   once the server client installs it (until then it saves locally only); `camposNaoGravados`
  *   are fields of the current user kept in memory and never written to its row (the session
- *   token); `aoCarregarUsuario` runs on the user read from its row before any caller gets it.
+ *   token); `aoSair` runs on logout.
  */
 import BancoLocal, { type Campos, type Valor } from './BancoLocal';
 import { chamar, logarErro } from './chamar';
@@ -37,7 +37,6 @@ export type Posicao = { coords?: { latitude?: number | null; longitude?: number 
 export interface Ganchos {
   salvarNuven?: (registro: Registro, onDone?: AoSalvar) => void;
   camposNaoGravados: string[];
-  aoCarregarUsuario?: (usuario: Registro, pronto: () => void) => void;
   /** Runs on logout (the server client forgets the session token). */
   aoSair?: () => void;
 }
@@ -189,13 +188,8 @@ export function getCurrentUser(onUser?: (usuario: Registro | null) => void): Reg
       onUser?.(usuario);
       return;
     }
-    const lido = new Registro().parse(linha);
-    const entregar = () => {
-      if (geracao === geracaoUsuario && !usuario) usuario = lido;
-      onUser?.(usuario);
-    };
-    if (ganchos.aoCarregarUsuario) ganchos.aoCarregarUsuario(lido, entregar);
-    else entregar();
+    usuario = new Registro().parse(linha);
+    onUser?.(usuario);
   });
   return null;
 }
