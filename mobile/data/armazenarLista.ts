@@ -211,10 +211,10 @@ export function armazenarLista(
     queueMicrotask(() => terminar([]));
     return;
   }
-  const lista_ = colunasDe(preparados);
+  const colunas = colunasDe(preparados);
   const gravar = (): void =>
     BancoLocal.transacao(
-      (db) => gravarEmLote(db, entidade, lista_, preparados),
+      (db) => gravarEmLote(db, entidade, colunas, preparados),
       (salvos, erro) => {
         if (erro || !salvos) gravarUmAUm(entidade, preparados, terminar);
         else terminar(salvos);
@@ -222,7 +222,7 @@ export function armazenarLista(
     );
   // every search copy of the entity, so that a query on it never meets a missing column
   const necessarias = [
-    ...lista_,
+    ...colunas,
     ...(camposPesquisados[entidade as Entidade] ?? []).map(colunaBusca),
   ];
   // a read first: the table and its columns are there on every page but the first
