@@ -8,11 +8,14 @@
  *   `saveObject(registro, entidade, onReply)`, `getProfileFacebook(fbToken, onProfile)`.
  * - `getFirst`, `getLista`, `getListaSql`: local-first readers (screens use `Consulta`).
  * - `organizarGeoLista(lista)`, `calcDistanciaLista(lista)`: distances from the installation.
- * - `salvarNuven` of `Registro` is installed here (`salvarNuvenRegistro`).
+ * - `salvarNuven` of `Registro` is installed here (`salvarNuvenRegistro`). The reply's fields
+ *   are merged but for `updatedAt`: the sync cursor is the newest `updatedAt` in the table, and
+ *   the time of this save would make the next sync skip what others saved before it.
  * - A cloud save or message is pending in its row (`pendente`) from the attempt until the server
  *   confirms it; what the server did not take is sent again by `reenviarPendentes()`, in the
- *   order of the attempts. `situacaoEnvio(registro)` tells callers 'enviado', 'pendente' or
- *   'recusado' (the server refused it; it is not sent again).
+ *   order of the attempts (one that waits for a login holds back none of the others; the
+ *   installation is sent as the cached record itself). `situacaoEnvio(registro)` tells callers
+ *   'enviado', 'pendente' or 'recusado' (the server refused it; it is not sent again).
  * - The session token of the login goes out as `Authorization: Bearer` on every request to the
  *   server; it lives in the platform's safe store (app/cofre), never in the user_local row.
  * - `urlEndpoint(nome)`, `armazenarLista(lista, entidade, onDone)`: store records the server
