@@ -24,6 +24,7 @@ export interface Server {
 }
 
 const CONTENT_IMPORT_LIMIT = 64 * 1024 * 1024;
+const PUSH_GRACE_MS = 3000;
 
 function errorBody(statusCode: number, message: string) {
   return { statusCode, error: message };
@@ -180,7 +181,8 @@ export function buildServer(settings: Settings, store: Store): Server {
     },
     async close() {
       await app.close();
-      await pusher.idle();
+      // a push service that never answers must not hold the shutdown
+      await pusher.idle(PUSH_GRACE_MS);
     },
   };
 }

@@ -46,11 +46,17 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     // requests under way finish; new connections are refused
-    server
-      .close()
-      .then(() => store.close())
+    const closed = server.close().then(
+      () => true,
+      () => false,
+    );
+    void closed
+      .then(async (ok) => {
+        await store.close();
+        return ok;
+      })
       .then(
-        () => process.exit(0),
+        (ok) => process.exit(ok ? 0 : 1),
         () => process.exit(1),
       );
   };

@@ -79,8 +79,16 @@ export class Pusher {
     void p.finally(() => this.pending.delete(p));
   }
 
-  /** Resolves when the pushes under way are done. */
-  async idle(): Promise<void> {
-    while (this.pending.size > 0) await Promise.all([...this.pending]);
+  /** Resolves when the pushes under way are done, or after `limitMs` when one of them hangs. */
+  async idle(limitMs?: number): Promise<void> {
+    let timer: NodeJS.Timeout | undefined;
+    const limit = new Promise<void>((resolve) => {
+      if (limitMs !== undefined) timer = setTimeout(resolve, limitMs);
+    });
+    const done = (async () => {
+      while (this.pending.size > 0) await Promise.all([...this.pending]);
+    })();
+    await Promise.race([done, limit]);
+    clearTimeout(timer);
   }
 }

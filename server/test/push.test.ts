@@ -140,4 +140,30 @@ describe('push', () => {
       ['Aviso pelo comando', 'Aviso pelo comando'],
     );
   });
+
+  // the push library keeps the address it first loaded with, so this uses the same receiver
+  test('a push service that never answers does not keep a server from closing its store', async () => {
+    receiver.silent = true;
+    const other = await startServer({ EXPO_PUSH_URL: pushUrl });
+    try {
+      const ana2 = await login(other, 0);
+      const rafael2 = await login(other, 1);
+      await other.post(
+        '/v1/instalacao',
+        { objeto: { token: 'ExponentPushToken[r]' } },
+        rafael2.token,
+      );
+      const r = await other.post<Rec>(
+        '/v1/msg',
+        { text: 'Oi', key_destino: rafael2.user.objectId },
+        ana2.token,
+      );
+      assert.equal(r.status, 200);
+      await receiver.until(1);
+    } finally {
+      await other.close();
+      receiver.silent = false;
+    }
+    await assert.rejects(other.store.count());
+  });
 });

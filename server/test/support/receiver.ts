@@ -12,9 +12,17 @@ export interface PushMessage {
 export class PushReceiver {
   received: PushMessage[] = [];
   down = false;
+  /** takes requests and never answers them */
+  silent = false;
+  held: http.ServerResponse[] = [];
   private server = http.createServer((req, res) => {
     if (this.down) {
       req.socket.destroy();
+      return;
+    }
+    if (this.silent) {
+      this.held.push(res);
+      this.waiters.forEach((w) => w());
       return;
     }
     const chunks: Buffer[] = [];
@@ -36,11 +44,11 @@ export class PushReceiver {
     return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
   }
 
-  /** Resolves once at least n messages arrived. */
+  /** Resolves once at least n messages arrived (or n requests are held unanswered). */
   until(n: number): Promise<void> {
     return new Promise((resolve) => {
       const check = () => {
-        if (this.received.length >= n) {
+        if ((this.silent ? this.held.length : this.received.length) >= n) {
           this.waiters.delete(check);
           resolve();
         }
@@ -51,6 +59,8 @@ export class PushReceiver {
   }
 
   stop(): Promise<void> {
+    this.held.forEach((res) => res.destroy());
+    this.server.closeAllConnections();
     return new Promise((r) => this.server.close(() => r()));
   }
 }
