@@ -89,7 +89,7 @@ describe('sinc', () => {
   test('numbers compare alike on every engine, as written and as numeric text', async () => {
     await importar(s, {
       produtos: [
-        { objectId: 'p1', preco: 5, lng: -46.65588419999999 },
+        { objectId: 'p1', preco: 5, lng: -46.65588419999999, constructor: 'sim' },
         { objectId: 'p2', preco: '7' },
         { objectId: 'p3', preco: 2.5 },
         { objectId: 'p4', preco: '1e400' },
@@ -108,6 +108,8 @@ describe('sinc', () => {
     assert.deepEqual(await ids({ preco: { $gte: 0 } }), ['p1', 'p2', 'p3', 'p4']);
     assert.deepEqual(await ids({ preco: { $gte: 6 } }), ['p2', 'p4']);
     assert.deepEqual(await ids({ lng: -46.65588419999999 }), ['p1']);
+    // names that plain objects also carry are fields like any other
+    assert.deepEqual(await ids({ constructor: 'sim', toString: null }), ['p1']);
   });
 
   test('values come back as stored, quotes and accents included', async () => {

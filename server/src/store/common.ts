@@ -7,11 +7,11 @@ import { Refused } from './types.js';
 export const FIELD = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
 
 /** Columns that mirror document fields and are queried directly. */
-export const COLUMNS: Record<string, string> = {
-  objectId: 'object_id',
-  createdAt: 'created_at',
-  updatedAt: 'updated_at',
-};
+export const COLUMNS: ReadonlyMap<string, string> = new Map([
+  ['objectId', 'object_id'],
+  ['createdAt', 'created_at'],
+  ['updatedAt', 'updated_at'],
+]);
 
 /** 20 URL-safe characters, 120 random bits. */
 export function newObjectId(): string {

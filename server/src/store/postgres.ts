@@ -66,7 +66,7 @@ CREATE TABLE IF NOT EXISTS sessions (
 
 function condSql(c: Cond, params: unknown[]): string {
   const at = () => `$${params.length}`;
-  const column = COLUMNS[c.field];
+  const column = COLUMNS.get(c.field);
   if (column) {
     if (c.op === 'eq' && c.value === null) return 'FALSE';
     params.push(asText(c.value as string | number | boolean));

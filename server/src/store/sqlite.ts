@@ -82,7 +82,7 @@ function numberOf(type: unknown, value: unknown): number | null {
 }
 
 function condSql(c: Cond, params: unknown[]): string {
-  const column = COLUMNS[c.field];
+  const column = COLUMNS.get(c.field);
   if (column) {
     if (c.op === 'eq' && c.value === null) return 'FALSE';
     params.push(asText(c.value as string | number | boolean));
