@@ -74,3 +74,15 @@ test('submitting the field reaches the screen', async () => {
     .type(screen.getByLabelText('Pesquisar'), 'pizza', { submitEditing: true });
   expect(enviados).toEqual(['pizza']);
 });
+
+test('a text set by the screen is read back at once, before the field is drawn again', () => {
+  const campo = createRef<CampoTextoHandle>();
+  render(<CampoTexto ref={campo} placeholder="Título" />);
+  let lido: string | undefined;
+  act(() => {
+    campo.current?.setValue('Bicicleta aro 29');
+    lido = campo.current?.getValue();
+  });
+  expect(lido).toBe('Bicicleta aro 29');
+  expect(screen.getByLabelText('Título').props.value).toBe('Bicicleta aro 29');
+});

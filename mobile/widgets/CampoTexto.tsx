@@ -1,4 +1,4 @@
-import { useImperativeHandle, useState, type Ref } from 'react';
+import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
   StyleSheet,
   TextInput,
@@ -71,22 +71,31 @@ export function CampoTexto({
   testID,
   ref,
 }: CampoTextoProps) {
-  const [texto, setTexto] = useState('');
-  const [mascaraAtual, setMascaraAtual] = useState(mascara ?? '');
-  const [limite, setLimite] = useState(0);
+  // kept in refs, so a screen that sets a value or a mask reads and uses it at once
+  const texto = useRef('');
+  const mascaraAtual = useRef(mascara ?? '');
+  const limite = useRef(0);
+  const [mostrado, setMostrado] = useState('');
+
+  const mostrar = (novo: string) => {
+    texto.current = novo;
+    setMostrado(novo);
+  };
 
   useImperativeHandle(ref, () => ({
-    getValue: () => texto,
-    setValue: (novo) => setTexto(novo ?? ''),
-    setMascara: (nova) => setMascaraAtual(nova ?? ''),
+    getValue: () => texto.current,
+    setValue: (novo) => mostrar(novo ?? ''),
+    setMascara: (nova) => {
+      mascaraAtual.current = nova ?? '';
+    },
     setLimit: (n) => {
       const inteiro = parseInt(String(n), 10);
-      setLimite(Number.isFinite(inteiro) ? inteiro : 0);
+      limite.current = Number.isFinite(inteiro) ? inteiro : 0;
     },
   }));
 
   const mudou = (digitado: string) => {
-    setTexto(aplicarMascara(digitado, mascaraAtual, limite));
+    mostrar(aplicarMascara(digitado, mascaraAtual.current, limite.current));
     onChangeText?.(digitado);
   };
 
@@ -94,7 +103,7 @@ export function CampoTexto({
   const linhas = numberOfLines && numberOfLines > 1 ? numberOfLines : 1;
   return (
     <TextInput
-      value={texto}
+      value={mostrado}
       onChangeText={mudou}
       onSubmitEditing={onSubmitEditing}
       placeholder={placeholder}
