@@ -187,6 +187,14 @@ describe('installation', () => {
     expect(await selecionar('SELECT count(*) AS n FROM instalation_local')).toEqual([{ n: 1 }]);
   });
 
+  test('a lookup running while the cache is forgotten still answers its callers', async () => {
+    const antes = instalacao();
+    esquecerCache();
+    const depois = await instalacao();
+    expect(await antes).toBe(depois);
+    expect(await selecionar('SELECT count(*) AS n FROM instalation_local')).toEqual([{ n: 1 }]);
+  });
+
   test('callers that ask while the first lookup runs share it: one row, one record', async () => {
     const todas = await Promise.all([instalacao(), instalacao(), instalacao()]);
     expect(new Set(todas).size).toBe(1);

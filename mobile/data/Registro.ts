@@ -232,7 +232,11 @@ export function getCurrentInstalation(
   esperandoInstalacao = espera;
   const geracao = geracaoInstalacao;
   BancoLocal.getData(SQL_INSTALACAO, (linha) => {
-    if (geracao !== geracaoInstalacao) return;
+    if (geracao !== geracaoInstalacao) {
+      // the cache was forgotten meanwhile: these callers get the record of the lookup now due
+      for (const cb of espera) getCurrentInstalation(cb);
+      return;
+    }
     let atual: Registro;
     if (linha) atual = new Registro().parse(linha);
     else {
