@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet } from 'react-native';
 
 /** Width of the side drawers. */
@@ -22,22 +22,21 @@ export function Gaveta({ lado, aberta, onFechar, rotulo, testID, children }: Gav
   const [deslize] = useState(() => new Animated.Value(fora));
   // stays drawn while it slides out
   const [montada, setMontada] = useState(aberta);
-  const animacao = useRef<Animated.CompositeAnimation | null>(null);
 
   if (aberta && !montada) setMontada(true);
 
   useEffect(() => {
-    animacao.current?.stop();
     const atual = Animated.timing(deslize, {
       toValue: aberta ? 0 : fora,
       duration: DURACAO,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: Platform.OS !== 'web',
     });
-    animacao.current = atual;
     atual.start(({ finished }) => {
       if (finished && !aberta) setMontada(false);
     });
+    // a new state or the screen leaving stops the slide, so nothing is set after that
+    return () => atual.stop();
   }, [aberta, deslize, fora]);
 
   if (!montada) return null;

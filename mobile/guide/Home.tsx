@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Degrade } from '../app/arte/Degrade';
@@ -119,6 +119,40 @@ function Foto({ uri, style }: { uri?: unknown; style: object }) {
     <View style={[style, styles.semFoto]} />
   );
 }
+
+function Separador() {
+  return <View style={styles.separador} />;
+}
+
+interface LinhaCidadeProps {
+  cidade: Cidade;
+  posicao: number;
+  aoEscolher: (posicao: number) => void;
+}
+
+// A drawn city row does not become the current city: only a tap or the city rule chooses it,
+// so the header and the highlights always show the same city.
+const LinhaCidade = memo(function LinhaCidade({ cidade, posicao, aoEscolher }: LinhaCidadeProps) {
+  return (
+    <Botao
+      rotulo={`Escolher ${cidade.nome ?? 'cidade'}`}
+      onPress={() => aoEscolher(posicao)}
+      testID={`gaveta-cidade-${posicao}`}
+    >
+      <ImageBackground
+        source={
+          typeof cidade.imagem === 'string' && cidade.imagem ? { uri: cidade.imagem } : undefined
+        }
+        style={styles.linhaCidade}
+      >
+        <Degrade />
+        <Texto style={styles.nomeLinhaCidade} numberOfLines={1}>
+          {cidade.nome}
+        </Texto>
+      </ImageBackground>
+    </Botao>
+  );
+});
 
 /** The home: current city, search, categories, three strips, and the two side drawers. */
 export default function Home(props: TelaProps) {
@@ -492,32 +526,10 @@ export default function Home(props: TelaProps) {
           ListHeaderComponent={
             tela.load_listview_6 ? <Carregando rotulo="Carregando cidades" /> : null
           }
-          ItemSeparatorComponent={() => <View style={styles.separador} />}
-          // a drawn city row does not become the current city: only a tap or the city rule
-          // chooses it, so the header and the highlights always show the same city
-          renderItem={({ item, index }) => {
-            return (
-              <Botao
-                rotulo={`Escolher ${item.nome ?? 'cidade'}`}
-                onPress={() => tela.pressRow_listview_6(index)}
-                testID={`gaveta-cidade-${index}`}
-              >
-                <ImageBackground
-                  source={
-                    typeof item.imagem === 'string' && item.imagem
-                      ? { uri: item.imagem }
-                      : undefined
-                  }
-                  style={styles.linhaCidade}
-                >
-                  <Degrade />
-                  <Texto style={styles.nomeLinhaCidade} numberOfLines={1}>
-                    {item.nome}
-                  </Texto>
-                </ImageBackground>
-              </Botao>
-            );
-          }}
+          ItemSeparatorComponent={Separador}
+          renderItem={({ item, index }) => (
+            <LinhaCidade cidade={item} posicao={index} aoEscolher={tela.pressRow_listview_6} />
+          )}
         />
       </Gaveta>
 
