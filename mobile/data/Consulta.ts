@@ -55,57 +55,13 @@ export function comoTexto(valor: unknown): string {
   }
 }
 
-// What SQLite's lower() leaves alone: accented letters, either case.
-const DOBRAS_SQL: readonly [string, string][] = [
-  ['ã', 'a'],
-  ['é', 'e'],
-  ['á', 'a'],
-  ['ç', 'c'],
-  ['õ', 'o'],
-  ['à', 'a'],
-  ['â', 'a'],
-  ['ä', 'a'],
-  ['ê', 'e'],
-  ['è', 'e'],
-  ['ë', 'e'],
-  ['í', 'i'],
-  ['ì', 'i'],
-  ['î', 'i'],
-  ['ï', 'i'],
-  ['ó', 'o'],
-  ['ò', 'o'],
-  ['ô', 'o'],
-  ['ö', 'o'],
-  ['ú', 'u'],
-  ['ù', 'u'],
-  ['û', 'u'],
-  ['ü', 'u'],
-  ['ñ', 'n'],
-  ['Ã', 'a'],
-  ['É', 'e'],
-  ['Á', 'a'],
-  ['Ç', 'c'],
-  ['Õ', 'o'],
-  ['À', 'a'],
-  ['Â', 'a'],
-  ['Ä', 'a'],
-  ['Ê', 'e'],
-  ['È', 'e'],
-  ['Ë', 'e'],
-  ['Í', 'i'],
-  ['Ì', 'i'],
-  ['Î', 'i'],
-  ['Ï', 'i'],
-  ['Ó', 'o'],
-  ['Ò', 'o'],
-  ['Ô', 'o'],
-  ['Ö', 'o'],
-  ['Ú', 'u'],
-  ['Ù', 'u'],
-  ['Û', 'u'],
-  ['Ü', 'u'],
-  ['Ñ', 'n'],
-];
+// What SQLite's lower() leaves alone: accented letters, either case; the five of Portuguese
+// that every search folded come first.
+const ACENTUADAS = 'ãéáçõàâäêèëíìîïóòôöúùûüñ';
+const SEM_ACENTO = 'aeacoaaaeeeiiiioooouuuun';
+const DOBRAS_SQL: readonly [string, string][] = [...ACENTUADAS, ...ACENTUADAS.toUpperCase()].map(
+  (letra, i) => [letra, SEM_ACENTO[i % SEM_ACENTO.length]],
+);
 
 /** The column lower-cased and stripped of the accents of Portuguese and its neighbours. */
 function colunaDobradaSql(coluna: string): string {
