@@ -1,5 +1,15 @@
-import { memo, useEffect, useRef, useState } from 'react';
-import { FlatList, Image, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  FlatList,
+  Image,
+  ImageBackground,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ImageStyle,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { Degrade } from '../app/arte/Degrade';
 import { ImagemRodape } from '../app/arte/ImagemRodape';
@@ -112,11 +122,12 @@ const MENU_USUARIO: ItemMenu[] = [
   },
 ];
 
-function Foto({ uri, style }: { uri?: unknown; style: object }) {
+function Foto({ uri, style }: { uri?: unknown; style: StyleProp<ImageStyle> }) {
   return typeof uri === 'string' && uri !== '' ? (
     <Image source={{ uri }} style={style} resizeMode="cover" accessibilityIgnoresInvertColors />
   ) : (
-    <View style={[style, styles.semFoto]} />
+    // an image style is a view style with image extras, which a plain view ignores
+    <View style={[style as StyleProp<ViewStyle>, styles.semFoto]} />
   );
 }
 
@@ -153,6 +164,40 @@ const LinhaCidade = memo(function LinhaCidade({ cidade, posicao, aoEscolher }: L
     </Botao>
   );
 });
+
+interface CartaoProps {
+  rotulo: string;
+  onPress: () => void;
+  foto: unknown;
+  estiloFoto?: StyleProp<ImageStyle>;
+  titulo?: string;
+  linhasTitulo?: number;
+  testID: string;
+  /** what the strip shows under the title */
+  children?: ReactNode;
+}
+
+/** One cell of the three strips: the photo, the title and what the strip adds under it. */
+function Cartao({
+  rotulo,
+  onPress,
+  foto,
+  estiloFoto = styles.fotoCartao,
+  titulo,
+  linhasTitulo = 1,
+  testID,
+  children,
+}: CartaoProps) {
+  return (
+    <Botao rotulo={rotulo} onPress={onPress} style={styles.cartao} testID={testID}>
+      <Foto uri={foto} style={estiloFoto} />
+      <Texto style={styles.tituloCartao} numberOfLines={linhasTitulo}>
+        {titulo}
+      </Texto>
+      {children}
+    </Botao>
+  );
+}
 
 /** The home: current city, search, categories, three strips, and the two side drawers. */
 export default function Home(props: TelaProps) {
@@ -273,16 +318,13 @@ export default function Home(props: TelaProps) {
   const celulaDestaque = (local: Local, posicao: number) => {
     tela.row_page_adapter_din_33_50_103(local);
     return (
-      <Botao
+      <Cartao
         rotulo={`Destaque: ${local.nome ?? ''}`}
         onPress={() => tela.pressRow_page_adapter_din_33_50_103(posicao)}
-        style={styles.cartao}
+        foto={local.primeira_fotos_large}
+        titulo={local.nome}
         testID={`home-destaque-${posicao}`}
       >
-        <Foto uri={local.primeira_fotos_large} style={styles.fotoCartao} />
-        <Texto style={styles.tituloCartao} numberOfLines={1}>
-          {local.nome}
-        </Texto>
         <View style={styles.iconesFixos}>
           <Icone nome="estrela" tamanho={14} cor={cores.destaque} />
           <Icone nome="local" tamanho={14} cor={cores.primaria} />
@@ -293,47 +335,42 @@ export default function Home(props: TelaProps) {
             </Texto>
           </View>
         </View>
-      </Botao>
+      </Cartao>
     );
   };
 
   const celulaClassificado = (anuncio: Classificado, posicao: number) => {
     tela.row_page_adapter_din_3(anuncio);
     return (
-      <Botao
+      <Cartao
         rotulo={`Classificado: ${anuncio.titulo ?? ''}`}
         onPress={() => tela.pressRow_page_adapter_din_3(posicao)}
-        style={styles.cartao}
+        foto={anuncio.primeira_fotos}
+        titulo={recortaString(anuncio.titulo, 25)}
         testID={`home-classificado-${posicao}`}
       >
-        <Foto uri={anuncio.primeira_fotos} style={styles.fotoCartao} />
-        <Texto style={styles.tituloCartao} numberOfLines={1}>
-          {recortaString(anuncio.titulo, 25)}
-        </Texto>
         <View style={styles.linhaPreco}>
           <Icone nome="preco" tamanho={14} cor={cores.primaria} />
           <View style={styles.etiquetaPreco}>
             <Texto style={styles.textoPreco}>{anuncio.preco}</Texto>
           </View>
         </View>
-      </Botao>
+      </Cartao>
     );
   };
 
   const celulaEvento = (evento: Evento, posicao: number) => {
     tela.row_page_adapter_din_33_50_36(evento);
     return (
-      <Botao
+      <Cartao
         rotulo={`Evento: ${evento.titulo ?? ''}`}
         onPress={() => tela.pressRow_page_adapter_din_33_50_36(posicao)}
-        style={styles.cartao}
+        foto={evento.primeira_fotos}
+        estiloFoto={styles.fotoEvento}
+        titulo={evento.titulo}
+        linhasTitulo={2}
         testID={`home-evento-${posicao}`}
-      >
-        <Foto uri={evento.primeira_fotos} style={styles.fotoEvento} />
-        <Texto style={styles.tituloCartao} numberOfLines={2}>
-          {evento.titulo}
-        </Texto>
-      </Botao>
+      />
     );
   };
 
