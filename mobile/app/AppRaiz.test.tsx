@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import net from 'net';
 
 import BancoLocal from '../data/BancoLocal';
 import { esquecerCache, getCurrentInstalation } from '../data/Registro';
 import Home from '../guide/Home';
 import { fecharBanco, silenciarLog } from '../test/banco';
+import { portaFechada } from '../test/portaFechada';
 import { novaPastaBanco } from '../test/expoSqliteNode';
 import { FotoZoom } from '../widgets/FotoZoom';
 import AppRaiz, { TEMPO_APRESENTACAO } from './AppRaiz';
@@ -33,16 +33,6 @@ jest.mock('./push', () => ({
   cancelarNotificacoes: () => undefined,
 }));
 jest.mock('../widgets/VideoNativo', () => ({ VideoNativo: () => null }));
-
-function portaFechada(): Promise<number> {
-  return new Promise((resolve) => {
-    const servidor = net.createServer();
-    servidor.listen(0, '127.0.0.1', () => {
-      const { port } = servidor.address() as net.AddressInfo;
-      servidor.close(() => resolve(port));
-    });
-  });
-}
 
 const voltar = () => {
   let usado = false;

@@ -1,5 +1,3 @@
-import net from 'net';
-
 import {
   criarCurrentUser,
   esquecerCache,
@@ -8,6 +6,7 @@ import {
 } from '../data/Registro';
 import { getKeyChat } from '../data/Util';
 import { abrirBancoNovo, fecharBanco, selecionar, silenciarLog } from '../test/banco';
+import { portaFechada } from '../test/portaFechada';
 import { setServerUrl } from './config';
 import { criarPilha } from './Pilha';
 import { criarRaiz, type Raiz } from './Raiz';
@@ -21,16 +20,6 @@ jest.mock('./push', () => ({
   registrarPush: () => undefined,
   cancelarNotificacoes: () => undefined,
 }));
-
-function portaFechada(): Promise<number> {
-  return new Promise((resolve) => {
-    const servidor = net.createServer();
-    servidor.listen(0, '127.0.0.1', () => {
-      const { port } = servidor.address() as net.AddressInfo;
-      servidor.close(() => resolve(port));
-    });
-  });
-}
 
 const chat = (objectId: string, text = 'Oi, ainda está à venda?') =>
   JSON.stringify({

@@ -1,5 +1,4 @@
 import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
-import net from 'net';
 import { Text } from 'react-native';
 
 import { setServerUrl } from '../app/config';
@@ -9,6 +8,7 @@ import { telaDaRota } from '../app/tabelaRotas';
 import { Botao } from '../widgets/Botao';
 import { Registro, criarCurrentUser, esquecerCache, getCurrentInstalation } from '../data/Registro';
 import { abrirBancoNovo, fecharBanco, silenciarLog } from '../test/banco';
+import { portaFechada } from '../test/portaFechada';
 import Home from './Home';
 
 // the one thing of the platform the home listens to: its return to the foreground
@@ -22,16 +22,6 @@ jest.mock('../app/primeiroPlano', () => ({
 
 // the video surface of the full-screen player, which the route table brings in
 jest.mock('../widgets/VideoNativo', () => ({ VideoNativo: () => null }));
-
-function portaFechada(): Promise<number> {
-  return new Promise((resolve) => {
-    const servidor = net.createServer();
-    servidor.listen(0, '127.0.0.1', () => {
-      const { port } = servidor.address() as net.AddressInfo;
-      servidor.close(() => resolve(port));
-    });
-  });
-}
 
 const nomeDe = (v: unknown) => {
   const c = v as { nome?: string; titulo?: string } | string | undefined;
