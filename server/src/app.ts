@@ -49,7 +49,9 @@ export function buildServer(settings: Settings, store: Store): Server {
   };
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, _req, reply) => {
-    const status = err instanceof Refused ? err.statusCode : (err.statusCode ?? 500);
+    // a refusal of our own says what went wrong, also when a peer failed (502, 503)
+    if (err instanceof Refused) return reply.code(err.statusCode).send({ error: err.message });
+    const status = err.statusCode ?? 500;
     if (status >= 500) {
       // the message may quote data, so only the kind of error and where it happened
       const at = err.stack?.split('\n')[1]?.trim() ?? '';

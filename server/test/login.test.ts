@@ -182,3 +182,21 @@ describe('login against a configured Graph', () => {
     assert.equal(r.status, 404);
   });
 });
+
+describe('login while the Graph cannot be reached', () => {
+  test('answers that Facebook did not respond, and makes no user', async () => {
+    const s = await startServer({
+      FACEBOOK_APP_ID: '123',
+      FACEBOOK_APP_SECRET: 'segredo',
+      FACEBOOK_GRAPH_URL: 'http://127.0.0.1:9',
+    });
+    try {
+      const r = await s.post<{ error: string }>('/v1/loginFacebook', { fb_token: 'EAAB' });
+      assert.equal(r.status, 502);
+      assert.match(r.body.error, /Facebook não respondeu/);
+      assert.equal(await s.store.count('users'), 0);
+    } finally {
+      await s.close();
+    }
+  });
+});
