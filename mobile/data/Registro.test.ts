@@ -122,6 +122,12 @@ describe('module functions', () => {
   });
 });
 
+test.each([null, undefined])('clonar from a %p source leaves the target as it was', (origem) => {
+  const destino: Record<string, unknown> = { heranca: { cidades: 'c1' } };
+  clonar(origem, destino);
+  expect(destino).toEqual({ heranca: { cidades: 'c1' } });
+});
+
 describe('current user', () => {
   function usuario(): Promise<Registro | null> {
     return new Promise((resolve) => getCurrentUser(resolve));

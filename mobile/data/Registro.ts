@@ -142,7 +142,12 @@ export class Registro<T extends object = Campos> {
 }
 
 /** Copies the source's fields onto the target and, when it has one, into its `heranca`. */
-export function clonar(origem: Record<string, unknown>, destino: Record<string, unknown>): void {
+export function clonar(
+  origem: Record<string, unknown> | null | undefined,
+  destino: Record<string, unknown>,
+): void {
+  // a route opened without a context hands on nothing
+  if (!origem) return;
   for (const campo of Object.keys(origem)) destino[campo] = origem[campo];
   const heranca = destino.heranca;
   if (typeof heranca === 'object' && heranca !== null) {
