@@ -418,3 +418,24 @@ test('the ad editor calling `atualizar` brings its new ad into the strip', async
     expect(textos('home-classificados')[0]).toBe('Classificado: Prancha de surfe'),
   );
 });
+
+test('a new cities answer closes the cities drawer only: an open user menu stays open', async () => {
+  const user = userEvent.setup();
+  await homeDePortoClaro();
+  await user.press(screen.getByRole('button', { name: 'Abrir menu de cidades' }));
+  await user.press(screen.getByRole('button', { name: 'Escolher Miravento' }));
+  await waitFor(() =>
+    expect(within(screen.getByTestId('home-cidade')).getByText('Miravento')).toBeTruthy(),
+  );
+  await user.press(screen.getByRole('button', { name: 'Abrir menu do usuário' }));
+
+  act(() => mockVoltarAoPrimeiroPlano?.());
+  // the home behind the open menu is hidden from screen readers, not from this check
+  const oculto = { includeHiddenElements: true };
+  await waitFor(() =>
+    expect(
+      within(screen.getByTestId('home-cidade', oculto)).getByText('Porto Claro', oculto),
+    ).toBeTruthy(),
+  );
+  expect(screen.getByRole('button', { name: 'Fazer Login' })).toBeTruthy();
+});

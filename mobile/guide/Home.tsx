@@ -52,9 +52,9 @@ type TelaHome = Tela<ListasHome>;
 const idCidade = (tela: TelaHome) => tela.atual<Cidade>('cidades').objectId;
 
 /** Steps 3b and 3c of the city rule: the city becomes current, highlights and events follow it. */
-function tornarCidadeAtual(tela: TelaHome, cidade: Cidade, fecharGaveta: () => void) {
+function tornarCidadeAtual(tela: TelaHome, cidade: Cidade, fecharCidades: () => void) {
   tela.escolher('cidades', cidade);
-  fecharGaveta();
+  fecharCidades();
   tela.get_data_page_adapter_din_33_50_103();
   tela.get_data_page_adapter_din_33_50_36();
   tela.redesenhar();
@@ -203,6 +203,8 @@ function Cartao({
 export default function Home(props: TelaProps) {
   const [gaveta, setGaveta] = useState<'esquerda' | 'direita' | null>(null);
   const fecharGaveta = () => setGaveta(null);
+  // a new list of cities closes their drawer, never the user menu the user may be reading
+  const fecharCidades = () => setGaveta((aberta) => (aberta === 'esquerda' ? null : aberta));
   const busca = useRef<CampoTextoHandle>(null);
 
   const tela: TelaHome = useTela<ListasHome>(props, {
@@ -225,9 +227,9 @@ export default function Home(props: TelaProps) {
         consulta: () => new Consulta('cidades').addAscendingOrder('ordem').setLimit(1000),
         preparar: (cidades) => organizarGeoLista(cidades),
         aoResponder: (cidades, t) => {
-          if (cidades.length > 0) tornarCidadeAtual(t, cidades[0], fecharGaveta);
+          if (cidades.length > 0) tornarCidadeAtual(t, cidades[0], fecharCidades);
         },
-        aoPressionar: (cidade, t) => tornarCidadeAtual(t, cidade, fecharGaveta),
+        aoPressionar: (cidade, t) => tornarCidadeAtual(t, cidade, fecharCidades),
       },
       gridview_99: {
         entidade: 'filtro_locais',
