@@ -2,6 +2,7 @@ import '../test/fetchNode';
 
 import { setServerUrl } from '../app/config';
 import { bancoNovoACadaTeste, noArquivo, selecionar } from '../test/banco';
+import { portaFechada } from '../test/portaFechada';
 import { iniciarServidorLocal, type ServidorLocal } from '../test/servidorLocal';
 import { condicaoContemAlgum, Consulta, sincDireto, type FiltroServidor } from './Consulta';
 import { salvarLista } from './Registro';
@@ -11,7 +12,12 @@ jest.mock('../app/cofre', () => jest.requireActual('../app/cofre.web'));
 // the real server starts as a child process; a loaded machine may take several seconds
 jest.setTimeout(60000);
 
-const FORA_DO_AR = 'http://127.0.0.1:9';
+// a loopback port nothing listens on: the server is down
+let foraDoAr = '';
+
+beforeAll(async () => {
+  foraDoAr = `http://127.0.0.1:${await portaFechada()}`;
+});
 
 const log = bancoNovoACadaTeste();
 
@@ -51,7 +57,7 @@ function consultaLocais(): Consulta<'locais'> {
 
 describe('conditions, orderings and the direct statement, answered by the local store', () => {
   beforeEach(async () => {
-    setServerUrl(FORA_DO_AR);
+    setServerUrl(foraDoAr);
     await guardar(
       [
         { key: 'cafe1', nome: 'Café Central', cidade_codigo: 'c1', destaque: true, ordem: '10' },
@@ -240,7 +246,7 @@ describe('the two passes of select against the real server', () => {
     expect(seguinte).toHaveLength(1);
     expect(log).toContain('0 sinc:eventos');
 
-    setServerUrl(FORA_DO_AR);
+    setServerUrl(foraDoAr);
     const semServidor = await respostas(new Consulta('eventos'), 1);
     expect(semServidor.map((r) => r.length)).toEqual([1]);
   });
@@ -429,7 +435,7 @@ describe('the paged download', () => {
   });
 
   test('the server down ends the download once, storing nothing', async () => {
-    setServerUrl(FORA_DO_AR);
+    setServerUrl(foraDoAr);
     expect(await baixar('locais')).toBe(1);
     expect(await selecionar(`SELECT count(*) AS n FROM "locais"`)).toEqual([]);
   });

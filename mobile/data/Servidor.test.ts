@@ -7,6 +7,7 @@ import sharp from 'sharp';
 
 import { config, setServerUrl } from '../app/config';
 import { abrirBanco, bancoNovoACadaTeste, fecharBanco, noArquivo, selecionar } from '../test/banco';
+import { portaFechada } from '../test/portaFechada';
 import { DEMO_USUARIO, iniciarServidorLocal, type ServidorLocal } from '../test/servidorLocal';
 import BancoLocal from './BancoLocal';
 import { Consulta, sincDireto } from './Consulta';
@@ -40,7 +41,12 @@ jest.mock('../app/cofre', () => jest.requireActual('../app/cofre.web'));
 // the real server starts as a child process; a loaded machine may take several seconds
 jest.setTimeout(60000);
 
-const FORA_DO_AR = 'http://127.0.0.1:9';
+// a loopback port nothing listens on: the server is down
+let foraDoAr = '';
+
+beforeAll(async () => {
+  foraDoAr = `http://127.0.0.1:${await portaFechada()}`;
+});
 const OUTRO_USUARIO = '100200300400502';
 
 let servidor: ServidorLocal;
@@ -235,7 +241,7 @@ describe('the cloud save', () => {
 
   test('the server out of reach: the callback comes, the record waits as pending', async () => {
     await entrar();
-    setServerUrl(FORA_DO_AR);
+    setServerUrl(foraDoAr);
     const salvo = await salvarNuven(anuncio('Cadeira'));
     expect(salvo.campos.saveing).toBe(false);
     expect(salvo.campos.objectId).toBeUndefined();
@@ -282,7 +288,7 @@ describe('pending writes are sent again in order', () => {
   test('ads and a message made offline reach the server in the order made, once', async () => {
     const eu = await entrar();
     const outro = await sessaoDe(OUTRO_USUARIO);
-    setServerUrl(FORA_DO_AR);
+    setServerUrl(foraDoAr);
     await salvarNuven(anuncio('Primeiro'));
     await salvarNuven(anuncio('Segundo'));
     const msg = new Registro().setEntidade('msgs').parse({
@@ -319,7 +325,7 @@ describe('pending writes are sent again in order', () => {
 
   test('a save that waits for a login does not hold back the installation behind it', async () => {
     await entrar();
-    setServerUrl(FORA_DO_AR);
+    setServerUrl(foraDoAr);
     await salvarNuven(anuncio('Antes de sair'));
     logOutUser();
     const instalacao = await new Promise<Registro>((ok) => getCurrentInstalation(ok));
@@ -334,7 +340,7 @@ describe('pending writes are sent again in order', () => {
   });
 
   test('the installation sent again is the one the app holds: later saves keep its objectId', async () => {
-    setServerUrl(FORA_DO_AR);
+    setServerUrl(foraDoAr);
     const instalacao = await new Promise<Registro>((ok) => getCurrentInstalation(ok));
     await salvarNuven(instalacao.setValue('token', 'ExponentPushToken[reenvio]'));
     expect(situacaoEnvio(instalacao)).toBe('pendente');
@@ -356,7 +362,7 @@ describe('pending writes are sent again in order', () => {
 
   test('the next start sends what was left pending, with the download of the places', async () => {
     await entrar();
-    setServerUrl(FORA_DO_AR);
+    setServerUrl(foraDoAr);
     await salvarNuven(anuncio('Guardado para depois'));
     // a new run: nothing in memory, the same store
     await fecharBanco();
@@ -371,7 +377,7 @@ describe('pending writes are sent again in order', () => {
 
   test('a successful sync sends what is pending', async () => {
     await entrar();
-    setServerUrl(FORA_DO_AR);
+    setServerUrl(foraDoAr);
     await salvarNuven(anuncio('Depois da sinc'));
     setServerUrl(servidor.url);
     new Consulta('cidades').select(() => undefined);
@@ -431,7 +437,7 @@ test('a message read on the phone stays read when the sync brings it again', asy
 
 describe('other endpoints', () => {
   test('a failed request answers null', async () => {
-    setServerUrl(FORA_DO_AR);
+    setServerUrl(foraDoAr);
     expect(await new Promise((ok) => postRequest({ entidade: 'locais' }, 'sinc', ok))).toBeNull();
   });
 
