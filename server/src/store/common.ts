@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import type { Cond, Doc, Stored, WritePlan, WriteResult } from './types.js';
+import type { Cond, Doc, Filter, Stored, WritePlan, WriteResult } from './types.js';
 import { Refused } from './types.js';
 
 /** Field names the queries accept; anything else never reaches a statement. */
@@ -57,8 +57,74 @@ export function withStamps(doc: Doc, objectId: string, createdAt: string, update
   return { objectId, createdAt, updatedAt, ...rest };
 }
 
-export function checkConds(conds: Cond[]): void {
-  for (const c of conds) if (!FIELD.test(c.field)) throw new Error('bad field name');
+/** How an engine reads a document field in SQL. */
+export interface Dialect {
+  /** binds a value and answers its placeholder */
+  param(value: unknown): string;
+  /** the field is missing or null */
+  isNull(field: string): string;
+  /** the field as the text the phone compares */
+  textOf(field: string): string;
+  /** the field as a number, null when it is neither a number nor numeric text */
+  numberOf(field: string): string;
+}
+
+function condSql(c: Cond, d: Dialect): string {
+  const column = COLUMNS.get(c.field);
+  if (column) {
+    if (c.op === 'eq' && c.value === null) return 'FALSE';
+    return `${column} ${c.op === 'eq' ? '=' : '>='} ${d.param(asText(c.value as string | number | boolean))}`;
+  }
+  if (c.op === 'eq') {
+    if (c.value === null) return d.isNull(c.field);
+    return `${d.textOf(c.field)} = ${d.param(asText(c.value))}`;
+  }
+  if (typeof c.value === 'number') return `${d.numberOf(c.field)} >= ${d.param(c.value)}`;
+  return `${d.textOf(c.field)} >= ${d.param(c.value)}`;
+}
+
+/** The rows of one collection that a filter lets through, as an SQL condition. */
+export function whereSql(collection: string, filter: Filter, d: Dialect): string {
+  const any = filter.any ?? [];
+  // field names end up inside the statement, so nothing but a plain name gets there
+  for (const c of [...filter.all, ...any])
+    if (!FIELD.test(c.field)) throw new Error('bad field name');
+  const parts = [`collection = ${d.param(collection)}`, ...filter.all.map((c) => condSql(c, d))];
+  if (any.length > 0) parts.push('(' + any.map((c) => condSql(c, d)).join(' OR ') + ')');
+  return parts.join(' AND ');
+}
+
+export const SELECT_DOCS = 'SELECT object_id, doc, owner, rec_key FROM docs';
+
+/** The tables, in the engine's types: `text` sorts byte-wise, `json` holds a document. */
+export function schemaSql(t: { text: string; json: string; bytes: string }): string {
+  return `
+CREATE TABLE IF NOT EXISTS docs (
+  collection ${t.text} NOT NULL,
+  object_id ${t.text} NOT NULL,
+  doc ${t.json} NOT NULL,
+  created_at ${t.text} NOT NULL,
+  updated_at ${t.text} NOT NULL,
+  owner TEXT,
+  rec_key TEXT,
+  PRIMARY KEY (collection, object_id)
+);
+CREATE INDEX IF NOT EXISTS docs_updated ON docs (collection, updated_at);
+CREATE INDEX IF NOT EXISTS docs_created ON docs (collection, created_at, object_id);
+CREATE UNIQUE INDEX IF NOT EXISTS docs_owner_key ON docs (collection, owner, rec_key)
+  WHERE owner IS NOT NULL AND rec_key IS NOT NULL;
+CREATE TABLE IF NOT EXISTS images (
+  name TEXT PRIMARY KEY,
+  content_type TEXT NOT NULL,
+  bytes ${t.bytes} NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL,
+  expires_at TEXT NOT NULL
+);
+`;
 }
 
 /** A write naming a record that is not there is refused, unless it may make a new one. */

@@ -2,20 +2,20 @@ import pg from 'pg';
 
 import {
   adoptableKey,
-  asText,
   batchTimestamp,
-  checkConds,
-  COLUMNS,
   created,
+  type Dialect,
   newObjectId,
   NUMERIC_TEXT,
   nextTimestamp,
   refuseMissing,
+  schemaSql,
+  SELECT_DOCS,
   updated,
+  whereSql,
   withStamps,
 } from './common.js';
 import type {
-  Cond,
   Doc,
   Filter,
   Image,
@@ -36,67 +36,21 @@ interface Row {
 }
 
 // text columns sort byte-wise, as in SQLite, whatever the cluster's locale
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS docs (
-  collection TEXT COLLATE "C" NOT NULL,
-  object_id TEXT COLLATE "C" NOT NULL,
-  doc JSONB NOT NULL,
-  created_at TEXT COLLATE "C" NOT NULL,
-  updated_at TEXT COLLATE "C" NOT NULL,
-  owner TEXT,
-  rec_key TEXT,
-  PRIMARY KEY (collection, object_id)
-);
-CREATE INDEX IF NOT EXISTS docs_updated ON docs (collection, updated_at);
-CREATE INDEX IF NOT EXISTS docs_created ON docs (collection, created_at, object_id);
-CREATE UNIQUE INDEX IF NOT EXISTS docs_owner_key ON docs (collection, owner, rec_key)
-  WHERE owner IS NOT NULL AND rec_key IS NOT NULL;
-CREATE TABLE IF NOT EXISTS images (
-  name TEXT PRIMARY KEY,
-  content_type TEXT NOT NULL,
-  bytes BYTEA NOT NULL,
-  created_at TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS sessions (
-  token_hash TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL,
-  expires_at TEXT NOT NULL
-);
-`;
+const SCHEMA = schemaSql({ text: 'TEXT COLLATE "C"', json: 'JSONB', bytes: 'BYTEA' });
 
-function condSql(c: Cond, params: unknown[]): string {
-  const at = () => `$${params.length}`;
-  const column = COLUMNS.get(c.field);
-  if (column) {
-    if (c.op === 'eq' && c.value === null) return 'FALSE';
-    params.push(asText(c.value as string | number | boolean));
-    return `${column} ${c.op === 'eq' ? '=' : '>='} ${at()}`;
-  }
-  params.push(c.field);
-  const f = at();
-  if (c.op === 'eq') {
-    if (c.value === null) return `COALESCE(jsonb_typeof(doc -> ${f}), 'null') = 'null'`;
-    params.push(asText(c.value));
-    return `(doc ->> ${f}) = ${at()}`;
-  }
-  params.push(c.value);
-  if (typeof c.value === 'number') {
-    const n = at();
-    params.push(NUMERIC_TEXT);
-    return `(CASE WHEN (doc ->> ${f}) ~ ${at()} THEN (doc ->> ${f})::numeric END) >= ${n}::numeric`;
-  }
-  return `(doc ->> ${f}) COLLATE "C" >= ${at()}`;
-}
-
-function whereSql(collection: string, filter: Filter, params: unknown[]): string {
-  checkConds(filter.all);
-  checkConds(filter.any ?? []);
-  params.push(collection);
-  const parts = ['collection = $1', ...filter.all.map((c) => condSql(c, params))];
-  if (filter.any && filter.any.length > 0) {
-    parts.push('(' + filter.any.map((c) => condSql(c, params)).join(' OR ') + ')');
-  }
-  return parts.join(' AND ');
+/** Field names and the number pattern go as bound values too. */
+function dialect(params: unknown[]): Dialect {
+  const param = (v: unknown) => {
+    params.push(v);
+    return `$${params.length}`;
+  };
+  const text = (f: string) => `(doc ->> ${param(f)})`;
+  return {
+    param,
+    isNull: (f) => `COALESCE(jsonb_typeof(doc -> ${param(f)}), 'null') = 'null'`,
+    textOf: (f) => `${text(f)} COLLATE "C"`,
+    numberOf: (f) => `(CASE WHEN ${text(f)} ~ ${param(NUMERIC_TEXT)} THEN ${text(f)}::numeric END)`,
+  };
 }
 
 function toStored(r: Row): Stored {
@@ -138,10 +92,10 @@ export class PostgresStore implements Store {
 
   async find(collection: string, filter: Filter, page: Page): Promise<Stored[]> {
     const params: unknown[] = [];
-    const where = whereSql(collection, filter, params);
+    const where = whereSql(collection, filter, dialect(params));
     params.push(page.limit, page.skip);
     const r = await this.pool.query<Row>(
-      `SELECT object_id, doc, owner, rec_key FROM docs WHERE ${where}
+      `${SELECT_DOCS} WHERE ${where}
        ORDER BY created_at, object_id LIMIT $${params.length - 1} OFFSET $${params.length}`,
       params,
     );
@@ -264,18 +218,19 @@ export class PostgresStore implements Store {
 }
 
 async function getWith(q: Query, collection: string, objectId: string): Promise<Stored | null> {
-  const r = await q(
-    'SELECT object_id, doc, owner, rec_key FROM docs WHERE collection = $1 AND object_id = $2',
-    [collection, objectId],
-  );
+  const r = await q(`${SELECT_DOCS} WHERE collection = $1 AND object_id = $2`, [
+    collection,
+    objectId,
+  ]);
   return r.rows[0] ? toStored(r.rows[0] as Row) : null;
 }
 
 async function byKey(q: Query, collection: string, owner: string, key: string) {
-  const r = await q(
-    'SELECT object_id, doc, owner, rec_key FROM docs WHERE collection = $1 AND owner = $2 AND rec_key = $3',
-    [collection, owner, key],
-  );
+  const r = await q(`${SELECT_DOCS} WHERE collection = $1 AND owner = $2 AND rec_key = $3`, [
+    collection,
+    owner,
+    key,
+  ]);
   return r.rows[0] ? toStored(r.rows[0] as Row) : null;
 }
 

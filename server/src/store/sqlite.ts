@@ -5,20 +5,20 @@ import Database from 'better-sqlite3';
 
 import {
   adoptableKey,
-  asText,
   batchTimestamp,
-  checkConds,
-  COLUMNS,
   created,
+  type Dialect,
   newObjectId,
   NUMERIC_TEXT,
   nextTimestamp,
   refuseMissing,
+  schemaSql,
+  SELECT_DOCS,
   updated,
+  whereSql,
   withStamps,
 } from './common.js';
 import type {
-  Cond,
   Doc,
   Filter,
   Image,
@@ -38,33 +38,7 @@ interface Row {
   rec_key: string | null;
 }
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS docs (
-  collection TEXT NOT NULL,
-  object_id TEXT NOT NULL,
-  doc TEXT NOT NULL,
-  created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL,
-  owner TEXT,
-  rec_key TEXT,
-  PRIMARY KEY (collection, object_id)
-);
-CREATE INDEX IF NOT EXISTS docs_updated ON docs (collection, updated_at);
-CREATE INDEX IF NOT EXISTS docs_created ON docs (collection, created_at, object_id);
-CREATE UNIQUE INDEX IF NOT EXISTS docs_owner_key ON docs (collection, owner, rec_key)
-  WHERE owner IS NOT NULL AND rec_key IS NOT NULL;
-CREATE TABLE IF NOT EXISTS images (
-  name TEXT PRIMARY KEY,
-  content_type TEXT NOT NULL,
-  bytes BLOB NOT NULL,
-  created_at TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS sessions (
-  token_hash TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL,
-  expires_at TEXT NOT NULL
-);
-`;
+const SCHEMA = schemaSql({ text: 'TEXT', json: 'TEXT', bytes: 'BLOB' });
 
 // the phone compares stored values as text, with flags as "true"/"false" and numbers as written
 const TEXT_OF = (p: string) =>
@@ -81,35 +55,18 @@ function numberOf(type: unknown, value: unknown): number | null {
   return null;
 }
 
-function condSql(c: Cond, params: unknown[]): string {
-  const column = COLUMNS.get(c.field);
-  if (column) {
-    if (c.op === 'eq' && c.value === null) return 'FALSE';
-    params.push(asText(c.value as string | number | boolean));
-    return `${column} ${c.op === 'eq' ? '=' : '>='} ?`;
-  }
-  const p = `'$.${c.field}'`;
-  if (c.op === 'eq') {
-    if (c.value === null) return `COALESCE(json_type(doc, ${p}), 'null') = 'null'`;
-    params.push(asText(c.value));
-    return `${TEXT_OF(p)} = ?`;
-  }
-  params.push(c.value);
-  if (typeof c.value === 'number') {
-    return `number_of(json_type(doc, ${p}), json_extract(doc, ${p})) >= ?`;
-  }
-  return `${TEXT_OF(p)} >= ?`;
-}
-
-function whereSql(collection: string, filter: Filter, params: unknown[]): string {
-  checkConds(filter.all);
-  checkConds(filter.any ?? []);
-  params.push(collection);
-  const parts = ['collection = ?', ...filter.all.map((c) => condSql(c, params))];
-  if (filter.any && filter.any.length > 0) {
-    parts.push('(' + filter.any.map((c) => condSql(c, params)).join(' OR ') + ')');
-  }
-  return parts.join(' AND ');
+/** Fields inline as JSON paths: whereSql lets only plain names through. */
+function dialect(params: unknown[]): Dialect {
+  const at = (field: string) => `'$.${field}'`;
+  return {
+    param(v) {
+      params.push(v);
+      return '?';
+    },
+    isNull: (f) => `COALESCE(json_type(doc, ${at(f)}), 'null') = 'null'`,
+    textOf: (f) => TEXT_OF(at(f)),
+    numberOf: (f) => `number_of(json_type(doc, ${at(f)}), json_extract(doc, ${at(f)}))`,
+  };
 }
 
 function toStored(r: Row): Stored {
@@ -133,11 +90,11 @@ export class SqliteStore implements Store {
 
   async find(collection: string, filter: Filter, page: Page): Promise<Stored[]> {
     const params: unknown[] = [];
-    const where = whereSql(collection, filter, params);
+    const where = whereSql(collection, filter, dialect(params));
     params.push(page.limit, page.skip);
     const rows = this.db
       .prepare(
-        `SELECT object_id, doc, owner, rec_key FROM docs WHERE ${where}
+        `${SELECT_DOCS} WHERE ${where}
          ORDER BY created_at, object_id LIMIT ? OFFSET ?`,
       )
       .all(...params) as Row[];
@@ -150,9 +107,7 @@ export class SqliteStore implements Store {
 
   private getSync(collection: string, objectId: string): Stored | null {
     const r = this.db
-      .prepare(
-        'SELECT object_id, doc, owner, rec_key FROM docs WHERE collection = ? AND object_id = ?',
-      )
+      .prepare(`${SELECT_DOCS} WHERE collection = ? AND object_id = ?`)
       .get(collection, objectId) as Row | undefined;
     return r ? toStored(r) : null;
   }
@@ -175,9 +130,7 @@ export class SqliteStore implements Store {
 
   private byKey(collection: string, owner: string, key: string): Stored | null {
     const r = this.db
-      .prepare(
-        'SELECT object_id, doc, owner, rec_key FROM docs WHERE collection = ? AND owner = ? AND rec_key = ?',
-      )
+      .prepare(`${SELECT_DOCS} WHERE collection = ? AND owner = ? AND rec_key = ?`)
       .get(collection, owner, key) as Row | undefined;
     return r ? toStored(r) : null;
   }
