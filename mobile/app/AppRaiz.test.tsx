@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import BancoLocal from '../data/BancoLocal';
 import { esquecerCache, getCurrentInstalation } from '../data/Registro';
@@ -28,9 +29,19 @@ jest.mock('./localizacao', () => ({
   observarPosicao: () => undefined,
 }));
 
+// a push service that delivers to whoever listens at the moment
+const mockOuvintesPush = new Set<(n: { data?: string }) => void>();
 jest.mock('./push', () => ({
-  registrarPush: () => undefined,
+  registrarPush: (opcoes: { aoNotificar: (n: { data?: string }) => void }) => {
+    const ouvinte = (n: { data?: string }) => opcoes.aoNotificar(n);
+    mockOuvintesPush.add(ouvinte);
+    return () => mockOuvintesPush.delete(ouvinte);
+  },
   cancelarNotificacoes: () => undefined,
+}));
+const mockAlertas: string[] = [];
+jest.mock('./alerta', () => ({
+  mostrarAlerta: (titulo: string, texto: string) => mockAlertas.push(`${titulo}: ${texto}`),
 }));
 jest.mock('../widgets/VideoNativo', () => ({ VideoNativo: () => null }));
 
@@ -109,6 +120,21 @@ test('with positioning refused the installation has no latitude', async () => {
   );
   expect(instalacao.key_user).toBe('current_user');
   expect(instalacao.latitude).toBeUndefined();
+});
+
+test('a root drawn again from scratch leaves one push listener: a notice shows one alert', () => {
+  mockAlertas.length = 0;
+  // strict mode runs the start-up effect, its cleanup, and the effect again
+  const { unmount } = render(
+    <StrictMode>
+      <AppRaiz />
+    </StrictMode>,
+  );
+  const aviso = JSON.stringify({ alert: 'Feira amanhã', dest: { tipo: 'geral' } });
+  act(() => mockOuvintesPush.forEach((ouvir) => ouvir({ data: aviso })));
+  expect(mockAlertas).toEqual(['Notificação: Feira amanhã']);
+  unmount();
+  expect(mockOuvintesPush.size).toBe(0);
 });
 
 test.each([

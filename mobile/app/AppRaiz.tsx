@@ -45,10 +45,11 @@ function Navegador() {
     base.runBase();
     const tempo = setTimeout(() => setApre(false), TEMPO_APRESENTACAO);
     const soltarBack = base.registarBack();
-    base.configurarPush();
+    const soltarPush = base.configurarPush();
     return () => {
       clearTimeout(tempo);
       soltarBack();
+      soltarPush();
     };
   }, [base]);
 

@@ -17,7 +17,7 @@ jest.mock('./alerta', () => ({
   mostrarAlerta: (titulo: string, texto: string) => mockAlertas.push([titulo, texto]),
 }));
 jest.mock('./push', () => ({
-  registrarPush: () => undefined,
+  registrarPush: () => () => undefined,
   cancelarNotificacoes: () => undefined,
 }));
 

@@ -20,7 +20,8 @@ export interface Raiz extends Base {
   runGeoUser(): void;
   /** listens to the back key; gives back the function that stops listening */
   registarBack(): () => void;
-  configurarPush(): void;
+  /** configures push notifications; gives back the function that stops listening */
+  configurarPush(): () => void;
   chatAtivo(canal: CanalChat | null): () => void;
   /** the chat channel's current callback, if a chat screen registered one */
   canal(): CanalChat | null;
@@ -85,7 +86,7 @@ export function criarRaiz(navigator: Navigator): Raiz {
     },
 
     configurarPush() {
-      registrarPush({
+      return registrarPush({
         remetente: config.pushSender,
         aoRegistrar: (registro) => raiz.onRegister(registro),
         aoNotificar: (notificacao) => raiz.receberPush(notificacao),

@@ -32,8 +32,12 @@ function textoDaNotificacao(notificacao: Notifications.Notification): Notificaca
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-/** Configures the push service, asks for alerts, badges and sounds, and registers the phone. */
-export function registrarPush({ remetente, aoRegistrar, aoNotificar }: OpcoesPush): void {
+/**
+ * Configures the push service, asks for alerts, badges and sounds, and registers the phone.
+ * Gives back the function that stops listening (and drops a registration still on its way).
+ */
+export function registrarPush({ remetente, aoRegistrar, aoNotificar }: OpcoesPush): () => void {
+  let ativo = true;
   // the app shows general notices itself, in an alert, while it runs
   Notifications.setNotificationHandler({
     handleNotification: async () => ({
@@ -43,7 +47,9 @@ export function registrarPush({ remetente, aoRegistrar, aoNotificar }: OpcoesPus
       shouldSetBadge: false,
     }),
   });
-  Notifications.addNotificationReceivedListener((n) => aoNotificar(textoDaNotificacao(n)));
+  const inscricao = Notifications.addNotificationReceivedListener((n) =>
+    aoNotificar(textoDaNotificacao(n)),
+  );
   const registrar = async () => {
     if (Platform.OS === 'android') {
       await Notifications.setNotificationChannelAsync('default', {
@@ -63,6 +69,7 @@ export function registrarPush({ remetente, aoRegistrar, aoNotificar }: OpcoesPus
     );
     const recebidas = await Notifications.getPresentedNotificationsAsync().catch(() => []);
     const pendentes = recebidas.map(textoDaNotificacao).filter((n) => n.data !== undefined);
+    if (!ativo) return;
     aoRegistrar({
       token: token.data,
       os: Platform.OS,
@@ -70,6 +77,10 @@ export function registrarPush({ remetente, aoRegistrar, aoNotificar }: OpcoesPus
     });
   };
   registrar().catch(() => console.log('push: registro indisponível'));
+  return () => {
+    ativo = false;
+    inscricao.remove();
+  };
 }
 
 /** Removes the notifications this app shows in the system tray. */

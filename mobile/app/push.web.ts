@@ -3,6 +3,8 @@ import type { OpcoesPush } from './push';
 
 export type { NotificacaoPush, OpcoesPush, RegistroPush } from './push';
 
-export function registrarPush(_opcoes: OpcoesPush): void {}
+export function registrarPush(_opcoes: OpcoesPush): () => void {
+  return () => undefined;
+}
 
 export function cancelarNotificacoes(): void {}
