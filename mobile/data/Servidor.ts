@@ -401,7 +401,7 @@ export function logarFacebook(fbToken: string, onUser: (usuario: Registro | null
     (resposta) => {
       if (!ehMapa(resposta) || !resposta.objectId) {
         console.log('ERRO: login sem usuário na resposta');
-        onUser(null);
+        chamar(onUser, null);
         return;
       }
       const { [CAMPO_TOKEN]: sessao, ...dados } = resposta;
