@@ -425,7 +425,8 @@ export default function Home(props: TelaProps) {
           </View>
         </TitleBar>
 
-        <ScrollView style={styles.tela} contentContainerStyle={styles.conteudo}>
+        {/* a tap on a cell while the search keyboard is up opens it, instead of only closing the keyboard */}
+        <ScrollView style={styles.tela} keyboardShouldPersistTaps="handled">
           <View testID="home-cidade">
             <ImageBackground
               source={
@@ -618,7 +619,6 @@ const styles = StyleSheet.create({
   barra: { height: 56, backgroundColor: cores.primaria },
   linhaBarra: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   meioBarra: { flex: 1, alignItems: 'center' },
-  conteudo: { paddingBottom: 0 },
   semFoto: { backgroundColor: cores.linha },
   cidade: { minHeight: 160, justifyContent: 'flex-end', backgroundColor: cores.primariaEscura },
   cidadeTextos: { flexDirection: 'row', alignItems: 'flex-end', padding: 12 },
