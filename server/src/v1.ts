@@ -7,7 +7,7 @@ import { bad, checkValue, cleanRecord, isObject, requireText } from './input.js'
 import { FIELD } from './store/common.js';
 import type { Pusher } from './push.js';
 import type { Settings } from './settings.js';
-import type { Cond, Doc, Filter, Store, Stored } from './store/types.js';
+import type { Cond, Doc, Filter, Store, Stored, WritePlan } from './store/types.js';
 import { Refused } from './store/types.js';
 
 export interface V1Context {
@@ -77,6 +77,66 @@ function collectionOf(v: unknown): string {
   return v;
 }
 
+type Sent = ReturnType<typeof cleanRecord>;
+
+/** Anyone makes an installation; only a logged-in user ties one to themselves. */
+function installationPlan(rec: Sent, user: User | null): WritePlan {
+  return {
+    objectId: rec.objectId,
+    missing: 'create',
+    owner: user?.objectId ?? null,
+    key: rec.key ?? null,
+    apply: (old) => {
+      const doc: Doc = { ...(old?.doc ?? {}), ...rec.doc };
+      delete doc.key_usuario;
+      const prev = old?.doc.key_usuario;
+      if (user) doc.key_usuario = user.objectId;
+      else if (prev !== undefined) doc.key_usuario = prev;
+      return doc;
+    },
+  };
+}
+
+/** An ad belongs to the user who published it; only they change it. */
+function adPlan(rec: Sent, user: User): WritePlan {
+  return {
+    objectId: rec.objectId,
+    owner: user.objectId,
+    key: rec.key ?? null,
+    apply: (old) => {
+      if (old && old.doc.key_empresa !== user.objectId && old.owner !== user.objectId) {
+        throw new Refused(403, 'só quem publicou o anúncio pode alterá-lo');
+      }
+      return {
+        // like the phone, a record without status is live
+        ...(old ? {} : { status: 1 }),
+        ...(old?.doc ?? {}),
+        ...rec.doc,
+        key_empresa: user.objectId,
+        key_msg_contato: user.objectId,
+      };
+    },
+  };
+}
+
+/** Reviews are new ones only, signed with the reviewer's name and picture. */
+function reviewPlan(rec: Sent, user: User): WritePlan {
+  return {
+    objectId: rec.objectId,
+    owner: user.objectId,
+    key: rec.key ?? null,
+    apply: (old) => {
+      if (old) {
+        if (old.owner !== user.objectId)
+          throw new Refused(403, 'avaliações não podem ser alteradas');
+        return old.doc;
+      }
+      const imagem = typeof user.doc.imagem === 'string' ? user.doc.imagem : '';
+      return { status: 1, ...rec.doc, nome: user.doc.nome ?? '', imagem, imagem_small: imagem };
+    },
+  };
+}
+
 /** The endpoints the app's server client talks to. */
 export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
   const { settings, store, sessions, pusher, standIn, baseOf } = ctx;
@@ -140,67 +200,11 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
     }
     if (collection === INSTALLATIONS) {
       const user = await sessions.user(req);
-      const res = await store.write(INSTALLATIONS, {
-        objectId: rec.objectId,
-        missing: 'create',
-        owner: user?.objectId ?? null,
-        key: rec.key ?? null,
-        apply: (old) => {
-          const doc: Doc = { ...(old?.doc ?? {}), ...rec.doc };
-          // only the logged-in user may tie an installation to themselves
-          delete doc.key_usuario;
-          const prev = old?.doc.key_usuario;
-          if (user) doc.key_usuario = user.objectId;
-          else if (prev !== undefined) doc.key_usuario = prev;
-          return doc;
-        },
-      });
-      return shown(req, res, user);
+      return shown(req, await store.write(INSTALLATIONS, installationPlan(rec, user)), user);
     }
     const user = await sessions.required(req);
-    if (collection === ADS) {
-      const res = await store.write(ADS, {
-        objectId: rec.objectId,
-        owner: user.objectId,
-        key: rec.key ?? null,
-        apply: (old) => {
-          if (old && old.doc.key_empresa !== user.objectId && old.owner !== user.objectId) {
-            throw new Refused(403, 'só quem publicou o anúncio pode alterá-lo');
-          }
-          return {
-            // like the phone, a record without status is live
-            ...(old ? {} : { status: 1 }),
-            ...(old?.doc ?? {}),
-            ...rec.doc,
-            key_empresa: user.objectId,
-            key_msg_contato: user.objectId,
-          };
-        },
-      });
-      return shown(req, res, user);
-    }
-    // reviews: new ones only, signed with the reviewer's name and picture
-    const res = await store.write(REVIEWS, {
-      objectId: rec.objectId,
-      owner: user.objectId,
-      key: rec.key ?? null,
-      apply: (old) => {
-        if (old) {
-          if (old.owner !== user.objectId)
-            throw new Refused(403, 'avaliações não podem ser alteradas');
-          return old.doc;
-        }
-        const imagem = typeof user.doc.imagem === 'string' ? user.doc.imagem : '';
-        return {
-          status: 1,
-          ...rec.doc,
-          nome: user.doc.nome ?? '',
-          imagem,
-          imagem_small: imagem,
-        };
-      },
-    });
-    return shown(req, res, user);
+    if (collection === ADS) return shown(req, await store.write(ADS, adPlan(rec, user)), user);
+    return shown(req, await store.write(REVIEWS, reviewPlan(rec, user)), user);
   };
   v1.post('/v1/salvar', (req) => salvar(req));
   v1.post('/v1/instalacao', (req) => salvar(req, INSTALLATIONS));
