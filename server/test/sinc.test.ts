@@ -112,6 +112,24 @@ describe('sinc', () => {
     assert.deepEqual(await ids({ constructor: 'sim', toString: null }), ['p1']);
   });
 
+  test('a field holding an object or a list matches no condition, on every engine', async () => {
+    await importar(s, {
+      sobre_o_app: [
+        { objectId: 's1', extra: { a: 1 }, lista: [1, 2] },
+        { objectId: 's2', extra: 'texto', lista: 3 },
+      ],
+    });
+    const ids = async (where: unknown) =>
+      (await s.post<Rec[]>('/v1/sinc', { entidade: 'sobre_o_app', where })).body.map(
+        (d) => d.objectId,
+      );
+    assert.deepEqual(await ids({ extra: '{"a":1}' }), []);
+    assert.deepEqual(await ids({ extra: '{"a": 1}' }), []);
+    assert.deepEqual(await ids({ lista: '[1,2]' }), []);
+    assert.deepEqual(await ids({ extra: { $gte: '' } }), ['s2']);
+    assert.deepEqual(await ids({ lista: { $gte: 0 } }), ['s2']);
+  });
+
   test('values come back as stored, quotes and accents included', async () => {
     const nome = `Bar d'O "Zé" – açúcar ☕😀`;
     await importar(s, { filtro_locais: [{ objectId: 'f1', nome, extra: { a: [1, null] } }] });

@@ -48,7 +48,10 @@ function dialect(params: unknown[]): Dialect {
   return {
     param,
     isNull: (f) => `COALESCE(jsonb_typeof(doc -> ${param(f)}), 'null') = 'null'`,
-    textOf: (f) => `${text(f)} COLLATE "C"`,
+    // objects and lists have no text to compare
+    textOf: (f) =>
+      `(CASE WHEN jsonb_typeof(doc -> ${param(f)}) IN ('object', 'array') THEN NULL ` +
+      `ELSE ${text(f)} END) COLLATE "C"`,
     numberOf: (f) => `(CASE WHEN ${text(f)} ~ ${param(NUMERIC_TEXT)} THEN ${text(f)}::numeric END)`,
   };
 }

@@ -40,10 +40,12 @@ interface Row {
 
 const SCHEMA = schemaSql({ text: 'TEXT', json: 'TEXT', bytes: 'BLOB' });
 
-// the phone compares stored values as text, with flags as "true"/"false" and numbers as written
+// the phone compares stored values as text, with flags as "true"/"false" and numbers as written;
+// objects and lists have no text to compare
 const TEXT_OF = (p: string) =>
   `(CASE json_type(doc, ${p}) WHEN 'true' THEN 'true' WHEN 'false' THEN 'false' ` +
   `WHEN 'integer' THEN doc -> ${p} WHEN 'real' THEN doc -> ${p} ` +
+  `WHEN 'object' THEN NULL WHEN 'array' THEN NULL ` +
   `ELSE CAST(json_extract(doc, ${p}) AS TEXT) END)`;
 
 const NUMERIC = new RegExp(NUMERIC_TEXT);
