@@ -6,11 +6,11 @@ import {
   Platform,
   StyleSheet,
   useWindowDimensions,
-  type ViewStyle,
 } from 'react-native';
 
 import { acompanharHistorico, historicoDesempilhou, historicoEmpilhou } from './historico';
 import type { Heranca, Navigator, Rota } from './rotas';
+import { telaOculta } from './telaOculta';
 
 /** One route on the stack, with what its screen keeps for its whole life. */
 export interface Entrada {
@@ -28,9 +28,6 @@ interface EntradaViva extends Entrada {
 
 const DURACAO = 220;
 const nativo = Platform.OS !== 'web';
-
-// Hidden screens stay mounted; on web `visibility` keeps their scroll offsets, which `display` loses.
-const oculto = (nativo ? { opacity: 0 } : { visibility: 'hidden' }) as ViewStyle;
 
 /** The route's own map; else a new empty one (the root hands on no map of its own). */
 export function getCloneHeranca(rota: Rota): Heranca {
@@ -198,7 +195,11 @@ interface CenaProps {
 const Cena = memo(function Cena({ entrada, ativa, visivel, renderizar }: CenaProps) {
   return (
     <Animated.View
-      style={[styles.tela, { transform: [{ translateX: entrada.deslize }] }, !visivel && oculto]}
+      style={[
+        styles.tela,
+        { transform: [{ translateX: entrada.deslize }] },
+        !visivel && telaOculta,
+      ]}
       pointerEvents={ativa ? 'auto' : 'none'}
       aria-hidden={!ativa}
       accessibilityElementsHidden={!ativa}

@@ -69,7 +69,7 @@ export function SelectItem<T>({
           accessibilityLabel={titulo}
         >
           <FlatList
-            style={{ height: altura * 0.9, flexGrow: 0 }}
+            style={[styles.lista, { height: altura * 0.9 }]}
             data={itens}
             extraData={selecionado}
             keyExtractor={(_, i) => String(i)}
@@ -113,6 +113,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.4)',
   },
   folha: { backgroundColor: '#f2f2f2', overflow: 'hidden' },
+  lista: { flexGrow: 0 },
   linha: { padding: 15, backgroundColor: '#f2f2f2' },
   linhaEscolhida: { backgroundColor: '#cccccc' },
   textoLinha: { fontSize: 15, color: '#000000' },
