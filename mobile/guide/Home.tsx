@@ -26,7 +26,7 @@ import type { Cidade, Classificado, Evento, FiltroLocal, Local } from '../data/e
 import { getCurrentUser } from '../data/Registro';
 import { organizarGeoLista } from '../data/Servidor';
 import { recortaString, web } from '../data/Util';
-import { Botao, BotaoIcone } from '../widgets/Botao';
+import { Botao } from '../widgets/Botao';
 import { CampoTexto, type CampoTextoHandle } from '../widgets/CampoTexto';
 import { Carregando } from '../widgets/Carregando';
 import { GridView } from '../widgets/GridView';
@@ -401,28 +401,13 @@ export default function Home(props: TelaProps) {
         accessibilityElementsHidden={gaveta !== null}
         aria-hidden={gaveta !== null}
       >
-        <TitleBar style={styles.barra}>
-          <View style={styles.linhaBarra}>
-            <BotaoIcone
-              icone="menu"
-              rotulo="Abrir menu de cidades"
-              onPress={open_menu_left_button_4_4}
-              cor={cores.claro}
-              tamanho={28}
-              testID="home-menu-cidades"
-            />
-            <View style={styles.meioBarra}>
-              <LogoTitulo />
-            </View>
-            <BotaoIcone
-              icone="usuario"
-              rotulo="Abrir menu do usuário"
-              onPress={open_menu_right_button_4_10}
-              cor={cores.claro}
-              tamanho={30}
-              testID="home-menu-usuario"
-            />
-          </View>
+        <TitleBar
+          style={styles.barra}
+          corIcones={cores.claro}
+          onMenuEsquerdo={open_menu_left_button_4_4}
+          onMenuDireito={open_menu_right_button_4_10}
+        >
+          <LogoTitulo />
         </TitleBar>
 
         {/* a tap on a cell while the search keyboard is up opens it, instead of only closing the keyboard */}
@@ -617,8 +602,6 @@ export default function Home(props: TelaProps) {
 const styles = StyleSheet.create({
   tela: { flex: 1, backgroundColor: cores.fundo },
   barra: { height: 56, backgroundColor: cores.primaria },
-  linhaBarra: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  meioBarra: { flex: 1, alignItems: 'center' },
   semFoto: { backgroundColor: cores.linha },
   cidade: { minHeight: 160, justifyContent: 'flex-end', backgroundColor: cores.primariaEscura },
   cidadeTextos: { flexDirection: 'row', alignItems: 'flex-end', padding: 12 },
