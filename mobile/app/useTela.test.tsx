@@ -103,3 +103,24 @@ test('pressing a row puts its record into heranca and opens the route chosen fro
   expect(tela().heranca.cidades).toEqual({ objectId: 'c1' });
   expect(tela().atual<Linha>('locais').nome).toBe('Café');
 });
+
+test('an answer that comes after the screen was drawn again runs the handlers of the latest draw', () => {
+  const vistos: string[] = [];
+  function Marcada(props: TelaProps & { marca: string }) {
+    const t = useTela<{ listview_5: Linha }>(props, {
+      listas: {
+        listview_5: {
+          entidade: 'locais',
+          consulta: () => new Pedido(),
+          aoResponder: (l) => vistos.push(`${props.marca}:${l.length}`),
+        },
+      },
+    });
+    return <Text>{t.lista_listview_5.length}</Text>;
+  }
+  const navigator = criarPilha().navigator;
+  const { rerender } = render(<Marcada navigator={navigator} heranca={{}} marca="antes" />);
+  rerender(<Marcada navigator={navigator} heranca={{}} marca="depois" />);
+  act(() => Pedido.feitos[0].responder(linhas('Café')));
+  expect(vistos).toEqual(['depois:1']);
+});

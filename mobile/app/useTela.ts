@@ -249,11 +249,13 @@ function criarTela<L>(
       consulta.select((linhas) => {
         if (vida.get(tela) === false || pedido < (respondidos[nome] ?? 0)) return;
         respondidos[nome] = pedido;
+        // an answer may come long after the load (a sync): it runs the latest draw's handlers
+        const atual = defLista(nome) ?? lista;
         const recebidas = Array.isArray(linhas) ? linhas : [];
-        const prontas = lista.preparar?.(recebidas, tela as unknown as Tela<L>) ?? recebidas;
+        const prontas = atual.preparar?.(recebidas, tela as unknown as Tela<L>) ?? recebidas;
         listas[nome] = { lista: [...prontas], registros: [...prontas], load: false };
         redesenhar();
-        lista.aoResponder?.(prontas, tela as unknown as Tela<L>);
+        atual.aoResponder?.(prontas, tela as unknown as Tela<L>);
       });
     },
     row(nome: string, registro: unknown) {
