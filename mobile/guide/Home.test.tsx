@@ -1,7 +1,7 @@
 import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { setServerUrl } from '../app/config';
+import { config, setServerUrl } from '../app/config';
 import { Pilha, criarPilha } from '../app/Pilha';
 import type { TelaProps } from '../app/rotas';
 import { telaDaRota } from '../app/tabelaRotas';
@@ -18,6 +18,13 @@ jest.mock('../app/primeiroPlano', () => ({
     mockVoltarAoPrimeiroPlano = aoVoltar;
     return () => undefined;
   },
+}));
+
+// the phone's browser, where the site address opens
+const mockNoNavegador: string[] = [];
+jest.mock('../app/externos', () => ({
+  ...jest.requireActual('../app/externos'),
+  abrirNavegador: (url: string) => mockNoNavegador.push(url),
 }));
 
 // the video surface of the full-screen player, which the route table brings in
@@ -438,4 +445,17 @@ test('a new cities answer closes the cities drawer only: an open user menu stays
     ).toBeTruthy(),
   );
   expect(screen.getByRole('button', { name: 'Fazer Login' })).toBeTruthy();
+});
+
+test.each([
+  ['the suggestion button', null, 'Sugerir um local'],
+  ['"Adicionar um Local"', 'Abrir menu do usuário', 'Adicionar um Local'],
+])('%s opens the app site in the browser and no screen', async (_caso, menu, controle) => {
+  const user = userEvent.setup();
+  mockNoNavegador.length = 0;
+  await homeDePortoClaro();
+  if (menu) await user.press(screen.getByRole('button', { name: menu }));
+  await user.press(screen.getByRole('button', { name: controle }));
+  expect(mockNoNavegador).toEqual([config.siteUrl]);
+  expect(screen.queryByText(/^aberta:/)).toBeNull();
 });
