@@ -61,7 +61,7 @@ export interface IconeProps {
   testID?: string;
 }
 
-/** An icon glyph; it scales with the font size only as far as the layout allows. */
+/** An icon glyph; it keeps its size when the system font grows (the library does not scale it). */
 export function Icone({ nome, tamanho = 24, cor = '#000000', style, rotulo, testID }: IconeProps) {
   return (
     <Ionicons
