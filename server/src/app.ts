@@ -7,10 +7,10 @@ import { bearer, sameSecret, Sessions } from './auth.js';
 import { registerFacebookStandIn } from './facebook.js';
 import { IMAGE_NAME } from './images.js';
 import { importContent } from './importer.js';
-import { bad, checkValue, isObject, requireText } from './input.js';
+import { bodyOf, checkValue, requireText } from './input.js';
 import { Pusher } from './push.js';
 import { facebookStandIn, type Settings } from './settings.js';
-import type { Doc, Store } from './store/types.js';
+import type { Store } from './store/types.js';
 import { Refused } from './store/types.js';
 import { registerV1 } from './v1.js';
 import { sendWebFile, webFile } from './web.js';
@@ -28,6 +28,30 @@ const PUSH_GRACE_MS = 3000;
 
 function errorBody(statusCode: number, message: string) {
   return { statusCode, error: message };
+}
+
+/** Content import and general notices, for the holder of ADMIN_TOKEN. */
+function registerAdmin(app: FastifyInstance, settings: Settings, store: Store, pusher: Pusher) {
+  const admin = (req: FastifyRequest) => {
+    const token = bearer(req);
+    if (!settings.adminToken) throw new Refused(403, 'administração desligada (ADMIN_TOKEN)');
+    if (!token || !sameSecret(token, settings.adminToken)) {
+      throw new Refused(401, 'token de administração inválido');
+    }
+  };
+  app.post('/admin/import', { bodyLimit: CONTENT_IMPORT_LIMIT }, async (req) => {
+    admin(req);
+    return { imported: await importContent(store, req.body) };
+  });
+  app.post('/admin/notice', async (req) => {
+    admin(req);
+    const b = bodyOf(req.body);
+    checkValue(b);
+    const texto = requireText(b.texto, 'texto', 500);
+    const tokens = await pusher.tokensOf();
+    const accepted = await pusher.send(tokens, { alert: texto, dest: { tipo: 'geral' } });
+    return { installations: tokens.length, accepted };
+  });
 }
 
 export function buildServer(settings: Settings, store: Store): Server {
@@ -116,11 +140,6 @@ export function buildServer(settings: Settings, store: Store): Server {
       errorBody(ctx.statusCode, 'muitas requisições; tente de novo em instantes'),
   });
 
-  const body = (req: FastifyRequest): Doc => {
-    if (!isObject(req.body)) throw bad('o corpo deve ser um objeto JSON');
-    return req.body;
-  };
-
   void app.register(async (v1) =>
     registerV1(v1, { settings, store, sessions, pusher, standIn, baseOf, selfUrl: () => selfUrl }),
   );
@@ -138,34 +157,17 @@ export function buildServer(settings: Settings, store: Store): Server {
 
   app.get('/health', async () => ({ ok: true }));
 
-  const admin = (req: FastifyRequest) => {
-    const token = bearer(req);
-    if (!settings.adminToken) throw new Refused(403, 'administração desligada (ADMIN_TOKEN)');
-    if (!token || !sameSecret(token, settings.adminToken)) {
-      throw new Refused(401, 'token de administração inválido');
+  // registered after the rate limit, so that it counts these calls too
+  void app.register(async (scope) => {
+    registerAdmin(scope, settings, store, pusher);
+    if (standIn) {
+      registerFacebookStandIn(scope, {
+        appId: settings.facebookAppId,
+        appSecret: settings.facebookAppSecret,
+        publicUrl: settings.publicUrl,
+      });
     }
-  };
-  app.post('/admin/import', { bodyLimit: CONTENT_IMPORT_LIMIT }, async (req) => {
-    admin(req);
-    return { imported: await importContent(store, req.body) };
   });
-  app.post('/admin/notice', async (req) => {
-    admin(req);
-    const b = body(req);
-    checkValue(b);
-    const texto = requireText(b.texto, 'texto', 500);
-    const tokens = await pusher.tokensOf();
-    const accepted = await pusher.send(tokens, { alert: texto, dest: { tipo: 'geral' } });
-    return { installations: tokens.length, accepted };
-  });
-
-  if (standIn) {
-    registerFacebookStandIn(app, {
-      appId: settings.facebookAppId,
-      appSecret: settings.facebookAppSecret,
-      publicUrl: settings.publicUrl,
-    });
-  }
 
   return {
     app,

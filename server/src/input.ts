@@ -19,6 +19,12 @@ export function isObject(v: unknown): v is Doc {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** A request body, which every endpoint takes as one JSON object. */
+export function bodyOf(v: unknown): Doc {
+  if (!isObject(v)) throw bad('o corpo deve ser um objeto JSON');
+  return v;
+}
+
 /** PostgreSQL cannot keep a NUL character in JSON text, so neither engine takes one. */
 export function checkValue(v: unknown, depth = 0): void {
   if (depth > MAX_DEPTH) throw bad('registro aninhado demais');

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { checkFacebookToken, type Sessions, type User } from './auth.js';
 import { ADS, INSTALLATIONS, isContent, KNOWN, MESSAGES, REVIEWS, USERS } from './collections.js';
 import { storeUpload } from './images.js';
-import { bad, checkValue, cleanRecord, isObject, requireText } from './input.js';
+import { bad, bodyOf, checkValue, cleanRecord, isObject, requireText } from './input.js';
 import { FIELD } from './store/common.js';
 import type { Pusher } from './push.js';
 import type { Settings } from './settings.js';
@@ -152,13 +152,8 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
     return doc;
   };
 
-  const body = (req: FastifyRequest): Doc => {
-    if (!isObject(req.body)) throw bad('o corpo deve ser um objeto JSON');
-    return req.body;
-  };
-
   v1.post('/v1/sinc', async (req) => {
-    const b = body(req);
+    const b = bodyOf(req.body);
     const collection = collectionOf(b.entidade);
     if (collection === USERS || collection === INSTALLATIONS) {
       throw new Refused(403, 'esta coleção não pode ser lida');
@@ -184,7 +179,7 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
   });
 
   const salvar = async (req: FastifyRequest, forced?: string) => {
-    const b = body(req);
+    const b = bodyOf(req.body);
     const collection = forced ?? collectionOf(b.entidade);
     if (forced && b.entidade !== undefined && b.entidade !== forced) {
       throw bad(`instalacao guarda apenas ${forced}`);
@@ -259,7 +254,7 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
     '/v1/imageMake',
     { bodyLimit: Math.ceil(settings.imageLimit * 1.37) + 4096 },
     async (req) => {
-      const b = body(req);
+      const b = bodyOf(req.body);
       await sessions.required(req);
       if (typeof b.data !== 'string') throw bad('data deve ser a imagem em Base64');
       const names = await storeUpload(store, b.data, settings.imageLimit);
@@ -273,7 +268,7 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
   );
 
   v1.post('/v1/loginFacebook', async (req, reply) => {
-    const b = body(req);
+    const b = bodyOf(req.body);
     checkValue(b);
     const fbToken = requireText(b.fb_token, 'fb_token');
     const device = b.device_token;

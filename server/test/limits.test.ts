@@ -22,6 +22,22 @@ describe('rate limits', () => {
     }
   });
 
+  for (const [what, call] of [
+    ['an admin call', (s: TestServer) => s.post('/admin/notice', { texto: 'Aviso' }, 'errado')],
+    ['the login stand-in', (s: TestServer) => fetch(`${s.url}/dev/facebook/graph/me`)],
+  ] as const) {
+    test(`per address: ${what} counts as well`, async () => {
+      const s = await startServer({ RATE_LIMIT: '3' });
+      try {
+        const codes: number[] = [];
+        for (let i = 0; i < 4; i++) codes.push((await call(s)).status);
+        assert.equal(codes[3], 429, String(codes));
+      } finally {
+        await s.close();
+      }
+    });
+  }
+
   test('per user: one user over the limit is refused while others go on', async () => {
     const s = await startServer({ RATE_LIMIT_USER: '5' });
     try {

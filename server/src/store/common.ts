@@ -7,7 +7,7 @@ import { Refused } from './types.js';
 export const FIELD = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
 
 /** Columns that mirror document fields and are queried directly. */
-export const COLUMNS: ReadonlyMap<string, string> = new Map([
+const COLUMNS: ReadonlyMap<string, string> = new Map([
   ['objectId', 'object_id'],
   ['createdAt', 'created_at'],
   ['updatedAt', 'updated_at'],
@@ -43,11 +43,6 @@ export function batchTimestamp(first: string, index: number): string {
  */
 export const NUMERIC_TEXT = '^-?[0-9]+(\\.[0-9]+)?([eE][-+]?[0-9]{1,3})?$';
 
-/** The text a scalar compares as, the way the phone stores values. */
-export function asText(v: string | number | boolean): string {
-  return typeof v === 'string' ? v : String(v);
-}
-
 /** The stored form: the server's own fields first, then the rest. */
 export function withStamps(doc: Doc, objectId: string, createdAt: string, updatedAt: string): Doc {
   const rest: Doc = { ...doc };
@@ -73,11 +68,11 @@ function condSql(c: Cond, d: Dialect): string {
   const column = COLUMNS.get(c.field);
   if (column) {
     if (c.op === 'eq' && c.value === null) return 'FALSE';
-    return `${column} ${c.op === 'eq' ? '=' : '>='} ${d.param(asText(c.value as string | number | boolean))}`;
+    return `${column} ${c.op === 'eq' ? '=' : '>='} ${d.param(String(c.value))}`;
   }
   if (c.op === 'eq') {
     if (c.value === null) return d.isNull(c.field);
-    return `${d.textOf(c.field)} = ${d.param(asText(c.value))}`;
+    return `${d.textOf(c.field)} = ${d.param(String(c.value))}`;
   }
   if (typeof c.value === 'number') return `${d.numberOf(c.field)} >= ${d.param(c.value)}`;
   return `${d.textOf(c.field)} >= ${d.param(c.value)}`;
