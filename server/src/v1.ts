@@ -137,6 +137,21 @@ function reviewPlan(rec: Sent, user: User): WritePlan {
   };
 }
 
+/** The installations of the phone with this push token now belong to the user. */
+async function tieInstallations(store: Store, device: string, userId: string): Promise<void> {
+  const installs = await store.find(
+    INSTALLATIONS,
+    { all: [{ field: 'token', op: 'eq', value: device }] },
+    { limit: 100, skip: 0 },
+  );
+  for (const i of installs) {
+    await store.write(INSTALLATIONS, {
+      objectId: i.objectId,
+      apply: (old) => ({ ...(old?.doc ?? {}), key_usuario: userId }),
+    });
+  }
+}
+
 /** The endpoints the app's server client talks to. */
 export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
   const { settings, store, sessions, pusher, standIn, baseOf } = ctx;
@@ -305,19 +320,7 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
       }),
     });
     const userId = String(res.doc.objectId);
-    if (typeof device === 'string' && device !== '') {
-      const installs = await store.find(
-        INSTALLATIONS,
-        { all: [{ field: 'token', op: 'eq', value: device }] },
-        { limit: 100, skip: 0 },
-      );
-      for (const i of installs) {
-        await store.write(INSTALLATIONS, {
-          objectId: i.objectId,
-          apply: (old) => ({ ...(old?.doc ?? {}), key_usuario: userId }),
-        });
-      }
-    }
+    if (typeof device === 'string' && device !== '') await tieInstallations(store, device, userId);
     const sessionToken = await sessions.open(userId);
     return { ...(absolute(res.doc, baseOf(req)) as Doc), sessionToken };
   });
