@@ -124,3 +124,15 @@ test('an answer that comes after the screen was drawn again runs the handlers of
   act(() => Pedido.feitos[0].responder(linhas('Café')));
   expect(vistos).toEqual(['depois:1']);
 });
+
+test('once a list is loaded again, the earlier load is over: its late answers are not shown', () => {
+  abrir();
+  act(() => Pedido.feitos[0].responder(linhas('Porto')));
+  // the screen asks again (another city) before the earlier load's sync answer comes
+  act(() => tela().get_data_listview_5());
+  const [antigo, novo] = Pedido.feitos;
+  act(() => antigo.responder(linhas('Porto', 'Cais do Porto')));
+  expect(screen.getByText('linhas: Porto')).toBeTruthy();
+  act(() => novo.responder(linhas('Lagoa')));
+  expect(screen.getByText('linhas: Lagoa')).toBeTruthy();
+});

@@ -198,9 +198,9 @@ function criarTela<L>(
   for (const nome of Object.keys(inicial.listas ?? {})) {
     listas[nome] = { lista: [], registros: [], load: true };
   }
-  // a late answer of an earlier load never replaces the answer of a later one
+  // only the latest load of a list is shown: an earlier one was asked with conditions that no
+  // longer hold (another city), so its late answers would show rows of the wrong context
   const pedidos: Record<string, number> = {};
-  const respondidos: Record<string, number> = {};
 
   const defLista = (nome: string) =>
     (def.current.listas as Record<string, DefLista<unknown, Tela<L>>> | undefined)?.[nome];
@@ -247,8 +247,7 @@ function criarTela<L>(
       if (!lista || !consulta) return;
       const pedido = (pedidos[nome] = (pedidos[nome] ?? 0) + 1);
       consulta.select((linhas) => {
-        if (vida.get(tela) === false || pedido < (respondidos[nome] ?? 0)) return;
-        respondidos[nome] = pedido;
+        if (vida.get(tela) === false || pedido !== pedidos[nome]) return;
         // an answer may come long after the load (a sync): it runs the latest draw's handlers
         const atual = defLista(nome) ?? lista;
         const recebidas = Array.isArray(linhas) ? linhas : [];
