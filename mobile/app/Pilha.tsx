@@ -133,10 +133,15 @@ export function usePilha(rotaInicial: Rota = {}): LojaPilha {
   const { width } = useWindowDimensions();
   useEffect(() => loja.definirLargura(width), [loja, width]);
 
+  // screens slide unless the user asked the phone for less motion, now or later in the run
   useEffect(() => {
     AccessibilityInfo.isReduceMotionEnabled()
       .then((reduzir) => loja.definirSemAnimacao(reduzir))
       .catch(() => undefined);
+    const inscricao = AccessibilityInfo.addEventListener('reduceMotionChanged', (reduzir) =>
+      loja.definirSemAnimacao(reduzir),
+    );
+    return () => inscricao?.remove();
   }, [loja]);
 
   // the browser's back button pops the stack down to the entry it went back to
