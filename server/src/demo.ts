@@ -43,6 +43,12 @@ function shade(hex: string, f: number): string {
   return '#' + c.map((v) => v.toString(16).padStart(2, '0')).join('');
 }
 
+function caption(w: number, h: number, size: number, label: string): string {
+  return `<rect y="${h - size * 1.9}" width="${w}" height="${size * 1.9}" fill="#000" fill-opacity="0.35"/>
+<text x="${w / 2}" y="${h - size * 0.65}" font-family="DejaVu Sans, sans-serif" font-weight="bold" font-size="${size}" fill="#fff" text-anchor="middle">${escapeXml(label)}</text>`;
+}
+
+/** A landscape-like picture; `label`, when given, is written on a band at its bottom. */
 function photoSvg(w: number, h: number, color: string, label: string, variant: number): string {
   const a = shade(color, -0.35);
   const b = shade(color, 0.45);
@@ -58,8 +64,7 @@ function photoSvg(w: number, h: number, color: string, label: string, variant: n
 <rect width="${w}" height="${h}" fill="url(#g)"/>
 <circle cx="${w * (0.2 + 0.2 * (variant % 4))}" cy="${h * 0.25}" r="${h * 0.1}" fill="#fff" fill-opacity="0.7"/>
 ${hills}
-<rect y="${h - size * 1.9}" width="${w}" height="${size * 1.9}" fill="#000" fill-opacity="0.35"/>
-<text x="${w / 2}" y="${h - size * 0.65}" font-family="DejaVu Sans, sans-serif" font-weight="bold" font-size="${size}" fill="#fff" text-anchor="middle">${escapeXml(label)}</text>
+${label ? caption(w, h, size, label) : ''}
 </svg>`;
 }
 
@@ -114,7 +119,8 @@ export async function loadDemo(store: Store, now = new Date()): Promise<number> 
   const sol = image('demo-tempo-sol', SUN_SVG, true);
   const cidades = CIDADES.map(({ cor, ...c }) => ({
     ...c,
-    imagem: photo(`demo-${c.objectId}`, cor[0] as string, c.nome, 1, 800, 400),
+    // the home writes the city's name over its picture already
+    imagem: photo(`demo-${c.objectId}`, cor[0] as string, '', 1, 800, 400),
     icone_tempo: sol,
   }));
   const categorias = CATEGORIAS.map(({ sigla, cor, ...c }) => ({
