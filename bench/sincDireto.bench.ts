@@ -5,7 +5,7 @@
  */
 import '../mobile/test/fetchNode';
 
-import { setServerUrl } from '../mobile/app/config';
+import { setServerUrl } from '../mobile/plataforma/config';
 import BancoLocal from '../mobile/data/BancoLocal';
 import { sincDireto, TAMANHO_PAGINA } from '../mobile/data/Consulta';
 import { esquecerCache } from '../mobile/data/Registro';
@@ -20,7 +20,7 @@ import {
 import { iniciarServidorLocal, postJson, type ServidorLocal } from '../mobile/test/servidorLocal';
 import { melhorDe, ms, razao, relatar } from './medir';
 
-jest.mock('../mobile/app/cofre', () => jest.requireActual('../mobile/app/cofre.web'));
+jest.mock('../mobile/plataforma/cofre', () => jest.requireActual('../mobile/plataforma/cofre.web'));
 
 const VEZES = 5;
 

@@ -7,15 +7,15 @@ import Home from '../guide/Home';
 import { fecharBanco, silenciarLog } from '../test/banco';
 import { portaFechada } from '../test/portaFechada';
 import { novaPastaBanco } from '../test/expoSqliteNode';
-import { FotoZoom } from '../widgets/FotoZoom';
+import { FotoZoom } from '../guide/FotoZoom';
 import AppRaiz, { TEMPO_APRESENTACAO } from './AppRaiz';
-import { setServerUrl } from './config';
-import type { Posicao } from './localizacao';
+import { setServerUrl } from '../plataforma/config';
+import type { Posicao } from '../plataforma/localizacao';
 import { telaDaRota } from './tabelaRotas';
 
 // Platform pieces are replaced at their adapters only.
 let mockTeclaVoltar: (() => boolean) | null = null;
-jest.mock('./teclaVoltar', () => ({
+jest.mock('../plataforma/teclaVoltar', () => ({
   ouvirTeclaVoltar: (aoPressionar: () => boolean) => {
     mockTeclaVoltar = aoPressionar;
     return () => undefined;
@@ -23,7 +23,7 @@ jest.mock('./teclaVoltar', () => ({
 }));
 
 let mockPosicao: Posicao | null = null;
-jest.mock('./localizacao', () => ({
+jest.mock('../plataforma/localizacao', () => ({
   pedirPosicao: (_o: unknown, aoReceber: (p: Posicao) => void, aoFalhar: (m: string) => void) =>
     mockPosicao ? aoReceber(mockPosicao) : aoFalhar('permissão negada'),
   observarPosicao: () => undefined,
@@ -31,7 +31,7 @@ jest.mock('./localizacao', () => ({
 
 // a push service that delivers to whoever listens at the moment
 const mockOuvintesPush = new Set<(n: { data?: string }) => void>();
-jest.mock('./push', () => ({
+jest.mock('../plataforma/push', () => ({
   registrarPush: (opcoes: { aoNotificar: (n: { data?: string }) => void }) => {
     const ouvinte = (n: { data?: string }) => opcoes.aoNotificar(n);
     mockOuvintesPush.add(ouvinte);
@@ -40,7 +40,7 @@ jest.mock('./push', () => ({
   cancelarNotificacoes: () => undefined,
 }));
 const mockAlertas: string[] = [];
-jest.mock('./alerta', () => ({
+jest.mock('../plataforma/alerta', () => ({
   mostrarAlerta: (titulo: string, texto: string) => mockAlertas.push(`${titulo}: ${texto}`),
 }));
 jest.mock('../widgets/VideoNativo', () => ({ VideoNativo: () => null }));

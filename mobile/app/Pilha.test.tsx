@@ -3,8 +3,8 @@ import { useState, type ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { Pilha, usePilha } from './Pilha';
-import type { Rota, TelaProps } from './rotas';
-import { useTela } from './useTela';
+import type { Rota, TelaProps } from '../tela/rotas';
+import { useTela } from '../tela/useTela';
 
 function chaves(mapa: object): string {
   return Object.keys(mapa).sort().join(',') || '(vazio)';

@@ -8,9 +8,13 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { acompanharHistorico, historicoDesempilhou, historicoEmpilhou } from './historico';
-import type { Heranca, Navigator, Rota } from './rotas';
-import { telaOculta } from './telaOculta';
+import {
+  acompanharHistorico,
+  historicoDesempilhou,
+  historicoEmpilhou,
+} from '../plataforma/historico';
+import type { Heranca, Navigator, Rota } from '../tela/rotas';
+import { telaOculta } from '../widgets/telaOculta';
 
 /** One route on the stack, with what its screen keeps for its whole life. */
 export interface Entrada {

@@ -7,16 +7,16 @@ import {
 import { getKeyChat } from '../data/Util';
 import { abrirBancoNovo, fecharBanco, selecionar, silenciarLog } from '../test/banco';
 import { portaFechada } from '../test/portaFechada';
-import { setServerUrl } from './config';
+import { setServerUrl } from '../plataforma/config';
 import { criarPilha } from './Pilha';
 import { criarRaiz, type Raiz } from './Raiz';
 
 // the message box is the platform's; it is replaced at its adapter
 const mockAlertas: string[][] = [];
-jest.mock('./alerta', () => ({
+jest.mock('../plataforma/alerta', () => ({
   mostrarAlerta: (titulo: string, texto: string) => mockAlertas.push([titulo, texto]),
 }));
-jest.mock('./push', () => ({
+jest.mock('../plataforma/push', () => ({
   registrarPush: () => () => undefined,
   cancelarNotificacoes: () => undefined,
 }));

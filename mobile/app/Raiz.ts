@@ -6,12 +6,13 @@ import BancoLocal from '../data/BancoLocal';
 import { sincDireto } from '../data/Consulta';
 import { Registro, getCurrentInstalation, getCurrentUser } from '../data/Registro';
 import { getKeyChat } from '../data/Util';
-import { mostrarAlerta } from './alerta';
-import { config } from './config';
-import { observarPosicao, pedirPosicao, type Posicao } from './localizacao';
-import { registrarPush, type NotificacaoPush, type RegistroPush } from './push';
-import type { Base, Navigator } from './rotas';
-import { ouvirTeclaVoltar } from './teclaVoltar';
+import { mostrarAlerta } from '../plataforma/alerta';
+import { config } from '../plataforma/config';
+import { observarPosicao, pedirPosicao, type Posicao } from '../plataforma/localizacao';
+import { registrarPush, type NotificacaoPush, type RegistroPush } from '../plataforma/push';
+import type { Base, Navigator } from '../tela/rotas';
+import { ouvirTeclaVoltar } from '../plataforma/teclaVoltar';
+import { log } from '../plataforma/log';
 
 export type CanalChat = (mensagem: Registro) => void;
 
@@ -57,7 +58,7 @@ export function criarRaiz(navigator: Navigator): Raiz {
       BancoLocal.abrir(() => {
         raiz.runGeoUser();
         getCurrentUser(() => {
-          sincDireto('locais', () => console.log('fim sincdireto locais'));
+          sincDireto('locais', () => log('fim sincdireto locais'));
         });
       });
     },
@@ -67,10 +68,10 @@ export function criarRaiz(navigator: Navigator): Raiz {
         { altaPrecisao: true, tempoLimite: 200000, idadeMaxima: 1000 },
         (posicao) => {
           // the position itself stays out of the log
-          console.log('posição recebida');
+          log('posição recebida');
           guardarPosicao(posicao);
         },
-        (motivo) => console.log('posição: ' + motivo),
+        (motivo) => log('posição: ' + motivo),
       );
       observarPosicao(guardarPosicao);
     },
@@ -95,7 +96,7 @@ export function criarRaiz(navigator: Navigator): Raiz {
 
     onRegister(registro) {
       raiz.salvarNotsOff(registro.notificatios);
-      console.log('registro:', registro.os);
+      log('registro:', registro.os);
       getCurrentInstalation((instalacao) => {
         if (!instalacao) return;
         instalacao.setValue('token', registro.token);
@@ -127,7 +128,7 @@ export function criarRaiz(navigator: Navigator): Raiz {
       try {
         lista = JSON.parse(notificatios);
       } catch {
-        console.log('notificações guardadas ilegíveis');
+        log('notificações guardadas ilegíveis');
         return;
       }
       if (!Array.isArray(lista)) return;
@@ -141,10 +142,10 @@ export function criarRaiz(navigator: Navigator): Raiz {
       if (!notificacao.data) return;
       const payload = lerPayload(notificacao.data);
       if (!payload) {
-        console.log('notificação ilegível ignorada');
+        log('notificação ilegível ignorada');
         return;
       }
-      console.log('notificação:', payload.dest?.tipo ?? '');
+      log('notificação:', payload.dest?.tipo ?? '');
       const dest = payload.dest ?? {};
       if (dest.tipo === 'chat') {
         const msg = new Registro();

@@ -2,10 +2,10 @@ import type { ComponentType } from 'react';
 
 import Apresentacao from '../guide/Apresentacao';
 import Home from '../guide/Home';
-import { FotoZoom } from '../widgets/FotoZoom';
-import { PgFotosZoom } from '../widgets/PgFotosZoom';
-import { PlayFull } from '../widgets/PlayFull';
-import type { TelaProps } from './rotas';
+import { FotoZoom } from '../guide/FotoZoom';
+import { PgFotosZoom } from '../guide/PgFotosZoom';
+import { PlayFull } from '../guide/PlayFull';
+import type { TelaProps } from '../tela/rotas';
 
 type Tela = ComponentType<TelaProps>;
 

@@ -32,6 +32,7 @@ import * as SQLite from 'expo-sqlite';
 import { Platform } from 'react-native';
 
 import { chamar, logarErro, mensagem } from './chamar';
+import { log } from '../plataforma/log';
 
 export type Valor =
   string | number | boolean | null | undefined | Valor[] | { [campo: string]: Valor };
@@ -144,10 +145,10 @@ export class BancoLocalSQLite {
       try {
         this.db = await SQLite.openDatabaseAsync(this.nomeArquivo);
         await this.prepararConexao(this.db);
-        console.log('Database OPEN');
+        log('Database OPEN');
         return;
       } catch (erro) {
-        console.log('error: ', mensagem(erro));
+        log('error: ', mensagem(erro));
         const anterior = this.db;
         if (anterior) {
           this.db = null;
@@ -408,7 +409,7 @@ export class BancoLocalSQLite {
   /** Creates a missing table with the base columns and its indexes. */
   async corrigirErros(db: Banco, tabela: string): Promise<void> {
     const sql = `CREATE TABLE IF NOT EXISTS ${identificador(tabela)} (${COLUNAS_BASE})`;
-    console.log(sql);
+    log(sql);
     try {
       await db.execAsync(sql);
     } catch (erro) {
@@ -438,7 +439,7 @@ export class BancoLocalSQLite {
     for (const campo of new Set(campos)) {
       if (existentes.has(campo)) continue;
       const sql = `ALTER TABLE ${identificador(tabela)} ADD COLUMN ${identificador(campo)} text`;
-      console.log(sql);
+      log(sql);
       try {
         await db.execAsync(sql);
         novas = true;

@@ -1,13 +1,13 @@
 import '../test/fetchNode';
 
-import { setServerUrl } from '../app/config';
+import { setServerUrl } from '../plataforma/config';
 import { bancoNovoACadaTeste, noArquivo, selecionar } from '../test/banco';
 import { portaFechada } from '../test/portaFechada';
 import { iniciarServidorLocal, type ServidorLocal } from '../test/servidorLocal';
 import { condicaoContemAlgum, Consulta, sincDireto, type FiltroServidor } from './Consulta';
 import { salvarLista } from './Registro';
 
-jest.mock('../app/cofre', () => jest.requireActual('../app/cofre.web'));
+jest.mock('../plataforma/cofre', () => jest.requireActual('../plataforma/cofre.web'));
 
 // the real server starts as a child process; a loaded machine may take several seconds
 jest.setTimeout(60000);

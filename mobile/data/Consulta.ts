@@ -26,6 +26,7 @@ import { chamar } from './chamar';
 import { camposPesquisados, colunaBusca, dobrar, type CamposDe, type Entidade } from './entidades';
 import { semValor, type Registro } from './Registro';
 import { postRequest, reenviarPendentes } from './Servidor';
+import { log } from '../plataforma/log';
 
 export type ValorSql = string | number | null;
 
@@ -240,7 +241,7 @@ export class Consulta<E extends string = 'dados'> {
   select(onRows: (linhas: Linha<E>[]) => void, sincFeita = false): void {
     if (!sincFeita) this.sinc(() => this.select(onRows, true));
     const { sql, valores } = this.getSql();
-    console.log(sql);
+    log(sql);
     const rodar = (): void =>
       BancoLocal.select(sql, (linhas) => chamar(onRows, lerLinhas(linhas) as Linha<E>[]), valores);
     // a table made by local saves may lack the search copy of a field none of them carried
@@ -358,7 +359,7 @@ function puxarAlteracoes(
           puxarAlteracoes(entidade, where, onFim, skip + resposta.length, todos);
           return;
         }
-        console.log(todos.length + ' sinc:' + entidade);
+        log(todos.length + ' sinc:' + entidade);
         onFim(todos);
         reenviarPendentes();
       },
@@ -416,7 +417,7 @@ function baixarPaginas(
           resposta,
           entidade,
           (salvos) => {
-            console.log(salvos.length + ' sinc direto :' + entidade);
+            log(salvos.length + ' sinc direto :' + entidade);
             // kept only while a sinc of this entity waits for this download
             if ((filas.get(entidade)?.length ?? 0) > 1) for (const r of salvos) guardados.push(r);
             if (resposta.length === TAMANHO_PAGINA) pagina();
@@ -437,7 +438,7 @@ export function sincDireto(entidade: string, onDone?: () => void): void {
     '',
     () => chamar(onDone),
     (fim) => {
-      console.log('sinc direto....');
+      log('sinc direto....');
       // start-up calls this once the store is open: the moment to send what is still pending
       reenviarPendentes();
       baixarPaginas(entidade, (salvos, alcancou) => {

@@ -5,7 +5,7 @@ import { createServer, type AddressInfo, type Socket } from 'node:net';
 import path from 'node:path';
 import sharp from 'sharp';
 
-import { config, setServerUrl } from '../app/config';
+import { config, setServerUrl } from '../plataforma/config';
 import { abrirBanco, bancoNovoACadaTeste, fecharBanco, noArquivo, selecionar } from '../test/banco';
 import { portaFechada } from '../test/portaFechada';
 import { DEMO_USUARIO, iniciarServidorLocal, type ServidorLocal } from '../test/servidorLocal';
@@ -36,7 +36,7 @@ import {
 } from './Servidor';
 
 // the browser's variant keeps the token in the local store: real code on the real store
-jest.mock('../app/cofre', () => jest.requireActual('../app/cofre.web'));
+jest.mock('../plataforma/cofre', () => jest.requireActual('../plataforma/cofre.web'));
 
 // the real server starts as a child process; a loaded machine may take several seconds
 jest.setTimeout(60000);

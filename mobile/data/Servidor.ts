@@ -17,12 +17,12 @@
  *   installation is sent as the cached record itself). `situacaoEnvio(registro)` tells callers
  *   'enviado', 'pendente' or 'recusado' (the server refused it; it is not sent again).
  * - The session token of the login goes out as `Authorization: Bearer` on every request to the
- *   server; it lives in the platform's safe store (app/cofre), never in the user_local row.
+ *   server; it lives in the platform's safe store (data/cofreSessao), never in the user_local row.
  * - `urlEndpoint(nome)`, `armazenarLista(lista, entidade, onDone)`: store records the server
  *   sent, skipping those not newer than their row (see Consulta).
  */
-import { guardarToken, lerToken } from '../app/cofre';
-import { config } from '../app/config';
+import { guardarToken, lerToken } from './cofreSessao';
+import { config } from '../plataforma/config';
 import BancoLocal, { identificador, type Campos, type Valor } from './BancoLocal';
 import { chamar } from './chamar';
 import { armazenarLista, lerLinhas, maiorUpdatedAt } from './armazenarLista';
@@ -36,6 +36,7 @@ import {
   type AoSalvar,
 } from './Registro';
 import * as Util from './Util';
+import { log } from '../plataforma/log';
 
 export { armazenarLista } from './armazenarLista';
 
@@ -105,7 +106,7 @@ function pedir(
       corpo,
       onOk,
       (erro) => {
-        console.log('ERRO: servidor ' + endpoint + ': ' + erro.message);
+        log('ERRO: servidor ' + endpoint + ': ' + erro.message);
         onFalha(statusDaFalha(erro));
       },
       sessao ? { cabecalhos: { Authorization: `Bearer ${sessao}` } } : undefined,
@@ -374,7 +375,7 @@ export function enviarMsg(
 /** Uploads a Base64 JPEG; the reply holds `url_img`, `large` and `small`. */
 export function salvarImagem(base64: string, onReply: (resposta: Resposta | null) => void): void {
   if (!base64) {
-    console.log('base64 nulla no salvarImagem');
+    log('base64 nulla no salvarImagem');
     return;
   }
   postRequest(
@@ -400,7 +401,7 @@ export function logarFacebook(fbToken: string, onUser: (usuario: Registro | null
     'loginFacebook',
     (resposta) => {
       if (!ehMapa(resposta) || !resposta.objectId) {
-        console.log('ERRO: login sem usuário na resposta');
+        log('ERRO: login sem usuário na resposta');
         chamar(onUser, null);
         return;
       }
@@ -433,7 +434,7 @@ export function getProfileFacebook(fbToken: string, onProfile: (perfil: Campos) 
     url,
     (r) => onProfile(ehMapa(r) ? r : {}),
     (erro) => {
-      console.log('ERRO: perfil do Facebook: ' + erro.message);
+      log('ERRO: perfil do Facebook: ' + erro.message);
       onProfile({});
     },
   );

@@ -17,7 +17,7 @@
  */
 import type { Campos, Valor } from './BancoLocal';
 import { chamar } from './chamar';
-import { abrirNavegador, escreverEmail, ligar } from '../app/externos';
+import { abrirNavegador, escreverEmail, ligar } from '../plataforma/externos';
 
 export const TEMPO_LIMITE_MS = 20000;
 

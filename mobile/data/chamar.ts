@@ -1,3 +1,5 @@
+import { logErro } from '../plataforma/log';
+
 /**
  * Callbacks of callers and the failure log line shared by the data layer.
  */
@@ -9,7 +11,7 @@ export function mensagem(erro: unknown): string {
 
 /** The one form of a failure in the log: "ERRO:" and the message as JSON text. */
 export function logarErro(erro: unknown): void {
-  console.log('ERRO:', JSON.stringify(mensagem(erro)));
+  logErro(mensagem(erro));
 }
 
 /** Calls a caller's callback; one that throws is logged and stops there, never in our code. */

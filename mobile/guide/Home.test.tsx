@@ -1,9 +1,9 @@
 import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { config, setServerUrl } from '../app/config';
+import { config, setServerUrl } from '../plataforma/config';
 import { Pilha, criarPilha } from '../app/Pilha';
-import type { TelaProps } from '../app/rotas';
+import type { TelaProps } from '../tela/rotas';
 import { telaDaRota } from '../app/tabelaRotas';
 import { Botao } from '../widgets/Botao';
 import { Registro, criarCurrentUser, esquecerCache, getCurrentInstalation } from '../data/Registro';
@@ -13,7 +13,7 @@ import Home from './Home';
 
 // the one thing of the platform the home listens to: its return to the foreground
 let mockVoltarAoPrimeiroPlano: (() => void) | null = null;
-jest.mock('../app/primeiroPlano', () => ({
+jest.mock('../plataforma/primeiroPlano', () => ({
   aoVoltarAoPrimeiroPlano: (aoVoltar: () => void) => {
     mockVoltarAoPrimeiroPlano = aoVoltar;
     return () => undefined;
@@ -22,8 +22,8 @@ jest.mock('../app/primeiroPlano', () => ({
 
 // the phone's browser, where the site address opens
 const mockNoNavegador: string[] = [];
-jest.mock('../app/externos', () => ({
-  ...jest.requireActual('../app/externos'),
+jest.mock('../plataforma/externos', () => ({
+  ...jest.requireActual('../plataforma/externos'),
   abrirNavegador: (url: string) => mockNoNavegador.push(url),
 }));
 

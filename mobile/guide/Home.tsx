@@ -11,16 +11,16 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Degrade } from '../app/arte/Degrade';
-import { ImagemRodape } from '../app/arte/ImagemRodape';
-import { LogoTitulo } from '../app/arte/LogoTitulo';
-import { cores } from '../app/arte/cores';
-import { config } from '../app/config';
-import { Gaveta } from '../app/Gaveta';
-import { Icone, type NomeIcone } from '../app/img/Icone';
-import { aoVoltarAoPrimeiroPlano } from '../app/primeiroPlano';
-import type { TelaProps } from '../app/rotas';
-import { useTela, type Destino, type Tela } from '../app/useTela';
+import { Degrade } from '../widgets/arte/Degrade';
+import { ImagemRodape } from '../widgets/arte/ImagemRodape';
+import { LogoTitulo } from '../widgets/arte/LogoTitulo';
+import { cores } from '../widgets/arte/cores';
+import { config } from '../plataforma/config';
+import { Gaveta } from '../widgets/Gaveta';
+import { Icone, type NomeIcone } from '../widgets/img/Icone';
+import { aoVoltarAoPrimeiroPlano } from '../plataforma/primeiroPlano';
+import type { TelaProps } from '../tela/rotas';
+import { useTela, type Destino, type Tela } from '../tela/useTela';
 import { Consulta } from '../data/Consulta';
 import type { Cidade, Classificado, Evento, FiltroLocal, Local } from '../data/entidades';
 import { getCurrentUser } from '../data/Registro';

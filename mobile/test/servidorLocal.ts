@@ -16,7 +16,7 @@
  * - `parar()`: SIGTERM, waits for the exit, removes DATA_DIR. Safe to call twice.
  * - `postJson(url, corpo, token?)`: the same raw POST to any address.
  * Starting takes about a second; give the hooks room (`jest.setTimeout(60000)`). Requests of the
- * app's own code need Node's fetch under jest-expo: `import '../test/fetchNode'`.
+ * app's own code need Node's fetch under jest-expo: `import './fetchNode'`.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Icone, type NomeIcone } from '../app/img/Icone';
+import { Icone, type NomeIcone } from './img/Icone';
 
 export interface BotaoProps {
   /** What a press does, in pt-BR, for screen readers ("Voltar", "Abrir menu de cidades"). */

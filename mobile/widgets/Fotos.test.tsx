@@ -1,10 +1,10 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { createRef } from 'react';
 
-import type { Rota } from '../app/rotas';
-import { FotoZoom } from './FotoZoom';
+import type { Rota } from '../tela/rotas';
+import { FotoZoom } from '../guide/FotoZoom';
 import { Fotos, type FotosHandle } from './Fotos';
-import { PgFotosZoom } from './PgFotosZoom';
+import { PgFotosZoom } from '../guide/PgFotosZoom';
 
 const fotos = [
   { url_img: 'http://servidor/a.jpg' },

@@ -2,10 +2,14 @@ import { useImperativeHandle, useState, type Ref } from 'react';
 import { Image, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { ScrollView as RolagemDeGestos } from 'react-native-gesture-handler';
 
-import type { Navigator } from '../app/rotas';
 import { Botao } from './Botao';
 import { Paginador } from './Paginador';
 import { ZoomImagem } from './ZoomImagem';
+
+/** The part of the stack a photo pager uses: it pushes the "FotoZoom" route. */
+export interface AbreZoom {
+  push(rota: { id: 'FotoZoom'; heranca: { lista: readonly unknown[]; url: string } }): void;
+}
 
 export interface FotosHandle {
   /** Keeps the list and takes its pages from `campo` ("url_img" by default). */
@@ -17,8 +21,8 @@ export interface FotosHandle {
 export interface FotosProps {
   /** Photo records; read once, when the pager is created (later lists go through `setLista`). */
   lista?: readonly unknown[] | null;
-  /** Where a tapped photo opens the zoomed view. */
-  navigator?: Pick<Navigator, 'push'>;
+  /** Where a tapped photo opens the zoomed view: the screen's navigator. */
+  navigator?: AbreZoom;
   /** Each page zooms in place instead of opening the zoomed view. */
   zoom?: boolean;
   style?: StyleProp<ViewStyle>;

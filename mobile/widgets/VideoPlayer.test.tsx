@@ -1,7 +1,7 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { createRef } from 'react';
 
-import { PlayFull } from './PlayFull';
+import { PlayFull } from '../guide/PlayFull';
 import type { VideoNativoProps } from './VideoNativo';
 import { VideoPlayer, type VideoPlayerHandle } from './VideoPlayer';
 

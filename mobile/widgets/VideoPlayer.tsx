@@ -1,10 +1,11 @@
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Icone } from '../app/img/Icone';
+import { Icone } from './img/Icone';
 import { Botao } from './Botao';
 import { Carregando } from './Carregando';
 import { VideoNativo, type ModoVideo } from './VideoNativo';
+import { logErro } from '../plataforma/log';
 
 export type { ModoVideo } from './VideoNativo';
 
@@ -97,7 +98,7 @@ export function VideoPlayer({
           onLoadStart={() => setPaused(false)}
           onReady={() => setCarregando(false)}
           onError={() => {
-            console.log('ERRO: vídeo não pôde ser carregado');
+            logErro('vídeo não pôde ser carregado');
             setCarregando(false);
           }}
           onEnd={fim}

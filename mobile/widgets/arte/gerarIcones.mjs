@@ -1,5 +1,5 @@
-// Draws the app's launcher, notification and splash pictures into app/img/ (run once after a
-// change of the artwork: `node app/arte/gerarIcones.mjs` from mobile/). The same compass mark
+// Draws the app's launcher, notification and splash pictures into widgets/img/ (run once after a
+// change of the artwork: `node widgets/arte/gerarIcones.mjs` from mobile/). The same compass mark
 // as the title picture, in the app's palette.
 import { Buffer } from 'node:buffer';
 import path from 'node:path';
@@ -78,5 +78,5 @@ const imagens = [
 
 for (const [nome, tamanho, imagem] of imagens) {
   await sharp(imagem).resize(tamanho, tamanho).png().toFile(path.join(pasta, nome));
-  console.log('app/img/' + nome);
+  console.log('widgets/img/' + nome);
 }

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { Heranca, Navigator } from '../app/rotas';
-import { BotaoFecharZoom } from './BotaoFecharZoom';
-import { ZoomImagem } from './ZoomImagem';
+import type { Heranca, Navigator } from '../tela/rotas';
+import { BotaoFecharZoom } from '../widgets/BotaoFecharZoom';
+import { ZoomImagem } from '../widgets/ZoomImagem';
 
 /** What the media screens receive from the stack. */
 export interface TelaMidiaProps {

@@ -1,9 +1,13 @@
 /**
- * Where the session token lives between runs. In the browser: a table of its own in the local
- * store, never the user_local row. Every call completes; a failure reads as "no token".
+ * Where the session token lives between runs: the system's secure store where there is one,
+ * else a table of its own in the local store; never the user_local row. Every call completes;
+ * a failure reads as "no token".
  */
-import BancoLocal from '../data/BancoLocal';
+import { cofreSeguro } from '../plataforma/cofre';
+import { logErro } from '../plataforma/log';
+import BancoLocal from './BancoLocal';
 
+const CHAVE_SEGURA = 'miravento.sessionToken';
 const CHAVE = 'sessionToken';
 const TABELA = 'cofre_local';
 const CRIAR = `CREATE TABLE IF NOT EXISTS "${TABELA}" ("chave" text PRIMARY KEY, "valor" text)`;
@@ -21,6 +25,7 @@ function executar(sql: string, params: string[] = []): Promise<boolean> {
 }
 
 export async function lerToken(): Promise<string | null> {
+  if (cofreSeguro) return cofreSeguro.ler(CHAVE_SEGURA);
   await executar(CRIAR);
   return new Promise((ok) =>
     BancoLocal.getData(
@@ -32,6 +37,7 @@ export async function lerToken(): Promise<string | null> {
 }
 
 export async function guardarToken(token: string | null): Promise<void> {
+  if (cofreSeguro) return cofreSeguro.gravar(CHAVE_SEGURA, token);
   await executar(CRIAR);
   const feito = token
     ? await executar(
@@ -40,5 +46,5 @@ export async function guardarToken(token: string | null): Promise<void> {
         [CHAVE, token],
       )
     : await executar(`DELETE FROM "${TABELA}" WHERE "chave" = ?`, [CHAVE]);
-  if (!feito) console.log('cofre: gravação falhou');
+  if (!feito) logErro('cofre: gravação falhou');
 }

@@ -4,10 +4,11 @@
 import * as Linking from 'expo-linking';
 import * as MailComposer from 'expo-mail-composer';
 import * as WebBrowser from 'expo-web-browser';
+import { logErro } from './log';
 
 // the phone's errors quote the address, number or e-mail they were given: fixed text only
 function falhou(texto: string) {
-  return () => console.log('ERRO:', JSON.stringify(texto + ' não abriu'));
+  return () => logErro(texto + ' não abriu');
 }
 
 export function abrirNavegador(url: string): void {

@@ -2,9 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { criarPilha } from './Pilha';
-import type { Rota, TelaProps } from './rotas';
-import { useTela, type Selecionavel, type Tela } from './useTela';
+import { criarPilha } from '../app/Pilha';
+import type { Rota, TelaProps } from '../tela/rotas';
+import { useTela, type Selecionavel, type Tela } from '../tela/useTela';
 
 type Linha = { objectId: string; nome: string };
 

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
-import type { Navigator } from '../app/rotas';
-import { Fragmento, type FragmentoHandle, type TelaDeFragmentoProps } from './Fragmento';
-import { Texto } from './Texto';
+import type { Navigator } from '../tela/rotas';
+import { Fragmento, type FragmentoHandle, type TelaDeFragmentoProps } from '../tela/Fragmento';
+import { Texto } from '../widgets/Texto';
 
 test('an empty area until setPage, then the screen with activity, navigator and the fragment itself', async () => {
   const fragmento = createRef<FragmentoHandle>();

@@ -1,7 +1,7 @@
 import { useImperativeHandle, useState, type ComponentType, type Ref } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { Navigator } from '../app/rotas';
+import type { Navigator } from '../tela/rotas';
 
 export interface FragmentoHandle {
   /** Shows that screen inside the area. */

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { cores } from './cores';
+import { cores } from '../../widgets/arte/cores';
 
 /** The title picture of the home's title bar: the compass mark and the app's name. */
 export function LogoTitulo() {

@@ -1,7 +1,7 @@
 // Browsers get no push: registration is skipped and everything else works without it.
-import type { OpcoesPush } from './push';
+import type { OpcoesPush } from '../plataforma/push';
 
-export type { NotificacaoPush, OpcoesPush, RegistroPush } from './push';
+export type { NotificacaoPush, OpcoesPush, RegistroPush } from '../plataforma/push';
 
 export function registrarPush(_opcoes: OpcoesPush): () => void {
   return () => undefined;

@@ -1,4 +1,5 @@
 import * as Location from 'expo-location';
+import { log } from './log';
 
 /** A position as the location service hands it over (the form `setPosition` reads). */
 export interface Posicao {
@@ -59,5 +60,5 @@ export function pedirPosicao(
 export function observarPosicao(aoReceber: (posicao: Posicao) => void): void {
   pedirPermissao()
     .then((concedida) => (concedida ? Location.watchPositionAsync({}, aoReceber) : undefined))
-    .catch(() => console.log('localização: acompanhamento indisponível'));
+    .catch(() => log('localização: acompanhamento indisponível'));
 }

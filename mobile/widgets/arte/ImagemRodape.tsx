@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { cores } from './cores';
+import { cores } from '../../widgets/arte/cores';
 
 /** The fixed picture at the foot of the home and of the user menu. */
 export function ImagemRodape({ style }: { style?: StyleProp<ViewStyle> }) {

@@ -2,7 +2,7 @@ import * as Linking from 'expo-linking';
 import * as MailComposer from 'expo-mail-composer';
 import * as WebBrowser from 'expo-web-browser';
 
-import { abrirNavegador, escreverEmail, ligar } from './externos';
+import { abrirNavegador, escreverEmail, ligar } from '../plataforma/externos';
 import { silenciarLog } from '../test/banco';
 
 afterEach(() => jest.restoreAllMocks());

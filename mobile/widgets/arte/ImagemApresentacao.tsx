@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { cores } from './cores';
+import { cores } from '../../widgets/arte/cores';
 
 /** The presentation picture: dusk over the lagoon, the compass mark and the app's name. */
 export function ImagemApresentacao() {

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { TelaMidiaProps } from './FotoZoom';
-import { VideoPlayer } from './VideoPlayer';
+import type { TelaMidiaProps } from '../guide/FotoZoom';
+import { VideoPlayer } from '../widgets/VideoPlayer';
 
 /** The full-screen video of route "VideoZoom"; a tap on it closes the screen. */
 export function PlayFull({ navigator, url }: TelaMidiaProps) {

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { BotaoFecharZoom } from './BotaoFecharZoom';
-import type { TelaMidiaProps } from './FotoZoom';
-import { Fotos } from './Fotos';
+import { BotaoFecharZoom } from '../widgets/BotaoFecharZoom';
+import type { TelaMidiaProps } from '../guide/FotoZoom';
+import { Fotos } from '../widgets/Fotos';
 
 /** The photos of `heranca.lista`, each zoomable in place, on black; route "fotoszoom". */
 export function PgFotosZoom({ navigator, heranca }: TelaMidiaProps) {

@@ -1,5 +1,6 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
+import { log } from './log';
 
 /** What the push service hands over at registration. */
 export interface RegistroPush {
@@ -61,7 +62,7 @@ export function registrarPush({ remetente, aoRegistrar, aoNotificar }: OpcoesPus
       ios: { allowAlert: true, allowBadge: true, allowSound: true },
     });
     if (!permissao.granted) {
-      console.log('push: permissão negada');
+      log('push: permissão negada');
       return;
     }
     const token = await Notifications.getExpoPushTokenAsync(
@@ -76,7 +77,7 @@ export function registrarPush({ remetente, aoRegistrar, aoNotificar }: OpcoesPus
       notificatios: pendentes.length ? JSON.stringify(pendentes) : undefined,
     });
   };
-  registrar().catch(() => console.log('push: registro indisponível'));
+  registrar().catch(() => log('push: registro indisponível'));
   return () => {
     ativo = false;
     inscricao.remove();

@@ -28,7 +28,7 @@
 import { useEffect, useLayoutEffect, useReducer, useState } from 'react';
 
 import { clonar } from '../data/Registro';
-import type { Atividade, Base, Heranca, Navigator, Rota, TelaProps } from './rotas';
+import type { Atividade, Base, Heranca, Navigator, Rota, TelaProps } from '../tela/rotas';
 
 export type Campos = Record<string, unknown>;
 

@@ -1,0 +1,19 @@
+// Each .web.ts exports the same functions and values, with the same types, as the file beside
+// it: a rename or a changed signature on one side fails the type check here.
+import type * as Cofre from './cofre';
+import type * as CofreWeb from './cofre.web';
+import type * as Historico from './historico';
+import type * as HistoricoWeb from './historico.web';
+import type * as Push from './push';
+import type * as PushWeb from './push.web';
+import type * as TeclaVoltar from './teclaVoltar';
+import type * as TeclaVoltarWeb from './teclaVoltar.web';
+
+type Mesmo<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+
+export const variantesIguais: [
+  Mesmo<typeof Cofre, typeof CofreWeb>,
+  Mesmo<typeof Historico, typeof HistoricoWeb>,
+  Mesmo<typeof Push, typeof PushWeb>,
+  Mesmo<typeof TeclaVoltar, typeof TeclaVoltarWeb>,
+] = [true, true, true, true];
