@@ -1,5 +1,7 @@
 // Each .web.ts exports the same functions and values, with the same types, as the file beside
 // it: a rename or a changed signature on one side fails the type check here.
+// (the lint resolver picks the .web file for both paths of a pair, hence its duplicate warning)
+/* eslint-disable import/no-duplicates */
 import type * as Cofre from './cofre';
 import type * as CofreWeb from './cofre.web';
 import type * as Historico from './historico';
