@@ -3,6 +3,7 @@
  * the hardware back key, and the push notifications with the chat channel.
  */
 import BancoLocal from '../data/BancoLocal';
+import { ligarDados } from '../data/ligarDados';
 import { sincDireto } from '../data/Consulta';
 import { Registro, getCurrentInstalation, getCurrentUser } from '../data/Registro';
 import { getKeyChat } from '../data/Util';
@@ -55,6 +56,7 @@ export function criarRaiz(navigator: Navigator): Raiz {
 
   const raiz: Raiz = {
     runBase() {
+      ligarDados();
       BancoLocal.abrir(() => {
         raiz.runGeoUser();
         getCurrentUser(() => {

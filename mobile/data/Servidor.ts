@@ -1,40 +1,24 @@
 /**
- * Client of the application server: a JSON POST per endpoint under `config.serverUrl`/v1,
- * each ending in exactly one callback (the parsed reply, or null when the request failed).
- *
- * Public API
- * - `postRequest(corpo, endpoint, onReply)`, `enviarMsg(msg, onReply)`,
- *   `salvarImagem(base64, onReply)`, `logarFacebook(fbToken, onUser)`,
- *   `saveObject(registro, entidade, onReply)`, `getProfileFacebook(fbToken, onProfile)`.
- * - `getFirst`, `getLista`, `getListaSql`: local-first readers (screens use `Consulta`).
- * - `organizarGeoLista(lista)`, `calcDistanciaLista(lista)`: distances from the installation.
- * - `salvarNuven` of `Registro` is installed here (`salvarNuvenRegistro`). The reply's fields
- *   are merged but for `updatedAt`: the sync cursor is the newest `updatedAt` in the table, and
- *   the time of this save would make the next sync skip what others saved before it.
- * - A cloud save or message is pending in its row (`pendente`) from the attempt until the server
- *   confirms it; what the server did not take is sent again by `reenviarPendentes()`, in the
- *   order of the attempts (one that waits for a login holds back none of the others; the
- *   installation is sent as the cached record itself). `situacaoEnvio(registro)` tells callers
- *   'enviado', 'pendente' or 'recusado' (the server refused it; it is not sent again).
- * - The session token of the login goes out as `Authorization: Bearer` on every request to the
- *   server; it lives in the platform's safe store (data/cofreSessao), never in the user_local row.
- * - `urlEndpoint(nome)`, `armazenarLista(lista, entidade, onDone)`: store records the server
- *   sent, skipping those not newer than their row (see Consulta).
+ * Client of the application server: a JSON POST per endpoint under `config.serverUrl`/v1, each
+ * ending in exactly one callback, with the session token as `Authorization: Bearer`. The login,
+ * images, messages and the local-first readers; pending writes live in the outbox (Envios).
  */
 import { guardarToken, lerToken } from './cofreSessao';
 import { config } from '../plataforma/config';
 import BancoLocal, { identificador, type Campos, type Valor } from './BancoLocal';
 import { chamar } from './chamar';
-import { armazenarLista, lerLinhas, maiorUpdatedAt } from './armazenarLista';
-import { CAMPO_PENDENTE, CAMPO_RECUSADO, Entidades, ehCampoLocal } from './entidades';
 import {
-  criarCurrentUser,
-  definirGanchos,
-  ehMapa,
-  getCurrentInstalation,
-  Registro,
-  type AoSalvar,
-} from './Registro';
+  CAMPO_TOKEN,
+  camposDe,
+  enviarRegistro,
+  marcarTentativa,
+  paraEnvio,
+  reenviarPendentes,
+  type Resposta,
+} from './Envios';
+import { armazenarLista, lerLinhas, maiorUpdatedAt } from './armazenarLista';
+import { Entidades } from './entidades';
+import { criarCurrentUser, ehMapa, getCurrentInstalation, Registro } from './Registro';
 import * as Util from './Util';
 import { log } from '../plataforma/log';
 
@@ -50,13 +34,11 @@ export const ENDPOINTS = [
 ] as const;
 export type Endpoint = (typeof ENDPOINTS)[number];
 
-export type Resposta = Util.RespostaJson;
+export type { Resposta } from './Envios';
 
 export function urlEndpoint(endpoint: Endpoint): string {
   return `${config.serverUrl}/v1/${endpoint}`;
 }
-
-const CAMPO_TOKEN = 'sessionToken';
 
 // undefined: not read from the safe store yet
 let token: string | null | undefined;
@@ -89,12 +71,8 @@ function statusDaFalha(erro: Error): number {
   return achado ? Number(achado[1]) : 0;
 }
 
-/** A refusal that sending again will not change. */
-function ehRecusa(status: number): boolean {
-  return status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
-}
-
-function pedir(
+/** The transport of every request: the session goes along; `onFalha` gets the status (0: not reached). */
+export function pedir(
   corpo: unknown,
   endpoint: Endpoint,
   onOk: (resposta: Resposta) => void,
@@ -125,232 +103,6 @@ export function postRequest(
     endpoint,
     (r) => onReply(r),
     () => onReply(null),
-  );
-}
-
-function camposDe(registro: Registro | Campos): Campos {
-  return registro instanceof Registro ? registro.campos : registro;
-}
-
-/** The record as it goes to the server: without the phone's local bookkeeping. */
-export function paraEnvio(campos: Campos): Campos {
-  const envio: Campos = {};
-  for (const campo of Object.keys(campos)) {
-    if (!ehCampoLocal(campo) && campo !== CAMPO_TOKEN) envio[campo] = campos[campo];
-  }
-  return envio;
-}
-
-// ---- pending writes -------------------------------------------------------------------------
-
-let contadorMarca = 0;
-
-function novaMarca(): string {
-  contadorMarca++;
-  return String(Date.now()).padStart(15, '0') + '_' + String(contadorMarca).padStart(9, '0');
-}
-
-export type SituacaoEnvio = 'enviado' | 'pendente' | 'recusado';
-
-export function situacaoEnvio(registro: Registro | Campos): SituacaoEnvio {
-  const campos = camposDe(registro);
-  if (campos[CAMPO_PENDENTE]) return 'pendente';
-  const recusado = campos[CAMPO_RECUSADO];
-  if (recusado === true || recusado === 'true') return 'recusado';
-  return 'enviado';
-}
-
-// records whose request is under way; a resend pass leaves them to it
-const emVoo = new Set<string>();
-
-function chaveEmVoo(campos: Campos): string {
-  return `${String(campos.entidade || 'dados')}\u0000${String(campos.key ?? '')}`;
-}
-
-/** Pending until the server confirms: an app closed mid-request sends it again next time. */
-function marcarTentativa(campos: Campos): void {
-  if (!campos[CAMPO_PENDENTE]) campos[CAMPO_PENDENTE] = novaMarca();
-}
-
-function marcarFalha(campos: Campos, status: number): void {
-  if (ehRecusa(status)) {
-    campos[CAMPO_RECUSADO] = 'true';
-    campos[CAMPO_PENDENTE] = '';
-    return;
-  }
-  marcarTentativa(campos);
-}
-
-function marcarSucesso(campos: Campos): void {
-  if (CAMPO_PENDENTE in campos) campos[CAMPO_PENDENTE] = '';
-  if (CAMPO_RECUSADO in campos) campos[CAMPO_RECUSADO] = '';
-}
-
-function endpointDoRegistro(campos: Campos): Endpoint {
-  const entidade = String(campos.entidade || 'dados');
-  if (entidade === Entidades.instalation_local) return 'instalacao';
-  if (entidade === Entidades.msgs) return 'msg';
-  return 'salvar';
-}
-
-/**
- * Sends one record to the server and stores the outcome: on success the reply's fields with
- * the local `key` kept (a message keeps its own fields); on failure the pending or refused mark.
- * `onDone` gets the reply, or null and the failure's status when the server did not take it.
- */
-function enviarRegistro(
-  registro: Registro,
-  endpoint: Endpoint,
-  onDone: (resposta: Resposta | null, status?: number) => void,
-): void {
-  const campos = registro.campos;
-  const msg = endpoint === 'msg';
-  const entidade = String(campos.entidade || 'dados');
-  const corpo = msg ? paraEnvio(campos) : { entidade, objeto: paraEnvio(campos) };
-  const voo = chaveEmVoo(campos);
-  emVoo.add(voo);
-  pedir(
-    corpo,
-    endpoint,
-    (resposta) => {
-      emVoo.delete(voo);
-      if (!msg && ehMapa(resposta)) {
-        const { key, updatedAt } = campos;
-        registro.parse(paraEnvio(resposta));
-        campos.key = key;
-        // the sync cursor is the newest updatedAt in the table: this save's own time would
-        // make the next sync skip what others saved since the last one
-        if (updatedAt === undefined) delete campos.updatedAt;
-        else campos.updatedAt = updatedAt;
-      }
-      if (!msg) campos.saveing = false;
-      marcarSucesso(campos);
-      registro.salvarLocal(() => onDone(resposta));
-    },
-    (status) => {
-      emVoo.delete(voo);
-      if (!msg) campos.saveing = false;
-      marcarFalha(campos, status);
-      registro.salvarLocal(() => onDone(null, status));
-    },
-  );
-}
-
-/** The cloud save of a record: local save, server save, local save again. */
-export function salvarNuvenRegistro(registro: Registro, onDone?: AoSalvar): void {
-  const campos = registro.campos;
-  // a `saveing` read back from the store is text and does not block
-  if (campos.saveing === true) return;
-  campos.saveing = true;
-  marcarTentativa(campos);
-  const endpoint: Endpoint =
-    campos.entidade === Entidades.instalation_local ? 'instalacao' : 'salvar';
-  registro.salvarLocal(() => {
-    enviarRegistro(registro, endpoint, () => chamar(onDone, registro));
-  });
-}
-
-let reenviando = false;
-let reenviarDeNovo = false;
-let aoTerminarReenvio: (() => void)[] = [];
-
-const SQL_TABELAS_PENDENTES =
-  `SELECT m."name" AS "tabela" FROM "sqlite_master" AS m, pragma_table_info(m."name") AS p ` +
-  `WHERE m."type" = 'table' AND p."name" = '${CAMPO_PENDENTE}'`;
-
-function marcaPendente(registro: Registro): string {
-  return String(registro.campos[CAMPO_PENDENTE]);
-}
-
-/** The record of a pending row; the installation is the very object the app keeps cached. */
-function registroPendente(linha: Campos, tabela: string, onRegistro: (r: Registro) => void) {
-  const registro = new Registro().parse(linha);
-  if (!registro.campos.entidade) registro.campos.entidade = tabela;
-  if (tabela !== Entidades.instalation_local) {
-    onRegistro(registro);
-    return;
-  }
-  // a copy sent in its place would leave the cached one without the server's objectId
-  getCurrentInstalation((instalacao) =>
-    onRegistro(instalacao.campos.key === registro.campos.key ? instalacao : registro),
-  );
-}
-
-/** Every pending record of every table, not under way, in the order of the attempts. */
-function lerPendentes(onLista: (pendentes: Registro[]) => void): void {
-  BancoLocal.select(SQL_TABELAS_PENDENTES, (tabelas) => {
-    const nomes = tabelas.map((t) => String(t.tabela));
-    const pendentes: Registro[] = [];
-    const lerTabela = (i: number): void => {
-      if (i >= nomes.length) {
-        pendentes.sort((a, b) => {
-          const [x, y] = [marcaPendente(a), marcaPendente(b)];
-          return x < y ? -1 : x > y ? 1 : 0;
-        });
-        onLista(pendentes);
-        return;
-      }
-      const sql =
-        `SELECT * FROM ${identificador(nomes[i])} ` +
-        `WHERE "${CAMPO_PENDENTE}" IS NOT NULL AND "${CAMPO_PENDENTE}" <> ''`;
-      BancoLocal.select(sql, (linhas) => {
-        const proxima = (j: number): void => {
-          if (j >= linhas.length) {
-            lerTabela(i + 1);
-            return;
-          }
-          registroPendente(linhas[j], nomes[i], (registro) => {
-            if (!emVoo.has(chaveEmVoo(registro.campos))) pendentes.push(registro);
-            proxima(j + 1);
-          });
-        };
-        proxima(0);
-      });
-    };
-    lerTabela(0);
-  });
-}
-
-/**
- * Sends one after the other; stops at the first one the server cannot be reached for. One that
- * waits for a login (401) is passed over: the rest may need no session.
- */
-function enviarEmOrdem(lista: Registro[], pos: number, onFim: () => void): void {
-  if (pos >= lista.length) {
-    onFim();
-    return;
-  }
-  const registro = lista[pos];
-  enviarRegistro(registro, endpointDoRegistro(registro.campos), (_resposta, status) => {
-    // still pending: the server is out of reach, the rest waits for the next chance
-    if (registro.campos[CAMPO_PENDENTE] && status !== 401) onFim();
-    else enviarEmOrdem(lista, pos + 1, onFim);
-  });
-}
-
-/**
- * Sends again every record whose save or message did not reach the server, in the order the
- * attempts failed. A call while a pass runs makes one more pass after it.
- */
-export function reenviarPendentes(onDone?: () => void): void {
-  if (onDone) aoTerminarReenvio.push(onDone);
-  if (reenviando) {
-    reenviarDeNovo = true;
-    return;
-  }
-  reenviando = true;
-  reenviarDeNovo = false;
-  lerPendentes((pendentes) =>
-    enviarEmOrdem(pendentes, 0, () => {
-      reenviando = false;
-      if (reenviarDeNovo) {
-        reenviarPendentes();
-        return;
-      }
-      const esperando = aoTerminarReenvio;
-      aoTerminarReenvio = [];
-      for (const cb of esperando) chamar(cb);
-    }),
   );
 }
 
@@ -552,9 +304,3 @@ export function organizarGeoLista<T extends ItemGeo>(lista: T[] | null | undefin
   };
   lista.sort((a, b) => chave(a) - chave(b));
 }
-
-definirGanchos({
-  salvarNuven: salvarNuvenRegistro,
-  camposNaoGravados: [CAMPO_TOKEN],
-  aoSair: () => void definirToken(null),
-});

@@ -26,8 +26,6 @@ import {
 } from './entidades';
 import { ehMapa, Registro, semValor } from './Registro';
 
-BancoLocal.definirCamposDerivados(camposDerivados);
-
 /** Rows as screens get them: without the store's local search copies. */
 export function lerLinhas(linhas: Campos[]): Campos[] {
   for (const linha of linhas) {

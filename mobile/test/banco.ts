@@ -7,6 +7,7 @@ import path from 'path';
 
 import { novaPastaBanco, pastaBanco } from './expoSqliteNode';
 import BancoLocal, { type Campos, NOME_BANCO, type ValorSql } from '../data/BancoLocal';
+import { ligarDados } from '../data/ligarDados';
 import { esquecerCache } from '../data/Registro';
 
 /** Opens the store on a new, empty file in a new temp folder. */
@@ -72,6 +73,7 @@ export function silenciarLog(linhas: string[] = []): string[] {
 export function bancoNovoACadaTeste(): string[] {
   const log: string[] = [];
   beforeEach(async () => {
+    ligarDados();
     log.length = 0;
     silenciarLog(log);
     esquecerCache();

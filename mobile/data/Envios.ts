@@ -1,0 +1,264 @@
+/**
+ * The outbox: a cloud save or chat message is pending in its own row (`pendente`) from the
+ * attempt until the server confirms it, and what the server did not take is sent again, in the
+ * order of the attempts, by `reenviarPendentes()`. The transport is plugged in at start.
+ */
+import BancoLocal, { identificador, type Campos } from './BancoLocal';
+import { chamar } from './chamar';
+import { CAMPO_PENDENTE, CAMPO_RECUSADO, Entidades, ehCampoLocal } from './entidades';
+import { ehMapa, getCurrentInstalation, Registro, type AoSalvar } from './Registro';
+import type { RespostaJson } from './Util';
+
+export type Resposta = RespostaJson;
+
+/** The endpoints a record goes to. */
+export type EndpointDeEnvio = 'salvar' | 'instalacao' | 'msg';
+
+/** One request to the server; `onFalha` gets the HTTP status, or 0 when it was not reached. */
+export type Transporte = (
+  corpo: unknown,
+  endpoint: EndpointDeEnvio,
+  onOk: (resposta: Resposta) => void,
+  onFalha: (status: number) => void,
+) => void;
+
+// until the server client is plugged in, nothing is reached and every write stays pending
+let transporte: Transporte = (_corpo, _endpoint, _ok, onFalha) => onFalha(0);
+
+export function definirTransporte(novo: Transporte): void {
+  transporte = novo;
+}
+
+/** Kept in memory for the session only, never written or sent as a field. */
+export const CAMPO_TOKEN = 'sessionToken';
+
+/** A refusal that sending again will not change. */
+function ehRecusa(status: number): boolean {
+  return status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
+}
+
+export function camposDe(registro: Registro | Campos): Campos {
+  return registro instanceof Registro ? registro.campos : registro;
+}
+
+/** The record as it goes to the server: without the phone's local bookkeeping. */
+export function paraEnvio(campos: Campos): Campos {
+  const envio: Campos = {};
+  for (const campo of Object.keys(campos)) {
+    if (!ehCampoLocal(campo) && campo !== CAMPO_TOKEN) envio[campo] = campos[campo];
+  }
+  return envio;
+}
+
+// ---- pending writes --------------------------------------------------------------------------
+
+let contadorMarca = 0;
+
+function novaMarca(): string {
+  contadorMarca++;
+  return String(Date.now()).padStart(15, '0') + '_' + String(contadorMarca).padStart(9, '0');
+}
+
+export type SituacaoEnvio = 'enviado' | 'pendente' | 'recusado';
+
+export function situacaoEnvio(registro: Registro | Campos): SituacaoEnvio {
+  const campos = camposDe(registro);
+  if (campos[CAMPO_PENDENTE]) return 'pendente';
+  const recusado = campos[CAMPO_RECUSADO];
+  if (recusado === true || recusado === 'true') return 'recusado';
+  return 'enviado';
+}
+
+// records whose request is under way; a resend pass leaves them to it
+const emVoo = new Set<string>();
+
+function chaveEmVoo(campos: Campos): string {
+  return `${String(campos.entidade || 'dados')}\u0000${String(campos.key ?? '')}`;
+}
+
+/** Pending until the server confirms: an app closed mid-request sends it again next time. */
+export function marcarTentativa(campos: Campos): void {
+  if (!campos[CAMPO_PENDENTE]) campos[CAMPO_PENDENTE] = novaMarca();
+}
+
+function marcarFalha(campos: Campos, status: number): void {
+  if (ehRecusa(status)) {
+    campos[CAMPO_RECUSADO] = 'true';
+    campos[CAMPO_PENDENTE] = '';
+    return;
+  }
+  marcarTentativa(campos);
+}
+
+function marcarSucesso(campos: Campos): void {
+  if (CAMPO_PENDENTE in campos) campos[CAMPO_PENDENTE] = '';
+  if (CAMPO_RECUSADO in campos) campos[CAMPO_RECUSADO] = '';
+}
+
+function endpointDoRegistro(campos: Campos): EndpointDeEnvio {
+  const entidade = String(campos.entidade || 'dados');
+  if (entidade === Entidades.instalation_local) return 'instalacao';
+  if (entidade === Entidades.msgs) return 'msg';
+  return 'salvar';
+}
+
+/**
+ * Sends one record to the server and stores the outcome: on success the reply's fields with
+ * the local `key` kept (a message keeps its own fields); on failure the pending or refused mark.
+ * `onDone` gets the reply, or null and the failure's status when the server did not take it.
+ */
+export function enviarRegistro(
+  registro: Registro,
+  endpoint: EndpointDeEnvio,
+  onDone: (resposta: Resposta | null, status?: number) => void,
+): void {
+  const campos = registro.campos;
+  const msg = endpoint === 'msg';
+  const entidade = String(campos.entidade || 'dados');
+  const corpo = msg ? paraEnvio(campos) : { entidade, objeto: paraEnvio(campos) };
+  const voo = chaveEmVoo(campos);
+  emVoo.add(voo);
+  transporte(
+    corpo,
+    endpoint,
+    (resposta) => {
+      emVoo.delete(voo);
+      if (!msg && ehMapa(resposta)) {
+        const { key, updatedAt } = campos;
+        registro.parse(paraEnvio(resposta));
+        campos.key = key;
+        // the sync cursor is the newest updatedAt in the table: this save's own time would
+        // make the next sync skip what others saved since the last one
+        if (updatedAt === undefined) delete campos.updatedAt;
+        else campos.updatedAt = updatedAt;
+      }
+      if (!msg) campos.saveing = false;
+      marcarSucesso(campos);
+      registro.salvarLocal(() => onDone(resposta));
+    },
+    (status) => {
+      emVoo.delete(voo);
+      if (!msg) campos.saveing = false;
+      marcarFalha(campos, status);
+      registro.salvarLocal(() => onDone(null, status));
+    },
+  );
+}
+
+/** The cloud save of a record: local save, server save, local save again. */
+export function salvarNuvenRegistro(registro: Registro, onDone?: AoSalvar): void {
+  const campos = registro.campos;
+  // a `saveing` read back from the store is text and does not block
+  if (campos.saveing === true) return;
+  campos.saveing = true;
+  marcarTentativa(campos);
+  const endpoint: EndpointDeEnvio =
+    campos.entidade === Entidades.instalation_local ? 'instalacao' : 'salvar';
+  registro.salvarLocal(() => {
+    enviarRegistro(registro, endpoint, () => chamar(onDone, registro));
+  });
+}
+
+let reenviando = false;
+let reenviarDeNovo = false;
+let aoTerminarReenvio: (() => void)[] = [];
+
+const SQL_TABELAS_PENDENTES =
+  `SELECT m."name" AS "tabela" FROM "sqlite_master" AS m, pragma_table_info(m."name") AS p ` +
+  `WHERE m."type" = 'table' AND p."name" = '${CAMPO_PENDENTE}'`;
+
+function marcaPendente(registro: Registro): string {
+  return String(registro.campos[CAMPO_PENDENTE]);
+}
+
+/** The record of a pending row; the installation is the very object the app keeps cached. */
+function registroPendente(linha: Campos, tabela: string, onRegistro: (r: Registro) => void) {
+  const registro = new Registro().parse(linha);
+  if (!registro.campos.entidade) registro.campos.entidade = tabela;
+  if (tabela !== Entidades.instalation_local) {
+    onRegistro(registro);
+    return;
+  }
+  // a copy sent in its place would leave the cached one without the server's objectId
+  getCurrentInstalation((instalacao) =>
+    onRegistro(instalacao.campos.key === registro.campos.key ? instalacao : registro),
+  );
+}
+
+/** Every pending record of every table, not under way, in the order of the attempts. */
+function lerPendentes(onLista: (pendentes: Registro[]) => void): void {
+  BancoLocal.select(SQL_TABELAS_PENDENTES, (tabelas) => {
+    const nomes = tabelas.map((t) => String(t.tabela));
+    const pendentes: Registro[] = [];
+    const lerTabela = (i: number): void => {
+      if (i >= nomes.length) {
+        pendentes.sort((a, b) => {
+          const [x, y] = [marcaPendente(a), marcaPendente(b)];
+          return x < y ? -1 : x > y ? 1 : 0;
+        });
+        onLista(pendentes);
+        return;
+      }
+      const sql =
+        `SELECT * FROM ${identificador(nomes[i])} ` +
+        `WHERE "${CAMPO_PENDENTE}" IS NOT NULL AND "${CAMPO_PENDENTE}" <> ''`;
+      BancoLocal.select(sql, (linhas) => {
+        const proxima = (j: number): void => {
+          if (j >= linhas.length) {
+            lerTabela(i + 1);
+            return;
+          }
+          registroPendente(linhas[j], nomes[i], (registro) => {
+            if (!emVoo.has(chaveEmVoo(registro.campos))) pendentes.push(registro);
+            proxima(j + 1);
+          });
+        };
+        proxima(0);
+      });
+    };
+    lerTabela(0);
+  });
+}
+
+/**
+ * Sends one after the other; stops at the first one the server cannot be reached for. One that
+ * waits for a login (401) is passed over: the rest may need no session.
+ */
+function enviarEmOrdem(lista: Registro[], pos: number, onFim: () => void): void {
+  if (pos >= lista.length) {
+    onFim();
+    return;
+  }
+  const registro = lista[pos];
+  enviarRegistro(registro, endpointDoRegistro(registro.campos), (_resposta, status) => {
+    // still pending: the server is out of reach, the rest waits for the next chance
+    if (registro.campos[CAMPO_PENDENTE] && status !== 401) onFim();
+    else enviarEmOrdem(lista, pos + 1, onFim);
+  });
+}
+
+/**
+ * Sends again every record whose save or message did not reach the server, in the order the
+ * attempts failed. A call while a pass runs makes one more pass after it.
+ */
+export function reenviarPendentes(onDone?: () => void): void {
+  if (onDone) aoTerminarReenvio.push(onDone);
+  if (reenviando) {
+    reenviarDeNovo = true;
+    return;
+  }
+  reenviando = true;
+  reenviarDeNovo = false;
+  lerPendentes((pendentes) =>
+    enviarEmOrdem(pendentes, 0, () => {
+      reenviando = false;
+      if (reenviarDeNovo) {
+        reenviarPendentes();
+        return;
+      }
+      const esperando = aoTerminarReenvio;
+      aoTerminarReenvio = [];
+      for (const cb of esperando) chamar(cb);
+    }),
+  );
+}

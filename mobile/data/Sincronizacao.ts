@@ -1,0 +1,198 @@
+/**
+ * The sync scheduler: one pull in flight per entity (the others wait or share it), the
+ * incremental `sinc` from the newest stored `updatedAt`, and the paged first download.
+ */
+import { log } from '../plataforma/log';
+import { armazenarLista, contarLinhas, maiorUpdatedAt } from './armazenarLista';
+import { chamar } from './chamar';
+import { reenviarPendentes } from './Envios';
+import type { Registro } from './Registro';
+import { postRequest } from './Servidor';
+
+/** Server filter: a plain value asks for equality, {$gte: v} for v or more. */
+export type FiltroServidor = Record<string, unknown>;
+
+interface Tarefa {
+  tipo: 'sinc' | 'direto';
+  chave: string;
+  esperando: ((salvos: Registro[]) => void)[];
+  /** Records stored by the tasks before this one while it waited. */
+  antes: Registro[];
+  executar(fim: (salvos: Registro[]) => void): void;
+}
+
+/** One pull in flight per entity; the others wait their turn or share the one under way. */
+const filas = new Map<string, Tarefa[]>();
+
+function enfileirar(entidade: string, tarefa: Tarefa): void {
+  const fila = filas.get(entidade) ?? [];
+  filas.set(entidade, fila);
+  fila.push(tarefa);
+  if (fila.length === 1) iniciar(entidade);
+}
+
+function iniciar(entidade: string): void {
+  const fila = filas.get(entidade);
+  const tarefa = fila?.[0];
+  if (!fila || !tarefa) {
+    filas.delete(entidade);
+    return;
+  }
+  tarefa.executar((salvos) => {
+    fila.shift();
+    for (const outra of fila) {
+      if (outra.tipo === 'sinc') for (const r of salvos) outra.antes.push(r);
+    }
+    const todos = tarefa.antes.length ? [...tarefa.antes, ...salvos] : salvos;
+    for (const cb of tarefa.esperando) chamar(cb, todos);
+    iniciar(entidade);
+  });
+}
+
+/** The server answers a sinc without `limit` with at most its cap, which is never below this. */
+export const MAXIMO_MINIMO_SERVIDOR = 1000;
+
+function chaveFiltro(filtro: FiltroServidor | null): string {
+  if (!filtro) return '';
+  const semCursor: FiltroServidor = {};
+  for (const campo of Object.keys(filtro).sort()) {
+    if (campo !== 'updatedAt') semCursor[campo] = filtro[campo];
+  }
+  return JSON.stringify(semCursor);
+}
+
+/** Joins the task of the same kind and filter that waits or runs, or queues a new one. */
+function pedirTarefa(
+  entidade: string,
+  tipo: Tarefa['tipo'],
+  chave: string,
+  aoTerminar: (salvos: Registro[]) => void,
+  executar: Tarefa['executar'],
+): void {
+  // a task that already started stays shareable: its request covers what the newcomer asks
+  const existente = filas.get(entidade)?.find((t) => t.tipo === tipo && t.chave === chave);
+  if (existente) existente.esperando.push(aoTerminar);
+  else enfileirar(entidade, { tipo, chave, esperando: [aoTerminar], antes: [], executar });
+}
+
+/** The newest local updatedAt as the cursor, merged into `whereServer` in place when set. */
+function filtroSinc(whereServer: FiltroServidor | null, cursor: string | null): FiltroServidor {
+  if (!whereServer) return cursor ? { updatedAt: { $gte: cursor } } : { status: 1 };
+  if (cursor) whereServer.updatedAt = { $gte: cursor };
+  return whereServer;
+}
+
+/** Asks for the changes and stores them; `onFim` gets the records that were written. */
+function puxarAlteracoes(
+  entidade: string,
+  where: FiltroServidor,
+  onFim: (salvos: Registro[]) => void,
+  skip = 0,
+  antes: Registro[] = [],
+): void {
+  const corpo = skip ? { entidade, where, skip } : { entidade, where };
+  postRequest(corpo, 'sinc', (resposta) => {
+    if (!Array.isArray(resposta)) {
+      onFim(antes);
+      return;
+    }
+    armazenarLista(
+      resposta,
+      entidade,
+      (salvos) => {
+        const todos = antes.length ? antes.concat(salvos) : salvos;
+        // a reply as long as the server's cap may have left matches behind
+        if (resposta.length >= MAXIMO_MINIMO_SERVIDOR) {
+          puxarAlteracoes(entidade, where, onFim, skip + resposta.length, todos);
+          return;
+        }
+        log(todos.length + ' sinc:' + entidade);
+        onFim(todos);
+        reenviarPendentes();
+      },
+      true,
+    );
+  });
+}
+
+/** Brings the entity up to date with the server filter; `onNovos` only when records were stored. */
+export function pedirSinc(
+  entidade: string,
+  whereServer: FiltroServidor | null,
+  onNovos: (salvos: Registro[]) => void,
+): void {
+  pedirTarefa(
+    entidade,
+    'sinc',
+    chaveFiltro(whereServer),
+    (salvos) => {
+      if (salvos.length) onNovos(salvos);
+    },
+    (fim) =>
+      maiorUpdatedAt(entidade, (cursor) =>
+        puxarAlteracoes(entidade, filtroSinc(whereServer, cursor), fim),
+      ),
+  );
+}
+
+export const TAMANHO_PAGINA = 500;
+
+/**
+ * Pages of the whole entity until a short one, the offset being the local row count.
+ * `onFim` gets the records written while a sinc of the entity waits, and whether the server
+ * answered at all.
+ */
+function baixarPaginas(
+  entidade: string,
+  onFim: (salvos: Registro[], alcancou: boolean) => void,
+): void {
+  const guardados: Registro[] = [];
+  let alcancou = false;
+  let ultimoSkip = -1;
+  const pagina = (): void =>
+    contarLinhas(entidade, (total) => {
+      // a full page of records already stored adds no row: asking at the same count again
+      // would bring the same page for ever
+      const skip = total > ultimoSkip ? total : ultimoSkip + TAMANHO_PAGINA;
+      ultimoSkip = skip;
+      postRequest({ entidade, where: {}, limit: TAMANHO_PAGINA, skip }, 'sinc', (resposta) => {
+        if (!Array.isArray(resposta)) {
+          onFim(guardados, alcancou);
+          return;
+        }
+        alcancou = true;
+        armazenarLista(
+          resposta,
+          entidade,
+          (salvos) => {
+            log(salvos.length + ' sinc direto :' + entidade);
+            // kept only while a sinc of this entity waits for this download
+            if ((filas.get(entidade)?.length ?? 0) > 1) for (const r of salvos) guardados.push(r);
+            if (resposta.length === TAMANHO_PAGINA) pagina();
+            else onFim(guardados, alcancou);
+          },
+          true,
+        );
+      });
+    });
+  pagina();
+}
+
+/** Downloads the whole entity page by page; `onDone` once at the end, also on a failure. */
+export function sincDireto(entidade: string, onDone?: () => void): void {
+  pedirTarefa(
+    entidade,
+    'direto',
+    '',
+    () => chamar(onDone),
+    (fim) => {
+      log('sinc direto....');
+      // start-up calls this once the store is open: the moment to send what is still pending
+      reenviarPendentes();
+      baixarPaginas(entidade, (salvos, alcancou) => {
+        fim(salvos);
+        if (alcancou) reenviarPendentes();
+      });
+    },
+  );
+}

@@ -1,0 +1,20 @@
+/**
+ * Plugs the data layer together, once, at start (the root, and each test's setup): the cloud
+ * save of `Registro` goes through the outbox, the outbox through the server client, and every
+ * save writes the local search copies. Calling it again changes nothing.
+ */
+import BancoLocal from './BancoLocal';
+import { camposDerivados } from './entidades';
+import { CAMPO_TOKEN, definirTransporte, salvarNuvenRegistro } from './Envios';
+import { definirGanchos } from './Registro';
+import { definirToken, pedir } from './Servidor';
+
+export function ligarDados(): void {
+  BancoLocal.definirCamposDerivados(camposDerivados);
+  definirTransporte(pedir);
+  definirGanchos({
+    salvarNuven: salvarNuvenRegistro,
+    camposNaoGravados: [CAMPO_TOKEN],
+    aoSair: () => void definirToken(null),
+  });
+}
