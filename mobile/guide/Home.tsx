@@ -1,15 +1,5 @@
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  FlatList,
-  Image,
-  ImageBackground,
-  ScrollView,
-  StyleSheet,
-  View,
-  type ImageStyle,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { memo, useEffect, useRef, useState } from 'react';
+import { FlatList, Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Degrade } from '../widgets/arte/Degrade';
 import { ImagemRodape } from '../widgets/arte/ImagemRodape';
@@ -29,22 +19,34 @@ import { recortaString, web } from '../data/Util';
 import { Botao } from '../widgets/Botao';
 import { CampoTexto, type CampoTextoHandle } from '../widgets/CampoTexto';
 import { Carregando } from '../widgets/Carregando';
+import { CartaoFaixa } from '../widgets/CartaoFaixa';
+import { Foto } from '../widgets/Foto';
 import { GridView } from '../widgets/GridView';
 import { PageView } from '../widgets/PageView';
+import { propsOcultas } from '../widgets/propsOcultas';
 import { Texto } from '../widgets/Texto';
 import { TitleBar } from '../widgets/TitleBar';
 
+/** The home's lists by what they show; each keeps its handler names (`get_data_listview_6`, ...). */
+const LISTAS = {
+  cidades: 'listview_6',
+  categorias: 'gridview_99',
+  classificados: 'page_adapter_din_3',
+  destaques: 'page_adapter_din_33_50_103',
+  eventos: 'page_adapter_din_33_50_36',
+} as const;
+
 type ListasHome = {
   /** the cities of the left drawer */
-  listview_6: 'cidades';
+  [LISTAS.cidades]: 'cidades';
   /** the first categories */
-  gridview_99: 'filtro_locais';
+  [LISTAS.categorias]: 'filtro_locais';
   /** the newest ads */
-  page_adapter_din_3: 'classificados';
+  [LISTAS.classificados]: 'classificados';
   /** the city's highlighted places */
-  page_adapter_din_33_50_103: 'locais';
+  [LISTAS.destaques]: 'locais';
   /** the city's events */
-  page_adapter_din_33_50_36: 'eventos';
+  [LISTAS.eventos]: 'eventos';
 };
 
 type TelaHome = Tela<ListasHome>;
@@ -55,8 +57,8 @@ const idCidade = (tela: TelaHome) => tela.atual('cidades').objectId;
 function tornarCidadeAtual(tela: TelaHome, cidade: Cidade, fecharCidades: () => void) {
   tela.escolher('cidades', cidade);
   fecharCidades();
-  tela.get_data_page_adapter_din_33_50_103();
-  tela.get_data_page_adapter_din_33_50_36();
+  tela.get_data(LISTAS.destaques);
+  tela.get_data(LISTAS.eventos);
   tela.redesenhar();
 }
 
@@ -122,15 +124,6 @@ const MENU_USUARIO: ItemMenu[] = [
   },
 ];
 
-function Foto({ uri, style }: { uri?: unknown; style: StyleProp<ImageStyle> }) {
-  return typeof uri === 'string' && uri !== '' ? (
-    <Image source={{ uri }} style={style} resizeMode="cover" accessibilityIgnoresInvertColors />
-  ) : (
-    // an image style is a view style with image extras, which a plain view ignores
-    <View style={[style as StyleProp<ViewStyle>, styles.semFoto]} />
-  );
-}
-
 function Separador() {
   return <View style={styles.separador} />;
 }
@@ -150,54 +143,15 @@ const LinhaCidade = memo(function LinhaCidade({ cidade, posicao, aoEscolher }: L
       onPress={() => aoEscolher(posicao)}
       testID={`gaveta-cidade-${posicao}`}
     >
-      <ImageBackground
-        source={
-          typeof cidade.imagem === 'string' && cidade.imagem ? { uri: cidade.imagem } : undefined
-        }
-        style={styles.linhaCidade}
-      >
+      <Foto uri={cidade.imagem} style={styles.linhaCidade}>
         <Degrade />
         <Texto style={styles.nomeLinhaCidade} numberOfLines={1}>
           {cidade.nome}
         </Texto>
-      </ImageBackground>
+      </Foto>
     </Botao>
   );
 });
-
-interface CartaoProps {
-  rotulo: string;
-  onPress: () => void;
-  foto: unknown;
-  estiloFoto?: StyleProp<ImageStyle>;
-  titulo?: string;
-  linhasTitulo?: number;
-  testID: string;
-  /** what the strip shows under the title */
-  children?: ReactNode;
-}
-
-/** One cell of the three strips: the photo, the title and what the strip adds under it. */
-function Cartao({
-  rotulo,
-  onPress,
-  foto,
-  estiloFoto = styles.fotoCartao,
-  titulo,
-  linhasTitulo = 1,
-  testID,
-  children,
-}: CartaoProps) {
-  return (
-    <Botao rotulo={rotulo} onPress={onPress} style={styles.cartao} testID={testID}>
-      <Foto uri={foto} style={estiloFoto} />
-      <Texto style={styles.tituloCartao} numberOfLines={linhasTitulo}>
-        {titulo}
-      </Texto>
-      {children}
-    </Botao>
-  );
-}
 
 /** The home: current city, search, categories, three strips, and the two side drawers. */
 export default function Home(props: TelaProps) {
@@ -219,10 +173,10 @@ export default function Home(props: TelaProps) {
         fecharGaveta();
         tela.redesenhar();
       },
-      atualizar: () => tela.get_data_page_adapter_din_3(),
+      atualizar: () => tela.get_data(LISTAS.classificados),
     },
     listas: {
-      listview_6: {
+      [LISTAS.cidades]: {
         entidade: 'cidades',
         consulta: () => new Consulta('cidades').addAscendingOrder('ordem').setLimit(1000),
         preparar: (cidades) => organizarGeoLista(cidades),
@@ -231,18 +185,18 @@ export default function Home(props: TelaProps) {
         },
         aoPressionar: (cidade, t) => tornarCidadeAtual(t, cidade, fecharCidades),
       },
-      gridview_99: {
+      [LISTAS.categorias]: {
         entidade: 'filtro_locais',
         consulta: () =>
           new Consulta('filtro_locais').addDescendingOrderNumerica('ordem').setLimit(6),
         abrir: { id: 'lista_locais', name: 'Lista_locais' },
       },
-      page_adapter_din_3: {
+      [LISTAS.classificados]: {
         entidade: 'classificados',
         consulta: () => new Consulta('classificados').addDescendingOrder('createdAt').setLimit(5),
         abrir: { id: 'pg_classificados', name: 'Pg_classificados', activity: true },
       },
-      page_adapter_din_33_50_103: {
+      [LISTAS.destaques]: {
         entidade: 'locais',
         consulta: (t) =>
           new Consulta('locais')
@@ -253,7 +207,7 @@ export default function Home(props: TelaProps) {
         // always the full place page, whatever the place's `anunciante`
         abrir: { id: 'pg_locais', name: 'Pg_locais' },
       },
-      page_adapter_din_33_50_36: {
+      [LISTAS.eventos]: {
         entidade: 'eventos',
         consulta: (t) =>
           new Consulta('eventos')
@@ -268,10 +222,10 @@ export default function Home(props: TelaProps) {
   useEffect(
     () =>
       aoVoltarAoPrimeiroPlano(() => {
-        tela.get_data_listview_6();
-        tela.get_data_page_adapter_din_3();
-        tela.get_data_page_adapter_din_33_50_103();
-        tela.get_data_page_adapter_din_33_50_36();
+        tela.get_data(LISTAS.cidades);
+        tela.get_data(LISTAS.classificados);
+        tela.get_data(LISTAS.destaques);
+        tela.get_data(LISTAS.eventos);
       }),
     [tela],
   );
@@ -301,11 +255,11 @@ export default function Home(props: TelaProps) {
   const itensMenu = MENU_USUARIO.filter((i) => i.logado === undefined || i.logado === logado);
 
   const celulaCategoria = (categoria: FiltroLocal, _linha: number, posicao: number) => {
-    tela.row_gridview_99(categoria);
+    tela.row(LISTAS.categorias, categoria);
     return (
       <Botao
         rotulo={`Categoria ${categoria.nome ?? ''}`}
-        onPress={() => tela.pressRow_gridview_99(posicao)}
+        onPress={() => tela.pressRow(LISTAS.categorias, posicao)}
         style={styles.categoria}
         testID={`home-categoria-${posicao}`}
       >
@@ -318,11 +272,11 @@ export default function Home(props: TelaProps) {
   };
 
   const celulaDestaque = (local: Local, posicao: number) => {
-    tela.row_page_adapter_din_33_50_103(local);
+    tela.row(LISTAS.destaques, local);
     return (
-      <Cartao
+      <CartaoFaixa
         rotulo={`Destaque: ${local.nome ?? ''}`}
-        onPress={() => tela.pressRow_page_adapter_din_33_50_103(posicao)}
+        onPress={() => tela.pressRow(LISTAS.destaques, posicao)}
         foto={local.primeira_fotos_large}
         titulo={local.nome}
         testID={`home-destaque-${posicao}`}
@@ -337,16 +291,16 @@ export default function Home(props: TelaProps) {
             </Texto>
           </View>
         </View>
-      </Cartao>
+      </CartaoFaixa>
     );
   };
 
   const celulaClassificado = (anuncio: Classificado, posicao: number) => {
-    tela.row_page_adapter_din_3(anuncio);
+    tela.row(LISTAS.classificados, anuncio);
     return (
-      <Cartao
+      <CartaoFaixa
         rotulo={`Classificado: ${anuncio.titulo ?? ''}`}
-        onPress={() => tela.pressRow_page_adapter_din_3(posicao)}
+        onPress={() => tela.pressRow(LISTAS.classificados, posicao)}
         foto={anuncio.primeira_fotos}
         titulo={recortaString(anuncio.titulo, 25)}
         testID={`home-classificado-${posicao}`}
@@ -357,18 +311,18 @@ export default function Home(props: TelaProps) {
             <Texto style={styles.textoPreco}>{anuncio.preco}</Texto>
           </View>
         </View>
-      </Cartao>
+      </CartaoFaixa>
     );
   };
 
   const celulaEvento = (evento: Evento, posicao: number) => {
-    tela.row_page_adapter_din_33_50_36(evento);
+    tela.row(LISTAS.eventos, evento);
     return (
-      <Cartao
+      <CartaoFaixa
         rotulo={`Evento: ${evento.titulo ?? ''}`}
-        onPress={() => tela.pressRow_page_adapter_din_33_50_36(posicao)}
+        onPress={() => tela.pressRow(LISTAS.eventos, posicao)}
         foto={evento.primeira_fotos}
-        estiloFoto={styles.fotoEvento}
+        alturaFoto={150}
         titulo={evento.titulo}
         linhasTitulo={2}
         testID={`home-evento-${posicao}`}
@@ -395,12 +349,7 @@ export default function Home(props: TelaProps) {
 
   return (
     <View style={styles.tela} testID="home">
-      <View
-        style={styles.tela}
-        importantForAccessibility={gaveta ? 'no-hide-descendants' : 'auto'}
-        accessibilityElementsHidden={gaveta !== null}
-        aria-hidden={gaveta !== null}
-      >
+      <View style={styles.tela} {...propsOcultas(gaveta !== null)}>
         <TitleBar
           style={styles.barra}
           corIcones={cores.claro}
@@ -413,14 +362,7 @@ export default function Home(props: TelaProps) {
         {/* a tap on a cell while the search keyboard is up opens it, instead of only closing the keyboard */}
         <ScrollView style={styles.tela} keyboardShouldPersistTaps="handled">
           <View testID="home-cidade">
-            <ImageBackground
-              source={
-                typeof cidade.imagem === 'string' && cidade.imagem
-                  ? { uri: cidade.imagem }
-                  : undefined
-              }
-              style={styles.cidade}
-            >
+            <Foto uri={cidade.imagem} style={styles.cidade}>
               <Degrade />
               <View style={styles.cidadeTextos}>
                 <View style={styles.cidadeNome}>
@@ -441,7 +383,7 @@ export default function Home(props: TelaProps) {
                   )}
                 </View>
               </View>
-            </ImageBackground>
+            </Foto>
           </View>
 
           <View style={styles.pesquisa}>
@@ -457,7 +399,7 @@ export default function Home(props: TelaProps) {
           </View>
 
           <GridView
-            items={tela.lista_gridview_99}
+            items={tela.listas[LISTAS.categorias].lista}
             renderRow={celulaCategoria}
             itemsPerRow={3}
             itemsH={90}
@@ -482,7 +424,7 @@ export default function Home(props: TelaProps) {
             'Abre as categorias de locais',
           )}
           <PageView
-            lista={tela.lista_page_adapter_din_33_50_103}
+            lista={tela.listas[LISTAS.destaques].lista}
             renderPage={celulaDestaque}
             linear
             cellWidth={200}
@@ -497,7 +439,7 @@ export default function Home(props: TelaProps) {
             open_pg_ver_classificados,
           )}
           <PageView
-            lista={tela.lista_page_adapter_din_3}
+            lista={tela.listas[LISTAS.classificados].lista}
             renderPage={celulaClassificado}
             linear
             cellWidth={200}
@@ -512,7 +454,7 @@ export default function Home(props: TelaProps) {
             open_pg_ver_eventos,
           )}
           <PageView
-            lista={tela.lista_page_adapter_din_33_50_36}
+            lista={tela.listas[LISTAS.eventos].lista}
             renderPage={celulaEvento}
             linear
             cellWidth={300}
@@ -546,13 +488,14 @@ export default function Home(props: TelaProps) {
         testID="gaveta-cidades"
       >
         <FlatList
-          data={tela.lista_listview_6}
+          data={tela.listas[LISTAS.cidades].lista}
           keyExtractor={(c, i) => c.key ?? c.objectId ?? String(i)}
           ListHeaderComponent={
-            tela.load_listview_6 ? <Carregando rotulo="Carregando cidades" /> : null
+            tela.listas[LISTAS.cidades].load ? <Carregando rotulo="Carregando cidades" /> : null
           }
           ItemSeparatorComponent={Separador}
           renderItem={({ item, index }) => (
+            // the list's own handler lives as long as the screen, so the rows are not drawn again
             <LinhaCidade cidade={item} posicao={index} aoEscolher={tela.pressRow_listview_6} />
           )}
         />
@@ -602,7 +545,6 @@ export default function Home(props: TelaProps) {
 const styles = StyleSheet.create({
   tela: { flex: 1, backgroundColor: cores.fundo },
   barra: { height: 56, backgroundColor: cores.primaria },
-  semFoto: { backgroundColor: cores.linha },
   cidade: { minHeight: 160, justifyContent: 'flex-end', backgroundColor: cores.primariaEscura },
   cidadeTextos: { flexDirection: 'row', alignItems: 'flex-end', padding: 12 },
   cidadeNome: { flex: 1 },
@@ -646,16 +588,6 @@ const styles = StyleSheet.create({
   verTodos: { paddingVertical: 6, paddingHorizontal: 8 },
   textoVerTodos: { color: cores.primaria, fontSize: 14, fontWeight: 'bold' },
   faixa: { paddingLeft: 10 },
-  cartao: {
-    flex: 1,
-    marginRight: 8,
-    borderRadius: 8,
-    overflow: 'hidden',
-    backgroundColor: cores.claro,
-  },
-  fotoCartao: { width: '100%', height: 120 },
-  fotoEvento: { width: '100%', height: 150 },
-  tituloCartao: { fontSize: 15, fontWeight: 'bold', color: cores.texto, padding: 6 },
   iconesFixos: {
     flexDirection: 'row',
     alignItems: 'center',
