@@ -7,6 +7,7 @@ import sharp from 'sharp';
 
 import { config, setServerUrl } from '../plataforma/config';
 import { abrirBanco, bancoNovoACadaTeste, fecharBanco, noArquivo, selecionar } from '../test/banco';
+import { item } from '../test/item';
 import { portaFechada } from '../test/portaFechada';
 import { DEMO_USUARIO, iniciarServidorLocal, type ServidorLocal } from '../test/servidorLocal';
 import BancoLocal from './BancoLocal';
@@ -88,7 +89,7 @@ function enviado(tabela: string): Promise<void> {
   return new Promise((ok) => {
     const olhar = () =>
       BancoLocal.select(`SELECT "pendente" FROM "${tabela}"`, (l) =>
-        l.length === 1 && l[0].pendente === '' ? ok() : setTimeout(olhar, 50),
+        l.length === 1 && l[0]?.pendente === '' ? ok() : setTimeout(olhar, 50),
       );
     olhar();
   });
@@ -247,8 +248,8 @@ describe('the cloud save', () => {
     expect(salvo.campos.objectId).toBeUndefined();
     expect(situacaoEnvio(salvo)).toBe('pendente');
     const [linha] = await selecionar(`SELECT "pendente", "saveing" FROM "classificados"`);
-    expect(linha.saveing).toBe('false');
-    expect(linha.pendente).not.toBe('');
+    expect(linha?.saveing).toBe('false');
+    expect(linha?.pendente).not.toBe('');
   });
 
   test('the row is pending while the request is under way (an app closed then sends it later)', async () => {
@@ -262,7 +263,7 @@ describe('the cloud save', () => {
     const linha = await new Promise<Record<string, unknown>>((ok) => {
       const olhar = () =>
         BancoLocal.select(`SELECT "pendente", "saveing" FROM "classificados"`, (l) =>
-          l.length && conexoes.length ? ok(l[0]) : setTimeout(olhar, 20),
+          l[0] && conexoes.length ? ok(l[0]) : setTimeout(olhar, 20),
         );
       olhar();
     });
@@ -315,12 +316,12 @@ describe('pending writes are sent again in order', () => {
     const feitos = anuncios.filter((a) => ['Primeiro', 'Segundo'].includes(String(a.titulo)));
     expect(feitos.map((a) => a.titulo)).toEqual(['Primeiro', 'Segundo']);
     const [mensagem] = await doServidor('msgs', { key_destino: outro.objectId }, outro.token);
-    expect(mensagem.text).toBe('Ainda está à venda?');
-    expect(String(mensagem.createdAt) > String(feitos[1].createdAt)).toBe(true);
+    expect(mensagem?.text).toBe('Ainda está à venda?');
+    expect(String(mensagem?.createdAt) > String(item(feitos, 1).createdAt)).toBe(true);
 
     const [linha] = await selecionar(`SELECT "key", "objectId" FROM "classificados" LIMIT 1`);
-    expect(linha.key).toMatch(/^\d+_\d+$/);
-    expect(linha.objectId).toBe(feitos[0].objectId);
+    expect(linha?.key).toMatch(/^\d+_\d+$/);
+    expect(linha?.objectId).toBe(item(feitos, 0).objectId);
   });
 
   test('a save that waits for a login does not hold back the installation behind it', async () => {
@@ -529,7 +530,7 @@ describe('distances from the installation', () => {
     ];
     organizarGeoLista(lista);
     expect(lista.map((l) => l.nome)).toEqual(['sem', '1 km', '3 km']);
-    expect(lista[1].distancia).toBe('1,0 km');
+    expect(lista[1]?.distancia).toBe('1,0 km');
     expect(lista[0]).not.toHaveProperty('metros');
   });
 
