@@ -49,7 +49,7 @@ export function comoTexto(valor: unknown): string {
 const ACENTUADAS = 'ãéáçõàâäêèëíìîïóòôöúùûüñ';
 const SEM_ACENTO = 'aeacoaaaeeeiiiioooouuuun';
 const DOBRAS_SQL: readonly [string, string][] = [...ACENTUADAS, ...ACENTUADAS.toUpperCase()].map(
-  (letra, i) => [letra, SEM_ACENTO[i % SEM_ACENTO.length]],
+  (letra, i) => [letra, SEM_ACENTO[i % SEM_ACENTO.length] ?? letra],
 );
 
 /** The column lower-cased and stripped of the accents of Portuguese and its neighbours. */
