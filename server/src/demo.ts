@@ -87,6 +87,32 @@ function initialsOf(nome: string): string {
   return ((words[0]?.[0] ?? '') + (words[1]?.[0] ?? '')).toUpperCase();
 }
 
+/** The first demo record written and the last: the demo is whole when the last one is there. */
+const FIRST = { collection: 'users', objectId: 'usuario_ana' };
+const LAST = { collection: 'sobre_o_app', objectId: SOBRE.objectId };
+
+/**
+ * Whether the demo has to be loaded: into an empty store, and again over a load that was cut
+ * short (its first records are there, its last is not). Loading again replaces what is there.
+ */
+export async function demoPending(store: Store): Promise<boolean> {
+  if ((await store.count()) === 0) return true;
+  return (
+    (await store.get(FIRST.collection, FIRST.objectId)) !== null &&
+    (await store.get(LAST.collection, LAST.objectId)) === null
+  );
+}
+
+/**
+ * Test hook: with DEMO_TEST_HALT_AFTER naming a collection, the load stops for good once that
+ * collection is written, so that a test can kill the process in the middle of the load.
+ */
+async function haltAfter(collection: string): Promise<void> {
+  if (process.env.DEMO_TEST_HALT_AFTER !== collection) return;
+  console.error(`demo: parado depois de ${collection}`);
+  await new Promise(() => setInterval(() => undefined, 60_000));
+}
+
 /** Loads the demo city (pictures included) into the store; answers how many records it wrote. */
 export async function loadDemo(store: Store, now = new Date()): Promise<number> {
   const rnd = seeded(20_261_223);
@@ -295,7 +321,9 @@ export async function loadDemo(store: Store, now = new Date()): Promise<number> 
     users,
     DEMO_USERS.map((u) => ({ owner: 'facebook', key: u.id })),
   );
-  // one collection after another, so the sync order follows what the screens need first
+  await haltAfter('users');
+  // one collection after another, so the sync order follows what the screens need first;
+  // the about text comes last: it marks the demo whole (see demoPending)
   const sets: Array<[string, Doc[], Array<{ owner: string | null; key: string | null }>?]> = [
     ['cidades', cidades],
     ['filtro_locais', categorias],
@@ -305,10 +333,11 @@ export async function loadDemo(store: Store, now = new Date()): Promise<number> 
     ['filtro_classificados', catClas],
     ['classificados', anuncios, anuncios.map((a) => ({ owner: a.key_empresa, key: null }))],
     ['avaliacao', avaliacoes, AVALIACOES.map((r) => ({ owner: userId(r.autor), key: null }))],
-    ['sobre_o_app', [SOBRE]],
+    [LAST.collection, [SOBRE]],
   ];
   for (const [collection, docs, marks] of sets) {
     n += await store.importMany(collection, live(docs, collection), marks);
+    await haltAfter(collection);
   }
   return n;
 }
