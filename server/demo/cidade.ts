@@ -415,13 +415,14 @@ export const LOCAIS: LocalDemo[] = [
 
 export const EVENTOS: Array<{
   titulo: string;
-  dias: number;
+  /** days after the day the demo is loaded (before it when negative), or 31 December of its year */
+  dias: number | 'fim_do_ano';
   hora: string;
   texto: string;
   cidade?: string;
 }> = [
   {
-    titulo: 'Festival de Inverno de Miravento',
+    titulo: 'Festival de Artes de Miravento',
     dias: 20,
     hora: '19h00',
     texto:
@@ -472,15 +473,15 @@ export const EVENTOS: Array<{
   },
   {
     titulo: 'Réveillon no Mirante',
-    dias: -30,
+    dias: 'fim_do_ano',
     hora: '22h00',
     texto: 'A virada do ano com queima de fogos no Mirante.',
   },
   {
-    titulo: 'Natal Iluminado',
-    dias: -45,
+    titulo: 'Concerto do Coral Municipal',
+    dias: -40,
     hora: '19h00',
-    texto: 'Acendimento das luzes de Natal e apresentação do coral.',
+    texto: 'O coral da cidade canta música mineira e sacra na Igreja Matriz.',
   },
   {
     titulo: 'Mostra de Artesanato',

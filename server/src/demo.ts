@@ -87,6 +87,16 @@ function initialsOf(nome: string): string {
   return ((words[0]?.[0] ?? '') + (words[1]?.[0] ?? '')).toUpperCase();
 }
 
+/** An event's day on the calendar of the place where the demo is loaded. */
+function dayOfEvent(now: Date, dias: number | 'fim_do_ano'): { y: string; m: string; d: string } {
+  const day =
+    dias === 'fim_do_ano'
+      ? new Date(now.getFullYear(), 11, 31)
+      : new Date(now.getFullYear(), now.getMonth(), now.getDate() + dias);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return { y: String(day.getFullYear()), m: two(day.getMonth() + 1), d: two(day.getDate()) };
+}
+
 /** The first demo record written and the last: the demo is whole when the last one is there. */
 const FIRST = { collection: 'users', objectId: 'usuario_ana' };
 const LAST = { collection: 'sobre_o_app', objectId: SOBRE.objectId };
@@ -232,9 +242,7 @@ export async function loadDemo(store: Store, now = new Date()): Promise<number> 
   });
 
   const eventos = EVENTOS.map((e, i) => {
-    const dia = new Date(now.getTime() + e.dias * 86_400_000);
-    const iso = dia.toISOString().slice(0, 10);
-    const [y, m, d] = iso.split('-');
+    const { y, m, d } = dayOfEvent(now, e.dias);
     const foto = photo(
       `demo-evento-${i + 1}`,
       ['#8e24aa', '#00897b', '#f4511e', '#3949ab'][i % 4] as string,
@@ -246,7 +254,7 @@ export async function loadDemo(store: Store, now = new Date()): Promise<number> 
       titulo: e.titulo,
       data: `${d}/${m}/${y}`,
       hora: e.hora,
-      data_iso: iso,
+      data_iso: `${y}-${m}-${d}`,
       texto: e.texto,
       fotos: [{ url_img: foto }],
       primeira_fotos: foto,

@@ -4,7 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
-import { freshStorage, post, type Rec } from './support/server.js';
+import { loadDemo } from '../src/demo.js';
+import { freshStorage, post, startServer, type Rec } from './support/server.js';
 
 const SERVER_DIR = path.resolve(import.meta.dirname, '..');
 
@@ -103,6 +104,52 @@ describe('a first demo load killed half-way', () => {
         for (const p of running) if (p.child.exitCode === null) p.child.kill('SIGKILL');
         await Promise.all(running.map((p) => p.exit));
         fs.rmSync(storage.dataDir, { recursive: true, force: true });
+      }
+    });
+  }
+});
+
+/** A day of the local calendar as the events carry it. */
+function isoDay(y: number, m: number, d: number): string {
+  const t = new Date(y, m - 1, d);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${t.getFullYear()}-${two(t.getMonth() + 1)}-${two(t.getDate())}`;
+}
+
+describe('demo events are dated from the day of loading', () => {
+  const days: Array<[string, [number, number, number]]> = [
+    ['a December day', [2026, 12, 23]],
+    ['New Year\'s Eve itself', [2026, 12, 31]],
+    ['New Year\'s Day', [2027, 1, 1]],
+    ['a leap day', [2028, 2, 29]],
+  ];
+  for (const [name, [y, m, d]] of days) {
+    test(`loaded on ${name} (${isoDay(y, m, d)})`, async () => {
+      const s = await startServer();
+      try {
+        await loadDemo(s.store, new Date(y, m - 1, d, 23, 30));
+        const today = isoDay(y, m, d);
+        const inEightWeeks = isoDay(y, m, d + 56);
+        const eventos = (await s.post<Rec[]>('/v1/sinc', { entidade: 'eventos' })).body;
+        assert.equal(eventos.length, 12);
+        for (const e of eventos) {
+          const [ey, em, ed] = String(e.data_iso).split('-');
+          assert.equal(e.data, `${ed}/${em}/${ey}`, String(e.titulo));
+          assert.match(String(e.hora), /^\d{1,2}h\d{2}$/);
+        }
+        const reveillon = eventos.filter((e) => /Réveillon/.test(String(e.titulo)));
+        assert.deepEqual(
+          reveillon.map((e) => e.data_iso),
+          [`${y}-12-31`],
+        );
+        const past = eventos.filter((e) => String(e.data_iso) < today);
+        const soon = eventos.filter(
+          (e) => String(e.data_iso) >= today && String(e.data_iso) <= inEightWeeks,
+        );
+        assert.ok(past.length >= 2 && past.length <= 4, `${past.length} past`);
+        assert.ok(soon.length >= 7, `${soon.length} in the coming weeks`);
+      } finally {
+        await s.close();
       }
     });
   }
