@@ -1,11 +1,15 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 
+import sharp from 'sharp';
+
+import { CATEGORIAS, CATEGORIAS_CLASSIFICADOS } from '../demo/cidade.js';
 import { loadDemo } from '../src/demo.js';
-import { freshStorage, post, startServer, type Rec } from './support/server.js';
+import { freshStorage, post, startServer, type Rec, type TestServer } from './support/server.js';
 
 const SERVER_DIR = path.resolve(import.meta.dirname, '..');
 
@@ -29,7 +33,10 @@ interface Process {
 }
 
 /** The server process; resolves once stderr or stdout shows `until`. */
-function spawnServer(env: Record<string, string>, until: RegExp): Promise<Process & { url: string }> {
+function spawnServer(
+  env: Record<string, string>,
+  until: RegExp,
+): Promise<Process & { url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DEMO: '1', ...env },
@@ -119,8 +126,8 @@ function isoDay(y: number, m: number, d: number): string {
 describe('demo events are dated from the day of loading', () => {
   const days: Array<[string, [number, number, number]]> = [
     ['a December day', [2026, 12, 23]],
-    ['New Year\'s Eve itself', [2026, 12, 31]],
-    ['New Year\'s Day', [2027, 1, 1]],
+    ["New Year's Eve itself", [2026, 12, 31]],
+    ["New Year's Day", [2027, 1, 1]],
     ['a leap day', [2028, 2, 29]],
   ];
   for (const [name, [y, m, d]] of days) {
@@ -153,4 +160,153 @@ describe('demo events are dated from the day of loading', () => {
       }
     });
   }
+});
+
+/** Every picture address a demo record carries, with where it was found. */
+function pictures(entidade: string, rec: Rec): Array<[string, string]> {
+  const found: Array<[string, string]> = [];
+  for (const [field, value] of Object.entries(rec)) {
+    if (typeof value === 'string' && /\/img\//.test(value)) found.push([field, value]);
+    if (Array.isArray(value))
+      for (const item of value as unknown[])
+        if (item && typeof item === 'object')
+          for (const [f, v] of Object.entries(item))
+            if (typeof v === 'string' && /\/img\//.test(v)) found.push([`${field}.${f}`, v]);
+  }
+  return found.map(([field, url]) => [`${entidade}.${field} of ${rec.objectId}`, url]);
+}
+
+interface Picture {
+  /** the first field that carries it */
+  where: string;
+  hash: string;
+  bytes: Buffer;
+}
+
+/** The demo's pictures by address, each fetched once from the server. */
+async function demoPictures(s: TestServer): Promise<Map<string, Picture>> {
+  const byUrl = new Map<string, Picture>();
+  for (const entidade of Object.keys(WHOLE)) {
+    const recs = (await s.post<Rec[]>('/v1/sinc', { entidade })).body;
+    for (const [where, url] of recs.flatMap((r) => pictures(entidade, r))) {
+      if (byUrl.has(url)) continue;
+      const res = await fetch(url);
+      assert.equal(res.status, 200, where);
+      assert.match(res.headers.get('content-type') ?? '', /^image\/(png|jpeg)$/, where);
+      const bytes = Buffer.from(await res.arrayBuffer());
+      byUrl.set(url, {
+        where,
+        bytes,
+        hash: createHash('sha256').update(bytes).digest('hex'),
+      });
+    }
+  }
+  return byUrl;
+}
+
+function hue(r: number, g: number, b: number): number {
+  const max = Math.max(r, g, b);
+  const d = max - Math.min(r, g, b);
+  if (d === 0) return 0;
+  const h = max === r ? ((g - b) / d + 6) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+  return h * 60;
+}
+
+describe('the demo pictures', () => {
+  let s: TestServer;
+  let pics: Map<string, Picture>;
+  const sinc = async (entidade: string) => (await s.post<Rec[]>('/v1/sinc', { entidade })).body;
+  before(async () => {
+    s = await startServer();
+    await loadDemo(s.store);
+    pics = await demoPictures(s);
+  });
+  after(() => s.close());
+
+  test('the places keep their shape: advertisers, highlights, videos', async () => {
+    const locais = await sinc('locais');
+    assert.equal(locais.filter((l) => l.anunciante === true).length, 20);
+    assert.equal(locais.filter((l) => l.destaque === true).length, 9);
+    const videos = locais.filter((l) => l.video);
+    assert.equal(videos.length, 3);
+    assert.ok(videos.every((l) => typeof l.image_video === 'string'));
+    for (const l of locais) {
+      const fotos = l.fotos as Array<{ url_img: string }>;
+      assert.equal(fotos.length, l.anunciante === true ? 3 : 1, String(l.nome));
+      assert.equal(l.primeira_fotos, fotos[0]?.url_img);
+    }
+  });
+
+  const categories: Array<
+    [string, 'icone_small' | 'icone', Array<{ objectId: string; cor: string }>]
+  > = [
+    ['filtro_locais', 'icone_small', CATEGORIAS],
+    ['filtro_classificados', 'icone', CATEGORIAS_CLASSIFICADOS],
+  ];
+  for (const [entidade, field, data] of categories) {
+    test(`${entidade}: each icon is a round badge of the category's colour`, async () => {
+      const recs = await sinc(entidade);
+      assert.equal(recs.length, data.length);
+      const seen = new Set<string>();
+      for (const c of recs) {
+        const pic = pics.get(String(c[field]));
+        assert.ok(pic, c.objectId);
+        seen.add(pic.hash);
+        const { data: px, info } = await sharp(pic.bytes)
+          .ensureAlpha()
+          .raw()
+          .toBuffer({ resolveWithObject: true });
+        assert.deepEqual([info.width, info.height], [120, 120]);
+        const at = (x: number, y: number) => px.subarray((y * 120 + x) * 4, (y * 120 + x) * 4 + 4);
+        assert.equal(at(2, 2)[3], 0, `${c.objectId}: a transparent corner`);
+        // a point of the disc off the pictogram has the category's hue
+        const [r, g, b] = at(60, 6) as unknown as [number, number, number];
+        const cor = data.find((d) => d.objectId === c.objectId)!.cor;
+        const n = parseInt(cor.slice(1), 16);
+        const want = hue(n >> 16, (n >> 8) & 255, n & 255);
+        const diff = Math.abs(((hue(r, g, b) - want + 540) % 360) - 180);
+        assert.ok(diff < 12, `${c.objectId}: hue ${hue(r, g, b)} for ${cor}`);
+        // and the pictogram is drawn in white over it
+        let white = 0;
+        for (let i = 0; i < px.length; i += 4)
+          if (px[i]! > 240 && px[i + 1]! > 240 && px[i + 2]! > 240 && px[i + 3]! > 240) white++;
+        assert.ok(white > 120 * 120 * 0.05 && white < 120 * 120 * 0.45, `${c.objectId}: ${white}`);
+      }
+      assert.equal(seen.size, recs.length, 'one pictogram per category');
+    });
+  }
+
+  test('every place, product, event and ad has pictures of its own, sized for its screen', async () => {
+    const sizes: Array<[RegExp, number, number]> = [
+      [/^(locais\.(fotos\.url_img|primeira_fotos\w*|image_video)|produtos\.|eventos\.)/, 640, 420],
+      [/^classificados\.(fotos\.|primeira_fotos)/, 500, 650],
+    ];
+    const hashes = new Map<string, string>();
+    for (const pic of pics.values()) {
+      const { where } = pic;
+      const size = sizes.find(([re]) => re.test(where));
+      if (!size) continue;
+      const meta = await sharp(pic.bytes).metadata();
+      assert.equal(meta.format, 'jpeg', where);
+      assert.deepEqual([meta.width, meta.height], [size[1], size[2]], where);
+      const twin = hashes.get(pic.hash);
+      assert.equal(twin, undefined, `${where} draws the same picture as ${twin}`);
+      hashes.set(pic.hash, where);
+    }
+    // 20 advertisers with 3 photos, 25 places with 1, 3 video stills, 12 products, 12 events, 18 ad photos
+    assert.equal(hashes.size, 60 + 25 + 3 + 12 + 12 + 18);
+  });
+
+  test('a second load draws the very same pictures', async () => {
+    const other = await startServer();
+    try {
+      await loadDemo(other.store);
+      const again = await demoPictures(other);
+      const byPath = (m: Map<string, Picture>) =>
+        new Map([...m].map(([url, p]) => [new URL(url).pathname, p.hash]));
+      assert.deepEqual(byPath(again), byPath(pics));
+    } finally {
+      await other.close();
+    }
+  });
 });
