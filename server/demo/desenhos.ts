@@ -163,7 +163,7 @@ export function illustrationSvg(o: IllustrationOptions): string {
   const base = toHsl(o.color);
   const c: Hsl = {
     h: base.h + (rnd() - 0.5) * 70,
-    s: Math.max(0.45, Math.min(0.8, base.s + (rnd() - 0.5) * 0.2)),
+    s: Math.max(0.55, Math.min(0.8, base.s + (rnd() - 0.5) * 0.2)),
     l: 0.42 + rnd() * 0.14,
   };
   const spin = rnd() < 0.5 ? 30 : -30;
@@ -176,7 +176,8 @@ export function illustrationSvg(o: IllustrationOptions): string {
   ][angle] as [number, number, number, number];
   const style = BACKGROUNDS[Math.floor(rnd() * BACKGROUNDS.length)]!;
   const decor = style(w, h, rnd, c, path);
-  const m = Math.min(w, h);
+  // list cards show a landscape cut of an upright picture: the disc must fit in it too
+  const m = Math.min(w / 1.4, h);
   const R = m * 0.27;
   const cx = w / 2;
   const cy = h / 2;
