@@ -3,6 +3,7 @@ import '../test/fetchNode';
 import { setServerUrl } from '../plataforma/config';
 import { bancoNovoACadaTeste, selecionar } from '../test/banco';
 import { portaFechada } from '../test/portaFechada';
+import { iniciarProxyFalho, type Acao, type ProxyFalho } from '../test/proxyFalho';
 import { iniciarServidorLocal, type ServidorLocal } from '../test/servidorLocal';
 import { Consulta } from './Consulta';
 import { sincDireto } from './Sincronizacao';
@@ -42,8 +43,6 @@ function respostas<E extends string>(consulta: Consulta<E>, esperadas: number) {
     if (esperadas === 0) fim = setTimeout(() => ok(todas), 300);
   });
 }
-
-/** The local answer alone (the flag of a second pass: no sync). */
 
 describe('the paged download', () => {
   let servidor: ServidorLocal;
@@ -130,5 +129,91 @@ describe('the paged download', () => {
     setServerUrl(foraDoAr);
     expect(await baixar('locais')).toBe(1);
     expect(await selecionar(`SELECT count(*) AS n FROM "locais"`)).toEqual([]);
+  });
+});
+
+describe('an incremental sync over several pages, with a fault between them', () => {
+  let servidor: ServidorLocal;
+  let proxy: ProxyFalho;
+
+  const lugares = (prefixo: string, de: number, ate: number, nome: string) =>
+    Array.from({ length: ate - de }, (_, i) => ({
+      objectId: `${prefixo}${String(de + i).padStart(6, '0')}`,
+      nome,
+      cidade_codigo: 'c1',
+    }));
+
+  /**
+   * One select of every place, until its second pass (the sync stored some); a sync that stores
+   * nothing gives none, so the wait ends after a while.
+   */
+  const sincronizar = () =>
+    new Promise<void>((ok) => {
+      let passes = 0;
+      const desistir = setTimeout(ok, 20000);
+      new Consulta('locais').setLimit(5000).select(() => {
+        if (++passes < 2) return;
+        clearTimeout(desistir);
+        ok();
+      });
+    });
+
+  const nomes = () =>
+    selecionar(
+      `SELECT substr("objectId", 1, 6) AS "de", "nome", count(*) AS "n" FROM "locais" ` +
+        `GROUP BY 1, 2 ORDER BY 1, 2`,
+    );
+
+  beforeEach(async () => {
+    // answers of at most 1,000 records: the phone's page loop runs with a few thousand
+    servidor = await iniciarServidorLocal({ env: { SINC_MAX: '1000' } });
+    proxy = await iniciarProxyFalho(servidor.url);
+    setServerUrl(proxy.url);
+    // the phone holds 1,000 synced places; then 500 new ones come, then the 1,000 change
+    await servidor.importar({ locais: lugares('antigo', 0, 1000, 'antes') });
+    await sincronizar();
+    await servidor.importar({ locais: lugares('novoxx', 0, 500, 'novo') });
+    await servidor.importar({ locais: lugares('antigo', 0, 1000, 'depois') });
+    proxy.recomecar();
+  });
+
+  afterEach(async () => {
+    await proxy.parar();
+    await servidor.parar();
+  });
+
+  test.each<[string, Acao]>([
+    ['cut', 'cortar'],
+    ['reset', 'resetar'],
+  ])(
+    'a connection %s after the first page loses nothing once the server is back',
+    async (_n, falha) => {
+      proxy.regra = (n) => (n === 1 ? 'passar' : falha);
+      await sincronizar();
+      // the first page was stored, the second request met the fault
+      expect(proxy.pedidos).toHaveLength(2);
+
+      proxy.regra = () => 'passar';
+      await sincronizar();
+      expect(await nomes()).toEqual([
+        { de: 'antigo', nome: 'depois', n: 1000 },
+        { de: 'novoxx', nome: 'novo', n: 500 },
+      ]);
+    },
+  );
+
+  test('a record changed while the pages are fetched comes with that same sync, none skipped', async () => {
+    // a place of the first page changes before the second page is asked for
+    proxy.regra = async (n): Promise<Acao> => {
+      if (n === 2) await servidor.importar({ locais: lugares('antigo', 0, 1, 'de novo') });
+      return 'passar';
+    };
+    await sincronizar();
+    expect(proxy.pedidos.length).toBeGreaterThan(1);
+    expect(await nomes()).toEqual([
+      { de: 'antigo', nome: 'de novo', n: 1 },
+      { de: 'antigo', nome: 'depois', n: 999 },
+      { de: 'novoxx', nome: 'novo', n: 500 },
+    ]);
   });
 });
