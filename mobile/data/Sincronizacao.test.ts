@@ -1,5 +1,8 @@
 import '../test/fetchNode';
 
+import Database from 'better-sqlite3';
+import path from 'path';
+
 import { setServerUrl } from '../plataforma/config';
 import { bancoNovoACadaTeste, selecionar } from '../test/banco';
 import { portaFechada } from '../test/portaFechada';
@@ -216,4 +219,37 @@ describe('an incremental sync over several pages, with a fault between them', ()
       { de: 'novoxx', nome: 'novo', n: 500 },
     ]);
   });
+});
+
+test('a full answer that all carries one updatedAt does not make the sync ask for it forever', async () => {
+  const servidor = await iniciarServidorLocal({ env: { SINC_MAX: '1000' } });
+  try {
+    setServerUrl(servidor.url);
+    await servidor.importar({ locais: [{ objectId: 'localPrimeiro001', nome: 'antes' }] });
+    await respostas(new Consulta('locais'), 2);
+    await servidor.importar({
+      locais: Array.from({ length: 1500 }, (_, i) => ({
+        objectId: `localMesmaHora${String(i).padStart(4, '0')}`,
+        nome: 'junto',
+      })),
+    });
+    // as an older server stamped a whole import: one updatedAt for every record of it
+    const db = new Database(path.join(servidor.dataDir, 'miravento.db'));
+    try {
+      db.prepare(
+        `UPDATE docs SET updated_at = @t, doc = json_set(doc, '$.updatedAt', @t) ` +
+          `WHERE collection = 'locais' AND object_id LIKE 'localMesmaHora%'`,
+      ).run({ t: '2999-01-01T00:00:00.000Z' });
+    } finally {
+      db.close();
+    }
+    const passes = await respostas(new Consulta('locais').setLimit(5000), 2);
+    expect(passes.map((p) => p.length)).toEqual([1, 1501]);
+    expect(log.filter((l) => l.endsWith(' sinc:locais'))).toEqual([
+      '1 sinc:locais',
+      '1500 sinc:locais',
+    ]);
+  } finally {
+    await servidor.parar();
+  }
 });
