@@ -135,7 +135,7 @@ describe('the paged download', () => {
   });
 });
 
-describe('an incremental sync over several pages, with a fault between them', () => {
+describe('a sync over several pages, with a fault between them', () => {
   let servidor: ServidorLocal;
   let proxy: ProxyFalho;
 
@@ -147,18 +147,30 @@ describe('an incremental sync over several pages, with a fault between them', ()
     }));
 
   /**
-   * One select of every place, until its second pass (the sync stored some); a sync that stores
-   * nothing gives none, so the wait ends after a while.
+   * One select of every place, until its second pass (the sync stored some) or a failed
+   * request; a sync that stores nothing gives neither, so the wait ends after a while.
    */
   const sincronizar = () =>
     new Promise<void>((ok) => {
+      const falhas = () => log.filter((l) => l.startsWith('ERRO: servidor sinc')).length;
+      const antes = falhas();
       let passes = 0;
-      const desistir = setTimeout(ok, 20000);
-      new Consulta('locais').setLimit(5000).select(() => {
-        if (++passes < 2) return;
+      let fim = false;
+      const acabar = () => {
+        fim = true;
         clearTimeout(desistir);
         ok();
+      };
+      const desistir = setTimeout(acabar, 20000);
+      new Consulta('locais').setLimit(5000).select(() => {
+        if (++passes === 2) acabar();
       });
+      const olhar = () => {
+        if (fim) return;
+        if (falhas() > antes) acabar();
+        else setTimeout(olhar, 20);
+      };
+      olhar();
     });
 
   const nomes = () =>
@@ -172,12 +184,6 @@ describe('an incremental sync over several pages, with a fault between them', ()
     servidor = await iniciarServidorLocal({ env: { SINC_MAX: '1000' } });
     proxy = await iniciarProxyFalho(servidor.url);
     setServerUrl(proxy.url);
-    // the phone holds 1,000 synced places; then 500 new ones come, then the 1,000 change
-    await servidor.importar({ locais: lugares('antigo', 0, 1000, 'antes') });
-    await sincronizar();
-    await servidor.importar({ locais: lugares('novoxx', 0, 500, 'novo') });
-    await servidor.importar({ locais: lugares('antigo', 0, 1000, 'depois') });
-    proxy.recomecar();
   });
 
   afterEach(async () => {
@@ -185,39 +191,68 @@ describe('an incremental sync over several pages, with a fault between them', ()
     await servidor.parar();
   });
 
-  test.each<[string, Acao]>([
-    ['cut', 'cortar'],
-    ['reset', 'resetar'],
-  ])(
-    'a connection %s after the first page loses nothing once the server is back',
-    async (_n, falha) => {
-      proxy.regra = (n) => (n === 1 ? 'passar' : falha);
+  test.each([1, 2])(
+    'a first sync cut after %i answers loses nothing once the server is back',
+    async (respondidas) => {
+      // the first places created changed after the last ones were made
+      await servidor.importar({ locais: lugares('antigo', 0, 1500, 'antes') });
+      await servidor.importar({ locais: lugares('antigo', 0, 1000, 'depois') });
+      proxy.regra = (n) => (n <= respondidas ? 'passar' : 'cortar');
       await sincronizar();
-      // the first page was stored, the second request met the fault
-      expect(proxy.pedidos).toHaveLength(2);
+      expect(proxy.pedidos.length).toBeGreaterThan(respondidas);
 
       proxy.regra = () => 'passar';
       await sincronizar();
       expect(await nomes()).toEqual([
+        { de: 'antigo', nome: 'antes', n: 500 },
         { de: 'antigo', nome: 'depois', n: 1000 },
-        { de: 'novoxx', nome: 'novo', n: 500 },
       ]);
     },
   );
 
-  test('a record changed while the pages are fetched comes with that same sync, none skipped', async () => {
-    // a place of the first page changes before the second page is asked for
-    proxy.regra = async (n): Promise<Acao> => {
-      if (n === 2) await servidor.importar({ locais: lugares('antigo', 0, 1, 'de novo') });
-      return 'passar';
-    };
-    await sincronizar();
-    expect(proxy.pedidos.length).toBeGreaterThan(1);
-    expect(await nomes()).toEqual([
-      { de: 'antigo', nome: 'de novo', n: 1 },
-      { de: 'antigo', nome: 'depois', n: 999 },
-      { de: 'novoxx', nome: 'novo', n: 500 },
-    ]);
+  describe('the phone holds 1,000 places; 500 new ones come, then the 1,000 change', () => {
+    beforeEach(async () => {
+      await servidor.importar({ locais: lugares('antigo', 0, 1000, 'antes') });
+      await sincronizar();
+      await servidor.importar({ locais: lugares('novoxx', 0, 500, 'novo') });
+      await servidor.importar({ locais: lugares('antigo', 0, 1000, 'depois') });
+      proxy.recomecar();
+    });
+
+    test.each<[string, Acao]>([
+      ['cut', 'cortar'],
+      ['reset', 'resetar'],
+    ])(
+      'a connection %s after the first page loses nothing once the server is back',
+      async (_n, falha) => {
+        proxy.regra = (n) => (n === 1 ? 'passar' : falha);
+        await sincronizar();
+        // the first page was stored, the second request met the fault
+        expect(proxy.pedidos).toHaveLength(2);
+
+        proxy.regra = () => 'passar';
+        await sincronizar();
+        expect(await nomes()).toEqual([
+          { de: 'antigo', nome: 'depois', n: 1000 },
+          { de: 'novoxx', nome: 'novo', n: 500 },
+        ]);
+      },
+    );
+
+    test('a record changed while the pages are fetched comes with that same sync, none skipped', async () => {
+      // a place of the first page changes before the second page is asked for
+      proxy.regra = async (n): Promise<Acao> => {
+        if (n === 2) await servidor.importar({ locais: lugares('antigo', 0, 1, 'de novo') });
+        return 'passar';
+      };
+      await sincronizar();
+      expect(proxy.pedidos.length).toBeGreaterThan(1);
+      expect(await nomes()).toEqual([
+        { de: 'antigo', nome: 'de novo', n: 1 },
+        { de: 'antigo', nome: 'depois', n: 999 },
+        { de: 'novoxx', nome: 'novo', n: 500 },
+      ]);
+    });
   });
 });
 

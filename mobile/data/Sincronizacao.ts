@@ -89,25 +89,31 @@ function cursorDe(where: FiltroServidor): string | null {
   return typeof condicao.$gte === 'string' ? condicao.$gte : null;
 }
 
-/** Where a capped answer goes on; `skip` only past a page that all carries one `updatedAt`. */
+/** Where a capped answer goes on, and whether the answer itself is stored. */
 interface Continuacao {
   where: FiltroServidor;
   skip: number;
+  guardar: boolean;
 }
 
 function continuar(where: FiltroServidor, skip: number, resposta: unknown[]): Continuacao {
   const cursor = cursorDe(where);
+  // Without a cursor the answer comes in creation order, and its first part stored alone
+  // would put the next cursor past the older changes not yet fetched: it is asked again in
+  // updatedAt order instead.
+  if (cursor === null) {
+    return { where: { ...where, updatedAt: { $gte: '' } }, skip: 0, guardar: false };
+  }
   const ultimo = resposta[resposta.length - 1];
   const desde = ehMapa(ultimo) ? ultimo.updatedAt : undefined;
-  // without a cursor the answer comes in creation order: the next page is further on
-  if (cursor === null || typeof desde !== 'string' || desde === '') {
-    return { where, skip: skip + resposta.length };
+  // In updatedAt order what is stored is every change up to `desde`, and the next page asks
+  // from there: a record changed meanwhile has moved to the end and still comes, and the
+  // records at `desde` come again but are not stored twice (not newer). Past a page that all
+  // carries one updatedAt only a skip moves on.
+  if (typeof desde === 'string' && desde > cursor) {
+    return { where: { ...where, updatedAt: { $gte: desde } }, skip: 0, guardar: true };
   }
-  // The answer comes in updatedAt order: what is stored is everything up to `desde`, and
-  // the next page asks from there. A record changed meanwhile has moved to the end and still
-  // comes; the records at `desde` come again and are not stored twice (not newer).
-  if (desde > cursor) return { where: { ...where, updatedAt: { $gte: desde } }, skip: 0 };
-  return { where, skip: skip + resposta.length };
+  return { where, skip: skip + resposta.length, guardar: true };
 }
 
 /** Asks for the changes and stores them; `onFim` gets the records that were written. */
@@ -124,14 +130,14 @@ function puxarAlteracoes(
       onFim(antes);
       return;
     }
+    // a reply as long as the server's cap may have left matches behind
     const seguinte =
       resposta.length >= MAXIMO_MINIMO_SERVIDOR ? continuar(where, skip, resposta) : null;
     armazenarLista(
-      resposta,
+      seguinte?.guardar === false ? [] : resposta,
       entidade,
       (salvos) => {
         const todos = antes.length ? antes.concat(salvos) : salvos;
-        // a reply as long as the server's cap may have left matches behind
         if (seguinte) {
           puxarAlteracoes(entidade, seguinte.where, onFim, seguinte.skip, todos);
           return;
