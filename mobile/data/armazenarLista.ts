@@ -53,17 +53,18 @@ export function contarLinhas(entidade: string, onTotal: (total: number) => void)
   });
 }
 
+type Marca = { campo: string; valor: string };
+
 /**
  * Marks made on this phone that no copy from the server takes back: the server keeps a message
  * unread (`lido` 1) for good, so a message read here would turn unread on every later change.
  */
-const MARCAS_DO_APARELHO: ReadonlyMap<string, { campo: string; valor: string }> = new Map([
+const MARCAS_DO_APARELHO: ReadonlyMap<string, Marca> = new Map([
   ['msgs', { campo: 'lido', valor: '2' }],
 ]);
 
-/** The record takes the phone's mark that its row holds. */
-function manterMarca(entidade: string, campos: Campos, naLinha: unknown): void {
-  const marca = MARCAS_DO_APARELHO.get(entidade);
+/** The record takes the phone's mark when its row holds it. */
+function manterMarca(marca: Marca | undefined, campos: Campos, naLinha: unknown): void {
   if (marca && naLinha !== null && naLinha !== undefined && String(naLinha) === marca.valor) {
     campos[marca.campo] = marca.valor;
   }
@@ -149,25 +150,25 @@ async function gravarEmLote(
   const salvos: Registro[] = [];
   const comando = await db.prepareAsync(montarUpsert(entidade, colunas));
   const marca = MARCAS_DO_APARELHO.get(entidade);
-  // without the column in the list no record overwrites the mark (a missing field keeps it)
-  const leitura =
-    marca && colunas.includes(marca.campo)
-      ? await db.prepareAsync(
-          `SELECT ${identificador(marca.campo)} AS "v" FROM ${identificador(entidade)} ` +
-            `WHERE "key" = ? LIMIT 1`,
-        )
-      : null;
-  // an upsert that updates leaves the last inserted row id as it was
-  const antes = await db.getFirstAsync<{ id: number }>('SELECT last_insert_rowid() AS "id"');
-  let ultimoId = Number(antes?.id ?? 0);
+  let leitura: Awaited<ReturnType<Banco['prepareAsync']>> | null = null;
   try {
+    // without the column in the list no record overwrites the mark (a missing field keeps it)
+    if (marca && colunas.includes(marca.campo)) {
+      leitura = await db.prepareAsync(
+        `SELECT ${identificador(marca.campo)} AS "v" FROM ${identificador(entidade)} ` +
+          `WHERE "key" = ? LIMIT 1`,
+      );
+    }
+    // an upsert that updates leaves the last inserted row id as it was
+    const antes = await db.getFirstAsync<{ id: number }>('SELECT last_insert_rowid() AS "id"');
+    let ultimoId = Number(antes?.id ?? 0);
     for (let i = 0; i < preparados.length; i++) {
       const p = preparados[i];
       if (leitura) {
         const linha = await (
           await leitura.executeAsync<{ v: unknown }>(valorGravado('key', p.registro.campos.key))
         ).getFirstAsync();
-        manterMarca(entidade, p.registro.campos, linha?.v);
+        manterMarca(marca, p.registro.campos, linha?.v);
       }
       const r = await comando.executeAsync(valoresDe(p, colunas));
       if (r.changes > 0) {
@@ -215,7 +216,7 @@ function gravarUmAUm(
           return;
         }
         const marca = MARCAS_DO_APARELHO.get(entidade);
-        if (marca) manterMarca(entidade, campos, linha?.[marca.campo]);
+        if (marca) manterMarca(marca, campos, linha?.[marca.campo]);
         registro.salvarLocal((_r, erro) => {
           if (!erro) salvos.push(registro);
           proximo(i + 1);
