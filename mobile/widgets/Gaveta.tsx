@@ -68,7 +68,9 @@ export function Gaveta({ lado, aberta, onFechar, rotulo, testID, children }: Gav
         // the screen behind hides itself from screen readers while a drawer is open
         onAccessibilityEscape={onFechar}
         accessibilityLabel={rotulo}
-        role="menu"
+        // a panel of buttons over a hidden screen: a dialog, not a menu (which holds menu items);
+        // not modal, or iOS would hide the shade that closes it
+        role="dialog"
         testID={testID ? `${testID}-painel` : undefined}
       >
         {children}
