@@ -202,6 +202,10 @@ test(
           return JSON.stringify(order) === JSON.stringify(expected);
         });
         assert.deepEqual(await unnamedControls(page), [], 'controls of the drawer without a label');
+        assert.ok(
+          await page.getByRole('dialog', { name: 'Menu de cidades' }).isVisible(),
+          'the cities drawer is not a dialog named "Menu de cidades"',
+        );
         await checkScreen(page, 'menu-cidades');
 
         const chosen = demo.cidades.find((c) => c.nome === expected[1]);
@@ -256,6 +260,13 @@ test(
       assert.deepEqual(order, VISITOR_ITEMS);
       assert.deepEqual(await unnamedControls(page), [], 'controls of the menu without a label');
       await checkScreen(page, 'menu-usuario');
+
+      // The menu is a dialog over the home; Esc closes it, and the home is back for screen readers.
+      const menu = page.getByRole('dialog', { name: 'Menu do usuário' });
+      assert.ok(await menu.isVisible(), 'the user menu is not a dialog named "Menu do usuário"');
+      await page.keyboard.press('Escape');
+      await menu.waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: /menu do usuário/i }).waitFor();
     });
   },
 );

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet } from 'react-native';
 
+import { ouvirTeclaEsc } from '../plataforma/teclaEsc';
 import { propsOcultas } from './propsOcultas';
 
 /** Width of the side drawers. */
@@ -40,6 +41,9 @@ export function Gaveta({ lado, aberta, onFechar, rotulo, testID, children }: Gav
     // a new state or the screen leaving stops the slide, so nothing is set after that
     return () => atual.stop();
   }, [aberta, deslize, fora]);
+
+  // in the browser Esc closes it, as screen readers' escape gesture does on phones
+  useEffect(() => (aberta ? ouvirTeclaEsc(onFechar) : undefined), [aberta, onFechar]);
 
   if (!montada) return null;
   const opacidade = deslize.interpolate({
