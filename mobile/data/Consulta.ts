@@ -1,24 +1,6 @@
 /**
  * Queries of the screens: answered from the local store at once, and once more after the
  * synchronisation with the server stored new records.
- *
- * Public API
- * - `new Consulta(entidade?)` (typed rows: `new Consulta('locais')` answers `Local` rows);
- *   `setEntidade`, `setLimit` (1000), `setSqlDireto(sql, valores?)`, `setWhereServer(filtro)`.
- * - Conditions (left out when the value is missing, empty, 0 or false): `whereEqualTo`,
- *   `whereNotEqualTo` (a row without the field differs), `whereGreaterThan`,
- *   `whereGreaterThanOrEqualTo`, `whereLessThan`, `whereLessThanOrEqualTo`, `whereExists`,
- *   `whereContains` / `whereNotContains` (case and accents folded on both sides; the text loses
- *   its first line break; "%" and "_" are wildcards). Orderings: `addAscendingOrder`,
- *   `addDescendingOrder` (as stored), `addAscendingOrderNumerica`, `addDescendingOrderNumerica`.
- * - `getSql()` → {sql, valores}; `select(onRows, sincFeita?)`, `first(onRow, sincFeita?)`:
- *   a local answer at once, a second one only when the sync stored records; `sinc(onNovos)`.
- * - `sincDireto(entidade, onDone?)`: the paged download (500 per page, offset = local rows).
- * - `condicaoContem(entidade, campo, texto)`, `condicaoContemAlgum(entidade, campos, texto)` →
- *   {sql, valores}: the folded containment test, for direct statements (the search screen);
- *   `termoBusca(texto)`.
- * - Rows never carry the store's local search copies (`busca__*`); they may carry `pendente` /
- *   `recusado` (see Servidor).
  */
 import { armazenarLista, contarLinhas, lerLinhas, maiorUpdatedAt } from './armazenarLista';
 import BancoLocal, { identificador } from './BancoLocal';
@@ -115,6 +97,11 @@ interface Condicao {
   valores: ValorSql[];
 }
 
+/**
+ * A query of one entity (`new Consulta('locais')` answers `Local` rows). A condition whose value
+ * is missing, empty, 0 or false is left out. Rows never carry the store's local search copies
+ * (`busca__*`); they may carry `pendente` / `recusado` (see Servidor).
+ */
 export class Consulta<E extends string = 'dados'> {
   entidade: string;
   sql: Condicao[] = [];
@@ -189,6 +176,7 @@ export class Consulta<E extends string = 'dados'> {
     return this;
   }
 
+  /** Case and accents folded on both sides (see `condicaoContem`). */
   whereContains(campo: string, texto: unknown): this {
     if (!campo || semValor(texto)) return this;
     const c = condicaoContem(this.entidade, campo, texto);
@@ -203,6 +191,7 @@ export class Consulta<E extends string = 'dados'> {
     return this;
   }
 
+  /** As stored (text); the `Numerica` forms compare as numbers. */
   addAscendingOrder(campo: string): this {
     if (campo) this.ordem.push(`${identificador(campo)} ASC`);
     return this;
@@ -430,7 +419,10 @@ function baixarPaginas(
   pagina();
 }
 
-/** Downloads the whole entity page by page; `onDone` once at the end, also on a failure. */
+/**
+ * Downloads the whole entity page by page (`TAMANHO_PAGINA` a page, starting after the rows stored);
+ * `onDone` once at the end, also on a failure.
+ */
 export function sincDireto(entidade: string, onDone?: () => void): void {
   pedirTarefa(
     entidade,

@@ -1,25 +1,6 @@
 /**
- * Client of the application server: a JSON POST per endpoint under `config.serverUrl`/v1,
- * each ending in exactly one callback (the parsed reply, or null when the request failed).
- *
- * Public API
- * - `postRequest(corpo, endpoint, onReply)`, `enviarMsg(msg, onReply)`,
- *   `salvarImagem(base64, onReply)`, `logarFacebook(fbToken, onUser)`,
- *   `saveObject(registro, entidade, onReply)`, `getProfileFacebook(fbToken, onProfile)`.
- * - `getFirst`, `getLista`, `getListaSql`: local-first readers (screens use `Consulta`).
- * - `organizarGeoLista(lista)`, `calcDistanciaLista(lista)`: distances from the installation.
- * - `salvarNuven` of `Registro` is installed here (`salvarNuvenRegistro`). The reply's fields
- *   are merged but for `updatedAt`: the sync cursor is the newest `updatedAt` in the table, and
- *   the time of this save would make the next sync skip what others saved before it.
- * - A cloud save or message is pending in its row (`pendente`) from the attempt until the server
- *   confirms it; what the server did not take is sent again by `reenviarPendentes()`, in the
- *   order of the attempts (one that waits for a login holds back none of the others; the
- *   installation is sent as the cached record itself). `situacaoEnvio(registro)` tells callers
- *   'enviado', 'pendente' or 'recusado' (the server refused it; it is not sent again).
- * - The session token of the login goes out as `Authorization: Bearer` on every request to the
- *   server; it lives in the platform's safe store (data/cofreSessao), never in the user_local row.
- * - `urlEndpoint(nome)`, `armazenarLista(lista, entidade, onDone)`: store records the server
- *   sent, skipping those not newer than their row (see Consulta).
+ * Client of the application server: a JSON POST per endpoint under `config.serverUrl`/v1, each
+ * ending in exactly one callback; cloud saves and messages stay pending until the server has them.
  */
 import { guardarToken, lerToken } from './cofreSessao';
 import { config } from '../plataforma/config';
@@ -72,7 +53,10 @@ function obterToken(): Promise<string | null> {
   return lendoToken;
 }
 
-/** Keeps the session token for later requests (null forgets it). */
+/**
+ * Keeps the session token (null forgets it) in the platform's safe store, never in the user's
+ * row; every later request carries it as `Authorization: Bearer`.
+ */
 export function definirToken(novo: string | null): Promise<void> {
   token = novo;
   return guardarToken(novo);
@@ -152,6 +136,7 @@ function novaMarca(): string {
 
 export type SituacaoEnvio = 'enviado' | 'pendente' | 'recusado';
 
+/** Whether the server has the record; 'recusado' ones (the server refused them) are not sent again. */
 export function situacaoEnvio(registro: Registro | Campos): SituacaoEnvio {
   const campos = camposDe(registro);
   if (campos[CAMPO_PENDENTE]) return 'pendente';
