@@ -61,6 +61,7 @@ function novaMarca(): string {
 
 export type SituacaoEnvio = 'enviado' | 'pendente' | 'recusado';
 
+/** Whether the server has the record; 'recusado' ones (the server refused them) are not sent again. */
 export function situacaoEnvio(registro: Registro | Campos): SituacaoEnvio {
   const campos = camposDe(registro);
   if (campos[CAMPO_PENDENTE]) return 'pendente';

@@ -9,6 +9,7 @@ import { Text } from 'react-native';
 
 import './fetchNode';
 import { Pilha, criarPilha, type LojaPilha } from '../app/Pilha';
+import { ligarDados } from '../data/ligarDados';
 import { Registro, esquecerCache } from '../data/Registro';
 import { setServerUrl } from '../plataforma/config';
 import type { Heranca, Rota, TelaProps } from '../tela/rotas';
@@ -51,6 +52,7 @@ export function kitDeTela({ encher, servidor = 'fora' }: OpcoesKit = {}): KitDeT
   afterAll(() => noAr?.parar());
 
   beforeEach(async () => {
+    ligarDados();
     log.length = 0;
     silenciarLog(log);
     esquecerCache();

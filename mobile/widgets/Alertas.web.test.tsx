@@ -3,6 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 
 import { mostrarAlerta } from '../plataforma/alerta';
 import { Alertas } from './Alertas';
+import { Gaveta } from './Gaveta';
 
 // React's act() outside a test renderer
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -35,10 +36,10 @@ function mostrar(...args: Parameters<typeof mostrarAlerta>) {
   act(() => mostrarAlerta(...args));
 }
 
-function teclar(tecla: string) {
+function teclar(tecla: string, shiftKey = false) {
   act(() => {
-    document.activeElement?.dispatchEvent(
-      new KeyboardEvent('keydown', { key: tecla, bubbles: true, cancelable: true }),
+    (document.activeElement ?? document.body).dispatchEvent(
+      new KeyboardEvent('keydown', { key: tecla, shiftKey, bubbles: true, cancelable: true }),
     );
   });
 }
@@ -128,4 +129,48 @@ test('boxes raised together show one at a time, in order; a failing button close
   expect(dialogo()).toBeNull();
   expect(log).toEqual(['ERRO: "botão do alerta falhou"']);
   jest.restoreAllMocks();
+});
+
+test('Esc over an open drawer closes the message box first, then the drawer', () => {
+  let fechadas = 0;
+  const gaveta = document.createElement('div');
+  document.body.appendChild(gaveta);
+  const outra = createRoot(gaveta);
+  act(() =>
+    outra.render(
+      <Gaveta lado="direita" aberta onFechar={() => fechadas++} rotulo="Menu do usuário">
+        {null}
+      </Gaveta>,
+    ),
+  );
+  mostrar('Aviso', 'Sem conexão');
+  teclar('Escape');
+  expect(dialogo()).toBeNull();
+  expect(fechadas).toBe(0);
+  teclar('Escape');
+  expect(fechadas).toBe(1);
+  act(() => outra.unmount());
+  gaveta.remove();
+});
+
+test('Tab and Shift+Tab go round the buttons of the box, never to the page behind it', () => {
+  const fora = document.createElement('button');
+  document.body.appendChild(fora);
+  mostrar('Excluir anúncio', 'O anúncio será apagado.', [
+    { texto: 'Cancelar', estilo: 'cancelar' },
+    { texto: 'Excluir', estilo: 'destrutivo' },
+  ]);
+  const focado = () => document.activeElement?.textContent;
+  expect(focado()).toBe('Cancelar');
+  teclar('Tab');
+  expect(focado()).toBe('Excluir');
+  teclar('Tab');
+  expect(focado()).toBe('Cancelar');
+  teclar('Tab', true);
+  expect(focado()).toBe('Excluir');
+  // focus that got out (a click on the page) comes back with the next Tab
+  act(() => fora.focus());
+  teclar('Tab');
+  expect(focado()).toBe('Cancelar');
+  fora.remove();
 });
