@@ -60,6 +60,8 @@ export function buildServer(settings: Settings, store: Store): Server {
     bodyLimit: settings.bodyLimit,
     trustProxy: false,
     routerOptions: { maxParamLength: 200 },
+    // at shutdown idle keep-alive connections are closed at once
+    forceCloseConnections: 'idle',
   });
   const sessions = new Sessions(store, settings);
   const pusher = new Pusher(store, settings.expoPushUrl, settings.expoAccessToken);
@@ -110,8 +112,16 @@ export function buildServer(settings: Settings, store: Store): Server {
     return reply.code(404).send({ error: 'endereço não encontrado' });
   });
 
+  // a client holding a keep-alive connection must not keep a stopping server alive: every answer
+  // given while it drains closes its connection
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+
   // the web build uses SQLite in the browser, which needs cross-origin isolation
   app.addHook('onSend', async (req, reply) => {
+    if (closing) reply.header('connection', 'close');
     reply.header('cross-origin-opener-policy', 'same-origin');
     reply.header('cross-origin-embedder-policy', 'require-corp');
     reply.header('x-content-type-options', 'nosniff');

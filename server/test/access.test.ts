@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
 import {
   importar,
   login,
-  startServer,
+  suiteServer,
   type LoggedIn,
   type Rec,
-  type TestServer,
 } from './support/server.js';
 
 const CONTENT = [
@@ -21,19 +20,17 @@ const CONTENT = [
 ];
 
 describe('who may do what', () => {
-  let s: TestServer;
+  const s = suiteServer();
   let ana: LoggedIn;
   let rafael: LoggedIn;
   let juliana: LoggedIn;
   before(async () => {
-    s = await startServer();
     [ana, rafael, juliana] = [await login(s, 0), await login(s, 1), await login(s, 2)];
     await importar(
       s,
       Object.fromEntries(CONTENT.map((c) => [c, [{ objectId: `${c}_1`, nome: 'x' }]])),
     );
   });
-  after(() => s.close());
 
   const sinc = (entidade: string, token?: string, where: unknown = {}) =>
     s.post<Rec[]>('/v1/sinc', { entidade, where }, token);

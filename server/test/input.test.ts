@@ -1,17 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
-import { importar, login, startServer, type LoggedIn, type TestServer } from './support/server.js';
+import { importar, login, suiteServer, type LoggedIn } from './support/server.js';
 
 describe('malformed input', () => {
-  let s: TestServer;
+  const s = suiteServer({ BODY_LIMIT: '65536' });
   let ana: LoggedIn;
   before(async () => {
-    s = await startServer({ BODY_LIMIT: '65536' });
     ana = await login(s, 0);
     await importar(s, { locais: [{ objectId: 'l1', nome: 'Café' }] });
   });
-  after(() => s.close());
 
   const raw = (endpoint: string, body: string, type = 'application/json') =>
     fetch(s.url + endpoint, {

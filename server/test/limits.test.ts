@@ -1,13 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
 import { hashToken } from '../src/auth.js';
-import { login, startServer, type LoggedIn, type Rec, type TestServer } from './support/server.js';
+import {
+  login,
+  suiteServer,
+  withServer,
+  type LoggedIn,
+  type Rec,
+  type TestServer,
+} from './support/server.js';
 
 describe('rate limits', () => {
   test('per address: calls beyond the limit get 429 with an error text', async () => {
-    const s = await startServer({ RATE_LIMIT: '30' });
-    try {
+    await withServer({ RATE_LIMIT: '30' }, async (s) => {
       const codes: number[] = [];
       for (let i = 0; i < 32; i++)
         codes.push((await s.post('/v1/sinc', { entidade: 'locais' })).status);
@@ -17,9 +23,7 @@ describe('rate limits', () => {
       assert.equal(typeof r.body.error, 'string');
       // pictures and the web build are not counted
       assert.equal((await fetch(`${s.url}/health`)).status, 200);
-    } finally {
-      await s.close();
-    }
+    });
   });
 
   for (const [what, call] of [
@@ -27,20 +31,16 @@ describe('rate limits', () => {
     ['the login stand-in', (s: TestServer) => fetch(`${s.url}/dev/facebook/graph/me`)],
   ] as const) {
     test(`per address: ${what} counts as well`, async () => {
-      const s = await startServer({ RATE_LIMIT: '3' });
-      try {
+      await withServer({ RATE_LIMIT: '3' }, async (s) => {
         const codes: number[] = [];
         for (let i = 0; i < 4; i++) codes.push((await call(s)).status);
         assert.equal(codes[3], 429, String(codes));
-      } finally {
-        await s.close();
-      }
+      });
     });
   }
 
   test('per user: one user over the limit is refused while others go on', async () => {
-    const s = await startServer({ RATE_LIMIT_USER: '5' });
-    try {
+    await withServer({ RATE_LIMIT_USER: '5' }, async (s) => {
       const ana = await login(s, 0);
       const rafael = await login(s, 1);
       const codes: number[] = [];
@@ -53,20 +53,16 @@ describe('rate limits', () => {
         200,
       );
       assert.equal((await s.post('/v1/sinc', { entidade: 'locais' })).status, 200);
-    } finally {
-      await s.close();
-    }
+    });
   });
 });
 
 describe('sessions and concurrent writes', () => {
-  let s: TestServer;
+  const s = suiteServer();
   let ana: LoggedIn;
   before(async () => {
-    s = await startServer();
     ana = await login(s, 0);
   });
-  after(() => s.close());
 
   test('an expired session is refused', async () => {
     const token = 'expired-session-token-0123456789abcdef';

@@ -1,14 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { importar, startServer, type Rec, type TestServer } from './support/server.js';
+import { importar, suiteServer, type Rec } from './support/server.js';
 
 describe('sinc', () => {
-  let s: TestServer;
-  before(async () => {
-    s = await startServer();
-  });
-  after(() => s.close());
+  const s = suiteServer();
 
   test('pages 1,234 records with limit 500 and returns each exactly once', async () => {
     const docs = Array.from({ length: 1234 }, (_, i) => ({ nome: `Local ${i}`, n: i }));

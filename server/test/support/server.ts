@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { after, before } from 'node:test';
+
 import pg from 'pg';
 
 import { buildServer, type Server } from '../../src/app.js';
@@ -44,8 +46,10 @@ export async function freshStorage(): Promise<{ dataDir: string; databaseUrl: st
   return { dataDir, databaseUrl: u.toString() };
 }
 
+type Env = Record<string, string>;
+
 /** The real server on a loopback port, with its own empty store. */
-export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+async function startServer(env: Env = {}): Promise<TestServer> {
   const storage = await freshStorage();
   const settings = readSettings({
     HOST: '127.0.0.1',
@@ -71,6 +75,54 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
       fs.rmSync(storage.dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The server of the tests of the enclosing `describe`: started before them (with `env`, read
+ * then, so it may name what earlier `before` hooks made) and closed after them.
+ */
+export function suiteServer(env: Env | (() => Env) = {}): TestServer {
+  let current: TestServer | null = null;
+  const now = (): TestServer => {
+    if (!current) throw new Error('suiteServer: used outside the tests of its describe');
+    return current;
+  };
+  before(async () => {
+    current = await startServer(typeof env === 'function' ? env() : env);
+  });
+  after(async () => {
+    await current?.close();
+    current = null;
+  });
+  return {
+    get url() {
+      return now().url;
+    },
+    get store() {
+      return now().store;
+    },
+    get server() {
+      return now().server;
+    },
+    get dataDir() {
+      return now().dataDir;
+    },
+    get databaseUrl() {
+      return now().databaseUrl;
+    },
+    post: (endpoint, body, token) => now().post(endpoint, body, token),
+    close: () => now().close(),
+  };
+}
+
+/** A server of one test's own, closed when `body` ends. */
+export async function withServer<T>(env: Env, body: (s: TestServer) => Promise<T>): Promise<T> {
+  const s = await startServer(env);
+  try {
+    return await body(s);
+  } finally {
+    await s.close();
+  }
 }
 
 export async function post<T = unknown>(
