@@ -7,8 +7,15 @@ import { bearer, sameSecret, Sessions } from './auth.js';
 import { registerFacebookStandIn } from './facebook.js';
 import { IMAGE_NAME } from './images.js';
 import { importContent } from './importer.js';
-import { bodyOf, checkValue, requireText } from './input.js';
+import { checkValue } from './input.js';
 import { Pusher } from './push.js';
+import {
+  AJV_OPTIONS,
+  NOTICE,
+  schemaMessage,
+  type NoticeBody,
+  type SchemaError,
+} from './schemas.js';
 import { facebookStandIn, type Settings } from './settings.js';
 import type { Store } from './store/types.js';
 import { Refused } from './store/types.js';
@@ -43,11 +50,10 @@ function registerAdmin(app: FastifyInstance, settings: Settings, store: Store, p
     admin(req);
     return { imported: await importContent(store, req.body) };
   });
-  app.post('/admin/notice', async (req) => {
+  app.post<{ Body: NoticeBody }>('/admin/notice', { schema: NOTICE }, async (req) => {
     admin(req);
-    const b = bodyOf(req.body);
-    checkValue(b);
-    const texto = requireText(b.texto, 'texto', 500);
+    checkValue(req.body);
+    const texto = req.body.texto;
     const tokens = await pusher.tokensOf();
     const accepted = await pusher.send(tokens, { alert: texto, dest: { tipo: 'geral' } });
     return { installations: tokens.length, accepted };
@@ -62,6 +68,9 @@ export function buildServer(settings: Settings, store: Store): Server {
     routerOptions: { maxParamLength: 200 },
     // at shutdown idle keep-alive connections are closed at once
     forceCloseConnections: 'idle',
+    ajv: AJV_OPTIONS,
+    // a body that fails its schema is answered 400 with the pt-BR text of the failing field
+    schemaErrorFormatter: (errors) => new Error(schemaMessage(errors as SchemaError[])),
   });
   const sessions = new Sessions(store, settings);
   const pusher = new Pusher(store, settings.expoPushUrl, settings.expoAccessToken);

@@ -19,12 +19,6 @@ export function isObject(v: unknown): v is Doc {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** A request body, which every endpoint takes as one JSON object. */
-export function bodyOf(v: unknown): Doc {
-  if (!isObject(v)) throw bad('o corpo deve ser um objeto JSON');
-  return v;
-}
-
 /** PostgreSQL cannot keep a NUL character in JSON text, so neither engine takes one. */
 export function checkValue(v: unknown, depth = 0): void {
   if (depth > MAX_DEPTH) throw bad('registro aninhado demais');
@@ -59,11 +53,4 @@ export function cleanRecord(objeto: unknown): { doc: Doc; objectId?: string; key
   if (typeof key === 'string' && key !== '' && key.length <= 128) out.key = key;
   else if (typeof key === 'number' && Number.isFinite(key)) out.key = String(key);
   return out;
-}
-
-export function requireText(v: unknown, name: string, max = 4096): string {
-  if (typeof v !== 'string' || v.trim() === '' || v.length > max) {
-    throw bad(`${name} deve ser um texto não vazio`);
-  }
-  return v;
 }
