@@ -189,10 +189,7 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
         { field: 'key_destino', op: 'eq', value: user.objectId },
       ];
     } else {
-      user = await sessions.user(req).catch((e: unknown) => {
-        if (e instanceof Refused && e.statusCode === 429) throw e;
-        return null;
-      });
+      user = await sessions.user(req);
     }
     const found = await store.find(collection, filter, { limit, skip });
     return found.map((s) => shown(req, s, user));

@@ -3,6 +3,7 @@ import { before, describe, test } from 'node:test';
 
 import { hashToken } from '../src/auth.js';
 import {
+  dialogToken,
   login,
   suiteServer,
   withServer,
@@ -72,6 +73,52 @@ describe('sessions and concurrent writes', () => {
     });
     const r = await s.post('/v1/msg', { text: 'oi', key_destino: 'x' }, token);
     assert.equal(r.status, 401);
+  });
+
+  const expired = 'expired-session-token-fedcba9876543210';
+  const sent: Array<[string, () => Record<string, string>]> = [
+    ['an expired token', () => ({ authorization: `Bearer ${expired}` })],
+    ['an unknown token', () => ({ authorization: 'Bearer sessao-que-nao-existe' })],
+    ['a garbled header', () => ({ authorization: `Bearer ${ana.token} x` })],
+    ['another scheme', () => ({ authorization: `Basic ${ana.token}` })],
+  ];
+  const open: Array<[string, unknown]> = [
+    ['/v1/sinc', { entidade: 'locais' }],
+    ['/v1/sinc', { entidade: 'classificados' }],
+    ['/v1/instalacao', { objeto: { token: 'ExponentPushToken[x]' } }],
+  ];
+  for (const [what, headers] of sent) {
+    test(`where anonymous callers are let in, ${what} is answered 401 and changes nothing`, async () => {
+      await s.store.putSession(hashToken(expired), {
+        userId: ana.user.objectId,
+        expiresAt: new Date(Date.now() - 1000).toISOString(),
+      });
+      const before = await s.store.count();
+      for (const [endpoint, body] of open) {
+        const res = await fetch(s.url + endpoint, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', ...headers() },
+          body: JSON.stringify(body),
+        });
+        assert.equal(res.status, 401, endpoint);
+        assert.deepEqual(await res.json(), {
+          error: 'sessão inválida ou expirada; entre de novo com o Facebook',
+        });
+      }
+      assert.equal(await s.store.count(), before);
+    });
+  }
+
+  test('a phone whose session expired logs in again and then writes', async () => {
+    const { token } = await dialogToken(s.url, 0);
+    const again = await s.post<{ sessionToken: string }>(
+      '/v1/loginFacebook',
+      { fb_token: token },
+      expired,
+    );
+    assert.equal(again.status, 200);
+    const r = await s.post('/v1/instalacao', { objeto: { token: 'y' } }, again.body.sessionToken);
+    assert.equal(r.status, 200);
   });
 
   test('parallel writes each get their own later updatedAt, and parallel resends make one record', async () => {
