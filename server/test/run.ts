@@ -25,7 +25,8 @@ let failed = run('SQLite', { TEST_ENGINE: 'sqlite' });
 if (clusterAvailable()) {
   const cluster = await startCluster();
   try {
-    failed ||= run('PostgreSQL', { TEST_ENGINE: 'postgres', TEST_PG_URL: cluster.url });
+    // run even when SQLite failed: which engines fail tells what is wrong
+    failed = run('PostgreSQL', { TEST_ENGINE: 'postgres', TEST_PG_URL: cluster.url }) || failed;
   } finally {
     cluster.stop();
   }
