@@ -108,6 +108,28 @@ describe('sinc', () => {
     assert.deepEqual(await ids({ constructor: 'sim', toString: null }), ['p1']);
   });
 
+  test('a numeric text longer than any number breaks no query: it is no number, on every engine', async () => {
+    await importar(s, {
+      eventos: [
+        { objectId: 'e1', lotacao: '1' + '0'.repeat(139_999) },
+        { objectId: 'e2', lotacao: '0.' + '1'.repeat(20_000) },
+        { objectId: 'e3', lotacao: '9'.repeat(200) + '.' + '9'.repeat(200) + 'e-999' },
+        { objectId: 'e4', lotacao: '7' },
+      ],
+    });
+    for (const [gte, expected] of [
+      [5, ['e4']],
+      [0, ['e3', 'e4']],
+    ] as const) {
+      const r = await s.post<Rec[]>('/v1/sinc', {
+        entidade: 'eventos',
+        where: { lotacao: { $gte: gte } },
+      });
+      assert.equal(r.status, 200, JSON.stringify(r.body).slice(0, 200));
+      assert.deepEqual(r.body.map((d) => d.objectId).sort(), expected);
+    }
+  });
+
   test('a field holding an object or a list matches no condition, on every engine', async () => {
     await importar(s, {
       sobre_o_app: [
