@@ -19,7 +19,7 @@ import {
 import { facebookStandIn, type Settings } from './settings.js';
 import type { Store } from './store/types.js';
 import { Refused } from './store/types.js';
-import { registerV1 } from './v1.js';
+import { CUT_HEADER, registerV1 } from './v1.js';
 import { sendWebFile, webFile } from './web.js';
 
 export interface Server {
@@ -136,6 +136,7 @@ export function buildServer(settings: Settings, store: Store): Server {
     reply.header('x-content-type-options', 'nosniff');
     if (req.url.startsWith('/v1/')) {
       reply.header('access-control-allow-origin', '*');
+      reply.header('access-control-expose-headers', CUT_HEADER);
       reply.header('cache-control', 'no-store');
     }
   });

@@ -24,6 +24,7 @@ export interface Settings {
   bodyLimit: number;
   imageLimit: number;
   sincMax: number;
+  sincBytes: number;
 }
 
 /** A setting that cannot be used; the message names it. */
@@ -115,6 +116,7 @@ export function readSettings(env: Env = process.env): Settings {
     bodyLimit: whole(env, 'BODY_LIMIT', 1_048_576, 1024, 1_073_741_824),
     imageLimit: whole(env, 'IMAGE_LIMIT', 8_388_608, 1024, 1_073_741_824),
     sincMax: whole(env, 'SINC_MAX', 5000, 1000, 1_000_000),
+    sincBytes: whole(env, 'SINC_BYTES', 8_388_608, 65_536, 268_435_456),
   };
 }
 

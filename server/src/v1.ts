@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { checkFacebookToken, type Sessions, type User } from './auth.js';
 import { ADS, INSTALLATIONS, isContent, KNOWN, MESSAGES, REVIEWS, USERS } from './collections.js';
 import { storeUpload } from './images.js';
-import { bad, checkValue, cleanRecord, isObject } from './input.js';
+import { bad, checkRecordSize, checkValue, cleanRecord, isObject } from './input.js';
 import { FIELD } from './store/common.js';
 import type { Pusher } from './push.js';
 import {
@@ -84,6 +84,18 @@ function collectionOf(v: string): string {
 
 type Sent = ReturnType<typeof cleanRecord>;
 
+/** A write whose record, merged with the stored one, would outgrow the bound is refused. */
+function bounded(plan: WritePlan): WritePlan {
+  return {
+    ...plan,
+    apply: (old) => {
+      const doc = plan.apply(old);
+      if (doc !== old?.doc) checkRecordSize(doc, old?.doc);
+      return doc;
+    },
+  };
+}
+
 /** Anyone makes an installation; only a logged-in user ties one to themselves. */
 function installationPlan(rec: Sent, user: User | null): WritePlan {
   return {
@@ -157,6 +169,9 @@ async function tieInstallations(store: Store, device: string, userId: string): P
   }
 }
 
+/** Set on a `sinc` answer that holds fewer records than asked for because of its byte budget. */
+export const CUT_HEADER = 'x-cortado';
+
 /** The endpoints the app's server client talks to. */
 export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
   const { settings, store, sessions, pusher, standIn, baseOf } = ctx;
@@ -172,7 +187,7 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
     return doc;
   };
 
-  v1.post<{ Body: SincBody }>('/v1/sinc', { schema: SINC }, async (req) => {
+  v1.post<{ Body: SincBody }>('/v1/sinc', { schema: SINC }, async (req, reply) => {
     const b = req.body;
     const collection = collectionOf(b.entidade);
     if (collection === USERS || collection === INSTALLATIONS) {
@@ -192,7 +207,21 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
       user = await sessions.user(req);
     }
     const found = await store.find(collection, filter, { limit, skip });
-    return found.map((s) => shown(req, s, user));
+    // records are added up to a byte budget, one at least, so that no answer grows past what
+    // a phone (or JSON.stringify) takes; a cut answer says so and the phone asks for the rest
+    const parts: string[] = [];
+    let bytes = 2;
+    for (const s of found) {
+      const json = JSON.stringify(shown(req, s, user));
+      const size = Buffer.byteLength(json) + 1;
+      if (parts.length > 0 && bytes + size > settings.sincBytes) {
+        reply.header(CUT_HEADER, '1');
+        break;
+      }
+      parts.push(json);
+      bytes += size;
+    }
+    return reply.type('application/json; charset=utf-8').send(`[${parts.join(',')}]`);
   });
 
   const salvar = async (req: FastifyRequest, b: SalvarBody | InstalacaoBody, forced?: string) => {
@@ -208,11 +237,16 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
     }
     if (collection === INSTALLATIONS) {
       const user = await sessions.user(req);
-      return shown(req, await store.write(INSTALLATIONS, installationPlan(rec, user)), user);
+      return shown(
+        req,
+        await store.write(INSTALLATIONS, bounded(installationPlan(rec, user))),
+        user,
+      );
     }
     const user = await sessions.required(req);
-    if (collection === ADS) return shown(req, await store.write(ADS, adPlan(rec, user)), user);
-    return shown(req, await store.write(REVIEWS, reviewPlan(rec, user)), user);
+    if (collection === ADS)
+      return shown(req, await store.write(ADS, bounded(adPlan(rec, user))), user);
+    return shown(req, await store.write(REVIEWS, bounded(reviewPlan(rec, user))), user);
   };
   v1.post<{ Body: SalvarBody }>('/v1/salvar', { schema: SALVAR }, (req) => salvar(req, req.body));
   v1.post<{ Body: InstalacaoBody }>('/v1/instalacao', { schema: INSTALACAO }, (req) =>
@@ -225,30 +259,33 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
     const destino = req.body.key_destino;
     const text = req.body.text ?? '';
     const alert = req.body.alert ?? text.slice(0, 20);
-    const res = await store.write(MESSAGES, {
-      objectId: rec.objectId,
-      owner: user.objectId,
-      key: rec.key ?? null,
-      apply: (old) => {
-        if (old) {
-          if (old.owner !== user.objectId) throw new Refused(403, 'mensagem de outro usuário');
-          return old.doc;
-        }
-        return {
-          ...rec.doc,
-          entidade: MESSAGES,
-          text,
-          alert,
-          key_origem: user.objectId,
-          key_destino: destino,
-          name: user.doc.nome ?? '',
-          image: user.doc.imagem ?? '',
-          lido: 1,
-          status: 1,
-          dest: { tipo: 'chat', key_origem: user.objectId, text },
-        };
-      },
-    });
+    const res = await store.write(
+      MESSAGES,
+      bounded({
+        objectId: rec.objectId,
+        owner: user.objectId,
+        key: rec.key ?? null,
+        apply: (old) => {
+          if (old) {
+            if (old.owner !== user.objectId) throw new Refused(403, 'mensagem de outro usuário');
+            return old.doc;
+          }
+          return {
+            ...rec.doc,
+            entidade: MESSAGES,
+            text,
+            alert,
+            key_origem: user.objectId,
+            key_destino: destino,
+            name: user.doc.nome ?? '',
+            image: user.doc.imagem ?? '',
+            lido: 1,
+            status: 1,
+            dest: { tipo: 'chat', key_origem: user.objectId, text },
+          };
+        },
+      }),
+    );
     if (res.created) {
       const objectId = String(res.doc.objectId);
       pusher.later(async () =>

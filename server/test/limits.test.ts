@@ -149,3 +149,139 @@ describe('sessions and concurrent writes', () => {
     assert.equal(found.body.length, 1);
   });
 });
+
+describe('what one write may store and one sinc may answer', () => {
+  const s = suiteServer({ SINC_BYTES: '65536' });
+  let ana: LoggedIn;
+  before(async () => {
+    ana = await login(s, 0);
+  });
+
+  const ad = (objeto: Record<string, unknown>) =>
+    s.post<Rec & { error?: string }>(
+      '/v1/salvar',
+      { entidade: 'classificados', objeto },
+      ana.token,
+    );
+  const fields = (n: number, size: number, prefix = 'f') =>
+    Object.fromEntries(Array.from({ length: n }, (_, i) => [`${prefix}${i}`, 'x'.repeat(size)]));
+  const tooLong = (field: string) => `texto longo demais em ${field} (até 20000 caracteres)`;
+  const tooLarge = 'registro grande demais (até 128 KiB)';
+
+  const refused: Array<[string, string, Record<string, unknown>, number, string]> = [
+    [
+      'an ad text',
+      '/v1/salvar',
+      { entidade: 'classificados', objeto: { descricao: 'é'.repeat(20_001) } },
+      400,
+      tooLong('descricao'),
+    ],
+    [
+      'a text inside a list',
+      '/v1/salvar',
+      { entidade: 'classificados', objeto: { fotos: ['a', 'x'.repeat(20_001)] } },
+      400,
+      tooLong('fotos'),
+    ],
+    [
+      'a chat message',
+      '/v1/msg',
+      { key_destino: 'u', text: 'x'.repeat(20_001) },
+      400,
+      tooLong('text'),
+    ],
+    [
+      'an installation',
+      '/v1/instalacao',
+      { objeto: { token: 'x'.repeat(20_001) } },
+      400,
+      tooLong('token'),
+    ],
+    [
+      'an ad as a whole',
+      '/v1/salvar',
+      { entidade: 'classificados', objeto: fields(10, 15_000) },
+      413,
+      tooLarge,
+    ],
+  ];
+  for (const [what, endpoint, body, status, error] of refused) {
+    test(`${what} over the bound is refused with ${status} and stores nothing`, async () => {
+      const before = await s.store.count();
+      const r = await s.post(endpoint, body, ana.token);
+      assert.deepEqual({ status: r.status, body: r.body }, { status, body: { error } });
+      assert.equal(await s.store.count(), before);
+    });
+  }
+
+  test('texts and records up to the bound are stored; an update may not grow a record past it', async () => {
+    const made = await ad({ descricao: 'x'.repeat(20_000), ...fields(5, 15_000) });
+    assert.equal(made.status, 200);
+    const grown = await ad({ objectId: made.body.objectId, ...fields(3, 15_000, 'g') });
+    assert.deepEqual(
+      { status: grown.status, error: grown.body.error },
+      { status: 413, error: tooLarge },
+    );
+    const kept = await s.post<Rec[]>('/v1/sinc', {
+      entidade: 'classificados',
+      where: { objectId: made.body.objectId },
+    });
+    assert.equal(kept.body[0]?.g0, undefined);
+    assert.equal((await ad({ objectId: made.body.objectId, status: 3 })).status, 200);
+  });
+
+  test('an answer stops at the byte budget, says it was cut, and the rest comes with skip', async () => {
+    const docs = Array.from({ length: 30 }, (_, i) => ({
+      objectId: `big${i}`,
+      texto: 'y'.repeat(10_000),
+    }));
+    await s.store.importMany('produtos', docs);
+    for (const limit of [undefined, 20]) {
+      const seen: string[] = [];
+      let cuts = 0;
+      for (let skip = 0, more = true; more;) {
+        const r = await s.post<Rec[]>('/v1/sinc', {
+          entidade: 'produtos',
+          skip,
+          ...(limit ? { limit } : {}),
+        });
+        assert.equal(r.status, 200);
+        const cut = r.headers.get('x-cortado') === '1';
+        assert.ok(Buffer.byteLength(JSON.stringify(r.body)) <= 65_536);
+        assert.ok(r.body.length > 0 || !cut);
+        seen.push(...r.body.map((d) => d.objectId));
+        skip += r.body.length;
+        cuts += cut ? 1 : 0;
+        more = cut || r.body.length === limit;
+      }
+      assert.deepEqual(
+        seen,
+        docs.map((d) => d.objectId),
+        String(limit),
+      );
+      assert.ok(cuts >= 4, String(cuts));
+    }
+    const whole = await s.post<Rec[]>('/v1/sinc', { entidade: 'produtos', limit: 3 });
+    assert.equal(whole.headers.get('x-cortado'), null);
+    assert.equal(whole.body.length, 3);
+  });
+
+  test('one record larger than the budget still comes, alone', async () => {
+    await s.store.importMany('sobre_o_app', [
+      { objectId: 'a1', texto: 'z'.repeat(100_000) },
+      { objectId: 'a2', texto: 'z' },
+    ]);
+    const first = await s.post<Rec[]>('/v1/sinc', { entidade: 'sobre_o_app' });
+    assert.deepEqual(
+      first.body.map((d) => d.objectId),
+      ['a1'],
+    );
+    assert.equal(first.headers.get('x-cortado'), '1');
+    const rest = await s.post<Rec[]>('/v1/sinc', { entidade: 'sobre_o_app', skip: 1 });
+    assert.deepEqual(
+      rest.body.map((d) => d.objectId),
+      ['a2'],
+    );
+    assert.equal(rest.headers.get('x-cortado'), null);
+  });
+});
