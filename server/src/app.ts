@@ -68,6 +68,17 @@ export function buildServer(settings: Settings, store: Store): Server {
     routerOptions: { maxParamLength: 200 },
     // at shutdown idle keep-alive connections are closed at once
     forceCloseConnections: 'idle',
+    // no socket is held for ever by a client that stalls, while a phone on a slow network that
+    // keeps sending still gets through
+    requestTimeout: settings.timeouts.request,
+    connectionTimeout: settings.timeouts.idle,
+    keepAliveTimeout: settings.timeouts.keepAlive,
+    http: {
+      headersTimeout: settings.timeouts.headers,
+      requestTimeout: settings.timeouts.request,
+      // how often Node looks for requests past their time-out
+      connectionsCheckingInterval: Math.min(30_000, settings.timeouts.headers / 2),
+    },
     ajv: AJV_OPTIONS,
     // a body that fails its schema is answered 400 with the pt-BR text of the failing field
     schemaErrorFormatter: (errors) => new Error(schemaMessage(errors as SchemaError[])),

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { before, describe, test } from 'node:test';
 
 import { hashToken } from '../src/auth.js';
@@ -283,5 +284,66 @@ describe('what one write may store and one sinc may answer', () => {
       ['a2'],
     );
     assert.equal(rest.headers.get('x-cortado'), null);
+  });
+});
+
+// the cases wait on the server's clock, not on each other
+describe('slow and stalled clients', { concurrency: true }, () => {
+  const s = suiteServer({
+    HEADERS_TIMEOUT: '1',
+    REQUEST_TIMEOUT: '2',
+    IDLE_TIMEOUT: '1',
+    KEEP_ALIVE_TIMEOUT: '1',
+  });
+
+  /** A raw connection: what the server wrote to it until it closed it. */
+  const connect = () => {
+    const socket = net.connect(Number(new URL(s.url).port), '127.0.0.1');
+    let got = '';
+    socket.on('data', (d: Buffer) => (got += d.toString()));
+    const closed = new Promise<string>((r) => socket.on('close', () => r(got)));
+    return { socket, closed };
+  };
+  const headers = (length: number, connection = 'keep-alive') =>
+    `POST /v1/sinc HTTP/1.1\r\nHost: x\r\nConnection: ${connection}\r\n` +
+    `Content-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
+  const body = JSON.stringify({ entidade: 'locais' });
+
+  // each of these would hold its socket for ever without time-outs (the guard stops the wait)
+  const stalls: Array<[string, (socket: net.Socket) => void]> = [
+    ['connects and sends nothing', () => undefined],
+    ['sends half its headers', (c) => c.write('POST /v1/sinc HTTP/1.1\r\nHost: x\r\n')],
+    [
+      'sends its headers and half its body',
+      (c) => c.write(headers(body.length) + body.slice(0, 5)),
+    ],
+  ];
+  for (const [what, send] of stalls) {
+    test(`a client that ${what} is let go`, { timeout: 20_000 }, async () => {
+      const { socket, closed } = connect();
+      send(socket);
+      const got = await closed;
+      assert.ok(got === '' || /^HTTP\/1\.1 408/.test(got), got);
+    });
+  }
+
+  test(
+    'a client that keeps its connection after an answer is let go once idle',
+    { timeout: 20_000 },
+    async () => {
+      const { socket, closed } = connect();
+      socket.write(headers(body.length) + body);
+      assert.match(await closed, /^HTTP\/1\.1 200/);
+    },
+  );
+
+  test('a slow client that keeps sending gets its answer', async () => {
+    const { socket, closed } = connect();
+    socket.write(headers(body.length, 'close'));
+    for (const part of [body.slice(0, 8), body.slice(8, 16), body.slice(16)]) {
+      await new Promise((r) => setTimeout(r, 400));
+      socket.write(part);
+    }
+    assert.match(await closed, /^HTTP\/1\.1 200[\s\S]*\r\n\r\n\[\]$/);
   });
 });

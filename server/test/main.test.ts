@@ -149,7 +149,8 @@ describe('the server process with the demo city and the web build', () => {
   });
 });
 
-describe('bad settings', () => {
+// each case is a process of its own
+describe('bad settings', { concurrency: true }, () => {
   const cases: Array<[Record<string, string>, string]> = [
     [{ PORT: 'oitenta' }, 'PORT'],
     [{ PORT: '70000' }, 'PORT'],
@@ -161,6 +162,8 @@ describe('bad settings', () => {
     [{ EXPO_PUSH_URL: 'ftp://x' }, 'EXPO_PUSH_URL'],
     [{ DATABASE_URL: 'postgres://nobody@127.0.0.1:1/x' }, 'DATABASE_URL'],
     [{ WEB_DIR: '/tmp/miravento-no-such-build' }, 'WEB_DIR'],
+    [{ HEADERS_TIMEOUT: '60', REQUEST_TIMEOUT: '30' }, 'HEADERS_TIMEOUT'],
+    [{ IDLE_TIMEOUT: '0' }, 'IDLE_TIMEOUT'],
   ];
   for (const [env, name] of cases) {
     test(`${Object.keys(env)[0]}=${Object.values(env)[0]} stops the start with one line naming ${name}`, async () => {
