@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
@@ -241,4 +242,82 @@ describe('shutdown', () => {
       fs.rmSync(storage.dataDir, { recursive: true, force: true });
     }
   });
+});
+
+const ROOT = path.resolve(import.meta.dirname, '..', '..');
+const { staleReason } = (await import(path.join(ROOT, 'scripts', 'webBuild.mjs'))) as {
+  staleReason(): string | null;
+};
+
+// each case is a process chain of its own
+describe('stopped through npm', { concurrency: true }, () => {
+  // waits for `done`; a test that ran out of time stops waiting, so its cleanup still runs
+  const until = async (signal: AbortSignal, done: () => Promise<boolean> | boolean) => {
+    while (!(await done())) {
+      signal.throwIfAborted();
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  };
+  const gone = (group: number) => {
+    try {
+      process.kill(-group, 0);
+      return false;
+    } catch {
+      return true;
+    }
+  };
+
+  // `npm start` builds the web export first, which takes minutes: it is tried when one is ready
+  const stale = staleReason();
+  const scripts: Array<[string, string[], string | false]> = [
+    ['npm run server', ['run', 'server'], false],
+    ['npm start', ['start'], stale ? `${stale}; run "node scripts/webBuild.mjs" first` : false],
+  ];
+  for (const [what, args, skip] of scripts) {
+    test(
+      `SIGTERM to ${what} stops the server and leaves no process behind`,
+      { skip, timeout: 30_000 },
+      async (t) => {
+        const storage = await freshStorage();
+        // a process group of its own, so that whatever the chain leaves behind can be found
+        const npm = spawn('npm', args, {
+          cwd: ROOT,
+          detached: true,
+          stdio: ['ignore', 'pipe', 'pipe'],
+          env: {
+            ...process.env,
+            HOST: '127.0.0.1',
+            PORT: '0',
+            DATA_DIR: storage.dataDir,
+            ...(storage.databaseUrl ? { DATABASE_URL: storage.databaseUrl } : {}),
+          },
+        });
+        const group = npm.pid as number;
+        try {
+          let out = '';
+          npm.stdout?.on('data', (d: Buffer) => (out += d.toString()));
+          npm.stderr?.resume();
+          await until(
+            t.signal,
+            () => /listening on http:\/\/\S+\n/.test(out) || npm.exitCode !== null,
+          );
+          const url = /listening on (http:\/\/\S+)\n/.exec(out)?.[1] ?? '';
+          assert.equal((await fetch(`${url}/health`)).status, 200);
+          const exited = new Promise((r) => npm.on('exit', r));
+          npm.kill('SIGTERM');
+          await exited;
+          await until(t.signal, () =>
+            fetch(`${url}/health`).then(
+              () => false,
+              () => true,
+            ),
+          );
+          await until(t.signal, () => gone(group));
+        } finally {
+          if (!gone(group)) process.kill(-group, 'SIGKILL');
+          fs.rmSync(storage.dataDir, { recursive: true, force: true });
+        }
+      },
+    );
+  }
 });
