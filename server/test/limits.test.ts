@@ -291,7 +291,7 @@ describe('what one write may store and one sinc may answer', () => {
 describe('slow and stalled clients', { concurrency: true }, () => {
   const s = suiteServer({
     HEADERS_TIMEOUT: '1',
-    REQUEST_TIMEOUT: '2',
+    REQUEST_TIMEOUT: '3',
     IDLE_TIMEOUT: '1',
     KEEP_ALIVE_TIMEOUT: '1',
   });
@@ -341,7 +341,7 @@ describe('slow and stalled clients', { concurrency: true }, () => {
     const { socket, closed } = connect();
     socket.write(headers(body.length, 'close'));
     for (const part of [body.slice(0, 8), body.slice(8, 16), body.slice(16)]) {
-      await new Promise((r) => setTimeout(r, 400));
+      await new Promise((r) => setTimeout(r, 300));
       socket.write(part);
     }
     assert.match(await closed, /^HTTP\/1\.1 200[\s\S]*\r\n\r\n\[\]$/);

@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { after, before } from 'node:test';
 
+import Database from 'better-sqlite3';
 import pg from 'pg';
 
 import { buildServer, type Server } from '../../src/app.js';
@@ -145,6 +146,34 @@ export async function post<T = unknown>(
     // left as text
   }
   return { status: res.status, body: parsed as T, headers: res.headers };
+}
+
+/**
+ * What a refused request must leave as it was: per collection the number of records and the
+ * newest `updatedAt` (every write moves it), and the numbers of pictures and sessions. Read
+ * through a connection of its own, kept open until `close`.
+ */
+export async function watchStore(
+  s: TestServer,
+): Promise<{ read(): Promise<unknown[]>; close(): Promise<void> }> {
+  const query = `SELECT 'docs' AS t, collection AS k, count(*) AS n, max(updated_at) AS m
+    FROM docs GROUP BY collection
+    UNION ALL SELECT 'images', '', count(*), '' FROM images
+    UNION ALL SELECT 'sessions', '', count(*), '' FROM sessions
+    ORDER BY 1, 2`;
+  if (!s.databaseUrl) {
+    const db = new Database(path.join(s.dataDir, 'miravento.db'), { readonly: true });
+    const statement = db.prepare(query);
+    return { read: async () => statement.all(), close: async () => void db.close() };
+  }
+  const c = new pg.Client({ connectionString: s.databaseUrl });
+  await c.connect();
+  return {
+    // counts come back as text from PostgreSQL
+    read: async () =>
+      (await c.query<Record<string, unknown>>(query)).rows.map((r) => ({ ...r, n: Number(r.n) })),
+    close: () => c.end(),
+  };
 }
 
 /** A Facebook token from the demo dialog, as the app's login flow gets it. */
