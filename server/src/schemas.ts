@@ -11,6 +11,7 @@ type Erro = string | Record<string, string>;
 type Schema = Record<string, unknown> & { erro?: Erro };
 
 const MAX_WHOLE = 2_147_483_647;
+// far more than any screen asks for, and well inside what either database parses
 const MAX_CONDITIONS = 64;
 
 const entidade: Schema = { type: 'string', minLength: 1, erro: 'entidade deve ser um texto' };

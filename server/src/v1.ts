@@ -48,13 +48,9 @@ function absolute(v: unknown, base: string): unknown {
   return v;
 }
 
-// far more than any screen asks for, and well inside what either database parses
-const MAX_CONDITIONS = 64;
-
-function parseWhere(where: unknown): Cond[] {
+/** The conditions of `where`; its shape and size are checked by the route's schema. */
+function parseWhere(where: Doc | null | undefined): Cond[] {
   if (where === undefined || where === null) return [];
-  if (!isObject(where)) throw bad('where deve ser um objeto');
-  if (Object.keys(where).length > MAX_CONDITIONS) throw bad('condições demais em where');
   checkValue(where);
   const conds: Cond[] = [];
   for (const [field, v] of Object.entries(where)) {
