@@ -8,23 +8,25 @@ import { PushReceiver } from './support/receiver.js';
 import {
   ADMIN,
   login,
-  startServer,
+  suiteServer,
+  withServer,
   type LoggedIn,
   type Rec,
-  type TestServer,
 } from './support/server.js';
 
 const run = promisify(execFile);
 
 describe('push', () => {
   const receiver = new PushReceiver();
-  let s: TestServer;
-  let ana: LoggedIn;
-  let rafael: LoggedIn;
   let pushUrl = '';
   before(async () => {
     pushUrl = await receiver.start();
-    s = await startServer({ EXPO_PUSH_URL: pushUrl });
+  });
+  after(() => receiver.stop());
+  const s = suiteServer(() => ({ EXPO_PUSH_URL: pushUrl }));
+  let ana: LoggedIn;
+  let rafael: LoggedIn;
+  before(async () => {
     ana = await login(s, 0);
     rafael = await login(s, 1);
     // Rafael's phone, registered before and after his login, and an installation of nobody
@@ -40,10 +42,6 @@ describe('push', () => {
     );
     await s.post('/v1/instalacao', { objeto: { token: 'ExponentPushToken[anon]' } });
     await s.post('/v1/instalacao', { objeto: { token: 'not-an-expo-token' } });
-  });
-  after(async () => {
-    await s.close();
-    await receiver.stop();
   });
 
   test('a message is stored unread and pushed to the recipient with the payload the app reads', async () => {
@@ -144,8 +142,7 @@ describe('push', () => {
   // the push library keeps the address it first loaded with, so this uses the same receiver
   test('a push service that never answers does not keep a server from closing its store', async () => {
     receiver.silent = true;
-    const other = await startServer({ EXPO_PUSH_URL: pushUrl });
-    try {
+    const other = await withServer({ EXPO_PUSH_URL: pushUrl }, async (other) => {
       const ana2 = await login(other, 0);
       const rafael2 = await login(other, 1);
       await other.post(
@@ -160,10 +157,8 @@ describe('push', () => {
       );
       assert.equal(r.status, 200);
       await receiver.until(1);
-    } finally {
-      await other.close();
-      receiver.silent = false;
-    }
+      return other;
+    }).finally(() => (receiver.silent = false));
     await assert.rejects(other.store.count());
   });
 });
