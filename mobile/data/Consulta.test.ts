@@ -51,8 +51,10 @@ function keys(linhas: Record<string, unknown>[]): unknown[] {
   return linhas.map((l) => l.key);
 }
 
-function consultaLocais(): Consulta<'locais'> {
-  return new Consulta('locais');
+// the rows carry `ordem`, which places do not have: a query of an entity named at run time
+// takes any field, as a stored record keeps fields beyond the catalogue
+function consultaLocais(): Consulta<string> {
+  return new Consulta<string>('locais');
 }
 
 describe('conditions, orderings and the direct statement, answered by the local store', () => {
@@ -71,7 +73,7 @@ describe('conditions, orderings and the direct statement, answered by the local 
     );
   });
 
-  const casos: [string, (c: Consulta<'locais'>) => unknown, string[]][] = [
+  const casos: [string, (c: Consulta<string>) => unknown, string[]][] = [
     [
       'no condition: live rows only',
       () => undefined,
@@ -128,7 +130,7 @@ describe('conditions, orderings and the direct statement, answered by the local 
     expect(await local(c)).toHaveLength(5);
   });
 
-  test.each<[string, (c: Consulta<'locais'>) => unknown, string[]]>([
+  test.each<[string, (c: Consulta<string>) => unknown, string[]]>([
     [
       'ascending as text',
       (c) => c.whereExists('ordem').addAscendingOrder('ordem'),

@@ -1,11 +1,38 @@
 /**
  * Queries of the screens: answered from the local store at once, and once more after the
  * synchronisation (Sincronizacao) stored new records. Every value is a bound parameter.
+ *
+ * Public API
+ * - `new Consulta(entidade?)` (`new Consulta('locais')` answers `Local` rows and takes only
+ *   their field names, see `CampoDe`);
+ *   `setEntidade`, `setLimit` (1000), `setSqlDireto(sql, valores?)`, `setWhereServer(filtro)`.
+ * - Conditions (left out when the value is missing, empty, 0 or false): `whereEqualTo`,
+ *   `whereNotEqualTo` (a row without the field differs), `whereGreaterThan`,
+ *   `whereGreaterThanOrEqualTo`, `whereLessThan`, `whereLessThanOrEqualTo`, `whereExists`,
+ *   `whereContains` / `whereNotContains` (case and accents folded on both sides; the text loses
+ *   its first line break; "%" and "_" are wildcards). Orderings: `addAscendingOrder`,
+ *   `addDescendingOrder` (as stored), `addAscendingOrderNumerica`, `addDescendingOrderNumerica`.
+ * - `getSql()` → {sql, valores}; `select(onRows, sincFeita?)`, `first(onRow, sincFeita?)`:
+ *   a local answer at once, a second one only when the sync stored records; `sinc(onNovos)`.
+ * - `sincDireto(entidade, onDone?)` (from Sincronizacao): the paged download (500 per page,
+ *   offset = local rows).
+ * - `condicaoContem(entidade, campo, texto)`, `condicaoContemAlgum(entidade, campos, texto)` →
+ *   {sql, valores}: the folded containment test, for direct statements (the search screen);
+ *   `termoBusca(texto)`.
+ * - Rows never carry the store's local search copies (`busca__*`); they may carry `pendente` /
+ *   `recusado` (see Envios).
  */
 import { lerLinhas } from './armazenarLista';
 import BancoLocal, { identificador } from './BancoLocal';
 import { chamar } from './chamar';
-import { camposPesquisados, colunaBusca, dobrar, type CamposDe, type Entidade } from './entidades';
+import {
+  camposPesquisados,
+  colunaBusca,
+  dobrar,
+  type CampoDe,
+  type CamposDe,
+  type Entidade,
+} from './entidades';
 import { semValor, type Registro } from './Registro';
 import { pedirSinc, type FiltroServidor } from './Sincronizacao';
 import { log } from '../plataforma/log';
@@ -97,7 +124,7 @@ interface Condicao {
 }
 
 export class Consulta<E extends string = 'dados'> {
-  entidade: string;
+  entidade: E;
   sql: Condicao[] = [];
   sql_direto = '';
   valores_direto: ValorSql[] = [];
@@ -105,13 +132,15 @@ export class Consulta<E extends string = 'dados'> {
   ordem: string[] = [];
   whereServer: FiltroServidor | null = null;
 
-  constructor(entidade?: E) {
-    this.entidade = entidade || 'dados';
+  /** An entity of the catalogue, or a name known only at run time (a `string`). */
+  constructor(entidade?: E & (string extends E ? string : Entidade)) {
+    this.entidade = (entidade || 'dados') as E;
   }
 
-  setEntidade(nome: string): this {
-    this.entidade = nome || 'dados';
-    return this;
+  /** The same query, now of that entity (its field names are then that entity's). */
+  setEntidade<N extends string>(nome: N & (string extends N ? string : Entidade)): Consulta<N> {
+    this.entidade = (nome || 'dados') as string as E;
+    return this as unknown as Consulta<N>;
   }
 
   setLimit(limite: number): this {
@@ -138,68 +167,68 @@ export class Consulta<E extends string = 'dados'> {
     return this;
   }
 
-  whereEqualTo(campo: string, valor: unknown): this {
+  whereEqualTo(campo: CampoDe<E>, valor: unknown): this {
     return this.comparar(campo, '=', valor);
   }
 
   /** A row without the field differs from any value. */
-  whereNotEqualTo(campo: string, valor: unknown): this {
+  whereNotEqualTo(campo: CampoDe<E>, valor: unknown): this {
     return this.comparar(campo, 'IS NOT', valor);
   }
 
-  whereGreaterThan(campo: string, valor: unknown): this {
+  whereGreaterThan(campo: CampoDe<E>, valor: unknown): this {
     return this.comparar(campo, '>', valor);
   }
 
-  whereGreaterThanOrEqualTo(campo: string, valor: unknown): this {
+  whereGreaterThanOrEqualTo(campo: CampoDe<E>, valor: unknown): this {
     return this.comparar(campo, '>=', valor);
   }
 
-  whereLessThan(campo: string, valor: unknown): this {
+  whereLessThan(campo: CampoDe<E>, valor: unknown): this {
     return this.comparar(campo, '<', valor);
   }
 
-  whereLessThanOrEqualTo(campo: string, valor: unknown): this {
+  whereLessThanOrEqualTo(campo: CampoDe<E>, valor: unknown): this {
     return this.comparar(campo, '<=', valor);
   }
 
-  whereExists(campo: string): this {
+  whereExists(campo: CampoDe<E>): this {
     if (!campo) return this;
     const coluna = identificador(campo);
     this.sql.push({ texto: `(${coluna} IS NOT NULL AND ${coluna} <> '')`, valores: [] });
     return this;
   }
 
-  whereContains(campo: string, texto: unknown): this {
+  whereContains(campo: CampoDe<E>, texto: unknown): this {
     if (!campo || semValor(texto)) return this;
     const c = condicaoContem(this.entidade, campo, texto);
     this.sql.push({ texto: c.sql, valores: c.valores });
     return this;
   }
 
-  whereNotContains(campo: string, texto: unknown): this {
+  whereNotContains(campo: CampoDe<E>, texto: unknown): this {
     if (!campo || semValor(texto)) return this;
     const c = condicaoContem(this.entidade, campo, texto);
     this.sql.push({ texto: `NOT ${c.sql}`, valores: c.valores });
     return this;
   }
 
-  addAscendingOrder(campo: string): this {
+  addAscendingOrder(campo: CampoDe<E>): this {
     if (campo) this.ordem.push(`${identificador(campo)} ASC`);
     return this;
   }
 
-  addDescendingOrder(campo: string): this {
+  addDescendingOrder(campo: CampoDe<E>): this {
     if (campo) this.ordem.push(`${identificador(campo)} DESC`);
     return this;
   }
 
-  addAscendingOrderNumerica(campo: string): this {
+  addAscendingOrderNumerica(campo: CampoDe<E>): this {
     if (campo) this.ordem.push(`CAST(${identificador(campo)} AS REAL) ASC`);
     return this;
   }
 
-  addDescendingOrderNumerica(campo: string): this {
+  addDescendingOrderNumerica(campo: CampoDe<E>): this {
     if (campo) this.ordem.push(`CAST(${identificador(campo)} AS REAL) DESC`);
     return this;
   }

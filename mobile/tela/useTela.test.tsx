@@ -3,30 +3,32 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { criarPilha } from '../app/Pilha';
+import type { Local } from '../data/entidades';
 import type { Rota, TelaProps } from '../tela/rotas';
 import { useTela, type Selecionavel, type Tela } from '../tela/useTela';
 
 type Linha = { objectId: string; nome: string };
 
-/** A query whose answers the test hands over, in the order it chooses. */
-class Pedido implements Selecionavel<Linha> {
+/** A query of places whose answers the test hands over, in the order it chooses. */
+class Pedido implements Selecionavel<'locais'> {
   static feitos: Pedido[] = [];
-  responder: (linhas: Linha[]) => void = () => undefined;
+  readonly entidade = 'locais';
+  responder: (linhas: Local[]) => void = () => undefined;
   constructor() {
     Pedido.feitos.push(this);
   }
-  select(aoResponder: (linhas: Linha[]) => void) {
+  select(aoResponder: (linhas: Local[]) => void) {
     this.responder = aoResponder;
   }
 }
 
 const linhas = (...nomes: string[]) => nomes.map((nome) => ({ objectId: nome, nome }));
 
-const vista: { tela?: Tela<{ listview_5: Linha }> } = {};
+const vista: { tela?: Tela<{ listview_5: 'locais' }> } = {};
 let empurradas: [string | undefined, string][];
 
 function Lista(props: TelaProps) {
-  const tela = useTela<{ listview_5: Linha }>(props, {
+  const tela = useTela<{ listview_5: 'locais' }>(props, {
     listas: {
       listview_5: {
         entidade: 'locais',
@@ -46,7 +48,7 @@ function Lista(props: TelaProps) {
   );
 }
 
-const tela = () => vista.tela as Tela<{ listview_5: Linha }>;
+const tela = () => vista.tela as Tela<{ listview_5: 'locais' }>;
 
 function abrir() {
   const pilha = criarPilha();
@@ -101,13 +103,13 @@ test('pressing a row puts its record into heranca and opens the route chosen fro
   ]);
   // the screen's own map keeps what it received
   expect(tela().heranca.cidades).toEqual({ objectId: 'c1' });
-  expect(tela().atual<Linha>('locais').nome).toBe('Café');
+  expect(tela().atual('locais').nome).toBe('Café');
 });
 
 test('an answer that comes after the screen was drawn again runs the handlers of the latest draw', () => {
   const vistos: string[] = [];
   function Marcada(props: TelaProps & { marca: string }) {
-    const t = useTela<{ listview_5: Linha }>(props, {
+    const t = useTela<{ listview_5: 'locais' }>(props, {
       listas: {
         listview_5: {
           entidade: 'locais',
