@@ -27,17 +27,26 @@ import { propsOcultas } from '../widgets/propsOcultas';
 import { Texto } from '../widgets/Texto';
 import { TitleBar } from '../widgets/TitleBar';
 
+/** The home's lists by what they show; each keeps its handler names (`get_data_listview_6`, ...). */
+const LISTAS = {
+  cidades: 'listview_6',
+  categorias: 'gridview_99',
+  classificados: 'page_adapter_din_3',
+  destaques: 'page_adapter_din_33_50_103',
+  eventos: 'page_adapter_din_33_50_36',
+} as const;
+
 type ListasHome = {
   /** the cities of the left drawer */
-  listview_6: 'cidades';
+  [LISTAS.cidades]: 'cidades';
   /** the first categories */
-  gridview_99: 'filtro_locais';
+  [LISTAS.categorias]: 'filtro_locais';
   /** the newest ads */
-  page_adapter_din_3: 'classificados';
+  [LISTAS.classificados]: 'classificados';
   /** the city's highlighted places */
-  page_adapter_din_33_50_103: 'locais';
+  [LISTAS.destaques]: 'locais';
   /** the city's events */
-  page_adapter_din_33_50_36: 'eventos';
+  [LISTAS.eventos]: 'eventos';
 };
 
 type TelaHome = Tela<ListasHome>;
@@ -48,8 +57,8 @@ const idCidade = (tela: TelaHome) => tela.atual('cidades').objectId;
 function tornarCidadeAtual(tela: TelaHome, cidade: Cidade, fecharCidades: () => void) {
   tela.escolher('cidades', cidade);
   fecharCidades();
-  tela.get_data_page_adapter_din_33_50_103();
-  tela.get_data_page_adapter_din_33_50_36();
+  tela.get_data(LISTAS.destaques);
+  tela.get_data(LISTAS.eventos);
   tela.redesenhar();
 }
 
@@ -164,10 +173,10 @@ export default function Home(props: TelaProps) {
         fecharGaveta();
         tela.redesenhar();
       },
-      atualizar: () => tela.get_data_page_adapter_din_3(),
+      atualizar: () => tela.get_data(LISTAS.classificados),
     },
     listas: {
-      listview_6: {
+      [LISTAS.cidades]: {
         entidade: 'cidades',
         consulta: () => new Consulta('cidades').addAscendingOrder('ordem').setLimit(1000),
         preparar: (cidades) => organizarGeoLista(cidades),
@@ -176,18 +185,18 @@ export default function Home(props: TelaProps) {
         },
         aoPressionar: (cidade, t) => tornarCidadeAtual(t, cidade, fecharCidades),
       },
-      gridview_99: {
+      [LISTAS.categorias]: {
         entidade: 'filtro_locais',
         consulta: () =>
           new Consulta('filtro_locais').addDescendingOrderNumerica('ordem').setLimit(6),
         abrir: { id: 'lista_locais', name: 'Lista_locais' },
       },
-      page_adapter_din_3: {
+      [LISTAS.classificados]: {
         entidade: 'classificados',
         consulta: () => new Consulta('classificados').addDescendingOrder('createdAt').setLimit(5),
         abrir: { id: 'pg_classificados', name: 'Pg_classificados', activity: true },
       },
-      page_adapter_din_33_50_103: {
+      [LISTAS.destaques]: {
         entidade: 'locais',
         consulta: (t) =>
           new Consulta('locais')
@@ -198,7 +207,7 @@ export default function Home(props: TelaProps) {
         // always the full place page, whatever the place's `anunciante`
         abrir: { id: 'pg_locais', name: 'Pg_locais' },
       },
-      page_adapter_din_33_50_36: {
+      [LISTAS.eventos]: {
         entidade: 'eventos',
         consulta: (t) =>
           new Consulta('eventos')
@@ -213,10 +222,10 @@ export default function Home(props: TelaProps) {
   useEffect(
     () =>
       aoVoltarAoPrimeiroPlano(() => {
-        tela.get_data_listview_6();
-        tela.get_data_page_adapter_din_3();
-        tela.get_data_page_adapter_din_33_50_103();
-        tela.get_data_page_adapter_din_33_50_36();
+        tela.get_data(LISTAS.cidades);
+        tela.get_data(LISTAS.classificados);
+        tela.get_data(LISTAS.destaques);
+        tela.get_data(LISTAS.eventos);
       }),
     [tela],
   );
@@ -246,11 +255,11 @@ export default function Home(props: TelaProps) {
   const itensMenu = MENU_USUARIO.filter((i) => i.logado === undefined || i.logado === logado);
 
   const celulaCategoria = (categoria: FiltroLocal, _linha: number, posicao: number) => {
-    tela.row_gridview_99(categoria);
+    tela.row(LISTAS.categorias, categoria);
     return (
       <Botao
         rotulo={`Categoria ${categoria.nome ?? ''}`}
-        onPress={() => tela.pressRow_gridview_99(posicao)}
+        onPress={() => tela.pressRow(LISTAS.categorias, posicao)}
         style={styles.categoria}
         testID={`home-categoria-${posicao}`}
       >
@@ -263,11 +272,11 @@ export default function Home(props: TelaProps) {
   };
 
   const celulaDestaque = (local: Local, posicao: number) => {
-    tela.row_page_adapter_din_33_50_103(local);
+    tela.row(LISTAS.destaques, local);
     return (
       <CartaoFaixa
         rotulo={`Destaque: ${local.nome ?? ''}`}
-        onPress={() => tela.pressRow_page_adapter_din_33_50_103(posicao)}
+        onPress={() => tela.pressRow(LISTAS.destaques, posicao)}
         foto={local.primeira_fotos_large}
         titulo={local.nome}
         testID={`home-destaque-${posicao}`}
@@ -287,11 +296,11 @@ export default function Home(props: TelaProps) {
   };
 
   const celulaClassificado = (anuncio: Classificado, posicao: number) => {
-    tela.row_page_adapter_din_3(anuncio);
+    tela.row(LISTAS.classificados, anuncio);
     return (
       <CartaoFaixa
         rotulo={`Classificado: ${anuncio.titulo ?? ''}`}
-        onPress={() => tela.pressRow_page_adapter_din_3(posicao)}
+        onPress={() => tela.pressRow(LISTAS.classificados, posicao)}
         foto={anuncio.primeira_fotos}
         titulo={recortaString(anuncio.titulo, 25)}
         testID={`home-classificado-${posicao}`}
@@ -307,11 +316,11 @@ export default function Home(props: TelaProps) {
   };
 
   const celulaEvento = (evento: Evento, posicao: number) => {
-    tela.row_page_adapter_din_33_50_36(evento);
+    tela.row(LISTAS.eventos, evento);
     return (
       <CartaoFaixa
         rotulo={`Evento: ${evento.titulo ?? ''}`}
-        onPress={() => tela.pressRow_page_adapter_din_33_50_36(posicao)}
+        onPress={() => tela.pressRow(LISTAS.eventos, posicao)}
         foto={evento.primeira_fotos}
         alturaFoto={150}
         titulo={evento.titulo}
@@ -390,7 +399,7 @@ export default function Home(props: TelaProps) {
           </View>
 
           <GridView
-            items={tela.lista_gridview_99}
+            items={tela.listas[LISTAS.categorias].lista}
             renderRow={celulaCategoria}
             itemsPerRow={3}
             itemsH={90}
@@ -415,7 +424,7 @@ export default function Home(props: TelaProps) {
             'Abre as categorias de locais',
           )}
           <PageView
-            lista={tela.lista_page_adapter_din_33_50_103}
+            lista={tela.listas[LISTAS.destaques].lista}
             renderPage={celulaDestaque}
             linear
             cellWidth={200}
@@ -430,7 +439,7 @@ export default function Home(props: TelaProps) {
             open_pg_ver_classificados,
           )}
           <PageView
-            lista={tela.lista_page_adapter_din_3}
+            lista={tela.listas[LISTAS.classificados].lista}
             renderPage={celulaClassificado}
             linear
             cellWidth={200}
@@ -445,7 +454,7 @@ export default function Home(props: TelaProps) {
             open_pg_ver_eventos,
           )}
           <PageView
-            lista={tela.lista_page_adapter_din_33_50_36}
+            lista={tela.listas[LISTAS.eventos].lista}
             renderPage={celulaEvento}
             linear
             cellWidth={300}
@@ -479,13 +488,14 @@ export default function Home(props: TelaProps) {
         testID="gaveta-cidades"
       >
         <FlatList
-          data={tela.lista_listview_6}
+          data={tela.listas[LISTAS.cidades].lista}
           keyExtractor={(c, i) => c.key ?? c.objectId ?? String(i)}
           ListHeaderComponent={
-            tela.load_listview_6 ? <Carregando rotulo="Carregando cidades" /> : null
+            tela.listas[LISTAS.cidades].load ? <Carregando rotulo="Carregando cidades" /> : null
           }
           ItemSeparatorComponent={Separador}
           renderItem={({ item, index }) => (
+            // the list's own handler lives as long as the screen, so the rows are not drawn again
             <LinhaCidade cidade={item} posicao={index} aoEscolher={tela.pressRow_listview_6} />
           )}
         />
