@@ -42,6 +42,9 @@ export default function Login(props: TelaProps) {
   const [entrando, setEntrando] = useState(false);
   // one attempt at a time, so that its answer calls the opener back once
   const emAndamento = useRef(false);
+  // a popped screen stays drawn while it slides out: it has left once the stack is below it
+  const [altura] = useState(() => props.navigator.tamanho());
+  const aberta = () => tela.montada() && props.navigator.tamanho() >= altura;
 
   useEffect(() => {
     logOutUser();
@@ -56,7 +59,7 @@ export default function Login(props: TelaProps) {
     setEntrando(true);
     entrarComFacebook(PERMISSOES_FACEBOOK, (resposta) => {
       // the user left while Facebook was open: the answer is not used
-      if (!tela.montada()) {
+      if (!aberta()) {
         emAndamento.current = false;
         return;
       }
@@ -69,11 +72,11 @@ export default function Login(props: TelaProps) {
       }
       logarFacebook(resposta.accessToken, (usuario, status) => {
         emAndamento.current = false;
-        const aberta = tela.montada();
-        if (!usuario && aberta) mostrarAlerta(TITULO_ERRO, motivoDoServidor(status));
+        const naTela = aberta();
+        if (!usuario && naTela) mostrarAlerta(TITULO_ERRO, motivoDoServidor(status));
         tela.activity?.posLogin?.();
         // a screen already left closes nothing: the pop would take the screen below
-        if (aberta) entrar();
+        if (naTela) entrar();
       });
     });
   };

@@ -54,6 +54,9 @@ export default function PgAvaliar(props: TelaProps) {
   const [voto, setVoto] = useState<Voto | ''>('');
   const [salvando, setSalvando] = useState(false);
   const comentario = useRef<CampoTextoHandle>(null);
+  // a popped screen stays drawn while it slides out: it has left once the stack is below it
+  const [altura] = useState(() => props.navigator.tamanho());
+  const aberta = () => tela.montada() && props.navigator.tamanho() >= altura;
 
   const postivivo = () => setVoto('positivo');
   const negativo = () => setVoto('negativo');
@@ -83,7 +86,7 @@ export default function PgAvaliar(props: TelaProps) {
     const registro = new Registro<Avaliacao>().parse(avaliacao, 'avaliacao');
     registro.salvarNuven((salvo) => {
       // left during the save: the save goes on, there is nothing to close
-      if (!tela.montada()) return;
+      if (!aberta()) return;
       const situacao = situacaoEnvio(salvo);
       if (situacao === 'pendente') mostrarAlerta(TITULO_AVALIACAO, SERA_ENVIADO);
       else if (situacao === 'recusado') mostrarAlerta(TITULO_AVALIACAO, RECUSADA);
