@@ -30,7 +30,7 @@ function LinhaAvaliacao({ avaliacao, posicao }: { avaliacao: Avaliacao; posicao:
   const positivo = votoPositivo(avaliacao);
   return (
     <View style={styles.linha} testID={`avaliacao-${posicao}`}>
-      <Foto uri={avaliacao.imagem_small} style={styles.foto} />
+      <Foto uri={avaliacao.imagem_small} style={styles.foto} testID={`avaliacao-${posicao}-foto`} />
       <View style={styles.textos}>
         <Texto style={styles.nome}>{avaliacao.nome}</Texto>
         <Texto style={styles.comentario}>{recortaString(avaliacao.comentario_text, 50)}</Texto>
