@@ -11,6 +11,7 @@ import { setServerUrl } from '../plataforma/config';
 import type { RespostaFacebook } from '../plataforma/facebook';
 import type { TelaProps } from '../tela/rotas';
 import { abrirBanco, fecharBanco, noArquivo, selecionar } from '../test/banco';
+import { item } from '../test/item';
 import { DEMO_USUARIO } from '../test/servidorLocal';
 import { comServidorDemo } from '../test/sessoes';
 import { Botao } from '../widgets/Botao';
@@ -135,7 +136,7 @@ describe('the user menu of the home', () => {
   test('the stored user holds every field of the answer; its session token only the secure store', async () => {
     abrirApp();
     await entrarPeloMenu();
-    const [linha] = await selecionar(`SELECT * FROM "user_local"`);
+    const linha = item(await selecionar(`SELECT * FROM "user_local"`), 0);
     // the same demo user logged in straight at the server: the answer the app got, but its token
     const resposta = (
       await sessoes.servidor.post('/v1/loginFacebook', {

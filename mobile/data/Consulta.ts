@@ -32,6 +32,7 @@ import {
   type CampoDe,
   type CamposDe,
   type Entidade,
+  type NomeEntidade,
 } from './entidades';
 import { semValor, type Registro } from './Registro';
 import { pedirSinc, type FiltroServidor } from './Sincronizacao';
@@ -69,7 +70,7 @@ export function comoTexto(valor: unknown): string {
 const ACENTUADAS = 'ãéáçõàâäêèëíìîïóòôöúùûüñ';
 const SEM_ACENTO = 'aeacoaaaeeeiiiioooouuuun';
 const DOBRAS_SQL: readonly [string, string][] = [...ACENTUADAS, ...ACENTUADAS.toUpperCase()].map(
-  (letra, i) => [letra, SEM_ACENTO[i % SEM_ACENTO.length]],
+  (letra, i) => [letra, SEM_ACENTO[i % SEM_ACENTO.length] ?? letra],
 );
 
 /** The column lower-cased and stripped of the accents of Portuguese and its neighbours. */
@@ -132,13 +133,12 @@ export class Consulta<E extends string = 'dados'> {
   ordem: string[] = [];
   whereServer: FiltroServidor | null = null;
 
-  /** An entity of the catalogue, or a name known only at run time (a `string`). */
-  constructor(entidade?: E & (string extends E ? string : Entidade)) {
+  constructor(entidade?: NomeEntidade<E>) {
     this.entidade = (entidade || 'dados') as E;
   }
 
   /** The same query, now of that entity (its field names are then that entity's). */
-  setEntidade<N extends string>(nome: N & (string extends N ? string : Entidade)): Consulta<N> {
+  setEntidade<N extends string>(nome: NomeEntidade<N>): Consulta<N> {
     this.entidade = (nome || 'dados') as string as E;
     return this as unknown as Consulta<N>;
   }

@@ -296,6 +296,13 @@ type Pesquisados<E> = E extends keyof typeof PESQUISADOS ? (typeof PESQUISADOS)[
 export type CampoLocal<E extends string> =
   typeof CAMPO_PENDENTE | typeof CAMPO_RECUSADO | `${typeof PREFIXO_BUSCA}${Pesquisados<E>}`;
 
+/** An entity of the catalogue, or any text for a name known only at run time (a `string`). */
+export type NomeEntidade<E extends string> = string extends E
+  ? string
+  : E extends Entidade
+    ? E
+    : Entidade;
+
 /** A field name of the entity; any text when the entity is known only at run time. */
 export type CampoDe<E extends string> = string &
   (string extends E ? string : CamposListados<CamposDe<E>> | CampoLocal<E>);

@@ -181,7 +181,8 @@ export default function Home(props: TelaProps) {
         consulta: () => new Consulta('cidades').addAscendingOrder('ordem').setLimit(1000),
         preparar: (cidades) => organizarGeoLista(cidades),
         aoResponder: (cidades, t) => {
-          if (cidades.length > 0) tornarCidadeAtual(t, cidades[0], fecharCidades);
+          const [primeira] = cidades;
+          if (primeira) tornarCidadeAtual(t, primeira, fecharCidades);
         },
         aoPressionar: (cidade, t) => tornarCidadeAtual(t, cidade, fecharCidades),
       },

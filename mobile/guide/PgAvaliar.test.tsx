@@ -7,6 +7,7 @@ import { Pilha, criarPilha, type LojaPilha } from '../app/Pilha';
 import { logarFacebook } from '../data/Servidor';
 import { setServerUrl } from '../plataforma/config';
 import { bancoNovoACadaTeste, selecionar } from '../test/banco';
+import { item } from '../test/item';
 import { portaFechada } from '../test/portaFechada';
 import { iniciarServidorLocal, type ServidorLocal } from '../test/servidorLocal';
 import { reenviar } from '../test/sessoes';
@@ -143,7 +144,7 @@ describe('sending', () => {
     expect(screen.getByText('aberta: pg_locais (Pg_locais)')).toBeTruthy();
     expect(mockAlertas).toEqual([]);
 
-    const [linha] = await linhasLocais();
+    const linha = item(await linhasLocais(), 0);
     const imagem = expect.stringMatching(/\/img\/demo-usuario-ana\.jpg$/);
     const campos = {
       voto: 'negativo',
@@ -186,7 +187,7 @@ describe('sending', () => {
     await enviar();
     await fechada();
     expect(mockAlertas).toEqual(['Sem conexão: será enviado assim que possível.']);
-    const [pendente] = await linhasLocais();
+    const pendente = item(await linhasLocais(), 0);
     expect(pendente.pendente).not.toBe('');
 
     setServerUrl(servidor.url);

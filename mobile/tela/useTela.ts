@@ -313,9 +313,9 @@ function criarTela<L extends Listas>(
       [`get_data_${nome}`]: { value: () => tela.get_data(nome) },
       [`row_${nome}`]: { value: (registro: unknown) => tela.row(nome, registro) },
       [`pressRow_${nome}`]: { value: (posicao: number) => tela.pressRow(nome, posicao) },
-      [`lista_${nome}`]: { get: () => listas[nome].lista },
-      [`load_${nome}`]: { get: () => listas[nome].load },
-      [nome]: { get: () => listas[nome].registros },
+      [`lista_${nome}`]: { get: () => listas[nome]?.lista ?? [] },
+      [`load_${nome}`]: { get: () => listas[nome]?.load ?? true },
+      [nome]: { get: () => listas[nome]?.registros ?? [] },
     });
   }
   return tela as unknown as Tela<L>;
