@@ -1,26 +1,6 @@
 /**
  * Queries of the screens: answered from the local store at once, and once more after the
  * synchronisation (Sincronizacao) stored new records. Every value is a bound parameter.
- *
- * Public API
- * - `new Consulta(entidade?)` (`new Consulta('locais')` answers `Local` rows and takes only
- *   their field names, see `CampoDe`);
- *   `setEntidade`, `setLimit` (1000), `setSqlDireto(sql, valores?)`, `setWhereServer(filtro)`.
- * - Conditions (left out when the value is missing, empty, 0 or false): `whereEqualTo`,
- *   `whereNotEqualTo` (a row without the field differs), `whereGreaterThan`,
- *   `whereGreaterThanOrEqualTo`, `whereLessThan`, `whereLessThanOrEqualTo`, `whereExists`,
- *   `whereContains` / `whereNotContains` (case and accents folded on both sides; the text loses
- *   its first line break; "%" and "_" are wildcards). Orderings: `addAscendingOrder`,
- *   `addDescendingOrder` (as stored), `addAscendingOrderNumerica`, `addDescendingOrderNumerica`.
- * - `getSql()` → {sql, valores}; `select(onRows, sincFeita?)`, `first(onRow, sincFeita?)`:
- *   a local answer at once, a second one only when the sync stored records; `sinc(onNovos)`.
- * - `sincDireto(entidade, onDone?)` (from Sincronizacao): the paged download (500 per page,
- *   offset = local rows).
- * - `condicaoContem(entidade, campo, texto)`, `condicaoContemAlgum(entidade, campos, texto)` →
- *   {sql, valores}: the folded containment test, for direct statements (the search screen);
- *   `termoBusca(texto)`.
- * - Rows never carry the store's local search copies (`busca__*`); they may carry `pendente` /
- *   `recusado` (see Envios).
  */
 import { lerLinhas } from './armazenarLista';
 import BancoLocal, { identificador } from './BancoLocal';
@@ -124,6 +104,11 @@ interface Condicao {
   valores: ValorSql[];
 }
 
+/**
+ * A query of one entity (`new Consulta('locais')` answers `Local` rows). A condition whose value
+ * is missing, empty, 0 or false is left out. Rows never carry the store's local search copies
+ * (`busca__*`); they may carry `pendente` / `recusado` (see Envios).
+ */
 export class Consulta<E extends string = 'dados'> {
   entidade: E;
   sql: Condicao[] = [];
@@ -199,6 +184,7 @@ export class Consulta<E extends string = 'dados'> {
     return this;
   }
 
+  /** Case and accents folded on both sides (see `condicaoContem`). */
   whereContains(campo: CampoDe<E>, texto: unknown): this {
     if (!campo || semValor(texto)) return this;
     const c = condicaoContem(this.entidade, campo, texto);
@@ -213,6 +199,7 @@ export class Consulta<E extends string = 'dados'> {
     return this;
   }
 
+  /** As stored (text); the `Numerica` forms compare as numbers. */
   addAscendingOrder(campo: CampoDe<E>): this {
     if (campo) this.ordem.push(`${identificador(campo)} ASC`);
     return this;
