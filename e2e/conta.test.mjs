@@ -43,9 +43,13 @@ const LIMIT = { timeout: 150_000 };
 // The rating page is opened from the place page, another screen of the guide: those journeys
 // run once the place page is in the route table.
 const ROUTES = fs.readFileSync(path.join(ROOT, 'mobile', 'app', 'tabelaRotas.ts'), 'utf8');
-const PLACE_PAGE = /^\s*pg_locais:\s*(?!undefined)\w+/m.test(ROUTES)
-  ? false
-  : 'the place page (pg_locais) is not in the route table yet';
+const missing = (...ids) => {
+  const absent = ids.filter(
+    (id) => !new RegExp(`^\\s*${id}:\\s*(?!undefined)\\w+`, 'm').test(ROUTES),
+  );
+  return absent.length ? `not in the route table yet: ${absent.join(', ')}` : false;
+};
+const PLACE_PAGE = missing('pg_locais');
 
 let demo;
 let webDir;
@@ -220,12 +224,21 @@ test(
   async (t) => {
     await journey(t, async ({ page, context, url }) => {
       const place = await placePage(page, context, url);
+      const positives = async () =>
+        (
+          await api(url, 'sinc', { entidade: 'avaliacao', where: { key_local: place.objectId } })
+        ).filter((a) => a.voto === 'positivo').length;
+      const before = await positives();
       await rate(page, 'Gostei muito do atendimento');
       await waitForTexts(page, 'back on the place page', ['Avaliar']);
+      assert.equal(await positives(), before + 1, 'the server has not the one new review');
       await page.getByRole('button', { name: 'Voltar' }).click();
       await home(page, 'home');
       await tapText(page, place.nome);
-      await waitForTexts(page, 'the review on the place page', ['Gostei muito do atendimento']);
+      await waitForTexts(page, 'the review and the new total on the place page', [
+        'Gostei muito do atendimento',
+        String(before + 1),
+      ]);
       await tapText(page, 'VER TODOS');
       await waitForTexts(page, 'reviews list', [DEMO_USER, 'Gostei muito do atendimento']);
       await checkScreen(page, 'conta-lista-avaliacoes');
@@ -258,6 +271,23 @@ test(
       for (let i = 0; i < 100 && (await sent()).length === 0; i++) await page.waitForTimeout(200);
       await page.waitForTimeout(1000);
       assert.equal((await sent()).length, 1, 'the review did not reach the server exactly once');
+    });
+  },
+);
+
+test(
+  'a favourite place is found under "Meus favoritos" after a reload',
+  { ...LIMIT, skip: missing('pg_locais', 'lista_favoritos') },
+  async (t) => {
+    await journey(t, async ({ page, context, url }) => {
+      const place = await placePage(page, context, url);
+      await tapText(page, 'Favoritos');
+      await page.reload();
+      await home(page, 'home after a reload');
+      await openUserMenu(page);
+      await tapText(page, 'Meus favoritos');
+      await waitForTexts(page, 'favourites', [place.nome]);
+      await checkScreen(page, 'conta-favoritos');
     });
   },
 );
