@@ -74,12 +74,15 @@ function statusDaFalha(erro: Error): number {
   return achado ? Number(achado[1]) : 0;
 }
 
-/** The transport of every request: the session goes along; `onFalha` gets the status (0: not reached). */
+/**
+ * The transport of every request: the session goes along; `onFalha` gets the status (0: not
+ * reached) and the server's own `error` text when it answered with one.
+ */
 export function pedir(
   corpo: unknown,
   endpoint: Endpoint,
   onOk: (resposta: Resposta) => void,
-  onFalha: (status: number) => void,
+  onFalha: (status: number, textoServidor?: string) => void,
 ): void {
   void obterToken().then((sessao) => {
     Util.postRequest(
@@ -88,7 +91,10 @@ export function pedir(
       onOk,
       (erro) => {
         log('ERRO: servidor ' + endpoint + ': ' + erro.message);
-        onFalha(statusDaFalha(erro));
+        onFalha(
+          statusDaFalha(erro),
+          erro instanceof Util.ErroHttp ? erro.textoServidor : undefined,
+        );
       },
       sessao ? { cabecalhos: { Authorization: `Bearer ${sessao}` } } : undefined,
     );
@@ -145,8 +151,14 @@ export function salvarImagem(base64: string, onReply: (resposta: Resposta | null
   );
 }
 
-/** Logs in with a Facebook access token; the reply becomes the current user. */
-export function logarFacebook(fbToken: string, onUser: (usuario: Registro | null) => void): void {
+/**
+ * Logs in with a Facebook access token; the reply becomes the current user. Without a user,
+ * `status` says why: 0 the server was not reached, else its HTTP status (200: no user in it).
+ */
+export function logarFacebook(
+  fbToken: string,
+  onUser: (usuario: Registro | null, status?: number) => void,
+): void {
   const instalacao = getCurrentInstalation();
   const deviceToken = instalacao?.getString('token');
   const corpo: Campos = { fb_token: fbToken };
@@ -157,7 +169,7 @@ export function logarFacebook(fbToken: string, onUser: (usuario: Registro | null
     (resposta) => {
       if (!ehMapa(resposta) || !resposta.objectId) {
         log('ERRO: login sem usuário na resposta');
-        chamar(onUser, null);
+        chamar(onUser, null, 200);
         return;
       }
       const { [CAMPO_TOKEN]: sessao, ...dados } = resposta;
@@ -168,7 +180,7 @@ export function logarFacebook(fbToken: string, onUser: (usuario: Registro | null
         reenviarPendentes();
       });
     },
-    () => chamar(onUser, null),
+    (status) => chamar(onUser, null, status),
   );
 }
 
