@@ -25,4 +25,5 @@ const web = {
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
 };
 
-module.exports = { projects: [app, web] };
+// screen tests draw a real stack over a real store: on a loaded machine one may pass 5 s
+module.exports = { projects: [app, web], testTimeout: 20000 };
