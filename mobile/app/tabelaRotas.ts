@@ -4,6 +4,7 @@ import Apresentacao from '../guide/Apresentacao';
 import Home from '../guide/Home';
 import { FotoZoom } from '../guide/FotoZoom';
 import { PgFotosZoom } from '../guide/PgFotosZoom';
+import PgLocais from '../guide/PgLocais';
 import { PlayFull } from '../guide/PlayFull';
 import type { TelaProps } from '../tela/rotas';
 
@@ -24,7 +25,7 @@ const rotas: Record<string, Tela | undefined> = {
   pg_eventos: undefined, // guide/PgEventos
   locais___filtros: undefined, // guide/LocaisFiltros
   lista_locais: undefined, // guide/ListaLocais
-  pg_locais: undefined, // guide/PgLocais
+  pg_locais: PgLocais,
   classificados___filtros: undefined, // classifieds/ClassificadosFiltros
   lista_classificados: undefined, // classifieds/ListaClassificados
   pg_classificados: undefined, // classifieds/PgClassificados
