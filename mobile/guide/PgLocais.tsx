@@ -196,12 +196,15 @@ export default function PgLocais(props: TelaProps) {
     valor: unknown,
     teste: string,
     acao?: { rotulo: string; onPress: () => void },
+    umaLinha = false,
   ) => {
     if (!texto(valor)) return null;
     const conteudo = (
       <>
         <Icone nome={icone} tamanho={18} cor={cores.primaria} />
-        <Texto style={styles.textoContato}>{texto(valor)}</Texto>
+        <Texto style={styles.textoContato} numberOfLines={umaLinha ? 1 : undefined}>
+          {texto(valor)}
+        </Texto>
       </>
     );
     return acao ? (
@@ -265,10 +268,16 @@ export default function PgLocais(props: TelaProps) {
               rotulo: `Ligar para ${texto(local.telefone)}`,
               onPress: open_call,
             })}
-            {linhaContato('email', local.email, 'pg-locais-email', {
-              rotulo: `Escrever para ${texto(local.email)}`,
-              onPress: open_email,
-            })}
+            {linhaContato(
+              'email',
+              local.email,
+              'pg-locais-email',
+              {
+                rotulo: `Escrever para ${texto(local.email)}`,
+                onPress: open_email,
+              },
+              true,
+            )}
             {linhaContato('relogio', local.horarios, 'pg-locais-horarios')}
           </View>
           {/* TODO: the small map widget of the place map, centred on `endereco_ponto` */}
@@ -452,9 +461,9 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: cores.linha,
   },
-  contatos: { flex: 1, gap: 8 },
+  contatos: { flex: 1, minWidth: 0, gap: 8 },
   linhaContato: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, minHeight: 24 },
-  textoContato: { flex: 1, fontSize: 14, color: cores.texto },
+  textoContato: { flex: 1, minWidth: 0, fontSize: 14, color: cores.texto },
   mapa: {
     width: 120,
     minHeight: 110,
