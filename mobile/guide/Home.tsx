@@ -29,20 +29,20 @@ import { TitleBar } from '../widgets/TitleBar';
 
 type ListasHome = {
   /** the cities of the left drawer */
-  listview_6: Cidade;
+  listview_6: 'cidades';
   /** the first categories */
-  gridview_99: FiltroLocal;
+  gridview_99: 'filtro_locais';
   /** the newest ads */
-  page_adapter_din_3: Classificado;
+  page_adapter_din_3: 'classificados';
   /** the city's highlighted places */
-  page_adapter_din_33_50_103: Local;
+  page_adapter_din_33_50_103: 'locais';
   /** the city's events */
-  page_adapter_din_33_50_36: Evento;
+  page_adapter_din_33_50_36: 'eventos';
 };
 
 type TelaHome = Tela<ListasHome>;
 
-const idCidade = (tela: TelaHome) => tela.atual<Cidade>('cidades').objectId;
+const idCidade = (tela: TelaHome) => tela.atual('cidades').objectId;
 
 /** Steps 3b and 3c of the city rule: the city becomes current, highlights and events follow it. */
 function tornarCidadeAtual(tela: TelaHome, cidade: Cidade, fecharCidades: () => void) {
@@ -172,7 +172,8 @@ export default function Home(props: TelaProps) {
         consulta: () => new Consulta('cidades').addAscendingOrder('ordem').setLimit(1000),
         preparar: (cidades) => organizarGeoLista(cidades),
         aoResponder: (cidades, t) => {
-          if (cidades.length > 0) tornarCidadeAtual(t, cidades[0], fecharCidades);
+          const [primeira] = cidades;
+          if (primeira) tornarCidadeAtual(t, primeira, fecharCidades);
         },
         aoPressionar: (cidade, t) => tornarCidadeAtual(t, cidade, fecharCidades),
       },
@@ -240,7 +241,7 @@ export default function Home(props: TelaProps) {
     else if (item.destino) tela.abrir(item.destino);
   };
 
-  const cidade = tela.atual<Cidade>('cidades');
+  const cidade = tela.atual('cidades');
   const usuario = getCurrentUser();
   const logado = usuario !== null && usuario !== undefined;
   const itensMenu = MENU_USUARIO.filter((i) => i.logado === undefined || i.logado === logado);

@@ -22,9 +22,9 @@ import { Icone, type NomeIcone } from '../widgets/img/Icone';
 
 type ListasPgLocais = {
   /** the five newest products of the place */
-  produtos: Produto;
+  produtos: 'produtos';
   /** the place's reviews, newest first: the first three are shown, all are counted */
-  comentarios: Avaliacao;
+  comentarios: 'avaliacao';
 };
 
 type TelaPgLocais = Tela<ListasPgLocais>;
@@ -46,7 +46,7 @@ const CAMPOS_DO_TELEFONE = ['favoritos', 'metros', 'distancia'] as const;
 
 const texto = (valor: unknown) => (typeof valor === 'string' ? valor : '');
 
-const idLocal = (tela: TelaPgLocais) => texto(tela.atual<Local>('locais').objectId);
+const idLocal = (tela: TelaPgLocais) => texto(tela.atual('locais').objectId);
 
 export function totaisDeVotos(avaliacoes: readonly Avaliacao[]) {
   let positivo = 0;
@@ -113,7 +113,7 @@ export default function PgLocais(props: TelaProps) {
     },
   });
 
-  const local = tela.atual<Local>('locais');
+  const local = tela.atual('locais');
   const usuario = getCurrentUser();
   const logado = usuario !== null && usuario !== undefined;
   const contato = texto(local.key_msg_contato);
@@ -124,9 +124,9 @@ export default function PgLocais(props: TelaProps) {
 
   const back_pg_button_4_4 = () => tela.voltar();
   const open_chat = () => {
-    tela.escolher('name', local.nome);
-    tela.escolher('image', local.icone_large);
-    tela.escolher('key_destino', local.key_msg_contato);
+    tela.escolher('name', texto(local.nome));
+    tela.escolher('image', texto(local.icone_large));
+    tela.escolher('key_destino', contato);
     tela.abrir({ id: 'chat', name: 'Chat' });
   };
   const open_mapa = () => tela.abrir({ id: 'mapalocal', name: 'Mapalocal' });
@@ -171,7 +171,7 @@ export default function PgLocais(props: TelaProps) {
 
   const addFavoritos = () => {
     // the opener's record itself: its row shows the new mark when the user goes back
-    const lugar = tela.atual<Local>('locais');
+    const lugar = tela.atual('locais');
     lugar.favoritos = lugar.favoritos === 'sim' ? 'nao' : 'sim';
     salvarCamposDoTelefone({ ...lugar }, () => {
       if (tela.montada()) tela.redesenhar();
