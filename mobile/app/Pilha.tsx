@@ -14,6 +14,7 @@ import {
   historicoEmpilhou,
 } from '../plataforma/historico';
 import type { Heranca, Navigator, Rota } from '../tela/rotas';
+import { propsOcultas } from '../widgets/propsOcultas';
 import { telaOculta } from '../widgets/telaOculta';
 
 /** One route on the stack, with what its screen keeps for its whole life. */
@@ -209,10 +210,7 @@ const Cena = memo(function Cena({ entrada, ativa, visivel, renderizar }: CenaPro
         { transform: [{ translateX: entrada.deslize }] },
         !visivel && telaOculta,
       ]}
-      pointerEvents={ativa ? 'auto' : 'none'}
-      aria-hidden={!ativa}
-      accessibilityElementsHidden={!ativa}
-      importantForAccessibility={ativa ? 'auto' : 'no-hide-descendants'}
+      {...propsOcultas(!ativa)}
     >
       {renderizar(entrada)}
     </Animated.View>

@@ -1,14 +1,9 @@
-import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 
-import { config, setServerUrl } from '../plataforma/config';
-import { Pilha, criarPilha } from '../app/Pilha';
-import type { TelaProps } from '../tela/rotas';
-import { telaDaRota } from '../app/tabelaRotas';
-import { Botao } from '../widgets/Botao';
-import { Registro, criarCurrentUser, esquecerCache, getCurrentInstalation } from '../data/Registro';
-import { abrirBancoNovo, fecharBanco, silenciarLog } from '../test/banco';
-import { portaFechada } from '../test/portaFechada';
+import { config } from '../plataforma/config';
+import { criarCurrentUser, esquecerCache, getCurrentInstalation } from '../data/Registro';
+import { abrirBancoNovo, fecharBanco } from '../test/banco';
+import { abrirNaPilha, kitDeTela, salvarRegistro as salvar } from '../test/tela';
 import Home from './Home';
 
 // the one thing of the platform the home listens to: its return to the foreground
@@ -27,52 +22,7 @@ jest.mock('../plataforma/externos', () => ({
   abrirNavegador: (url: string) => mockNoNavegador.push(url),
 }));
 
-// the video surface of the full-screen player, which the route table brings in
-jest.mock('../widgets/VideoNativo', () => ({ VideoNativo: () => null }));
-
-const nomeDe = (v: unknown) => {
-  const c = v as { nome?: string; titulo?: string } | string | undefined;
-  return typeof c === 'string' ? JSON.stringify(c) : (c?.nome ?? c?.titulo ?? '?');
-};
-
-/** Stands for the screens the home opens: shows the route as it arrived. */
-function Aberta({ navigator, heranca, activity, rota }: TelaProps & { rota: string }) {
-  const chaves = Object.keys(heranca).sort();
-  return (
-    <>
-      <Text>aberta: {rota}</Text>
-      <Text>contexto: {chaves.map((k) => `${k}=${nomeDe(heranca[k])}`).join('; ')}</Text>
-      <Text>activity: {activity ? 'home' : 'nenhuma'}</Text>
-      <Botao rotulo="chamar posLogin" onPress={() => activity?.posLogin?.()} />
-      <Botao rotulo="chamar atualizar" onPress={() => activity?.atualizar?.()} />
-      <Botao rotulo="voltar" onPress={() => navigator.pop()} />
-    </>
-  );
-}
-
-function abrirHome() {
-  const pilha = criarPilha({ id: 'home' });
-  render(
-    <Pilha
-      pilha={pilha}
-      renderizar={({ rota, heranca }) => {
-        const Tela = telaDaRota(rota.id);
-        const props = { navigator: pilha.navigator, heranca, activity: rota.activity };
-        return Tela === Home ? (
-          <Home {...props} />
-        ) : (
-          <Aberta {...props} rota={`${rota.id} (${rota.name || 'sem nome'})`} />
-        );
-      }}
-    />,
-  );
-  return pilha;
-}
-
-function salvar(entidade: string, campos: Record<string, unknown>): Promise<void> {
-  const registro = new Registro().parse(campos, entidade);
-  return new Promise((resolve) => registro.salvarLocal(() => resolve()));
-}
+const abrirHome = () => abrirNaPilha(Home, { id: 'home' });
 
 const ORDENS_CATEGORIAS = ['1', '2', '3', '4', '5', '6', '10'];
 
@@ -159,21 +109,10 @@ const textos = (testID: string) =>
     .queryAllByRole('button')
     .map((b) => b.props.accessibilityLabel as string);
 
-beforeAll(async () => {
-  setServerUrl('http://127.0.0.1:' + (await portaFechada()));
-});
+const kit = kitDeTela({ encher: encherLoja });
 
-beforeEach(async () => {
-  silenciarLog();
-  esquecerCache();
+beforeEach(() => {
   mockVoltarAoPrimeiroPlano = null;
-  await abrirBancoNovo();
-  await encherLoja();
-});
-
-afterEach(async () => {
-  await fecharBanco();
-  jest.restoreAllMocks();
 });
 
 async function homeDePortoClaro() {
@@ -252,7 +191,7 @@ test.each([
     'Classificado: Sofá',
     'pg_classificados (Pg_classificados)',
     'cidades=Porto Claro; classificados=Sofá',
-    'home',
+    'sim',
   ],
   [
     'Evento: Feira de 2020',
@@ -261,21 +200,19 @@ test.each([
     'nenhuma',
   ],
 ])('"%s" opens %s', async (controle, rota, contexto, activity) => {
-  const user = userEvent.setup();
   await homeDePortoClaro();
   await waitFor(() => expect(textos('home-classificados')).toHaveLength(5));
-  await user.press(await screen.findByRole('button', { name: controle }));
+  await kit.user.press(await screen.findByRole('button', { name: controle }));
   expect(screen.getByText('aberta: ' + rota)).toBeTruthy();
   expect(screen.getByText('contexto: ' + contexto)).toBeTruthy();
   expect(screen.getByText('activity: ' + activity)).toBeTruthy();
 });
 
 test('a chosen key stays in the home context and travels with later routes', async () => {
-  const user = userEvent.setup();
   await homeDePortoClaro();
-  await user.press(screen.getByRole('button', { name: 'Evento: Feira de 2020' }));
-  await user.press(screen.getByRole('button', { name: 'voltar' }));
-  await user.press(screen.getByRole('button', { name: 'Ver todos os classificados' }));
+  await kit.user.press(screen.getByRole('button', { name: 'Evento: Feira de 2020' }));
+  await kit.user.press(screen.getByRole('button', { name: 'voltar' }));
+  await kit.user.press(screen.getByRole('button', { name: 'Ver todos os classificados' }));
   expect(screen.getByText('contexto: cidades=Porto Claro; eventos=Feira de 2020')).toBeTruthy();
 });
 
@@ -283,33 +220,29 @@ test.each([
   ['', '""'],
   ['café', '"café"'],
 ])('submitting the search box with "%s" opens the search with that text', async (texto, busca) => {
-  const user = userEvent.setup();
   await homeDePortoClaro();
-  const caixa = screen.getByPlaceholderText('Pesquisar');
-  if (texto) await user.type(caixa, texto);
-  await act(async () => caixa.props.onSubmitEditing());
+  await kit.user.type(screen.getByPlaceholderText('Pesquisar'), texto, { submitEditing: true });
   expect(screen.getByText('aberta: pg_pesquisa (sem nome)')).toBeTruthy();
   expect(screen.getByText(`contexto: busca=${busca}; cidades=Porto Claro`)).toBeTruthy();
-  await user.press(screen.getByRole('button', { name: 'voltar' }));
+  await kit.user.press(screen.getByRole('button', { name: 'voltar' }));
   // the home's box keeps its text
   expect(screen.getByPlaceholderText('Pesquisar').props.value).toBe(texto);
 });
 
 test('a city chosen in the left drawer becomes current until the app returns to the foreground', async () => {
-  const user = userEvent.setup();
   await homeDePortoClaro();
-  await user.press(screen.getByRole('button', { name: 'Abrir menu de cidades' }));
+  await kit.user.press(screen.getByRole('button', { name: 'Abrir menu de cidades' }));
   expect(textos('gaveta-cidades-painel')).toEqual(['Escolher Porto Claro', 'Escolher Miravento']);
-  await user.press(screen.getByRole('button', { name: 'Escolher Miravento' }));
+  await kit.user.press(screen.getByRole('button', { name: 'Escolher Miravento' }));
 
   await waitFor(() => expect(screen.getByText('Mirante da Lagoa')).toBeTruthy());
   expect(within(screen.getByTestId('home-cidade')).getByText('Miravento')).toBeTruthy();
   await waitFor(() => expect(textos('home-eventos')).toEqual(['Evento: Regata da Lagoa']));
   // the drawer closed, and what the home opens now carries the new city
   expect(screen.queryByRole('button', { name: 'Escolher Porto Claro' })).toBeNull();
-  await user.press(screen.getByRole('button', { name: 'Todas as Categorias' }));
+  await kit.user.press(screen.getByRole('button', { name: 'Todas as Categorias' }));
   expect(screen.getByText('contexto: cidades=Miravento')).toBeTruthy();
-  await user.press(screen.getByRole('button', { name: 'voltar' }));
+  await kit.user.press(screen.getByRole('button', { name: 'voltar' }));
 
   act(() => mockVoltarAoPrimeiroPlano?.());
   await waitFor(() => expect(screen.getByText('Farol do Porto')).toBeTruthy());
@@ -318,13 +251,12 @@ test('a city chosen in the left drawer becomes current until the app returns to 
 });
 
 test('opening and closing the cities drawer leaves the current city as it was', async () => {
-  const user = userEvent.setup();
   await homeDePortoClaro();
-  await user.press(screen.getByRole('button', { name: 'Abrir menu de cidades' }));
+  await kit.user.press(screen.getByRole('button', { name: 'Abrir menu de cidades' }));
   expect(screen.getByRole('button', { name: 'Escolher Miravento' })).toBeTruthy();
-  await user.press(screen.getByRole('button', { name: 'Fechar menu' }));
+  await kit.user.press(screen.getByRole('button', { name: 'Fechar menu' }));
   expect(within(screen.getByTestId('home-cidade')).getByText('Porto Claro')).toBeTruthy();
-  await user.press(screen.getByRole('button', { name: 'Todas as Categorias' }));
+  await kit.user.press(screen.getByRole('button', { name: 'Todas as Categorias' }));
   expect(screen.getByText('contexto: cidades=Porto Claro')).toBeTruthy();
 });
 
@@ -334,11 +266,10 @@ test('with the position known the nearest city comes first and becomes current',
       instalacao?.setPosition({ coords: { latitude: -27.61, longitude: -48.52 } }, resolve),
     ),
   );
-  const user = userEvent.setup();
   abrirHome();
   await waitFor(() => expect(screen.getByText('Mirante da Lagoa')).toBeTruthy());
   expect(within(screen.getByTestId('home-cidade')).getByText('Miravento')).toBeTruthy();
-  await user.press(screen.getByRole('button', { name: 'Abrir menu de cidades' }));
+  await kit.user.press(screen.getByRole('button', { name: 'Abrir menu de cidades' }));
   expect(textos('gaveta-cidades-painel')).toEqual(['Escolher Miravento', 'Escolher Porto Claro']);
 });
 
@@ -360,9 +291,8 @@ test('with no city stored the bare default city filters highlights and events', 
 });
 
 test('a visitor sees three items under "Você"; a logged-in user sees the rest, without login', async () => {
-  const user = userEvent.setup();
   await homeDePortoClaro();
-  await user.press(screen.getByRole('button', { name: 'Abrir menu do usuário' }));
+  await kit.user.press(screen.getByRole('button', { name: 'Abrir menu do usuário' }));
   const menu = within(screen.getByTestId('gaveta-usuario-painel'));
   expect(menu.getByText('Você')).toBeTruthy();
   expect(textos('gaveta-usuario-painel')).toEqual([
@@ -371,16 +301,16 @@ test('a visitor sees three items under "Você"; a logged-in user sees the rest, 
     'Fazer Login',
   ]);
 
-  await user.press(screen.getByRole('button', { name: 'Fazer Login' }));
+  await kit.user.press(screen.getByRole('button', { name: 'Fazer Login' }));
   expect(screen.getByText('aberta: login (Login)')).toBeTruthy();
-  expect(screen.getByText('activity: home')).toBeTruthy();
+  expect(screen.getByText('activity: sim')).toBeTruthy();
   // the login screen logs someone in and calls back before it closes
   criarCurrentUser({ objectId: 'u1', nome: 'Ana Souza' });
-  await user.press(screen.getByRole('button', { name: 'chamar posLogin' }));
-  await user.press(screen.getByRole('button', { name: 'voltar' }));
+  await kit.user.press(screen.getByRole('button', { name: 'chamar posLogin' }));
+  await kit.user.press(screen.getByRole('button', { name: 'voltar' }));
   expect(screen.queryByTestId('gaveta-usuario-painel')).toBeNull();
 
-  await user.press(screen.getByRole('button', { name: 'Abrir menu do usuário' }));
+  await kit.user.press(screen.getByRole('button', { name: 'Abrir menu do usuário' }));
   expect(within(screen.getByTestId('gaveta-usuario-painel')).getByText('Ana Souza')).toBeTruthy();
   expect(textos('gaveta-usuario-painel')).toEqual([
     'Meu perfil',
@@ -397,44 +327,41 @@ test.each([
   ['Meu perfil', 'perfil (Perfil)', 'nenhuma'],
   ['Conversas', 'conversas_chat (Conversas_chat)', 'nenhuma'],
   ['Meus favoritos', 'lista_favoritos (Lista_favoritos)', 'nenhuma'],
-  ['Adicionar um Produto', 'add_produto (Add_produto)', 'home'],
+  ['Adicionar um Produto', 'add_produto (Add_produto)', 'sim'],
   ['Sobre o App', 'sobre_o_aplicativo (Sobre_o_aplicativo)', 'nenhuma'],
-  ['Logout', 'login (Login)', 'home'],
+  ['Logout', 'login (Login)', 'sim'],
 ])('the user menu item "%s" opens %s', async (item, rota, activity) => {
-  const user = userEvent.setup();
   criarCurrentUser({ objectId: 'u1', nome: 'Ana Souza' });
   await homeDePortoClaro();
-  await user.press(screen.getByRole('button', { name: 'Abrir menu do usuário' }));
-  await user.press(screen.getByRole('button', { name: item }));
+  await kit.user.press(screen.getByRole('button', { name: 'Abrir menu do usuário' }));
+  await kit.user.press(screen.getByRole('button', { name: item }));
   expect(screen.getByText('aberta: ' + rota)).toBeTruthy();
   expect(screen.getByText('activity: ' + activity)).toBeTruthy();
 });
 
 test('the ad editor calling `atualizar` brings its new ad into the strip', async () => {
-  const user = userEvent.setup();
   await homeDePortoClaro();
-  await user.press(await screen.findByRole('button', { name: 'Classificado: Sofá' }));
+  await kit.user.press(await screen.findByRole('button', { name: 'Classificado: Sofá' }));
   await salvar('classificados', {
     objectId: 'a7',
     titulo: 'Prancha de surfe',
     createdAt: '2026-02-01T10:00:00.000Z',
   });
-  await user.press(screen.getByRole('button', { name: 'chamar atualizar' }));
-  await user.press(screen.getByRole('button', { name: 'voltar' }));
+  await kit.user.press(screen.getByRole('button', { name: 'chamar atualizar' }));
+  await kit.user.press(screen.getByRole('button', { name: 'voltar' }));
   await waitFor(() =>
     expect(textos('home-classificados')[0]).toBe('Classificado: Prancha de surfe'),
   );
 });
 
 test('a new cities answer closes the cities drawer only: an open user menu stays open', async () => {
-  const user = userEvent.setup();
   await homeDePortoClaro();
-  await user.press(screen.getByRole('button', { name: 'Abrir menu de cidades' }));
-  await user.press(screen.getByRole('button', { name: 'Escolher Miravento' }));
+  await kit.user.press(screen.getByRole('button', { name: 'Abrir menu de cidades' }));
+  await kit.user.press(screen.getByRole('button', { name: 'Escolher Miravento' }));
   await waitFor(() =>
     expect(within(screen.getByTestId('home-cidade')).getByText('Miravento')).toBeTruthy(),
   );
-  await user.press(screen.getByRole('button', { name: 'Abrir menu do usuário' }));
+  await kit.user.press(screen.getByRole('button', { name: 'Abrir menu do usuário' }));
 
   act(() => mockVoltarAoPrimeiroPlano?.());
   // the home behind the open menu is hidden from screen readers, not from this check
@@ -451,11 +378,10 @@ test.each([
   ['the suggestion button', null, 'Sugerir um local'],
   ['"Adicionar um Local"', 'Abrir menu do usuário', 'Adicionar um Local'],
 ])('%s opens the app site in the browser and no screen', async (_caso, menu, controle) => {
-  const user = userEvent.setup();
   mockNoNavegador.length = 0;
   await homeDePortoClaro();
-  if (menu) await user.press(screen.getByRole('button', { name: menu }));
-  await user.press(screen.getByRole('button', { name: controle }));
+  if (menu) await kit.user.press(screen.getByRole('button', { name: menu }));
+  await kit.user.press(screen.getByRole('button', { name: controle }));
   expect(mockNoNavegador).toEqual([config.siteUrl]);
   expect(screen.queryByText(/^aberta:/)).toBeNull();
 });

@@ -1,15 +1,5 @@
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  FlatList,
-  Image,
-  ImageBackground,
-  ScrollView,
-  StyleSheet,
-  View,
-  type ImageStyle,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { memo, useEffect, useRef, useState } from 'react';
+import { FlatList, Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Degrade } from '../widgets/arte/Degrade';
 import { ImagemRodape } from '../widgets/arte/ImagemRodape';
@@ -29,8 +19,11 @@ import { recortaString, web } from '../data/Util';
 import { Botao } from '../widgets/Botao';
 import { CampoTexto, type CampoTextoHandle } from '../widgets/CampoTexto';
 import { Carregando } from '../widgets/Carregando';
+import { CartaoFaixa } from '../widgets/CartaoFaixa';
+import { Foto } from '../widgets/Foto';
 import { GridView } from '../widgets/GridView';
 import { PageView } from '../widgets/PageView';
+import { propsOcultas } from '../widgets/propsOcultas';
 import { Texto } from '../widgets/Texto';
 import { TitleBar } from '../widgets/TitleBar';
 
@@ -122,15 +115,6 @@ const MENU_USUARIO: ItemMenu[] = [
   },
 ];
 
-function Foto({ uri, style }: { uri?: unknown; style: StyleProp<ImageStyle> }) {
-  return typeof uri === 'string' && uri !== '' ? (
-    <Image source={{ uri }} style={style} resizeMode="cover" accessibilityIgnoresInvertColors />
-  ) : (
-    // an image style is a view style with image extras, which a plain view ignores
-    <View style={[style as StyleProp<ViewStyle>, styles.semFoto]} />
-  );
-}
-
 function Separador() {
   return <View style={styles.separador} />;
 }
@@ -150,54 +134,15 @@ const LinhaCidade = memo(function LinhaCidade({ cidade, posicao, aoEscolher }: L
       onPress={() => aoEscolher(posicao)}
       testID={`gaveta-cidade-${posicao}`}
     >
-      <ImageBackground
-        source={
-          typeof cidade.imagem === 'string' && cidade.imagem ? { uri: cidade.imagem } : undefined
-        }
-        style={styles.linhaCidade}
-      >
+      <Foto uri={cidade.imagem} style={styles.linhaCidade}>
         <Degrade />
         <Texto style={styles.nomeLinhaCidade} numberOfLines={1}>
           {cidade.nome}
         </Texto>
-      </ImageBackground>
+      </Foto>
     </Botao>
   );
 });
-
-interface CartaoProps {
-  rotulo: string;
-  onPress: () => void;
-  foto: unknown;
-  estiloFoto?: StyleProp<ImageStyle>;
-  titulo?: string;
-  linhasTitulo?: number;
-  testID: string;
-  /** what the strip shows under the title */
-  children?: ReactNode;
-}
-
-/** One cell of the three strips: the photo, the title and what the strip adds under it. */
-function Cartao({
-  rotulo,
-  onPress,
-  foto,
-  estiloFoto = styles.fotoCartao,
-  titulo,
-  linhasTitulo = 1,
-  testID,
-  children,
-}: CartaoProps) {
-  return (
-    <Botao rotulo={rotulo} onPress={onPress} style={styles.cartao} testID={testID}>
-      <Foto uri={foto} style={estiloFoto} />
-      <Texto style={styles.tituloCartao} numberOfLines={linhasTitulo}>
-        {titulo}
-      </Texto>
-      {children}
-    </Botao>
-  );
-}
 
 /** The home: current city, search, categories, three strips, and the two side drawers. */
 export default function Home(props: TelaProps) {
@@ -320,7 +265,7 @@ export default function Home(props: TelaProps) {
   const celulaDestaque = (local: Local, posicao: number) => {
     tela.row_page_adapter_din_33_50_103(local);
     return (
-      <Cartao
+      <CartaoFaixa
         rotulo={`Destaque: ${local.nome ?? ''}`}
         onPress={() => tela.pressRow_page_adapter_din_33_50_103(posicao)}
         foto={local.primeira_fotos_large}
@@ -337,14 +282,14 @@ export default function Home(props: TelaProps) {
             </Texto>
           </View>
         </View>
-      </Cartao>
+      </CartaoFaixa>
     );
   };
 
   const celulaClassificado = (anuncio: Classificado, posicao: number) => {
     tela.row_page_adapter_din_3(anuncio);
     return (
-      <Cartao
+      <CartaoFaixa
         rotulo={`Classificado: ${anuncio.titulo ?? ''}`}
         onPress={() => tela.pressRow_page_adapter_din_3(posicao)}
         foto={anuncio.primeira_fotos}
@@ -357,18 +302,18 @@ export default function Home(props: TelaProps) {
             <Texto style={styles.textoPreco}>{anuncio.preco}</Texto>
           </View>
         </View>
-      </Cartao>
+      </CartaoFaixa>
     );
   };
 
   const celulaEvento = (evento: Evento, posicao: number) => {
     tela.row_page_adapter_din_33_50_36(evento);
     return (
-      <Cartao
+      <CartaoFaixa
         rotulo={`Evento: ${evento.titulo ?? ''}`}
         onPress={() => tela.pressRow_page_adapter_din_33_50_36(posicao)}
         foto={evento.primeira_fotos}
-        estiloFoto={styles.fotoEvento}
+        alturaFoto={150}
         titulo={evento.titulo}
         linhasTitulo={2}
         testID={`home-evento-${posicao}`}
@@ -395,12 +340,7 @@ export default function Home(props: TelaProps) {
 
   return (
     <View style={styles.tela} testID="home">
-      <View
-        style={styles.tela}
-        importantForAccessibility={gaveta ? 'no-hide-descendants' : 'auto'}
-        accessibilityElementsHidden={gaveta !== null}
-        aria-hidden={gaveta !== null}
-      >
+      <View style={styles.tela} {...propsOcultas(gaveta !== null)}>
         <TitleBar
           style={styles.barra}
           corIcones={cores.claro}
@@ -413,14 +353,7 @@ export default function Home(props: TelaProps) {
         {/* a tap on a cell while the search keyboard is up opens it, instead of only closing the keyboard */}
         <ScrollView style={styles.tela} keyboardShouldPersistTaps="handled">
           <View testID="home-cidade">
-            <ImageBackground
-              source={
-                typeof cidade.imagem === 'string' && cidade.imagem
-                  ? { uri: cidade.imagem }
-                  : undefined
-              }
-              style={styles.cidade}
-            >
+            <Foto uri={cidade.imagem} style={styles.cidade}>
               <Degrade />
               <View style={styles.cidadeTextos}>
                 <View style={styles.cidadeNome}>
@@ -441,7 +374,7 @@ export default function Home(props: TelaProps) {
                   )}
                 </View>
               </View>
-            </ImageBackground>
+            </Foto>
           </View>
 
           <View style={styles.pesquisa}>
@@ -602,7 +535,6 @@ export default function Home(props: TelaProps) {
 const styles = StyleSheet.create({
   tela: { flex: 1, backgroundColor: cores.fundo },
   barra: { height: 56, backgroundColor: cores.primaria },
-  semFoto: { backgroundColor: cores.linha },
   cidade: { minHeight: 160, justifyContent: 'flex-end', backgroundColor: cores.primariaEscura },
   cidadeTextos: { flexDirection: 'row', alignItems: 'flex-end', padding: 12 },
   cidadeNome: { flex: 1 },
@@ -646,16 +578,6 @@ const styles = StyleSheet.create({
   verTodos: { paddingVertical: 6, paddingHorizontal: 8 },
   textoVerTodos: { color: cores.primaria, fontSize: 14, fontWeight: 'bold' },
   faixa: { paddingLeft: 10 },
-  cartao: {
-    flex: 1,
-    marginRight: 8,
-    borderRadius: 8,
-    overflow: 'hidden',
-    backgroundColor: cores.claro,
-  },
-  fotoCartao: { width: '100%', height: 120 },
-  fotoEvento: { width: '100%', height: 150 },
-  tituloCartao: { fontSize: 15, fontWeight: 'bold', color: cores.texto, padding: 6 },
   iconesFixos: {
     flexDirection: 'row',
     alignItems: 'center',

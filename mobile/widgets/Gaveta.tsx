@@ -1,6 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet } from 'react-native';
 
+import { propsOcultas } from './propsOcultas';
+
 /** Width of the side drawers. */
 export const LARGURA_GAVETA = 250;
 
@@ -47,10 +49,7 @@ export function Gaveta({ lado, aberta, onFechar, rotulo, testID, children }: Gav
   return (
     <Animated.View
       style={[StyleSheet.absoluteFill, styles.fundo, { opacity: opacidade }]}
-      pointerEvents={aberta ? 'auto' : 'none'}
-      aria-hidden={!aberta}
-      accessibilityElementsHidden={!aberta}
-      importantForAccessibility={aberta ? 'auto' : 'no-hide-descendants'}
+      {...propsOcultas(!aberta)}
       testID={testID}
     >
       <Pressable
