@@ -286,3 +286,27 @@ test('the title bar cuts the name to 30 characters; the header shows it whole', 
   expect(screen.getByRole('header', { name: 'Farol do Porto com um nome...' })).toBeTruthy();
   expect(screen.getByRole('header', { name: FAROL.nome })).toBeTruthy();
 });
+
+test.each([
+  [
+    'centred on the place with its marker',
+    FAROL.endereco_ponto,
+    { ...FAROL.endereco_ponto, latitudeDelta: 0.0122, longitudeDelta: 0.0121 },
+    true,
+  ],
+  [
+    'the town without a marker when the place has no point',
+    undefined,
+    { latitude: -30, longitude: -51.2, latitudeDelta: 0.08, longitudeDelta: 0.08 },
+    false,
+  ],
+])('the small map: %s; a tap opens the place map', async (_caso, ponto, regiao, marcado) => {
+  const local = { ...(await lerLocal('l1')), endereco_ponto: ponto };
+  const cidades = { objectId: 'cidade_porto', location: { latitude: -30, longitude: -51.2 } };
+  abrirNaPilha(PgLocais, { id: 'pg_locais' }, { locais: local, cidades });
+  const mapa = await screen.findByTestId('pg-locais-mapa');
+  expect(mapa.props.initialRegion).toEqual(regiao);
+  expect(screen.queryByTestId('pg-locais-mapa-marcador') !== null).toBe(marcado);
+  await kit.user.press(mapa);
+  expect(screen.getByText('aberta: mapalocal (Mapalocal)')).toBeTruthy();
+});

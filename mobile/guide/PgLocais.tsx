@@ -14,10 +14,12 @@ import { Botao, BotaoIcone } from '../widgets/Botao';
 import { CartaoFaixa } from '../widgets/CartaoFaixa';
 import { Foto } from '../widgets/Foto';
 import { Fotos } from '../widgets/Fotos';
+import { Mapa } from '../widgets/Mapa';
 import { PageView } from '../widgets/PageView';
 import { Texto } from '../widgets/Texto';
 import { TitleBar } from '../widgets/TitleBar';
 import { cores } from '../widgets/arte/cores';
+import { vistaDoLocal } from '../widgets/regiaoMapa';
 import { Icone, type NomeIcone } from '../widgets/img/Icone';
 
 type ListasPgLocais = {
@@ -87,7 +89,7 @@ function salvarCamposDoTelefone(local: Local, aoSalvar: () => void) {
 export default function PgLocais(props: TelaProps) {
   const tela: TelaPgLocais = useTela<ListasPgLocais>(props, {
     herancaRecebida: true,
-    entidades: ['locais'],
+    entidades: ['locais', 'cidades'],
     listas: {
       produtos: {
         entidade: 'produtos',
@@ -121,6 +123,8 @@ export default function PgLocais(props: TelaProps) {
   const { total_positivo, total_negativo } = totaisDeVotos(tela.comentarios);
   const comentarios = tela.lista_comentarios.slice(0, MOSTRADOS);
   const favorito = local.favoritos === 'sim';
+  // without a point of its own the small map shows the town, unmarked
+  const vista = vistaDoLocal(local.endereco_ponto, tela.atual('cidades').location);
 
   const back_pg_button_4_4 = () => tela.voltar();
   const open_chat = () => {
@@ -280,18 +284,15 @@ export default function PgLocais(props: TelaProps) {
             )}
             {linhaContato('relogio', local.horarios, 'pg-locais-horarios')}
           </View>
-          {/* TODO: the small map widget of the place map, centred on `endereco_ponto` */}
-          <Botao
-            rotulo={`Ver no mapa: ${texto(local.endereco) || texto(local.nome)}`}
+          <Mapa
+            regiao={vista.regiao}
+            marcador={vista.marcador}
+            rotulo={`Mapa de ${texto(local.nome)}`}
+            fixo
             onPress={open_mapa}
             style={styles.mapa}
             testID="pg-locais-mapa"
-          >
-            <Icone nome="mapa" tamanho={28} cor={cores.primaria} />
-            <Texto style={styles.textoMapa} numberOfLines={3}>
-              {texto(local.endereco)}
-            </Texto>
-          </Botao>
+          />
         </View>
 
         {texto(local.descricao) !== '' && (
@@ -465,17 +466,14 @@ const styles = StyleSheet.create({
   linhaContato: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, minHeight: 24 },
   textoContato: { flex: 1, minWidth: 0, fontSize: 14, color: cores.texto },
   mapa: {
-    width: 120,
-    minHeight: 110,
+    width: 130,
+    minHeight: 120,
     borderRadius: 8,
-    padding: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
+    overflow: 'hidden',
     backgroundColor: cores.fundo,
     borderWidth: 1,
     borderColor: cores.linha,
   },
-  textoMapa: { marginTop: 4, fontSize: 11, textAlign: 'center', color: cores.textoSuave },
   descricao: { padding: 12, fontSize: 15, lineHeight: 22, color: cores.texto },
   links: {
     flexDirection: 'row',
