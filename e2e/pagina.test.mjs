@@ -5,7 +5,15 @@ import { after, before, test } from 'node:test';
 
 import { demoCity } from './demo.mjs';
 import { ensureWebBuild } from '../scripts/webBuild.mjs';
-import { api, findChromium, launchPhone, snap, startServer, stopAll } from './harness.mjs';
+import {
+  api,
+  checkScreen,
+  findChromium,
+  launchPhone,
+  snap,
+  startServer,
+  stopAll,
+} from './harness.mjs';
 import { brokenPictures, tapText, unnamedControls, waitForTexts } from './screen.mjs';
 
 const LIMIT = { timeout: 120_000 };
@@ -63,9 +71,13 @@ async function esperar(page, what, check, timeout = 20_000) {
   }
 }
 
+// map tiles need the internet, which the journeys do not have: the map stays empty, by design
+const TILE = /^https:\/\/tile\.openstreetmap\.org\//;
+
 /** A screen as a person finds it: every picture loaded, every control named. */
 async function looksRight(page, what) {
-  assert.deepEqual(await brokenPictures(page), [], `${what}: broken pictures`);
+  const broken = (await brokenPictures(page)).filter((src) => !TILE.test(src));
+  assert.deepEqual(broken, [], `${what}: broken pictures`);
   assert.deepEqual(await unnamedControls(page), [], `${what}: controls without a label`);
 }
 
@@ -113,7 +125,7 @@ test(
         .waitFor({ timeout: 20_000, state: 'visible' });
       await page.getByLabel(`${avaliacoes.length - positivos} votos negativos`).waitFor();
       await looksRight(page, 'place page');
-      await snap(page, 'pagina-local');
+      await checkScreen(page, 'pagina-local');
 
       // the reviews, each row with the icon of its own vote
       await page.getByText('Comentários').scrollIntoViewIfNeeded();
@@ -122,7 +134,7 @@ test(
       await esperar(page, 'review rows', async () => (await icones.count()) === mostradas);
       const negativos = avaliacoes.slice(0, 3).filter((a) => a.voto !== 'positivo').length;
       assert.equal(await page.getByRole('img', { name: 'Voto negativo' }).count(), negativos);
-      await snap(page, 'pagina-local-comentarios');
+      await checkScreen(page, 'pagina-local-comentarios');
 
       assert.equal(await favorito(page).getAttribute('aria-checked'), 'false');
       await favorito(page).click();
@@ -131,7 +143,7 @@ test(
         'favourite on',
         async () => (await favorito(page).getAttribute('aria-checked')) === 'true',
       );
-      await snap(page, 'pagina-local-favorito');
+      await checkScreen(page, 'pagina-local-favorito');
 
       await page.reload();
       await destaqueAnunciante(page);
@@ -142,7 +154,7 @@ test(
         'the favourite mark did not survive the reload',
       );
       await favorito(page).scrollIntoViewIfNeeded();
-      await snap(page, 'pagina-local-favorito-depois');
+      await checkScreen(page, 'pagina-local-favorito-depois');
     });
   },
 );
@@ -166,7 +178,7 @@ test(
         primeiro.descricao,
       ]);
       await looksRight(page, 'product page');
-      await snap(page, 'produto-da-faixa');
+      await checkScreen(page, 'produto-da-faixa');
 
       await page.getByRole('button', { name: 'Voltar' }).click();
       await page.getByRole('button', { name: 'Ver todos os produtos' }).click();
@@ -176,7 +188,7 @@ test(
         produtos.map((p) => p.nome),
       );
       await looksRight(page, 'products list');
-      await snap(page, 'lista-produtos');
+      await checkScreen(page, 'lista-produtos');
 
       const ultimo = produtos.at(-1);
       await tapText(page, ultimo.nome);
@@ -184,7 +196,7 @@ test(
         ultimo.preco___cod,
         ultimo.descricao,
       ]);
-      await snap(page, 'produto-da-lista');
+      await checkScreen(page, 'produto-da-lista');
     });
   },
 );
@@ -217,7 +229,7 @@ test(
       );
       assert.deepEqual(foraDeOrdem, [], `events out of order: ${rotulos.join(' | ')}`);
       await looksRight(page, 'events list');
-      await snap(page, 'lista-eventos');
+      await checkScreen(page, 'lista-eventos');
 
       const passado = daCidade.find((e) => e.data_iso < hoje);
       await linhas.filter({ hasText: passado.titulo }).first().click();
@@ -228,7 +240,7 @@ test(
         passado.texto,
       ]);
       await looksRight(page, 'event page');
-      await snap(page, 'pagina-evento');
+      await checkScreen(page, 'pagina-evento');
     });
   },
 );

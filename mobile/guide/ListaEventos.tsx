@@ -76,7 +76,7 @@ export default function ListaEventos(props: TelaProps) {
           const dia = diaDoEvento(evento);
           return (
             <Botao
-              rotulo={`Evento: ${evento.titulo ?? ''}, ${dia}`}
+              rotulo={`Evento: ${evento.titulo ?? ''}, ${dia}, ${evento.hora ?? ''}`}
               onPress={() => tela.pressRow_listview_eventos(index)}
               style={styles.linha}
               testID={`lista-eventos-${index}`}

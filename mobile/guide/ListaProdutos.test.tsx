@@ -4,6 +4,7 @@ import { abrirNaPilha, kitDeTela, salvarRegistro as salvar } from '../test/tela'
 import ListaProdutos from './ListaProdutos';
 import PgProdutos from './PgProdutos';
 
+const CORTADA = 'Feito na serra com leite da...';
 const ORDEM_GRAVADA = ['Queijo', 'Doce de leite', 'Café moído', 'Cachaça', 'Goiabada', 'Pão'];
 
 const kit = kitDeTela({
@@ -30,11 +31,13 @@ const linhas = () =>
 test('the list shows every product of the place in the store order, busy until the first answer', async () => {
   abrirNaPilha(ListaProdutos, { id: 'lista_produtos' }, { locais: { objectId: 'l1' } });
   expect(screen.getByLabelText('Carregando produtos')).toBeTruthy();
-  await waitFor(() => expect(linhas()).toEqual(ORDEM_GRAVADA.map((n) => 'Produto: ' + n)));
+  await waitFor(() =>
+    expect(linhas()).toEqual(ORDEM_GRAVADA.map((n) => `Produto: ${n}, ${CORTADA}`)),
+  );
   expect(screen.queryByLabelText('Carregando produtos')).toBeNull();
   expect(screen.getByRole('header', { name: 'Produtos' })).toBeTruthy();
   // the description cut to 30 characters
-  expect(screen.getAllByText('Feito na serra com leite da...')).toHaveLength(6);
+  expect(screen.getAllByText(CORTADA)).toHaveLength(6);
 });
 
 test('a place without products shows an empty list and no text', async () => {
@@ -46,7 +49,7 @@ test('a place without products shows an empty list and no text', async () => {
 test('a row opens the product page with that product', async () => {
   abrirNaPilha(ListaProdutos, { id: 'lista_produtos' }, { locais: { objectId: 'l1' } });
   await waitFor(() => expect(linhas()).toHaveLength(6));
-  await kit.user.press(screen.getByRole('button', { name: 'Produto: Cachaça' }));
+  await kit.user.press(screen.getByRole('button', { name: /^Produto: Cachaça,/ }));
   expect(screen.getByText('aberta: pg_produtos (Pg_produtos)')).toBeTruthy();
   expect(screen.getByText(/produtos=Cachaça/)).toBeTruthy();
 });

@@ -54,18 +54,22 @@ export default function ListaProdutos(props: TelaProps) {
         ItemSeparatorComponent={Separador}
         renderItem={({ item, index }) => {
           const produto = tela.row_listview_produtos(item);
+          const descricao = recortaString(produto.descricao, 30);
           return (
             <Botao
-              rotulo={`Produto: ${produto.nome ?? ''}`}
+              // a screen reader says what the row shows
+              rotulo={`Produto: ${produto.nome ?? ''}, ${descricao}`}
               onPress={() => tela.pressRow_listview_produtos(index)}
               style={styles.linha}
               testID={`lista-produtos-${index}`}
             >
               <Foto uri={produto.primeira_fotos_large} style={styles.foto} />
-              <View style={styles.textos}>
+              {/* one text, so that the two lines read as two words apart, not run together */}
+              <Texto style={styles.textos}>
                 <Texto style={styles.nome}>{produto.nome}</Texto>
-                <Texto style={styles.descricao}>{recortaString(produto.descricao, 30)}</Texto>
-              </View>
+                {'\n'}
+                <Texto style={styles.descricao}>{descricao}</Texto>
+              </Texto>
             </Botao>
           );
         }}
@@ -88,5 +92,5 @@ const styles = StyleSheet.create({
   foto: { width: 72, height: 72, borderRadius: 6 },
   textos: { flex: 1 },
   nome: { fontSize: 16, fontWeight: 'bold', color: cores.texto },
-  descricao: { marginTop: 2, fontSize: 14, color: cores.textoSuave },
+  descricao: { fontSize: 14, lineHeight: 22, color: cores.textoSuave },
 });

@@ -300,13 +300,11 @@ test.each([
     { latitude: -30, longitude: -51.2, latitudeDelta: 0.08, longitudeDelta: 0.08 },
     false,
   ],
-])('the small map: %s; a tap opens the place map', async (_caso, ponto, regiao, marcado) => {
+])('the small map: %s', async (_caso, ponto, regiao, marcado) => {
   const local = { ...(await lerLocal('l1')), endereco_ponto: ponto };
   const cidades = { objectId: 'cidade_porto', location: { latitude: -30, longitude: -51.2 } };
   abrirNaPilha(PgLocais, { id: 'pg_locais' }, { locais: local, cidades });
   const mapa = await screen.findByTestId('pg-locais-mapa');
   expect(mapa.props.initialRegion).toEqual(regiao);
   expect(screen.queryByTestId('pg-locais-mapa-marcador') !== null).toBe(marcado);
-  await kit.user.press(mapa);
-  expect(screen.getByText('aberta: mapalocal (Mapalocal)')).toBeTruthy();
 });

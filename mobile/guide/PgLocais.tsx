@@ -289,7 +289,6 @@ export default function PgLocais(props: TelaProps) {
             marcador={vista.marcador}
             rotulo={`Mapa de ${texto(local.nome)}`}
             fixo
-            onPress={open_mapa}
             style={styles.mapa}
             testID="pg-locais-mapa"
           />

@@ -41,6 +41,6 @@ const styles = StyleSheet.create({
   fotos: { height: 280, backgroundColor: cores.linha },
   corpo: { padding: 14, gap: 8 },
   nome: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', color: cores.texto },
-  preco: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: cores.destaque },
+  preco: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: cores.primaria },
   descricao: { fontSize: 15, lineHeight: 22, color: cores.texto },
 });

@@ -86,7 +86,8 @@ export function Mapa({
   const quadro = (
     <div
       ref={caixa}
-      role={onPress ? undefined : 'img'}
+      // a group, not an image: it holds Leaflet's focusable controls and attribution links
+      role={onPress ? undefined : 'group'}
       aria-label={onPress ? undefined : rotulo}
       style={{
         position: 'absolute',
