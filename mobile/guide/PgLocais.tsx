@@ -50,7 +50,7 @@ const texto = (valor: unknown) => (typeof valor === 'string' ? valor : '');
 
 const idLocal = (tela: TelaPgLocais) => texto(tela.atual('locais').objectId);
 
-export function totaisDeVotos(avaliacoes: readonly Avaliacao[]) {
+function totaisDeVotos(avaliacoes: readonly Avaliacao[]) {
   let positivo = 0;
   for (const a of avaliacoes) if (a.voto === 'positivo') positivo++;
   return { total_positivo: positivo, total_negativo: avaliacoes.length - positivo };
