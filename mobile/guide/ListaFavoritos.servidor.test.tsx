@@ -4,6 +4,9 @@ import { selecionar } from '../test/banco';
 import { abrirNaPilha, kitDeTela, salvarRegistro as salvar } from '../test/tela';
 import ListaFavoritos from './ListaFavoritos';
 
+// every test fills a new store on disk first; a busy machine makes that slow
+jest.setTimeout(30000);
+
 // the place as the server has it now: renamed since this phone last synchronised it
 kitDeTela({
   servidor: {

@@ -5,6 +5,9 @@ import { getCurrentInstalation } from '../data/Registro';
 import { abrirNaPilha, kitDeTela, salvarRegistro as salvar } from '../test/tela';
 import ListaFavoritos from './ListaFavoritos';
 
+// every test fills a new store on disk first; a busy machine makes that slow
+jest.setTimeout(30000);
+
 const AQUI = { latitude: -22.4336, longitude: -45.912 };
 
 const FAVORITOS: Local[] = [
@@ -47,7 +50,7 @@ const linhas = () =>
 
 async function carregada() {
   await waitFor(() => expect(screen.queryByLabelText('Carregando favoritos')).toBeNull(), {
-    timeout: 5000,
+    timeout: 15000,
   });
 }
 

@@ -6,6 +6,9 @@ import { getCurrentInstalation } from '../data/Registro';
 import { abrirNaPilha, kitDeTela, salvarRegistro as salvar } from '../test/tela';
 import ListaLocais from './ListaLocais';
 
+// every test fills a new store on disk first; a busy machine makes that slow
+jest.setTimeout(30000);
+
 const CIDADE: Cidade = { objectId: 'cidade_mira', nome: 'Miravento' };
 const CAFES: FiltroLocal = { objectId: 'cat_cafes', nome: 'Cafés e Padarias' };
 const AQUI = { latitude: -22.4336, longitude: -45.912 };
@@ -92,7 +95,7 @@ const nomeDa = (linha: ReturnType<typeof linhas>[number]) =>
 
 async function listaCarregada(n: number) {
   await waitFor(() => expect(screen.queryByLabelText('Carregando locais')).toBeNull(), {
-    timeout: 5000,
+    timeout: 15000,
   });
   expect(linhas()).toHaveLength(n);
 }

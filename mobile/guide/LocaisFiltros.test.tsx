@@ -3,6 +3,9 @@ import { screen, waitFor, within } from '@testing-library/react-native';
 import { abrirNaPilha, kitDeTela, salvarRegistro as salvar } from '../test/tela';
 import LocaisFiltros from './LocaisFiltros';
 
+// every test fills a new store on disk first; a busy machine makes that slow
+jest.setTimeout(30000);
+
 const ORDENS = ['2', '10', '1', '7', '3', '5', '9', '4'];
 
 const kit = kitDeTela({

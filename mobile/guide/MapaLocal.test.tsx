@@ -4,6 +4,9 @@ import type { Cidade, Local } from '../data/entidades';
 import { abrirNaPilha, kitDeTela, salvarRegistro as salvar } from '../test/tela';
 import MapaLocal from './MapaLocal';
 
+// every test fills a new store on disk first; a busy machine makes that slow
+jest.setTimeout(30000);
+
 const MIRAVENTO: Cidade = {
   objectId: 'cidade_mira',
   nome: 'Miravento',

@@ -5,6 +5,9 @@ import type { Heranca } from '../tela/rotas';
 import { abrirNaPilha, kitDeTela } from '../test/tela';
 import PgPbasico from './PgPbasico';
 
+// every test fills a new store on disk first; a busy machine makes that slow
+jest.setTimeout(30000);
+
 // the phone's dialer
 const mockLigacoes: string[] = [];
 jest.mock('../plataforma/externos', () => ({

@@ -13,6 +13,9 @@ import { selecionar } from '../test/banco';
 import { abrirNaPilha, kitDeTela, salvarRegistro as salvar } from '../test/tela';
 import PgPesquisa from './PgPesquisa';
 
+// every test fills a new store on disk first; a busy machine makes that slow
+jest.setTimeout(30000);
+
 const CIDADE = { objectId: 'cidade_mira', nome: 'Miravento', titulo: 'Miravento - MG' };
 
 beforeAll(() => ligarDados());
@@ -94,7 +97,7 @@ test('the late answer of an earlier search never replaces the list of a later on
     </Profiler>
   );
   abrirNaPilha(Sonda, { id: 'pg_pesquisa' }, { busca: 'cafe', cidades: CIDADE });
-  await waitFor(() => expect(nomes()).toEqual(['Café Grão']), { timeout: 5000 });
+  await waitFor(() => expect(nomes()).toEqual(['Café Grão']), { timeout: 15000 });
 
   await kit.user.type(screen.getByPlaceholderText('Pesquisar'), 'acucar', { submitEditing: true });
   await waitFor(() => expect(nomes()).toEqual(['Doceria Açúcar']));

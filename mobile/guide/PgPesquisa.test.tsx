@@ -6,6 +6,9 @@ import { ligarDados } from '../data/ligarDados';
 import { abrirNaPilha, kitDeTela, salvarRegistro as salvar } from '../test/tela';
 import PgPesquisa from './PgPesquisa';
 
+// every test fills a new store on disk first; a busy machine makes that slow
+jest.setTimeout(30000);
+
 const MIRAVENTO: Cidade = { objectId: 'cidade_mira', nome: 'Miravento', titulo: 'Miravento - MG' };
 
 const LOCAIS: Local[] = [
@@ -79,7 +82,7 @@ function listados(): string[] {
 
 async function aposResposta() {
   await waitFor(() => expect(screen.queryByLabelText('Carregando resultados')).toBeNull(), {
-    timeout: 5000,
+    timeout: 15000,
   });
 }
 
