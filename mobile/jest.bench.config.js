@@ -1,6 +1,8 @@
 // Benchmarks (bench/*.bench.ts) run through Jest so they use the real store code and the
 // SQLite driver of the tests. `npm run bench` at the root starts them.
-const base = require('./jest.config');
+const {
+  projects: [base],
+} = require('./jest.config');
 
 module.exports = {
   ...base,

@@ -1,9 +1,29 @@
-module.exports = {
-  preset: 'jest-expo',
+// Every test runs as on a phone; `*.web.test.tsx` run as in a browser instead (react-native-web in
+// jsdom, the .web variants chosen), for what only the web variants do.
+const WEB = '\\.web\\.test\\.[jt]sx?$';
+
+const comum = {
   moduleNameMapper: {
     '^expo-sqlite$': '<rootDir>/test/expoSqliteNode.ts',
     '^react-native-maps$': '<rootDir>/test/mapasNode.tsx',
   },
+};
+
+const app = {
+  ...comum,
+  displayName: 'app',
+  preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', WEB],
+};
+
+const web = {
+  ...comum,
+  displayName: 'web',
+  preset: 'jest-expo/web',
+  testRegex: WEB,
+  testMatch: undefined,
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
 };
+
+module.exports = { projects: [app, web] };

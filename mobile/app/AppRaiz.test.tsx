@@ -41,6 +41,7 @@ jest.mock('../plataforma/push', () => ({
 }));
 const mockAlertas: string[] = [];
 jest.mock('../plataforma/alerta', () => ({
+  ...jest.requireActual('../plataforma/alerta'),
   mostrarAlerta: (titulo: string, texto: string) => mockAlertas.push(`${titulo}: ${texto}`),
 }));
 jest.mock('../widgets/VideoNativo', () => ({ VideoNativo: () => null }));

@@ -11,6 +11,7 @@ import {
 
 import Apresentacao from '../guide/Apresentacao';
 import Home from '../guide/Home';
+import { Alertas } from '../widgets/Alertas';
 import { Pilha, usePilha, type Entrada } from './Pilha';
 import { criarRaiz, type Raiz } from './Raiz';
 import { rotasDeMidia, telaDaRota } from './tabelaRotas';
@@ -90,6 +91,7 @@ function Navegador() {
       <View style={styles.telas}>
         <Pilha pilha={pilha} renderizar={renderScene} />
       </View>
+      <Alertas />
     </View>
   );
 }

@@ -27,17 +27,26 @@ import { propsOcultas } from '../widgets/propsOcultas';
 import { Texto } from '../widgets/Texto';
 import { TitleBar } from '../widgets/TitleBar';
 
+/** The home's lists by what they show; each keeps its handler names (`get_data_listview_6`, ...). */
+const LISTAS = {
+  cidades: 'listview_6',
+  categorias: 'gridview_99',
+  classificados: 'page_adapter_din_3',
+  destaques: 'page_adapter_din_33_50_103',
+  eventos: 'page_adapter_din_33_50_36',
+} as const;
+
 type ListasHome = {
   /** the cities of the left drawer */
-  listview_6: Cidade;
+  [LISTAS.cidades]: Cidade;
   /** the first categories */
-  gridview_99: FiltroLocal;
+  [LISTAS.categorias]: FiltroLocal;
   /** the newest ads */
-  page_adapter_din_3: Classificado;
+  [LISTAS.classificados]: Classificado;
   /** the city's highlighted places */
-  page_adapter_din_33_50_103: Local;
+  [LISTAS.destaques]: Local;
   /** the city's events */
-  page_adapter_din_33_50_36: Evento;
+  [LISTAS.eventos]: Evento;
 };
 
 type TelaHome = Tela<ListasHome>;
@@ -48,8 +57,8 @@ const idCidade = (tela: TelaHome) => tela.atual<Cidade>('cidades').objectId;
 function tornarCidadeAtual(tela: TelaHome, cidade: Cidade, fecharCidades: () => void) {
   tela.escolher('cidades', cidade);
   fecharCidades();
-  tela.get_data_page_adapter_din_33_50_103();
-  tela.get_data_page_adapter_din_33_50_36();
+  tela.get_data(LISTAS.destaques);
+  tela.get_data(LISTAS.eventos);
   tela.redesenhar();
 }
 
@@ -164,10 +173,10 @@ export default function Home(props: TelaProps) {
         fecharGaveta();
         tela.redesenhar();
       },
-      atualizar: () => tela.get_data_page_adapter_din_3(),
+      atualizar: () => tela.get_data(LISTAS.classificados),
     },
     listas: {
-      listview_6: {
+      [LISTAS.cidades]: {
         entidade: 'cidades',
         consulta: () => new Consulta('cidades').addAscendingOrder('ordem').setLimit(1000),
         preparar: (cidades) => organizarGeoLista(cidades),
@@ -176,18 +185,18 @@ export default function Home(props: TelaProps) {
         },
         aoPressionar: (cidade, t) => tornarCidadeAtual(t, cidade, fecharCidades),
       },
-      gridview_99: {
+      [LISTAS.categorias]: {
         entidade: 'filtro_locais',
         consulta: () =>
           new Consulta('filtro_locais').addDescendingOrderNumerica('ordem').setLimit(6),
         abrir: { id: 'lista_locais', name: 'Lista_locais' },
       },
-      page_adapter_din_3: {
+      [LISTAS.classificados]: {
         entidade: 'classificados',
         consulta: () => new Consulta('classificados').addDescendingOrder('createdAt').setLimit(5),
         abrir: { id: 'pg_classificados', name: 'Pg_classificados', activity: true },
       },
-      page_adapter_din_33_50_103: {
+      [LISTAS.destaques]: {
         entidade: 'locais',
         consulta: (t) =>
           new Consulta('locais')
@@ -198,7 +207,7 @@ export default function Home(props: TelaProps) {
         // always the full place page, whatever the place's `anunciante`
         abrir: { id: 'pg_locais', name: 'Pg_locais' },
       },
-      page_adapter_din_33_50_36: {
+      [LISTAS.eventos]: {
         entidade: 'eventos',
         consulta: (t) =>
           new Consulta('eventos')
@@ -213,10 +222,10 @@ export default function Home(props: TelaProps) {
   useEffect(
     () =>
       aoVoltarAoPrimeiroPlano(() => {
-        tela.get_data_listview_6();
-        tela.get_data_page_adapter_din_3();
-        tela.get_data_page_adapter_din_33_50_103();
-        tela.get_data_page_adapter_din_33_50_36();
+        tela.get_data(LISTAS.cidades);
+        tela.get_data(LISTAS.classificados);
+        tela.get_data(LISTAS.destaques);
+        tela.get_data(LISTAS.eventos);
       }),
     [tela],
   );
@@ -246,11 +255,11 @@ export default function Home(props: TelaProps) {
   const itensMenu = MENU_USUARIO.filter((i) => i.logado === undefined || i.logado === logado);
 
   const celulaCategoria = (categoria: FiltroLocal, _linha: number, posicao: number) => {
-    tela.row_gridview_99(categoria);
+    tela.row(LISTAS.categorias, categoria);
     return (
       <Botao
         rotulo={`Categoria ${categoria.nome ?? ''}`}
-        onPress={() => tela.pressRow_gridview_99(posicao)}
+        onPress={() => tela.pressRow(LISTAS.categorias, posicao)}
         style={styles.categoria}
         testID={`home-categoria-${posicao}`}
       >
@@ -263,11 +272,11 @@ export default function Home(props: TelaProps) {
   };
 
   const celulaDestaque = (local: Local, posicao: number) => {
-    tela.row_page_adapter_din_33_50_103(local);
+    tela.row(LISTAS.destaques, local);
     return (
       <CartaoFaixa
         rotulo={`Destaque: ${local.nome ?? ''}`}
-        onPress={() => tela.pressRow_page_adapter_din_33_50_103(posicao)}
+        onPress={() => tela.pressRow(LISTAS.destaques, posicao)}
         foto={local.primeira_fotos_large}
         titulo={local.nome}
         testID={`home-destaque-${posicao}`}
@@ -276,7 +285,8 @@ export default function Home(props: TelaProps) {
           <Icone nome="estrela" tamanho={14} cor={cores.destaque} />
           <Icone nome="local" tamanho={14} cor={cores.primaria} />
           <Icone nome="telefone" tamanho={14} cor={cores.primaria} />
-          <View style={styles.seloDestaque}>
+          {/* the cell's label already says "Destaque" */}
+          <View style={styles.seloDestaque} aria-hidden>
             <Texto style={styles.textoSelo} maxFontSizeMultiplier={1.2}>
               DESTAQUE
             </Texto>
@@ -287,11 +297,11 @@ export default function Home(props: TelaProps) {
   };
 
   const celulaClassificado = (anuncio: Classificado, posicao: number) => {
-    tela.row_page_adapter_din_3(anuncio);
+    tela.row(LISTAS.classificados, anuncio);
     return (
       <CartaoFaixa
         rotulo={`Classificado: ${anuncio.titulo ?? ''}`}
-        onPress={() => tela.pressRow_page_adapter_din_3(posicao)}
+        onPress={() => tela.pressRow(LISTAS.classificados, posicao)}
         foto={anuncio.primeira_fotos}
         titulo={recortaString(anuncio.titulo, 25)}
         testID={`home-classificado-${posicao}`}
@@ -307,11 +317,11 @@ export default function Home(props: TelaProps) {
   };
 
   const celulaEvento = (evento: Evento, posicao: number) => {
-    tela.row_page_adapter_din_33_50_36(evento);
+    tela.row(LISTAS.eventos, evento);
     return (
       <CartaoFaixa
         rotulo={`Evento: ${evento.titulo ?? ''}`}
-        onPress={() => tela.pressRow_page_adapter_din_33_50_36(posicao)}
+        onPress={() => tela.pressRow(LISTAS.eventos, posicao)}
         foto={evento.primeira_fotos}
         alturaFoto={150}
         titulo={evento.titulo}
@@ -390,7 +400,7 @@ export default function Home(props: TelaProps) {
           </View>
 
           <GridView
-            items={tela.lista_gridview_99}
+            items={tela.listas[LISTAS.categorias].lista}
             renderRow={celulaCategoria}
             itemsPerRow={3}
             itemsH={90}
@@ -415,7 +425,7 @@ export default function Home(props: TelaProps) {
             'Abre as categorias de locais',
           )}
           <PageView
-            lista={tela.lista_page_adapter_din_33_50_103}
+            lista={tela.listas[LISTAS.destaques].lista}
             renderPage={celulaDestaque}
             linear
             cellWidth={200}
@@ -430,7 +440,7 @@ export default function Home(props: TelaProps) {
             open_pg_ver_classificados,
           )}
           <PageView
-            lista={tela.lista_page_adapter_din_3}
+            lista={tela.listas[LISTAS.classificados].lista}
             renderPage={celulaClassificado}
             linear
             cellWidth={200}
@@ -445,7 +455,7 @@ export default function Home(props: TelaProps) {
             open_pg_ver_eventos,
           )}
           <PageView
-            lista={tela.lista_page_adapter_din_33_50_36}
+            lista={tela.listas[LISTAS.eventos].lista}
             renderPage={celulaEvento}
             linear
             cellWidth={300}
@@ -454,17 +464,19 @@ export default function Home(props: TelaProps) {
           />
 
           <Botao
-            rotulo="Sugerir um local"
+            // the name holds the texts the button shows, as speech control expects
+            rotulo="Click aqui para sugerir um local. Não encontrou o que estava procurando?"
             dica="Abre o site do aplicativo"
             onPress={open_web_sugestao}
             style={styles.sugestao}
             testID="home-sugerir"
           >
             <Icone nome="sugestao" tamanho={32} cor={cores.destaque} />
-            <View style={styles.textosSugestao}>
-              <Texto style={styles.sugestaoForte}>Click aqui para sugerir um local</Texto>
+            {/* one text of two lines: read as two texts, the lines would run together */}
+            <Texto style={[styles.textosSugestao, styles.sugestaoForte]}>
+              Click aqui para sugerir um local{'\n'}
               <Texto style={styles.sugestaoSuave}>Não encontrou o que estava procurando?</Texto>
-            </View>
+            </Texto>
           </Botao>
 
           <ImagemRodape />
@@ -479,13 +491,14 @@ export default function Home(props: TelaProps) {
         testID="gaveta-cidades"
       >
         <FlatList
-          data={tela.lista_listview_6}
+          data={tela.listas[LISTAS.cidades].lista}
           keyExtractor={(c, i) => c.key ?? c.objectId ?? String(i)}
           ListHeaderComponent={
-            tela.load_listview_6 ? <Carregando rotulo="Carregando cidades" /> : null
+            tela.listas[LISTAS.cidades].load ? <Carregando rotulo="Carregando cidades" /> : null
           }
           ItemSeparatorComponent={Separador}
           renderItem={({ item, index }) => (
+            // the list's own handler lives as long as the screen, so the rows are not drawn again
             <LinhaCidade cidade={item} posicao={index} aoEscolher={tela.pressRow_listview_6} />
           )}
         />
@@ -592,7 +605,8 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: cores.destaque,
   },
-  textoSelo: { color: cores.claro, fontSize: 10, fontWeight: 'bold' },
+  // dark on the orange: white on it reads at 2.5:1
+  textoSelo: { color: cores.texto, fontSize: 10, fontWeight: 'bold' },
   linhaPreco: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -606,7 +620,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: cores.destaque,
   },
-  textoPreco: { color: cores.claro, fontSize: 13, fontWeight: 'bold' },
+  textoPreco: { color: cores.texto, fontSize: 13, fontWeight: 'bold' },
   sugestao: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -620,7 +634,7 @@ const styles = StyleSheet.create({
   },
   textosSugestao: { flex: 1, marginLeft: 10 },
   sugestaoForte: { fontSize: 15, fontWeight: 'bold', color: cores.texto },
-  sugestaoSuave: { fontSize: 13, color: cores.textoSuave },
+  sugestaoSuave: { fontSize: 13, fontWeight: 'normal', color: cores.textoSuave },
   separador: { height: 1, backgroundColor: cores.linha },
   linhaCidade: { height: 90, justifyContent: 'flex-end', backgroundColor: cores.primariaEscura },
   nomeLinhaCidade: { color: cores.claro, fontSize: 18, fontWeight: 'bold', padding: 8 },

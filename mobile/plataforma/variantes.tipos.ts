@@ -2,20 +2,26 @@
 // it: a rename or a changed signature on one side fails the type check here.
 // (the lint resolver picks the .web file for both paths of a pair, hence its duplicate warning)
 /* eslint-disable import/no-duplicates */
+import type * as Alerta from './alerta';
+import type * as AlertaWeb from './alerta.web';
 import type * as Cofre from './cofre';
 import type * as CofreWeb from './cofre.web';
 import type * as Historico from './historico';
 import type * as HistoricoWeb from './historico.web';
 import type * as Push from './push';
 import type * as PushWeb from './push.web';
+import type * as TeclaEsc from './teclaEsc';
+import type * as TeclaEscWeb from './teclaEsc.web';
 import type * as TeclaVoltar from './teclaVoltar';
 import type * as TeclaVoltarWeb from './teclaVoltar.web';
 
 type Mesmo<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 
 export const variantesIguais: [
+  Mesmo<typeof Alerta, typeof AlertaWeb>,
   Mesmo<typeof Cofre, typeof CofreWeb>,
   Mesmo<typeof Historico, typeof HistoricoWeb>,
   Mesmo<typeof Push, typeof PushWeb>,
+  Mesmo<typeof TeclaEsc, typeof TeclaEscWeb>,
   Mesmo<typeof TeclaVoltar, typeof TeclaVoltarWeb>,
-] = [true, true, true, true];
+] = [true, true, true, true, true, true];

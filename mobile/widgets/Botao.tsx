@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import {
   Pressable,
   StyleSheet,
+  type View,
   type AccessibilityRole,
   type AccessibilityState,
   type Insets,
@@ -26,6 +27,8 @@ export interface BotaoProps {
   hitSlop?: number | Insets;
   testID?: string;
   children?: ReactNode;
+  /** for the few callers that move the focus to the button */
+  ref?: Ref<View>;
 }
 
 /** The one pressable of the app: every press target gets a role and a label by construction. */
@@ -41,9 +44,11 @@ export function Botao({
   hitSlop,
   testID,
   children,
+  ref,
 }: BotaoProps) {
   return (
     <Pressable
+      ref={ref}
       accessibilityRole={role}
       accessibilityLabel={rotulo}
       accessibilityHint={dica}
