@@ -54,10 +54,14 @@ export const LinhaLocal = memo(function LinhaLocal({
     ? contemString(local.anunciante, 'true')
     : comoTexto(local.anunciante) === 'true';
   const distancia = typeof local.distancia === 'string' ? local.distancia : '';
+  const endereco = local.endereco ? recortaString(local.endereco, 50) : '';
+  // what the row shows, in the order it shows it, so that speech control finds the row by
+  // what is seen; the list's badge is a picture, so its word comes last
   const rotulo = [
-    local.nome ?? 'Local',
-    anunciante ? 'verificado' : '',
-    !pesquisa && distancia ? `a ${distancia}` : '',
+    local.nome || 'Local',
+    endereco,
+    pesquisa ? '' : distancia,
+    anunciante ? 'Verificado' : '',
   ]
     .filter(Boolean)
     .join(', ');
@@ -75,15 +79,14 @@ export const LinhaLocal = memo(function LinhaLocal({
           uri={pesquisa ? local.icone_small : local.icone_large}
           style={pesquisa ? styles.iconePequeno : styles.icone}
         />
-        <View style={styles.textos}>
-          <Texto style={styles.nome} numberOfLines={2}>
-            {local.nome}
-          </Texto>
-          {!!local.endereco && (
-            <Texto style={styles.endereco}>{recortaString(local.endereco, 50)}</Texto>
-          )}
+        {/* one text of several lines: as separate texts a browser reads them run together */}
+        <Texto style={[styles.textos, styles.nome]}>
+          {local.nome}
+          {!!endereco && '\n'}
+          {!!endereco && <Texto style={styles.endereco}>{endereco}</Texto>}
+          {pesquisa && anunciante && '\n'}
           {pesquisa && anunciante && (
-            <View style={styles.verificado}>
+            <Texto style={styles.textoVerificado}>
               {selo && (
                 <Icone
                   nome="verificado"
@@ -91,38 +94,38 @@ export const LinhaLocal = memo(function LinhaLocal({
                   cor={cores.primaria}
                   testID={testID && `${testID}-selo`}
                 />
-              )}
-              <Texto style={styles.textoVerificado}>Verificado</Texto>
-            </View>
+              )}{' '}
+              <Texto>Verificado</Texto>
+            </Texto>
           )}
-        </View>
+          {!pesquisa && '\n'}
+          {!pesquisa && (
+            <Texto style={styles.linhaDistancia}>
+              {!!local.telefone && (
+                <Icone
+                  nome="telefone"
+                  tamanho={16}
+                  cor={cores.primaria}
+                  testID={testID && `${testID}-telefone`}
+                />
+              )}
+              {!!local.telefone && '   '}
+              <Icone nome="local" tamanho={16} cor={cores.destaque} />{' '}
+              <Texto style={styles.distancia}>{distancia}</Texto>{' '}
+              <Icone nome="navegar" tamanho={14} cor={cores.textoSuave} />
+            </Texto>
+          )}
+        </Texto>
         {!pesquisa && selo && (
           <Icone
             nome="verificado"
             tamanho={22}
             cor={cores.primaria}
-            rotulo="Anunciante verificado"
             testID={testID && `${testID}-selo`}
           />
         )}
         <Icone nome="avancar" tamanho={20} cor={cores.textoSuave} />
       </View>
-      {!pesquisa && (
-        <View style={styles.segunda}>
-          {!!local.telefone && (
-            <Icone
-              nome="telefone"
-              tamanho={16}
-              cor={cores.primaria}
-              style={styles.fone}
-              testID={testID && `${testID}-telefone`}
-            />
-          )}
-          <Icone nome="local" tamanho={16} cor={cores.destaque} />
-          <Texto style={styles.distancia}>{distancia}</Texto>
-          <Icone nome="navegar" tamanho={14} cor={cores.textoSuave} />
-        </View>
-      )}
     </Botao>
   );
 });
@@ -139,11 +142,9 @@ const styles = StyleSheet.create({
   iconePequeno: { width: 48, height: 48, borderRadius: 6 },
   textos: { flex: 1, marginHorizontal: 10 },
   nome: { fontSize: 16, fontWeight: 'bold', color: cores.texto },
-  endereco: { marginTop: 2, fontSize: 13, color: cores.textoSuave },
-  verificado: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  textoVerificado: { marginLeft: 4, fontSize: 13, fontWeight: 'bold', color: cores.primaria },
-  segunda: { flexDirection: 'row', alignItems: 'center', marginTop: 6, marginLeft: 74 },
-  fone: { marginRight: 12 },
-  distancia: { marginHorizontal: 4, fontSize: 13, color: cores.texto },
+  endereco: { fontSize: 13, fontWeight: 'normal', lineHeight: 20, color: cores.textoSuave },
+  textoVerificado: { fontSize: 13, lineHeight: 22, fontWeight: 'bold', color: cores.primaria },
+  linhaDistancia: { fontSize: 13, lineHeight: 24, fontWeight: 'normal', color: cores.texto },
+  distancia: { fontSize: 13, color: cores.texto },
   separador: { height: 1, backgroundColor: cores.linha },
 });

@@ -36,7 +36,7 @@ test('a favourite changed on the server keeps its mark and distance after the sy
     () =>
       expect(
         screen.getByRole('button', {
-          name: 'Café Grão de Minas (novo endereço), verificado, a 120 m',
+          name: 'Café Grão de Minas (novo endereço), 120 m, Verificado',
         }),
       ).toBeTruthy(),
     { timeout: 10000 },

@@ -60,7 +60,7 @@ test('the places marked "sim", of every city; a removed mark is not listed', asy
   expect(screen.getByLabelText('Carregando favoritos')).toBeTruthy();
   await carregada();
   expect(linhas().sort()).toEqual(
-    ['Café Grão de Minas, verificado', 'Pousada Alto da Pedra, a 21 km'].sort(),
+    ['Café Grão de Minas, Verificado', 'Pousada Alto da Pedra, 21 km'].sort(),
   );
 });
 
@@ -71,7 +71,7 @@ test('with the position known the distances are worked out; a place without one 
   abrir();
   await carregada();
   expect(linhas().sort()).toEqual(
-    ['Café Grão de Minas, verificado, a 100 m', 'Pousada Alto da Pedra, a 21 km'].sort(),
+    ['Café Grão de Minas, 100 m, Verificado', 'Pousada Alto da Pedra, 21 km'].sort(),
   );
 });
 

@@ -139,15 +139,15 @@ test('a row: the address cut to 50, the badge of an advertiser, the phone only w
   const id = alto.props.testID as string;
   expect(within(alto).getByText(/^Avenida Presidente/).props.children).toHaveLength(50);
   expect(within(alto).queryByText(ENDERECO_LONGO)).toBeNull();
-  expect(screen.getByTestId(`${id}-selo`)).toBeTruthy();
-  // the phone icon says nothing to a screen reader: the row's label has the name
+  // the icons say nothing to a screen reader: the row's label says it all
   const oculto = { includeHiddenElements: true };
+  expect(screen.getByTestId(`${id}-selo`, oculto)).toBeTruthy();
   expect(screen.getByTestId(`${id}-telefone`, oculto)).toBeTruthy();
 
   const torrefacao = linhas().find((l) => nomeDa(l) === 'Torrefação Serrana')!;
   expect(screen.queryByTestId(`${torrefacao.props.testID}-telefone`, oculto)).toBeNull();
   const padaria = linhas().find((l) => nomeDa(l) === 'Padaria da Esquina')!;
-  expect(screen.queryByTestId(`${padaria.props.testID}-selo`)).toBeNull();
+  expect(screen.queryByTestId(`${padaria.props.testID}-selo`, oculto)).toBeNull();
 });
 
 test.each([

@@ -86,7 +86,8 @@ export function Mapa({
   const quadro = (
     <div
       ref={caixa}
-      role={onPress ? undefined : 'img'}
+      // a region, not a picture: it holds the zoom buttons and the map's credits link
+      role={onPress ? undefined : 'region'}
       aria-label={onPress ? undefined : rotulo}
       style={{
         position: 'absolute',
