@@ -5,17 +5,21 @@ import { Foto } from './Foto';
 import { Texto } from './Texto';
 
 test.each([
-  ['an address', 'http://servidor/a.jpg', true],
-  ['empty text', '', false],
-  ['no value', undefined, false],
-  ['null, as a cleared field', null, false],
-  ['a number', 0, false],
-  ['a photo record instead of its address', { url_img: 'http://servidor/a.jpg' }, false],
-])('a photo with %s shows %s', (_caso, uri, imagem) => {
+  ['an address', 'the picture', 'http://servidor/a.jpg'],
+  ['empty text', 'the placeholder', ''],
+  ['no value', 'the placeholder', undefined],
+  ['null, as a cleared field', 'the placeholder', null],
+  ['a number', 'the placeholder', 0],
+  [
+    'a photo record instead of its address',
+    'the placeholder',
+    { url_img: 'http://servidor/a.jpg' },
+  ],
+])('a photo with %s shows %s', (_caso, mostra, uri) => {
   render(<Foto uri={uri} style={{ width: 40, height: 40 }} testID="foto" />);
   const foto = screen.getByTestId('foto');
-  expect(foto.type).toBe(imagem ? 'Image' : 'View');
-  if (imagem) expect(foto.props.source).toEqual({ uri });
+  expect(foto.type).toBe(mostra === 'the picture' ? 'Image' : 'View');
+  if (mostra === 'the picture') expect(foto.props.source).toEqual({ uri });
 });
 
 test('a strip card opens on a press of its button and of what it shows under the title', async () => {
