@@ -102,6 +102,8 @@ test('saving 10,000 and 20,000 records one after the other', async () => {
       quartos = partes;
     }
   }
+  // no run: NaN, and the bound below fails
+  const [primeiroQuarto = NaN, , , ultimoQuarto = NaN] = quartos;
   const transacoes = contarTransacoesEscrita();
   const linhas = await new Promise<number>((resolve) =>
     BancoLocal.getData('SELECT count(*) AS n, count(distinct "key") AS k FROM locais', (l) =>
@@ -115,7 +117,7 @@ test('saving 10,000 and 20,000 records one after the other', async () => {
     ['store 10k', `${ms(t10)}  (${razao(t10, base10)} of baseline)`],
     ['store 20k', `${ms(t20)}  (${razao(t20, base20)} of baseline)`],
     ['store 20k / 10k', razao(t20, t10)],
-    ['last 5k / first 5k of the 20k run', razao(quartos[3], quartos[0])],
+    ['last 5k / first 5k of the 20k run', razao(ultimoQuarto, primeiroQuarto)],
     ['per save', `${((t20 / 20_000) * 1000).toFixed(0)} µs`],
     ['write transactions in the 20k run', String(transacoes)],
     ['rows = distinct keys', String(linhas)],
@@ -124,5 +126,5 @@ test('saving 10,000 and 20,000 records one after the other', async () => {
   expect(linhas).toBe(20_000);
   // generous bounds: a scan per save would make these grow with the table
   expect(t20 / t10).toBeLessThan(2.6);
-  expect(quartos[3] / quartos[0]).toBeLessThan(1.5);
+  expect(ultimoQuarto / primeiroQuarto).toBeLessThan(1.5);
 });

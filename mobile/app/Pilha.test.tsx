@@ -3,7 +3,7 @@ import { useState, type ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { Pilha, usePilha } from './Pilha';
-import type { Rota, TelaProps } from '../tela/rotas';
+import type { IdRota, Rota, TelaProps } from '../tela/rotas';
 import { useTela } from '../tela/useTela';
 
 function chaves(mapa: object): string {
@@ -24,16 +24,16 @@ function Lista(props: TelaProps) {
   const [toques, setToques] = useState(0);
   return (
     <>
-      <Text>lista de {tela.atual<{ nome?: string }>('cidades').nome ?? '-'}</Text>
+      <Text>lista de {tela.atual('cidades').nome ?? '-'}</Text>
       <Text>lista vê: {chaves(tela.heranca)}</Text>
       <Text>toques: {toques}</Text>
       <Botao rotulo="tocar" onPress={() => setToques((n) => n + 1)} />
       <Botao
         rotulo="abrir página"
-        onPress={() => tela.abrir({ id: 'pagina', name: 'Pg_locais' })}
+        onPress={() => tela.abrir({ id: 'pg_locais', name: 'Pg_locais' })}
       />
-      <Botao rotulo="abrir eventos" onPress={() => tela.abrir({ id: 'eventos' })} />
-      <Botao rotulo="abrir sem contexto" onPress={() => props.navigator.push({ id: 'vazia' })} />
+      <Botao rotulo="abrir eventos" onPress={() => tela.abrir({ id: 'lista_eventos' })} />
+      <Botao rotulo="abrir sem contexto" onPress={() => props.navigator.push({ id: 'perfil' })} />
     </>
   );
 }
@@ -75,11 +75,11 @@ function Vazia(props: TelaProps) {
   );
 }
 
-const telas: Record<string, ComponentType<TelaProps>> = {
-  lista: Lista,
-  pagina: Pagina,
-  eventos: Eventos,
-  vazia: Vazia,
+const telas: Partial<Record<IdRota, ComponentType<TelaProps>>> = {
+  lista_locais: Lista,
+  pg_locais: Pagina,
+  lista_eventos: Eventos,
+  perfil: Vazia,
 };
 
 function Raiz({ inicial }: { inicial: Rota }) {
@@ -88,7 +88,8 @@ function Raiz({ inicial }: { inicial: Rota }) {
     <Pilha
       pilha={pilha}
       renderizar={(entrada) => {
-        const Tela = telas[entrada.rota.id ?? ''];
+        const Tela = entrada.rota.id && telas[entrada.rota.id];
+        if (!Tela) return null;
         return (
           <Tela
             navigator={pilha.navigator}
@@ -104,7 +105,7 @@ function Raiz({ inicial }: { inicial: Rota }) {
 const cidade = { objectId: 'cidade_miravento', nome: 'Miravento' };
 
 function abrirLista() {
-  render(<Raiz inicial={{ id: 'lista', heranca: { cidades: cidade } }} />);
+  render(<Raiz inicial={{ id: 'lista_locais', heranca: { cidades: cidade } }} />);
 }
 
 test('a screen takes the received records as its own current ones', () => {

@@ -85,8 +85,8 @@ export function criarPilha(rotaInicial: Rota = {}) {
   };
 
   const desempilhar = (): boolean => {
-    if (foto.entradas.length <= 1) return false;
     const topo = foto.entradas[foto.entradas.length - 1];
+    if (foto.entradas.length <= 1 || !topo) return false;
     topo.saindo = true;
     mudar({ entradas: foto.entradas.slice(0, -1), saindo: [...foto.saindo, topo] });
     animar(topo, largura, () => mudar({ saindo: foto.saindo.filter((e) => e !== topo) }));
@@ -172,7 +172,7 @@ interface PilhaProps {
 export function Pilha({ pilha, renderizar }: PilhaProps) {
   const { entradas, saindo } = useSyncExternalStore(pilha.inscrever, pilha.foto);
   const topo = entradas[entradas.length - 1];
-  const animando = topo.entrando || saindo.length > 0;
+  const animando = topo?.entrando === true || saindo.length > 0;
   const todas = [...entradas, ...saindo];
   return (
     <>

@@ -11,15 +11,15 @@ import PgPesquisa from '../guide/PgPesquisa';
 import { FotoZoom } from '../guide/FotoZoom';
 import { PgFotosZoom } from '../guide/PgFotosZoom';
 import { PlayFull } from '../guide/PlayFull';
-import type { TelaProps } from '../tela/rotas';
+import type { IdRota, TabelaRotas, TelaProps } from '../tela/rotas';
 
 type Tela = ComponentType<TelaProps>;
 
 /**
- * Route id -> screen, matched exactly. An id whose screen is not there yet (undefined) shows
- * the fallback, like an unknown id: the presentation while it lasts, then the home.
+ * Every route id -> its screen, matched exactly. An id whose screen is not there yet (undefined)
+ * shows the fallback, like an unknown id: the presentation while it lasts, then the home.
  */
-const rotas: Record<string, Tela | undefined> = {
+const rotas: TabelaRotas<Tela> = {
   fotoszoom: PgFotosZoom,
   FotoZoom: FotoZoom,
   VideoZoom: PlayFull,
@@ -54,9 +54,13 @@ const rotas: Record<string, Tela | undefined> = {
 export const tabelaRotas: ReadonlyMap<string, Tela | undefined> = new Map(Object.entries(rotas));
 
 /** The media screens read their `heranca` directly and receive no `base`. */
-export const rotasDeMidia: ReadonlySet<string> = new Set(['fotoszoom', 'FotoZoom', 'VideoZoom']);
+export const rotasDeMidia: ReadonlySet<IdRota> = new Set<IdRota>([
+  'fotoszoom',
+  'FotoZoom',
+  'VideoZoom',
+]);
 
-/** The screen of a route id, or undefined when the fallback applies. */
+/** The screen of a route id, or undefined when the fallback applies (also for an unknown id). */
 export function telaDaRota(id: string | undefined): Tela | undefined {
   return id === undefined ? undefined : tabelaRotas.get(id);
 }

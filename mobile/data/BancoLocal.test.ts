@@ -197,7 +197,7 @@ describe('saving', () => {
     ['zero', 0, '0'],
   ])('%s is stored and read back', async (_caso, valor, lido) => {
     await salvar({ key: 'v', valor }, 'dados');
-    expect((await selecionar('SELECT valor FROM dados'))[0].valor).toEqual(lido);
+    expect((await selecionar('SELECT valor FROM dados'))[0]?.valor).toEqual(lido);
   });
 
   test('a save that fails even after the repair reports its error', async () => {

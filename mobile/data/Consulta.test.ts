@@ -2,6 +2,7 @@ import '../test/fetchNode';
 
 import { setServerUrl } from '../plataforma/config';
 import { bancoNovoACadaTeste, noArquivo, selecionar } from '../test/banco';
+import { item } from '../test/item';
 import { portaFechada } from '../test/portaFechada';
 import { iniciarServidorLocal, type ServidorLocal } from '../test/servidorLocal';
 import { condicaoContemAlgum, Consulta, sincDireto, type FiltroServidor } from './Consulta';
@@ -51,8 +52,10 @@ function keys(linhas: Record<string, unknown>[]): unknown[] {
   return linhas.map((l) => l.key);
 }
 
-function consultaLocais(): Consulta<'locais'> {
-  return new Consulta('locais');
+// the rows carry `ordem`, which places do not have: a query of an entity named at run time
+// takes any field, as a stored record keeps fields beyond the catalogue
+function consultaLocais(): Consulta<string> {
+  return new Consulta<string>('locais');
 }
 
 describe('conditions, orderings and the direct statement, answered by the local store', () => {
@@ -71,7 +74,7 @@ describe('conditions, orderings and the direct statement, answered by the local 
     );
   });
 
-  const casos: [string, (c: Consulta<'locais'>) => unknown, string[]][] = [
+  const casos: [string, (c: Consulta<string>) => unknown, string[]][] = [
     [
       'no condition: live rows only',
       () => undefined,
@@ -128,7 +131,7 @@ describe('conditions, orderings and the direct statement, answered by the local 
     expect(await local(c)).toHaveLength(5);
   });
 
-  test.each<[string, (c: Consulta<'locais'>) => unknown, string[]]>([
+  test.each<[string, (c: Consulta<string>) => unknown, string[]]>([
     [
       'ascending as text',
       (c) => c.whereExists('ordem').addAscendingOrder('ordem'),
@@ -190,7 +193,7 @@ describe('conditions, orderings and the direct statement, answered by the local 
   test('rows come without the local search copies, and the copies hold the folded text', async () => {
     const linhas = await local(consultaLocais().whereEqualTo('key', 'acucar'));
     expect(linhas[0]).toMatchObject({ nome: 'Açúcar & Cia', telefone: '123' });
-    expect(Object.keys(linhas[0]).some((c) => c.startsWith('busca__'))).toBe(false);
+    expect(Object.keys(item(linhas, 0)).some((c) => c.startsWith('busca__'))).toBe(false);
     const copia = noArquivo((db) =>
       db.prepare(`SELECT "busca__nome" AS b FROM "locais" WHERE "key" = 'acucar'`).get(),
     );
@@ -229,7 +232,7 @@ describe('the two passes of select against the real server', () => {
     });
     const [primeira, segunda, ...outras] = await respostas(new Consulta('produtos'), 2);
     expect(primeira).toEqual([]);
-    expect(segunda.map((l) => l.nome)).toEqual(['Pão']);
+    expect(segunda?.map((l) => l.nome)).toEqual(['Pão']);
     expect(outras).toEqual([]);
     // the {status: 1} filter left the deleted product on the server
     expect(await selecionar(`SELECT "objectId" FROM "produtos"`)).toEqual([
@@ -256,7 +259,7 @@ describe('the two passes of select against the real server', () => {
     await respostas(new Consulta('sobre_o_app'), 2);
     noArquivo((db) => db.prepare(`UPDATE "sobre_o_app" SET "titulo" = 'editado aqui'`).run());
     const [linhas, ...outras] = await respostas(new Consulta('sobre_o_app'), 1);
-    expect(linhas[0].titulo).toBe('editado aqui');
+    expect(linhas?.[0]?.titulo).toBe('editado aqui');
     expect(outras).toEqual([]);
   });
 
@@ -269,10 +272,11 @@ describe('the two passes of select against the real server', () => {
     });
     const primeira = new Consulta('filtro_classificados').setWhereServer({ destaque: true });
     const passes = await respostas(primeira, 2);
-    expect(passes[1].map((l) => l.nome)).toEqual(['Carros']);
+    expect(passes[1]?.map((l) => l.nome)).toEqual(['Carros']);
 
-    const [{ m: maior }] = await selecionar(
-      `SELECT max("updatedAt") AS m FROM "filtro_classificados"`,
+    const { m: maior } = item(
+      await selecionar(`SELECT max("updatedAt") AS m FROM "filtro_classificados"`),
+      0,
     );
     const filtro: FiltroServidor = { destaque: true };
     await servidor.importar({
@@ -283,7 +287,7 @@ describe('the two passes of select against the real server', () => {
     });
     const depois = await respostas(new Consulta('filtro_classificados').setWhereServer(filtro), 2);
     expect(filtro).toEqual({ destaque: true, updatedAt: { $gte: maior } });
-    expect(depois[1].map((l) => l.nome).sort()).toEqual(['Carros', 'Motos']);
+    expect(depois[1]?.map((l) => l.nome).sort()).toEqual(['Carros', 'Motos']);
   });
 
   test.each([

@@ -5,7 +5,15 @@
 import { lerLinhas } from './armazenarLista';
 import BancoLocal, { identificador } from './BancoLocal';
 import { chamar } from './chamar';
-import { camposPesquisados, colunaBusca, dobrar, type CamposDe, type Entidade } from './entidades';
+import {
+  camposPesquisados,
+  colunaBusca,
+  dobrar,
+  type CampoDe,
+  type CamposDe,
+  type Entidade,
+  type NomeEntidade,
+} from './entidades';
 import { semValor, type Registro } from './Registro';
 import { pedirSinc, type FiltroServidor } from './Sincronizacao';
 import { log } from '../plataforma/log';
@@ -42,7 +50,7 @@ export function comoTexto(valor: unknown): string {
 const ACENTUADAS = 'ãéáçõàâäêèëíìîïóòôöúùûüñ';
 const SEM_ACENTO = 'aeacoaaaeeeiiiioooouuuun';
 const DOBRAS_SQL: readonly [string, string][] = [...ACENTUADAS, ...ACENTUADAS.toUpperCase()].map(
-  (letra, i) => [letra, SEM_ACENTO[i % SEM_ACENTO.length]],
+  (letra, i) => [letra, SEM_ACENTO[i % SEM_ACENTO.length] ?? letra],
 );
 
 /** The column lower-cased and stripped of the accents of Portuguese and its neighbours. */
@@ -102,7 +110,7 @@ interface Condicao {
  * (`busca__*`); they may carry `pendente` / `recusado` (see Servidor).
  */
 export class Consulta<E extends string = 'dados'> {
-  entidade: string;
+  entidade: E;
   sql: Condicao[] = [];
   sql_direto = '';
   valores_direto: ValorSql[] = [];
@@ -110,13 +118,14 @@ export class Consulta<E extends string = 'dados'> {
   ordem: string[] = [];
   whereServer: FiltroServidor | null = null;
 
-  constructor(entidade?: E) {
-    this.entidade = entidade || 'dados';
+  constructor(entidade?: NomeEntidade<E>) {
+    this.entidade = (entidade || 'dados') as E;
   }
 
-  setEntidade(nome: string): this {
-    this.entidade = nome || 'dados';
-    return this;
+  /** The same query, now of that entity (its field names are then that entity's). */
+  setEntidade<N extends string>(nome: NomeEntidade<N>): Consulta<N> {
+    this.entidade = (nome || 'dados') as string as E;
+    return this as unknown as Consulta<N>;
   }
 
   setLimit(limite: number): this {
@@ -143,32 +152,32 @@ export class Consulta<E extends string = 'dados'> {
     return this;
   }
 
-  whereEqualTo(campo: string, valor: unknown): this {
+  whereEqualTo(campo: CampoDe<E>, valor: unknown): this {
     return this.comparar(campo, '=', valor);
   }
 
   /** A row without the field differs from any value. */
-  whereNotEqualTo(campo: string, valor: unknown): this {
+  whereNotEqualTo(campo: CampoDe<E>, valor: unknown): this {
     return this.comparar(campo, 'IS NOT', valor);
   }
 
-  whereGreaterThan(campo: string, valor: unknown): this {
+  whereGreaterThan(campo: CampoDe<E>, valor: unknown): this {
     return this.comparar(campo, '>', valor);
   }
 
-  whereGreaterThanOrEqualTo(campo: string, valor: unknown): this {
+  whereGreaterThanOrEqualTo(campo: CampoDe<E>, valor: unknown): this {
     return this.comparar(campo, '>=', valor);
   }
 
-  whereLessThan(campo: string, valor: unknown): this {
+  whereLessThan(campo: CampoDe<E>, valor: unknown): this {
     return this.comparar(campo, '<', valor);
   }
 
-  whereLessThanOrEqualTo(campo: string, valor: unknown): this {
+  whereLessThanOrEqualTo(campo: CampoDe<E>, valor: unknown): this {
     return this.comparar(campo, '<=', valor);
   }
 
-  whereExists(campo: string): this {
+  whereExists(campo: CampoDe<E>): this {
     if (!campo) return this;
     const coluna = identificador(campo);
     this.sql.push({ texto: `(${coluna} IS NOT NULL AND ${coluna} <> '')`, valores: [] });
@@ -176,14 +185,14 @@ export class Consulta<E extends string = 'dados'> {
   }
 
   /** Case and accents folded on both sides (see `condicaoContem`). */
-  whereContains(campo: string, texto: unknown): this {
+  whereContains(campo: CampoDe<E>, texto: unknown): this {
     if (!campo || semValor(texto)) return this;
     const c = condicaoContem(this.entidade, campo, texto);
     this.sql.push({ texto: c.sql, valores: c.valores });
     return this;
   }
 
-  whereNotContains(campo: string, texto: unknown): this {
+  whereNotContains(campo: CampoDe<E>, texto: unknown): this {
     if (!campo || semValor(texto)) return this;
     const c = condicaoContem(this.entidade, campo, texto);
     this.sql.push({ texto: `NOT ${c.sql}`, valores: c.valores });
@@ -191,22 +200,22 @@ export class Consulta<E extends string = 'dados'> {
   }
 
   /** As stored (text); the `Numerica` forms compare as numbers. */
-  addAscendingOrder(campo: string): this {
+  addAscendingOrder(campo: CampoDe<E>): this {
     if (campo) this.ordem.push(`${identificador(campo)} ASC`);
     return this;
   }
 
-  addDescendingOrder(campo: string): this {
+  addDescendingOrder(campo: CampoDe<E>): this {
     if (campo) this.ordem.push(`${identificador(campo)} DESC`);
     return this;
   }
 
-  addAscendingOrderNumerica(campo: string): this {
+  addAscendingOrderNumerica(campo: CampoDe<E>): this {
     if (campo) this.ordem.push(`CAST(${identificador(campo)} AS REAL) ASC`);
     return this;
   }
 
-  addDescendingOrderNumerica(campo: string): this {
+  addDescendingOrderNumerica(campo: CampoDe<E>): this {
     if (campo) this.ordem.push(`CAST(${identificador(campo)} AS REAL) DESC`);
     return this;
   }

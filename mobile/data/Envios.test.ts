@@ -4,6 +4,7 @@ import { createServer, type AddressInfo, type Socket } from 'node:net';
 
 import { setServerUrl } from '../plataforma/config';
 import { abrirBanco, fecharBanco, selecionar } from '../test/banco';
+import { item } from '../test/item';
 import {
   anuncio,
   comServidorDemo,
@@ -92,8 +93,8 @@ describe('the cloud save', () => {
     expect(salvo.campos.objectId).toBeUndefined();
     expect(situacaoEnvio(salvo)).toBe('pendente');
     const [linha] = await selecionar(`SELECT "pendente", "saveing" FROM "classificados"`);
-    expect(linha.saveing).toBe('false');
-    expect(linha.pendente).not.toBe('');
+    expect(linha?.saveing).toBe('false');
+    expect(linha?.pendente).not.toBe('');
   });
 
   test('the row is pending while the request is under way (an app closed then sends it later)', async () => {
@@ -107,7 +108,7 @@ describe('the cloud save', () => {
     const linha = await new Promise<Record<string, unknown>>((ok) => {
       const olhar = () =>
         BancoLocal.select(`SELECT "pendente", "saveing" FROM "classificados"`, (l) =>
-          l.length && conexoes.length ? ok(l[0]) : setTimeout(olhar, 20),
+          l[0] && conexoes.length ? ok(l[0]) : setTimeout(olhar, 20),
         );
       olhar();
     });
@@ -160,12 +161,12 @@ describe('pending writes are sent again in order', () => {
     const feitos = anuncios.filter((a) => ['Primeiro', 'Segundo'].includes(String(a.titulo)));
     expect(feitos.map((a) => a.titulo)).toEqual(['Primeiro', 'Segundo']);
     const [mensagem] = await doServidor('msgs', { key_destino: outro.objectId }, outro.token);
-    expect(mensagem.text).toBe('Ainda está à venda?');
-    expect(String(mensagem.createdAt) > String(feitos[1].createdAt)).toBe(true);
+    expect(mensagem?.text).toBe('Ainda está à venda?');
+    expect(String(mensagem?.createdAt) > String(item(feitos, 1).createdAt)).toBe(true);
 
     const [linha] = await selecionar(`SELECT "key", "objectId" FROM "classificados" LIMIT 1`);
-    expect(linha.key).toMatch(/^\d+_\d+$/);
-    expect(linha.objectId).toBe(feitos[0].objectId);
+    expect(linha?.key).toMatch(/^\d+_\d+$/);
+    expect(linha?.objectId).toBe(item(feitos, 0).objectId);
   });
 
   test('a save that waits for a login does not hold back the installation behind it', async () => {

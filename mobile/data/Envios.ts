@@ -191,7 +191,8 @@ function lerPendentes(onLista: (pendentes: Registro[]) => void): void {
     const nomes = tabelas.map((t) => String(t.tabela));
     const pendentes: Registro[] = [];
     const lerTabela = (i: number): void => {
-      if (i >= nomes.length) {
+      const nome = nomes[i];
+      if (nome === undefined) {
         pendentes.sort((a, b) => {
           const [x, y] = [marcaPendente(a), marcaPendente(b)];
           return x < y ? -1 : x > y ? 1 : 0;
@@ -200,15 +201,16 @@ function lerPendentes(onLista: (pendentes: Registro[]) => void): void {
         return;
       }
       const sql =
-        `SELECT * FROM ${identificador(nomes[i])} ` +
+        `SELECT * FROM ${identificador(nome)} ` +
         `WHERE "${CAMPO_PENDENTE}" IS NOT NULL AND "${CAMPO_PENDENTE}" <> ''`;
       BancoLocal.select(sql, (linhas) => {
         const proxima = (j: number): void => {
-          if (j >= linhas.length) {
+          const linha = linhas[j];
+          if (linha === undefined) {
             lerTabela(i + 1);
             return;
           }
-          registroPendente(linhas[j], nomes[i], (registro) => {
+          registroPendente(linha, nome, (registro) => {
             if (!emVoo.has(chaveEmVoo(registro.campos))) pendentes.push(registro);
             proxima(j + 1);
           });
@@ -225,11 +227,11 @@ function lerPendentes(onLista: (pendentes: Registro[]) => void): void {
  * waits for a login (401) is passed over: the rest may need no session.
  */
 function enviarEmOrdem(lista: Registro[], pos: number, onFim: () => void): void {
-  if (pos >= lista.length) {
+  const registro = lista[pos];
+  if (!registro) {
     onFim();
     return;
   }
-  const registro = lista[pos];
   enviarRegistro(registro, endpointDoRegistro(registro.campos), (_resposta, status) => {
     // still pending: the server is out of reach, the rest waits for the next chance
     if (registro.campos[CAMPO_PENDENTE] && status !== 401) onFim();

@@ -4,6 +4,7 @@
  */
 import BancoLocal, { type Campos, type Valor } from './BancoLocal';
 import { chamar, logarErro } from './chamar';
+import type { CampoDoTipo } from './entidades';
 
 export type { Campos, Valor } from './BancoLocal';
 
@@ -54,13 +55,13 @@ export class Registro<T extends object = Campos> {
   }
 
   /** The field as text; empty for a missing, empty, zero or false value. */
-  getString(campo: (keyof T & string) | (string & {})): string {
+  getString(campo: CampoDoTipo<T>): string {
     const valor = this.campos[campo];
     if (semValor(valor)) return '';
     return typeof valor === 'object' ? JSON.stringify(valor) : String(valor);
   }
 
-  setValue(campo: (keyof T & string) | (string & {}), valor: Valor): this {
+  setValue(campo: CampoDoTipo<T>, valor: Valor): this {
     this.campos[campo] = valor;
     return this;
   }

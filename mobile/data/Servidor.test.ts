@@ -206,7 +206,7 @@ describe('distances from the installation', () => {
     ];
     organizarGeoLista(lista);
     expect(lista.map((l) => l.nome)).toEqual(['sem', '1 km', '3 km']);
-    expect(lista[1].distancia).toBe('1,0 km');
+    expect(lista[1]?.distancia).toBe('1,0 km');
     expect(lista[0]).not.toHaveProperty('metros');
   });
 

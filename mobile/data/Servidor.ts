@@ -220,10 +220,12 @@ function sincronizar(corpo: Campos, entidade: string, onDone: () => void): void 
 export function getFirst(entidade: string, onRecord: (registro: Campos) => void): void {
   const sql = `SELECT * FROM ${identificador(entidade)} WHERE "status" = 1 LIMIT 1`;
   BancoLocal.getData(sql, (linha) => {
-    if (linha) onRecord(lerLinhas([linha])[0]);
+    const [lida] = linha ? lerLinhas([linha]) : [];
+    if (lida) onRecord(lida);
     sincronizar({ entidade }, entidade, () =>
       BancoLocal.getData(sql, (depois) => {
-        if (depois) onRecord(lerLinhas([depois])[0]);
+        const [nova] = depois ? lerLinhas([depois]) : [];
+        if (nova) onRecord(nova);
       }),
     );
   });

@@ -79,7 +79,7 @@ export function distLatLongEmMt(
   latItem: Coordenada,
   lngItem: Coordenada,
 ): number {
-  const [a, b, c, d] = [lat, lng, latItem, lngItem].map(numero);
+  const [a, b, c, d] = [numero(lat), numero(lng), numero(latItem), numero(lngItem)];
   if (![a, b, c, d].every(Number.isFinite)) return Infinity;
   const rad = Math.PI / 180;
   const dLat = (c - a) * rad;

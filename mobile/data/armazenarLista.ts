@@ -82,8 +82,7 @@ function preparar(lista: readonly unknown[], entidade: string, proprios: boolean
 /** Every column the records write, in the order first seen; never `id`. */
 function colunasDe(preparados: Preparado[]): string[] {
   const vistas = new Set<string>(['key']);
-  for (let i = 0; i < preparados.length; i++) {
-    const { registro, derivados } = preparados[i];
+  for (const { registro, derivados } of preparados) {
     for (const c in registro.campos) vistas.add(c);
     if (derivados) for (const c in derivados) vistas.add(c);
   }
@@ -94,14 +93,11 @@ function colunasDe(preparados: Preparado[]): string[] {
 /** As the store's save writes them; null for a column the record does not carry. */
 function valoresDe({ registro, derivados }: Preparado, colunas: string[]): ValorSql[] {
   const campos = registro.campos;
-  const valores: ValorSql[] = new Array(colunas.length);
-  for (let j = 0; j < colunas.length; j++) {
-    const c = colunas[j];
-    if (c in campos) valores[j] = valorGravado(c, campos[c]);
-    else if (derivados && c in derivados) valores[j] = valorGravado(c, derivados[c]);
-    else valores[j] = null;
-  }
-  return valores;
+  return colunas.map((c) => {
+    if (c in campos) return valorGravado(c, campos[c]);
+    if (derivados && c in derivados) return valorGravado(c, derivados[c]);
+    return null;
+  });
 }
 
 function montarUpsert(entidade: string, colunas: string[]): string {
@@ -135,8 +131,7 @@ async function gravarEmLote(
   const antes = await db.getFirstAsync<{ id: number }>('SELECT last_insert_rowid() AS "id"');
   let ultimoId = Number(antes?.id ?? 0);
   try {
-    for (let i = 0; i < preparados.length; i++) {
-      const p = preparados[i];
+    for (const p of preparados) {
       const r = await comando.executeAsync(valoresDe(p, colunas));
       if (r.changes > 0) {
         if (r.lastInsertRowId && r.lastInsertRowId !== ultimoId) {
@@ -160,11 +155,12 @@ function gravarUmAUm(
 ): void {
   const salvos: Registro[] = [];
   const proximo = (i: number): void => {
-    if (i >= preparados.length) {
+    const preparado = preparados[i];
+    if (!preparado) {
       onDone(salvos);
       return;
     }
-    const { registro } = preparados[i];
+    const { registro } = preparado;
     const campos = registro.campos;
     BancoLocal.getData(
       `SELECT "updatedAt" FROM ${identificador(entidade)} WHERE "key" = ? LIMIT 1`,

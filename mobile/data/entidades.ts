@@ -260,13 +260,21 @@ export type CamposPorEntidade = {
 
 export type CamposDe<E extends string> = E extends Entidade ? CamposPorEntidade[E] : Comum;
 
+/** The field names a type lists, without its open `[campo: string]` slot. */
+export type CamposListados<T> = Extract<
+  keyof { [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K] },
+  string
+>;
+
 /**
  * Fields searched by text. The store keeps a folded copy of each (lower case, no accents),
  * written with the record, so that "acucar" finds "Açúcar".
  */
-export const camposPesquisados: Partial<Record<Entidade, readonly string[]>> = {
+const PESQUISADOS = {
   locais: ['nome', 'descricao', 'filtros'],
-};
+} as const satisfies { [E in Entidade]?: readonly CamposListados<CamposDe<E>>[] };
+
+export const camposPesquisados: Partial<Record<Entidade, readonly string[]>> = PESQUISADOS;
 
 /** Prefix of the local column that holds the folded copy of a searched field. */
 export const PREFIXO_BUSCA = 'busca__';
@@ -278,6 +286,31 @@ export function colunaBusca(campo: string): string {
 /** Local bookkeeping: kept in the row, never sent to the server. */
 export const CAMPO_PENDENTE = 'pendente';
 export const CAMPO_RECUSADO = 'recusado';
+
+type Pesquisados<E> = E extends keyof typeof PESQUISADOS ? (typeof PESQUISADOS)[E][number] : never;
+
+/**
+ * Columns a query may name beyond the entity's own fields: the local bookkeeping and the
+ * folded search copies. (Distances and the favourite mark are fields of their entities.)
+ */
+export type CampoLocal<E extends string> =
+  typeof CAMPO_PENDENTE | typeof CAMPO_RECUSADO | `${typeof PREFIXO_BUSCA}${Pesquisados<E>}`;
+
+/** An entity of the catalogue, or any text for a name known only at run time (a `string`). */
+export type NomeEntidade<E extends string> = string extends E
+  ? string
+  : E extends Entidade
+    ? E
+    : Entidade;
+
+/** A field name of the entity; any text when the entity is known only at run time. */
+export type CampoDe<E extends string> = string &
+  (string extends E ? string : CamposListados<CamposDe<E>> | CampoLocal<E>);
+
+/** A field name of a fields type; any text for an untyped field map. */
+export type CampoDoTipo<T> = [CamposListados<T>] extends [never]
+  ? string
+  : CamposListados<T> | CampoLocal<string>;
 
 export function ehCampoLocal(campo: string): boolean {
   return campo === CAMPO_PENDENTE || campo === CAMPO_RECUSADO || campo.startsWith(PREFIXO_BUSCA);

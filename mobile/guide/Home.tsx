@@ -38,20 +38,20 @@ const LISTAS = {
 
 type ListasHome = {
   /** the cities of the left drawer */
-  [LISTAS.cidades]: Cidade;
+  [LISTAS.cidades]: 'cidades';
   /** the first categories */
-  [LISTAS.categorias]: FiltroLocal;
+  [LISTAS.categorias]: 'filtro_locais';
   /** the newest ads */
-  [LISTAS.classificados]: Classificado;
+  [LISTAS.classificados]: 'classificados';
   /** the city's highlighted places */
-  [LISTAS.destaques]: Local;
+  [LISTAS.destaques]: 'locais';
   /** the city's events */
-  [LISTAS.eventos]: Evento;
+  [LISTAS.eventos]: 'eventos';
 };
 
 type TelaHome = Tela<ListasHome>;
 
-const idCidade = (tela: TelaHome) => tela.atual<Cidade>('cidades').objectId;
+const idCidade = (tela: TelaHome) => tela.atual('cidades').objectId;
 
 /** Steps 3b and 3c of the city rule: the city becomes current, highlights and events follow it. */
 function tornarCidadeAtual(tela: TelaHome, cidade: Cidade, fecharCidades: () => void) {
@@ -181,7 +181,8 @@ export default function Home(props: TelaProps) {
         consulta: () => new Consulta('cidades').addAscendingOrder('ordem').setLimit(1000),
         preparar: (cidades) => organizarGeoLista(cidades),
         aoResponder: (cidades, t) => {
-          if (cidades.length > 0) tornarCidadeAtual(t, cidades[0], fecharCidades);
+          const [primeira] = cidades;
+          if (primeira) tornarCidadeAtual(t, primeira, fecharCidades);
         },
         aoPressionar: (cidade, t) => tornarCidadeAtual(t, cidade, fecharCidades),
       },
@@ -249,7 +250,7 @@ export default function Home(props: TelaProps) {
     else if (item.destino) tela.abrir(item.destino);
   };
 
-  const cidade = tela.atual<Cidade>('cidades');
+  const cidade = tela.atual('cidades');
   const usuario = getCurrentUser();
   const logado = usuario !== null && usuario !== undefined;
   const itensMenu = MENU_USUARIO.filter((i) => i.logado === undefined || i.logado === logado);

@@ -1,7 +1,6 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { Consulta } from '../data/Consulta';
-import type { Local } from '../data/entidades';
 import { calcDistanciaLista } from '../data/Servidor';
 import type { TelaProps } from '../tela/rotas';
 import { useTela } from '../tela/useTela';
@@ -12,7 +11,7 @@ import { LinhaLocal, SeparadorLinha, escolherPaginaLocal } from './LinhaLocal';
 
 type ListasFavoritos = {
   /** the places marked as favourite on this phone, of any city */
-  listview_5: Local;
+  listview_5: 'locais';
 };
 
 /** The places marked as favourite on their pages; the mark lives only on this phone. */

@@ -3,6 +3,7 @@ import { screen, waitFor, within } from '@testing-library/react-native';
 import type { Cidade, FiltroLocal, Local } from '../data/entidades';
 import { ligarDados } from '../data/ligarDados';
 import { getCurrentInstalation } from '../data/Registro';
+import { item } from '../test/item';
 import { abrirNaPilha, kitDeTela, salvarRegistro as salvar } from '../test/tela';
 import ListaLocais from './ListaLocais';
 
@@ -165,7 +166,7 @@ test.each([
   ).toBeTruthy();
   // the record of the answer, with the distance the row showed
   const { entradas } = pilha.foto();
-  const local = entradas[entradas.length - 1].heranca.locais as Local;
+  const local = item(entradas, entradas.length - 1).heranca.locais as Local;
   const linha = LOCAIS.find((l) => l.nome === nome)!;
   expect(local.distancia).toEqual(linha.location ? expect.stringMatching(/m$/) : '3,3 km');
 });

@@ -1,7 +1,6 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { Consulta } from '../data/Consulta';
-import type { Cidade, FiltroLocal, Local } from '../data/entidades';
 import { calcDistanciaLista } from '../data/Servidor';
 import type { TelaProps } from '../tela/rotas';
 import { useTela } from '../tela/useTela';
@@ -12,7 +11,7 @@ import { LinhaLocal, SeparadorLinha, escolherPaginaLocal } from './LinhaLocal';
 
 type ListasLocais = {
   /** the places of the chosen category in the current city */
-  listview_5: Local;
+  listview_5: 'locais';
 };
 
 /** The places of one category in the current city, advertisers first, with their distances. */
@@ -24,8 +23,8 @@ export default function ListaLocais(props: TelaProps) {
         entidade: 'locais',
         consulta: (t) =>
           new Consulta('locais')
-            .whereContains('filtros', t.atual<FiltroLocal>('filtro_locais').objectId)
-            .whereEqualTo('cidade_codigo', t.atual<Cidade>('cidades').objectId)
+            .whereContains('filtros', t.atual('filtro_locais').objectId)
+            .whereEqualTo('cidade_codigo', t.atual('cidades').objectId)
             .addDescendingOrder('anunciante')
             .setLimit(1000),
         // the distance shows beside each place; advertisers stay first, however far
@@ -36,7 +35,7 @@ export default function ListaLocais(props: TelaProps) {
   });
 
   const back_pg_button_4_4 = () => tela.voltar();
-  const categoria = tela.atual<FiltroLocal>('filtro_locais');
+  const categoria = tela.atual('filtro_locais');
 
   return (
     <View style={styles.tela} testID="lista-locais">

@@ -13,7 +13,7 @@ import { TitleBar } from '../widgets/TitleBar';
 
 type ListasCategorias = {
   /** every category of places */
-  gridview_5: FiltroLocal;
+  gridview_5: 'filtro_locais';
 };
 
 /** Every category of places as a grid; a cell opens the places of that category. */

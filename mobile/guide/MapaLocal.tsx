@@ -38,8 +38,8 @@ function useCentroDaCidade(local: Local, atual: Cidade): Posicao | null | undefi
 /** The map of one place, with its marker; a place with no point shows its town, unmarked. */
 export default function MapaLocal(props: TelaProps) {
   const tela = useTela(props, { entidades: ['locais', 'cidades'] });
-  const local = tela.atual<Local>('locais');
-  const centro = useCentroDaCidade(local, tela.atual<Cidade>('cidades'));
+  const local = tela.atual('locais');
+  const centro = useCentroDaCidade(local, tela.atual('cidades'));
   const vista = vistaDoLocal(local.endereco_ponto, centro);
 
   const back_pg_button_4_4 = () => tela.voltar();

@@ -1,6 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { Local } from '../data/entidades';
 import { phonecall, recortaString } from '../data/Util';
 import type { TelaProps } from '../tela/rotas';
 import { useTela } from '../tela/useTela';
@@ -15,7 +14,7 @@ import { TitleBar } from '../widgets/TitleBar';
 export default function PgPbasico(props: TelaProps) {
   // keys set here reach the screen below, as on the full place page
   const tela = useTela(props, { entidades: ['locais'], herancaRecebida: true });
-  const local = tela.atual<Local>('locais');
+  const local = tela.atual('locais');
 
   const back_pg_button_4_4 = () => tela.voltar();
   const open_pg_mapalocal = () => tela.abrir({ id: 'mapalocal', name: 'Mapalocal' });

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { Consulta, condicaoContemAlgum, identificador } from '../data/Consulta';
-import type { Cidade, Local } from '../data/entidades';
+import type { Cidade } from '../data/entidades';
 import type { TelaProps } from '../tela/rotas';
 import { useTela } from '../tela/useTela';
 import { cores } from '../widgets/arte/cores';
@@ -14,7 +14,7 @@ import { LinhaLocal, SeparadorLinha, escolherPaginaLocal } from './LinhaLocal';
 
 type ListasPesquisa = {
   /** the places that match the search text */
-  listview_5: Local;
+  listview_5: 'locais';
 };
 
 const CAMPOS_PESQUISADOS = ['nome', 'descricao', 'filtros'] as const;
@@ -44,7 +44,7 @@ export default function PgPesquisa(props: TelaProps) {
       listview_5: {
         entidade: 'locais',
         // each search is a new load: the late answer of an earlier one is not shown
-        consulta: (t) => consultaPesquisa(t.estado.busca, t.atual<Cidade>('cidades')),
+        consulta: (t) => consultaPesquisa(t.estado.busca, t.atual('cidades')),
         abrir: escolherPaginaLocal,
       },
     },
@@ -56,7 +56,7 @@ export default function PgPesquisa(props: TelaProps) {
     tela.get_data_listview_5();
   };
 
-  const cidade = tela.atual<Cidade>('cidades');
+  const cidade = tela.atual('cidades');
 
   return (
     <View style={styles.tela} testID="pesquisa">

@@ -1,10 +1,77 @@
+import type { CamposDe, Classificado, Entidade, Foto, Msg } from '../data/entidades';
+
+/** Every route id the stack knows, matched exactly, case included. */
+export const ID_ROTAS = [
+  'fotoszoom',
+  'FotoZoom',
+  'VideoZoom',
+  'apresentacao',
+  'home',
+  'pg_pesquisa',
+  'lista_eventos',
+  'pg_eventos',
+  'locais___filtros',
+  'lista_locais',
+  'pg_locais',
+  'classificados___filtros',
+  'lista_classificados',
+  'pg_classificados',
+  'mapaclassificado',
+  'mapalocal',
+  'login',
+  'pg_avalaliar',
+  'lista_avaliacao',
+  'pg_pbasico',
+  'lista_favoritos',
+  'sobre_o_aplicativo',
+  'add_produto',
+  'lista_produtos',
+  'pg_produtos',
+  'chat',
+  'conversas_chat',
+  'perfil',
+] as const;
+
+export type IdRota = (typeof ID_ROTAS)[number];
+
+const idsRotas: ReadonlySet<string> = new Set(ID_ROTAS);
+
+/** The route table's type: every id has its entry, the screen or undefined for the fallback. */
+export type TabelaRotas<T> = Record<IdRota, T | undefined>;
+
+/** For ids that come from outside the code (a notification, an address): unknown ones are not routes. */
+export function ehIdRota(id: unknown): id is IdRota {
+  return typeof id === 'string' && idsRotas.has(id);
+}
+
 /** The context a screen hands to the next one: records and values chosen on the way. */
 export type Heranca = Record<string, unknown>;
 
+/** What each key of `heranca` holds: the chosen record of an entity under its name, and these values. */
+export type ValoresHeranca = { [E in Entidade]: CamposDe<E> } & {
+  /** the ad to edit */
+  item: Classificado;
+  /** the search text */
+  busca: string;
+  /** the other person of a chat */
+  name: string;
+  image: string;
+  key_destino: string;
+  /** the chosen conversation */
+  conversa: Msg;
+  /** the photos of the photo pager, and the tapped photo's address */
+  lista: readonly Foto[];
+  url: string;
+};
+
+export type ChaveHeranca = keyof ValoresHeranca;
+/** The keys that hold a value, not a record of an entity. */
+export type ChaveValor = Exclude<ChaveHeranca, Entidade>;
+
 /** One entry of the stack of screens. */
 export interface Rota {
-  /** which screen; matched exactly against the route table */
-  id?: string;
+  /** which screen; no id shows the fallback */
+  id?: IdRota;
   /** a label such as "Pg_eventos"; nothing reads it */
   name?: string;
   heranca?: Heranca;

@@ -5,18 +5,31 @@
 import { useEffect, useLayoutEffect, useReducer, useState } from 'react';
 
 import { clonar } from '../data/Registro';
-import type { Atividade, Base, Heranca, Navigator, Rota, TelaProps } from '../tela/rotas';
+import type { CamposDe, Entidade } from '../data/entidades';
+import type {
+  Atividade,
+  Base,
+  ChaveHeranca,
+  ChaveValor,
+  Heranca,
+  IdRota,
+  Navigator,
+  Rota,
+  TelaProps,
+  ValoresHeranca,
+} from '../tela/rotas';
 
 export type Campos = Record<string, unknown>;
 
-/** A query that answers through `select`, once from the store and maybe again after a sync. */
-export interface Selecionavel<R> {
-  select(aoResponder: (linhas: R[]) => void): void;
+/** A query of one entity that answers through `select`, once from the store and maybe again after a sync. */
+export interface Selecionavel<E extends Entidade> {
+  readonly entidade: E;
+  select(aoResponder: (linhas: CamposDe<E>[]) => void): void;
 }
 
 /** Where a control or a pressed row leads. */
 export interface Destino {
-  id: string;
+  id: IdRota;
   /** the route's label ("Lista_locais"); empty when not given */
   name?: string;
   /** hand this screen on as `activity`, for screens that call back (login, ad editor) */
@@ -25,19 +38,19 @@ export interface Destino {
   url?: string;
 }
 
-export interface DefLista<R, T> {
+export interface DefLista<E extends Entidade, T> {
   /** the entity of the rows: a pressed row becomes the current record of it and goes into `heranca` */
-  entidade: string;
+  entidade: E;
   /** a new query for each load; nothing is loaded when it gives none */
-  consulta: (tela: T) => Selecionavel<R> | null | undefined;
+  consulta: (tela: T) => Selecionavel<E> | null | undefined;
   /** prepares each answer before it is shown (distances, sorting); may change the list in place */
-  preparar?: (linhas: R[], tela: T) => R[] | void;
+  preparar?: (linhas: CamposDe<E>[], tela: T) => CamposDe<E>[] | void;
   /** runs after each answer has been shown */
-  aoResponder?: (linhas: R[], tela: T) => void;
+  aoResponder?: (linhas: CamposDe<E>[], tela: T) => void;
   /** a fixed route (`open_pg_`) or the route chosen from the record (`exe_metodo_`) */
-  abrir?: Destino | ((registro: R) => Destino | null | undefined);
+  abrir?: Destino | ((registro: CamposDe<E>) => Destino | null | undefined);
   /** what a press does besides choosing the record, for rows that open no route */
-  aoPressionar?: (registro: R, tela: T) => void;
+  aoPressionar?: (registro: CamposDe<E>, tela: T) => void;
   /** false: not loaded when the screen is first shown */
   inicial?: boolean;
 }
@@ -51,21 +64,26 @@ export interface EstadoLista<R> {
   load: boolean;
 }
 
+/** A screen's lists: each list's name and the entity of its rows. */
+export type Listas = Record<string, Entidade>;
+export type SemListas = Record<never, never>;
+
 type Nomes<L> = Extract<keyof L, string>;
+type Linha<L extends Listas, K extends keyof L> = CamposDe<L[K]>;
 
 /** The members of the lists under the names screens give their handlers. */
-export type MembrosListas<L> = {
+export type MembrosListas<L extends Listas> = {
   [K in Nomes<L> as `get_data_${K}`]: () => void;
 } & {
-  [K in Nomes<L> as `row_${K}`]: (registro: L[K]) => L[K];
+  [K in Nomes<L> as `row_${K}`]: (registro: Linha<L, K>) => Linha<L, K>;
 } & {
   [K in Nomes<L> as `pressRow_${K}`]: (posicao: number) => void;
 } & {
-  [K in Nomes<L> as `lista_${K}`]: L[K][];
+  [K in Nomes<L> as `lista_${K}`]: Linha<L, K>[];
 } & {
   [K in Nomes<L> as `load_${K}`]: boolean;
 } & {
-  [K in Nomes<L>]: L[K][];
+  [K in Nomes<L>]: Linha<L, K>[];
 };
 
 export interface TelaBase {
@@ -80,19 +98,21 @@ export interface TelaBase {
   estado: Campos;
   /** this screen as it is handed on in `activity` */
   atividade: Atividade;
-  /** the current record of an entity: the one received, chosen or drawn last */
-  atual<R = Campos>(entidade: string): R;
+  /** the current record of an entity: the one received, chosen or drawn last (empty if none) */
+  atual<E extends Entidade>(entidade: E): CamposDe<E>;
+  /** a value received or chosen under a key of `heranca` (the search text `busca`, ...) */
+  valor<K extends ChaveValor>(chave: K): ValoresHeranca[K] | undefined;
   /** makes a record the current one of its entity and redraws */
-  definirAtual(entidade: string, registro: unknown): void;
+  definirAtual<E extends Entidade>(entidade: E, registro: CamposDe<E>): void;
   /**
    * Makes a record (or a value such as the search text) current and puts it into `heranca`
    * under that name; screens change their `heranca` only this way.
    */
-  escolher(entidade: string, registro: unknown): void;
+  escolher<K extends ChaveHeranca>(chave: K, valor: ValoresHeranca[K]): void;
   /** pushes {name, id, heranca}, with `activity` when the destination asks for it */
   abrir(destino: Destino): void;
   /** `open_pg_dinamico_`: the record goes into `heranca` under its entity, then `abrir` */
-  abrirCom(entidade: string, registro: unknown, destino: Destino): void;
+  abrirCom<K extends ChaveHeranca>(chave: K, valor: ValoresHeranca[K], destino: Destino): void;
   /** `back_pg_button_4_4`: pops the stack */
   voltar(): void;
   redesenhar(): void;
@@ -100,17 +120,17 @@ export interface TelaBase {
   montada(): boolean;
 }
 
-export type Tela<L = Record<string, never>> = TelaBase &
+export type Tela<L extends Listas = SemListas> = TelaBase &
   MembrosListas<L> & {
-    listas: { [K in Nomes<L>]: EstadoLista<L[K]> };
+    listas: { [K in Nomes<L>]: EstadoLista<Linha<L, K>> };
     get_data(nome: Nomes<L>): void;
-    row<K extends Nomes<L>>(nome: K, registro: L[K]): L[K];
+    row<K extends Nomes<L>>(nome: K, registro: Linha<L, K>): Linha<L, K>;
     pressRow(nome: Nomes<L>, posicao: number): void;
   };
 
-export interface DefinicaoTela<L> {
+export interface DefinicaoTela<L extends Listas> {
   /** the entities whose current record the screen keeps (an empty record each at first) */
-  entidades?: readonly string[];
+  entidades?: readonly Entidade[];
   /** fixed keys of the screen's own `heranca` */
   heranca?: Heranca;
   /**
@@ -129,7 +149,7 @@ export interface DefinicaoTela<L> {
  * The one hook of the screen contract. Each list `x` gives the screen `lista_x`, `load_x` and the
  * handlers `get_data_x`, `row_x`, `pressRow_x`; `guide/Home.tsx` is a screen written with it.
  */
-export function useTela<L = Record<string, never>>(
+export function useTela<L extends Listas = SemListas>(
   props: TelaProps,
   definicao: DefinicaoTela<L> = {},
 ): Tela<L> {
@@ -145,7 +165,7 @@ export function useTela<L = Record<string, never>>(
     const inicial = (definicoes.get(atual) ?? {}) as DefinicaoTela<L>;
     inicial.config?.(atual);
     for (const [nome, lista] of Object.entries(inicial.listas ?? {})) {
-      if ((lista as DefLista<unknown, Tela<L>>).inicial !== false) atual.get_data(nome as Nomes<L>);
+      if ((lista as DefSolta<Tela<L>>).inicial !== false) atual.get_data(nome as Nomes<L>);
     }
     return () => {
       vida.set(atual, false);
@@ -158,7 +178,20 @@ export function useTela<L = Record<string, never>>(
 const vida = new WeakMap<object, boolean>();
 const definicoes = new WeakMap<object, unknown>();
 
-function criarTela<L>(
+/** A list definition as the hook runs it, whatever its entity. */
+interface DefSolta<T> {
+  entidade: Entidade;
+  consulta: (
+    tela: T,
+  ) => { select(aoResponder: (linhas: unknown[]) => void): void } | null | undefined;
+  preparar?: (linhas: unknown[], tela: T) => unknown[] | void;
+  aoResponder?: (linhas: unknown[], tela: T) => void;
+  abrir?: Destino | ((registro: unknown) => Destino | null | undefined);
+  aoPressionar?: (registro: unknown, tela: T) => void;
+  inicial?: boolean;
+}
+
+function criarTela<L extends Listas>(
   props: TelaProps,
   inicial: DefinicaoTela<L>,
   redesenhar: () => void,
@@ -172,7 +205,7 @@ function criarTela<L>(
   const estado: Campos = { heranca };
   for (const entidade of inicial.entidades ?? []) estado[entidade] = {};
   for (const lista of Object.values(inicial.listas ?? {})) {
-    const entidade = (lista as DefLista<unknown, Tela<L>>).entidade;
+    const entidade = (lista as DefSolta<Tela<L>>).entidade;
     if (!(entidade in estado)) estado[entidade] = {};
   }
   clonar(props.heranca, estado);
@@ -186,7 +219,7 @@ function criarTela<L>(
   const pedidos: Record<string, number> = {};
 
   const defLista = (nome: string) =>
-    (def.current.listas as Record<string, DefLista<unknown, Tela<L>>> | undefined)?.[nome];
+    (def.current.listas as Record<string, DefSolta<Tela<L>>> | undefined)?.[nome];
 
   const tela = {
     navigator: props.navigator,
@@ -200,7 +233,8 @@ function criarTela<L>(
       posLogin: () => def.current.atividade?.posLogin?.(),
       atualizar: (registro?: unknown) => def.current.atividade?.atualizar?.(registro),
     },
-    atual: <R>(entidade: string) => (estado[entidade] ?? {}) as R,
+    atual: (entidade: string) => estado[entidade] ?? {},
+    valor: (chave: string) => estado[chave],
     definirAtual(entidade: string, registro: unknown) {
       estado[entidade] = registro;
       redesenhar();
@@ -261,9 +295,9 @@ function criarTela<L>(
       [`get_data_${nome}`]: { value: () => tela.get_data(nome) },
       [`row_${nome}`]: { value: (registro: unknown) => tela.row(nome, registro) },
       [`pressRow_${nome}`]: { value: (posicao: number) => tela.pressRow(nome, posicao) },
-      [`lista_${nome}`]: { get: () => listas[nome].lista },
-      [`load_${nome}`]: { get: () => listas[nome].load },
-      [nome]: { get: () => listas[nome].registros },
+      [`lista_${nome}`]: { get: () => listas[nome]?.lista ?? [] },
+      [`load_${nome}`]: { get: () => listas[nome]?.load ?? true },
+      [nome]: { get: () => listas[nome]?.registros ?? [] },
     });
   }
   return tela as unknown as Tela<L>;

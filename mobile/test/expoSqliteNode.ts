@@ -186,10 +186,12 @@ export class SQLiteStatement {
         resetAsync: async () => {
           pos = 0;
         },
-        next: async () =>
-          pos < linhas.length
-            ? { value: linhas[pos++], done: false }
-            : { value: undefined, done: true },
+        next: async () => {
+          const linha = linhas[pos];
+          if (linha === undefined) return { value: undefined, done: true };
+          pos++;
+          return { value: linha, done: false };
+        },
         [Symbol.asyncIterator]() {
           return this;
         },

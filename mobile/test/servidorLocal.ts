@@ -169,10 +169,10 @@ function esperarEndereco(filho: ChildProcess, esperaMs: number): Promise<string>
     filho.stderr?.setEncoding('utf8');
     filho.stdout?.on('data', (parte: string) => {
       saida += parte;
-      const achado = /listening on (http:\/\/[^\s]+)/.exec(saida);
-      if (achado) {
+      const endereco = /listening on (http:\/\/[^\s]+)/.exec(saida)?.[1];
+      if (endereco) {
         clearTimeout(fim);
-        ok(achado[1].replace(/\/+$/, ''));
+        ok(endereco.replace(/\/+$/, ''));
       }
     });
     filho.stderr?.on('data', (parte: string) => {

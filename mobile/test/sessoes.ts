@@ -97,7 +97,7 @@ export function enviado(tabela: string): Promise<void> {
   return new Promise((ok) => {
     const olhar = () =>
       BancoLocal.select(`SELECT "pendente" FROM "${tabela}"`, (l) =>
-        l.length === 1 && l[0].pendente === '' ? ok() : setTimeout(olhar, 50),
+        l.length === 1 && l[0]?.pendente === '' ? ok() : setTimeout(olhar, 50),
       );
     olhar();
   });

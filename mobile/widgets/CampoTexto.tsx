@@ -19,7 +19,7 @@ export function aplicarMascara(texto: string, mascara: string | null | undefined
   let resultado = texto;
   for (let i = 0; i < mascara.length; i++) {
     if (i >= resultado.length) continue;
-    const m = mascara[i];
+    const m = mascara.charAt(i);
     if (m === resultado[i] || !SEPARADORES.includes(m)) continue;
     resultado = resultado.slice(0, i) + m + resultado.slice(i);
   }

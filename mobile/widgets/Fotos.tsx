@@ -58,6 +58,7 @@ export function Fotos({ lista, navigator, zoom, style, testID = 'fotos', ref }: 
 
   const pagina = (i: number) => {
     const url = paginas[i];
+    if (url === undefined) return null;
     if (zoom) return <ZoomImagem url={url} escala={1} rotulo={`Foto ${i + 1} de ${total}`} />;
     return (
       <Botao

@@ -1,6 +1,8 @@
 import { act, render, screen, userEvent, within } from '@testing-library/react-native';
 import { createRef } from 'react';
 
+import { item } from '../test/item';
+
 import { Botao } from './Botao';
 import { GridView, type GridViewHandle } from './GridView';
 import { Texto } from './Texto';
@@ -28,8 +30,8 @@ test('seven items three to a row make rows of 3, 3 and 1, the last padded, posit
 
   const linhas = screen.getAllByTestId('grid-linha');
   expect(linhas.map(textosDaLinha)).toEqual([['a', 'b', 'c'], ['d', 'e', 'f'], ['g']]);
-  expect(within(linhas[2]).getAllByTestId('grid-vazia')).toHaveLength(2);
-  expect(within(linhas[0]).queryAllByTestId('grid-vazia')).toHaveLength(0);
+  expect(within(item(linhas, 2)).getAllByTestId('grid-vazia')).toHaveLength(2);
+  expect(within(item(linhas, 0)).queryAllByTestId('grid-vazia')).toHaveLength(0);
 
   const user = userEvent.setup();
   await user.press(screen.getByRole('button', { name: 'Abrir g' }));

@@ -73,6 +73,7 @@ export function GridView<T>({
         >
           {Array.from({ length: porLinha }, (_, c) => {
             const posicao = r * porLinha + c;
+            const item = linha[c];
             const real = c < linha.length;
             return (
               <View
@@ -80,7 +81,7 @@ export function GridView<T>({
                 style={styles.celula}
                 testID={real ? `${testID}-celula-${posicao}` : `${testID}-vazia`}
               >
-                {real && renderRow ? renderRow(linha[c], r, posicao) : null}
+                {item !== undefined && renderRow ? renderRow(item, r, posicao) : null}
               </View>
             );
           })}

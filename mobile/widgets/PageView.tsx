@@ -36,7 +36,10 @@ export function PageView<T>({
   const itens = lista ?? guardada;
   const [largura, setLargura] = useState(0);
 
-  const celula = (posicao: number) => (renderPage ? renderPage(itens[posicao], posicao) : null);
+  const celula = (posicao: number) => {
+    const item = itens[posicao];
+    return item !== undefined && renderPage ? renderPage(item, posicao) : null;
+  };
 
   if (!linear) {
     return (

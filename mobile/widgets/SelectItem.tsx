@@ -51,7 +51,8 @@ export function SelectItem<T>({
 
   const escolher = (posicao: number) => {
     setSelecionado(posicao);
-    onSelect?.(posicao, itens[posicao]);
+    const item = itens[posicao];
+    if (item !== undefined) onSelect?.(posicao, item);
   };
 
   return (

@@ -1,0 +1,132 @@
+// Mistakes a screen author could make, each a compile error (`npm run typecheck` checks that
+// every @ts-expect-error below still has its error). Nothing here runs.
+import { Consulta } from '../data/Consulta';
+import type { Cidade, Local } from '../data/entidades';
+import { Registro } from '../data/Registro';
+import { ID_ROTAS, type IdRota, type Rota, type TabelaRotas, type TelaProps } from './rotas';
+import { useTela, type Tela } from './useTela';
+
+type Lugares = { listview_5: 'locais' };
+
+export function rotas(tela: Tela<Lugares>, local: Local) {
+  tela.abrir({ id: 'pg_locais', name: 'Pg_locais' });
+  // @ts-expect-error a misspelt route id
+  tela.abrir({ id: 'pg_locias' });
+  // @ts-expect-error ids match exactly, case included
+  tela.abrir({ id: 'Home' });
+  // @ts-expect-error
+  tela.abrirCom('locais', local, { id: 'pg_locias' });
+  // @ts-expect-error
+  const rota: Rota = { id: 'lista_local' };
+  return rota;
+}
+
+export function tabelas() {
+  const todas = Object.fromEntries(ID_ROTAS.map((id) => [id, 1])) as Record<IdRota, number>;
+  const completa: TabelaRotas<number> = { ...todas, home: undefined };
+  // @ts-expect-error a table that lacks an id
+  const falta: TabelaRotas<number> = { home: 1, login: 1 };
+  // @ts-expect-error an entry for an id that is not a route
+  const sobra: TabelaRotas<number> = { ...todas, pg_locias: 1 };
+  return [completa, falta, sobra];
+}
+
+export function registrosAtuais(tela: Tela<Lugares>, cidade: Cidade) {
+  const nome: string | undefined = tela.atual('cidades').nome;
+  // @ts-expect-error the entity name gives the type: no type argument to get wrong
+  tela.atual<Local>('cidades');
+  // @ts-expect-error
+  tela.atual('cidadees');
+  tela.escolher('cidades', cidade);
+  tela.escolher('busca', 'pizza');
+  const busca: string | undefined = tela.valor('busca');
+  // @ts-expect-error the search text is a text
+  tela.escolher('busca', 42);
+  // @ts-expect-error a record goes under an entity, a value under its key
+  tela.escolher('locais', 'pizza');
+  // @ts-expect-error
+  tela.escolher('buscar', 'pizza');
+  // @ts-expect-error records are read with atual
+  tela.valor('locais');
+  // @ts-expect-error
+  tela.definirAtual('locais', 'pizza');
+  return [nome, busca];
+}
+
+export function consultas(tela: Tela<Lugares>) {
+  new Consulta('locais')
+    .whereEqualTo('cidade_codigo', tela.atual('cidades').objectId)
+    .whereEqualTo('pendente', true)
+    .whereContains('busca__nome', 'cafe')
+    .addAscendingOrderNumerica('metros');
+  // @ts-expect-error a misspelt field
+  new Consulta('locais').whereEqualTo('cidade_codgo', 'c1');
+  // @ts-expect-error cities have no `destaque`
+  new Consulta('cidades').whereEqualTo('destaque', true);
+  // @ts-expect-error
+  new Consulta('eventos').addAscendingOrder('data_isso');
+  // @ts-expect-error only searched fields have a folded copy
+  new Consulta('cidades').whereContains('busca__nome', 'porto');
+  // @ts-expect-error
+  new Consulta('locias');
+  // an entity known only at run time takes any field
+  const entidade: string = tela.url ?? 'locais';
+  new Consulta(entidade).whereEqualTo('qualquer_campo', 1);
+}
+
+export function registros() {
+  const local = new Registro<Local>().setValue('nome', 'Café').setValue('pendente', true);
+  // @ts-expect-error a misspelt field of a typed record
+  local.setValue('nomee', 'Café');
+  // @ts-expect-error
+  local.getString('telefon');
+  // an untyped record takes any field
+  new Registro().setValue('nomee', 'Café');
+  return local;
+}
+
+export function useListas(props: TelaProps) {
+  useTela<Lugares>(props, {
+    listas: {
+      listview_5: {
+        entidade: 'locais',
+        consulta: () => new Consulta('locais').whereEqualTo('destaque', true),
+        abrir: (local) => ({ id: local.anunciante === 'true' ? 'pg_locais' : 'pg_pbasico' }),
+      },
+    },
+  });
+  useTela<Lugares>(props, {
+    listas: {
+      listview_5: {
+        // @ts-expect-error a misspelt entity in a list definition
+        entidade: 'locias',
+        consulta: () => new Consulta('locais'),
+      },
+    },
+  });
+  useTela<Lugares>(props, {
+    listas: {
+      listview_5: {
+        entidade: 'locais',
+        // @ts-expect-error the query must be of the list's entity
+        consulta: () => new Consulta('cidades'),
+      },
+    },
+  });
+  useTela<Lugares>(props, {
+    listas: {
+      listview_5: {
+        entidade: 'locais',
+        consulta: () => new Consulta('locais'),
+        // @ts-expect-error a route chosen from the row is a route id too
+        abrir: () => ({ id: 'pg_local' }),
+      },
+    },
+  });
+  // @ts-expect-error a list's entity is an entity of the catalogue
+  useTela<{ listview_5: 'locias' }>(props);
+  useTela(props, {
+    // @ts-expect-error
+    entidades: ['cidade'],
+  });
+}
