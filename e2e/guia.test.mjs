@@ -7,6 +7,7 @@ import { demoCity } from './demo.mjs';
 import { ensureWebBuild } from '../scripts/webBuild.mjs';
 import {
   api,
+  blockApi,
   checkScreen,
   findChromium,
   launchPhone,
@@ -237,3 +238,30 @@ test('a category lists its places advertisers first, each with its distance', LI
     await waitForTexts(page, 'the list again', [categoria.nome, basic.nome]);
   });
 });
+
+test(
+  'without the server, the search still finds "Açúcar" from "acucar" in the phone store',
+  LIMIT,
+  async (t) => {
+    const doceria = daCidade().find((l) => fold(l.nome).includes('acucar'));
+    assert.ok(doceria, 'the demo needs a place with "Açúcar" in its name');
+    const search = async (page) => {
+      const box = page.getByPlaceholder('Pesquisar');
+      await box.fill('acucar');
+      await box.press('Enter');
+      await waitForTexts(page, 'the search', [doceria.nome]);
+    };
+    await journey(t, async ({ page, context, url }) => {
+      // once online, so that the phone stores the places
+      await home(page, url);
+      await search(page);
+
+      const blocked = await blockApi(context);
+      await page.reload();
+      await home(page, url);
+      await search(page);
+      assert.ok(blocked.count > 0, 'the app asked the server for nothing');
+      await checkScreen(page, 'pesquisa-sem-conexao');
+    });
+  },
+);
