@@ -97,8 +97,10 @@ test('the back key goes back one screen, and is left to the phone on the home', 
   render(<AppRaiz />);
   act(() => jest.advanceTimersByTime(TEMPO_APRESENTACAO));
   jest.useRealTimers();
+  // the ads list still shows the fallback home, from which the categories open
+  fireEvent.press(screen.getByRole('button', { name: 'Ver todos os classificados' }));
   fireEvent.press(screen.getByRole('button', { name: 'Todas as Categorias' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Ver todos os eventos' }));
+  expect(screen.getByRole('header', { name: 'Categorias' })).toBeTruthy();
   expect(voltar()).toBe(true);
   expect(voltar()).toBe(true);
   expect(voltar()).toBe(false);

@@ -4,6 +4,12 @@ import Login from '../account/Login';
 import SobreOAplicativo from '../account/SobreOAplicativo';
 import Apresentacao from '../guide/Apresentacao';
 import Home from '../guide/Home';
+import ListaFavoritos from '../guide/ListaFavoritos';
+import ListaLocais from '../guide/ListaLocais';
+import LocaisFiltros from '../guide/LocaisFiltros';
+import MapaLocal from '../guide/MapaLocal';
+import PgPbasico from '../guide/PgPbasico';
+import PgPesquisa from '../guide/PgPesquisa';
 import { FotoZoom } from '../guide/FotoZoom';
 import ListaAvaliacao from '../guide/ListaAvaliacao';
 import PgAvaliar from '../guide/PgAvaliar';
@@ -28,22 +34,22 @@ const rotas: TabelaRotas<Tela> = {
   VideoZoom: PlayFull,
   apresentacao: Apresentacao,
   home: Home,
-  pg_pesquisa: undefined, // guide/PgPesquisa
+  pg_pesquisa: PgPesquisa,
   lista_eventos: ListaEventos,
   pg_eventos: PgEventos,
-  locais___filtros: undefined, // guide/LocaisFiltros
-  lista_locais: undefined, // guide/ListaLocais
+  locais___filtros: LocaisFiltros,
+  lista_locais: ListaLocais,
   pg_locais: PgLocais,
   classificados___filtros: undefined, // classifieds/ClassificadosFiltros
   lista_classificados: undefined, // classifieds/ListaClassificados
   pg_classificados: undefined, // classifieds/PgClassificados
   mapaclassificado: undefined, // classifieds/MapaClassificado
-  mapalocal: undefined, // guide/MapaLocal
+  mapalocal: MapaLocal,
   login: Login,
   pg_avalaliar: PgAvaliar,
   lista_avaliacao: ListaAvaliacao,
-  pg_pbasico: undefined, // guide/PgPbasico
-  lista_favoritos: undefined, // guide/ListaFavoritos
+  pg_pbasico: PgPbasico,
+  lista_favoritos: ListaFavoritos,
   sobre_o_aplicativo: SobreOAplicativo,
   add_produto: undefined, // classifieds/AddProduto
   lista_produtos: ListaProdutos,
