@@ -205,6 +205,9 @@ async function placePage(page, context, url) {
   assert.ok(place, 'the home shows no highlight of the city');
   await page.getByText(place.nome, { exact: true }).first().scrollIntoViewIfNeeded();
   await tapText(page, place.nome);
+  // the reviews and their "Avaliar" sit below the photos, contacts and products
+  await waitForTexts(page, 'place page', ['Produtos']);
+  await page.getByText('Avaliar', { exact: true }).first().scrollIntoViewIfNeeded();
   await waitForTexts(page, 'place page', ['Avaliar']);
   return place;
 }
@@ -213,7 +216,7 @@ async function rate(page, comment, vote = 'Voto positivo') {
   await tapText(page, 'Avaliar');
   await waitForTexts(page, 'rating page', ['Qual sua avaliação para este Local']);
   await page.getByRole('radio', { name: vote }).click();
-  await page.getByLabel('Comentário').fill(comment);
+  await page.getByLabel('Comentário', { exact: true }).fill(comment);
   await checkScreen(page, 'conta-avaliar');
   await tapText(page, 'ENVIAR');
 }
