@@ -4,6 +4,11 @@ import Apresentacao from '../guide/Apresentacao';
 import Home from '../guide/Home';
 import { FotoZoom } from '../guide/FotoZoom';
 import { PgFotosZoom } from '../guide/PgFotosZoom';
+import ListaEventos from '../guide/ListaEventos';
+import ListaProdutos from '../guide/ListaProdutos';
+import PgEventos from '../guide/PgEventos';
+import PgLocais from '../guide/PgLocais';
+import PgProdutos from '../guide/PgProdutos';
 import { PlayFull } from '../guide/PlayFull';
 import type { IdRota, TabelaRotas, TelaProps } from '../tela/rotas';
 
@@ -20,11 +25,11 @@ const rotas: TabelaRotas<Tela> = {
   apresentacao: Apresentacao,
   home: Home,
   pg_pesquisa: undefined, // guide/PgPesquisa
-  lista_eventos: undefined, // guide/ListaEventos
-  pg_eventos: undefined, // guide/PgEventos
+  lista_eventos: ListaEventos,
+  pg_eventos: PgEventos,
   locais___filtros: undefined, // guide/LocaisFiltros
   lista_locais: undefined, // guide/ListaLocais
-  pg_locais: undefined, // guide/PgLocais
+  pg_locais: PgLocais,
   classificados___filtros: undefined, // classifieds/ClassificadosFiltros
   lista_classificados: undefined, // classifieds/ListaClassificados
   pg_classificados: undefined, // classifieds/PgClassificados
@@ -37,8 +42,8 @@ const rotas: TabelaRotas<Tela> = {
   lista_favoritos: undefined, // guide/ListaFavoritos
   sobre_o_aplicativo: undefined, // account/SobreOAplicativo
   add_produto: undefined, // classifieds/AddProduto
-  lista_produtos: undefined, // guide/ListaProdutos
-  pg_produtos: undefined, // guide/PgProdutos
+  lista_produtos: ListaProdutos,
+  pg_produtos: PgProdutos,
   chat: undefined, // account/Chat
   conversas_chat: undefined, // account/ConversasChat
   perfil: undefined, // classifieds/Perfil
