@@ -5,6 +5,7 @@ const WEB = '\\.web\\.test\\.[jt]sx?$';
 const comum = {
   moduleNameMapper: {
     '^expo-sqlite$': '<rootDir>/test/expoSqliteNode.ts',
+    '^react-native-maps$': '<rootDir>/test/mapasNode.tsx',
   },
 };
 

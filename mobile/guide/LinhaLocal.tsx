@@ -1,0 +1,135 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { comoTexto } from '../data/Consulta';
+import type { Local } from '../data/entidades';
+import { contemString, recortaString } from '../data/Util';
+import type { Destino } from '../tela/useTela';
+import { cores } from '../widgets/arte/cores';
+import { Botao } from '../widgets/Botao';
+import { Foto } from '../widgets/Foto';
+import { Icone } from '../widgets/img/Icone';
+import { Texto } from '../widgets/Texto';
+
+/** An advertiser: `anunciante` holds something other than an empty value or a false flag. */
+export function ehAnunciante(local: Local): boolean {
+  const valor = local.anunciante;
+  if (valor === null || valor === undefined || valor === false) return false;
+  const texto = comoTexto(valor);
+  // the store writes the server's false as "false": that place is no advertiser either
+  return texto !== '' && texto !== 'false';
+}
+
+/**
+ * The place-page choice of the places list, the search and the favourites: an advertiser gets
+ * the full page, any other place the basic one.
+ */
+export function escolherPaginaLocal(local: Local): Destino {
+  return ehAnunciante(local) ? { id: 'pg_locais', name: '' } : { id: 'pg_pbasico', name: '' };
+}
+
+export interface LinhaLocalProps {
+  local: Local;
+  posicao: number;
+  onPress: (posicao: number) => void;
+  /**
+   * 'lista' (places list, favourites): large icon, badge, chevron and a second line with the
+   * phone and the distance; 'pesquisa' (search results): small icon and "Verificado".
+   */
+  variante?: 'lista' | 'pesquisa';
+  testID?: string;
+}
+
+/** One place in a list; a press hands its position to `onPress`. */
+export const LinhaLocal = memo(function LinhaLocal({
+  local,
+  posicao,
+  onPress,
+  variante = 'lista',
+  testID,
+}: LinhaLocalProps) {
+  const pesquisa = variante === 'pesquisa';
+  const anunciante = ehAnunciante(local);
+  const selo = pesquisa
+    ? contemString(local.anunciante, 'true')
+    : comoTexto(local.anunciante) === 'true';
+  const distancia = typeof local.distancia === 'string' ? local.distancia : '';
+  const rotulo = [
+    local.nome ?? 'Local',
+    anunciante ? 'verificado' : '',
+    !pesquisa && distancia ? `a ${distancia}` : '',
+  ]
+    .filter(Boolean)
+    .join(', ');
+
+  return (
+    <Botao
+      rotulo={rotulo}
+      dica={anunciante ? 'Abre a página do local' : 'Abre o endereço e o telefone do local'}
+      onPress={() => onPress(posicao)}
+      style={styles.linha}
+      testID={testID}
+    >
+      <View style={styles.primeira}>
+        <Foto
+          uri={pesquisa ? local.icone_small : local.icone_large}
+          style={pesquisa ? styles.iconePequeno : styles.icone}
+        />
+        <View style={styles.textos}>
+          <Texto style={styles.nome} numberOfLines={2}>
+            {local.nome}
+          </Texto>
+          {!!local.endereco && (
+            <Texto style={styles.endereco}>{recortaString(local.endereco, 50)}</Texto>
+          )}
+          {pesquisa && anunciante && (
+            <View style={styles.verificado}>
+              {selo && <Icone nome="verificado" tamanho={16} cor={cores.primaria} />}
+              <Texto style={styles.textoVerificado}>Verificado</Texto>
+            </View>
+          )}
+        </View>
+        {!pesquisa && selo && (
+          <Icone
+            nome="verificado"
+            tamanho={22}
+            cor={cores.primaria}
+            rotulo="Anunciante verificado"
+          />
+        )}
+        <Icone nome="avancar" tamanho={20} cor={cores.textoSuave} />
+      </View>
+      {!pesquisa && (
+        <View style={styles.segunda}>
+          {!!local.telefone && (
+            <Icone nome="telefone" tamanho={16} cor={cores.primaria} style={styles.fone} />
+          )}
+          <Icone nome="local" tamanho={16} cor={cores.destaque} />
+          <Texto style={styles.distancia}>{distancia}</Texto>
+          <Icone nome="navegar" tamanho={14} cor={cores.textoSuave} />
+        </View>
+      )}
+    </Botao>
+  );
+});
+
+/** The thin line between rows. */
+export function SeparadorLinha() {
+  return <View style={styles.separador} />;
+}
+
+const styles = StyleSheet.create({
+  linha: { paddingHorizontal: 12, paddingVertical: 10, backgroundColor: cores.claro },
+  primeira: { flexDirection: 'row', alignItems: 'center' },
+  icone: { width: 64, height: 64, borderRadius: 8 },
+  iconePequeno: { width: 48, height: 48, borderRadius: 6 },
+  textos: { flex: 1, marginHorizontal: 10 },
+  nome: { fontSize: 16, fontWeight: 'bold', color: cores.texto },
+  endereco: { marginTop: 2, fontSize: 13, color: cores.textoSuave },
+  verificado: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  textoVerificado: { marginLeft: 4, fontSize: 13, fontWeight: 'bold', color: cores.primaria },
+  segunda: { flexDirection: 'row', alignItems: 'center', marginTop: 6, marginLeft: 74 },
+  fone: { marginRight: 12 },
+  distancia: { marginHorizontal: 4, fontSize: 13, color: cores.texto },
+  separador: { height: 1, backgroundColor: cores.linha },
+});
