@@ -1,0 +1,48 @@
+// What the classifieds screens share: an ad's picture, its "not sent yet" mark, its pending state.
+import { StyleSheet, View } from 'react-native';
+
+import type { Classificado } from '../data/entidades';
+import { situacaoEnvio } from '../data/Envios';
+import { Texto } from '../widgets/Texto';
+import { cores } from '../widgets/arte/cores';
+import { Icone } from '../widgets/img/Icone';
+
+export const TEXTO_PENDENTE = 'Ainda não enviado';
+
+/** An ad picture's address; the editor's " " for an ad without photos is no picture. */
+export function fotoDoAnuncio(valor: unknown): string | undefined {
+  return typeof valor === 'string' && valor.trim() !== '' ? valor : undefined;
+}
+
+/** The ad was saved on this phone and the server has not taken it yet. */
+export function anuncioPendente(anuncio: Classificado): boolean {
+  return situacaoEnvio(anuncio) === 'pendente';
+}
+
+export const texto = (valor: unknown): string => (typeof valor === 'string' ? valor : '');
+
+/** A small clock and "Ainda não enviado", for an ad the server has not taken yet. */
+export function SeloPendente({ testID }: { testID?: string }) {
+  return (
+    <View style={styles.selo} testID={testID} accessible accessibilityLabel={TEXTO_PENDENTE}>
+      <Icone nome="pendente" tamanho={12} cor={cores.claro} />
+      <Texto style={styles.texto} maxFontSizeMultiplier={1.4}>
+        {TEXTO_PENDENTE}
+      </Texto>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  selo: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 10,
+    backgroundColor: cores.textoSuave,
+  },
+  texto: { color: cores.claro, fontSize: 11, fontWeight: 'bold' },
+});
