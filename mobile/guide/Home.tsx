@@ -286,7 +286,8 @@ export default function Home(props: TelaProps) {
           <Icone nome="estrela" tamanho={14} cor={cores.destaque} />
           <Icone nome="local" tamanho={14} cor={cores.primaria} />
           <Icone nome="telefone" tamanho={14} cor={cores.primaria} />
-          <View style={styles.seloDestaque}>
+          {/* the cell's label already says "Destaque" */}
+          <View style={styles.seloDestaque} aria-hidden>
             <Texto style={styles.textoSelo} maxFontSizeMultiplier={1.2}>
               DESTAQUE
             </Texto>
@@ -464,17 +465,19 @@ export default function Home(props: TelaProps) {
           />
 
           <Botao
-            rotulo="Sugerir um local"
+            // the name holds the texts the button shows, as speech control expects
+            rotulo="Click aqui para sugerir um local. Não encontrou o que estava procurando?"
             dica="Abre o site do aplicativo"
             onPress={open_web_sugestao}
             style={styles.sugestao}
             testID="home-sugerir"
           >
             <Icone nome="sugestao" tamanho={32} cor={cores.destaque} />
-            <View style={styles.textosSugestao}>
-              <Texto style={styles.sugestaoForte}>Click aqui para sugerir um local</Texto>
+            {/* one text of two lines: read as two texts, the lines would run together */}
+            <Texto style={[styles.textosSugestao, styles.sugestaoForte]}>
+              Click aqui para sugerir um local{'\n'}
               <Texto style={styles.sugestaoSuave}>Não encontrou o que estava procurando?</Texto>
-            </View>
+            </Texto>
           </Botao>
 
           <ImagemRodape />
@@ -603,7 +606,8 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: cores.destaque,
   },
-  textoSelo: { color: cores.claro, fontSize: 10, fontWeight: 'bold' },
+  // dark on the orange: white on it reads at 2.5:1
+  textoSelo: { color: cores.texto, fontSize: 10, fontWeight: 'bold' },
   linhaPreco: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -617,7 +621,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: cores.destaque,
   },
-  textoPreco: { color: cores.claro, fontSize: 13, fontWeight: 'bold' },
+  textoPreco: { color: cores.texto, fontSize: 13, fontWeight: 'bold' },
   sugestao: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -631,7 +635,7 @@ const styles = StyleSheet.create({
   },
   textosSugestao: { flex: 1, marginLeft: 10 },
   sugestaoForte: { fontSize: 15, fontWeight: 'bold', color: cores.texto },
-  sugestaoSuave: { fontSize: 13, color: cores.textoSuave },
+  sugestaoSuave: { fontSize: 13, fontWeight: 'normal', color: cores.textoSuave },
   separador: { height: 1, backgroundColor: cores.linha },
   linhaCidade: { height: 90, justifyContent: 'flex-end', backgroundColor: cores.primariaEscura },
   nomeLinhaCidade: { color: cores.claro, fontSize: 18, fontWeight: 'bold', padding: 8 },
