@@ -2,6 +2,12 @@ import type { ComponentType } from 'react';
 
 import Apresentacao from '../guide/Apresentacao';
 import Home from '../guide/Home';
+import ListaFavoritos from '../guide/ListaFavoritos';
+import ListaLocais from '../guide/ListaLocais';
+import LocaisFiltros from '../guide/LocaisFiltros';
+import MapaLocal from '../guide/MapaLocal';
+import PgPbasico from '../guide/PgPbasico';
+import PgPesquisa from '../guide/PgPesquisa';
 import { FotoZoom } from '../guide/FotoZoom';
 import { PgFotosZoom } from '../guide/PgFotosZoom';
 import ListaEventos from '../guide/ListaEventos';
@@ -30,22 +36,22 @@ const rotas: TabelaRotas<Tela> = {
   VideoZoom: PlayFull,
   apresentacao: Apresentacao,
   home: Home,
-  pg_pesquisa: undefined, // guide/PgPesquisa
+  pg_pesquisa: PgPesquisa,
   lista_eventos: ListaEventos,
   pg_eventos: PgEventos,
-  locais___filtros: undefined, // guide/LocaisFiltros
-  lista_locais: undefined, // guide/ListaLocais
+  locais___filtros: LocaisFiltros,
+  lista_locais: ListaLocais,
   pg_locais: PgLocais,
   classificados___filtros: ClassificadosFiltros,
   lista_classificados: ListaClassificados,
   pg_classificados: PgClassificados,
   mapaclassificado: MapaClassificado,
-  mapalocal: undefined, // guide/MapaLocal
+  mapalocal: MapaLocal,
   login: undefined, // account/Login
   pg_avalaliar: undefined, // guide/PgAvaliar
   lista_avaliacao: undefined, // guide/ListaAvaliacao
-  pg_pbasico: undefined, // guide/PgPbasico
-  lista_favoritos: undefined, // guide/ListaFavoritos
+  pg_pbasico: PgPbasico,
+  lista_favoritos: ListaFavoritos,
   sobre_o_aplicativo: undefined, // account/SobreOAplicativo
   add_produto: AddProduto,
   lista_produtos: ListaProdutos,

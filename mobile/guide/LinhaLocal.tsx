@@ -84,7 +84,14 @@ export const LinhaLocal = memo(function LinhaLocal({
           )}
           {pesquisa && anunciante && (
             <View style={styles.verificado}>
-              {selo && <Icone nome="verificado" tamanho={16} cor={cores.primaria} />}
+              {selo && (
+                <Icone
+                  nome="verificado"
+                  tamanho={16}
+                  cor={cores.primaria}
+                  testID={testID && `${testID}-selo`}
+                />
+              )}
               <Texto style={styles.textoVerificado}>Verificado</Texto>
             </View>
           )}
@@ -95,6 +102,7 @@ export const LinhaLocal = memo(function LinhaLocal({
             tamanho={22}
             cor={cores.primaria}
             rotulo="Anunciante verificado"
+            testID={testID && `${testID}-selo`}
           />
         )}
         <Icone nome="avancar" tamanho={20} cor={cores.textoSuave} />
@@ -102,7 +110,13 @@ export const LinhaLocal = memo(function LinhaLocal({
       {!pesquisa && (
         <View style={styles.segunda}>
           {!!local.telefone && (
-            <Icone nome="telefone" tamanho={16} cor={cores.primaria} style={styles.fone} />
+            <Icone
+              nome="telefone"
+              tamanho={16}
+              cor={cores.primaria}
+              style={styles.fone}
+              testID={testID && `${testID}-telefone`}
+            />
           )}
           <Icone nome="local" tamanho={16} cor={cores.destaque} />
           <Texto style={styles.distancia}>{distancia}</Texto>
