@@ -84,12 +84,7 @@ function copiar<T>(valor: T): T {
 export default function AddProduto(props: TelaProps) {
   const recebido = (props.heranca.item ?? null) as Classificado | null;
   // the editor works on a copy: going back leaves the opener's ad as it was
-  const [item] = useState<Classificado>(() =>
-    recebido ? copiar(recebido) : { fotos: [] as FotoClassificado[] },
-  );
   const [original] = useState<Classificado | null>(() => (recebido ? copiar(recebido) : null));
-  const [, setVersao] = useState(0);
-  const redesenhar = () => setVersao((v) => v + 1);
   const [temp, setTemp] = useState<boolean[]>([false, false, false, false]);
   const [erro, setErro] = useState('');
   const [salvando, setSalvando] = useState(false);
@@ -110,33 +105,48 @@ export default function AddProduto(props: TelaProps) {
   const [altura] = useState(() => props.navigator.tamanho());
 
   const tela: Tela<ListasEditor> = useTela<ListasEditor>(props, {
+    // the editor works on a copy: going back leaves the opener's ad as it was
+    config: (t) => {
+      t.estado.item = recebido ? copiar(recebido) : { fotos: [] };
+    },
     listas: {
       categorias: {
         entidade: 'filtro_classificados',
         consulta: () => new Consulta('filtro_classificados'),
         preparar: (linhas) => linhas.map((c) => ({ ...c, text: texto(c.nome) })),
-        aoResponder: (linhas) =>
-          preselecionar(linhas, item.categoria, btCategoria.current, escolheu.current.categoria),
+        aoResponder: (linhas, t) =>
+          preselecionar(
+            linhas,
+            editado(t).categoria,
+            btCategoria.current,
+            escolheu.current.categoria,
+          ),
       },
       cidades: {
         entidade: 'cidades',
         consulta: () => new Consulta('cidades'),
         preparar: (linhas) => linhas.map((c) => ({ ...c, text: texto(c.titulo) })),
-        aoResponder: (linhas) =>
-          preselecionar(linhas, item.cidade_codigo, btCidade.current, escolheu.current.cidade),
+        aoResponder: (linhas, t) =>
+          preselecionar(
+            linhas,
+            editado(t).cidade_codigo,
+            btCidade.current,
+            escolheu.current.cidade,
+          ),
       },
     },
   });
   const aberta = () => tela.montada() && props.navigator.tamanho() >= altura;
 
   useEffect(() => {
+    const item = editado(tela);
     btCategoria.current?.setModal(listaCategorias.current);
     btCidade.current?.setModal(listaCidades.current);
     nome.current?.setValue(texto(item.titulo));
     descricao.current?.setValue(texto(item.descricao));
     preco.current?.setValue(texto(item.preco));
     telefone.current?.setValue(texto(item.telefone));
-  }, [item]);
+  }, [tela]);
 
   const marcarSlot = (n: number, valor: boolean) =>
     setTemp((atual) => atual.map((v, i) => (i === n ? valor : v)));
@@ -166,6 +176,7 @@ export default function AddProduto(props: TelaProps) {
   };
 
   const hasFoto = (n: number) => {
+    const item = editado(tela);
     if (!Array.isArray(item.fotos)) item.fotos = [];
     const entrada = (item.fotos as EntradaFoto[])[n];
     pegarFoto(!!entrada?.url_img, (escolhido) => {
@@ -199,6 +210,7 @@ export default function AddProduto(props: TelaProps) {
 
   /** The server's verdict, said to the user; a refusal puts the local row back as it was. */
   const terminar = (salvo: Registro<Classificado>) => {
+    const item = editado(tela);
     const situacao = situacaoEnvio(salvo);
     if (situacao === 'recusado') {
       desfazerLocal(salvo);
@@ -225,6 +237,7 @@ export default function AddProduto(props: TelaProps) {
   };
 
   const salvar = () => {
+    const item = editado(tela);
     const categoria = btCategoria.current?.getData() as FiltroClassificado | undefined;
     const cidade = btCidade.current?.getData() as Cidade | undefined;
     const usuario = getCurrentUser();
@@ -253,6 +266,7 @@ export default function AddProduto(props: TelaProps) {
   };
 
   const deletar = () => {
+    const item = editado(tela);
     item.status = 3;
     setSalvando(true);
     new Registro<Classificado>().parse({ ...item }, 'classificados').salvarNuven(terminar);
@@ -260,6 +274,7 @@ export default function AddProduto(props: TelaProps) {
 
   const back_pg_button_4_4 = () => tela.voltar();
 
+  const item = editado(tela);
   const slot = (n: number) => {
     const entrada = ((item.fotos ?? []) as EntradaFoto[])[n];
     const pequena = entrada?.url_img_small || entrada?.url_img;
@@ -357,7 +372,11 @@ export default function AddProduto(props: TelaProps) {
           </Texto>
         )}
         {salvando ? (
-          <Carregando rotulo="Salvando o anúncio" style={styles.vender} testID="add-produto-salvando" />
+          <Carregando
+            rotulo="Salvando o anúncio"
+            style={styles.vender}
+            testID="add-produto-salvando"
+          />
         ) : (
           <Botao rotulo="Vender" onPress={salvar} style={styles.vender} testID="add-produto-vender">
             <Texto style={styles.textoVender}>Vender</Texto>
@@ -397,6 +416,11 @@ export default function AddProduto(props: TelaProps) {
   );
 }
 
+/** The ad being edited: the screen's own copy, under `item` of its state. */
+function editado(tela: { estado: Record<string, unknown> }): Classificado {
+  return (tela.estado.item ?? {}) as Classificado;
+}
+
 /** The list's record whose `objectId` is the item's becomes the button's value and text. */
 function preselecionar(
   linhas: readonly Record<string, unknown>[],
@@ -430,7 +454,13 @@ const styles = StyleSheet.create({
     backgroundColor: cores.claro,
   },
   fotoSlot: { width: '100%', height: '100%' },
-  rotulo: { fontSize: 14, fontWeight: 'bold', color: cores.textoSuave, marginTop: 12, marginBottom: 4 },
+  rotulo: {
+    fontSize: 14,
+    fontWeight: 'bold',
+    color: cores.textoSuave,
+    marginTop: 12,
+    marginBottom: 4,
+  },
   caixa: {
     flexDirection: 'row',
     borderRadius: 8,

@@ -18,6 +18,7 @@ import BancoLocal, {
 } from './BancoLocal';
 import { chamar, logarErro } from './chamar';
 import {
+  CAMPO_PENDENTE,
   camposDerivados,
   camposPesquisados,
   colunaBusca,
@@ -100,7 +101,7 @@ function valoresDe({ registro, derivados }: Preparado, colunas: string[]): Valor
   });
 }
 
-function montarUpsert(entidade: string, colunas: string[]): string {
+function montarUpsert(entidade: string, colunas: string[], comPendente: boolean): string {
   const t = identificador(entidade);
   const nomes = colunas.map(identificador);
   const sets = colunas
@@ -110,12 +111,15 @@ function montarUpsert(entidade: string, colunas: string[]): string {
     );
   const atualizar = sets.length ? `DO UPDATE SET ${sets.join(', ')}` : 'DO NOTHING';
   const novo = colunas.includes('updatedAt')
-    ? ` WHERE excluded."updatedAt" IS NULL OR excluded."updatedAt" = '' OR ` +
-      `${t}."updatedAt" IS NULL OR ${t}."updatedAt" = '' OR excluded."updatedAt" > ${t}."updatedAt"`
+    ? ` WHERE (excluded."updatedAt" IS NULL OR excluded."updatedAt" = '' OR ` +
+      `${t}."updatedAt" IS NULL OR ${t}."updatedAt" = '' OR excluded."updatedAt" > ${t}."updatedAt")`
     : '';
+  // a change made here and not yet sent wins until it is: the sync would undo it for good
+  const local = comPendente ? `coalesce(${t}."${CAMPO_PENDENTE}", '') = ''` : '';
+  const condicao = novo && local ? `${novo} AND ${local}` : novo || (local && ` WHERE ${local}`);
   return (
     `INSERT INTO ${t} (${nomes.join(', ')}) VALUES (${colunas.map(() => '?').join(', ')}) ` +
-    `ON CONFLICT ("key") ${atualizar}${sets.length ? novo : ''}`
+    `ON CONFLICT ("key") ${atualizar}${sets.length ? condicao : ''}`
   );
 }
 
@@ -124,9 +128,10 @@ async function gravarEmLote(
   entidade: string,
   colunas: string[],
   preparados: Preparado[],
+  comPendente: boolean,
 ): Promise<Registro[]> {
   const salvos: Registro[] = [];
-  const comando = await db.prepareAsync(montarUpsert(entidade, colunas));
+  const comando = await db.prepareAsync(montarUpsert(entidade, colunas, comPendente));
   // an upsert that updates leaves the last inserted row id as it was
   const antes = await db.getFirstAsync<{ id: number }>('SELECT last_insert_rowid() AS "id"');
   let ultimoId = Number(antes?.id ?? 0);
@@ -163,8 +168,13 @@ function gravarUmAUm(
     const { registro } = preparado;
     const campos = registro.campos;
     BancoLocal.getData(
-      `SELECT "updatedAt" FROM ${identificador(entidade)} WHERE "key" = ? LIMIT 1`,
+      `SELECT * FROM ${identificador(entidade)} WHERE "key" = ? LIMIT 1`,
       (linha) => {
+        const pendente = linha?.[CAMPO_PENDENTE];
+        if (typeof pendente === 'string' && pendente !== '') {
+          proximo(i + 1);
+          return;
+        }
         const antes = linha?.updatedAt;
         const agora = campos.updatedAt;
         if (
@@ -206,9 +216,9 @@ export function armazenarLista(
     return;
   }
   const colunas = colunasDe(preparados);
-  const gravar = (): void =>
+  const gravar = (comPendente: boolean): void =>
     BancoLocal.transacao(
-      (db) => gravarEmLote(db, entidade, colunas, preparados),
+      (db) => gravarEmLote(db, entidade, colunas, preparados, comPendente),
       (salvos, erro) => {
         if (erro || !salvos) gravarUmAUm(entidade, preparados, terminar);
         else terminar(salvos);
@@ -222,12 +232,13 @@ export function armazenarLista(
   // a read first: the table and its columns are there on every page but the first
   BancoLocal.select(`PRAGMA table_info(${identificador(entidade)})`, (info) => {
     const existentes = new Set(info.map((c) => String(c.name)));
+    const comPendente = existentes.has(CAMPO_PENDENTE) || colunas.includes(CAMPO_PENDENTE);
     if (necessarias.every((c) => existentes.has(c))) {
-      gravar();
+      gravar(comPendente);
       return;
     }
     BancoLocal.garantirColunas(entidade, ['id', ...necessarias], (ok) => {
-      if (ok) gravar();
+      if (ok) gravar(comPendente);
       else gravarUmAUm(entidade, preparados, terminar);
     });
   });
