@@ -1,7 +1,127 @@
 /** The demo city: invented places, people and events of Miravento (MG) and a neighbour town. */
+import {
+  mdiAirplane,
+  mdiBaguette,
+  mdiBalloon,
+  mdiBank,
+  mdiBarley,
+  mdiBarrel,
+  mdiBasket,
+  mdiBed,
+  mdiBedDouble,
+  mdiBeer,
+  mdiBicycle,
+  mdiBookOpenPageVariant,
+  mdiBookshelf,
+  mdiBottleWine,
+  mdiBowlMix,
+  mdiBreadSlice,
+  mdiBriefcase,
+  mdiBunkBed,
+  mdiCabinAFrame,
+  mdiCakeLayered,
+  mdiCakeVariant,
+  mdiCamera,
+  mdiCandy,
+  mdiCar,
+  mdiCarConvertible,
+  mdiCarHatchback,
+  mdiCarShiftPattern,
+  mdiCarWrench,
+  mdiCart,
+  mdiCellphone,
+  mdiCheese,
+  mdiChefHat,
+  mdiChurch,
+  mdiCoffee,
+  mdiCoffeeMaker,
+  mdiCoffeeToGo,
+  mdiContentCut,
+  mdiCookie,
+  mdiCow,
+  mdiCupcake,
+  mdiDevices,
+  mdiDramaMasks,
+  mdiDumbbell,
+  mdiEarth,
+  mdiEmoticonHappy,
+  mdiEye,
+  mdiFire,
+  mdiFireplace,
+  mdiFirework,
+  mdiFish,
+  mdiFlask,
+  mdiFlowerTulip,
+  mdiFoodDrumstick,
+  mdiFoodVariant,
+  mdiForum,
+  mdiFrenchFries,
+  mdiFridge,
+  mdiGlassCocktail,
+  mdiGlassMug,
+  mdiGlassMugVariant,
+  mdiGlassWine,
+  mdiGlasses,
+  mdiGrill,
+  mdiGuitarAcoustic,
+  mdiHairDryer,
+  mdiHamburger,
+  mdiHanger,
+  mdiHeartPulse,
+  mdiHome,
+  mdiHomeCity,
+  mdiHospitalBuilding,
+  mdiImageFilterHdr,
+  mdiKeyVariant,
+  mdiLaptop,
+  mdiLipstick,
+  mdiLotion,
+  mdiMathCompass,
+  mdiMedicalBag,
+  mdiMotorbike,
+  mdiMovieOpen,
+  mdiMuffin,
+  mdiMusicClefTreble,
+  mdiMusicNote,
+  mdiNoodles,
+  mdiOfficeBuilding,
+  mdiPalette,
+  mdiPasta,
+  mdiPaw,
+  mdiPill,
+  mdiPineTree,
+  mdiPizza,
+  mdiPlayCircle,
+  mdiPool,
+  mdiPotMix,
+  mdiPotSteam,
+  mdiRice,
+  mdiRoomService,
+  mdiRoomServiceOutline,
+  mdiRun,
+  mdiSack,
+  mdiSchool,
+  mdiShopping,
+  mdiSilverwareForkKnife,
+  mdiSofa,
+  mdiStorefront,
+  mdiSunglasses,
+  mdiTableChair,
+  mdiTire,
+  mdiTools,
+  mdiTooth,
+  mdiToothbrush,
+  mdiWashingMachine,
+  mdiWaterfall,
+  mdiWeatherSunset,
+  mdiWrench,
+} from '@mdi/js';
 
 export const CENTRO = { latitude: -22.4336, longitude: -45.912 };
 export const CENTRO_PEDRA_ALTA = { latitude: -22.6215, longitude: -45.7442 };
+
+/** The mark over a video's still. */
+export const FIGURA_VIDEO = mdiPlayCircle;
 
 export const CIDADES = [
   {
@@ -27,32 +147,61 @@ export const CIDADES = [
 ];
 
 export const CATEGORIAS = [
-  { objectId: 'cat_restaurantes', nome: 'Restaurantes', ordem: '90', sigla: 'Re', cor: '#d84315' },
-  { objectId: 'cat_bares', nome: 'Bares e Choperias', ordem: '85', sigla: 'Ba', cor: '#6a1b9a' },
-  { objectId: 'cat_cafes', nome: 'Cafés e Padarias', ordem: '80', sigla: 'Ca', cor: '#795548' },
+  {
+    objectId: 'cat_restaurantes',
+    nome: 'Restaurantes',
+    ordem: '90',
+    figura: mdiSilverwareForkKnife,
+    cor: '#d84315',
+  },
+  {
+    objectId: 'cat_bares',
+    nome: 'Bares e Choperias',
+    ordem: '85',
+    figura: mdiGlassMugVariant,
+    cor: '#6a1b9a',
+  },
+  {
+    objectId: 'cat_cafes',
+    nome: 'Cafés e Padarias',
+    ordem: '80',
+    figura: mdiCoffee,
+    cor: '#795548',
+  },
   {
     objectId: 'cat_hospedagem',
     nome: 'Hotéis e Pousadas',
     ordem: '70',
-    sigla: 'Ho',
+    figura: mdiBed,
     cor: '#00838f',
   },
-  { objectId: 'cat_compras', nome: 'Compras', ordem: '60', sigla: 'Co', cor: '#ad1457' },
-  { objectId: 'cat_saude', nome: 'Saúde', ordem: '50', sigla: 'Sa', cor: '#2e7d32' },
-  { objectId: 'cat_servicos', nome: 'Serviços', ordem: '40', sigla: 'Se', cor: '#455a64' },
-  { objectId: 'cat_turismo', nome: 'Lazer e Turismo', ordem: '30', sigla: 'Tu', cor: '#f9a825' },
-  { objectId: 'cat_educacao', nome: 'Educação', ordem: '20', sigla: 'Ed', cor: '#3949ab' },
+  { objectId: 'cat_compras', nome: 'Compras', ordem: '60', figura: mdiShopping, cor: '#ad1457' },
+  { objectId: 'cat_saude', nome: 'Saúde', ordem: '50', figura: mdiHeartPulse, cor: '#2e7d32' },
+  { objectId: 'cat_servicos', nome: 'Serviços', ordem: '40', figura: mdiTools, cor: '#455a64' },
+  {
+    objectId: 'cat_turismo',
+    nome: 'Lazer e Turismo',
+    ordem: '30',
+    figura: mdiImageFilterHdr,
+    cor: '#f9a825',
+  },
+  { objectId: 'cat_educacao', nome: 'Educação', ordem: '20', figura: mdiSchool, cor: '#3949ab' },
 ];
 
 export interface LocalDemo {
   nome: string;
+  /** the pictogram of the place's pictures and icon */
+  figura: string;
+  /** an advertiser's two further photos */
+  galeria?: [string, string];
   cat: string[];
   rua: string;
   descricao: string;
   anunciante?: boolean;
   destaque?: boolean;
   video?: boolean;
-  produtos?: Array<[string, string, string]>;
+  /** name, description, price and pictogram */
+  produtos?: Array<[string, string, string, string]>;
   horarios?: string;
   cidade?: string;
 }
@@ -65,6 +214,8 @@ const H_CAFE = 'Todos os dias, das 6h30 às 20h';
 export const LOCAIS: LocalDemo[] = [
   {
     nome: 'Restaurante Fogão da Serra',
+    figura: mdiPotSteam,
+    galeria: [mdiFoodDrumstick, mdiFire],
     cat: ['cat_restaurantes'],
     rua: 'Rua Coronel Ananias, 215',
     descricao:
@@ -74,13 +225,15 @@ export const LOCAIS: LocalDemo[] = [
     video: true,
     horarios: H_RESTAURANTE,
     produtos: [
-      ['Frango com quiabo', 'Serve duas pessoas, com angu e arroz.', 'R$ 68,00'],
-      ['Tutu à mineira', 'Com linguiça, couve e torresmo.', 'R$ 54,00'],
-      ['Doce de leite em barra', 'Feito na casa, 300 g.', 'R$ 18,00'],
+      ['Frango com quiabo', 'Serve duas pessoas, com angu e arroz.', 'R$ 68,00', mdiFoodDrumstick],
+      ['Tutu à mineira', 'Com linguiça, couve e torresmo.', 'R$ 54,00', mdiPotMix],
+      ['Doce de leite em barra', 'Feito na casa, 300 g.', 'R$ 18,00', mdiCandy],
     ],
   },
   {
     nome: 'Cantina Nonna Lúcia',
+    figura: mdiChefHat,
+    galeria: [mdiPasta, mdiGlassWine],
     cat: ['cat_restaurantes'],
     rua: 'Avenida Getúlio Vargas, 1020',
     descricao: 'Massas frescas feitas na hora, molhos da casa e uma carta de vinhos nacionais.',
@@ -88,12 +241,14 @@ export const LOCAIS: LocalDemo[] = [
     destaque: true,
     horarios: H_RESTAURANTE,
     produtos: [
-      ['Nhoque da nonna', 'Batata, molho de tomate e manjericão.', 'R$ 49,90'],
-      ['Lasanha bolonhesa', 'Porção individual.', 'R$ 44,00'],
+      ['Nhoque da nonna', 'Batata, molho de tomate e manjericão.', 'R$ 49,90', mdiPasta],
+      ['Lasanha bolonhesa', 'Porção individual.', 'R$ 44,00', mdiBowlMix],
     ],
   },
   {
     nome: 'Sushi Kaze',
+    figura: mdiFish,
+    galeria: [mdiRice, mdiNoodles],
     cat: ['cat_restaurantes'],
     rua: 'Rua das Acácias, 88',
     descricao: 'Culinária japonesa com rodízio às sextas e sábados.',
@@ -102,6 +257,8 @@ export const LOCAIS: LocalDemo[] = [
   },
   {
     nome: 'Churrascaria Boi na Brasa',
+    figura: mdiGrill,
+    galeria: [mdiCow, mdiSilverwareForkKnife],
     cat: ['cat_restaurantes'],
     rua: 'Rodovia MG-350, km 4',
     descricao: 'Rodízio de carnes, buffet de saladas e espaço para crianças.',
@@ -111,24 +268,29 @@ export const LOCAIS: LocalDemo[] = [
   },
   {
     nome: 'Restaurante Sabor Caseiro',
+    figura: mdiFoodVariant,
     cat: ['cat_restaurantes'],
     rua: 'Rua Padre Anchieta, 45',
     descricao: 'Self-service por quilo no almoço.',
   },
   {
     nome: 'Pizzaria Forno de Pedra',
+    figura: mdiPizza,
     cat: ['cat_restaurantes'],
     rua: 'Rua Tiradentes, 530',
     descricao: 'Pizzas em forno a lenha, entrega em toda a cidade.',
   },
   {
     nome: 'Lanchonete do Zé',
+    figura: mdiHamburger,
     cat: ['cat_restaurantes'],
     rua: 'Praça da Matriz, 12',
     descricao: 'Pastéis, sanduíches e caldo de cana.',
   },
   {
     nome: 'Bar do Mirante',
+    figura: mdiGlassCocktail,
+    galeria: [mdiWeatherSunset, mdiBeer],
     cat: ['cat_bares', 'cat_turismo'],
     rua: 'Estrada do Mirante, s/n',
     descricao: 'Chope gelado, petiscos e o pôr do sol mais bonito da serra.',
@@ -139,30 +301,36 @@ export const LOCAIS: LocalDemo[] = [
   },
   {
     nome: 'Choperia Vento Sul',
+    figura: mdiGlassMugVariant,
+    galeria: [mdiBarrel, mdiMusicNote],
     cat: ['cat_bares'],
     rua: 'Rua Barão de Mauá, 301',
     descricao: 'Cervejas artesanais da região e música ao vivo aos sábados.',
     anunciante: true,
     horarios: H_BAR,
     produtos: [
-      ['Chope pilsen 500 ml', 'Da cervejaria local.', 'R$ 14,00'],
-      ['Porção de mandioca', 'Com manteiga de garrafa.', 'R$ 29,00'],
+      ['Chope pilsen 500 ml', 'Da cervejaria local.', 'R$ 14,00', mdiGlassMug],
+      ['Porção de mandioca', 'Com manteiga de garrafa.', 'R$ 29,00', mdiFrenchFries],
     ],
   },
   {
     nome: 'Boteco da Esquina',
+    figura: mdiBeer,
     cat: ['cat_bares'],
     rua: 'Rua São José, 2',
     descricao: 'Tira-gostos e samba às sextas.',
   },
   {
     nome: 'Bar e Petiscaria Viola',
+    figura: mdiGuitarAcoustic,
     cat: ['cat_bares'],
     rua: 'Avenida Brasil, 760',
     descricao: 'Sertanejo raiz e porções generosas.',
   },
   {
     nome: 'Café Grão de Minas',
+    figura: mdiCoffee,
+    galeria: [mdiCoffeeToGo, mdiCookie],
     cat: ['cat_cafes'],
     rua: 'Rua Coronel Ananias, 98',
     descricao: 'Cafés especiais da Mantiqueira, torrados na casa, e pão de queijo quentinho.',
@@ -170,13 +338,15 @@ export const LOCAIS: LocalDemo[] = [
     destaque: true,
     horarios: H_CAFE,
     produtos: [
-      ['Café coado Mantiqueira', 'Xícara de 150 ml.', 'R$ 7,50'],
-      ['Pão de queijo', 'Unidade grande.', 'R$ 5,00'],
-      ['Café em grãos 250 g', 'Torra média.', 'R$ 38,00'],
+      ['Café coado Mantiqueira', 'Xícara de 150 ml.', 'R$ 7,50', mdiCoffeeMaker],
+      ['Pão de queijo', 'Unidade grande.', 'R$ 5,00', mdiMuffin],
+      ['Café em grãos 250 g', 'Torra média.', 'R$ 38,00', mdiSack],
     ],
   },
   {
     nome: 'Padaria Trigo de Ouro',
+    figura: mdiBarley,
+    galeria: [mdiBaguette, mdiCakeVariant],
     cat: ['cat_cafes'],
     rua: 'Rua Sete de Setembro, 410',
     descricao: 'Pães, bolos e salgados desde 1987.',
@@ -185,6 +355,8 @@ export const LOCAIS: LocalDemo[] = [
   },
   {
     nome: 'Doceria Açúcar e Afeto',
+    figura: mdiCupcake,
+    galeria: [mdiCakeLayered, mdiCandy],
     cat: ['cat_cafes', 'cat_compras'],
     rua: 'Rua das Flores, 67',
     descricao: 'Bolos de festa, doces finos e brigadeiros gourmet.',
@@ -193,12 +365,15 @@ export const LOCAIS: LocalDemo[] = [
   },
   {
     nome: 'Padaria Central',
+    figura: mdiBreadSlice,
     cat: ['cat_cafes'],
     rua: 'Praça da Matriz, 30',
     descricao: 'Pão francês a toda hora.',
   },
   {
     nome: 'Pousada Recanto das Águas',
+    figura: mdiCabinAFrame,
+    galeria: [mdiWaterfall, mdiFireplace],
     cat: ['cat_hospedagem', 'cat_turismo'],
     rua: 'Estrada da Cachoeira, km 2',
     descricao: 'Chalés com lareira, café da manhã colonial e trilha até a cachoeira.',
@@ -209,6 +384,8 @@ export const LOCAIS: LocalDemo[] = [
   },
   {
     nome: 'Hotel Miravento Plaza',
+    figura: mdiRoomService,
+    galeria: [mdiBed, mdiPool],
     cat: ['cat_hospedagem'],
     rua: 'Avenida Getúlio Vargas, 1500',
     descricao: 'Hotel no centro, com estacionamento e sala de convenções.',
@@ -217,18 +394,22 @@ export const LOCAIS: LocalDemo[] = [
   },
   {
     nome: 'Pousada Flor da Serra',
+    figura: mdiBedDouble,
     cat: ['cat_hospedagem'],
     rua: 'Rua do Cruzeiro, 230',
     descricao: 'Quartos simples e aconchegantes perto da rodoviária.',
   },
   {
     nome: 'Hostel Caminho Velho',
+    figura: mdiBunkBed,
     cat: ['cat_hospedagem'],
     rua: 'Rua Direita, 19',
     descricao: 'Quartos compartilhados para quem faz a Estrada Real.',
   },
   {
     nome: 'Ótica Visão Clara',
+    figura: mdiGlasses,
+    galeria: [mdiEye, mdiSunglasses],
     cat: ['cat_compras', 'cat_saude'],
     rua: 'Rua Sete de Setembro, 122',
     descricao: 'Óculos de grau e de sol, exame de vista com hora marcada.',
@@ -237,6 +418,8 @@ export const LOCAIS: LocalDemo[] = [
   },
   {
     nome: 'Empório Serra Mineira',
+    figura: mdiBasket,
+    galeria: [mdiCheese, mdiBottleWine],
     cat: ['cat_compras'],
     rua: 'Rua Coronel Ananias, 301',
     descricao: 'Queijos, cachaças, doces e artesanato da região.',
@@ -244,12 +427,14 @@ export const LOCAIS: LocalDemo[] = [
     destaque: true,
     horarios: H_COMERCIO,
     produtos: [
-      ['Queijo canastra meia cura', 'Peça de 1 kg.', 'R$ 75,00'],
-      ['Cachaça envelhecida', 'Garrafa de 700 ml.', 'R$ 59,00'],
+      ['Queijo canastra meia cura', 'Peça de 1 kg.', 'R$ 75,00', mdiCheese],
+      ['Cachaça envelhecida', 'Garrafa de 700 ml.', 'R$ 59,00', mdiBottleWine],
     ],
   },
   {
     nome: 'Livraria Páginas',
+    figura: mdiBookOpenPageVariant,
+    galeria: [mdiBookshelf, mdiCoffee],
     cat: ['cat_compras', 'cat_educacao'],
     rua: 'Rua Tiradentes, 210',
     descricao: 'Livros, papelaria e café.',
@@ -258,24 +443,29 @@ export const LOCAIS: LocalDemo[] = [
   },
   {
     nome: 'Loja Tecidos Avenida',
+    figura: mdiHanger,
     cat: ['cat_compras'],
     rua: 'Avenida Brasil, 455',
     descricao: 'Tecidos, aviamentos e cama, mesa e banho.',
   },
   {
     nome: 'Mercado Bom Preço',
+    figura: mdiCart,
     cat: ['cat_compras'],
     rua: 'Rua Padre Anchieta, 600',
     descricao: 'Supermercado de bairro com açougue e hortifrúti.',
   },
   {
     nome: 'Floricultura Jardim Secreto',
+    figura: mdiFlowerTulip,
     cat: ['cat_compras'],
     rua: 'Rua das Flores, 12',
     descricao: 'Arranjos, plantas e entrega no mesmo dia.',
   },
   {
     nome: 'Farmácia Saúde Total',
+    figura: mdiPill,
+    galeria: [mdiMedicalBag, mdiLotion],
     cat: ['cat_saude'],
     rua: 'Rua Sete de Setembro, 300',
     descricao: 'Medicamentos, perfumaria e entrega em domicílio.',
@@ -284,6 +474,8 @@ export const LOCAIS: LocalDemo[] = [
   },
   {
     nome: 'Clínica Sorriso Perfeito',
+    figura: mdiTooth,
+    galeria: [mdiEmoticonHappy, mdiToothbrush],
     cat: ['cat_saude'],
     rua: 'Rua Barão de Mauá, 150, sala 3',
     descricao: 'Odontologia geral, ortodontia e implantes.',
@@ -292,24 +484,29 @@ export const LOCAIS: LocalDemo[] = [
   },
   {
     nome: 'Hospital Santa Clara',
+    figura: mdiHospitalBuilding,
     cat: ['cat_saude'],
     rua: 'Avenida Hospitalar, 1000',
     descricao: 'Pronto atendimento 24 horas.',
   },
   {
     nome: 'Academia Corpo em Movimento',
+    figura: mdiDumbbell,
     cat: ['cat_saude'],
     rua: 'Rua São José, 480',
     descricao: 'Musculação, pilates e natação.',
   },
   {
     nome: 'Laboratório Análise',
+    figura: mdiFlask,
     cat: ['cat_saude'],
     rua: 'Rua Tiradentes, 99',
     descricao: 'Exames laboratoriais com resultado pela internet.',
   },
   {
     nome: 'Auto Center Serra',
+    figura: mdiCarWrench,
+    galeria: [mdiTire, mdiWrench],
     cat: ['cat_servicos'],
     rua: 'Rodovia MG-350, km 1',
     descricao: 'Mecânica, pneus e alinhamento.',
@@ -318,12 +515,15 @@ export const LOCAIS: LocalDemo[] = [
   },
   {
     nome: 'Lavanderia Bolha de Sabão',
+    figura: mdiWashingMachine,
     cat: ['cat_servicos'],
     rua: 'Rua Direita, 77',
     descricao: 'Lavagem a seco e passadoria.',
   },
   {
     nome: 'Salão Beleza Pura',
+    figura: mdiHairDryer,
+    galeria: [mdiContentCut, mdiLipstick],
     cat: ['cat_servicos'],
     rua: 'Rua das Acácias, 230',
     descricao: 'Cabelo, unhas e maquiagem.',
@@ -332,18 +532,21 @@ export const LOCAIS: LocalDemo[] = [
   },
   {
     nome: 'Chaveiro 24 Horas',
+    figura: mdiKeyVariant,
     cat: ['cat_servicos'],
     rua: 'Avenida Brasil, 12',
     descricao: 'Cópias de chaves e aberturas de emergência.',
   },
   {
     nome: 'Pet Shop Amigo Fiel',
+    figura: mdiPaw,
     cat: ['cat_servicos', 'cat_compras'],
     rua: 'Rua do Cruzeiro, 45',
     descricao: 'Banho, tosa e veterinário.',
   },
   {
     nome: 'Cachoeira do Vento',
+    figura: mdiWaterfall,
     cat: ['cat_turismo'],
     rua: 'Estrada da Cachoeira, km 5',
     descricao: 'Queda de 40 metros com poço para banho; entrada gratuita.',
@@ -351,24 +554,29 @@ export const LOCAIS: LocalDemo[] = [
   },
   {
     nome: 'Parque Municipal da Serra',
+    figura: mdiPineTree,
     cat: ['cat_turismo'],
     rua: 'Avenida do Parque, s/n',
     descricao: 'Trilhas, mirante e área de piquenique.',
   },
   {
     nome: 'Igreja Matriz de São Sebastião',
+    figura: mdiChurch,
     cat: ['cat_turismo'],
     rua: 'Praça da Matriz, s/n',
     descricao: 'Igreja barroca de 1790 no centro histórico.',
   },
   {
     nome: 'Museu da Estrada Real',
+    figura: mdiBank,
     cat: ['cat_turismo', 'cat_educacao'],
     rua: 'Rua Direita, 5',
     descricao: 'A história dos tropeiros e da mineração.',
   },
   {
     nome: 'Escola de Idiomas Fala Mundo',
+    figura: mdiEarth,
+    galeria: [mdiAirplane, mdiForum],
     cat: ['cat_educacao'],
     rua: 'Rua Barão de Mauá, 88',
     descricao: 'Inglês e espanhol para todas as idades.',
@@ -377,18 +585,22 @@ export const LOCAIS: LocalDemo[] = [
   },
   {
     nome: 'Colégio Monte Verde',
+    figura: mdiSchool,
     cat: ['cat_educacao'],
     rua: 'Avenida Getúlio Vargas, 300',
     descricao: 'Educação infantil ao ensino médio.',
   },
   {
     nome: 'Autoescola Primeira Marcha',
+    figura: mdiCarShiftPattern,
     cat: ['cat_educacao', 'cat_servicos'],
     rua: 'Rua São José, 150',
     descricao: 'Carteira A e B.',
   },
   {
     nome: 'Restaurante Pedra Alta',
+    figura: mdiFish,
+    galeria: [mdiSilverwareForkKnife, mdiImageFilterHdr],
     cat: ['cat_restaurantes'],
     rua: 'Rua Principal, 100',
     descricao: 'Comida caseira e truta da região.',
@@ -398,6 +610,7 @@ export const LOCAIS: LocalDemo[] = [
   },
   {
     nome: 'Pousada Alto da Pedra',
+    figura: mdiImageFilterHdr,
     cat: ['cat_hospedagem'],
     rua: 'Estrada do Pico, km 3',
     descricao: 'Vista para o Pico da Pedra Alta.',
@@ -406,6 +619,7 @@ export const LOCAIS: LocalDemo[] = [
   },
   {
     nome: 'Mercearia São Benedito',
+    figura: mdiStorefront,
     cat: ['cat_compras'],
     rua: 'Praça São Benedito, 8',
     descricao: 'Secos e molhados.',
@@ -415,13 +629,16 @@ export const LOCAIS: LocalDemo[] = [
 
 export const EVENTOS: Array<{
   titulo: string;
-  dias: number;
+  figura: string;
+  /** days after the day the demo is loaded (before it when negative), or 31 December of its year */
+  dias: number | 'fim_do_ano';
   hora: string;
   texto: string;
   cidade?: string;
 }> = [
   {
-    titulo: 'Festival de Inverno de Miravento',
+    titulo: 'Festival de Artes de Miravento',
+    figura: mdiDramaMasks,
     dias: 20,
     hora: '19h00',
     texto:
@@ -429,42 +646,49 @@ export const EVENTOS: Array<{
   },
   {
     titulo: 'Feira do Queijo e da Cachaça',
+    figura: mdiCheese,
     dias: 6,
     hora: '9h00',
     texto: 'Produtores da serra mostram e vendem queijos, cachaças e doces. Entrada gratuita.',
   },
   {
     titulo: 'Corrida Rústica da Serra',
+    figura: mdiRun,
     dias: 34,
     hora: '7h00',
     texto: 'Percursos de 5 km e 10 km pelas estradas de terra da serra. Inscrições abertas.',
   },
   {
     titulo: 'Show de Viola no Coreto',
+    figura: mdiGuitarAcoustic,
     dias: 3,
     hora: '20h00',
     texto: 'Violeiros da região tocam modas de viola no coreto da praça.',
   },
   {
     titulo: 'Cinema na Praça',
+    figura: mdiMovieOpen,
     dias: 12,
     hora: '19h30',
     texto: 'Sessão ao ar livre com filmes nacionais. Traga sua cadeira.',
   },
   {
     titulo: 'Encontro de Carros Antigos',
+    figura: mdiCarConvertible,
     dias: 48,
     hora: '10h00',
     texto: 'Exposição de carros antigos na Avenida Getúlio Vargas.',
   },
   {
     titulo: 'Festa de São Sebastião',
+    figura: mdiBalloon,
     dias: 27,
     hora: '18h00',
     texto: 'Procissão, quermesse e leilão de prendas na Igreja Matriz.',
   },
   {
     titulo: 'Oficina de Fotografia de Natureza',
+    figura: mdiCamera,
     dias: 15,
     hora: '8h00',
     texto: 'Saída fotográfica até a Cachoeira do Vento com fotógrafo convidado.',
@@ -472,24 +696,28 @@ export const EVENTOS: Array<{
   },
   {
     titulo: 'Réveillon no Mirante',
-    dias: -30,
+    figura: mdiFirework,
+    dias: 'fim_do_ano',
     hora: '22h00',
     texto: 'A virada do ano com queima de fogos no Mirante.',
   },
   {
-    titulo: 'Natal Iluminado',
-    dias: -45,
+    titulo: 'Concerto do Coral Municipal',
+    figura: mdiMusicClefTreble,
+    dias: -40,
     hora: '19h00',
-    texto: 'Acendimento das luzes de Natal e apresentação do coral.',
+    texto: 'O coral da cidade canta música mineira e sacra na Igreja Matriz.',
   },
   {
     titulo: 'Mostra de Artesanato',
+    figura: mdiPalette,
     dias: -12,
     hora: '10h00',
     texto: 'Bordados, cerâmica e trabalhos em madeira de artesãos locais.',
   },
   {
     titulo: 'Semana do Café',
+    figura: mdiCoffee,
     dias: -5,
     hora: '14h00',
     texto: 'Degustações e palestras sobre os cafés especiais da Mantiqueira.',
@@ -497,15 +725,16 @@ export const EVENTOS: Array<{
 ];
 
 export const CATEGORIAS_CLASSIFICADOS = [
-  { objectId: 'clas_veiculos', nome: 'Veículos', sigla: 'Ve', cor: '#1565c0' },
-  { objectId: 'clas_imoveis', nome: 'Imóveis', sigla: 'Im', cor: '#2e7d32' },
-  { objectId: 'clas_eletronicos', nome: 'Eletrônicos', sigla: 'El', cor: '#6a1b9a' },
-  { objectId: 'clas_casa', nome: 'Casa e Móveis', sigla: 'Ca', cor: '#ef6c00' },
-  { objectId: 'clas_empregos', nome: 'Empregos', sigla: 'Em', cor: '#c62828' },
+  { objectId: 'clas_veiculos', nome: 'Veículos', figura: mdiCar, cor: '#1565c0' },
+  { objectId: 'clas_imoveis', nome: 'Imóveis', figura: mdiHomeCity, cor: '#2e7d32' },
+  { objectId: 'clas_eletronicos', nome: 'Eletrônicos', figura: mdiDevices, cor: '#6a1b9a' },
+  { objectId: 'clas_casa', nome: 'Casa e Móveis', figura: mdiSofa, cor: '#ef6c00' },
+  { objectId: 'clas_empregos', nome: 'Empregos', figura: mdiBriefcase, cor: '#c62828' },
 ];
 
 export const CLASSIFICADOS: Array<{
   titulo: string;
+  figura: string;
   cat: string;
   preco: string;
   descricao: string;
@@ -513,6 +742,7 @@ export const CLASSIFICADOS: Array<{
 }> = [
   {
     titulo: 'Bicicleta aro 29 seminova',
+    figura: mdiBicycle,
     cat: 'clas_veiculos',
     preco: 'R$ 1.200,00',
     descricao: 'Quadro de alumínio, 21 marchas, pouco uso.',
@@ -520,6 +750,7 @@ export const CLASSIFICADOS: Array<{
   },
   {
     titulo: 'Fiat Uno 2012 completo',
+    figura: mdiCarHatchback,
     cat: 'clas_veiculos',
     preco: 'R$ 24.500,00',
     descricao: 'Revisado, documentação em dia, único dono.',
@@ -527,6 +758,7 @@ export const CLASSIFICADOS: Array<{
   },
   {
     titulo: 'Casa com 3 quartos no Centro',
+    figura: mdiHome,
     cat: 'clas_imoveis',
     preco: 'R$ 380.000,00',
     descricao: 'Quintal grande, garagem para dois carros.',
@@ -534,6 +766,7 @@ export const CLASSIFICADOS: Array<{
   },
   {
     titulo: 'Aluga-se apartamento mobiliado',
+    figura: mdiOfficeBuilding,
     cat: 'clas_imoveis',
     preco: 'R$ 1.500,00/mês',
     descricao: 'Dois quartos, perto da Praça da Matriz.',
@@ -541,6 +774,7 @@ export const CLASSIFICADOS: Array<{
   },
   {
     titulo: 'Notebook i5 8 GB',
+    figura: mdiLaptop,
     cat: 'clas_eletronicos',
     preco: 'R$ 2.100,00',
     descricao: 'Tela de 15 polegadas, SSD de 256 GB, com carregador.',
@@ -548,6 +782,7 @@ export const CLASSIFICADOS: Array<{
   },
   {
     titulo: 'Celular com 128 GB',
+    figura: mdiCellphone,
     cat: 'clas_eletronicos',
     preco: 'R$ 900,00',
     descricao: 'Sem marcas de uso, com nota fiscal.',
@@ -555,6 +790,7 @@ export const CLASSIFICADOS: Array<{
   },
   {
     titulo: 'Sofá retrátil 3 lugares',
+    figura: mdiSofa,
     cat: 'clas_casa',
     preco: 'R$ 850,00',
     descricao: 'Tecido suede cinza, retira no local.',
@@ -562,6 +798,7 @@ export const CLASSIFICADOS: Array<{
   },
   {
     titulo: 'Mesa de jantar com 6 cadeiras',
+    figura: mdiTableChair,
     cat: 'clas_casa',
     preco: 'R$ 1.300,00',
     descricao: 'Madeira maciça, ótimo estado.',
@@ -569,6 +806,7 @@ export const CLASSIFICADOS: Array<{
   },
   {
     titulo: 'Geladeira frost free 400 L',
+    figura: mdiFridge,
     cat: 'clas_casa',
     preco: 'R$ 1.700,00',
     descricao: 'Funcionando perfeitamente, motivo de mudança.',
@@ -576,6 +814,7 @@ export const CLASSIFICADOS: Array<{
   },
   {
     titulo: 'Vaga para garçom',
+    figura: mdiRoomServiceOutline,
     cat: 'clas_empregos',
     preco: 'A combinar',
     descricao: 'Restaurante no centro contrata garçom para fins de semana.',
@@ -583,6 +822,7 @@ export const CLASSIFICADOS: Array<{
   },
   {
     titulo: 'Aulas particulares de matemática',
+    figura: mdiMathCompass,
     cat: 'clas_empregos',
     preco: 'R$ 60,00/hora',
     descricao: 'Ensino fundamental e médio, preparação para o Enem.',
@@ -590,6 +830,7 @@ export const CLASSIFICADOS: Array<{
   },
   {
     titulo: 'Moto 160 cilindradas 2019',
+    figura: mdiMotorbike,
     cat: 'clas_veiculos',
     preco: 'R$ 13.900,00',
     descricao: 'Baixa quilometragem, pneus novos.',

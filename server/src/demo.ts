@@ -1,29 +1,11 @@
 import sharp from 'sharp';
 
-import {
-  AVALIACOES,
-  CATEGORIAS,
-  CATEGORIAS_CLASSIFICADOS,
-  CIDADES,
-  CLASSIFICADOS,
-  EVENTOS,
-  LOCAIS,
-  SOBRE,
-} from '../demo/cidade.js';
+import { badgeSvg, illustrationSvg, seeded, seedOf } from '../demo/desenhos.js';
 import { DEMO_USERS } from '../demo/usuarios.js';
 import type { Doc, Store } from './store/types.js';
 
 function escapeXml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-/** A small deterministic generator, so the demo city looks the same on every machine. */
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
 }
 
 function slug(s: string): string {
@@ -43,13 +25,8 @@ function shade(hex: string, f: number): string {
   return '#' + c.map((v) => v.toString(16).padStart(2, '0')).join('');
 }
 
-function caption(w: number, h: number, size: number, label: string): string {
-  return `<rect y="${h - size * 1.9}" width="${w}" height="${size * 1.9}" fill="#000" fill-opacity="0.35"/>
-<text x="${w / 2}" y="${h - size * 0.65}" font-family="DejaVu Sans, sans-serif" font-weight="bold" font-size="${size}" fill="#fff" text-anchor="middle">${escapeXml(label)}</text>`;
-}
-
-/** A landscape-like picture; `label`, when given, is written on a band at its bottom. */
-function photoSvg(w: number, h: number, color: string, label: string, variant: number): string {
+/** A landscape of hills under a sky of the colour: the city's picture. */
+function landscapeSvg(w: number, h: number, color: string, variant: number): string {
   const a = shade(color, -0.35);
   const b = shade(color, 0.45);
   const hills = [0.55, 0.68, 0.8]
@@ -58,17 +35,16 @@ function photoSvg(w: number, h: number, color: string, label: string, variant: n
       return `<path d="M0 ${h} L0 ${top} Q${w * 0.3} ${top - h * 0.18} ${w * 0.55} ${top} T${w} ${top - h * 0.05} L${w} ${h} Z" fill="${shade(color, -0.15 * (i + 1))}" fill-opacity="0.55"/>`;
     })
     .join('');
-  const size = Math.round(Math.min((w / Math.max(label.length, 8)) * 1.6, h / 7));
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="${variant % 2}" y2="1"><stop offset="0" stop-color="${b}"/><stop offset="1" stop-color="${a}"/></linearGradient></defs>
 <rect width="${w}" height="${h}" fill="url(#g)"/>
 <circle cx="${w * (0.2 + 0.2 * (variant % 4))}" cy="${h * 0.25}" r="${h * 0.1}" fill="#fff" fill-opacity="0.7"/>
 ${hills}
-${label ? caption(w, h, size, label) : ''}
 </svg>`;
 }
 
-function iconSvg(size: number, color: string, initials: string): string {
+/** A user's picture: initials on a disc of the user's colour. */
+function avatarSvg(size: number, color: string, initials: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">
 <rect width="${size}" height="${size}" fill="#fff"/>
 <circle cx="${size / 2}" cy="${size / 2}" r="${size * 0.46}" fill="${color}"/>
@@ -82,13 +58,56 @@ const SUN_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96">
 ${Array.from({ length: 8 }, (_, i) => `<rect x="45" y="4" width="6" height="18" rx="3" fill="#ffb300" transform="rotate(${i * 45} 48 48)"/>`).join('')}
 <circle cx="48" cy="48" r="22" fill="#ffc107"/></svg>`;
 
-function initialsOf(nome: string): string {
-  const words = nome.split(/\s+/).filter((w) => w.length > 2 || /^[A-Z]/.test(w));
-  return ((words[0]?.[0] ?? '') + (words[1]?.[0] ?? '')).toUpperCase();
+/** An event's day on the calendar of the place where the demo is loaded. */
+function dayOfEvent(now: Date, dias: number | 'fim_do_ano'): { y: string; m: string; d: string } {
+  const day =
+    dias === 'fim_do_ano'
+      ? new Date(now.getFullYear(), 11, 31)
+      : new Date(now.getFullYear(), now.getMonth(), now.getDate() + dias);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return { y: String(day.getFullYear()), m: two(day.getMonth() + 1), d: two(day.getDate()) };
+}
+
+/** The first demo record written and the last: the demo is whole when the last one is there. */
+const FIRST = { collection: 'users', objectId: 'usuario_ana' };
+const LAST = { collection: 'sobre_o_app', objectId: 'sobre_miravento' };
+
+/**
+ * Whether the demo has to be loaded: into an empty store, and again over a load that was cut
+ * short (its first records are there, its last is not). Loading again replaces what is there.
+ */
+export async function demoPending(store: Store): Promise<boolean> {
+  if ((await store.count()) === 0) return true;
+  return (
+    (await store.get(FIRST.collection, FIRST.objectId)) !== null &&
+    (await store.get(LAST.collection, LAST.objectId)) === null
+  );
+}
+
+/**
+ * Test hook: with DEMO_TEST_HALT_AFTER naming a collection, the load stops for good once that
+ * collection is written, so that a test can kill the process in the middle of the load.
+ */
+async function haltAfter(collection: string): Promise<void> {
+  if (process.env.DEMO_TEST_HALT_AFTER !== collection) return;
+  console.error(`demo: parado depois de ${collection}`);
+  await new Promise(() => setInterval(() => undefined, 60_000));
 }
 
 /** Loads the demo city (pictures included) into the store; answers how many records it wrote. */
 export async function loadDemo(store: Store, now = new Date()): Promise<number> {
+  // the city's data brings the whole icon set along: read only when the demo is loaded
+  const {
+    AVALIACOES,
+    CATEGORIAS,
+    CATEGORIAS_CLASSIFICADOS,
+    CIDADES,
+    CLASSIFICADOS,
+    EVENTOS,
+    FIGURA_VIDEO,
+    LOCAIS,
+    SOBRE,
+  } = await import('../demo/cidade.js');
   const rnd = seeded(20_261_223);
   const jobs: Array<Promise<void>> = [];
   const image = (name: string, svg: string, png = false): string => {
@@ -103,13 +122,16 @@ export async function loadDemo(store: Store, now = new Date()): Promise<number> 
     );
     return `/img/${file}`;
   };
-  const photo = (name: string, color: string, label: string, v: number, w = 640, h = 420) =>
-    image(name, photoSvg(w, h, color, label, v));
+  // each picture's background follows from its own name, whatever the order of the lists
+  const picture = (name: string, path: string, color: string, w = 640, h = 420, video?: string) =>
+    image(name, illustrationSvg({ path, color, width: w, height: h, seed: seedOf(name), video }));
+  const badge = (name: string, path: string, color: string, size: number) =>
+    image(name, badgeSvg(path, color, size), true);
 
   const users: Doc[] = DEMO_USERS.map((u) => ({
     objectId: 'usuario_' + slug(u.name.split(' ')[0] as string),
     nome: u.name,
-    imagem: image(u.imagem.replace(/^\/img\/|\.jpg$/g, ''), iconSvg(200, u.color, u.initials)),
+    imagem: image(u.imagem.replace(/^\/img\/|\.jpg$/g, ''), avatarSvg(200, u.color, u.initials)),
     email: u.email,
     facebook_id: u.id,
     entidade: 'users',
@@ -120,12 +142,12 @@ export async function loadDemo(store: Store, now = new Date()): Promise<number> 
   const cidades = CIDADES.map(({ cor, ...c }) => ({
     ...c,
     // the home writes the city's name over its picture already
-    imagem: photo(`demo-${c.objectId}`, cor[0] as string, '', 1, 800, 400),
+    imagem: image(`demo-${c.objectId}`, landscapeSvg(800, 400, cor[0] as string, 1)),
     icone_tempo: sol,
   }));
-  const categorias = CATEGORIAS.map(({ sigla, cor, ...c }) => ({
+  const categorias = CATEGORIAS.map(({ figura, cor, ...c }) => ({
     ...c,
-    icone_small: image(`demo-${c.objectId}`, iconSvg(120, cor, sigla)),
+    icone_small: badge(`demo-${c.objectId}`, figura, cor, 120),
   }));
   const corDe = new Map(CATEGORIAS.map((c) => [c.objectId, c.cor]));
 
@@ -141,15 +163,11 @@ export async function loadDemo(store: Store, now = new Date()): Promise<number> 
     const lng = centro.longitude + (rnd() - 0.5) * 0.05;
     const cor = corDe.get(l.cat[0] as string) ?? '#607d8b';
     const s = slug(l.nome);
-    const fotos = Array.from({ length: l.anunciante ? 3 : 1 }, (_, k) => ({
-      url_img: photo(
-        `demo-${s}-${k + 1}`,
-        k === 0 ? cor : shade(cor, k === 1 ? 0.25 : -0.2),
-        l.nome,
-        i + k,
-      ),
+    const figuras = [l.figura, ...(l.anunciante ? (l.galeria ?? [l.figura, l.figura]) : [])];
+    const fotos = figuras.map((figura, k) => ({
+      url_img: picture(`demo-${s}-${k + 1}`, figura, cor),
     }));
-    const icone = image(`demo-${s}-icone`, iconSvg(160, cor, initialsOf(l.nome)));
+    const icone = badge(`demo-${s}-icone`, l.figura, cor, 160);
     const fone = `(35) 3${String(300 + i).padStart(3, '0')}-${String(1000 + ((i * 7919) % 9000)).slice(0, 4)}`;
     const local: Doc = {
       objectId: id,
@@ -186,11 +204,11 @@ export async function loadDemo(store: Store, now = new Date()): Promise<number> 
     }
     if (l.video) {
       local.video = `https://videos.miravento.app.br/${s}.mp4`;
-      local.image_video = photo(`demo-${s}-video`, shade(cor, -0.3), `Vídeo: ${l.nome}`, i + 5);
+      local.image_video = picture(`demo-${s}-video`, l.figura, cor, 640, 420, FIGURA_VIDEO);
     }
     locais.push(local);
-    (l.produtos ?? []).forEach(([nome, descricao, preco], k) => {
-      const foto = photo(`demo-${s}-produto-${k + 1}`, shade(cor, 0.15 * k), nome, k);
+    (l.produtos ?? []).forEach(([nome, descricao, preco, figura], k) => {
+      const foto = picture(`demo-${s}-produto-${k + 1}`, figura, cor);
       produtos.push({
         objectId: `${id.replace(/^local_/, 'produto_')}_${k + 1}`,
         key_empresa: id,
@@ -206,21 +224,18 @@ export async function loadDemo(store: Store, now = new Date()): Promise<number> 
   });
 
   const eventos = EVENTOS.map((e, i) => {
-    const dia = new Date(now.getTime() + e.dias * 86_400_000);
-    const iso = dia.toISOString().slice(0, 10);
-    const [y, m, d] = iso.split('-');
-    const foto = photo(
+    const { y, m, d } = dayOfEvent(now, e.dias);
+    const foto = picture(
       `demo-evento-${i + 1}`,
+      e.figura,
       ['#8e24aa', '#00897b', '#f4511e', '#3949ab'][i % 4] as string,
-      e.titulo,
-      i,
     );
     return {
       objectId: `evento_${i + 1}`,
       titulo: e.titulo,
       data: `${d}/${m}/${y}`,
       hora: e.hora,
-      data_iso: iso,
+      data_iso: `${y}-${m}-${d}`,
       texto: e.texto,
       fotos: [{ url_img: foto }],
       primeira_fotos: foto,
@@ -229,23 +244,16 @@ export async function loadDemo(store: Store, now = new Date()): Promise<number> 
     };
   });
 
-  const catClas = CATEGORIAS_CLASSIFICADOS.map(({ sigla, cor, ...c }) => ({
+  const catClas = CATEGORIAS_CLASSIFICADOS.map(({ figura, cor, ...c }) => ({
     ...c,
-    icone: image(`demo-${c.objectId}`, iconSvg(120, cor, sigla)),
+    icone: badge(`demo-${c.objectId}`, figura, cor, 120),
   }));
   const corClas = new Map(CATEGORIAS_CLASSIFICADOS.map((c) => [c.objectId, c.cor]));
   const anuncios = CLASSIFICADOS.map((a, i) => {
     const dono = users[a.dono % users.length] as Doc;
     const cor = corClas.get(a.cat) ?? '#607d8b';
     const fotos = Array.from({ length: 1 + (i % 2) }, (_, k) => {
-      const url = photo(
-        `demo-anuncio-${i + 1}-${k + 1}`,
-        shade(cor, 0.2 * k),
-        a.titulo,
-        i + k,
-        500,
-        650,
-      );
+      const url = picture(`demo-anuncio-${i + 1}-${k + 1}`, a.figura, cor, 500, 650);
       return { url_img: url, url_img_large: url, url_img_small: url };
     });
     const cidade = i % 4 === 3 ? CIDADES[1]! : CIDADES[0]!;
@@ -295,7 +303,9 @@ export async function loadDemo(store: Store, now = new Date()): Promise<number> 
     users,
     DEMO_USERS.map((u) => ({ owner: 'facebook', key: u.id })),
   );
-  // one collection after another, so the sync order follows what the screens need first
+  await haltAfter('users');
+  // one collection after another, so the sync order follows what the screens need first;
+  // the about text comes last: it marks the demo whole (see demoPending)
   const sets: Array<[string, Doc[], Array<{ owner: string | null; key: string | null }>?]> = [
     ['cidades', cidades],
     ['filtro_locais', categorias],
@@ -305,10 +315,11 @@ export async function loadDemo(store: Store, now = new Date()): Promise<number> 
     ['filtro_classificados', catClas],
     ['classificados', anuncios, anuncios.map((a) => ({ owner: a.key_empresa, key: null }))],
     ['avaliacao', avaliacoes, AVALIACOES.map((r) => ({ owner: userId(r.autor), key: null }))],
-    ['sobre_o_app', [SOBRE]],
+    [LAST.collection, [{ ...SOBRE, objectId: LAST.objectId }]],
   ];
   for (const [collection, docs, marks] of sets) {
     n += await store.importMany(collection, live(docs, collection), marks);
+    await haltAfter(collection);
   }
   return n;
 }

@@ -1,5 +1,5 @@
 import { buildServer } from './app.js';
-import { loadDemo } from './demo.js';
+import { demoPending, loadDemo } from './demo.js';
 import { readSettings, SettingError, type Settings } from './settings.js';
 import { openStore } from './store/index.js';
 import type { Store } from './store/types.js';
@@ -27,7 +27,7 @@ async function main(): Promise<void> {
         : `bad setting: DATA_DIR: cannot open the store in ${settings.dataDir}`,
     );
   }
-  if (settings.demo && (await store.count()) === 0) {
+  if (settings.demo && (await demoPending(store))) {
     const n = await loadDemo(store);
     console.error(`demo: ${n} registros carregados`);
   }
