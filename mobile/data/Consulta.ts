@@ -104,6 +104,11 @@ interface Condicao {
   valores: ValorSql[];
 }
 
+/**
+ * A query of one entity (`new Consulta('locais')` answers `Local` rows). A condition whose value
+ * is missing, empty, 0 or false is left out. Rows never carry the store's local search copies
+ * (`busca__*`); they may carry `pendente` / `recusado` (see Servidor).
+ */
 export class Consulta<E extends string = 'dados'> {
   entidade: E;
   sql: Condicao[] = [];
@@ -179,6 +184,7 @@ export class Consulta<E extends string = 'dados'> {
     return this;
   }
 
+  /** Case and accents folded on both sides (see `condicaoContem`). */
   whereContains(campo: CampoDe<E>, texto: unknown): this {
     if (!campo || semValor(texto)) return this;
     const c = condicaoContem(this.entidade, campo, texto);
@@ -193,6 +199,7 @@ export class Consulta<E extends string = 'dados'> {
     return this;
   }
 
+  /** As stored (text); the `Numerica` forms compare as numbers. */
   addAscendingOrder(campo: CampoDe<E>): this {
     if (campo) this.ordem.push(`${identificador(campo)} ASC`);
     return this;

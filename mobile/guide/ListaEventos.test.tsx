@@ -1,10 +1,11 @@
 import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { abrirNaPilha, kitDeTela, salvarRegistro as salvar } from '../test/tela';
+import { item } from '../test/item';
 import ListaEventos, { diaDoEvento } from './ListaEventos';
 import PgEventos from './PgEventos';
 
-const EVENTOS = [
+const EVENTOS: [string, string, string, string][] = [
   ['e1', 'Feira de 2020', '2020-03-01', 'cidade_porto'],
   ['e2', 'Festival de Inverno', '2027-07-01', 'cidade_porto'],
   ['e3', 'Regata da Lagoa', '2027-02-01', 'cidade_miravento'],
@@ -51,7 +52,7 @@ test('the events of the current city, the latest first, past ones too', async ()
 test('a row opens the event page, which shows `data` as stored', async () => {
   abrirNaPilha(ListaEventos, { id: 'lista_eventos' }, PORTO);
   await waitFor(() => expect(linhas()).toHaveLength(3));
-  await kit.user.press(screen.getAllByRole('button', { name: /^Evento: Feira de 2020/ })[0]);
+  await kit.user.press(item(screen.getAllByRole('button', { name: /^Evento: Feira de 2020/ }), 0));
   expect(screen.getByText('aberta: pg_eventos (Pg_eventos)')).toBeTruthy();
   expect(screen.getByText('contexto: cidades=Porto Claro; eventos=Feira de 2020')).toBeTruthy();
 });

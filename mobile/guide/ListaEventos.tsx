@@ -3,7 +3,7 @@ import { ptBR } from 'date-fns/locale';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { Consulta } from '../data/Consulta';
-import type { Cidade, Evento } from '../data/entidades';
+import type { Evento } from '../data/entidades';
 import type { TelaProps } from '../tela/rotas';
 import { useTela, type Tela } from '../tela/useTela';
 import { Botao } from '../widgets/Botao';
@@ -16,7 +16,7 @@ import { Icone } from '../widgets/img/Icone';
 
 type ListasEventos = {
   /** the city's events, the latest first, past ones too */
-  listview_eventos: Evento;
+  listview_eventos: 'eventos';
 };
 
 type TelaListaEventos = Tela<ListasEventos>;
@@ -51,7 +51,7 @@ export default function ListaEventos(props: TelaProps) {
         entidade: 'eventos',
         consulta: (t) =>
           new Consulta('eventos')
-            .whereEqualTo('cidade_codigo', t.atual<Cidade>('cidades').objectId)
+            .whereEqualTo('cidade_codigo', t.atual('cidades').objectId)
             .addDescendingOrder('data_iso')
             .setLimit(1000),
         abrir: { id: 'pg_eventos', name: 'Pg_eventos' },

@@ -1,7 +1,6 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { Consulta } from '../data/Consulta';
-import type { Local, Produto } from '../data/entidades';
 import { recortaString } from '../data/Util';
 import type { TelaProps } from '../tela/rotas';
 import { useTela, type Tela } from '../tela/useTela';
@@ -14,12 +13,12 @@ import { cores } from '../widgets/arte/cores';
 
 type ListasProdutos = {
   /** every product of the place, in the store's order */
-  listview_produtos: Produto;
+  listview_produtos: 'produtos';
 };
 
 type TelaListaProdutos = Tela<ListasProdutos>;
 
-const idLocal = (tela: TelaListaProdutos) => tela.atual<Local>('locais').objectId ?? '';
+const idLocal = (tela: TelaListaProdutos) => tela.atual('locais').objectId ?? '';
 
 function Separador() {
   return <View style={styles.separador} />;

@@ -1,6 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { Evento } from '../data/entidades';
 import type { TelaProps } from '../tela/rotas';
 import { useTela } from '../tela/useTela';
 import { Fotos } from '../widgets/Fotos';
@@ -11,7 +10,7 @@ import { cores } from '../widgets/arte/cores';
 /** One event, as the home or the events list handed it on. */
 export default function PgEventos(props: TelaProps) {
   const tela = useTela(props, { entidades: ['eventos'] });
-  const evento = tela.atual<Evento>('eventos');
+  const evento = tela.atual('eventos');
   const back_pg_button_4_4 = () => tela.voltar();
 
   return (

@@ -3,6 +3,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { Consulta } from '../data/Consulta';
 import type { Local } from '../data/entidades';
 import { selecionar } from '../test/banco';
+import { item } from '../test/item';
 import { abrirNaPilha, kitDeTela } from '../test/tela';
 import PgLocais from './PgLocais';
 
@@ -31,7 +32,7 @@ async function sincronizarLocais(): Promise<void> {
 }
 
 async function linha(objectId: string) {
-  return (await selecionar('SELECT * FROM "locais" WHERE "objectId" = ?', [objectId]))[0];
+  return item(await selecionar('SELECT * FROM "locais" WHERE "objectId" = ?', [objectId]), 0);
 }
 
 /** The place as the places list hands it on: its row with the distance worked out here. */

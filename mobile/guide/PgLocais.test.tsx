@@ -4,6 +4,7 @@ import { Consulta } from '../data/Consulta';
 import type { Local } from '../data/entidades';
 import { criarCurrentUser } from '../data/Registro';
 import { selecionar } from '../test/banco';
+import { item } from '../test/item';
 import { abrirNaPilha, kitDeTela, salvarRegistro as salvar } from '../test/tela';
 import PgLocais from './PgLocais';
 
@@ -121,7 +122,7 @@ async function abrirPagina(objectId = 'l1', extra: Partial<Local> = {}) {
 }
 
 const linhaGravada = async (objectId: string) =>
-  (await selecionar('SELECT * FROM "locais" WHERE "objectId" = ?', [objectId]))[0];
+  item(await selecionar('SELECT * FROM "locais" WHERE "objectId" = ?', [objectId]), 0);
 
 test('the totals count exact "positivo" only; each of the three newest rows shows its own vote', async () => {
   await abrirPagina();
@@ -137,9 +138,10 @@ test('the totals count exact "positivo" only; each of the three newest rows show
     'Voto negativo',
     'Voto negativo',
   ]);
-  expect(linhas[0].getByText('Ana')).toBeTruthy();
+  const primeira = item(linhas, 0);
+  expect(primeira.getByText('Ana')).toBeTruthy();
   // the comment cut to 50 characters
-  const cortado = String(linhas[0].getByText(/^Comentário de Ana que passa/).props.children);
+  const cortado = String(primeira.getByText(/^Comentário de Ana que passa/).props.children);
   expect(cortado.length).toBeLessThanOrEqual(50);
   expect(cortado.endsWith('...')).toBe(true);
 });
@@ -257,7 +259,7 @@ test('the products strip: the five newest; a cell opens the product, "VER TODOS"
   expect(celulas.map((c) => c.props.accessibilityLabel)).toEqual(
     [6, 5, 4, 3, 2].map((i) => 'Produto: Produto ' + i),
   );
-  await kit.user.press(celulas[1]);
+  await kit.user.press(item(celulas, 1));
   expect(screen.getByText('aberta: pg_produtos (Pg_produtos)')).toBeTruthy();
   expect(screen.getByText(/produtos=Produto 5/)).toBeTruthy();
   await kit.user.press(screen.getByRole('button', { name: 'voltar' }));
@@ -274,7 +276,7 @@ test.each([
 ])('"%s"', async (controle, aberta, externos) => {
   await abrirPagina();
   await waitFor(() => expect(screen.getByText('Comentários')).toBeTruthy());
-  await kit.user.press(screen.getAllByRole('button', { name: controle })[0]);
+  await kit.user.press(item(screen.getAllByRole('button', { name: controle }), 0));
   if (aberta) expect(screen.getByText(aberta)).toBeTruthy();
   expect(mockExternos).toEqual(externos);
 });
@@ -283,4 +285,28 @@ test('the title bar cuts the name to 30 characters; the header shows it whole', 
   await abrirPagina();
   expect(screen.getByRole('header', { name: 'Farol do Porto com um nome...' })).toBeTruthy();
   expect(screen.getByRole('header', { name: FAROL.nome })).toBeTruthy();
+});
+
+test.each([
+  [
+    'centred on the place with its marker',
+    FAROL.endereco_ponto,
+    { ...FAROL.endereco_ponto, latitudeDelta: 0.0122, longitudeDelta: 0.0121 },
+    true,
+  ],
+  [
+    'the town without a marker when the place has no point',
+    undefined,
+    { latitude: -30, longitude: -51.2, latitudeDelta: 0.08, longitudeDelta: 0.08 },
+    false,
+  ],
+])('the small map: %s; a tap opens the place map', async (_caso, ponto, regiao, marcado) => {
+  const local = { ...(await lerLocal('l1')), endereco_ponto: ponto };
+  const cidades = { objectId: 'cidade_porto', location: { latitude: -30, longitude: -51.2 } };
+  abrirNaPilha(PgLocais, { id: 'pg_locais' }, { locais: local, cidades });
+  const mapa = await screen.findByTestId('pg-locais-mapa');
+  expect(mapa.props.initialRegion).toEqual(regiao);
+  expect(screen.queryByTestId('pg-locais-mapa-marcador') !== null).toBe(marcado);
+  await kit.user.press(mapa);
+  expect(screen.getByText('aberta: mapalocal (Mapalocal)')).toBeTruthy();
 });

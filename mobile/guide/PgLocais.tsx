@@ -14,17 +14,19 @@ import { Botao, BotaoIcone } from '../widgets/Botao';
 import { CartaoFaixa } from '../widgets/CartaoFaixa';
 import { Foto } from '../widgets/Foto';
 import { Fotos } from '../widgets/Fotos';
+import { Mapa } from '../widgets/Mapa';
 import { PageView } from '../widgets/PageView';
 import { Texto } from '../widgets/Texto';
 import { TitleBar } from '../widgets/TitleBar';
 import { cores } from '../widgets/arte/cores';
+import { vistaDoLocal } from '../widgets/regiaoMapa';
 import { Icone, type NomeIcone } from '../widgets/img/Icone';
 
 type ListasPgLocais = {
   /** the five newest products of the place */
-  produtos: Produto;
+  produtos: 'produtos';
   /** the place's reviews, newest first: the first three are shown, all are counted */
-  comentarios: Avaliacao;
+  comentarios: 'avaliacao';
 };
 
 type TelaPgLocais = Tela<ListasPgLocais>;
@@ -46,7 +48,7 @@ const CAMPOS_DO_TELEFONE = ['favoritos', 'metros', 'distancia'] as const;
 
 const texto = (valor: unknown) => (typeof valor === 'string' ? valor : '');
 
-const idLocal = (tela: TelaPgLocais) => texto(tela.atual<Local>('locais').objectId);
+const idLocal = (tela: TelaPgLocais) => texto(tela.atual('locais').objectId);
 
 export function totaisDeVotos(avaliacoes: readonly Avaliacao[]) {
   let positivo = 0;
@@ -87,7 +89,7 @@ function salvarCamposDoTelefone(local: Local, aoSalvar: () => void) {
 export default function PgLocais(props: TelaProps) {
   const tela: TelaPgLocais = useTela<ListasPgLocais>(props, {
     herancaRecebida: true,
-    entidades: ['locais'],
+    entidades: ['locais', 'cidades'],
     listas: {
       produtos: {
         entidade: 'produtos',
@@ -113,7 +115,7 @@ export default function PgLocais(props: TelaProps) {
     },
   });
 
-  const local = tela.atual<Local>('locais');
+  const local = tela.atual('locais');
   const usuario = getCurrentUser();
   const logado = usuario !== null && usuario !== undefined;
   const contato = texto(local.key_msg_contato);
@@ -121,12 +123,14 @@ export default function PgLocais(props: TelaProps) {
   const { total_positivo, total_negativo } = totaisDeVotos(tela.comentarios);
   const comentarios = tela.lista_comentarios.slice(0, MOSTRADOS);
   const favorito = local.favoritos === 'sim';
+  // without a point of its own the small map shows the town, unmarked
+  const vista = vistaDoLocal(local.endereco_ponto, tela.atual('cidades').location);
 
   const back_pg_button_4_4 = () => tela.voltar();
   const open_chat = () => {
-    tela.escolher('name', local.nome);
-    tela.escolher('image', local.icone_large);
-    tela.escolher('key_destino', local.key_msg_contato);
+    tela.escolher('name', texto(local.nome));
+    tela.escolher('image', texto(local.icone_large));
+    tela.escolher('key_destino', contato);
     tela.abrir({ id: 'chat', name: 'Chat' });
   };
   const open_mapa = () => tela.abrir({ id: 'mapalocal', name: 'Mapalocal' });
@@ -171,7 +175,7 @@ export default function PgLocais(props: TelaProps) {
 
   const addFavoritos = () => {
     // the opener's record itself: its row shows the new mark when the user goes back
-    const lugar = tela.atual<Local>('locais');
+    const lugar = tela.atual('locais');
     lugar.favoritos = lugar.favoritos === 'sim' ? 'nao' : 'sim';
     salvarCamposDoTelefone({ ...lugar }, () => {
       if (tela.montada()) tela.redesenhar();
@@ -196,12 +200,15 @@ export default function PgLocais(props: TelaProps) {
     valor: unknown,
     teste: string,
     acao?: { rotulo: string; onPress: () => void },
+    umaLinha = false,
   ) => {
     if (!texto(valor)) return null;
     const conteudo = (
       <>
         <Icone nome={icone} tamanho={18} cor={cores.primaria} />
-        <Texto style={styles.textoContato}>{texto(valor)}</Texto>
+        <Texto style={styles.textoContato} numberOfLines={umaLinha ? 1 : undefined}>
+          {texto(valor)}
+        </Texto>
       </>
     );
     return acao ? (
@@ -265,24 +272,27 @@ export default function PgLocais(props: TelaProps) {
               rotulo: `Ligar para ${texto(local.telefone)}`,
               onPress: open_call,
             })}
-            {linhaContato('email', local.email, 'pg-locais-email', {
-              rotulo: `Escrever para ${texto(local.email)}`,
-              onPress: open_email,
-            })}
+            {linhaContato(
+              'email',
+              local.email,
+              'pg-locais-email',
+              {
+                rotulo: `Escrever para ${texto(local.email)}`,
+                onPress: open_email,
+              },
+              true,
+            )}
             {linhaContato('relogio', local.horarios, 'pg-locais-horarios')}
           </View>
-          {/* TODO: the small map widget of the place map, centred on `endereco_ponto` */}
-          <Botao
-            rotulo={`Ver no mapa: ${texto(local.endereco) || texto(local.nome)}`}
+          <Mapa
+            regiao={vista.regiao}
+            marcador={vista.marcador}
+            rotulo={`Mapa de ${texto(local.nome)}`}
+            fixo
             onPress={open_mapa}
             style={styles.mapa}
             testID="pg-locais-mapa"
-          >
-            <Icone nome="mapa" tamanho={28} cor={cores.primaria} />
-            <Texto style={styles.textoMapa} numberOfLines={3}>
-              {texto(local.endereco)}
-            </Texto>
-          </Botao>
+          />
         </View>
 
         {texto(local.descricao) !== '' && (
@@ -452,21 +462,18 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: cores.linha,
   },
-  contatos: { flex: 1, gap: 8 },
+  contatos: { flex: 1, minWidth: 0, gap: 8 },
   linhaContato: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, minHeight: 24 },
-  textoContato: { flex: 1, fontSize: 14, color: cores.texto },
+  textoContato: { flex: 1, minWidth: 0, fontSize: 14, color: cores.texto },
   mapa: {
-    width: 120,
-    minHeight: 110,
+    width: 130,
+    minHeight: 120,
     borderRadius: 8,
-    padding: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
+    overflow: 'hidden',
     backgroundColor: cores.fundo,
     borderWidth: 1,
     borderColor: cores.linha,
   },
-  textoMapa: { marginTop: 4, fontSize: 11, textAlign: 'center', color: cores.textoSuave },
   descricao: { padding: 12, fontSize: 15, lineHeight: 22, color: cores.texto },
   links: {
     flexDirection: 'row',

@@ -1,6 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { Produto } from '../data/entidades';
 import { recortaString } from '../data/Util';
 import type { TelaProps } from '../tela/rotas';
 import { useTela } from '../tela/useTela';
@@ -12,7 +11,7 @@ import { cores } from '../widgets/arte/cores';
 /** One product, as the place page or the products list handed it on. */
 export default function PgProdutos(props: TelaProps) {
   const tela = useTela(props, { entidades: ['produtos'] });
-  const produto = tela.atual<Produto>('produtos');
+  const produto = tela.atual('produtos');
   const back_pg_button_4_4 = () => tela.voltar();
 
   return (

@@ -157,7 +157,10 @@ export interface DefinicaoTela<L extends Listas> {
   entidades?: readonly Entidade[];
   /** fixed keys of the screen's own `heranca` */
   heranca?: Heranca;
-  /** take the received map itself as `heranca`, so that keys added here reach the screen below */
+  /**
+   * take the received map itself as `heranca`, so that keys added here reach the screen below
+   * (the place, basic place, rating and about pages)
+   */
   herancaRecebida?: boolean;
   listas?: { [K in Nomes<L>]: DefLista<L[K], Tela<L>> };
   /** fixed settings, run first when the screen is shown */
@@ -166,6 +169,10 @@ export interface DefinicaoTela<L extends Listas> {
   atividade?: Atividade;
 }
 
+/**
+ * The one hook of the screen contract. Each list `x` gives the screen `lista_x`, `load_x` and the
+ * handlers `get_data_x`, `row_x`, `pressRow_x`; `guide/Home.tsx` is a screen written with it.
+ */
 /** The one hook of the screen contract (see the top of this file). */
 export function useTela<L extends Listas = SemListas>(
   props: TelaProps,
