@@ -138,7 +138,8 @@ describe('classifieds list', () => {
     expect(
       screen.getByText('contexto: classificados=Mesa; filtro_classificados=Casa'),
     ).toBeTruthy();
-    expect(screen.getByText('activity: nenhuma')).toBeTruthy();
+    // the page tells the grid about an edit or a deletion
+    expect(screen.getByText('activity: sim')).toBeTruthy();
   });
 });
 

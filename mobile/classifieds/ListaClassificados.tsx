@@ -64,8 +64,12 @@ export default function ListaClassificados(props: TelaProps) {
             ? consulta.whereContains('categoria', categoria)
             : consulta;
         },
-        abrir: { id: 'pg_classificados', name: 'Pg_classificados' },
+        // the ad page tells the grid when its ad was edited or deleted
+        abrir: { id: 'pg_classificados', name: 'Pg_classificados', activity: true },
       },
+    },
+    atividade: {
+      atualizar: () => tela.get_data(LISTAS.anuncios),
     },
   });
 

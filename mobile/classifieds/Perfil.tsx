@@ -39,8 +39,12 @@ export default function Perfil(props: TelaProps) {
             .whereEqualTo('key_empresa', idUsuario || '\u0000sem usuário')
             .addDescendingOrder('createdAt')
             .setLimit(1000),
-        abrir: { id: 'pg_classificados', name: 'Pg_classificados' },
+        // the ad page tells the list when its ad was edited or deleted
+        abrir: { id: 'pg_classificados', name: 'Pg_classificados', activity: true },
       },
+    },
+    atividade: {
+      atualizar: () => tela.get_data_listview_5(),
     },
   });
 

@@ -108,6 +108,8 @@ export default function PgClassificados(props: TelaProps) {
     if (typeof registro !== 'object' || registro === null) return;
     const atual = tela.atual('classificados');
     Object.assign(atual, registro);
+    // the list this page was opened from shows the ad as it is now (or no longer)
+    tela.activity?.atualizar?.(registro);
     if (Number((registro as Classificado).status) === 3) {
       fechar.current = setTimeout(() => {
         fechar.current = null;
