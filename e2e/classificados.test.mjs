@@ -92,17 +92,24 @@ async function looksRight(page, what) {
 
 const novosPrimeiro = (lista) =>
   [...lista].sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
-const rotuloCartao = (a) => `Classificado: ${a.titulo}, ${a.preco}`;
+/** The card's title as the grid cuts it: 25 characters at most, "..." when cut. */
+const recortado = (texto) => {
+  const letras = Array.from(String(texto ?? ''));
+  return letras.length <= 25 ? letras.join('') : letras.slice(0, 22).join('').trimEnd() + '...';
+};
+const rotuloCartao = (a) => [recortado(a.titulo), a.preco].filter(Boolean).join(', ');
+const escapar = (texto) => texto.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const cartaoDe = (page, titulo) =>
+  page
+    .getByTestId('classificados-grade')
+    .getByRole('button', { name: new RegExp(`^${escapar(recortado(titulo))}`) });
 
 /** The labels of the grid's cards, in order. */
 const cartoes = (page) =>
   page
-    .getByRole('button', { name: /^Classificado: / })
-    .evaluateAll((els) =>
-      els
-        .filter((e) => e.closest('[data-testid="classificados-grade"]'))
-        .map((e) => e.getAttribute('aria-label')),
-    );
+    .getByTestId('classificados-grade')
+    .getByRole('button')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
 
 async function abrirClassificados(page) {
   await waitForTexts(page, 'home', ['Você está em', 'Classificados'], 30_000);
@@ -262,7 +269,7 @@ test(
       assert.equal(uploads.length, 2);
       assert.ok(uploads[0] < 300_000, `the upload of the big photo took ${uploads[0]} bytes`);
 
-      const titulo = `Bicicleta elétrica ${Date.now() % 100000}`;
+      const titulo = `Patinete ${Date.now() % 100000}`;
       await page.getByLabel('Nome do produto').fill(titulo);
       await page.getByLabel('Descrição').fill('Bateria nova, pouco uso.');
       await page.getByLabel('Preço').fill('R$ 3.500');
@@ -280,12 +287,12 @@ test(
       await naFaixa.waitFor({ timeout: 20_000 });
       await abrirClassificados(page);
       await esperar(page, 'the new ad first in the grid', async () =>
-        (await cartoes(page))[0]?.startsWith(`Classificado: ${titulo}`),
+        (await cartoes(page))[0]?.startsWith(titulo),
       );
       await looksRight(page, 'grid with the new ad');
       await snap(page, 'classificados-grade-novo');
 
-      await page.getByRole('button', { name: new RegExp(`^Classificado: ${titulo}`) }).click();
+      await cartaoDe(page, titulo).click();
       await waitForTexts(page, 'the new ad page', [titulo, 'R$ 3.500', ANA]);
       await page.getByRole('button', { name: 'Editar Produto' }).waitFor();
       assert.equal(await page.getByRole('button', { name: /^Conversar com / }).count(), 0);
@@ -295,7 +302,7 @@ test(
       // the owner edits its title
       await page.getByRole('button', { name: 'Editar Produto' }).click();
       await waitForTexts(page, 'the editor of the ad', ['Publicar Produto']);
-      const novoTitulo = titulo + ' aro 29';
+      const novoTitulo = titulo + ' aro 8';
       await page.getByLabel('Nome do produto').fill(novoTitulo);
       await page.getByRole('button', { name: 'Vender' }).click();
       await waitForTexts(page, 'the ad page after the edit', [novoTitulo, 'R$ 3.500']);
@@ -307,7 +314,7 @@ test(
       await abrirMenu(page);
       await tapText(page, 'Meu perfil');
       await waitForTexts(page, 'the profile', ['Meu Perfil', ANA, 'Seus anuncios']);
-      await page.getByRole('button', { name: `Anúncio: ${novoTitulo}` }).waitFor();
+      await page.getByRole('button', { name: new RegExp(`^${escapar(novoTitulo)}`) }).waitFor();
       await looksRight(page, 'profile');
       await checkScreen(page, 'classificados-perfil');
       await page.getByRole('button', { name: 'Voltar' }).click();
@@ -317,7 +324,7 @@ test(
       await tapText(page, 'Logout');
       await entrarComo(page, context, RAFAEL);
       await abrirClassificados(page);
-      await page.getByRole('button', { name: new RegExp(`^Classificado: ${novoTitulo}`) }).click();
+      await cartaoDe(page, novoTitulo).click();
       await waitForTexts(page, 'the ad for another user', [novoTitulo]);
       await page.getByRole('button', { name: `Conversar com ${ANA}` }).waitFor();
       assert.equal(await page.getByRole('button', { name: 'Editar Produto' }).count(), 0);
@@ -330,7 +337,7 @@ test(
       await tapText(page, 'Logout');
       await entrarComo(page, context, ANA);
       await abrirClassificados(page);
-      await page.getByRole('button', { name: new RegExp(`^Classificado: ${novoTitulo}`) }).click();
+      await cartaoDe(page, novoTitulo).click();
       await page.getByRole('button', { name: 'Editar Produto' }).click();
       await page.getByRole('button', { name: 'Excluir o anúncio' }).click();
       await page.getByTestId('classificados-grade').waitFor();

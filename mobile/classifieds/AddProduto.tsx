@@ -482,7 +482,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: cores.destaque,
+    backgroundColor: cores.primaria,
   },
   textoVender: { color: cores.claro, fontSize: 17, fontWeight: 'bold' },
 });

@@ -99,14 +99,18 @@ describe('classifieds list', () => {
     abrirNaPilha(ListaClassificados, { id: 'lista_classificados' });
     await waitFor(() => expect(titulosDaGrade()).toHaveLength(4));
     expect(titulosDaGrade()).toEqual([
-      'Classificado: Sofá, a combinar',
-      'Classificado: Bicicleta aro 29 com um título bem comprido, R$ 1.200',
-      'Classificado: Mesa, 300',
-      'Classificado: Cadeira nova, ',
+      'Sofá, a combinar',
+      'Bicicleta aro 29 com u..., R$ 1.200',
+      'Mesa, 300',
+      'Cadeira nova, Ainda não enviado',
     ]);
     expect(screen.getByText('Bicicleta aro 29 com u...')).toBeTruthy();
-    expect(screen.getByTestId('classificados-pendente-3')).toBeTruthy();
-    expect(screen.queryByTestId('classificados-pendente-0')).toBeNull();
+    expect(
+      screen.getByTestId('classificados-pendente-3', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    expect(
+      screen.queryByTestId('classificados-pendente-0', { includeHiddenElements: true }),
+    ).toBeNull();
 
     await kit.user.press(screen.getByLabelText('Filtrar por categoria'));
     await kit.user.press(await screen.findByLabelText('Categoria Veículos'));
@@ -227,11 +231,11 @@ describe('profile', () => {
       .getAllByTestId(/^perfil-anuncio-\d+$/)
       .map((l) => l.props.accessibilityLabel);
     expect(linhas).toEqual([
-      'Anúncio: Bicicleta aro 29 com um título bem comprido',
-      'Anúncio: Mesa',
-      'Anúncio: Cadeira nova',
+      'Bicicleta aro 29 com um título bem comprido Quadro de alumínio.',
+      'Mesa',
+      'Cadeira nova, Ainda não enviado',
     ]);
-    expect(screen.getByTestId('perfil-pendente-2')).toBeTruthy();
+    expect(screen.getByTestId('perfil-pendente-2', { includeHiddenElements: true })).toBeTruthy();
     await kit.user.press(screen.getByTestId('perfil-anuncio-1'));
     expect(await screen.findByText('aberta: pg_classificados (Pg_classificados)')).toBeTruthy();
   });

@@ -13,10 +13,10 @@ import { Gaveta } from '../widgets/Gaveta';
 import { GridView } from '../widgets/GridView';
 import { propsOcultas } from '../widgets/propsOcultas';
 import { Texto } from '../widgets/Texto';
+import { Icone } from '../widgets/img/Icone';
 import { TitleBar } from '../widgets/TitleBar';
 import { cores } from '../widgets/arte/cores';
-import { Icone } from '../widgets/img/Icone';
-import { SeloPendente, anuncioPendente, fotoDoAnuncio, texto } from './anuncio';
+import { SeloPendente, TEXTO_PENDENTE, anuncioPendente, fotoDoAnuncio, texto } from './anuncio';
 
 /** The lists by what they show; each keeps its handler names (`get_data_gridview_16`, ...). */
 const LISTAS = {
@@ -90,15 +90,25 @@ export default function ListaClassificados(props: TelaProps) {
   const celulaAnuncio = (anuncio: Classificado, _linha: number, posicao: number) => {
     tela.row(LISTAS.anuncios, anuncio);
     const titulo = recortaString(anuncio.titulo, 25);
+    const pendente = anuncioPendente(anuncio);
+    // the price, the mark and the corner icon lie over the card, outside its button: a control's
+    // name holds the texts inside it (speech control), and the title is the one it shows
     return (
-      <Botao
-        rotulo={`Classificado: ${texto(anuncio.titulo)}, ${texto(anuncio.preco)}`}
-        onPress={() => tela.pressRow(LISTAS.anuncios, posicao)}
-        style={styles.cartao}
-        testID={`classificados-anuncio-${posicao}`}
-      >
-        <View>
+      <View style={styles.celula}>
+        <Botao
+          rotulo={[titulo, texto(anuncio.preco), pendente ? TEXTO_PENDENTE : '']
+            .filter((parte) => parte !== '')
+            .join(', ')}
+          onPress={() => tela.pressRow(LISTAS.anuncios, posicao)}
+          style={styles.cartao}
+          testID={`classificados-anuncio-${posicao}`}
+        >
           <Foto uri={fotoDoAnuncio(anuncio.primeira_fotos_large)} style={styles.foto} />
+          <Texto style={styles.titulo} numberOfLines={2}>
+            {titulo}
+          </Texto>
+        </Botao>
+        <View style={StyleSheet.absoluteFill} pointerEvents="none" aria-hidden>
           {texto(anuncio.preco) !== '' && (
             <View style={styles.preco}>
               <Texto style={styles.textoPreco} numberOfLines={1} maxFontSizeMultiplier={1.4}>
@@ -106,19 +116,16 @@ export default function ListaClassificados(props: TelaProps) {
               </Texto>
             </View>
           )}
+          <View style={styles.rodape}>
+            {pendente ? (
+              <SeloPendente testID={`classificados-pendente-${posicao}`} oculto />
+            ) : (
+              <View />
+            )}
+            <Icone nome="preco" tamanho={14} cor={cores.primaria} />
+          </View>
         </View>
-        <Texto style={styles.titulo} numberOfLines={2}>
-          {titulo}
-        </Texto>
-        <View style={styles.rodape}>
-          {anuncioPendente(anuncio) ? (
-            <SeloPendente testID={`classificados-pendente-${posicao}`} />
-          ) : (
-            <View />
-          )}
-          <Icone nome="preco" tamanho={14} cor={cores.primaria} />
-        </View>
-      </Botao>
+      </View>
     );
   };
 
@@ -203,10 +210,11 @@ const styles = StyleSheet.create({
   tela: { flex: 1, backgroundColor: cores.fundo },
   barra: { height: 56, backgroundColor: cores.primaria },
   conteudo: { padding: 4, paddingBottom: 20 },
+  celula: { alignSelf: 'stretch', flex: 1 },
   cartao: {
-    alignSelf: 'stretch',
     flex: 1,
     minHeight: 176,
+    paddingBottom: 28,
     borderRadius: 8,
     overflow: 'hidden',
     backgroundColor: cores.claro,
@@ -214,7 +222,7 @@ const styles = StyleSheet.create({
   foto: { width: '100%', height: 120 },
   preco: {
     position: 'absolute',
-    bottom: -10,
+    top: 108,
     alignSelf: 'center',
     maxWidth: '90%',
     paddingHorizontal: 10,
@@ -222,7 +230,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: cores.destaque,
   },
-  textoPreco: { color: cores.claro, fontSize: 13, fontWeight: 'bold' },
+  textoPreco: { color: cores.texto, fontSize: 13, fontWeight: 'bold' },
   titulo: {
     fontSize: 14,
     fontWeight: 'bold',
@@ -231,7 +239,10 @@ const styles = StyleSheet.create({
     paddingTop: 12,
   },
   rodape: {
-    marginTop: 'auto',
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

@@ -12,7 +12,7 @@ import { Texto } from '../widgets/Texto';
 import { TitleBar } from '../widgets/TitleBar';
 import { cores } from '../widgets/arte/cores';
 import { Icone } from '../widgets/img/Icone';
-import { SeloPendente, anuncioPendente, fotoDoAnuncio, texto } from './anuncio';
+import { SeloPendente, TEXTO_PENDENTE, anuncioPendente, fotoDoAnuncio, texto } from './anuncio';
 
 type ListasPerfil = {
   /** the user's own ads, newest first */
@@ -85,7 +85,11 @@ export default function Perfil(props: TelaProps) {
           tela.row_listview_5(item);
           return (
             <Botao
-              rotulo={`Anúncio: ${texto(item.titulo)}`}
+              // the name holds the texts the row shows, as speech control expects
+              rotulo={
+                `${texto(item.titulo)} ${recortaString(item.descricao, 50)}`.trim() +
+                (anuncioPendente(item) ? `, ${TEXTO_PENDENTE}` : '')
+              }
               onPress={() => tela.pressRow_listview_5(index)}
               style={styles.linha}
               estiloPressionado={styles.linhaPressionada}
@@ -99,7 +103,9 @@ export default function Perfil(props: TelaProps) {
                 <Texto style={styles.descricao} numberOfLines={2}>
                   {recortaString(item.descricao, 50)}
                 </Texto>
-                {anuncioPendente(item) && <SeloPendente testID={`perfil-pendente-${index}`} />}
+                {anuncioPendente(item) && (
+                  <SeloPendente testID={`perfil-pendente-${index}`} oculto />
+                )}
               </View>
             </Botao>
           );

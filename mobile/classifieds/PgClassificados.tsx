@@ -126,19 +126,23 @@ export default function PgClassificados(props: TelaProps) {
     teste: string,
     acao?: { rotulo: string; onPress: () => void },
   ) => {
-    const conteudo = (
-      <>
-        <Icone nome={icone} tamanho={18} cor={cores.primaria} />
-        <Texto style={styles.textoContato}>{texto(valor)}</Texto>
-      </>
-    );
-    return acao ? (
-      <Botao rotulo={acao.rotulo} onPress={acao.onPress} style={styles.linhaContato} testID={teste}>
-        {conteudo}
-      </Botao>
-    ) : (
+    const valorTexto = <Texto style={styles.textoContato}>{texto(valor)}</Texto>;
+    // the icon stays outside the button, whose name then holds all it shows
+    return (
       <View style={styles.linhaContato} testID={teste}>
-        {conteudo}
+        <Icone nome={icone} tamanho={18} cor={cores.primaria} />
+        {acao ? (
+          <Botao
+            rotulo={`${acao.rotulo} ${texto(valor)}`}
+            onPress={acao.onPress}
+            style={styles.acaoContato}
+            testID={`${teste}-botao`}
+          >
+            {valorTexto}
+          </Botao>
+        ) : (
+          valorTexto
+        )}
       </View>
     );
   };
@@ -170,7 +174,7 @@ export default function PgClassificados(props: TelaProps) {
         <View style={styles.cabecalho}>
           <Fotos lista={anuncio.fotos} navigator={tela.navigator} style={styles.fotos} />
           {texto(anuncio.preco) !== '' && (
-            <View style={styles.preco} pointerEvents="none">
+            <View style={styles.preco}>
               <Texto style={styles.textoPreco} numberOfLines={1}>
                 {texto(anuncio.preco)}
               </Texto>
@@ -194,17 +198,17 @@ export default function PgClassificados(props: TelaProps) {
           {linhaContato('pessoa', anuncio.nome_vendedor, 'pg-classificados-vendedor')}
           {texto(anuncio.telefone) !== '' &&
             linhaContato('telefone', anuncio.telefone, 'pg-classificados-telefone', {
-              rotulo: `Ligar para ${texto(anuncio.telefone)}`,
+              rotulo: 'Ligar para',
               onPress: open_call_dinamico_button_9_33,
             })}
           {texto(anuncio.e_mail) !== '' &&
             linhaContato('email', anuncio.e_mail, 'pg-classificados-email', {
-              rotulo: `Escrever para ${texto(anuncio.e_mail)}`,
+              rotulo: 'Escrever para',
               onPress: open_email_dinamico_button_12_12_12_36,
             })}
           {texto(anuncio.site) !== '' &&
             linhaContato('web', anuncio.site, 'pg-classificados-site', {
-              rotulo: `Abrir o site ${texto(anuncio.site)}`,
+              rotulo: 'Abrir o site',
               onPress: open_web_dinamico_button_12_12_22_39,
             })}
         </View>
@@ -249,7 +253,6 @@ export default function PgClassificados(props: TelaProps) {
             style={styles.editar}
             testID="pg-classificados-editar"
           >
-            <Icone nome="avaliar" tamanho={20} cor={cores.claro} />
             <Texto style={styles.textoEditar}>Editar Produto</Texto>
           </Botao>
         )}
@@ -274,7 +277,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: cores.destaque,
   },
-  textoPreco: { color: cores.claro, fontSize: 16, fontWeight: 'bold' },
+  textoPreco: { color: cores.texto, fontSize: 16, fontWeight: 'bold' },
   linhaVendedor: { flexDirection: 'row', paddingHorizontal: 10, paddingBottom: 10 },
   colunaVendedor: { alignItems: 'center', marginTop: -35, gap: 4 },
   fotoVendedor: {
@@ -293,7 +296,8 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: cores.claro,
   },
-  linhaContato: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
+  linhaContato: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44 },
+  acaoContato: { flex: 1, paddingVertical: 8 },
   textoContato: { flex: 1, fontSize: 15, color: cores.texto },
   descricao: { fontSize: 15, color: cores.texto, lineHeight: 21 },
   compartilhar: {

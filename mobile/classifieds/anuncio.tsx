@@ -22,8 +22,15 @@ export function anuncioPendente(anuncio: Classificado): boolean {
 export const texto = (valor: unknown): string => (typeof valor === 'string' ? valor : '');
 
 /** A small clock and "Ainda não enviado", for an ad the server has not taken yet. */
-export function SeloPendente({ testID }: { testID?: string }) {
-  return (
+export function SeloPendente({ testID, oculto }: { testID?: string; oculto?: boolean }) {
+  // `oculto`: inside a row whose name already says it; no icon, whose glyph would be read
+  return oculto ? (
+    <View style={styles.selo} testID={testID} aria-hidden>
+      <Texto style={styles.texto} maxFontSizeMultiplier={1.4}>
+        {TEXTO_PENDENTE}
+      </Texto>
+    </View>
+  ) : (
     <View style={styles.selo} testID={testID} accessible accessibilityLabel={TEXTO_PENDENTE}>
       <Icone nome="pendente" tamanho={12} cor={cores.claro} />
       <Texto style={styles.texto} maxFontSizeMultiplier={1.4}>
