@@ -97,11 +97,11 @@ export default function Perfil(props: TelaProps) {
             >
               <Foto uri={fotoDoAnuncio(item.primeira_fotos_large)} style={styles.fotoAnuncio} />
               <View style={styles.textos}>
-                <Texto style={styles.titulo} numberOfLines={2}>
+                {/* one text of two lines: as two texts the browser would run them together */}
+                <Texto style={styles.titulo} numberOfLines={4}>
                   {texto(item.titulo)}
-                </Texto>
-                <Texto style={styles.descricao} numberOfLines={2}>
-                  {recortaString(item.descricao, 50)}
+                  {'\n'}
+                  <Texto style={styles.descricao}>{recortaString(item.descricao, 50)}</Texto>
                 </Texto>
                 {anuncioPendente(item) && (
                   <SeloPendente testID={`perfil-pendente-${index}`} oculto />
@@ -122,7 +122,8 @@ const styles = StyleSheet.create({
   carregando: { margin: 16 },
   cabecalho: { alignItems: 'center', paddingTop: 16, paddingBottom: 8 },
   fotoUsuario: { width: 90, height: 90, borderRadius: 45 },
-  id: { color: '#808080', fontSize: 12, marginTop: 6 },
+  // grey that still reads at 4.5:1 on the background
+  id: { color: cores.textoSuave, fontSize: 12, marginTop: 6 },
   nome: { color: cores.texto, fontSize: 18, fontWeight: 'bold', marginTop: 2 },
   seus: {
     alignSelf: 'flex-start',
@@ -139,5 +140,5 @@ const styles = StyleSheet.create({
   fotoAnuncio: { width: 80, height: 80 },
   textos: { flex: 1, paddingHorizontal: 10, paddingVertical: 6, gap: 2 },
   titulo: { fontSize: 15, fontWeight: 'bold', color: cores.texto },
-  descricao: { fontSize: 13, color: cores.textoSuave },
+  descricao: { fontSize: 13, fontWeight: 'normal', color: cores.textoSuave },
 });
