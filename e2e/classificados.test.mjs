@@ -197,10 +197,9 @@ async function abrirMenu(page) {
   await userMenu(page).waitFor();
 }
 
-async function entrarComo(page, context, nome) {
-  await waitForTexts(page, 'home', ['Você está em', 'Classificados'], 30_000);
-  await abrirMenu(page);
-  await tapText(page, 'Fazer Login');
+/** On the login screen: "Entrar com o facebook", the demo user in the popup, back on the home. */
+async function entrarNoLogin(page, context, nome) {
+  await waitForTexts(page, 'login screen', ['Entrar com o facebook']);
   const popupAberto = context.waitForEvent('page');
   await tapText(page, 'Entrar com o facebook');
   const popup = await popupAberto;
@@ -209,6 +208,20 @@ async function entrarComo(page, context, nome) {
   await popup.getByRole('link', { name: nome }).click();
   await fechou;
   await waitForTexts(page, 'home after the login', ['Você está em', 'Classificados'], 30_000);
+}
+
+async function entrarComo(page, context, nome) {
+  await waitForTexts(page, 'home', ['Você está em', 'Classificados'], 30_000);
+  await abrirMenu(page);
+  await tapText(page, 'Fazer Login');
+  await entrarNoLogin(page, context, nome);
+}
+
+/** "Logout" opens the login screen, where another user logs in. */
+async function trocarPara(page, context, nome) {
+  await abrirMenu(page);
+  await tapText(page, 'Logout');
+  await entrarNoLogin(page, context, nome);
 }
 
 /** A photo file of that size, as a phone's camera would leave it. */
@@ -320,9 +333,7 @@ test(
       await page.getByRole('button', { name: 'Voltar' }).click();
 
       // another user sees the chat button and no edit button
-      await abrirMenu(page);
-      await tapText(page, 'Logout');
-      await entrarComo(page, context, RAFAEL);
+      await trocarPara(page, context, RAFAEL);
       await abrirClassificados(page);
       await cartaoDe(page, novoTitulo).click();
       await waitForTexts(page, 'the ad for another user', [novoTitulo]);
@@ -333,9 +344,7 @@ test(
       await page.getByRole('button', { name: 'Voltar' }).click();
 
       // the owner deletes it and is taken back past the ad page
-      await abrirMenu(page);
-      await tapText(page, 'Logout');
-      await entrarComo(page, context, ANA);
+      await trocarPara(page, context, ANA);
       await abrirClassificados(page);
       await cartaoDe(page, novoTitulo).click();
       await page.getByRole('button', { name: 'Editar Produto' }).click();
