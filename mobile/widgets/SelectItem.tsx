@@ -80,7 +80,8 @@ export function SelectItem<T>({
                 <Botao
                   rotulo={texto}
                   role="radio"
-                  estado={{ selected: index === selecionado, checked: index === selecionado }}
+                  // a radio carries its choice as checked; aria-selected is not allowed on it
+                  estado={{ checked: index === selecionado }}
                   onPress={() => escolher(index)}
                   style={[styles.linha, index === selecionado && styles.linhaEscolhida]}
                   testID={`${testID}-linha-${index}`}
