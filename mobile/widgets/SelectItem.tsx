@@ -80,8 +80,7 @@ export function SelectItem<T>({
                 <Botao
                   rotulo={texto}
                   role="radio"
-                  // a radio carries its choice as checked; aria-selected is not allowed on it
-                  estado={{ checked: index === selecionado }}
+                  estado={{ selected: index === selecionado, checked: index === selecionado }}
                   onPress={() => escolher(index)}
                   style={[styles.linha, index === selecionado && styles.linhaEscolhida]}
                   testID={`${testID}-linha-${index}`}
