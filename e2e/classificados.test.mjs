@@ -252,6 +252,9 @@ async function escolherNaLista(page, botao, texto) {
   await page.getByTestId(`add-produto-${botao}`).click();
   await page.getByRole('radio', { name: texto }).click();
   await page.getByRole('button', { name: 'OK, fechar a lista' }).click();
+  await page
+    .getByTestId(`add-produto-lista-${botao === 'categoria' ? 'categorias' : 'cidades'}`)
+    .waitFor({ state: 'detached' });
 }
 
 test(

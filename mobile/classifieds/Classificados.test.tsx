@@ -132,6 +132,23 @@ describe('classifieds list', () => {
     await waitFor(() => expect(titulosDaGrade()).toHaveLength(4));
   });
 
+  test('an ad stored twice (its local key and its objectId) shows once, the newer copy', async () => {
+    // the row saved on this phone under its local key; the fixture's row is keyed by objectId
+    await salvar('classificados', {
+      key: '1798000000000_1',
+      objectId: 'a3',
+      titulo: 'Mesa reformada',
+      preco: '350',
+      categoria: 'clas_casa',
+      createdAt: '2026-01-02T10:00:00.000Z',
+      updatedAt: '2026-01-09T10:00:00.000Z',
+    });
+    abrirNaPilha(ListaClassificados, { id: 'lista_classificados' });
+    await waitFor(() => expect(titulosDaGrade()).toHaveLength(4));
+    expect(titulosDaGrade()).toContain('Mesa reformada, 350');
+    expect(titulosDaGrade()).not.toContain('Mesa, 300');
+  });
+
   test('a card opens the ad page with the ad and the chosen category in the context', async () => {
     abrirNaPilha(ListaClassificados, { id: 'lista_classificados' });
     await kit.user.press(screen.getByLabelText('Filtrar por categoria'));

@@ -16,7 +16,14 @@ import { Texto } from '../widgets/Texto';
 import { Icone } from '../widgets/img/Icone';
 import { TitleBar } from '../widgets/TitleBar';
 import { cores } from '../widgets/arte/cores';
-import { SeloPendente, TEXTO_PENDENTE, anuncioPendente, fotoDoAnuncio, texto } from './anuncio';
+import {
+  SeloPendente,
+  semRepetidos,
+  TEXTO_PENDENTE,
+  anuncioPendente,
+  fotoDoAnuncio,
+  texto,
+} from './anuncio';
 
 /** The lists by what they show; each keeps its handler names (`get_data_gridview_16`, ...). */
 const LISTAS = {
@@ -64,6 +71,7 @@ export default function ListaClassificados(props: TelaProps) {
             ? consulta.whereContains('categoria', categoria)
             : consulta;
         },
+        preparar: (anuncios) => semRepetidos(anuncios),
         // the ad page tells the grid when its ad was edited or deleted
         abrir: { id: 'pg_classificados', name: 'Pg_classificados', activity: true },
       },

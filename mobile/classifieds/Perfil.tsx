@@ -12,7 +12,14 @@ import { Texto } from '../widgets/Texto';
 import { TitleBar } from '../widgets/TitleBar';
 import { cores } from '../widgets/arte/cores';
 import { Icone } from '../widgets/img/Icone';
-import { SeloPendente, TEXTO_PENDENTE, anuncioPendente, fotoDoAnuncio, texto } from './anuncio';
+import {
+  SeloPendente,
+  semRepetidos,
+  TEXTO_PENDENTE,
+  anuncioPendente,
+  fotoDoAnuncio,
+  texto,
+} from './anuncio';
 
 type ListasPerfil = {
   /** the user's own ads, newest first */
@@ -39,6 +46,7 @@ export default function Perfil(props: TelaProps) {
             .whereEqualTo('key_empresa', idUsuario || '\u0000sem usuário')
             .addDescendingOrder('createdAt')
             .setLimit(1000),
+        preparar: (anuncios) => semRepetidos(anuncios),
         // the ad page tells the list when its ad was edited or deleted
         abrir: { id: 'pg_classificados', name: 'Pg_classificados', activity: true },
       },

@@ -19,6 +19,34 @@ export function anuncioPendente(anuncio: Classificado): boolean {
   return situacaoEnvio(anuncio) === 'pendente';
 }
 
+const pendente = (a: Classificado) => anuncioPendente(a);
+
+/**
+ * One row per ad. The store may hold an ad twice: the row saved here under its local key, and
+ * the one a sync stored under its objectId when the server did not hand the key back (to a
+ * later user of this phone, or to a visitor). The pending one wins, then the newest.
+ */
+export function semRepetidos(linhas: Classificado[]): Classificado[] {
+  const escolhido = new Map<string, Classificado>();
+  for (const linha of linhas) {
+    const id = typeof linha.objectId === 'string' ? linha.objectId : '';
+    const outro = id ? escolhido.get(id) : undefined;
+    if (!outro) {
+      if (id) escolhido.set(id, linha);
+      continue;
+    }
+    const melhor =
+      pendente(linha) !== pendente(outro)
+        ? pendente(linha)
+        : String(linha.updatedAt ?? '') > String(outro.updatedAt ?? '');
+    if (melhor) escolhido.set(id, linha);
+  }
+  return linhas.filter((l) => {
+    const id = typeof l.objectId === 'string' ? l.objectId : '';
+    return !id || escolhido.get(id) === l;
+  });
+}
+
 export const texto = (valor: unknown): string => (typeof valor === 'string' ? valor : '');
 
 /** A small clock and "Ainda não enviado", for an ad the server has not taken yet. */
