@@ -363,6 +363,20 @@ test(
         },
       );
       await snap(page, 'classificados-grade-sem-o-anuncio');
+
+      // and from the profile
+      await page.getByRole('button', { name: 'Voltar' }).click();
+      await abrirMenu(page);
+      await tapText(page, 'Meu perfil');
+      await waitForTexts(page, 'the profile after the deletion', ['Meu Perfil', 'Seus anuncios']);
+      await page.getByRole('button', { name: /^Bicicleta aro 29 seminova/ }).waitFor();
+      await waitForPage(
+        page,
+        'the profile without the ad',
+        [novoTitulo],
+        (achados) => achados.length === 0,
+        { prefix: true },
+      );
     });
   },
 );
