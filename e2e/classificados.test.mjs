@@ -284,6 +284,7 @@ test(
       // the 4000x3000 photo was scaled to 500x650 at most before it was sent
       assert.equal(uploads.length, 2);
       assert.ok(uploads[0] < 300_000, `the upload of the big photo took ${uploads[0]} bytes`);
+      t.diagnostic(`upload bodies: ${uploads.join(', ')} bytes`);
 
       const titulo = `Patinete ${Date.now() % 100000}`;
       await page.getByLabel('Nome do produto').fill(titulo);
