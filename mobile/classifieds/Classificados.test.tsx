@@ -4,7 +4,9 @@ import { Consulta } from '../data/Consulta';
 import type { Classificado } from '../data/entidades';
 import { criarCurrentUser } from '../data/Registro';
 import { abrirNaPilha, kitDeTela, salvarRegistro as salvar } from '../test/tela';
+import ClassificadosFiltros from './ClassificadosFiltros';
 import ListaClassificados from './ListaClassificados';
+import MapaClassificado from './MapaClassificado';
 import PgClassificados, { textoCompartilhar } from './PgClassificados';
 import Perfil from './Perfil';
 
@@ -262,5 +264,35 @@ describe('profile', () => {
     abrirNaPilha(Perfil, { id: 'perfil' });
     await screen.findByTestId('perfil-cabecalho');
     expect(screen.queryAllByTestId(/^perfil-anuncio-\d+$/)).toHaveLength(0);
+  });
+});
+
+describe('ad map and filters route', () => {
+  test('the ad map opens on its fixed region with one marker at the centre, whatever the ad', async () => {
+    abrirNaPilha(
+      MapaClassificado,
+      { id: 'mapaclassificado' },
+      { classificados: await anuncio('a1') },
+    );
+    expect(screen.getByText('Mapa')).toBeTruthy();
+    const mapa = screen.getByLabelText('Mapa do anúncio');
+    expect(mapa.props.initialRegion).toEqual({
+      latitude: -23.023074,
+      longitude: -43.539667,
+      latitudeDelta: 0.0122,
+      longitudeDelta: 0.0121,
+    });
+    expect(screen.getByTestId('marcador').props.coordinate).toEqual({
+      latitude: -23.023074,
+      longitude: -43.539667,
+    });
+  });
+
+  test('the filters route shows only its title bar', () => {
+    abrirNaPilha(ClassificadosFiltros, { id: 'classificados___filtros' });
+    expect(screen.getByText('Filtros')).toBeTruthy();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Voltar',
+    ]);
   });
 });
