@@ -83,7 +83,7 @@ function copiar<T>(valor: T): T {
 /** Publishes a new ad or changes or deletes one of the user's own. */
 export default function AddProduto(props: TelaProps) {
   const recebido = (props.heranca.item ?? null) as Classificado | null;
-  // the editor works on a copy: going back leaves the opener's ad as it was
+  // as it came, to put its row back when the server refuses the change
   const [original] = useState<Classificado | null>(() => (recebido ? copiar(recebido) : null));
   const [temp, setTemp] = useState<boolean[]>([false, false, false, false]);
   const [erro, setErro] = useState('');

@@ -14,7 +14,8 @@ export interface EscolhaFotoProps {
   onCancelar: () => void;
 }
 
-// a sheet of our own: Android's alert holds three buttons, this one needs four
+// a sheet of our own: Android's alert holds three buttons, this one needs four. It closes
+// without animation, so that the system picker opened next finds no sheet still leaving
 /** The photo slot's dialogue: take a photo, pick one, remove it, or cancel. */
 export function EscolhaFoto({ aberta, comRemover, onEscolher, onCancelar }: EscolhaFotoProps) {
   const opcoes: { opcao: OpcaoFoto; texto: string }[] = [
@@ -23,7 +24,7 @@ export function EscolhaFoto({ aberta, comRemover, onEscolher, onCancelar }: Esco
     ...(comRemover ? [{ opcao: 'remover' as const, texto: 'Remover imagem' }] : []),
   ];
   return (
-    <Modal visible={aberta} transparent animationType="fade" onRequestClose={onCancelar}>
+    <Modal visible={aberta} transparent animationType="none" onRequestClose={onCancelar}>
       <View style={styles.fundo}>
         <View style={styles.folha} accessibilityViewIsModal testID="escolha-foto">
           <Texto style={styles.titulo} accessibilityRole="header">
