@@ -20,6 +20,12 @@ import PgEventos from '../guide/PgEventos';
 import PgLocais from '../guide/PgLocais';
 import PgProdutos from '../guide/PgProdutos';
 import { PlayFull } from '../guide/PlayFull';
+import ClassificadosFiltros from '../classifieds/ClassificadosFiltros';
+import ListaClassificados from '../classifieds/ListaClassificados';
+import PgClassificados from '../classifieds/PgClassificados';
+import MapaClassificado from '../classifieds/MapaClassificado';
+import AddProduto from '../classifieds/AddProduto';
+import Perfil from '../classifieds/Perfil';
 import type { IdRota, TabelaRotas, TelaProps } from '../tela/rotas';
 
 type Tela = ComponentType<TelaProps>;
@@ -40,10 +46,10 @@ const rotas: TabelaRotas<Tela> = {
   locais___filtros: LocaisFiltros,
   lista_locais: ListaLocais,
   pg_locais: PgLocais,
-  classificados___filtros: undefined, // classifieds/ClassificadosFiltros
-  lista_classificados: undefined, // classifieds/ListaClassificados
-  pg_classificados: undefined, // classifieds/PgClassificados
-  mapaclassificado: undefined, // classifieds/MapaClassificado
+  classificados___filtros: ClassificadosFiltros,
+  lista_classificados: ListaClassificados,
+  pg_classificados: PgClassificados,
+  mapaclassificado: MapaClassificado,
   mapalocal: MapaLocal,
   login: Login,
   pg_avalaliar: PgAvaliar,
@@ -51,12 +57,12 @@ const rotas: TabelaRotas<Tela> = {
   pg_pbasico: PgPbasico,
   lista_favoritos: ListaFavoritos,
   sobre_o_aplicativo: SobreOAplicativo,
-  add_produto: undefined, // classifieds/AddProduto
+  add_produto: AddProduto,
   lista_produtos: ListaProdutos,
   pg_produtos: PgProdutos,
   chat: undefined, // account/Chat
   conversas_chat: undefined, // account/ConversasChat
-  perfil: undefined, // classifieds/Perfil
+  perfil: Perfil,
 };
 
 // a Map, so that ids such as "constructor" never find something of Object's prototype
