@@ -238,11 +238,16 @@ test(
       await page.getByRole('button', { name: 'Voltar' }).click();
       await home(page, 'home');
       await tapText(page, place.nome);
-      await waitForTexts(page, 'the review and the new total on the place page', [
-        'Gostei muito do atendimento',
-        String(before + 1),
-      ]);
-      await tapText(page, 'VER TODOS');
+      const novos = ['Gostei muito do atendimento', String(before + 1)];
+      await waitForPage(
+        page,
+        'the review and the new total on the place page',
+        novos,
+        (present) => present.length === novos.length,
+      );
+      const todas = page.getByRole('button', { name: 'Ver todos os comentários' });
+      await todas.scrollIntoViewIfNeeded();
+      await todas.click();
       await waitForTexts(page, 'reviews list', [DEMO_USER, 'Gostei muito do atendimento']);
       await checkScreen(page, 'conta-lista-avaliacoes');
     });
