@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import { chromium } from 'playwright-core';
 
 import { serverCommand } from '../scripts/server.mjs';
@@ -172,4 +173,33 @@ export async function blockApi(context) {
 export async function snap(page, name) {
   fs.mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+}
+
+// Violations of these impacts fail a journey; the others are left to judgement.
+const BLOCKING = new Set(['critical', 'serious']);
+
+/** The critical and serious accessibility violations axe finds on the screen now, one line each. */
+export async function accessibilityProblems(page) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => BLOCKING.has(v.impact))
+    .flatMap((v) =>
+      v.nodes.map(
+        (n) =>
+          `${v.impact} ${v.id}: ${n.failureSummary?.split('\n').slice(1).join(' ').trim()} ` +
+          `at ${n.target.join(' ')} (${n.html.slice(0, 120)})`,
+      ),
+    );
+}
+
+/**
+ * A screen the journey passes: fails on any critical or serious accessibility violation, and
+ * keeps a picture of it under artifacts/e2e/.
+ */
+export async function checkScreen(page, name) {
+  await snap(page, name);
+  const problems = await accessibilityProblems(page);
+  if (problems.length) {
+    throw new Error(`accessibility of "${name}":\n${problems.join('\n')}`);
+  }
 }

@@ -5,7 +5,15 @@ import { after, before, test } from 'node:test';
 
 import { demoCity } from './demo.mjs';
 import { ensureWebBuild } from '../scripts/webBuild.mjs';
-import { blockApi, findChromium, launchPhone, snap, startServer, stopAll } from './harness.mjs';
+import {
+  blockApi,
+  checkScreen,
+  findChromium,
+  launchPhone,
+  snap,
+  startServer,
+  stopAll,
+} from './harness.mjs';
 import {
   brokenPictures,
   seenTexts,
@@ -147,7 +155,7 @@ test('a new user sees the presentation, then the home of the demo city', LIMIT, 
     );
     const first = (await seenTexts(page)).map((t) => t.text);
     assert.ok(!first.includes('Você está em'), `the home showed at once: ${first}`);
-    await snap(page, 'apresentacao');
+    await checkScreen(page, 'apresentacao');
 
     await homeOf(page, demo.cidade, 'home');
     assert.equal(await picture.count(), 0, 'the presentation stays under the home');
@@ -158,14 +166,14 @@ test('a new user sees the presentation, then the home of the demo city', LIMIT, 
     assert.deepEqual(await brokenPictures(page), []);
     assert.deepEqual(await unnamedControls(page), [], 'controls of the home without a label');
     assert.ok(await page.getByPlaceholder('Pesquisar').isVisible(), 'the search box is missing');
-    await snap(page, 'home');
+    await checkScreen(page, 'home');
     // Scrolled down to its end.
     await page.getByText('Click aqui para sugerir um local').scrollIntoViewIfNeeded();
     await waitForTexts(page, 'home: suggestion button', [
       'Click aqui para sugerir um local',
       'Não encontrou o que estava procurando?',
     ]);
-    await snap(page, 'home-fim');
+    await checkScreen(page, 'home-fim');
   });
 });
 
@@ -194,12 +202,16 @@ test(
           return JSON.stringify(order) === JSON.stringify(expected);
         });
         assert.deepEqual(await unnamedControls(page), [], 'controls of the drawer without a label');
-        await snap(page, 'menu-cidades');
+        assert.ok(
+          await page.getByRole('dialog', { name: 'Menu de cidades' }).isVisible(),
+          'the cities drawer is not a dialog named "Menu de cidades"',
+        );
+        await checkScreen(page, 'menu-cidades');
 
         const chosen = demo.cidades.find((c) => c.nome === expected[1]);
         await tapText(page, chosen.nome);
         await homeOf(page, chosen, 'home after choosing a city');
-        await snap(page, 'home-outra-cidade');
+        await checkScreen(page, 'home-outra-cidade');
       },
       { at: here },
     );
@@ -223,7 +235,7 @@ test('the browser back button returns to the home as it was left', LIMIT, async 
       `the screen of ${categoria.nome} over the home`,
       (_, texts) => !headerShows(texts, other),
     );
-    await snap(page, 'categoria');
+    await checkScreen(page, 'categoria');
 
     await page.goBack();
     await homeOf(page, other, 'home after the back button');
@@ -247,7 +259,14 @@ test(
       const order = seen.filter((t) => VISITOR_ITEMS.includes(t));
       assert.deepEqual(order, VISITOR_ITEMS);
       assert.deepEqual(await unnamedControls(page), [], 'controls of the menu without a label');
-      await snap(page, 'menu-usuario');
+      await checkScreen(page, 'menu-usuario');
+
+      // The menu is a dialog over the home; Esc closes it, and the home is back for screen readers.
+      const menu = page.getByRole('dialog', { name: 'Menu do usuário' });
+      assert.ok(await menu.isVisible(), 'the user menu is not a dialog named "Menu do usuário"');
+      await page.keyboard.press('Escape');
+      await menu.waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: /menu do usuário/i }).waitFor();
     });
   },
 );
@@ -261,6 +280,6 @@ test('without the server, a reload still shows the home from the phone store', L
     await page.reload();
     await homeOf(page, demo.cidade, 'home offline');
     assert.ok(blocked.count > 0, 'the reloaded app asked the server for nothing');
-    await snap(page, 'home-sem-conexao');
+    await checkScreen(page, 'home-sem-conexao');
   });
 });

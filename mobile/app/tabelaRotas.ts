@@ -1,8 +1,12 @@
 import type { ComponentType } from 'react';
 
+import Login from '../account/Login';
+import SobreOAplicativo from '../account/SobreOAplicativo';
 import Apresentacao from '../guide/Apresentacao';
 import Home from '../guide/Home';
 import { FotoZoom } from '../guide/FotoZoom';
+import ListaAvaliacao from '../guide/ListaAvaliacao';
+import PgAvaliar from '../guide/PgAvaliar';
 import { PgFotosZoom } from '../guide/PgFotosZoom';
 import { PlayFull } from '../guide/PlayFull';
 import type { IdRota, TabelaRotas, TelaProps } from '../tela/rotas';
@@ -30,12 +34,12 @@ const rotas: TabelaRotas<Tela> = {
   pg_classificados: undefined, // classifieds/PgClassificados
   mapaclassificado: undefined, // classifieds/MapaClassificado
   mapalocal: undefined, // guide/MapaLocal
-  login: undefined, // account/Login
-  pg_avalaliar: undefined, // guide/PgAvaliar
-  lista_avaliacao: undefined, // guide/ListaAvaliacao
+  login: Login,
+  pg_avalaliar: PgAvaliar,
+  lista_avaliacao: ListaAvaliacao,
   pg_pbasico: undefined, // guide/PgPbasico
   lista_favoritos: undefined, // guide/ListaFavoritos
-  sobre_o_aplicativo: undefined, // account/SobreOAplicativo
+  sobre_o_aplicativo: SobreOAplicativo,
   add_produto: undefined, // classifieds/AddProduto
   lista_produtos: undefined, // guide/ListaProdutos
   pg_produtos: undefined, // guide/PgProdutos

@@ -5,6 +5,7 @@ import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { setServerUrl } from '../plataforma/config';
 import { item } from '../test/item';
 import { abrirBanco, fecharBanco, selecionar } from '../test/banco';
+import { item } from '../test/item';
 import {
   anuncio,
   comServidorDemo,
@@ -113,7 +114,7 @@ describe('the cloud save', () => {
       olhar();
     });
     expect(linha.saveing).toBe('true');
-    expect(linha.pendente).not.toBe('');
+    expect(linha?.pendente).not.toBe('');
     for (const c of conexoes) c.destroy();
     mudo.close();
     expect(situacaoEnvio(await fim)).toBe('pendente');

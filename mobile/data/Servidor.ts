@@ -142,8 +142,14 @@ export function salvarImagem(base64: string, onReply: (resposta: Resposta | null
   );
 }
 
-/** Logs in with a Facebook access token; the reply becomes the current user. */
-export function logarFacebook(fbToken: string, onUser: (usuario: Registro | null) => void): void {
+/**
+ * Logs in with a Facebook access token; the reply becomes the current user. Without a user,
+ * `status` says why: 0 the server was not reached, else its HTTP status (200: no user in it).
+ */
+export function logarFacebook(
+  fbToken: string,
+  onUser: (usuario: Registro | null, status?: number) => void,
+): void {
   const instalacao = getCurrentInstalation();
   const deviceToken = instalacao?.getString('token');
   const corpo: Campos = { fb_token: fbToken };
@@ -154,7 +160,7 @@ export function logarFacebook(fbToken: string, onUser: (usuario: Registro | null
     (resposta) => {
       if (!ehMapa(resposta) || !resposta.objectId) {
         log('ERRO: login sem usuário na resposta');
-        chamar(onUser, null);
+        chamar(onUser, null, 200);
         return;
       }
       const { [CAMPO_TOKEN]: sessao, ...dados } = resposta;
@@ -165,7 +171,7 @@ export function logarFacebook(fbToken: string, onUser: (usuario: Registro | null
         reenviarPendentes();
       });
     },
-    () => chamar(onUser, null),
+    (status) => chamar(onUser, null, status),
   );
 }
 

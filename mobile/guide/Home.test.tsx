@@ -375,7 +375,7 @@ test('a new cities answer closes the cities drawer only: an open user menu stays
 });
 
 test.each([
-  ['the suggestion button', null, 'Sugerir um local'],
+  ['the suggestion button', null, /^Click aqui para sugerir um local/],
   ['"Adicionar um Local"', 'Abrir menu do usuário', 'Adicionar um Local'],
 ])('%s opens the app site in the browser and no screen', async (_caso, menu, controle) => {
   mockNoNavegador.length = 0;

@@ -236,7 +236,11 @@ export default function Home(props: TelaProps) {
     tela.abrir({ id: 'pg_pesquisa', name: '' });
   };
   const open_menu_left_button_4_4 = () => setGaveta('esquerda');
-  const open_menu_right_button_4_10 = () => setGaveta('direita');
+  const open_menu_right_button_4_10 = () => {
+    setGaveta('direita');
+    // right after start the stored user may still be on its way from the store
+    getCurrentUser(() => tela.redesenhar());
+  };
   const open_pg_todas_categorias = () =>
     tela.abrir({ id: 'locais___filtros', name: 'Locais___filtros' });
   const open_pg_ver_destaques = () =>
@@ -247,7 +251,11 @@ export default function Home(props: TelaProps) {
   const open_web_sugestao = () => web(config.siteUrl);
   const pressItemMenu = (item: ItemMenu) => {
     if (item.site) web(config.siteUrl);
-    else if (item.destino) tela.abrir(item.destino);
+    else if (item.destino) {
+      // back from the opened screen (a logout), the menu is drawn anew for the user found then
+      fecharGaveta();
+      tela.abrir(item.destino);
+    }
   };
 
   const cidade = tela.atual('cidades');
@@ -286,7 +294,8 @@ export default function Home(props: TelaProps) {
           <Icone nome="estrela" tamanho={14} cor={cores.destaque} />
           <Icone nome="local" tamanho={14} cor={cores.primaria} />
           <Icone nome="telefone" tamanho={14} cor={cores.primaria} />
-          <View style={styles.seloDestaque}>
+          {/* the cell's label already says "Destaque" */}
+          <View style={styles.seloDestaque} aria-hidden>
             <Texto style={styles.textoSelo} maxFontSizeMultiplier={1.2}>
               DESTAQUE
             </Texto>
@@ -464,17 +473,19 @@ export default function Home(props: TelaProps) {
           />
 
           <Botao
-            rotulo="Sugerir um local"
+            // the name holds the texts the button shows, as speech control expects
+            rotulo="Click aqui para sugerir um local. Não encontrou o que estava procurando?"
             dica="Abre o site do aplicativo"
             onPress={open_web_sugestao}
             style={styles.sugestao}
             testID="home-sugerir"
           >
             <Icone nome="sugestao" tamanho={32} cor={cores.destaque} />
-            <View style={styles.textosSugestao}>
-              <Texto style={styles.sugestaoForte}>Click aqui para sugerir um local</Texto>
+            {/* one text of two lines: read as two texts, the lines would run together */}
+            <Texto style={[styles.textosSugestao, styles.sugestaoForte]}>
+              Click aqui para sugerir um local{'\n'}
               <Texto style={styles.sugestaoSuave}>Não encontrou o que estava procurando?</Texto>
-            </View>
+            </Texto>
           </Botao>
 
           <ImagemRodape />
@@ -603,7 +614,8 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: cores.destaque,
   },
-  textoSelo: { color: cores.claro, fontSize: 10, fontWeight: 'bold' },
+  // dark on the orange: white on it reads at 2.5:1
+  textoSelo: { color: cores.texto, fontSize: 10, fontWeight: 'bold' },
   linhaPreco: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -617,7 +629,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: cores.destaque,
   },
-  textoPreco: { color: cores.claro, fontSize: 13, fontWeight: 'bold' },
+  textoPreco: { color: cores.texto, fontSize: 13, fontWeight: 'bold' },
   sugestao: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -631,7 +643,7 @@ const styles = StyleSheet.create({
   },
   textosSugestao: { flex: 1, marginLeft: 10 },
   sugestaoForte: { fontSize: 15, fontWeight: 'bold', color: cores.texto },
-  sugestaoSuave: { fontSize: 13, color: cores.textoSuave },
+  sugestaoSuave: { fontSize: 13, fontWeight: 'normal', color: cores.textoSuave },
   separador: { height: 1, backgroundColor: cores.linha },
   linhaCidade: { height: 90, justifyContent: 'flex-end', backgroundColor: cores.primariaEscura },
   nomeLinhaCidade: { color: cores.claro, fontSize: 18, fontWeight: 'bold', padding: 8 },

@@ -10,6 +10,8 @@ import type * as Historico from './historico';
 import type * as HistoricoWeb from './historico.web';
 import type * as Push from './push';
 import type * as PushWeb from './push.web';
+import type * as TeclaEsc from './teclaEsc';
+import type * as TeclaEscWeb from './teclaEsc.web';
 import type * as TeclaVoltar from './teclaVoltar';
 import type * as TeclaVoltarWeb from './teclaVoltar.web';
 
@@ -20,5 +22,6 @@ export const variantesIguais: [
   Mesmo<typeof Cofre, typeof CofreWeb>,
   Mesmo<typeof Historico, typeof HistoricoWeb>,
   Mesmo<typeof Push, typeof PushWeb>,
+  Mesmo<typeof TeclaEsc, typeof TeclaEscWeb>,
   Mesmo<typeof TeclaVoltar, typeof TeclaVoltarWeb>,
-] = [true, true, true, true, true];
+] = [true, true, true, true, true, true];

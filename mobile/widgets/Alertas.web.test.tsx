@@ -3,6 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 
 import { mostrarAlerta } from '../plataforma/alerta';
 import { Alertas } from './Alertas';
+import { Gaveta } from './Gaveta';
 
 // React's act() outside a test renderer
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -128,4 +129,26 @@ test('boxes raised together show one at a time, in order; a failing button close
   expect(dialogo()).toBeNull();
   expect(log).toEqual(['ERRO: "botão do alerta falhou"']);
   jest.restoreAllMocks();
+});
+
+test('Esc over an open drawer closes the message box first, then the drawer', () => {
+  let fechadas = 0;
+  const gaveta = document.createElement('div');
+  document.body.appendChild(gaveta);
+  const outra = createRoot(gaveta);
+  act(() =>
+    outra.render(
+      <Gaveta lado="direita" aberta onFechar={() => fechadas++} rotulo="Menu do usuário">
+        {null}
+      </Gaveta>,
+    ),
+  );
+  mostrar('Aviso', 'Sem conexão');
+  teclar('Escape');
+  expect(dialogo()).toBeNull();
+  expect(fechadas).toBe(0);
+  teclar('Escape');
+  expect(fechadas).toBe(1);
+  act(() => outra.unmount());
+  gaveta.remove();
 });

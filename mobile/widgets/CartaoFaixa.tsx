@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Botao } from './Botao';
 import { Foto } from './Foto';
@@ -16,7 +16,10 @@ export interface CartaoFaixaProps {
   titulo?: string;
   linhasTitulo?: number;
   testID?: string;
-  /** what the strip shows under the title */
+  /**
+   * what the strip shows under the title (icons, a price): read after the button, not inside its
+   * name, which must hold every text it shows; a tap on it opens the cell all the same
+   */
   children?: ReactNode;
 }
 
@@ -32,13 +35,19 @@ export function CartaoFaixa({
   children,
 }: CartaoFaixaProps) {
   return (
-    <Botao rotulo={rotulo} onPress={onPress} style={styles.cartao} testID={testID}>
-      <Foto uri={foto} style={[styles.foto, { height: alturaFoto }]} />
-      <Texto style={styles.titulo} numberOfLines={linhasTitulo}>
-        {titulo}
-      </Texto>
-      {children}
-    </Botao>
+    <View style={styles.cartao}>
+      <Botao rotulo={rotulo} onPress={onPress} testID={testID}>
+        <Foto uri={foto} style={[styles.foto, { height: alturaFoto }]} />
+        <Texto style={styles.titulo} numberOfLines={linhasTitulo}>
+          {titulo}
+        </Texto>
+      </Botao>
+      {children !== undefined && (
+        <Pressable onPress={onPress} accessible={false} focusable={false} tabIndex={-1}>
+          {children}
+        </Pressable>
+      )}
+    </View>
   );
 }
 

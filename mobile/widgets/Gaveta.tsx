@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet } from 'react-native';
 
+import { ouvirTeclaEsc } from '../plataforma/teclaEsc';
 import { propsOcultas } from './propsOcultas';
 
 /** Width of the side drawers. */
@@ -41,6 +42,9 @@ export function Gaveta({ lado, aberta, onFechar, rotulo, testID, children }: Gav
     return () => atual.stop();
   }, [aberta, deslize, fora]);
 
+  // in the browser Esc closes it, as screen readers' escape gesture does on phones
+  useEffect(() => (aberta ? ouvirTeclaEsc(onFechar) : undefined), [aberta, onFechar]);
+
   if (!montada) return null;
   const opacidade = deslize.interpolate({
     inputRange: lado === 'esquerda' ? [fora, 0] : [0, fora],
@@ -68,7 +72,9 @@ export function Gaveta({ lado, aberta, onFechar, rotulo, testID, children }: Gav
         // the screen behind hides itself from screen readers while a drawer is open
         onAccessibilityEscape={onFechar}
         accessibilityLabel={rotulo}
-        role="menu"
+        // a panel of buttons over a hidden screen: a dialog, not a menu (which holds menu items);
+        // not modal, or iOS would hide the shade that closes it
+        role="dialog"
         testID={testID ? `${testID}-painel` : undefined}
       >
         {children}

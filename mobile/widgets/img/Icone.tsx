@@ -47,6 +47,9 @@ export const icones = {
   pendente: 'time-outline',
   erro: 'alert-circle',
   lixeira: 'trash',
+  /** the rating page's positive vote; the place page's and review rows' ones */
+  votoPositivo: 'thumbs-up',
+  votoNegativo: 'thumbs-down',
 } as const satisfies Record<string, Glifo>;
 
 export type NomeIcone = keyof typeof icones;
