@@ -1,32 +1,7 @@
 /**
- * The local store: one SQLite file ("banco3_1.db"), one table per entity, no fixed schema.
- *
- * `BancoLocal` (default export) is the one module-wide instance. Every operation is a step of
- * one queue and steps run one at a time, in the order issued; steps issued before `abrir`
- * finished wait and run, in order, once the database is open. Nothing throws: every operation
- * answers through its callback (a failed query answers `[]`, a failed write calls its error
- * callback or reports `erro`).
- *
- * Public API
- * - `abrir(onOpen?, onFalha?)`: opens the file (WAL) and runs the waiting steps, then `onOpen`.
- *   A failed open is retried (`MAX_TENTATIVAS_ABRIR` tries in all, the "b_" file name when no
- *   connection was made); then `onFalha(erro)`, and every waiting or later operation gets its
- *   failure answer until `abrir` is called again.
- * - `exe(sql, tabela, onDone?, onError?, params?)`: one writing statement; `onDone(idInserido)`.
- * - `select(sql, onRows, params?)`, `getData(sql, onRow, params?)`: rows decoded by `lerLinha`.
- * - `hasKey(tabela, key, onResult)`.
- * - `salvarDados(registro, tabela?, onDone?)`: key check and write as one step; sets
- *   `key`/`objectId`/`id` on the map it is given; `onDone(idInserido, erro?)`.
- * - `garantirColunas(tabela, campos, onDone?)`: table, missing text columns and indexes.
- * - `transacao(trabalho, onDone?)`: `trabalho(db)` inside one write transaction, as one step;
- *   on phones `db` is the exclusive transaction's own connection, use only it inside.
- * - `prepararChave(registro)`: the key rules of a save (`_id`, `key`, `objectId`, counter).
- * - `camposGravados(tabela, registro)`: the exact [column, value] pairs a save writes.
- * - `definirCamposDerivados(fn)`: local-only columns written with every save (e.g. a folded
- *   search copy); they never appear on the record in memory.
- * - `fechar(onDone?)`: closes after the steps already issued; back to the state before `abrir`.
- * Module functions `valorGravado`, `lerValor`, `lerLinha`, `identificador` give the stored and
- * read value rules to code that writes in batches.
+ * The local store: one SQLite file ("banco3_1.db"), one table per entity, no fixed schema. Every
+ * operation is a step of one queue, run in the order issued (also before `abrir` finished), and
+ * answers through its callback, never by throwing.
  */
 import * as SQLite from 'expo-sqlite';
 import { Platform } from 'react-native';
@@ -125,6 +100,11 @@ export class BancoLocalSQLite {
     return this.aberto;
   }
 
+  /**
+   * Opens the file (WAL) and runs the waiting steps. A failed open is retried (the "b_" file name
+   * when no connection was made); after the last try every waiting or later operation gets its
+   * failure answer until `abrir` is called again.
+   */
   abrir(onOpen?: () => void, onFalha?: (erro: Error) => void): void {
     if (this.db && this.aberto) {
       chamar(onOpen);
@@ -249,6 +229,7 @@ export class BancoLocalSQLite {
     }
   }
 
+  /** Rows decoded by `lerLinha`; a failed query answers `[]`. */
   select(sql: string, onRows: (linhas: Campos[]) => void, params: ValorSql[] = []): void {
     this.enfileirar({
       passo: async (db) => chamar(onRows, await this.consultar(db, sql, params)),
@@ -275,6 +256,7 @@ export class BancoLocalSQLite {
     }
   }
 
+  /** One writing statement; `onDone` gets the inserted row id. */
   exe(
     sql: string,
     tabela: string,
@@ -333,6 +315,7 @@ export class BancoLocalSQLite {
     this.derivados = fn;
   }
 
+  /** The exact [column, value] pairs a save writes. */
   camposGravados(tabela: string, registro: Campos): [string, ValorSql][] {
     const pares: [string, ValorSql][] = [];
     for (const campo of Object.keys(registro)) {
@@ -380,6 +363,7 @@ export class BancoLocalSQLite {
     return this.executar(db, comando.sql, tabela, comando.params);
   }
 
+  /** Key check and write as one step; sets `key`/`objectId`/`id` on the map it is given. */
   salvarDados(
     registro: Campos,
     tabela?: string,
@@ -477,6 +461,7 @@ export class BancoLocalSQLite {
     }
   }
 
+  /** The table, its missing text columns and its indexes. */
   garantirColunas(tabela: string, campos: string[], onDone?: (ok: boolean) => void): void {
     this.enfileirar({
       passo: async (db) => {
@@ -497,6 +482,10 @@ export class BancoLocalSQLite {
     });
   }
 
+  /**
+   * `trabalho(db)` inside one write transaction, as one step. On phones `db` is the exclusive
+   * transaction's own connection: use only it inside.
+   */
   transacao<T>(
     trabalho: (db: Banco) => Promise<T>,
     onDone?: (resultado: T | undefined, erro?: Error) => void,

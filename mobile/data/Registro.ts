@@ -1,21 +1,6 @@
 /**
- * The one record type: a free field map of one entity, saved into the local store by its `key`.
- * The module also keeps the two records that live for the whole run, the current user
- * (`user_local`) and the installation (`instalation_local`).
- *
- * Public API
- * - `new Registro<T>()`: fields in `campos` (starts as {entidade: "dados"}); `valores` is the same
- *   map typed as the entity's fields `T` (from entidades.ts).
- * - `getString(campo)`, `setValue(campo, valor)`, `setEntidade(nome)`, `setPosition(pos?)`,
- *   `salvarLocal(onDone?)`, `salvarNuven(onDone?)`, `salvarUser(onDone?)`, `parse(mapa, entidade?)`.
- *   `onDone(registro, erro?)`: `erro` is set only when the local store did not take the record.
- * - Module functions: `clonar`, `salvarLista`, `getCurrentUser`, `criarCurrentUser`,
- *   `logOutUser`, `getCurrentInstalation`, and `esquecerCache` (forget both cached records, as
- *   a new run would).
- * - Extension points for the server client (`definirGanchos`): `salvarNuven` does the cloud save
- *   once the server client installs it (until then it saves locally only); `camposNaoGravados`
- *   are fields of the current user kept in memory and never written to its row (the session
- *   token); `aoSair` runs on logout.
+ * The one record type: a free field map of one entity, saved into the local store by its `key`,
+ * and the two records that live for the whole run: the current user and the installation.
  */
 import BancoLocal, { type Campos, type Valor } from './BancoLocal';
 import { chamar, logarErro } from './chamar';
@@ -30,13 +15,16 @@ export const CURRENT_USER = 'current_user';
 const SQL_USUARIO = `SELECT * FROM "user_local" WHERE "key_user" = 'current_user' LIMIT 1`;
 const SQL_INSTALACAO = `SELECT * FROM "instalation_local" WHERE "key_user" = 'current_user' LIMIT 1`;
 
+/** `erro` is set only when the local store did not take the record. */
 export type AoSalvar<T extends object = Campos> = (registro: Registro<T>, erro?: Error) => void;
 
 /** A position as the location service gives it; only the coordinates are read. */
 export type Posicao = { coords?: { latitude?: number | null; longitude?: number | null } | null };
 
 export interface Ganchos {
+  /** The cloud save, once the server client installs it; until then saves are local only. */
   salvarNuven?: (registro: Registro, onDone?: AoSalvar) => void;
+  /** Fields of the current user kept in memory, never written to its row (the session token). */
   camposNaoGravados: string[];
   /** Runs on logout (the server client forgets the session token). */
   aoSair?: () => void;
@@ -44,6 +32,7 @@ export interface Ganchos {
 
 const ganchos: Ganchos = { camposNaoGravados: [] };
 
+/** Where the server client plugs into records. */
 export function definirGanchos(novos: Partial<Ganchos>): void {
   Object.assign(ganchos, novos);
 }

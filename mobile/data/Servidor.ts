@@ -54,7 +54,10 @@ function obterToken(): Promise<string | null> {
   return lendoToken;
 }
 
-/** Keeps the session token for later requests (null forgets it). */
+/**
+ * Keeps the session token (null forgets it) in the platform's safe store, never in the user's
+ * row; every later request carries it as `Authorization: Bearer`.
+ */
 export function definirToken(novo: string | null): Promise<void> {
   token = novo;
   return guardarToken(novo);

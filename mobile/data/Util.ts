@@ -1,19 +1,6 @@
 /**
  * Free functions for text, distances, JSON requests, and handing addresses, numbers and
  * e-mail addresses to the phone.
- *
- * Public API
- * - `getKeyChat(a, b)`, `contemString(valor, texto)`, `recortaString(texto, max)`,
- *   `replaceAll(valor, busca, troca)`, `startsWith(valor, prefixo)`.
- * - `distLatLongEmMt(lat, lng, latItem, lngItem)` (metres; Infinity when a coordinate is
- *   missing), `humanizarDistancia(metros)` ("850 m", "1,5 km", "12 km"; empty when unknown).
- * - `postRequest(url, corpo, onOk, onFalha, opcoes?)`, `getRequest(url, onOk, onFalha, opcoes?)`:
- *   `opcoes.cabecalhos` adds headers (e.g. Authorization), `opcoes.tempoLimiteMs` the time-out.
- *   Failure on network error, time-out, non-2xx status, or a reply that is not a JSON object or
- *   list; the error message never holds the body or the headers.
- * - `getYouTube(url, onVideo)`: `{url, videoId, embed}` with the video's watch address (offline;
- *   the player hands it to the browser or the YouTube app).
- * - `web(url)`, `phonecall(numero, confirmar)`, `email(para, cc, bcc, assunto, corpo)`.
  */
 import type { Campos, Valor } from './BancoLocal';
 import { chamar } from './chamar';
@@ -85,6 +72,7 @@ function numero(valor: unknown): number {
 /** Great-circle distance in metres; stored coordinates may come as text. */
 type Coordenada = number | string | null | undefined;
 
+/** Metres between two points; Infinity when a coordinate is missing. */
 export function distLatLongEmMt(
   lat: Coordenada,
   lng: Coordenada,
@@ -101,6 +89,7 @@ export function distLatLongEmMt(
   return 2 * RAIO_TERRA_MT * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
+/** "850 m", "1,5 km", "12 km"; empty when unknown. */
 export function humanizarDistancia(metros: number): string {
   if (!Number.isFinite(metros) || metros < 0) return '';
   if (metros < 1000) return `${Math.round(metros)} m`;
@@ -116,6 +105,10 @@ export interface OpcoesRequisicao {
   tempoLimiteMs?: number;
 }
 
+/**
+ * Fails on a network error, the time-out, a non-2xx status, or a reply that is not a JSON object
+ * or list; the error's message never holds the body or the headers.
+ */
 function requisitar(
   url: string,
   init: { method: string; body?: string },
@@ -165,6 +158,7 @@ function requisitar(
   );
 }
 
+/** A JSON POST; see `requisitar` for what counts as a failure. */
 export function postRequest(
   url: string,
   corpo: unknown,

@@ -157,7 +157,10 @@ export interface DefinicaoTela<L extends Listas> {
   entidades?: readonly Entidade[];
   /** fixed keys of the screen's own `heranca` */
   heranca?: Heranca;
-  /** take the received map itself as `heranca`, so that keys added here reach the screen below */
+  /**
+   * take the received map itself as `heranca`, so that keys added here reach the screen below
+   * (the place, basic place, rating and about pages)
+   */
   herancaRecebida?: boolean;
   listas?: { [K in Nomes<L>]: DefLista<L[K], Tela<L>> };
   /** fixed settings, run first when the screen is shown */

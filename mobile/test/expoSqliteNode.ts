@@ -1,13 +1,7 @@
 /**
- * The part of expo-sqlite's async API that the store uses, over better-sqlite3, for Jest.
- * Every database is a real file in a temp folder, so opening, closing and reopening are real.
- *
- * Test helpers (not part of expo-sqlite):
- * - `novaPastaBanco()` makes a fresh temp folder where later opens put their files;
- *   `definirPastaBanco(p)` points opens at any folder (a missing one makes opening fail).
- * - `contarTransacoesEscrita()` counts committed transactions that ran an INSERT, UPDATE,
- *   DELETE or REPLACE (an autocommit statement is a transaction of its own);
- *   `contarTransacoesEsquema()` counts those that only changed the schema; `zerarContagens()`.
+ * The part of expo-sqlite's async API that the store uses, over better-sqlite3, for Jest, with a few
+ * test helpers. Every database is a real file in a temp folder, so opening, closing and reopening
+ * are real.
  */
 import Database from 'better-sqlite3';
 import fs from 'fs';
@@ -27,11 +21,13 @@ let pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'miravento-sqlite-'));
 let transacoesEscrita = 0;
 let transacoesEsquema = 0;
 
+/** A fresh temp folder where later opens put their files. */
 export function novaPastaBanco(): string {
   pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'miravento-sqlite-'));
   return pasta;
 }
 
+/** Points later opens at any folder (a missing one makes opening fail). */
 export function definirPastaBanco(novaPasta: string): void {
   pasta = novaPasta;
 }
@@ -40,10 +36,15 @@ export function pastaBanco(): string {
   return pasta;
 }
 
+/**
+ * Committed transactions that ran an INSERT, UPDATE, DELETE or REPLACE (an autocommit statement
+ * is a transaction of its own).
+ */
 export function contarTransacoesEscrita(): number {
   return transacoesEscrita;
 }
 
+/** Committed transactions that only changed the schema. */
 export function contarTransacoesEsquema(): number {
   return transacoesEsquema;
 }

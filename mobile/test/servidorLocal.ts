@@ -1,22 +1,7 @@
 /**
- * Starts the real application server for a test: a child process on a free loopback port,
- * with a throw-away DATA_DIR and its own ADMIN_TOKEN.
- *
- *   const servidor = await iniciarServidorLocal({ conteudo: { locais: [...] } });
- *   setServerUrl(servidor.url);
- *   ...
- *   await servidor.parar();
- *
- * - `iniciarServidorLocal(opcoes)`: `conteudo` is imported before it resolves; `demo: true` runs
- *   with DEMO=1 (demo city and the Facebook stand-in); `env` adds settings.
- * - `importar(conteudo)`: POST /admin/import, a map of collection to records (objectIds kept).
- * - `post(caminho, corpo, token?)`: a raw JSON POST, for tests that look at the server directly.
- * - `tokenFacebookDemo(usuario?)`: with `demo: true`, a Facebook access token of a demo user
- *   (the first one by default) from the server's login stand-in, for `logarFacebook`.
- * - `parar()`: SIGTERM, waits for the exit, removes DATA_DIR. Safe to call twice.
- * - `postJson(url, corpo, token?)`: the same raw POST to any address.
- * Starting takes about a second; give the hooks room (`jest.setTimeout(60000)`). Requests of the
- * app's own code need Node's fetch under jest-expo: `import './fetchNode'`.
+ * Starts the real application server for a test: a child process on a free loopback port with a
+ * throw-away DATA_DIR and its own ADMIN_TOKEN (about a second). The app's own requests need
+ * `import './fetchNode'`; screen tests get both from `kitDeTela` (./tela).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -36,14 +21,20 @@ export interface ServidorLocal {
   url: string;
   adminToken: string;
   dataDir: string;
+  /** POST /admin/import: a map of collection to records (objectIds kept). */
   importar(conteudo: Conteudo): Promise<void>;
+  /** A raw JSON POST, for tests that look at the server directly. */
   post(caminho: string, corpo: unknown, token?: string): Promise<RespostaBruta>;
+  /** With `demo: true`: a demo user's Facebook token (the first by default). */
   tokenFacebookDemo(usuario?: string): Promise<string>;
+  /** SIGTERM, waits for the exit, removes DATA_DIR; safe to call twice. */
   parar(): Promise<void>;
 }
 
 export interface OpcoesServidorLocal {
+  /** imported before the start resolves */
   conteudo?: Conteudo;
+  /** DEMO=1: the demo city and the Facebook stand-in */
   demo?: boolean;
   env?: Record<string, string>;
   /** How long to wait for the "listening on" line. */
