@@ -164,7 +164,12 @@ export function criarRaiz(navigator: Navigator): Raiz {
           if (!eu) return;
           msg.setValue('key_destino', eu);
           msg.setValue('key_msg', getKeyChat(msg.getString('key_origem'), eu));
-          msg.salvarLocal(() => raiz.alertChat(msg));
+          // a message already stored (by a sync, or by this push before) keeps its row: the
+          // server's copy is the fuller one, and a read mark made here must stay
+          BancoLocal.hasKey('msgs', msg.getString('objectId'), (existe) => {
+            if (existe) raiz.alertChat(msg);
+            else msg.salvarLocal(() => raiz.alertChat(msg));
+          });
         });
       } else if (dest.tipo === 'geral' && payload.alert && !replayed) {
         mostrarAlerta('Notificação', payload.alert);

@@ -345,13 +345,13 @@ test('more changes than the server answers at once still all arrive', async () =
     }));
     await servidor.importar({ locais: lugares });
     await new Promise<void>((ok) => sincDireto('locais', ok));
-    // one import gives its records one updatedAt: the cursor's $gte matches all 1,500 again
-    await servidor.importar({ locais: [{ objectId: 'localLimite001499', nome: 'depois' }] });
+    // all of them change: the answer to the next sync stops at the server's 1,000
+    await servidor.importar({ locais: lugares.map((l) => ({ ...l, nome: 'depois' })) });
     const passes = await respostas(
-      new Consulta('locais').whereEqualTo('objectId', 'localLimite001499'),
+      new Consulta('locais').whereEqualTo('nome', 'depois').setLimit(5000),
       2,
     );
-    expect(passes.map((p) => p[0]?.nome)).toEqual(['antes', 'depois']);
+    expect(passes.map((p) => p.length)).toEqual([0, 1500]);
   } finally {
     await servidor.parar();
   }

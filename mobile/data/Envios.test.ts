@@ -3,7 +3,6 @@ import '../test/fetchNode';
 import { createServer, type AddressInfo, type Socket } from 'node:net';
 
 import { setServerUrl } from '../plataforma/config';
-import { item } from '../test/item';
 import { abrirBanco, fecharBanco, selecionar } from '../test/banco';
 import { item } from '../test/item';
 import {

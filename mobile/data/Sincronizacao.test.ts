@@ -1,8 +1,12 @@
 import '../test/fetchNode';
 
+import Database from 'better-sqlite3';
+import path from 'path';
+
 import { setServerUrl } from '../plataforma/config';
 import { bancoNovoACadaTeste, selecionar } from '../test/banco';
 import { portaFechada } from '../test/portaFechada';
+import { iniciarProxyFalho, type Acao, type ProxyFalho } from '../test/proxyFalho';
 import { iniciarServidorLocal, type ServidorLocal } from '../test/servidorLocal';
 import { Consulta } from './Consulta';
 import { sincDireto } from './Sincronizacao';
@@ -42,8 +46,6 @@ function respostas<E extends string>(consulta: Consulta<E>, esperadas: number) {
     if (esperadas === 0) fim = setTimeout(() => ok(todas), 300);
   });
 }
-
-/** The local answer alone (the flag of a second pass: no sync). */
 
 describe('the paged download', () => {
   let servidor: ServidorLocal;
@@ -131,4 +133,158 @@ describe('the paged download', () => {
     expect(await baixar('locais')).toBe(1);
     expect(await selecionar(`SELECT count(*) AS n FROM "locais"`)).toEqual([]);
   });
+});
+
+describe('a sync over several pages, with a fault between them', () => {
+  let servidor: ServidorLocal;
+  let proxy: ProxyFalho;
+
+  const lugares = (prefixo: string, de: number, ate: number, nome: string) =>
+    Array.from({ length: ate - de }, (_, i) => ({
+      objectId: `${prefixo}${String(de + i).padStart(6, '0')}`,
+      nome,
+      cidade_codigo: 'c1',
+    }));
+
+  /**
+   * One select of every place, until its second pass (the sync stored some) or a failed
+   * request; a sync that stores nothing gives neither, so the wait ends after a while.
+   */
+  const sincronizar = () =>
+    new Promise<void>((ok) => {
+      const falhas = () => log.filter((l) => l.startsWith('ERRO: servidor sinc')).length;
+      const antes = falhas();
+      let passes = 0;
+      let fim = false;
+      const acabar = () => {
+        fim = true;
+        clearTimeout(desistir);
+        ok();
+      };
+      const desistir = setTimeout(acabar, 20000);
+      new Consulta('locais').setLimit(5000).select(() => {
+        if (++passes === 2) acabar();
+      });
+      const olhar = () => {
+        if (fim) return;
+        if (falhas() > antes) acabar();
+        else setTimeout(olhar, 20);
+      };
+      olhar();
+    });
+
+  const nomes = () =>
+    selecionar(
+      `SELECT substr("objectId", 1, 6) AS "de", "nome", count(*) AS "n" FROM "locais" ` +
+        `GROUP BY 1, 2 ORDER BY 1, 2`,
+    );
+
+  beforeEach(async () => {
+    // answers of at most 1,000 records: the phone's page loop runs with a few thousand
+    servidor = await iniciarServidorLocal({ env: { SINC_MAX: '1000' } });
+    proxy = await iniciarProxyFalho(servidor.url);
+    setServerUrl(proxy.url);
+  });
+
+  afterEach(async () => {
+    await proxy.parar();
+    await servidor.parar();
+  });
+
+  test.each([1, 2])(
+    'a first sync cut after %i answers loses nothing once the server is back',
+    async (respondidas) => {
+      // the first places created changed after the last ones were made
+      await servidor.importar({ locais: lugares('antigo', 0, 1500, 'antes') });
+      await servidor.importar({ locais: lugares('antigo', 0, 1000, 'depois') });
+      proxy.regra = (n) => (n <= respondidas ? 'passar' : 'cortar');
+      await sincronizar();
+      expect(proxy.pedidos.length).toBeGreaterThan(respondidas);
+
+      proxy.regra = () => 'passar';
+      await sincronizar();
+      expect(await nomes()).toEqual([
+        { de: 'antigo', nome: 'antes', n: 500 },
+        { de: 'antigo', nome: 'depois', n: 1000 },
+      ]);
+    },
+  );
+
+  describe('the phone holds 1,000 places; 500 new ones come, then the 1,000 change', () => {
+    beforeEach(async () => {
+      await servidor.importar({ locais: lugares('antigo', 0, 1000, 'antes') });
+      await sincronizar();
+      await servidor.importar({ locais: lugares('novoxx', 0, 500, 'novo') });
+      await servidor.importar({ locais: lugares('antigo', 0, 1000, 'depois') });
+      proxy.recomecar();
+    });
+
+    test.each<[string, Acao]>([
+      ['cut', 'cortar'],
+      ['reset', 'resetar'],
+    ])(
+      'a connection %s after the first page loses nothing once the server is back',
+      async (_n, falha) => {
+        proxy.regra = (n) => (n === 1 ? 'passar' : falha);
+        await sincronizar();
+        // the first page was stored, the second request met the fault
+        expect(proxy.pedidos).toHaveLength(2);
+
+        proxy.regra = () => 'passar';
+        await sincronizar();
+        expect(await nomes()).toEqual([
+          { de: 'antigo', nome: 'depois', n: 1000 },
+          { de: 'novoxx', nome: 'novo', n: 500 },
+        ]);
+      },
+    );
+
+    test('a record changed while the pages are fetched comes with that same sync, none skipped', async () => {
+      // a place of the first page changes before the second page is asked for
+      proxy.regra = async (n): Promise<Acao> => {
+        if (n === 2) await servidor.importar({ locais: lugares('antigo', 0, 1, 'de novo') });
+        return 'passar';
+      };
+      await sincronizar();
+      expect(proxy.pedidos.length).toBeGreaterThan(1);
+      expect(await nomes()).toEqual([
+        { de: 'antigo', nome: 'de novo', n: 1 },
+        { de: 'antigo', nome: 'depois', n: 999 },
+        { de: 'novoxx', nome: 'novo', n: 500 },
+      ]);
+    });
+  });
+});
+
+test('a full answer that all carries one updatedAt does not make the sync ask for it forever', async () => {
+  const servidor = await iniciarServidorLocal({ env: { SINC_MAX: '1000' } });
+  try {
+    setServerUrl(servidor.url);
+    await servidor.importar({ locais: [{ objectId: 'localPrimeiro001', nome: 'antes' }] });
+    await respostas(new Consulta('locais'), 2);
+    await servidor.importar({
+      locais: Array.from({ length: 1500 }, (_, i) => ({
+        objectId: `localMesmaHora${String(i).padStart(4, '0')}`,
+        nome: 'junto',
+      })),
+    });
+    // as an older server stamped a whole import: one updatedAt for every record of it
+    const db = new Database(path.join(servidor.dataDir, 'miravento.db'));
+    try {
+      db.prepare(
+        `UPDATE docs SET updated_at = @t, doc = json_set(doc, '$.updatedAt', @t) ` +
+          `WHERE collection = 'locais' AND object_id LIKE 'localMesmaHora%'`,
+      ).run({ t: '2999-01-01T00:00:00.000Z' });
+    } finally {
+      db.close();
+    }
+    const passes = await respostas(new Consulta('locais').setLimit(5000), 2);
+    expect(passes.map((p) => p.length)).toEqual([1, 1501]);
+    expect(log.filter((l) => l.endsWith(' sinc:locais'))).toEqual([
+      '1 sinc:locais',
+      '1500 sinc:locais',
+    ]);
+  } finally {
+    await servidor.parar();
+  }
 });

@@ -6,7 +6,7 @@ import { log } from '../plataforma/log';
 import { armazenarLista, contarLinhas, maiorUpdatedAt } from './armazenarLista';
 import { chamar } from './chamar';
 import { reenviarPendentes } from './Envios';
-import type { Registro } from './Registro';
+import { ehMapa, type Registro } from './Registro';
 import { postRequest } from './Servidor';
 
 /** Server filter: a plain value asks for equality, {$gte: v} for v or more. */
@@ -82,6 +82,40 @@ function filtroSinc(whereServer: FiltroServidor | null, cursor: string | null): 
   return whereServer;
 }
 
+/** The `$gte` of `updatedAt` the filter asks from, if it asks for changes from a time on. */
+function cursorDe(where: FiltroServidor): string | null {
+  const condicao = where.updatedAt;
+  if (!ehMapa(condicao)) return null;
+  return typeof condicao.$gte === 'string' ? condicao.$gte : null;
+}
+
+/** Where a capped answer goes on, and whether the answer itself is stored. */
+interface Continuacao {
+  where: FiltroServidor;
+  skip: number;
+  guardar: boolean;
+}
+
+function continuar(where: FiltroServidor, skip: number, resposta: unknown[]): Continuacao {
+  const cursor = cursorDe(where);
+  // Without a cursor the answer comes in creation order, and its first part stored alone
+  // would put the next cursor past the older changes not yet fetched: it is asked again in
+  // updatedAt order instead.
+  if (cursor === null) {
+    return { where: { ...where, updatedAt: { $gte: '' } }, skip: 0, guardar: false };
+  }
+  const ultimo = resposta[resposta.length - 1];
+  const desde = ehMapa(ultimo) ? ultimo.updatedAt : undefined;
+  // In updatedAt order what is stored is every change up to `desde`, and the next page asks
+  // from there: a record changed meanwhile has moved to the end and still comes, and the
+  // records at `desde` come again but are not stored twice (not newer). Past a page that all
+  // carries one updatedAt only a skip moves on.
+  if (typeof desde === 'string' && desde > cursor) {
+    return { where: { ...where, updatedAt: { $gte: desde } }, skip: 0, guardar: true };
+  }
+  return { where, skip: skip + resposta.length, guardar: true };
+}
+
 /** Asks for the changes and stores them; `onFim` gets the records that were written. */
 function puxarAlteracoes(
   entidade: string,
@@ -96,14 +130,16 @@ function puxarAlteracoes(
       onFim(antes);
       return;
     }
+    // a reply as long as the server's cap may have left matches behind
+    const seguinte =
+      resposta.length >= MAXIMO_MINIMO_SERVIDOR ? continuar(where, skip, resposta) : null;
     armazenarLista(
-      resposta,
+      seguinte?.guardar === false ? [] : resposta,
       entidade,
       (salvos) => {
         const todos = antes.length ? antes.concat(salvos) : salvos;
-        // a reply as long as the server's cap may have left matches behind
-        if (resposta.length >= MAXIMO_MINIMO_SERVIDOR) {
-          puxarAlteracoes(entidade, where, onFim, skip + resposta.length, todos);
+        if (seguinte) {
+          puxarAlteracoes(entidade, seguinte.where, onFim, seguinte.skip, todos);
           return;
         }
         log(todos.length + ' sinc:' + entidade);

@@ -7,7 +7,8 @@
  * A record whose `updatedAt` is not newer than its row's is not written and not reported as
  * stored: the `$gte` cursor brings the newest record again on every sync, and writing it would
  * undo marks made on this phone (a message read here) and re-run the screens' queries.
- * A field a record does not carry keeps the row's value (the favourite mark of a place).
+ * A field a record does not carry keeps the row's value (the favourite mark of a place), and a
+ * mark made on this phone stays whatever the server's copy says (a message read here).
  */
 import BancoLocal, {
   identificador,
@@ -50,6 +51,23 @@ export function contarLinhas(entidade: string, onTotal: (total: number) => void)
     const n = Number(linhas[0]?.n ?? 0);
     onTotal(Number.isFinite(n) ? n : 0);
   });
+}
+
+type Marca = { campo: string; valor: string };
+
+/**
+ * Marks made on this phone that no copy from the server takes back: the server keeps a message
+ * unread (`lido` 1) for good, so a message read here would turn unread on every later change.
+ */
+const MARCAS_DO_APARELHO: ReadonlyMap<string, Marca> = new Map([
+  ['msgs', { campo: 'lido', valor: '2' }],
+]);
+
+/** The record takes the phone's mark when its row holds it. */
+function manterMarca(marca: Marca | undefined, campos: Campos, naLinha: unknown): void {
+  if (marca && naLinha !== null && naLinha !== undefined && String(naLinha) === marca.valor) {
+    campos[marca.campo] = marca.valor;
+  }
 }
 
 interface Preparado {
@@ -127,11 +145,26 @@ async function gravarEmLote(
 ): Promise<Registro[]> {
   const salvos: Registro[] = [];
   const comando = await db.prepareAsync(montarUpsert(entidade, colunas));
-  // an upsert that updates leaves the last inserted row id as it was
-  const antes = await db.getFirstAsync<{ id: number }>('SELECT last_insert_rowid() AS "id"');
-  let ultimoId = Number(antes?.id ?? 0);
+  const marca = MARCAS_DO_APARELHO.get(entidade);
+  let leitura: Awaited<ReturnType<Banco['prepareAsync']>> | null = null;
   try {
+    // without the column in the list no record overwrites the mark (a missing field keeps it)
+    if (marca && colunas.includes(marca.campo)) {
+      leitura = await db.prepareAsync(
+        `SELECT ${identificador(marca.campo)} AS "v" FROM ${identificador(entidade)} ` +
+          `WHERE "key" = ? LIMIT 1`,
+      );
+    }
+    // an upsert that updates leaves the last inserted row id as it was
+    const antes = await db.getFirstAsync<{ id: number }>('SELECT last_insert_rowid() AS "id"');
+    let ultimoId = Number(antes?.id ?? 0);
     for (const p of preparados) {
+      if (leitura) {
+        const linha = await (
+          await leitura.executeAsync<{ v: unknown }>(valorGravado('key', p.registro.campos.key))
+        ).getFirstAsync();
+        manterMarca(marca, p.registro.campos, linha?.v);
+      }
       const r = await comando.executeAsync(valoresDe(p, colunas));
       if (r.changes > 0) {
         if (r.lastInsertRowId && r.lastInsertRowId !== ultimoId) {
@@ -143,6 +176,7 @@ async function gravarEmLote(
     }
   } finally {
     await comando.finalizeAsync();
+    await leitura?.finalizeAsync();
   }
   return salvos;
 }
@@ -163,7 +197,7 @@ function gravarUmAUm(
     const { registro } = preparado;
     const campos = registro.campos;
     BancoLocal.getData(
-      `SELECT "updatedAt" FROM ${identificador(entidade)} WHERE "key" = ? LIMIT 1`,
+      `SELECT * FROM ${identificador(entidade)} WHERE "key" = ? LIMIT 1`,
       (linha) => {
         const antes = linha?.updatedAt;
         const agora = campos.updatedAt;
@@ -177,6 +211,8 @@ function gravarUmAUm(
           proximo(i + 1);
           return;
         }
+        const marca = MARCAS_DO_APARELHO.get(entidade);
+        if (marca) manterMarca(marca, campos, linha?.[marca.campo]);
         registro.salvarLocal((_r, erro) => {
           if (!erro) salvos.push(registro);
           proximo(i + 1);

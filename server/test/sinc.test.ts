@@ -64,6 +64,45 @@ describe('sinc', () => {
     assert.equal(changed?.createdAt, first.body.find((d) => d.objectId === 'ev1')?.createdAt);
   });
 
+  test('a $gte of updatedAt answers in updatedAt order, the rest in creation order', async () => {
+    await importar(s, {
+      classificados: ['o1', 'o2', 'o3', 'o4'].map((objectId) => ({ objectId, grupo: 'ordem' })),
+    });
+    await importar(s, { classificados: [{ objectId: 'o1', grupo: 'ordem', nome: 'mudou' }] });
+    const ids = async (
+      where: Record<string, unknown>,
+      page: { limit?: number; skip?: number } = {},
+    ) => (await s.post<Rec[]>('/v1/sinc', { entidade: 'classificados', where, ...page })).body;
+    const since = { grupo: 'ordem', updatedAt: { $gte: '' } };
+    assert.deepEqual(
+      (await ids({ grupo: 'ordem' })).map((d) => d.objectId),
+      ['o1', 'o2', 'o3', 'o4'],
+    );
+    assert.deepEqual(
+      (await ids(since)).map((d) => d.objectId),
+      ['o2', 'o3', 'o4', 'o1'],
+    );
+    // pages continued from the last updatedAt received: a record changed between two pages
+    // moves to the end and still comes, and none is skipped
+    const seen = new Map<unknown, unknown>();
+    let cursor = '';
+    for (let page = 0; page < 10; page++) {
+      const got = await ids({ ...since, updatedAt: { $gte: cursor } }, { limit: 2 });
+      for (const d of got) seen.set(d.objectId, d.nome);
+      if (page === 0)
+        await importar(s, { classificados: [{ objectId: 'o2', grupo: 'ordem', nome: 'também' }] });
+      const last = got.at(-1);
+      if (got.length < 2 || !last || last.updatedAt === cursor) break;
+      cursor = String(last.updatedAt);
+    }
+    assert.deepEqual(Object.fromEntries(seen), {
+      o1: 'mudou',
+      o2: 'também',
+      o3: undefined,
+      o4: undefined,
+    });
+  });
+
   test('equality compares as the phone stores values: flags, numbers and text alike', async () => {
     await importar(s, {
       cidades: [

@@ -89,6 +89,18 @@ export function whereSql(collection: string, filter: Filter, d: Dialect): string
   return parts.join(' AND ');
 }
 
+/**
+ * The order of an answer. A query for the changes from an `updatedAt` on comes in `updatedAt`
+ * order, so that a phone that stored only its first records holds every change up to the newest
+ * one it stored and goes on from there; any other in creation order, so that `limit`/`skip`
+ * pages of a collection never skip or repeat a record. `objectId` breaks ties in both.
+ */
+export function orderSql(filter: Filter): string {
+  return filter.all.some((c) => c.field === 'updatedAt' && c.op === 'gte')
+    ? 'updated_at, object_id'
+    : 'created_at, object_id';
+}
+
 export const SELECT_DOCS = 'SELECT object_id, doc, owner, rec_key FROM docs';
 
 /** The tables, in the engine's types: `text` sorts byte-wise, `json` holds a document. */

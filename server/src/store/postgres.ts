@@ -8,6 +8,7 @@ import {
   newObjectId,
   NUMERIC_TEXT,
   nextTimestamp,
+  orderSql,
   refuseMissing,
   schemaSql,
   SELECT_DOCS,
@@ -99,7 +100,7 @@ export class PostgresStore implements Store {
     params.push(page.limit, page.skip);
     const r = await this.pool.query<Row>(
       `${SELECT_DOCS} WHERE ${where}
-       ORDER BY created_at, object_id LIMIT $${params.length - 1} OFFSET $${params.length}`,
+       ORDER BY ${orderSql(filter)} LIMIT $${params.length - 1} OFFSET $${params.length}`,
       params,
     );
     return r.rows.map(toStored);

@@ -11,6 +11,7 @@ import {
   newObjectId,
   NUMERIC_TEXT,
   nextTimestamp,
+  orderSql,
   refuseMissing,
   schemaSql,
   SELECT_DOCS,
@@ -97,7 +98,7 @@ export class SqliteStore implements Store {
     const rows = this.db
       .prepare(
         `${SELECT_DOCS} WHERE ${where}
-         ORDER BY created_at, object_id LIMIT ? OFFSET ?`,
+         ORDER BY ${orderSql(filter)} LIMIT ? OFFSET ?`,
       )
       .all(...params) as Row[];
     return rows.map(toStored);

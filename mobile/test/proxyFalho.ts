@@ -1,0 +1,103 @@
+/**
+ * A loopback proxy in front of the real server that fails on request: each request is passed on,
+ * or its connection is cut, reset or left hanging, as the test's rule decides.
+ *
+ *   const proxy = await iniciarProxyFalho(servidor.url);
+ *   proxy.regra = (n) => (n === 1 ? 'passar' : 'cortar'); // the first answer only
+ *   setServerUrl(proxy.url);
+ *   ...
+ *   await proxy.parar();
+ *
+ * - `regra(n, corpo)`: for the n-th request (from 1, counted from the start or the last
+ *   `recomecar`) with its JSON body, 'passar', 'cortar' (the connection closes unanswered),
+ *   'resetar' (a TCP reset) or 'travar' (no answer until `parar`). It may answer a promise: the
+ *   request waits for it, so a test can change the server between two pages. Default 'passar'.
+ * - `pedidos`: the bodies seen, in order; `recomecar()` empties it and counts from 1 again.
+ */
+import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+export type Acao = 'passar' | 'cortar' | 'resetar' | 'travar';
+
+export interface ProxyFalho {
+  url: string;
+  regra: (n: number, corpo: unknown) => Acao | Promise<Acao>;
+  readonly pedidos: unknown[];
+  recomecar(): void;
+  parar(): Promise<void>;
+}
+
+function lerCorpo(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((ok, falha) => {
+    const partes: Buffer[] = [];
+    req.on('data', (p: Buffer) => partes.push(p));
+    req.on('end', () => ok(Buffer.concat(partes)));
+    req.on('error', falha);
+  });
+}
+
+function comoJson(dados: Buffer): unknown {
+  try {
+    return JSON.parse(dados.toString('utf8'));
+  } catch {
+    return null;
+  }
+}
+
+export async function iniciarProxyFalho(destino: string): Promise<ProxyFalho> {
+  const alvo = new URL(destino);
+  const conexoes = new Set<Socket>();
+  let contados = 0;
+
+  const encaminhar = (req: IncomingMessage, res: ServerResponse, dados: Buffer): void => {
+    const ida = request(
+      {
+        hostname: alvo.hostname,
+        port: alvo.port,
+        method: req.method,
+        path: req.url,
+        headers: { ...req.headers, host: alvo.host },
+      },
+      (volta) => {
+        res.writeHead(volta.statusCode ?? 502, volta.headers);
+        volta.pipe(res);
+      },
+    );
+    ida.on('error', () => req.socket.destroy());
+    ida.end(dados);
+  };
+
+  const servidor = createServer((req, res) => {
+    void lerCorpo(req)
+      .then(async (dados) => {
+        const corpo = comoJson(dados);
+        proxy.pedidos.push(corpo);
+        const acao = await proxy.regra(++contados, corpo);
+        if (acao === 'passar') encaminhar(req, res, dados);
+        else if (acao === 'cortar') req.socket.destroy();
+        else if (acao === 'resetar') req.socket.resetAndDestroy();
+        // 'travar': the connection stays open and unanswered until the proxy stops
+      })
+      .catch(() => req.socket.destroy());
+  });
+  servidor.on('connection', (c) => {
+    conexoes.add(c);
+    c.on('close', () => conexoes.delete(c));
+  });
+  await new Promise<void>((ok) => servidor.listen(0, '127.0.0.1', ok));
+
+  const proxy: ProxyFalho = {
+    url: `http://127.0.0.1:${(servidor.address() as AddressInfo).port}`,
+    regra: () => 'passar',
+    pedidos: [],
+    recomecar() {
+      contados = 0;
+      proxy.pedidos.length = 0;
+    },
+    parar() {
+      for (const c of conexoes) c.destroy();
+      return new Promise((ok) => servidor.close(() => ok()));
+    },
+  };
+  return proxy;
+}
