@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import Chat from '../account/Chat';
+import ConversasChat from '../account/ConversasChat';
 import Login from '../account/Login';
 import SobreOAplicativo from '../account/SobreOAplicativo';
 import Apresentacao from '../guide/Apresentacao';
@@ -43,8 +45,8 @@ const rotas: TabelaRotas<Tela> = {
   add_produto: undefined, // classifieds/AddProduto
   lista_produtos: undefined, // guide/ListaProdutos
   pg_produtos: undefined, // guide/PgProdutos
-  chat: undefined, // account/Chat
-  conversas_chat: undefined, // account/ConversasChat
+  chat: Chat,
+  conversas_chat: ConversasChat,
   perfil: undefined, // classifieds/Perfil
 };
 

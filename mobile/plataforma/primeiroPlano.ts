@@ -9,3 +9,8 @@ export function aoVoltarAoPrimeiroPlano(aoVoltar: () => void): () => void {
   });
   return () => inscricao.remove();
 }
+
+/** Whether the app is on screen now (in the browser: the tab is visible). */
+export function emPrimeiroPlano(): boolean {
+  return AppState.currentState === 'active';
+}
