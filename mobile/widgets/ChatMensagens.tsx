@@ -104,24 +104,26 @@ const Linha = memo(function Linha({ mensagem, testID }: LinhaProps) {
           <Texto style={esquerda ? styles.textoEsquerda : styles.textoDireita}>{texto}</Texto>
         </View>
         {situacao === 'Pendente' && (
-          <Icone
-            nome="pendente"
-            tamanho={14}
-            cor="#8e8e93"
+          <View
             style={styles.marca}
-            rotulo="Aguardando envio"
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel="Aguardando envio"
             testID={`${testID}-pendente`}
-          />
+          >
+            <Icone nome="pendente" tamanho={14} cor="#8e8e93" />
+          </View>
         )}
         {situacao === 'ErrorButton' && (
-          <Icone
-            nome="erro"
-            tamanho={16}
-            cor="#d62d20"
+          <View
             style={styles.marca}
-            rotulo="Não enviada"
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel="Não enviada"
             testID={`${testID}-recusada`}
-          />
+          >
+            <Icone nome="erro" tamanho={16} cor="#d62d20" />
+          </View>
         )}
       </View>
     </View>
