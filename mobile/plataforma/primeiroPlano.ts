@@ -12,5 +12,6 @@ export function aoVoltarAoPrimeiroPlano(aoVoltar: () => void): () => void {
 
 /** Whether the app is on screen now (in the browser: the tab is visible). */
 export function emPrimeiroPlano(): boolean {
-  return AppState.currentState === 'active';
+  // iOS passes through 'inactive' for a moment; only the background hides the app
+  return AppState.currentState !== 'background';
 }
