@@ -1,42 +1,17 @@
-import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import '../test/fetchNode';
-import { Pilha, criarPilha } from '../app/Pilha';
-import { criarRaiz, type Raiz } from '../app/Raiz';
 import BancoLocal from '../data/BancoLocal';
 import type { Registro } from '../data/Registro';
 import { getKeyChat } from '../data/Util';
 import { setServerUrl } from '../plataforma/config';
-import type { Heranca } from '../tela/rotas';
 import { salvar, selecionar } from '../test/banco';
+import { abrirChat } from '../test/chat';
 import { comServidorDemo, OUTRO_USUARIO, reenviar } from '../test/sessoes';
-import Chat, { JANELA_MENSAGENS } from './Chat';
+import { JANELA_MENSAGENS } from './Chat';
 
 const sessoes = comServidorDemo();
 const TERCEIRO = '100200300400503';
-
-interface Aberto {
-  raiz: Raiz;
-  fechar: () => void;
-}
-
-/** The chat as the root shows it: on a stack, with the root as its `base`. */
-function abrirChat(heranca: Heranca): Aberto {
-  const pilha = criarPilha({ id: 'home' });
-  const raiz = criarRaiz(pilha.navigator);
-  pilha.navigator.push({ id: 'chat', name: 'Chat', heranca });
-  render(
-    <Pilha
-      pilha={pilha}
-      renderizar={(e) =>
-        e.rota.id === 'chat' ? (
-          <Chat navigator={pilha.navigator} heranca={e.heranca} base={raiz} />
-        ) : null
-      }
-    />,
-  );
-  return { raiz, fechar: () => act(() => pilha.navigator.pop()) };
-}
 
 const bolhas = () =>
   screen

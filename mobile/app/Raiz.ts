@@ -191,7 +191,8 @@ export function criarRaiz(navigator: Navigator): Raiz {
         new Consulta('msgs')
           .whereEqualTo('key_origem', origem)
           .whereExists('name')
-          .addDescendingOrder('createdAt')
+          // the row stored last: a table made by pushes alone may have no createdAt yet
+          .addDescendingOrder('id')
           .setLimit(1)
           .first((msg) => {
             navigator.push({
