@@ -117,7 +117,8 @@ export default function Login(props: TelaProps) {
   );
 }
 
-const FACEBOOK = '#1877F2';
+// Facebook's blue, a shade darker so that white text on it reads at 5.7:1
+const FACEBOOK = '#1463CC';
 
 const styles = StyleSheet.create({
   tela: { flex: 1, backgroundColor: cores.primaria },

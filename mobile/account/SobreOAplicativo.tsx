@@ -96,8 +96,7 @@ export default function SobreOAplicativo(props: TelaProps) {
         )}
         {emailContato !== '' && (
           <Contato
-            // the same icon as the call button's
-            icone="telefone"
+            icone="email"
             valor={emailContato}
             rotulo={`Escrever para ${emailContato}`}
             onPress={open_email_dinamico_button_email}

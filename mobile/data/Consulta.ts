@@ -184,6 +184,7 @@ export class Consulta<E extends string = 'dados'> {
     return this;
   }
 
+  /** Case and accents folded on both sides (see `condicaoContem`). */
   whereContains(campo: CampoDe<E>, texto: unknown): this {
     if (!campo || semValor(texto)) return this;
     const c = condicaoContem(this.entidade, campo, texto);
@@ -198,6 +199,7 @@ export class Consulta<E extends string = 'dados'> {
     return this;
   }
 
+  /** As stored (text); the `Numerica` forms compare as numbers. */
   addAscendingOrder(campo: CampoDe<E>): this {
     if (campo) this.ordem.push(`${identificador(campo)} ASC`);
     return this;

@@ -74,12 +74,15 @@ function statusDaFalha(erro: Error): number {
   return achado ? Number(achado[1]) : 0;
 }
 
-/** The transport of every request: the session goes along; `onFalha` gets the status (0: not reached). */
+/**
+ * The transport of every request: the session goes along; `onFalha` gets the status (0: not
+ * reached) and the server's own `error` text when it answered with one.
+ */
 export function pedir(
   corpo: unknown,
   endpoint: Endpoint,
   onOk: (resposta: Resposta) => void,
-  onFalha: (status: number) => void,
+  onFalha: (status: number, textoServidor?: string) => void,
 ): void {
   void obterToken().then((sessao) => {
     Util.postRequest(
@@ -88,7 +91,10 @@ export function pedir(
       onOk,
       (erro) => {
         log('ERRO: servidor ' + endpoint + ': ' + erro.message);
-        onFalha(statusDaFalha(erro));
+        onFalha(
+          statusDaFalha(erro),
+          erro instanceof Util.ErroHttp ? erro.textoServidor : undefined,
+        );
       },
       sessao ? { cabecalhos: { Authorization: `Bearer ${sessao}` } } : undefined,
     );

@@ -100,6 +100,28 @@ export function humanizarDistancia(metros: number): string {
 
 export type RespostaJson = Campos | Valor[];
 
+/** A failure the server answered: its HTTP status and the `error` text of its JSON body, if any. */
+export class ErroHttp extends Error {
+  constructor(
+    readonly status: number,
+    readonly textoServidor: string,
+  ) {
+    super(`HTTP ${status}`);
+  }
+}
+
+function erroHttp(status: number, corpo: string): ErroHttp {
+  let texto = '';
+  try {
+    const dados: unknown = JSON.parse(corpo);
+    const erro = (dados as { error?: unknown } | null)?.error;
+    if (typeof erro === 'string') texto = erro.slice(0, 300);
+  } catch {
+    // not JSON: no text of the server's own
+  }
+  return new ErroHttp(status, texto);
+}
+
 export interface OpcoesRequisicao {
   cabecalhos?: Record<string, string>;
   tempoLimiteMs?: number;
@@ -135,7 +157,7 @@ function requisitar(
     } catch {
       throw semResposta();
     }
-    if (!resposta.ok) throw new Error(`HTTP ${resposta.status}`);
+    if (!resposta.ok) throw erroHttp(resposta.status, texto);
     let dados: unknown;
     try {
       dados = JSON.parse(texto);

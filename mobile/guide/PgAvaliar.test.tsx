@@ -203,7 +203,9 @@ describe('sending', () => {
     fireEvent.changeText(comentario(), 'muito bom '.repeat(LIMITE_CORPO / 5));
     await enviar();
     await fechada();
-    expect(mockAlertas).toEqual(['O servidor não aceitou a avaliação.']);
+    expect(mockAlertas).toEqual([
+      'O servidor não aceitou a avaliação: corpo da requisição grande demais.',
+    ]);
     expect(await doServidor()).toEqual([]);
     expect(log.join('\n')).toContain('HTTP 413');
   });

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Avaliacao } from '../data/entidades';
-import { situacaoEnvio } from '../data/Envios';
+import { motivoDaRecusa, situacaoEnvio } from '../data/Envios';
 import { Registro, getCurrentUser } from '../data/Registro';
 import { mostrarAlerta } from '../plataforma/alerta';
 import type { TelaProps } from '../tela/rotas';
@@ -18,6 +18,12 @@ export const TITULO_AVALIACAO = 'Avaliação';
 export const FALTA_COMENTARIO_E_VOTO = 'Adione um comentário e seu voto...';
 export const SERA_ENVIADO = 'Sem conexão: será enviado assim que possível.';
 export const RECUSADA = 'O servidor não aceitou a avaliação.';
+
+/** The refusal in one sentence, with the server's own reason when it gave one. */
+function recusada(avaliacao: Registro<Avaliacao>): string {
+  const motivo = motivoDaRecusa(avaliacao).replace(/[.\s]+$/, '');
+  return motivo ? `O servidor não aceitou a avaliação: ${motivo}.` : RECUSADA;
+}
 
 type Voto = 'positivo' | 'negativo';
 
@@ -89,7 +95,7 @@ export default function PgAvaliar(props: TelaProps) {
       if (!aberta()) return;
       const situacao = situacaoEnvio(salvo);
       if (situacao === 'pendente') mostrarAlerta(TITULO_AVALIACAO, SERA_ENVIADO);
-      else if (situacao === 'recusado') mostrarAlerta(TITULO_AVALIACAO, RECUSADA);
+      else if (situacao === 'recusado') mostrarAlerta(TITULO_AVALIACAO, recusada(salvo));
       tela.voltar();
     });
   };

@@ -30,15 +30,29 @@ function mudar(nova: AlertaAberto[]) {
   for (const ouvinte of ouvintes) ouvinte();
 }
 
-// Esc presses the cancel button, or the only button; a box of several choices without a cancel
-// button just closes
 function aoTeclar(evento: KeyboardEvent) {
   const aberto = fila[0];
-  if (evento.key !== 'Escape' || !aberto) return;
+  if (!aberto) return;
+  if (evento.key === 'Tab') manterFoco(evento);
+  if (evento.key !== 'Escape') return;
   evento.preventDefault();
   evento.stopPropagation();
+  // Esc presses the cancel button, or the only button; a box of several choices without a
+  // cancel button just closes
   const cancelar = aberto.botoes.findIndex((b) => b.estilo === 'cancelar');
   aberto.responder(cancelar >= 0 ? cancelar : aberto.botoes.length === 1 ? 0 : -1);
+}
+
+// Tab goes round the box's buttons and never to the page behind it
+function manterFoco(evento: KeyboardEvent) {
+  const caixa = document.querySelector('[role="alertdialog"]');
+  const botoes = Array.from(caixa?.querySelectorAll<HTMLElement>('[role="button"]') ?? []);
+  if (botoes.length === 0) return;
+  evento.preventDefault();
+  const agora = botoes.indexOf(document.activeElement as HTMLElement);
+  const passo = evento.shiftKey ? -1 : 1;
+  const proximo = agora < 0 ? 0 : (agora + passo + botoes.length) % botoes.length;
+  botoes[proximo]?.focus();
 }
 
 /** Shows a message box; with no buttons it has one, "OK". */

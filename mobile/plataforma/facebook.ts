@@ -4,7 +4,12 @@
  * it in the system's browser sheet, the web app in a popup whose page hands the answer back with
  * `concluirLoginNaJanela`. Every attempt ends in exactly one callback; nothing throws.
  */
-import { AuthRequest, ResponseType, makeRedirectUri } from 'expo-auth-session';
+import {
+  AuthRequest,
+  ResponseType,
+  makeRedirectUri,
+  type AuthSessionResult,
+} from 'expo-auth-session';
 import * as WebBrowser from 'expo-web-browser';
 
 import { config } from './config';
@@ -33,6 +38,39 @@ function redirecionamento(): string {
   return makeRedirectUri({ path: CAMINHO_RETORNO });
 }
 
+/**
+ * The login request: a token for the app, the permissions as scope. The redirect is the app's
+ * own address (tests give a loopback one).
+ */
+export function pedidoFacebook(
+  permissoes: readonly string[],
+  redirectUri: string = redirecionamento(),
+): AuthRequest {
+  return new AuthRequest({
+    clientId: config.facebookAppId,
+    redirectUri,
+    responseType: ResponseType.Token,
+    scopes: [...permissoes],
+    usePKCE: false,
+    extraParams: { display: 'popup' },
+  });
+}
+
+/** What the dialog's answer means for the app. */
+export function respostaDe(resultado: AuthSessionResult): RespostaFacebook {
+  if (resultado.type === 'success') {
+    const token = resultado.authentication?.accessToken ?? resultado.params.access_token;
+    return token ? { tipo: 'token', accessToken: token } : { tipo: 'erro', motivo: 'falha' };
+  }
+  if (resultado.type === 'error') {
+    const codigo = resultado.params.error ?? resultado.errorCode ?? '';
+    logErro('facebook: o diálogo respondeu com erro');
+    return { tipo: 'erro', motivo: codigo === 'access_denied' ? 'negado' : 'falha' };
+  }
+  // cancel, dismiss; locked: another dialog is still open, this attempt is not made
+  return { tipo: 'cancelado' };
+}
+
 /** Asks Facebook for a user access token with the read permissions, in their order. */
 export function entrarComFacebook(
   permissoes: readonly string[],
@@ -50,14 +88,7 @@ export function entrarComFacebook(
   };
   let pedido: AuthRequest;
   try {
-    pedido = new AuthRequest({
-      clientId: config.facebookAppId,
-      redirectUri: redirecionamento(),
-      responseType: ResponseType.Token,
-      scopes: [...permissoes],
-      usePKCE: false,
-      extraParams: { display: 'popup' },
-    });
+    pedido = pedidoFacebook(permissoes);
   } catch {
     logErro('facebook: pedido não montado');
     responder({ tipo: 'erro', motivo: 'janela' });
@@ -66,22 +97,7 @@ export function entrarComFacebook(
   pedido
     .promptAsync({ authorizationEndpoint: config.facebookDialogUrl }, { windowFeatures: JANELA })
     .then(
-      (resultado) => {
-        if (resultado.type === 'success') {
-          const token = resultado.authentication?.accessToken ?? resultado.params.access_token;
-          if (token) responder({ tipo: 'token', accessToken: token });
-          else responder({ tipo: 'erro', motivo: 'falha' });
-          return;
-        }
-        if (resultado.type === 'error') {
-          const codigo = resultado.params.error ?? resultado.errorCode ?? '';
-          logErro('facebook: o diálogo respondeu com erro');
-          responder({ tipo: 'erro', motivo: codigo === 'access_denied' ? 'negado' : 'falha' });
-          return;
-        }
-        // cancel, dismiss; locked: another dialog is still open, this attempt is not made
-        responder({ tipo: 'cancelado' });
-      },
+      (resultado) => responder(respostaDe(resultado)),
       () => {
         logErro('facebook: o diálogo não abriu');
         responder({ tipo: 'erro', motivo: 'janela' });

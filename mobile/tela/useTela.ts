@@ -1,30 +1,6 @@
 /**
- * The contract every screen follows: it takes over the `heranca` it received with `clonar`,
- * keeps one current record per entity it shows, loads its lists (rows, row records and a
- * loading flag per list, with the handlers `get_data_`, `row_` and `pressRow_` of each) and
- * opens the next screen with its own `heranca`.
- *
- *   const tela = useTela<{ listview_5: 'locais' }>(props, {   // list name -> entity of its rows
- *     listas: {
- *       listview_5: {
- *         entidade: 'locais',
- *         consulta: (t) =>
- *           new Consulta('locais').whereEqualTo('cidade_codigo', t.atual('cidades').objectId),
- *         preparar: (locais) => calcDistanciaLista(locais),
- *         abrir: (local) => ({ id: local.anunciante ? 'pg_locais' : 'pg_pbasico' }),
- *       },
- *     },
- *   });
- *   tela.load_listview_5            // true until the first answer
- *   tela.lista_listview_5           // the rows to draw
- *   tela.row_listview_5(local)      // while drawing a row: it becomes the current `locais`
- *   tela.pressRow_listview_5(i)     // `heranca.locais` = row i, then its route is pushed
- *   tela.escolher('busca', texto)   // a value into the screen's state and `heranca`
- *   tela.valor('busca')             // and read back
- *   tela.abrir({ id: 'login', name: 'Login', activity: true })   // login calls back posLogin
- *   tela.voltar()                   // back_pg_button_4_4
- *
- * Place page, basic place page, rating page and about page pass `herancaRecebida: true`.
+ * The contract every screen follows: it takes over the `heranca` it received, keeps one current
+ * record per entity it shows, loads its lists and opens the next screen with its own `heranca`.
  */
 import { useEffect, useLayoutEffect, useReducer, useState } from 'react';
 
@@ -169,7 +145,10 @@ export interface DefinicaoTela<L extends Listas> {
   atividade?: Atividade;
 }
 
-/** The one hook of the screen contract (see the top of this file). */
+/**
+ * The one hook of the screen contract. Each list `x` gives the screen `lista_x`, `load_x` and the
+ * handlers `get_data_x`, `row_x`, `pressRow_x`; `guide/Home.tsx` is a screen written with it.
+ */
 export function useTela<L extends Listas = SemListas>(
   props: TelaProps,
   definicao: DefinicaoTela<L> = {},

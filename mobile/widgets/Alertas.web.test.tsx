@@ -36,10 +36,10 @@ function mostrar(...args: Parameters<typeof mostrarAlerta>) {
   act(() => mostrarAlerta(...args));
 }
 
-function teclar(tecla: string) {
+function teclar(tecla: string, shiftKey = false) {
   act(() => {
-    document.activeElement?.dispatchEvent(
-      new KeyboardEvent('keydown', { key: tecla, bubbles: true, cancelable: true }),
+    (document.activeElement ?? document.body).dispatchEvent(
+      new KeyboardEvent('keydown', { key: tecla, shiftKey, bubbles: true, cancelable: true }),
     );
   });
 }
@@ -151,4 +151,26 @@ test('Esc over an open drawer closes the message box first, then the drawer', ()
   expect(fechadas).toBe(1);
   act(() => outra.unmount());
   gaveta.remove();
+});
+
+test('Tab and Shift+Tab go round the buttons of the box, never to the page behind it', () => {
+  const fora = document.createElement('button');
+  document.body.appendChild(fora);
+  mostrar('Excluir anúncio', 'O anúncio será apagado.', [
+    { texto: 'Cancelar', estilo: 'cancelar' },
+    { texto: 'Excluir', estilo: 'destrutivo' },
+  ]);
+  const focado = () => document.activeElement?.textContent;
+  expect(focado()).toBe('Cancelar');
+  teclar('Tab');
+  expect(focado()).toBe('Excluir');
+  teclar('Tab');
+  expect(focado()).toBe('Cancelar');
+  teclar('Tab', true);
+  expect(focado()).toBe('Excluir');
+  // focus that got out (a click on the page) comes back with the next Tab
+  act(() => fora.focus());
+  teclar('Tab');
+  expect(focado()).toBe('Cancelar');
+  fora.remove();
 });

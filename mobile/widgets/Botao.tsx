@@ -53,6 +53,8 @@ export function Botao({
       accessibilityLabel={rotulo}
       accessibilityHint={dica}
       accessibilityState={disabled ? { ...estado, disabled: true } : estado}
+      // the browser drops a false checked state, which radios and checkboxes must still carry
+      aria-checked={estado?.checked}
       disabled={disabled}
       onPress={onPress}
       hitSlop={hitSlop}
