@@ -67,8 +67,8 @@ export default function Chat(props: TelaProps) {
   const view = useRef<ChatMensagensHandle>(null);
   // what the view shows, by local key: a message that comes twice (push and sync) shows once
   const mostradas = useRef(new Set<string>());
-  // the records of the messages sent from here, by their index in the view
-  const enviadas = useRef(new Map<number, Registro>());
+  // the local keys of the messages still waiting for the server, by their index in the view
+  const pendentes = useRef(new Map<number, string>());
 
   const marcarLidas = useCallback(() => {
     BancoLocal.exe(SQL_LIDAS, 'msgs', undefined, undefined, [outro]);
@@ -81,7 +81,10 @@ export default function Chat(props: TelaProps) {
       const exibidas: MensagemChat[] = [];
       for (const msg of [...linhas].reverse()) {
         if (!msg.text) continue;
-        exibidas.push(paraExibir(msg, eu));
+        const exibida = paraExibir(msg, eu);
+        if (exibida.situacao === 'Pendente')
+          pendentes.current.set(exibidas.length, comoTexto(msg.key));
+        exibidas.push(exibida);
         mostradas.current.add(comoTexto(msg.key));
       }
       view.current?.setLista(exibidas);
@@ -104,13 +107,12 @@ export default function Chat(props: TelaProps) {
   );
 
   const atualizarSituacoes = useCallback(() => {
-    for (const [index, registro] of enviadas.current) {
-      const key = comoTexto(registro.campos.key);
+    for (const [index, key] of pendentes.current) {
       new Consulta('msgs').whereEqualTo('key', key).first((linha) => {
         if (!linha || !tela.montada()) return;
         const status = statusDe(linha) ?? 'Enviou';
         view.current?.setMessageStatus(status, index);
-        if (status !== 'Pendente') enviadas.current.delete(index);
+        if (status !== 'Pendente') pendentes.current.delete(index);
       }, true);
     }
   }, [tela]);
@@ -139,7 +141,7 @@ export default function Chat(props: TelaProps) {
           for (const r of salvos) chegou(r);
         });
       }
-      if (enviadas.current.size) reenviarPendentes(atualizarSituacoes);
+      if (pendentes.current.size) reenviarPendentes(atualizarSituacoes);
     };
     const intervalo = setInterval(passo, INTERVALO_CHAT_MS);
     return () => clearInterval(intervalo);
@@ -162,13 +164,13 @@ export default function Chat(props: TelaProps) {
       lido: 2,
       key_msg: getKeyChat(eu, outro),
     });
-    enviadas.current.set(index, registro);
     view.current?.setMessageStatus('Pendente', index);
     postarMsg(registro, (resposta) => {
       if (!tela.montada()) return;
       let status: StatusMensagem = 'Enviou';
       if (!resposta) status = situacaoEnvio(registro) === 'recusado' ? 'ErrorButton' : 'Pendente';
-      if (status !== 'Pendente') enviadas.current.delete(index);
+      // the key exists once the message is stored, which is before it is posted
+      if (status === 'Pendente') pendentes.current.set(index, comoTexto(registro.campos.key));
       view.current?.setMessageStatus(status, index);
     });
   };

@@ -96,9 +96,9 @@ describe('the list', () => {
     );
     // caio's unread message is older than my answer: the row is mine, with my own unread (0)
     expect(nomes).toEqual([
-      'Conversa com Pessoa caio',
-      'Conversa com Pessoa bia, 2 não lidas',
-      'Conversa com Pessoa duda',
+      'Conversa com Pessoa caio 0, 02/11/2026',
+      'Conversa com Pessoa bia 2, 02/11/2026, 2 não lidas',
+      'Conversa com Pessoa duda 0, 02/11/2026',
     ]);
     expect(screen.getByText('Pessoa bia 2')).toBeTruthy();
     expect(screen.getByTestId('conversa-1-selo')).toBeTruthy();

@@ -78,8 +78,11 @@ interface LinhaProps {
 function LinhaConversa({ conversa, posicao, aoTocar }: LinhaProps) {
   const total = conversa.total ?? 0;
   const nome = texto(conversa.name);
+  const data = dataCalendario(conversa.createdAt);
+  // the name says all the row shows, in its words, then what the badge means
   const rotulo =
-    `Conversa com ${nome}` + (total > 0 ? `, ${total} não ${total === 1 ? 'lida' : 'lidas'}` : '');
+    `Conversa com ${nome} ${total}, ${data}` +
+    (total > 0 ? `, ${total} não ${total === 1 ? 'lida' : 'lidas'}` : '');
   return (
     <Botao
       rotulo={rotulo}
@@ -92,7 +95,7 @@ function LinhaConversa({ conversa, posicao, aoTocar }: LinhaProps) {
       <View style={styles.textos}>
         <Texto style={styles.nome} numberOfLines={1}>{`${nome} ${total}`}</Texto>
         <Texto style={styles.data} numberOfLines={1}>
-          {dataCalendario(conversa.createdAt)}
+          {data}
         </Texto>
       </View>
       {total > 0 && (
@@ -115,7 +118,8 @@ function Separador() {
 export default function ConversasChat(props: TelaProps) {
   const [eu] = useState(() => getCurrentUser()?.getString('objectId') ?? '');
   const tela: TelaConversas = useTela<ListasConversas>(props, {
-    config: () => undefined,
+    // the notifications in the tray are what this list shows: gone before anything else
+    config: () => cancelarNotificacoes(),
     listas: {
       [LISTAS.conversas]: {
         entidade: 'msgs',
@@ -133,9 +137,6 @@ export default function ConversasChat(props: TelaProps) {
     // a chat opened from here calls back when it closes: the counts follow what was read
     atividade: { atualizar: () => tela.get_data_listview_5() },
   });
-
-  // the notifications in the tray are what this list now shows
-  useState(cancelarNotificacoes);
 
   // where no push brings new messages, the list asks for them while it is in sight
   useEffect(() => {
