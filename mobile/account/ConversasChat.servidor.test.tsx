@@ -101,9 +101,9 @@ describe('the list', () => {
       'Conversa com Pessoa duda 0, 02/11/2026',
     ]);
     expect(screen.getByText('Pessoa bia 2')).toBeTruthy();
-    expect(screen.getByTestId('conversa-1-selo')).toBeTruthy();
-    expect(screen.queryByTestId('conversa-0-selo')).toBeNull();
-    expect(screen.queryByTestId('conversa-2-selo')).toBeNull();
+    expect(screen.getByTestId('conversa-1-selo', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('conversa-0-selo', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('conversa-2-selo', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByTestId('carregando')).toBeNull();
   });
 

@@ -79,7 +79,7 @@ function LinhaConversa({ conversa, posicao, aoTocar }: LinhaProps) {
   const total = conversa.total ?? 0;
   const nome = texto(conversa.name);
   const data = dataCalendario(conversa.createdAt);
-  // the name says all the row shows, in its words, then what the badge means
+  // the name holds the row's first line as shown, then the date and what the badge means
   const rotulo =
     `Conversa com ${nome} ${total}, ${data}` +
     (total > 0 ? `, ${total} não ${total === 1 ? 'lida' : 'lidas'}` : '');
@@ -93,19 +93,28 @@ function LinhaConversa({ conversa, posicao, aoTocar }: LinhaProps) {
     >
       <Foto uri={conversa.image} style={styles.foto} />
       <View style={styles.textos}>
-        <Texto style={styles.nome} numberOfLines={1}>{`${nome} ${total}`}</Texto>
-        <Texto style={styles.data} numberOfLines={1}>
-          {data}
+        {/* the trailing blanks keep the row's texts apart where they are read as one (web) */}
+        <Texto style={styles.nome} numberOfLines={1}>
+          {`${nome} ${total}`}{' '}
         </Texto>
+        {/* said by the row's name, after the name itself */}
+        <View aria-hidden>
+          <Texto style={styles.data} numberOfLines={1}>
+            {data}{' '}
+          </Texto>
+        </View>
       </View>
       {total > 0 && (
-        <View style={styles.selo} testID={`conversa-${posicao}-selo`}>
+        <View style={styles.selo} aria-hidden testID={`conversa-${posicao}-selo`}>
           <Texto style={styles.textoSelo} maxFontSizeMultiplier={1.5}>
             {String(total)}
           </Texto>
         </View>
       )}
-      <Icone nome="avancar" tamanho={22} cor={cores.textoSuave} />
+      {/* a glyph of the icon font: no text of the row's name */}
+      <View aria-hidden>
+        <Icone nome="avancar" tamanho={22} cor={cores.textoSuave} />
+      </View>
     </Botao>
   );
 }
@@ -202,7 +211,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 7,
     paddingVertical: 2,
     borderRadius: 12,
-    backgroundColor: '#007aff',
+    backgroundColor: '#006fe8',
     alignItems: 'center',
     marginRight: 8,
   },

@@ -42,7 +42,7 @@ describe('bubbles', () => {
       { text: 'Oi', position: 'qualquer', date: '2026-12-01T10:01:00.000Z' },
     ]);
     expect(balao(0)).toHaveStyle({ backgroundColor: '#e6e6eb' });
-    expect(balao(1)).toHaveStyle({ backgroundColor: '#007aff' });
+    expect(balao(1)).toHaveStyle({ backgroundColor: '#006fe8' });
     expect(screen.getByLabelText('Recebida: Olá')).toBeTruthy();
     expect(screen.getByLabelText('Enviada: Oi')).toBeTruthy();
   });

@@ -111,7 +111,7 @@ const Linha = memo(function Linha({ mensagem, testID }: LinhaProps) {
             accessibilityLabel="Aguardando envio"
             testID={`${testID}-pendente`}
           >
-            <Icone nome="pendente" tamanho={14} cor="#8e8e93" />
+            <Icone nome="pendente" tamanho={14} cor="#6c6c70" />
           </View>
         )}
         {situacao === 'ErrorButton' && (
@@ -281,7 +281,7 @@ export function ChatMensagens({
           value={texto}
           onChangeText={mudarTexto}
           placeholder="Digite aqui..."
-          placeholderTextColor="#8e8e93"
+          placeholderTextColor="#6c6c70"
           accessibilityLabel="Mensagem"
           autoFocus
           multiline={false}
@@ -314,7 +314,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     fontSize: 11,
     fontWeight: 'bold',
-    color: '#8e8e93',
+    color: '#6c6c70',
     marginVertical: 4,
   },
   faixa: { flexDirection: 'row', alignItems: 'flex-end' },
@@ -322,7 +322,8 @@ const styles = StyleSheet.create({
   faixaDireita: { justifyContent: 'flex-end', marginRight: 5, marginLeft: 70 },
   balao: { borderRadius: 15, paddingHorizontal: 12, paddingVertical: 8, flexShrink: 1 },
   balaoEsquerda: { backgroundColor: '#e6e6eb' },
-  balaoDireita: { backgroundColor: '#007aff' },
+  // a shade darker than the system blue, so white text keeps a 4.5:1 contrast
+  balaoDireita: { backgroundColor: '#006fe8' },
   balaoFlexivel: { flex: 1 },
   textoEsquerda: { color: '#000000', fontSize: 15 },
   textoDireita: { color: '#ffffff', fontSize: 15 },
@@ -337,6 +338,6 @@ const styles = StyleSheet.create({
   },
   campo: { flex: 1, minHeight: 40, fontSize: 15, paddingHorizontal: 10, color: '#000000' },
   botao: { width: 70, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
-  textoBotao: { fontSize: 15, fontWeight: 'bold', color: '#007aff' },
+  textoBotao: { fontSize: 15, fontWeight: 'bold', color: '#006fe8' },
   textoBotaoInativo: { color: '#a0a0a8' },
 });
