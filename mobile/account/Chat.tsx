@@ -30,6 +30,7 @@ export const INTERVALO_CHAT_MS = 5000;
 
 const SQL_LIDAS = `UPDATE "msgs" SET "lido" = '2' WHERE "key_origem" = ?`;
 const SQL_LIDA = `UPDATE "msgs" SET "lido" = '2' WHERE "key" = ?`;
+const SQL_DO_OUTRO = `SELECT * FROM "msgs" WHERE "key_origem" = ? ORDER BY "createdAt" DESC LIMIT ${JANELA_MENSAGENS}`;
 const SQL_CONVERSA =
   `SELECT * FROM "msgs" WHERE "key_origem" = ? OR "key_destino" = ? ` +
   `ORDER BY "createdAt" DESC LIMIT ${JANELA_MENSAGENS}`;
@@ -106,6 +107,13 @@ export default function Chat(props: TelaProps) {
     [eu, outro, tela],
   );
 
+  /** What the other party sent that reached the store by any way (a sync of another screen). */
+  const procurarNovas = useCallback(() => {
+    new Consulta('msgs').setSqlDireto(SQL_DO_OUTRO, [outro]).select((linhas) => {
+      for (const msg of [...linhas].reverse()) if (msg.text) chegou(msg);
+    }, true);
+  }, [chegou, outro]);
+
   const atualizarSituacoes = useCallback(() => {
     for (const [index, key] of pendentes.current) {
       new Consulta('msgs').whereEqualTo('key', key).first((linha) => {
@@ -137,15 +145,14 @@ export default function Chat(props: TelaProps) {
     const passo = () => {
       if (!emPrimeiroPlano()) return;
       if (!temPush && eu) {
-        new Consulta('msgs').setWhereServer({ key_destino: eu }).sinc((salvos) => {
-          for (const r of salvos) chegou(r);
-        });
+        procurarNovas();
+        new Consulta('msgs').setWhereServer({ key_destino: eu }).sinc(procurarNovas);
       }
       if (pendentes.current.size) reenviarPendentes(atualizarSituacoes);
     };
     const intervalo = setInterval(passo, INTERVALO_CHAT_MS);
     return () => clearInterval(intervalo);
-  }, [atualizarSituacoes, chegou, eu]);
+  }, [atualizarSituacoes, eu, procurarNovas]);
 
   const enviarMsg = (mensagem: MensagemChat, index: number) => {
     const texto = comoTexto(mensagem.text);

@@ -1,6 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
 import '../test/fetchNode';
+import { salvar } from '../test/banco';
 import { abrirChat } from '../test/chat';
 import { comServidorDemo, OUTRO_USUARIO } from '../test/sessoes';
 import { abrirNaPilha } from '../test/tela';
@@ -41,4 +42,18 @@ test('the open conversations list shows a new conversation without being opened 
   await waitFor(() => expect(screen.getByText('Rafael Tavares 1')).toBeTruthy(), {
     timeout: 12000,
   });
+}, 20000);
+
+test('the open chat also shows a message that another screen stored meanwhile', async () => {
+  await sessoes.entrar();
+  abrirChat({ key_destino: 'alguem', name: 'Alguém', image: '' });
+  // as the conversations list's sync stores it: the chat's own sync then brings nothing new
+  await salvar(
+    { objectId: 'x1', text: 'Guardada por outra tela', key_origem: 'alguem', lido: 1, status: 1 },
+    'msgs',
+  );
+  await waitFor(
+    () => expect(screen.getByLabelText('Recebida: Guardada por outra tela')).toBeTruthy(),
+    { timeout: 12000 },
+  );
 }, 20000);
