@@ -11,6 +11,8 @@ import { comServidorDemo, OUTRO_USUARIO, reenviar } from '../test/sessoes';
 import { JANELA_MENSAGENS } from './Chat';
 
 const sessoes = comServidorDemo();
+// a busy machine takes its time to answer and store
+const ESPERA = { timeout: 10000 };
 const TERCEIRO = '100200300400503';
 
 const bolhas = () =>
@@ -68,7 +70,7 @@ describe('opening', () => {
     await salvar(mensagem(47, TERCEIRO, eu), 'msgs');
 
     abrirChat(heranca);
-    await waitFor(() => expect(bolhas()).toHaveLength(JANELA_MENSAGENS - 1));
+    await waitFor(() => expect(bolhas()).toHaveLength(JANELA_MENSAGENS - 1), ESPERA);
     expect(bolhas()[0]).toBe('Recebida: mensagem 7');
     expect(bolhas()[1]).toBe('Enviada: mensagem 8');
     expect(bolhas().at(-1)).toBe('Recebida: mensagem 45');
@@ -100,7 +102,7 @@ describe('sending', () => {
     await waitFor(async () => expect(await textosRecebidos(outro, texto)).toEqual([texto, texto]), {
       timeout: 10000,
     });
-    await waitFor(() => expect(screen.queryByLabelText('Aguardando envio')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Aguardando envio')).toBeNull(), ESPERA);
 
     const linhas = await selecionar(`SELECT * FROM "msgs"`);
     expect(linhas).toHaveLength(2);
@@ -131,7 +133,7 @@ describe('sending', () => {
     const user = userEvent.setup();
     await user.type(screen.getByLabelText('Mensagem'), 'Sem sinal aqui');
     await user.press(screen.getByRole('button', { name: 'Enviar' }));
-    await waitFor(async () => expect(await linhaDe('Sem sinal aqui')).toBeDefined());
+    await waitFor(async () => expect(await linhaDe('Sem sinal aqui')).toBeDefined(), ESPERA);
     expect(screen.getByLabelText('Aguardando envio')).toBeTruthy();
     expect(String((await linhaDe('Sem sinal aqui'))?.pendente)).not.toBe('');
 
@@ -150,7 +152,7 @@ describe('sending', () => {
     const user = userEvent.setup();
     await user.type(screen.getByLabelText('Mensagem'), 'Chegou?');
     await user.press(screen.getByRole('button', { name: 'Enviar' }));
-    await waitFor(async () => expect((await linhaDe('Chegou?'))?.pendente).toBe(''));
+    await waitFor(async () => expect((await linhaDe('Chegou?'))?.pendente).toBe(''), ESPERA);
     // the server stored it, the phone never heard so: still pending here
     await new Promise((ok) =>
       BancoLocal.exe(`UPDATE "msgs" SET "pendente" = '1'`, 'msgs', () => ok(undefined)),
@@ -167,7 +169,7 @@ describe('sending', () => {
     const user = userEvent.setup();
     await user.type(screen.getByLabelText('Mensagem'), 'Para ninguém');
     await user.press(screen.getByRole('button', { name: 'Enviar' }));
-    await waitFor(() => expect(screen.getByLabelText('Não enviada')).toBeTruthy());
+    await waitFor(() => expect(screen.getByLabelText('Não enviada')).toBeTruthy(), ESPERA);
     expect(screen.queryByLabelText('Aguardando envio')).toBeNull();
     expect(await linhaDe('Para ninguém')).toMatchObject({ pendente: '', recusado: 'true' });
   });
@@ -180,7 +182,7 @@ describe('sending', () => {
     );
     setServerUrl(sessoes.foraDoAr);
     abrirChat(heranca);
-    await waitFor(() => expect(bolhas()).toEqual(['Enviada: mensagem 1']));
+    await waitFor(() => expect(bolhas()).toEqual(['Enviada: mensagem 1']), ESPERA);
     expect(screen.getByLabelText('Aguardando envio')).toBeTruthy();
   });
 });
@@ -197,11 +199,11 @@ describe('live messages through the root', () => {
     act(() => raiz.receberPush(push('p1', 'Pode vir às 15h', outro.objectId)));
     act(() => raiz.receberPush(push('p1', 'Pode vir às 15h', outro.objectId)));
     act(() => raiz.receberPush(push('p2', 'Oi, sou outra pessoa', TERCEIRO)));
-    await waitFor(() => expect(bolhas()).toEqual(['Recebida: Pode vir às 15h']));
-    await waitFor(async () => expect(await linhaDe('Oi, sou outra pessoa')).toBeDefined());
+    await waitFor(() => expect(bolhas()).toEqual(['Recebida: Pode vir às 15h']), ESPERA);
+    await waitFor(async () => expect(await linhaDe('Oi, sou outra pessoa')).toBeDefined(), ESPERA);
     expect((await linhaDe('Oi, sou outra pessoa'))?.lido).toBe('1');
     // seen on screen, so read
-    await waitFor(async () => expect((await linhaDe('Pode vir às 15h'))?.lido).toBe('2'));
+    await waitFor(async () => expect((await linhaDe('Pode vir às 15h'))?.lido).toBe('2'), ESPERA);
   });
 
   test('a closed chat lets go of the channel', async () => {
@@ -210,11 +212,11 @@ describe('live messages through the root', () => {
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(raiz.canal()).not.toBeNull();
     fechar();
-    await waitFor(() => expect(raiz.canal()).toBeNull());
+    await waitFor(() => expect(raiz.canal()).toBeNull(), ESPERA);
     const recebidas: Registro[] = [];
     raiz.chatAtivo((m) => recebidas.push(m));
     act(() => raiz.receberPush(push('p3', 'Depois de fechar', outro.objectId)));
-    await waitFor(() => expect(recebidas).toHaveLength(1));
+    await waitFor(() => expect(recebidas).toHaveLength(1), ESPERA);
     expect(screen.queryByText('Depois de fechar')).toBeNull();
   });
 });

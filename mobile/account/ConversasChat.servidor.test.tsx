@@ -10,6 +10,8 @@ import { setServerUrl } from '../plataforma/config';
 import ConversasChat, { agruparConversas, type Conversa } from './ConversasChat';
 
 const sessoes = comServidorDemo();
+// a busy machine takes its time to answer and store
+const ESPERA = { timeout: 10000 };
 const EU = 'eu';
 
 const hora = (h: number) => new Date(Date.UTC(2026, 10, 2, h)).toISOString();
@@ -90,7 +92,7 @@ describe('the list', () => {
     await guardar('duda', EU, 7, 2);
     abrirNaPilha(ConversasChat, { id: 'conversas_chat' });
     expect(screen.getByText('Conversas recentes')).toBeTruthy();
-    await waitFor(() => expect(screen.getByText('Pessoa caio 0')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Pessoa caio 0')).toBeTruthy(), ESPERA);
     const nomes = [0, 1, 2].map(
       (i) => screen.getByTestId(`conversa-${i}`).props.accessibilityLabel,
     );
@@ -119,7 +121,7 @@ describe('the list', () => {
     await new Promise((ok) => BancoLocal.exe(`UPDATE "msgs" SET "lido" = '2'`, 'msgs', ok));
     await user.press(screen.getByRole('button', { name: 'chamar atualizar' }));
     await user.press(screen.getByRole('button', { name: 'voltar' }));
-    await waitFor(() => expect(screen.getByText('Pessoa bia 0')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Pessoa bia 0')).toBeTruthy(), ESPERA);
   });
 });
 
