@@ -146,7 +146,7 @@ test(
       await checkScreen(b.page, 'chat-b-respondeu');
 
       // Ana's chat stayed open: the answer comes without a reload
-    await recebida(a.page, 'Reservado para as 20h').waitFor({ timeout: 10_000 });
+      await recebida(a.page, 'Reservado para as 20h').waitFor({ timeout: 10_000 });
       await checkScreen(a.page, 'chat-a-resposta');
 
       // back in her list, the conversation is the newest, its answer seen
