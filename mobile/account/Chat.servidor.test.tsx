@@ -10,6 +10,9 @@ import { abrirChat } from '../test/chat';
 import { comServidorDemo, OUTRO_USUARIO, reenviar } from '../test/sessoes';
 import { JANELA_MENSAGENS } from './Chat';
 
+// the demo server starts in each file, and the machine may be busy
+jest.setTimeout(60000);
+
 const sessoes = comServidorDemo();
 // a busy machine takes its time to answer and store
 const ESPERA = { timeout: 10000 };

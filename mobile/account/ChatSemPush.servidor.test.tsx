@@ -13,6 +13,9 @@ jest.mock('../plataforma/push', () => ({
   temPush: false,
 }));
 
+// the demo server starts in each file, and the machine may be busy
+jest.setTimeout(60000);
+
 const sessoes = comServidorDemo();
 
 async function outroEscreve(para: string, text: string) {

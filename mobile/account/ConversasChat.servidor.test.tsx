@@ -9,6 +9,9 @@ import { abrirNaPilha } from '../test/tela';
 import { setServerUrl } from '../plataforma/config';
 import ConversasChat, { agruparConversas, type Conversa } from './ConversasChat';
 
+// the demo server starts in each file, and the machine may be busy
+jest.setTimeout(60000);
+
 const sessoes = comServidorDemo();
 // a busy machine takes its time to answer and store
 const ESPERA = { timeout: 10000 };
