@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import Chat from '../account/Chat';
+import ConversasChat from '../account/ConversasChat';
 import Login from '../account/Login';
 import SobreOAplicativo from '../account/SobreOAplicativo';
 import Apresentacao from '../guide/Apresentacao';
@@ -60,8 +62,8 @@ const rotas: TabelaRotas<Tela> = {
   add_produto: AddProduto,
   lista_produtos: ListaProdutos,
   pg_produtos: PgProdutos,
-  chat: undefined, // account/Chat
-  conversas_chat: undefined, // account/ConversasChat
+  chat: Chat,
+  conversas_chat: ConversasChat,
   perfil: Perfil,
 };
 
