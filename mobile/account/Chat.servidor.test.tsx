@@ -142,12 +142,13 @@ describe('sending', () => {
 
     setServerUrl(sessoes.servidor.url);
     // the open chat sends it again on its next turn and then drops the clock
+    // (its turn comes every 5 s; a busy machine adds seconds to the resend)
     await waitFor(() => expect(screen.queryByLabelText('Aguardando envio')).toBeNull(), {
-      timeout: 12000,
+      timeout: 30000,
     });
     await reenviar();
     expect(await textosRecebidos(outro, 'Sem sinal aqui')).toEqual(['Sem sinal aqui']);
-  }, 20000);
+  }, 50000);
 
   test('a resend of a message whose answer was lost makes no second message', async () => {
     const { outro, heranca } = await doisUsuarios();

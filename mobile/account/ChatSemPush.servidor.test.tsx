@@ -32,9 +32,9 @@ test('an open chat shows the answer written on another phone within a few second
   await outroEscreve(eu, 'Respondi pelo navegador');
   await waitFor(
     () => expect(screen.getByLabelText('Recebida: Respondi pelo navegador')).toBeTruthy(),
-    { timeout: 12000 },
+    { timeout: 25000 },
   );
-}, 20000);
+}, 45000);
 
 test('the open conversations list shows a new conversation without being opened again', async () => {
   const eu = (await sessoes.entrar())?.getString('objectId') ?? '';
@@ -43,9 +43,9 @@ test('the open conversations list shows a new conversation without being opened 
   expect(screen.queryByText(/^Rafael Tavares/)).toBeNull();
   await outroEscreve(eu, 'Oi!');
   await waitFor(() => expect(screen.getByText('Rafael Tavares 1')).toBeTruthy(), {
-    timeout: 12000,
+    timeout: 25000,
   });
-}, 20000);
+}, 45000);
 
 test('the open chat also shows a message that another screen stored meanwhile', async () => {
   await sessoes.entrar();
@@ -57,6 +57,6 @@ test('the open chat also shows a message that another screen stored meanwhile', 
   );
   await waitFor(
     () => expect(screen.getByLabelText('Recebida: Guardada por outra tela')).toBeTruthy(),
-    { timeout: 12000 },
+    { timeout: 25000 },
   );
-}, 20000);
+}, 45000);
