@@ -289,7 +289,10 @@ test(
   async (t) => {
     await journey(t, async ({ page, context, url }) => {
       const place = await placePage(page, context, url);
-      await tapText(page, 'Favoritos');
+      const mark = page.getByRole('switch', { name: 'Favoritos' });
+      await mark.click();
+      // as a user would: the mark is seen on before the page is left
+      await mark.and(page.locator('[aria-checked="true"]')).waitFor();
       await page.reload();
       await home(page, 'home after a reload');
       await openUserMenu(page);
