@@ -1,5 +1,5 @@
-import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, type ReactElement } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { comoTexto } from '../data/Consulta';
 import type { Local } from '../data/entidades';
@@ -133,6 +133,50 @@ export const LinhaLocal = memo(function LinhaLocal({
 /** The thin line between rows. */
 export function SeparadorLinha() {
   return <View style={styles.separador} />;
+}
+
+export interface ListaLinhasLocalProps {
+  locais: readonly Local[];
+  /** what a row shows of a stored place (the screen's `row_` of the list) */
+  linha: (local: Local) => Local;
+  onPress: (posicao: number) => void;
+  /** the list's busy indicator while its first answer is awaited, above the rows */
+  carregando: ReactElement | null;
+  variante?: LinhaLocalProps['variante'];
+  /** each row's testID is this with its position */
+  testID: string;
+  /** a tap on a row works while the keyboard is up (search) */
+  tocarComTeclado?: boolean;
+}
+
+/** The places of a screen, one `LinhaLocal` each, thin lines between them. */
+export function ListaLinhasLocal({
+  locais,
+  linha,
+  onPress,
+  carregando,
+  variante,
+  testID,
+  tocarComTeclado,
+}: ListaLinhasLocalProps) {
+  return (
+    <FlatList
+      data={locais}
+      keyExtractor={(l, i) => l.key ?? l.objectId ?? String(i)}
+      keyboardShouldPersistTaps={tocarComTeclado ? 'handled' : undefined}
+      ListHeaderComponent={carregando}
+      ItemSeparatorComponent={SeparadorLinha}
+      renderItem={({ item, index }) => (
+        <LinhaLocal
+          local={linha(item)}
+          posicao={index}
+          onPress={onPress}
+          variante={variante}
+          testID={`${testID}-${index}`}
+        />
+      )}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

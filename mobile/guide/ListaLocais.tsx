@@ -1,4 +1,4 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Consulta } from '../data/Consulta';
 import { calcDistanciaLista } from '../data/Servidor';
@@ -7,7 +7,7 @@ import { useTela } from '../tela/useTela';
 import { cores } from '../widgets/arte/cores';
 import { Progresso } from '../widgets/Progresso';
 import { TitleBar } from '../widgets/TitleBar';
-import { LinhaLocal, SeparadorLinha, escolherPaginaLocal } from './LinhaLocal';
+import { ListaLinhasLocal, escolherPaginaLocal } from './LinhaLocal';
 
 type ListasLocais = {
   /** the places of the chosen category in the current city */
@@ -40,23 +40,16 @@ export default function ListaLocais(props: TelaProps) {
   return (
     <View style={styles.tela} testID="lista-locais">
       <TitleBar style={styles.barra} titulo={categoria.nome ?? ''} onVoltar={back_pg_button_4_4} />
-      <FlatList
-        data={tela.lista_listview_5}
-        keyExtractor={(l, i) => l.key ?? l.objectId ?? String(i)}
-        ListHeaderComponent={
+      <ListaLinhasLocal
+        locais={tela.lista_listview_5}
+        linha={tela.row_listview_5}
+        onPress={tela.pressRow_listview_5}
+        carregando={
           tela.load_listview_5 ? (
             <Progresso rotulo="Carregando locais" style={styles.carregando} />
           ) : null
         }
-        ItemSeparatorComponent={SeparadorLinha}
-        renderItem={({ item, index }) => (
-          <LinhaLocal
-            local={tela.row_listview_5(item)}
-            posicao={index}
-            onPress={tela.pressRow_listview_5}
-            testID={`lista-locais-${index}`}
-          />
-        )}
+        testID="lista-locais"
       />
     </View>
   );

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Consulta, condicaoContemAlgum, identificador } from '../data/Consulta';
 import type { Cidade } from '../data/entidades';
@@ -10,7 +10,7 @@ import { BotaoIcone } from '../widgets/Botao';
 import { CampoTexto, type CampoTextoHandle } from '../widgets/CampoTexto';
 import { Carregando } from '../widgets/Carregando';
 import { TitleBar } from '../widgets/TitleBar';
-import { LinhaLocal, SeparadorLinha, escolherPaginaLocal } from './LinhaLocal';
+import { ListaLinhasLocal, escolherPaginaLocal } from './LinhaLocal';
 
 type ListasPesquisa = {
   /** the places that match the search text */
@@ -84,25 +84,18 @@ export default function PgPesquisa(props: TelaProps) {
           testID="pesquisa-botao"
         />
       </View>
-      <FlatList
-        data={tela.lista_listview_5}
-        keyExtractor={(l, i) => l.key ?? l.objectId ?? String(i)}
-        keyboardShouldPersistTaps="handled"
-        ListHeaderComponent={
+      <ListaLinhasLocal
+        locais={tela.lista_listview_5}
+        linha={tela.row_listview_5}
+        onPress={tela.pressRow_listview_5}
+        carregando={
           tela.load_listview_5 ? (
             <Carregando rotulo="Carregando resultados" style={styles.carregando} />
           ) : null
         }
-        ItemSeparatorComponent={SeparadorLinha}
-        renderItem={({ item, index }) => (
-          <LinhaLocal
-            local={tela.row_listview_5(item)}
-            posicao={index}
-            onPress={tela.pressRow_listview_5}
-            variante="pesquisa"
-            testID={`pesquisa-${index}`}
-          />
-        )}
+        variante="pesquisa"
+        tocarComTeclado
+        testID="pesquisa"
       />
     </View>
   );
