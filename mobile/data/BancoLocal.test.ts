@@ -334,6 +334,50 @@ describe('queries and direct statements', () => {
   });
 });
 
+describe('session writes', () => {
+  beforeEach(async () => {
+    await abrirBancoNovo();
+    await exe('CREATE TABLE sessao ("key" text)', 'sessao');
+    await exe('CREATE TABLE outra ("key" text)', 'outra');
+    BancoLocal.definirTabelasSessao(['sessao']);
+  });
+  afterEach(() => BancoLocal.definirTabelasSessao([]));
+
+  /** Issues one step: "ler…" a read, "sessao…" a write of the session table, else a save. */
+  function emitir(nome: string, ordem: string[]): Promise<void> {
+    return new Promise((feito) => {
+      const anotar = () => {
+        ordem.push(nome);
+        feito();
+      };
+      if (nome.startsWith('ler')) BancoLocal.select('SELECT 1', anotar);
+      else if (nome.startsWith('sessao')) {
+        BancoLocal.exe('INSERT INTO sessao ("key") VALUES (?)', 'sessao', anotar, anotar, [nome]);
+      } else BancoLocal.salvarDados({ key: nome }, nome, anotar);
+    });
+  }
+
+  // issued one after the other in one turn, so that all of them wait in the queue
+  test.each([
+    ['a session write overtakes the reads waiting', 'ler1 ler2 sessao', 'sessao ler1 ler2'],
+    ['a session write overtakes no write', 'ler1 outra ler2 sessao', 'ler1 outra sessao ler2'],
+    ['session writes keep their order', 'ler1 sessao1 ler2 sessao2', 'sessao1 sessao2 ler1 ler2'],
+    ['without one, steps run in the order issued', 'ler1 outra ler2', 'ler1 outra ler2'],
+  ])('%s', async (_caso, emitidos, esperados) => {
+    const ordem: string[] = [];
+    await Promise.all(emitidos.split(' ').map((nome) => emitir(nome, ordem)));
+    expect(ordem.join(' ')).toBe(esperados);
+  });
+
+  test('a read it overtook answers what the session write left', async () => {
+    await exe(`INSERT INTO sessao ("key") VALUES ('u1')`, 'sessao');
+    const lida = selecionar('SELECT count(*) AS n FROM sessao');
+    const apagada = exe('DELETE FROM sessao', 'sessao');
+    expect(await lida).toEqual([{ n: 0 }]);
+    expect(await apagada).toEqual({ id: undefined });
+  });
+});
+
 describe('batches', () => {
   beforeEach(async () => {
     await abrirBancoNovo();

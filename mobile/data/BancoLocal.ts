@@ -76,7 +76,8 @@ function vazio(valor: Valor): boolean {
 }
 
 type Passo = (db: Banco) => Promise<void>;
-type Entrada = { passo: Passo; falha: (erro: Error) => void };
+/** `leitura`: a step that only reads, which a session write may overtake. */
+type Entrada = { passo: Passo; falha: (erro: Error) => void; leitura?: boolean; tabela?: string };
 type Comando = { sql: string; params: ValorSql[] };
 type Resultado = { ok: true; id?: number } | { ok: false; erro: Error };
 type Derivados = (tabela: string, registro: Campos) => Campos | undefined;
@@ -92,6 +93,9 @@ export class BancoLocalSQLite {
   /** Steps issued while the database is not open, in the order issued. */
   private fila: Entrada[] = [];
   private cadeia: Promise<void> = Promise.resolve();
+  /** Steps chained and not started, in the order they run: one link of `cadeia` each. */
+  private esperando: Entrada[] = [];
+  private tabelasSessao = new Set<string>();
   private contadorChave = 0;
   private derivados: Derivados | undefined;
   nomeArquivo = NOME_BANCO;
@@ -203,18 +207,27 @@ export class BancoLocalSQLite {
   }
 
   private encadear(entrada: Entrada): void {
+    const espera = this.esperando;
+    if (entrada.tabela !== undefined && this.tabelasSessao.has(entrada.tabela)) {
+      let pos = espera.length;
+      while (pos > 0 && espera[pos - 1]?.leitura) pos--;
+      espera.splice(pos, 0, entrada);
+    } else espera.push(entrada);
+    // each link runs the step first in line by then, which a session write may have become
     this.cadeia = this.cadeia.then(async () => {
+      const proxima = espera.shift();
+      if (!proxima) return;
       const db = this.db;
       if (!db) {
-        chamar(entrada.falha, new Error('Database fechado'));
+        chamar(proxima.falha, new Error('Database fechado'));
         return;
       }
       try {
-        await entrada.passo(db);
+        await proxima.passo(db);
       } catch (erro) {
         // a step answers its caller last, so one that throws has not answered yet
         logarErro(erro);
-        chamar(entrada.falha, comoErro(erro));
+        chamar(proxima.falha, comoErro(erro));
       }
     });
   }
@@ -232,6 +245,7 @@ export class BancoLocalSQLite {
   /** Rows decoded by `lerLinha`; a failed query answers `[]`. */
   select(sql: string, onRows: (linhas: Campos[]) => void, params: ValorSql[] = []): void {
     this.enfileirar({
+      leitura: true,
       passo: async (db) => chamar(onRows, await this.consultar(db, sql, params)),
       falha: () => chamar(onRows, []),
     });
@@ -265,6 +279,7 @@ export class BancoLocalSQLite {
     params: ValorSql[] = [],
   ): void {
     this.enfileirar({
+      tabela,
       passo: async (db) => {
         const r = await this.executar(db, sql, tabela, params);
         if (r.ok) chamar(onDone, r.id);
@@ -292,6 +307,7 @@ export class BancoLocalSQLite {
 
   hasKey(tabela: string, key: string, onResult: (existe: boolean) => void): void {
     this.enfileirar({
+      leitura: true,
       passo: async (db) => chamar(onResult, await this.procurarChave(db, tabela, key)),
       falha: () => chamar(onResult, false),
     });
@@ -308,6 +324,15 @@ export class BancoLocalSQLite {
       }
     }
     return String(registro.key);
+  }
+
+  /**
+   * Tables whose writes (the current user's row, the session token) run ahead of the reads
+   * waiting in the queue, never ahead of a write: a login or logout is stored at once, not after
+   * a screen's queries, so closing the app right after it does not undo it.
+   */
+  definirTabelasSessao(tabelas: readonly string[]): void {
+    this.tabelasSessao = new Set(tabelas);
   }
 
   /** Local-only columns written with every save of a table, never kept on the record. */
@@ -372,6 +397,7 @@ export class BancoLocalSQLite {
     const nome = tabela || 'dados';
     this.prepararChave(registro);
     this.enfileirar({
+      tabela: nome,
       passo: async (db) => {
         const existe = await this.procurarChave(db, nome, registro.key);
         const r = await this.montar(
