@@ -76,7 +76,7 @@ function vazio(valor: Valor): boolean {
 }
 
 type Passo = (db: Banco) => Promise<void>;
-/** `leitura`: a step that only reads, which a session write may overtake. */
+/** `tabela`: the one table a writing step changes; `leitura`: the step only reads. */
 type Entrada = { passo: Passo; falha: (erro: Error) => void; leitura?: boolean; tabela?: string };
 type Comando = { sql: string; params: ValorSql[] };
 type Resultado = { ok: true; id?: number } | { ok: false; erro: Error };
@@ -206,11 +206,21 @@ export class BancoLocalSQLite {
     } else this.fila.push(entrada);
   }
 
+  private daSessao(entrada: Entrada): boolean {
+    return entrada.tabela !== undefined && this.tabelasSessao.has(entrada.tabela);
+  }
+
+  /** A read, or a write known to change no session table: a session write may go first. */
+  private ultrapassavel(entrada: Entrada | undefined): boolean {
+    if (!entrada) return false;
+    return entrada.leitura === true || (entrada.tabela !== undefined && !this.daSessao(entrada));
+  }
+
   private encadear(entrada: Entrada): void {
     const espera = this.esperando;
-    if (entrada.tabela !== undefined && this.tabelasSessao.has(entrada.tabela)) {
+    if (this.daSessao(entrada)) {
       let pos = espera.length;
-      while (pos > 0 && espera[pos - 1]?.leitura) pos--;
+      while (pos > 0 && this.ultrapassavel(espera[pos - 1])) pos--;
       espera.splice(pos, 0, entrada);
     } else espera.push(entrada);
     // each link runs the step first in line by then, which a session write may have become
@@ -327,9 +337,11 @@ export class BancoLocalSQLite {
   }
 
   /**
-   * Tables whose writes (the current user's row, the session token) run ahead of the reads
-   * waiting in the queue, never ahead of a write: a login or logout is stored at once, not after
-   * a screen's queries, so closing the app right after it does not undo it.
+   * Tables whose writes (the current user's row, the session token) run as soon as the running
+   * step ends, ahead of the reads and of the writes of other tables waiting in the queue: a login
+   * or logout is stored at once, not after a screen's queries and a sync's batches, so closing
+   * the app right after it does not undo it. Session writes keep their order, and go behind a
+   * step whose tables are not known (a transaction given none).
    */
   definirTabelasSessao(tabelas: readonly string[]): void {
     this.tabelasSessao = new Set(tabelas);
@@ -490,6 +502,7 @@ export class BancoLocalSQLite {
   /** The table, its missing text columns and its indexes. */
   garantirColunas(tabela: string, campos: string[], onDone?: (ok: boolean) => void): void {
     this.enfileirar({
+      tabela,
       passo: async (db) => {
         try {
           await db.execAsync(
@@ -510,13 +523,15 @@ export class BancoLocalSQLite {
 
   /**
    * `trabalho(db)` inside one write transaction, as one step. On phones `db` is the exclusive
-   * transaction's own connection: use only it inside.
+   * transaction's own connection: use only it inside. `tabela`: the only table it changes.
    */
   transacao<T>(
     trabalho: (db: Banco) => Promise<T>,
     onDone?: (resultado: T | undefined, erro?: Error) => void,
+    tabela?: string,
   ): void {
     this.enfileirar({
+      tabela,
       passo: async (db) => {
         let resultado: T | undefined;
         try {

@@ -18,6 +18,6 @@ export function ligarDados(): void {
   definirGanchos({
     salvarNuven: salvarNuvenRegistro,
     camposNaoGravados: [CAMPO_TOKEN],
-    aoSair: () => void definirToken(null),
+    aoSair: () => definirToken(null),
   });
 }
