@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import { Pilha, criarPilha, type LojaPilha } from '../app/Pilha';
 import { telaDaRota } from '../app/tabelaRotas';
+import BancoLocal from '../data/BancoLocal';
 import { esquecerCache, getCurrentUser } from '../data/Registro';
 import { esquecerTokenEmMemoria } from '../data/Servidor';
 import { setServerUrl } from '../plataforma/config';
@@ -183,6 +184,28 @@ describe('the user menu of the home', () => {
     await waitFor(() => expect(screen.queryByTestId('login')).toBeNull());
     await abrirMenu();
     expect(menu().getByText('Você')).toBeTruthy();
+    expect(itensMenu()).toEqual(ITENS_VISITANTE);
+  });
+
+  test('"Logar depois" leaves once the logout is stored, so a reload then finds no user', async () => {
+    await sessoes.entrar();
+    abrirApp();
+    await abrirMenu();
+    const linhas = () =>
+      noArquivo((db) => db.prepare(`SELECT count(*) AS n FROM "user_local"`).get());
+    // a long step of the store (a batch of a sync) runs as the user logs out
+    let soltar = () => undefined as void;
+    const lote = new Promise<void>((ok) => (soltar = ok));
+    BancoLocal.transacao(() => lote);
+    await user.press(menu().getByRole('button', { name: 'Logout' }));
+    await user.press(await screen.findByRole('button', { name: 'Logar depois' }));
+    expect(screen.getByTestId('login')).toBeTruthy();
+    expect(linhas()).toEqual({ n: 1 });
+
+    soltar();
+    await waitFor(() => expect(screen.queryByTestId('login')).toBeNull());
+    expect(linhas()).toEqual({ n: 0 });
+    await abrirMenu();
     expect(itensMenu()).toEqual(ITENS_VISITANTE);
   });
 

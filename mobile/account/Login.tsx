@@ -46,11 +46,26 @@ export default function Login(props: TelaProps) {
   const [altura] = useState(() => props.navigator.tamanho());
   const aberta = () => tela.montada() && props.navigator.tamanho() >= altura;
 
+  // leaving waits for the logout to be stored: a reload right after it must not bring the user back
+  const saida = useRef<{ guardada: boolean; aoGuardar?: () => void }>({ guardada: false });
+
   useEffect(() => {
-    logOutUser();
+    const estaSaida = saida.current;
+    logOutUser(() => {
+      estaSaida.guardada = true;
+      estaSaida.aoGuardar?.();
+      estaSaida.aoGuardar = undefined;
+    });
   }, []);
 
-  const entrar = () => tela.voltar();
+  const entrar = () => {
+    if (saida.current.guardada) tela.voltar();
+    else {
+      saida.current.aoGuardar = () => {
+        if (aberta()) tela.voltar();
+      };
+    }
+  };
 
   const logarface = () => {
     if (emAndamento.current) return;

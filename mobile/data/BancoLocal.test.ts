@@ -2,7 +2,12 @@ import fs from 'fs';
 import path from 'path';
 import { Platform } from 'react-native';
 
-import BancoLocal, { type Campos, MAX_TENTATIVAS_ABRIR, NOME_BANCO } from './BancoLocal';
+import BancoLocal, {
+  type Banco,
+  type Campos,
+  MAX_TENTATIVAS_ABRIR,
+  NOME_BANCO,
+} from './BancoLocal';
 import {
   abrirBanco,
   abrirBancoNovo,
@@ -331,6 +336,63 @@ describe('queries and direct statements', () => {
       throw new Error('da tela');
     });
     expect(await selecionar('SELECT count(*) AS n FROM locais')).toEqual([{ n: 2 }]);
+  });
+});
+
+describe('session writes', () => {
+  beforeEach(async () => {
+    await abrirBancoNovo();
+    await exe('CREATE TABLE sessao ("key" text)', 'sessao');
+    await exe('CREATE TABLE outra ("key" text)', 'outra');
+    BancoLocal.definirTabelasSessao(['sessao']);
+  });
+  afterEach(() => BancoLocal.definirTabelasSessao([]));
+
+  /**
+   * Issues one step: "ler…" a read, "sessao…" a write of the session table, "colunas" new
+   * columns of another table, "lote" a transaction naming no table, "lote_outra" one naming
+   * another table, "outra" a save into another table.
+   */
+  function emitir(nome: string, ordem: string[]): Promise<void> {
+    return new Promise((feito) => {
+      const anotar = () => {
+        ordem.push(nome);
+        feito();
+      };
+      const inserir = (db: Banco) => db.runAsync('INSERT INTO outra ("key") VALUES (?)', [nome]);
+      if (nome.startsWith('ler')) BancoLocal.select('SELECT 1', anotar);
+      else if (nome.startsWith('sessao')) {
+        BancoLocal.exe('INSERT INTO sessao ("key") VALUES (?)', 'sessao', anotar, anotar, [nome]);
+      } else if (nome === 'colunas') BancoLocal.garantirColunas('outra', ['x'], anotar);
+      else if (nome === 'lote') BancoLocal.transacao(inserir, anotar);
+      else if (nome === 'lote_outra') BancoLocal.transacao(inserir, anotar, 'outra');
+      else BancoLocal.salvarDados({ key: nome }, nome, anotar);
+    });
+  }
+
+  // issued one after the other in one turn, so that all of them wait in the queue
+  test.each([
+    ['a session write overtakes the reads waiting', 'ler1 ler2 sessao', 'sessao ler1 ler2'],
+    [
+      'and the writes of other tables',
+      'outra colunas lote_outra sessao',
+      'sessao outra colunas lote_outra',
+    ],
+    ['not a transaction naming no table', 'ler1 lote ler2 sessao', 'ler1 lote sessao ler2'],
+    ['session writes keep their order', 'ler1 sessao1 ler2 sessao2', 'sessao1 sessao2 ler1 ler2'],
+    ['without one, steps run in the order issued', 'ler1 outra ler2', 'ler1 outra ler2'],
+  ])('%s', async (_caso, emitidos, esperados) => {
+    const ordem: string[] = [];
+    await Promise.all(emitidos.split(' ').map((nome) => emitir(nome, ordem)));
+    expect(ordem.join(' ')).toBe(esperados);
+  });
+
+  test('a read it overtook answers what the session write left', async () => {
+    await exe(`INSERT INTO sessao ("key") VALUES ('u1')`, 'sessao');
+    const lida = selecionar('SELECT count(*) AS n FROM sessao');
+    const apagada = exe('DELETE FROM sessao', 'sessao');
+    expect(await lida).toEqual([{ n: 0 }]);
+    expect(await apagada).toEqual({ id: undefined });
   });
 });
 

@@ -76,7 +76,8 @@ function vazio(valor: Valor): boolean {
 }
 
 type Passo = (db: Banco) => Promise<void>;
-type Entrada = { passo: Passo; falha: (erro: Error) => void };
+/** `tabela`: the one table a writing step changes; `leitura`: the step only reads. */
+type Entrada = { passo: Passo; falha: (erro: Error) => void; leitura?: boolean; tabela?: string };
 type Comando = { sql: string; params: ValorSql[] };
 type Resultado = { ok: true; id?: number } | { ok: false; erro: Error };
 type Derivados = (tabela: string, registro: Campos) => Campos | undefined;
@@ -92,6 +93,9 @@ export class BancoLocalSQLite {
   /** Steps issued while the database is not open, in the order issued. */
   private fila: Entrada[] = [];
   private cadeia: Promise<void> = Promise.resolve();
+  /** Steps chained and not started, in the order they run: one link of `cadeia` each. */
+  private esperando: Entrada[] = [];
+  private tabelasSessao = new Set<string>();
   private contadorChave = 0;
   private derivados: Derivados | undefined;
   nomeArquivo = NOME_BANCO;
@@ -202,19 +206,38 @@ export class BancoLocalSQLite {
     } else this.fila.push(entrada);
   }
 
+  private daSessao(entrada: Entrada): boolean {
+    return entrada.tabela !== undefined && this.tabelasSessao.has(entrada.tabela);
+  }
+
+  /** A read, or a write known to change no session table: a session write may go first. */
+  private ultrapassavel(entrada: Entrada | undefined): boolean {
+    if (!entrada) return false;
+    return entrada.leitura === true || (entrada.tabela !== undefined && !this.daSessao(entrada));
+  }
+
   private encadear(entrada: Entrada): void {
+    const espera = this.esperando;
+    if (this.daSessao(entrada)) {
+      let pos = espera.length;
+      while (pos > 0 && this.ultrapassavel(espera[pos - 1])) pos--;
+      espera.splice(pos, 0, entrada);
+    } else espera.push(entrada);
+    // each link runs the step first in line by then, which a session write may have become
     this.cadeia = this.cadeia.then(async () => {
+      const proxima = espera.shift();
+      if (!proxima) return;
       const db = this.db;
       if (!db) {
-        chamar(entrada.falha, new Error('Database fechado'));
+        chamar(proxima.falha, new Error('Database fechado'));
         return;
       }
       try {
-        await entrada.passo(db);
+        await proxima.passo(db);
       } catch (erro) {
         // a step answers its caller last, so one that throws has not answered yet
         logarErro(erro);
-        chamar(entrada.falha, comoErro(erro));
+        chamar(proxima.falha, comoErro(erro));
       }
     });
   }
@@ -232,6 +255,7 @@ export class BancoLocalSQLite {
   /** Rows decoded by `lerLinha`; a failed query answers `[]`. */
   select(sql: string, onRows: (linhas: Campos[]) => void, params: ValorSql[] = []): void {
     this.enfileirar({
+      leitura: true,
       passo: async (db) => chamar(onRows, await this.consultar(db, sql, params)),
       falha: () => chamar(onRows, []),
     });
@@ -265,6 +289,7 @@ export class BancoLocalSQLite {
     params: ValorSql[] = [],
   ): void {
     this.enfileirar({
+      tabela,
       passo: async (db) => {
         const r = await this.executar(db, sql, tabela, params);
         if (r.ok) chamar(onDone, r.id);
@@ -292,6 +317,7 @@ export class BancoLocalSQLite {
 
   hasKey(tabela: string, key: string, onResult: (existe: boolean) => void): void {
     this.enfileirar({
+      leitura: true,
       passo: async (db) => chamar(onResult, await this.procurarChave(db, tabela, key)),
       falha: () => chamar(onResult, false),
     });
@@ -308,6 +334,17 @@ export class BancoLocalSQLite {
       }
     }
     return String(registro.key);
+  }
+
+  /**
+   * Tables whose writes (the current user's row, the session token) run as soon as the running
+   * step ends, ahead of the reads and of the writes of other tables waiting in the queue: a login
+   * or logout is stored at once, not after a screen's queries and a sync's batches, so closing
+   * the app right after it does not undo it. Session writes keep their order, and go behind a
+   * step whose tables are not known (a transaction given none).
+   */
+  definirTabelasSessao(tabelas: readonly string[]): void {
+    this.tabelasSessao = new Set(tabelas);
   }
 
   /** Local-only columns written with every save of a table, never kept on the record. */
@@ -372,6 +409,7 @@ export class BancoLocalSQLite {
     const nome = tabela || 'dados';
     this.prepararChave(registro);
     this.enfileirar({
+      tabela: nome,
       passo: async (db) => {
         const existe = await this.procurarChave(db, nome, registro.key);
         const r = await this.montar(
@@ -464,6 +502,7 @@ export class BancoLocalSQLite {
   /** The table, its missing text columns and its indexes. */
   garantirColunas(tabela: string, campos: string[], onDone?: (ok: boolean) => void): void {
     this.enfileirar({
+      tabela,
       passo: async (db) => {
         try {
           await db.execAsync(
@@ -484,13 +523,15 @@ export class BancoLocalSQLite {
 
   /**
    * `trabalho(db)` inside one write transaction, as one step. On phones `db` is the exclusive
-   * transaction's own connection: use only it inside.
+   * transaction's own connection: use only it inside. `tabela`: the only table it changes.
    */
   transacao<T>(
     trabalho: (db: Banco) => Promise<T>,
     onDone?: (resultado: T | undefined, erro?: Error) => void,
+    tabela?: string,
   ): void {
     this.enfileirar({
+      tabela,
       passo: async (db) => {
         let resultado: T | undefined;
         try {

@@ -10,7 +10,7 @@ import {
   Registro,
   salvarLista,
 } from './Registro';
-import { abrirBanco, bancoNovoACadaTeste, fecharBanco, selecionar } from '../test/banco';
+import { abrirBanco, bancoNovoACadaTeste, fecharBanco, noArquivo, selecionar } from '../test/banco';
 
 const log = bancoNovoACadaTeste();
 
@@ -150,6 +150,17 @@ describe('current user', () => {
     logOutUser();
     expect(await usuario()).toBeNull();
     expect(await selecionar('SELECT * FROM user_local')).toEqual([]);
+  });
+
+  test('a logout is on file before the queries already waiting answer', async () => {
+    await new Promise((resolve) => criarCurrentUser({ objectId: 'u1' }).salvarUser(resolve));
+    const usuarios = () => noArquivo((db) => db.prepare('SELECT * FROM user_local').all().length);
+    // a screen's queries, waiting when the user logs out: the app may be closed meanwhile
+    const vistos = [1, 2, 3].map(
+      () => new Promise((ok) => BancoLocal.select('SELECT 1', () => ok(usuarios()))),
+    );
+    logOutUser();
+    expect(await Promise.all(vistos)).toEqual([0, 0, 0]);
   });
 
   test('a logout while the user is being read wins over that read', async () => {

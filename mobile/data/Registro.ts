@@ -26,8 +26,8 @@ export interface Ganchos {
   salvarNuven?: (registro: Registro, onDone?: AoSalvar) => void;
   /** Fields of the current user kept in memory, never written to its row (the session token). */
   camposNaoGravados: string[];
-  /** Runs on logout (the server client forgets the session token). */
-  aoSair?: () => void;
+  /** Runs on logout (the server client forgets the session token); resolves once it is gone. */
+  aoSair?: () => Promise<void>;
 }
 
 const ganchos: Ganchos = { camposNaoGravados: [] };
@@ -200,11 +200,21 @@ export function criarCurrentUser(mapa?: Campos | null): Registro {
   return novo;
 }
 
-export function logOutUser(): void {
+/** Forgets the user at once; `onDone` once its row and its session token are off the store too. */
+export function logOutUser(onDone?: () => void): void {
   geracaoUsuario++;
   usuario = null;
-  ganchos.aoSair?.();
-  BancoLocal.exe(`DELETE FROM "user_local" WHERE "key_user" = 'current_user'`, TABELA_USUARIO);
+  // a failure to forget the token is logged where it happens; the logout completes either way
+  const token = (ganchos.aoSair?.() ?? Promise.resolve()).catch(() => undefined);
+  const linha = new Promise<void>((ok) =>
+    BancoLocal.exe(
+      `DELETE FROM "user_local" WHERE "key_user" = 'current_user'`,
+      TABELA_USUARIO,
+      () => ok(),
+      () => ok(),
+    ),
+  );
+  void Promise.all([token, linha]).then(() => chamar(onDone));
 }
 
 let instalacao: Registro | null = null;

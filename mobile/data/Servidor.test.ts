@@ -5,6 +5,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { config, setServerUrl } from '../plataforma/config';
+import BancoLocal from './BancoLocal';
 import { abrirBanco, fecharBanco, noArquivo, selecionar } from '../test/banco';
 import { DEMO_USUARIO } from '../test/servidorLocal';
 import { anuncio, comServidorDemo, salvarNuven } from '../test/sessoes';
@@ -99,6 +100,28 @@ describe('login and the session token', () => {
     const usuario = await new Promise((ok) => logarFacebook('token-falso', ok));
     expect(usuario).toBeNull();
     expect(getCurrentUser()).toBe(antes);
+  });
+
+  test('a logout takes the row and the token off the file before the queries waiting', async () => {
+    await entrar();
+    // the login's save of the row is under way still: a query after it waits for it
+    await selecionar('SELECT 1');
+    const sessao = () =>
+      noArquivo((db) =>
+        ['user_local', 'cofre_local'].map(
+          (t) => (db.prepare(`SELECT count(*) AS n FROM "${t}"`).get() as { n: number }).n,
+        ),
+      );
+    expect(sessao()).toEqual([1, 1]);
+    const vistos = [1, 2, 3].map(
+      () => new Promise((ok) => BancoLocal.select('SELECT 1', () => ok(sessao()))),
+    );
+    logOutUser();
+    expect(await Promise.all(vistos)).toEqual([
+      [0, 0],
+      [0, 0],
+      [0, 0],
+    ]);
   });
 
   test('after logout a save is not sent with the old session, and waits as pending', async () => {

@@ -259,6 +259,7 @@ export function armazenarLista(
         if (erro || !salvos) gravarUmAUm(entidade, preparados, terminar);
         else terminar(salvos);
       },
+      entidade,
     );
   // every search copy of the entity, so that a query on it never meets a missing column
   const necessarias = [

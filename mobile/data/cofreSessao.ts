@@ -9,14 +9,14 @@ import BancoLocal from './BancoLocal';
 
 const CHAVE_SEGURA = 'miravento.sessionToken';
 const CHAVE = 'sessionToken';
-const TABELA = 'cofre_local';
-const CRIAR = `CREATE TABLE IF NOT EXISTS "${TABELA}" ("chave" text PRIMARY KEY, "valor" text)`;
+export const TABELA_COFRE = 'cofre_local';
+const CRIAR = `CREATE TABLE IF NOT EXISTS "${TABELA_COFRE}" ("chave" text PRIMARY KEY, "valor" text)`;
 
 function executar(sql: string, params: string[] = []): Promise<boolean> {
   return new Promise((ok) =>
     BancoLocal.exe(
       sql,
-      TABELA,
+      TABELA_COFRE,
       () => ok(true),
       () => ok(false),
       params,
@@ -29,7 +29,7 @@ export async function lerToken(): Promise<string | null> {
   await executar(CRIAR);
   return new Promise((ok) =>
     BancoLocal.getData(
-      `SELECT "valor" FROM "${TABELA}" WHERE "chave" = ?`,
+      `SELECT "valor" FROM "${TABELA_COFRE}" WHERE "chave" = ?`,
       (linha) => ok(typeof linha?.valor === 'string' && linha.valor ? linha.valor : null),
       [CHAVE],
     ),
@@ -41,10 +41,10 @@ export async function guardarToken(token: string | null): Promise<void> {
   await executar(CRIAR);
   const feito = token
     ? await executar(
-        `INSERT INTO "${TABELA}" ("chave", "valor") VALUES (?, ?) ` +
+        `INSERT INTO "${TABELA_COFRE}" ("chave", "valor") VALUES (?, ?) ` +
           `ON CONFLICT ("chave") DO UPDATE SET "valor" = excluded."valor"`,
         [CHAVE, token],
       )
-    : await executar(`DELETE FROM "${TABELA}" WHERE "chave" = ?`, [CHAVE]);
+    : await executar(`DELETE FROM "${TABELA_COFRE}" WHERE "chave" = ?`, [CHAVE]);
   if (!feito) logErro('cofre: gravação falhou');
 }

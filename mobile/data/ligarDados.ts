@@ -4,17 +4,20 @@
  * save writes the local search copies. Calling it again changes nothing.
  */
 import BancoLocal from './BancoLocal';
+import { TABELA_COFRE } from './cofreSessao';
 import { camposDerivados } from './entidades';
 import { CAMPO_TOKEN, definirTransporte, salvarNuvenRegistro } from './Envios';
-import { definirGanchos } from './Registro';
+import { definirGanchos, TABELA_USUARIO } from './Registro';
 import { definirToken, pedir } from './Servidor';
 
 export function ligarDados(): void {
   BancoLocal.definirCamposDerivados(camposDerivados);
+  // a login or logout is stored before the queries a screen has waiting
+  BancoLocal.definirTabelasSessao([TABELA_USUARIO, TABELA_COFRE]);
   definirTransporte(pedir);
   definirGanchos({
     salvarNuven: salvarNuvenRegistro,
     camposNaoGravados: [CAMPO_TOKEN],
-    aoSair: () => void definirToken(null),
+    aoSair: () => definirToken(null),
   });
 }
