@@ -93,6 +93,8 @@ function request(url, method, body, token) {
       res.on('error', (e) => resolve({ status: 0, text: e.message }));
     });
     req.on('error', (e) => resolve({ status: 0, text: e.message }));
+    // a stalled answer is an error too, not a soak that never ends
+    req.setTimeout(30_000, () => req.destroy(new Error('no answer in 30 s')));
     req.end(data);
   });
 }

@@ -92,7 +92,9 @@ function burst(url: string, ana: Session, to: string, ackedBeforeKill: number) {
         if (++acked === ackedBeforeKill) reached(inFlight - 1);
       } catch (err) {
         // the kill drops the connections of the writes under way: those were never answered
-        if (!stopped) throw err;
+        if (stopped) return;
+        stopped = true;
+        throw err;
       } finally {
         inFlight--;
       }
@@ -101,7 +103,11 @@ function burst(url: string, ana: Session, to: string, ackedBeforeKill: number) {
   const done = Promise.all(Array.from({ length: WRITERS }, (_, w) => writer(w)));
   return {
     writes,
-    enough,
+    // a write that failed before the kill ends the burst, and the test with it
+    enough: Promise.race([
+      enough,
+      done.then(() => Promise.reject(new Error('the burst ended before the kill'))),
+    ]),
     stop: () => {
       stopped = true;
       return done;
@@ -156,80 +162,84 @@ async function storeCheck(dataDir: string, databaseUrl: string | null): Promise<
 }
 
 describe(`SIGKILL during a burst of acknowledged writes (${ENGINE})`, () => {
-  test('after the restart every answered ad, update and message is there once, and the store is sound', async () => {
-    const storage = await freshStorage();
-    const env = {
-      DEMO: '1',
-      DATA_DIR: storage.dataDir,
-      // one secret for both runs: the demo's Facebook tokens stay valid across the restart
-      FACEBOOK_APP_SECRET: 'crash-test-secret-0123456789',
-      RATE_LIMIT: '1000000',
-      RATE_LIMIT_USER: '1000000',
-      ...(storage.databaseUrl ? { DATABASE_URL: storage.databaseUrl } : {}),
-    };
-    const running: Running[] = [];
-    try {
-      const first = await startProcess(env);
-      running.push(first);
-      const ana = await logIn(first.url, 0);
-      const rafael = await logIn(first.url, 1);
+  test(
+    'after the restart every answered ad, update and message is there once, and the store is sound',
+    { timeout: 120_000 },
+    async () => {
+      const storage = await freshStorage();
+      const env = {
+        DEMO: '1',
+        DATA_DIR: storage.dataDir,
+        // one secret for both runs: the demo's Facebook tokens stay valid across the restart
+        FACEBOOK_APP_SECRET: 'crash-test-secret-0123456789',
+        RATE_LIMIT: '1000000',
+        RATE_LIMIT_USER: '1000000',
+        ...(storage.databaseUrl ? { DATABASE_URL: storage.databaseUrl } : {}),
+      };
+      const running: Running[] = [];
+      try {
+        const first = await startProcess(env);
+        running.push(first);
+        const ana = await logIn(first.url, 0);
+        const rafael = await logIn(first.url, 1);
 
-      const b = burst(first.url, ana, rafael.objectId, ACKED_BEFORE_KILL);
-      const inFlight = await b.enough;
-      first.child.kill('SIGKILL');
-      await b.stop();
-      assert.equal(await first.exit, null, 'killed, not ended');
-      assert.ok(inFlight > 0, 'the kill came with writes under way');
+        const b = burst(first.url, ana, rafael.objectId, ACKED_BEFORE_KILL);
+        const inFlight = await b.enough;
+        first.child.kill('SIGKILL');
+        await b.stop();
+        assert.equal(await first.exit, null, 'killed, not ended');
+        assert.ok(inFlight > 0, 'the kill came with writes under way');
 
-      const second = await startProcess(env);
-      running.push(second);
-      const acked = b.writes.filter((w) => w.acked);
-      assert.ok(acked.length >= ACKED_BEFORE_KILL);
-      const ads = () => stored(second.url, ana, 'classificados', { key_empresa: ana.objectId });
-      const msgs = () => stored(second.url, ana, 'msgs', { key_origem: ana.objectId });
+        const second = await startProcess(env);
+        running.push(second);
+        const acked = b.writes.filter((w) => w.acked);
+        assert.ok(acked.length >= ACKED_BEFORE_KILL);
+        const ads = () => stored(second.url, ana, 'classificados', { key_empresa: ana.objectId });
+        const msgs = () => stored(second.url, ana, 'msgs', { key_origem: ana.objectId });
 
-      const adsAfter = byKey(await ads());
-      const msgsAfter = byKey(await msgs());
-      for (const w of acked.filter((x) => x.preco === undefined)) {
-        const rec = (w.endpoint === '/v1/msg' ? msgsAfter : adsAfter).get(w.key);
-        assert.equal(rec?.objectId, w.acked, `${w.endpoint} ${w.key} answered, then lost`);
+        const adsAfter = byKey(await ads());
+        const msgsAfter = byKey(await msgs());
+        for (const w of acked.filter((x) => x.preco === undefined)) {
+          const rec = (w.endpoint === '/v1/msg' ? msgsAfter : adsAfter).get(w.key);
+          assert.equal(rec?.objectId, w.acked, `${w.endpoint} ${w.key} answered, then lost`);
+        }
+        // an ad holds its last answered update (its first price when none was answered), or the
+        // one under way at the kill
+        const updates = b.writes.filter((w) => w.preco !== undefined);
+        const target = (w: Write) => (w.body.objeto as { objectId: string }).objectId;
+        const byId = new Map([...adsAfter.values()].map((r) => [r.objectId, r]));
+        for (const id of new Set(updates.map(target))) {
+          const mine = updates.filter((w) => target(w) === id);
+          const lastAcked = mine.filter((w) => w.acked).at(-1)?.preco ?? 0;
+          const underWay = mine.find((w) => !w.acked)?.preco;
+          const preco = byId.get(id)?.preco;
+          assert.ok(
+            preco === lastAcked || preco === underWay,
+            `ad ${id}: preco ${String(preco)}, last answered ${lastAcked}`,
+          );
+        }
+
+        // the phones send again what got no answer: each is stored once, however far it got
+        const unanswered = b.writes.filter((w) => !w.acked && w.preco === undefined);
+        for (const w of unanswered) {
+          const r = await post<Rec>(second.url + w.endpoint, w.body, ana.token);
+          assert.equal(r.status, 200, JSON.stringify(r.body));
+        }
+        const keys = b.writes
+          .filter((w) => w.preco === undefined)
+          .map((w) => w.key)
+          .sort();
+        const all = [...byKey(await ads()).keys(), ...byKey(await msgs()).keys()].sort();
+        assert.deepEqual(all, keys);
+
+        second.child.kill('SIGTERM');
+        assert.equal(await second.exit, 0);
+        assert.equal(await storeCheck(storage.dataDir, storage.databaseUrl), 'ok');
+      } finally {
+        for (const p of running) if (p.child.exitCode === null) p.child.kill('SIGKILL');
+        await Promise.all(running.map((p) => p.exit));
+        fs.rmSync(storage.dataDir, { recursive: true, force: true });
       }
-      // an ad holds its last answered update (its first price when none was answered), or the
-      // one under way at the kill
-      const updates = b.writes.filter((w) => w.preco !== undefined);
-      const target = (w: Write) => (w.body.objeto as { objectId: string }).objectId;
-      const byId = new Map([...adsAfter.values()].map((r) => [r.objectId, r]));
-      for (const id of new Set(updates.map(target))) {
-        const mine = updates.filter((w) => target(w) === id);
-        const lastAcked = mine.filter((w) => w.acked).at(-1)?.preco ?? 0;
-        const underWay = mine.find((w) => !w.acked)?.preco;
-        const preco = byId.get(id)?.preco;
-        assert.ok(
-          preco === lastAcked || preco === underWay,
-          `ad ${id}: preco ${String(preco)}, last answered ${lastAcked}`,
-        );
-      }
-
-      // the phones send again what got no answer: each is stored once, however far it got
-      const unanswered = b.writes.filter((w) => !w.acked && w.preco === undefined);
-      for (const w of unanswered) {
-        const r = await post<Rec>(second.url + w.endpoint, w.body, ana.token);
-        assert.equal(r.status, 200, JSON.stringify(r.body));
-      }
-      const keys = b.writes
-        .filter((w) => w.preco === undefined)
-        .map((w) => w.key)
-        .sort();
-      const all = [...byKey(await ads()).keys(), ...byKey(await msgs()).keys()].sort();
-      assert.deepEqual(all, keys);
-
-      second.child.kill('SIGTERM');
-      assert.equal(await second.exit, 0);
-      assert.equal(await storeCheck(storage.dataDir, storage.databaseUrl), 'ok');
-    } finally {
-      for (const p of running) if (p.child.exitCode === null) p.child.kill('SIGKILL');
-      await Promise.all(running.map((p) => p.exit));
-      fs.rmSync(storage.dataDir, { recursive: true, force: true });
-    }
-  });
+    },
+  );
 });
