@@ -86,8 +86,8 @@ export function Mapa({
   const quadro = (
     <div
       ref={caixa}
-      // a group, not an image: it holds Leaflet's focusable controls and attribution links
-      role={onPress ? undefined : 'group'}
+      // a region, not a picture: it holds the zoom buttons and the map's credits link
+      role={onPress ? undefined : 'region'}
       aria-label={onPress ? undefined : rotulo}
       style={{
         position: 'absolute',
