@@ -1,15 +1,12 @@
 // The server killed (SIGKILL) while phones write: what it answered as stored must be there after
-// the restart, once. The first demo load killed half-way is in demo.test.ts.
+// the restart, once, and the store sound. The kill during the first demo load is in demo.test.ts.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import path from 'node:path';
 import { describe, test } from 'node:test';
-
-import Database from 'better-sqlite3';
-import pg from 'pg';
 
 import { startProcess, type Running } from './support/process.js';
 import { dialogToken, ENGINE, freshStorage, post, type Rec } from './support/server.js';
+import { storeCheck } from './support/store.js';
 
 /** Writers at once, and how many writes are answered before the kill. */
 const WRITERS = 16;
@@ -132,33 +129,6 @@ function byKey(recs: Rec[]): Map<string, Rec> {
     found.set(key, rec);
   }
   return found;
-}
-
-/** The store's own check of its files (SQLite) or of its tables (PostgreSQL). */
-async function storeCheck(dataDir: string, databaseUrl: string | null): Promise<string> {
-  if (!databaseUrl) {
-    const db = new Database(path.join(dataDir, 'miravento.db'), { readonly: true });
-    try {
-      return String(db.pragma('integrity_check', { simple: true }));
-    } finally {
-      db.close();
-    }
-  }
-  const c = new pg.Client({ connectionString: databaseUrl });
-  await c.connect();
-  try {
-    // each table read whole, through its indexes and without them
-    for (const q of [
-      'SELECT count(*) FROM docs',
-      "SELECT count(*) FROM docs WHERE collection = 'classificados' AND updated_at > ''",
-      'SELECT count(*) FROM images',
-      'SELECT count(*) FROM sessions',
-    ])
-      await c.query(q);
-    return 'ok';
-  } finally {
-    await c.end();
-  }
 }
 
 describe(`SIGKILL during a burst of acknowledged writes (${ENGINE})`, () => {
