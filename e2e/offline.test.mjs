@@ -119,6 +119,17 @@ async function abrirLocal(page) {
   return local;
 }
 
+/** From the home: the place found by its name in the phone's store. */
+async function reabrirLocal(page, local) {
+  const caixa = page.getByPlaceholder('Pesquisar');
+  await caixa.fill(local.nome);
+  await caixa.press('Enter');
+  await waitForTexts(page, 'the search', [local.nome]);
+  await tapText(page, local.nome);
+  await page.getByText('Avaliar', { exact: true }).first().scrollIntoViewIfNeeded();
+  await waitForTexts(page, 'place page', ['Avaliar']);
+}
+
 async function escolherNaLista(page, botao, texto) {
   await page.getByTestId(`add-produto-${botao}`).click();
   await page.getByRole('radio', { name: texto }).click();
@@ -238,6 +249,17 @@ test(
       await page.getByRole('button', { name: 'Voltar' }).click();
       await page.getByRole('button', { name: 'Voltar' }).click();
       await home(page, 'home after the chat');
+      // the home shows its highlights in no set order: the place is found by its name; its
+      // full list of reviews holds the one not sent yet
+      await reabrirLocal(page, local);
+      const todas = page.getByRole('button', { name: 'Ver todos os comentários' });
+      await todas.scrollIntoViewIfNeeded();
+      await todas.click();
+      await waitForTexts(page, 'the review after the reload', [comentario]);
+      await snap(page, 'offline-avaliacao-local');
+      for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Voltar' }).click();
+      await home(page, 'home after the review');
+
       const noServidor = async () => {
         const [anuncios, avaliacoes, msgs] = await Promise.all([
           post(
