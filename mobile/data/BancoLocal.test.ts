@@ -125,7 +125,7 @@ describe('saving', () => {
     await abrirBancoNovo();
   });
 
-  test('into a table that does not exist: base columns, one text column per field', async () => {
+  test('into a table that does not exist: base columns, the server dates, one text column per field', async () => {
     const registro: Campos = { entidade: 'eventos', nome: 'Festa', data_evento: '2026-05-01' };
     const id = await salvar(registro, 'eventos');
     expect(id).toEqual(expect.any(Number));
@@ -137,6 +137,8 @@ describe('saving', () => {
       'status',
       'id',
       'status_tag',
+      'createdAt',
+      'updatedAt',
       'entidade',
       'nome',
       'data_evento',

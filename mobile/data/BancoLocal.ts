@@ -32,6 +32,9 @@ export const COLUNAS_INDEXADAS = [
   'createdAt',
 ] as const;
 
+/** Fields every record of the server carries. */
+const COLUNAS_DO_SERVIDOR = ['createdAt', 'updatedAt'];
+
 const COLUNAS_BASE =
   '"objectId" text, "key" text, "data_up" int, "filtros" text, "status" int, ' +
   '"id" integer primary key autoincrement, "status_tag" text';
@@ -396,7 +399,9 @@ export class BancoLocalSQLite {
       return primeira;
     }
     const campos = this.camposGravados(tabela, registro).map(([c]) => c);
-    await this.adicionarColunas(db, tabela, ['id', ...campos]);
+    // the server's dates too: a table only the phone wrote (a record made offline) is still
+    // sorted newest first and synced from its newest record without a missing column
+    await this.adicionarColunas(db, tabela, ['id', ...COLUNAS_DO_SERVIDOR, ...campos]);
     return this.executar(db, comando.sql, tabela, comando.params);
   }
 

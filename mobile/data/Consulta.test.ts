@@ -208,6 +208,21 @@ describe('conditions, orderings and the direct statement, answered by the local 
     );
     expect(nenhum).toBeNull();
   });
+
+  test('a table only the phone wrote answers the newest-first queries and the sync asks the server', async () => {
+    // a review made offline, the first record of its table: no server date on it yet
+    await guardar(
+      [{ comentario: 'Ótimo', voto: 'positivo', key_local: 'l1', status: 1 }],
+      'avaliacao',
+    );
+    log.length = 0;
+    const achados = await local(
+      new Consulta('avaliacao').whereEqualTo('key_local', 'l1').addDescendingOrder('createdAt'),
+    );
+    expect(achados.map((a) => a.comentario)).toEqual(['Ótimo']);
+    await respostas(new Consulta('avaliacao').addAscendingOrder('updatedAt'), 1);
+    expect(log.filter((l) => l.startsWith('ERRO') && !l.includes('falha de rede'))).toEqual([]);
+  });
 });
 
 describe('the two passes of select against the real server', () => {

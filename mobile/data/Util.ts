@@ -8,6 +8,14 @@ import { abrirNavegador, escreverEmail, ligar } from '../plataforma/externos';
 
 export const TEMPO_LIMITE_MS = 20000;
 
+// what a request without a time-out of its own waits; tests of a stalled server lower it
+let tempoLimitePadrao = TEMPO_LIMITE_MS;
+
+/** The time-out of every request that names none; `TEMPO_LIMITE_MS` unless changed. */
+export function definirTempoLimite(ms: number): void {
+  tempoLimitePadrao = ms;
+}
+
 /** One key for a conversation, the same in both orders of the two user ids. */
 export function getKeyChat(um: string, outro: string): string {
   const a = String(um ?? '');
@@ -142,7 +150,7 @@ function requisitar(
   opcoes: OpcoesRequisicao = {},
 ): void {
   const controle = new AbortController();
-  const tempo = opcoes.tempoLimiteMs ?? TEMPO_LIMITE_MS;
+  const tempo = opcoes.tempoLimiteMs ?? tempoLimitePadrao;
   const relogio = setTimeout(() => controle.abort(), tempo);
   const headers: Record<string, string> = { Accept: 'application/json', ...opcoes.cabecalhos };
   if (init.body !== undefined) headers['Content-Type'] = 'application/json';

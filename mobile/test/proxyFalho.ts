@@ -12,12 +12,48 @@
  *   `recomecar`) with its JSON body, 'passar', 'cortar' (the connection closes unanswered),
  *   'resetar' (a TCP reset) or 'travar' (no answer until `parar`). It may answer a promise: the
  *   request waits for it, so a test can change the server between two pages. Default 'passar'.
+ *   Answers the proxy makes up instead: 'erro500' (JSON error), 'html' (200 with an HTML page, as
+ *   a captive portal gives), 'sessaoInvalida' (401 with the server's text), 'excesso' (429 with
+ *   `Retry-After`). Answers of the real server spoilt on the way: 'jsonTruncado' (its status and
+ *   the first half of its body, as a whole answer), 'cortarNoMeio' (its headers and the first
+ *   half of its body, then the connection closes).
  * - `pedidos`: the bodies seen, in order; `recomecar()` empties it and counts from 1 again.
  */
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-export type Acao = 'passar' | 'cortar' | 'resetar' | 'travar';
+export type Acao =
+  | 'passar'
+  | 'cortar'
+  | 'resetar'
+  | 'travar'
+  | 'erro500'
+  | 'html'
+  | 'sessaoInvalida'
+  | 'excesso'
+  | 'jsonTruncado'
+  | 'cortarNoMeio';
+
+type Inventada = 'erro500' | 'html' | 'sessaoInvalida' | 'excesso';
+
+const INVENTADAS: Record<Inventada, [number, Record<string, string>, string]> = {
+  erro500: [500, { 'content-type': 'application/json' }, '{"error":"erro interno"}'],
+  html: [
+    200,
+    { 'content-type': 'text/html; charset=utf-8' },
+    '<!doctype html><html><body><h1>Entre na rede Wi-Fi</h1></body></html>',
+  ],
+  sessaoInvalida: [
+    401,
+    { 'content-type': 'application/json' },
+    '{"error":"sessão inválida ou expirada; entre de novo com o Facebook"}',
+  ],
+  excesso: [
+    429,
+    { 'content-type': 'application/json', 'retry-after': '60' },
+    '{"error":"muitas requisições; tente de novo em instantes"}',
+  ],
+};
 
 export interface ProxyFalho {
   url: string;
@@ -49,7 +85,13 @@ export async function iniciarProxyFalho(destino: string): Promise<ProxyFalho> {
   const conexoes = new Set<Socket>();
   let contados = 0;
 
-  const encaminhar = (req: IncomingMessage, res: ServerResponse, dados: Buffer): void => {
+  /** The real answer, or the first half of its body ('jsonTruncado', 'cortarNoMeio'). */
+  const encaminhar = (
+    req: IncomingMessage,
+    res: ServerResponse,
+    dados: Buffer,
+    estrago: 'jsonTruncado' | 'cortarNoMeio' | null = null,
+  ): void => {
     const ida = request(
       {
         hostname: alvo.hostname,
@@ -59,8 +101,31 @@ export async function iniciarProxyFalho(destino: string): Promise<ProxyFalho> {
         headers: { ...req.headers, host: alvo.host },
       },
       (volta) => {
-        res.writeHead(volta.statusCode ?? 502, volta.headers);
-        volta.pipe(res);
+        if (!estrago) {
+          res.writeHead(volta.statusCode ?? 502, volta.headers);
+          volta.pipe(res);
+          return;
+        }
+        void lerCorpo(volta).then(
+          (inteiro) => {
+            const metade = inteiro.subarray(0, Math.floor(inteiro.length / 2));
+            const { 'content-length': _tamanho, ...cabecalhos } = volta.headers;
+            if (estrago === 'jsonTruncado') {
+              res.writeHead(volta.statusCode ?? 502, {
+                ...cabecalhos,
+                'content-length': String(metade.length),
+              });
+              res.end(metade);
+              return;
+            }
+            res.writeHead(volta.statusCode ?? 502, {
+              ...cabecalhos,
+              'content-length': String(inteiro.length),
+            });
+            res.write(metade, () => req.socket.destroy());
+          },
+          () => req.socket.destroy(),
+        );
       },
     );
     ida.on('error', () => req.socket.destroy());
@@ -74,7 +139,13 @@ export async function iniciarProxyFalho(destino: string): Promise<ProxyFalho> {
         proxy.pedidos.push(corpo);
         const acao = await proxy.regra(++contados, corpo);
         if (acao === 'passar') encaminhar(req, res, dados);
-        else if (acao === 'cortar') req.socket.destroy();
+        else if (acao === 'jsonTruncado' || acao === 'cortarNoMeio') {
+          encaminhar(req, res, dados, acao);
+        } else if (acao in INVENTADAS) {
+          const [status, cabecalhos, texto] = INVENTADAS[acao as Inventada];
+          res.writeHead(status, cabecalhos);
+          res.end(texto);
+        } else if (acao === 'cortar') req.socket.destroy();
         else if (acao === 'resetar') req.socket.resetAndDestroy();
         // 'travar': the connection stays open and unanswered until the proxy stops
       })

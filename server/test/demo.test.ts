@@ -17,6 +17,7 @@ import {
   type Rec,
   type TestServer,
 } from './support/server.js';
+import { countNow, storeCheck } from './support/store.js';
 
 const SERVER_DIR = path.resolve(import.meta.dirname, '..');
 
@@ -39,11 +40,8 @@ interface Process {
   exit: Promise<number | null>;
 }
 
-/** The server process; resolves once stderr or stdout shows `until`. */
-function spawnServer(
-  env: Record<string, string>,
-  until: RegExp,
-): Promise<Process & { url: string }> {
+/** The server process, its output kept. */
+function launchServer(env: Record<string, string>): Process & { output: () => string } {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DEMO: '1', ...env },
@@ -51,23 +49,27 @@ function spawnServer(
   });
   let out = '';
   let err = '';
+  child.stdout?.on('data', (d: Buffer) => (out += d.toString()));
+  child.stderr?.on('data', (d: Buffer) => (err += d.toString()));
   const exit = new Promise<number | null>((r) => child.on('exit', (code) => r(code)));
+  return { child, stderr: () => err, output: () => out, exit };
+}
+
+/** The server process; resolves once stderr or stdout shows `until`. */
+function spawnServer(
+  env: Record<string, string>,
+  until: RegExp,
+): Promise<Process & { url: string }> {
+  const p = launchServer(env);
   return new Promise((resolve, reject) => {
     const check = () => {
-      const m = until.exec(out + err);
-      if (!m) return;
-      const url = /listening on (http:\/\/\S+)\n/.exec(out)?.[1] ?? '';
-      resolve({ child, url, stderr: () => err, exit });
+      if (!until.test(p.output() + p.stderr())) return;
+      const url = /listening on (http:\/\/\S+)\n/.exec(p.output())?.[1] ?? '';
+      resolve({ ...p, url });
     };
-    child.stdout?.on('data', (d: Buffer) => {
-      out += d.toString();
-      check();
-    });
-    child.stderr?.on('data', (d: Buffer) => {
-      err += d.toString();
-      check();
-    });
-    void exit.then((code) => reject(new Error(`exited ${code}: ${err}`)));
+    p.child.stdout?.on('data', check);
+    p.child.stderr?.on('data', check);
+    void p.exit.then((code) => reject(new Error(`exited ${code}: ${p.stderr()}`)));
   });
 }
 
@@ -83,10 +85,43 @@ async function counts(url: string): Promise<Record<string, number>> {
   return seen;
 }
 
+/** Every picture address the demo's records name that the server does not serve. */
+async function missingPictures(url: string): Promise<string[]> {
+  const missing: string[] = [];
+  for (const entidade of Object.keys(WHOLE)) {
+    const r = await post<Rec[]>(`${url}/v1/sinc`, { entidade, where: { status: 1 } });
+    for (const [where, address] of r.body.flatMap((rec) => pictures(entidade, rec))) {
+      const res = await fetch(address);
+      await res.arrayBuffer();
+      if (res.status !== 200) missing.push(`${where}: ${res.status}`);
+    }
+  }
+  return missing;
+}
+
+/** Resolves once the running server's store holds a picture: the load is under way. */
+async function whileWritingPictures(p: Process, storage: Storage): Promise<void> {
+  for (;;) {
+    if (p.child.exitCode !== null) throw new Error(`exited: ${p.stderr()}`);
+    const n = await countNow(storage.dataDir, storage.databaseUrl, 'SELECT count(*) FROM images');
+    if (n !== null && n > 0) return;
+    await new Promise((r) => setTimeout(r, 2));
+  }
+}
+
+type Storage = Awaited<ReturnType<typeof freshStorage>>;
+
+// Part of the crash suite (crash.test.ts holds the kill during a burst of writes).
 describe('a first demo load killed half-way', () => {
-  // the users come first; the about text, which marks the demo whole, comes last
-  for (const halt of ['users', 'locais', 'avaliacao']) {
-    test(`killed after writing ${halt}: the next start loads the whole demo`, async () => {
+  // the pictures come first, then the users; the about text, which marks the demo whole, last
+  const kills: Array<[string, string | null]> = [
+    ['while it writes its pictures', null],
+    ['after writing users', 'users'],
+    ['after writing locais', 'locais'],
+    ['after writing avaliacao', 'avaliacao'],
+  ];
+  for (const [when, halt] of kills) {
+    test(`killed ${when}: the next start loads the whole demo`, async () => {
       const storage = await freshStorage();
       const env = {
         DATA_DIR: storage.dataDir,
@@ -94,20 +129,35 @@ describe('a first demo load killed half-way', () => {
       };
       const running: Process[] = [];
       try {
-        const first = await spawnServer(
-          { ...env, DEMO_TEST_HALT_AFTER: halt },
-          new RegExp(`demo: parado depois de ${halt}\\n`),
+        if (halt) {
+          const first = await spawnServer(
+            { ...env, DEMO_TEST_HALT_AFTER: halt },
+            new RegExp(`demo: parado depois de ${halt}\\n`),
+          );
+          running.push(first);
+          first.child.kill('SIGKILL');
+        } else {
+          const first = launchServer(env);
+          running.push(first);
+          await whileWritingPictures(first, storage);
+          first.child.kill('SIGKILL');
+        }
+        assert.equal(await running[0]!.exit, null, 'killed, not ended');
+        const sobre = "SELECT count(*) FROM docs WHERE collection = 'sobre_o_app'";
+        assert.equal(
+          await countNow(storage.dataDir, storage.databaseUrl, sobre),
+          0,
+          'killed before the load was whole',
         );
-        running.push(first);
-        first.child.kill('SIGKILL');
-        await first.exit;
 
         const second = await spawnServer(env, LISTENING);
         running.push(second);
         assert.deepEqual(await counts(second.url), WHOLE);
+        assert.deepEqual(await missingPictures(second.url), []);
         assert.match(second.stderr(), /demo: \d+ registros carregados/);
         second.child.kill('SIGTERM');
         assert.equal(await second.exit, 0);
+        assert.equal(await storeCheck(storage.dataDir, storage.databaseUrl), 'ok');
 
         // a whole demo is left as it is
         const third = await spawnServer(env, LISTENING);
