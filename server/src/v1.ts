@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { absolute, shownJson } from './answer.js';
 import { checkFacebookToken, type Sessions, type User } from './auth.js';
 import { ADS, INSTALLATIONS, isContent, KNOWN, MESSAGES, REVIEWS, USERS } from './collections.js';
 import { storeUpload } from './images.js';
@@ -34,18 +35,6 @@ export interface V1Context {
   baseOf(req: FastifyRequest): string;
   /** this server's own loopback address, known once it listens */
   selfUrl(): string;
-}
-
-/** Site-relative picture addresses (`/img/...`) leave the server as absolute ones. */
-function absolute(v: unknown, base: string): unknown {
-  if (typeof v === 'string') return v.startsWith('/img/') ? base + v : v;
-  if (Array.isArray(v)) return v.map((x) => absolute(x, base));
-  if (isObject(v)) {
-    const out: Doc = {};
-    for (const [k, x] of Object.entries(v)) out[k] = absolute(x, base);
-    return out;
-  }
-  return v;
 }
 
 /** The conditions of `where`; its shape and size are checked by the route's schema. */
@@ -202,13 +191,15 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
     } else {
       user = await sessions.user(req);
     }
-    const found = await store.find(collection, filter, { limit, skip });
+    const found = await store.findText(collection, filter, { limit, skip });
     // records are added up to a byte budget, one at least, so that no answer grows past what
     // a phone (or JSON.stringify) takes; a cut answer says so and the phone asks for the rest
     const parts: string[] = [];
+    const base = baseOf(req);
+    const userId = user?.objectId ?? null;
     let bytes = 2;
     for (const s of found) {
-      const json = JSON.stringify(shown(req, s, user));
+      const json = shownJson(s, base, userId);
       const size = Buffer.byteLength(json) + 1;
       if (parts.length > 0 && bytes + size > settings.sincBytes) {
         reply.header(CUT_HEADER, '1');
@@ -285,7 +276,7 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
     if (res.created) {
       const objectId = String(res.doc.objectId);
       pusher.later(async () =>
-        pusher.send(await pusher.tokensOf(destino), {
+        pusher.sendSoon(await pusher.tokensOf(destino), {
           alert,
           dest: { tipo: 'chat', objectId, text, key_origem: user.objectId },
         }),

@@ -28,6 +28,7 @@ import type {
   Session,
   Store,
   Stored,
+  StoredText,
   WritePlan,
   WriteResult,
 } from './types.js';
@@ -39,7 +40,14 @@ interface Row {
   rec_key: string | null;
 }
 
-const SCHEMA = schemaSql({ text: 'TEXT', json: 'TEXT', bytes: 'BLOB' });
+const SCHEMA =
+  schemaSql({ text: 'TEXT', json: 'TEXT', bytes: 'BLOB' }) +
+  // the push tokens of one user's installations, found without reading every installation
+  `CREATE INDEX IF NOT EXISTS docs_installation_user ON docs (json_extract(doc, '$.key_usuario'))
+     WHERE collection = 'instalation_local';`;
+
+// statements kept prepared; queries of other shapes past this many are prepared afresh
+const CACHED_STATEMENTS = 500;
 
 // the phone compares stored values as text, with flags as "true"/"false" and numbers as written;
 // objects and lists have no text to compare
@@ -80,6 +88,7 @@ function toStored(r: Row): Stored {
 export class SqliteStore implements Store {
   readonly engine = 'sqlite' as const;
   private db: Database.Database;
+  private statements = new Map<string, Database.Statement>();
 
   constructor(dataDir: string) {
     fs.mkdirSync(dataDir, { recursive: true });
@@ -91,17 +100,52 @@ export class SqliteStore implements Store {
     this.db.exec(SCHEMA);
   }
 
-  async find(collection: string, filter: Filter, page: Page): Promise<Stored[]> {
+  /** The statement of this text, prepared once. */
+  private prepare(sql: string): Database.Statement {
+    let st = this.statements.get(sql);
+    if (!st) {
+      st = this.db.prepare(sql);
+      if (this.statements.size < CACHED_STATEMENTS) this.statements.set(sql, st);
+    }
+    return st;
+  }
+
+  private rows(collection: string, filter: Filter, page: Page): Row[] {
     const params: unknown[] = [];
     const where = whereSql(collection, filter, dialect(params));
     params.push(page.limit, page.skip);
-    const rows = this.db
-      .prepare(
-        `${SELECT_DOCS} WHERE ${where}
-         ORDER BY ${orderSql(filter)} LIMIT ? OFFSET ?`,
-      )
-      .all(...params) as Row[];
-    return rows.map(toStored);
+    return this.prepare(
+      `${SELECT_DOCS} WHERE ${where} ORDER BY ${orderSql(filter)} LIMIT ? OFFSET ?`,
+    ).all(...params) as Row[];
+  }
+
+  async find(collection: string, filter: Filter, page: Page): Promise<Stored[]> {
+    return this.rows(collection, filter, page).map(toStored);
+  }
+
+  async findText(collection: string, filter: Filter, page: Page): Promise<StoredText[]> {
+    return this.rows(collection, filter, page).map((r) => ({
+      json: r.doc,
+      objectId: r.object_id,
+      owner: r.owner,
+      key: r.rec_key,
+    }));
+  }
+
+  async installationTokens(userId?: string): Promise<string[]> {
+    const rows = (
+      userId === undefined
+        ? this.prepare(
+            `SELECT json_extract(doc, '$.token') AS t FROM docs
+              WHERE collection = 'instalation_local' ORDER BY created_at, object_id`,
+          ).all()
+        : this.prepare(
+            `SELECT json_extract(doc, '$.token') AS t FROM docs
+              WHERE collection = 'instalation_local' AND json_extract(doc, '$.key_usuario') = ?
+              ORDER BY created_at, object_id`,
+          ).all(userId)
+    ) as { t: unknown }[];
+    return rows.map((r) => r.t).filter((t): t is string => typeof t === 'string');
   }
 
   async get(collection: string, objectId: string): Promise<Stored | null> {
@@ -109,8 +153,7 @@ export class SqliteStore implements Store {
   }
 
   private getSync(collection: string, objectId: string): Stored | null {
-    const r = this.db
-      .prepare(`${SELECT_DOCS} WHERE collection = ? AND object_id = ?`)
+    const r = this.prepare(`${SELECT_DOCS} WHERE collection = ? AND object_id = ?`)
       .get(collection, objectId) as Row | undefined;
     return r ? toStored(r) : null;
   }
@@ -118,22 +161,20 @@ export class SqliteStore implements Store {
   async count(collection?: string): Promise<number> {
     const r = (
       collection === undefined
-        ? this.db.prepare('SELECT count(*) AS n FROM docs').get()
-        : this.db.prepare('SELECT count(*) AS n FROM docs WHERE collection = ?').get(collection)
+        ? this.prepare('SELECT count(*) AS n FROM docs').get()
+        : this.prepare('SELECT count(*) AS n FROM docs WHERE collection = ?').get(collection)
     ) as { n: number };
     return r.n;
   }
 
   private newest(collection: string): string | null {
-    const r = this.db
-      .prepare('SELECT max(updated_at) AS m FROM docs WHERE collection = ?')
+    const r = this.prepare('SELECT max(updated_at) AS m FROM docs WHERE collection = ?')
       .get(collection) as { m: string | null };
     return r.m;
   }
 
   private byKey(collection: string, owner: string, key: string): Stored | null {
-    const r = this.db
-      .prepare(`${SELECT_DOCS} WHERE collection = ? AND owner = ? AND rec_key = ?`)
+    const r = this.prepare(`${SELECT_DOCS} WHERE collection = ? AND owner = ? AND rec_key = ?`)
       .get(collection, owner, key) as Row | undefined;
     return r ? toStored(r) : null;
   }
@@ -150,16 +191,14 @@ export class SqliteStore implements Store {
         const adopt = adoptableKey(existing, plan);
         const free = adopt && !this.byKey(collection, existing.owner as string, adopt);
         const res = updated(existing, doc, ts, free ? adopt : existing.key);
-        this.db
-          .prepare(
+        this.prepare(
             'UPDATE docs SET doc = ?, updated_at = ?, rec_key = ? WHERE collection = ? AND object_id = ?',
           )
           .run(JSON.stringify(res.doc), ts, res.key, collection, existing.objectId);
         return res;
       }
       const res = created(plan, doc, ts);
-      this.db
-        .prepare(
+      this.prepare(
           'INSERT INTO docs (collection, object_id, doc, created_at, updated_at, owner, rec_key) VALUES (?, ?, ?, ?, ?, ?, ?)',
         )
         .run(collection, res.doc.objectId, JSON.stringify(res.doc), ts, ts, res.owner, res.key);
@@ -171,10 +210,10 @@ export class SqliteStore implements Store {
   async importMany(collection: string, docs: Doc[], marks?: Mark[]): Promise<number> {
     const run = this.db.transaction(() => {
       const first = nextTimestamp(this.newest(collection));
-      const upd = this.db.prepare(
+      const upd = this.prepare(
         'UPDATE docs SET doc = ?, updated_at = ?, owner = coalesce(?, owner), rec_key = coalesce(?, rec_key) WHERE collection = ? AND object_id = ?',
       );
-      const ins = this.db.prepare(
+      const ins = this.prepare(
         'INSERT INTO docs (collection, object_id, doc, created_at, updated_at, owner, rec_key) VALUES (?, ?, ?, ?, ?, ?, ?)',
       );
       docs.forEach((d, i) => {
@@ -196,30 +235,27 @@ export class SqliteStore implements Store {
   }
 
   async putImage(name: string, image: Image): Promise<void> {
-    this.db
-      .prepare(
+    this.prepare(
         'INSERT OR REPLACE INTO images (name, content_type, bytes, created_at) VALUES (?, ?, ?, ?)',
       )
       .run(name, image.contentType, image.bytes, new Date().toISOString());
   }
 
   async getImage(name: string): Promise<Image | null> {
-    const r = this.db.prepare('SELECT content_type, bytes FROM images WHERE name = ?').get(name) as
+    const r = this.prepare('SELECT content_type, bytes FROM images WHERE name = ?').get(name) as
       { content_type: string; bytes: Buffer } | undefined;
     return r ? { contentType: r.content_type, bytes: r.bytes } : null;
   }
 
   async putSession(tokenHash: string, s: Session): Promise<void> {
     const now = new Date().toISOString();
-    this.db.prepare('DELETE FROM sessions WHERE expires_at < ?').run(now);
-    this.db
-      .prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
+    this.prepare('DELETE FROM sessions WHERE expires_at < ?').run(now);
+    this.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
       .run(tokenHash, s.userId, s.expiresAt);
   }
 
   async getSession(tokenHash: string): Promise<Session | null> {
-    const r = this.db
-      .prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?')
+    const r = this.prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?')
       .get(tokenHash) as { user_id: string; expires_at: string } | undefined;
     return r ? { userId: r.user_id, expiresAt: r.expires_at } : null;
   }
