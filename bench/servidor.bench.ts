@@ -210,21 +210,25 @@ async function cenarios(env: Record<string, string>, receptor: PushReceiver, pus
     });
 
     let n = 0;
-    const pagina = await medir(`${s.url}/v1/sinc`, {}, {
-      requisicoes: [
-        {
-          setupRequest: (req) => ({
-            ...req,
-            body: JSON.stringify({
-              entidade: 'locais',
-              where: {},
-              limit: PAGINA,
-              skip: (n++ % (LOCAIS / PAGINA)) * PAGINA,
+    const pagina = await medir(
+      `${s.url}/v1/sinc`,
+      {},
+      {
+        requisicoes: [
+          {
+            setupRequest: (req) => ({
+              ...req,
+              body: JSON.stringify({
+                entidade: 'locais',
+                where: {},
+                limit: PAGINA,
+                skip: (n++ % (LOCAIS / PAGINA)) * PAGINA,
+              }),
             }),
-          }),
-        },
-      ],
-    });
+          },
+        ],
+      },
+    );
 
     // every write has a key of its own; the connection remembers the one it sent last
     const escrita = (corpo: (k: string) => unknown, confirmados: string[]): Requisicao[] => [
@@ -241,13 +245,17 @@ async function cenarios(env: Record<string, string>, receptor: PushReceiver, pus
     ];
 
     const anuncios: string[] = [];
-    const salvarM = await medir(`${s.url}/v1/salvar`, {}, {
-      token: ana,
-      requisicoes: escrita(
-        (key) => ({ entidade: 'classificados', objeto: { key, titulo: `Bicicleta ${key}` } }),
-        anuncios,
-      ),
-    });
+    const salvarM = await medir(
+      `${s.url}/v1/salvar`,
+      {},
+      {
+        token: ana,
+        requisicoes: escrita(
+          (key) => ({ entidade: 'classificados', objeto: { key, titulo: `Bicicleta ${key}` } }),
+          anuncios,
+        ),
+      },
+    );
     // the demo's own ads carry no key of this user
     const guardados = (await todos(s, 'classificados', ana))
       .filter((a) => typeof a.key === 'string')
@@ -256,13 +264,17 @@ async function cenarios(env: Record<string, string>, receptor: PushReceiver, pus
 
     const msgs: string[] = [];
     receptor.received = [];
-    const msgM = await medir(`${s.url}/v1/msg`, {}, {
-      token: ana,
-      requisicoes: escrita(
-        (key) => ({ key, key_destino: 'usuario_rafael', text: `Ainda está à venda? ${key}` }),
-        msgs,
-      ),
-    });
+    const msgM = await medir(
+      `${s.url}/v1/msg`,
+      {},
+      {
+        token: ana,
+        requisicoes: escrita(
+          (key) => ({ key, key_destino: 'usuario_rafael', text: `Ainda está à venda? ${key}` }),
+          msgs,
+        ),
+      },
+    );
     const todasMsgs = await todos(s, 'msgs', ana);
     // every message stored reaches the push service; give the last ones a moment
     const esperado = todasMsgs.length;

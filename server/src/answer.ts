@@ -19,7 +19,8 @@ const IMG = '"/img/';
 function closingQuote(json: string, at: number): number {
   for (let i = at + 1; i < json.length; i++) {
     const c = json.charCodeAt(i);
-    if (c === 92) i++; // a backslash escapes what follows
+    if (c === 92)
+      i++; // a backslash escapes what follows
     else if (c === 34) return i;
   }
   return json.length;

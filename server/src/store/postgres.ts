@@ -195,16 +195,14 @@ export class PostgresStore implements Store {
       userId === undefined
         ? await this.pool.query<{ t: unknown }>(
             prepared(
-              `SELECT doc -> 'token' AS t FROM docs WHERE collection = 'instalation_local'
-                ORDER BY created_at, object_id`,
+              `SELECT doc -> 'token' AS t FROM docs WHERE collection = 'instalation_local'`,
               [],
             ),
           )
         : await this.pool.query<{ t: unknown }>(
             prepared(
               `SELECT doc -> 'token' AS t FROM docs
-                WHERE collection = 'instalation_local' AND doc ->> 'key_usuario' = $1
-                ORDER BY created_at, object_id`,
+                WHERE collection = 'instalation_local' AND doc ->> 'key_usuario' = $1`,
               [userId],
             ),
           );

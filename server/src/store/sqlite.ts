@@ -42,9 +42,11 @@ interface Row {
 
 const SCHEMA =
   schemaSql({ text: 'TEXT', json: 'TEXT', bytes: 'BLOB' }) +
-  // the push tokens of one user's installations, found without reading every installation
-  `CREATE INDEX IF NOT EXISTS docs_installation_user ON docs (json_extract(doc, '$.key_usuario'))
-     WHERE collection = 'instalation_local';`;
+  // the push tokens of one user's installations, found without reading every installation; not
+  // a partial index on the collection, which would make SQLite prepare every statement that binds
+  // a collection again at each call
+  `CREATE INDEX IF NOT EXISTS docs_installation_user
+     ON docs (collection, json_extract(doc, '$.key_usuario'));`;
 
 // statements kept prepared; queries of other shapes past this many are prepared afresh
 const CACHED_STATEMENTS = 500;
@@ -141,8 +143,7 @@ export class SqliteStore implements Store {
           ).all()
         : this.prepare(
             `SELECT json_extract(doc, '$.token') AS t FROM docs
-              WHERE collection = 'instalation_local' AND json_extract(doc, '$.key_usuario') = ?
-              ORDER BY created_at, object_id`,
+              WHERE collection = 'instalation_local' AND json_extract(doc, '$.key_usuario') = ?`,
           ).all(userId)
     ) as { t: unknown }[];
     return rows.map((r) => r.t).filter((t): t is string => typeof t === 'string');
@@ -153,8 +154,10 @@ export class SqliteStore implements Store {
   }
 
   private getSync(collection: string, objectId: string): Stored | null {
-    const r = this.prepare(`${SELECT_DOCS} WHERE collection = ? AND object_id = ?`)
-      .get(collection, objectId) as Row | undefined;
+    const r = this.prepare(`${SELECT_DOCS} WHERE collection = ? AND object_id = ?`).get(
+      collection,
+      objectId,
+    ) as Row | undefined;
     return r ? toStored(r) : null;
   }
 
@@ -168,14 +171,18 @@ export class SqliteStore implements Store {
   }
 
   private newest(collection: string): string | null {
-    const r = this.prepare('SELECT max(updated_at) AS m FROM docs WHERE collection = ?')
-      .get(collection) as { m: string | null };
+    const r = this.prepare('SELECT max(updated_at) AS m FROM docs WHERE collection = ?').get(
+      collection,
+    ) as { m: string | null };
     return r.m;
   }
 
   private byKey(collection: string, owner: string, key: string): Stored | null {
-    const r = this.prepare(`${SELECT_DOCS} WHERE collection = ? AND owner = ? AND rec_key = ?`)
-      .get(collection, owner, key) as Row | undefined;
+    const r = this.prepare(`${SELECT_DOCS} WHERE collection = ? AND owner = ? AND rec_key = ?`).get(
+      collection,
+      owner,
+      key,
+    ) as Row | undefined;
     return r ? toStored(r) : null;
   }
 
@@ -192,16 +199,14 @@ export class SqliteStore implements Store {
         const free = adopt && !this.byKey(collection, existing.owner as string, adopt);
         const res = updated(existing, doc, ts, free ? adopt : existing.key);
         this.prepare(
-            'UPDATE docs SET doc = ?, updated_at = ?, rec_key = ? WHERE collection = ? AND object_id = ?',
-          )
-          .run(JSON.stringify(res.doc), ts, res.key, collection, existing.objectId);
+          'UPDATE docs SET doc = ?, updated_at = ?, rec_key = ? WHERE collection = ? AND object_id = ?',
+        ).run(JSON.stringify(res.doc), ts, res.key, collection, existing.objectId);
         return res;
       }
       const res = created(plan, doc, ts);
       this.prepare(
-          'INSERT INTO docs (collection, object_id, doc, created_at, updated_at, owner, rec_key) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        )
-        .run(collection, res.doc.objectId, JSON.stringify(res.doc), ts, ts, res.owner, res.key);
+        'INSERT INTO docs (collection, object_id, doc, created_at, updated_at, owner, rec_key) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ).run(collection, res.doc.objectId, JSON.stringify(res.doc), ts, ts, res.owner, res.key);
       return res;
     });
     return run.immediate();
@@ -236,9 +241,8 @@ export class SqliteStore implements Store {
 
   async putImage(name: string, image: Image): Promise<void> {
     this.prepare(
-        'INSERT OR REPLACE INTO images (name, content_type, bytes, created_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(name, image.contentType, image.bytes, new Date().toISOString());
+      'INSERT OR REPLACE INTO images (name, content_type, bytes, created_at) VALUES (?, ?, ?, ?)',
+    ).run(name, image.contentType, image.bytes, new Date().toISOString());
   }
 
   async getImage(name: string): Promise<Image | null> {
@@ -250,13 +254,17 @@ export class SqliteStore implements Store {
   async putSession(tokenHash: string, s: Session): Promise<void> {
     const now = new Date().toISOString();
     this.prepare('DELETE FROM sessions WHERE expires_at < ?').run(now);
-    this.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
-      .run(tokenHash, s.userId, s.expiresAt);
+    this.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+      tokenHash,
+      s.userId,
+      s.expiresAt,
+    );
   }
 
   async getSession(tokenHash: string): Promise<Session | null> {
-    const r = this.prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?')
-      .get(tokenHash) as { user_id: string; expires_at: string } | undefined;
+    const r = this.prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?').get(
+      tokenHash,
+    ) as { user_id: string; expires_at: string } | undefined;
     return r ? { userId: r.user_id, expiresAt: r.expires_at } : null;
   }
 

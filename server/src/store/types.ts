@@ -78,7 +78,7 @@ export interface Store {
   find(collection: string, filter: Filter, page: Page): Promise<Stored[]>;
   /** as `find`, each record the JSON text written by JSON.stringify when it was stored */
   findText(collection: string, filter: Filter, page: Page): Promise<StoredText[]>;
-  /** push tokens of the installations (of one user, when given), in the order stored */
+  /** push tokens of the installations (of one user, when given), in no set order */
   installationTokens(userId?: string): Promise<string[]>;
   get(collection: string, objectId: string): Promise<Stored | null>;
   count(collection?: string): Promise<number>;
