@@ -135,6 +135,24 @@ describe('sinc sends the stored text', () => {
     assert.doesNotMatch(theirs.text, /"key":"ad-/);
   });
 
+  test('the answers of salvar and msg are the stored text the same way', async () => {
+    for (const [endpoint, body] of [
+      ['/v1/salvar', { entidade: 'classificados', objeto: { key: 'ad-3', fotos: ['/img/m.jpg'] } }],
+      ['/v1/msg', { key: 'msg-1', key_destino: 'usuario_rafael', text: 'ver /img/n.jpg' }],
+    ] as const) {
+      const res = await fetch(s.url + endpoint, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${ana.token}` },
+        body: JSON.stringify(body),
+      });
+      const text = await res.text();
+      const { objectId, entidade } = JSON.parse(text) as { objectId: string; entidade: string };
+      const r = (await stored.read(entidade)).find((x) => x.objectId === objectId);
+      assert.ok(r, endpoint);
+      assert.equal(text, parsedAndCopied(r.json, s.url, r.key), endpoint);
+    }
+  });
+
   test('a record stored before its text was kept (PostgreSQL) is answered all the same', async () => {
     await stored.forgetText('locais', 'pictures');
     const { text, expected } = await both('locais');

@@ -240,26 +240,29 @@ export class PostgresStore implements Store {
       // stands for the time until the statement knows it
       const mark = 'ts-' + randomBytes(18).toString('base64url');
       let res: WriteResult;
+      let json: string;
       let wrote: { rows: unknown[] };
       try {
         if (existing) {
           const adopt = adoptableKey(existing, plan);
           const free = adopt && !(await byKey(q, collection, existing.owner as string, adopt));
           res = updated(existing, doc, mark, free ? adopt : existing.key);
+          json = JSON.stringify(res.doc);
           wrote = await q(UPDATE_DOC, [
             collection,
             existing.objectId,
-            JSON.stringify(res.doc),
+            json,
             mark,
             res.key,
             String(existing.doc.updatedAt),
           ]);
         } else {
           res = created(plan, doc, mark);
+          json = JSON.stringify(res.doc);
           wrote = await q(INSERT_DOC, [
             collection,
             res.doc.objectId,
-            JSON.stringify(res.doc),
+            json,
             mark,
             res.owner,
             res.key,
@@ -274,6 +277,8 @@ export class PostgresStore implements Store {
       if (ts === undefined) continue;
       if (res.doc.createdAt === mark) res.doc.createdAt = ts;
       res.doc.updatedAt = ts;
+      // the text stored: the time in place of the mark
+      res.json = json.replaceAll(mark, ts);
       return res;
     }
     throw new Error('write kept meeting other writes of the same record');

@@ -198,15 +198,17 @@ export class SqliteStore implements Store {
         const adopt = adoptableKey(existing, plan);
         const free = adopt && !this.byKey(collection, existing.owner as string, adopt);
         const res = updated(existing, doc, ts, free ? adopt : existing.key);
+        res.json = JSON.stringify(res.doc);
         this.prepare(
           'UPDATE docs SET doc = ?, updated_at = ?, rec_key = ? WHERE collection = ? AND object_id = ?',
-        ).run(JSON.stringify(res.doc), ts, res.key, collection, existing.objectId);
+        ).run(res.json, ts, res.key, collection, existing.objectId);
         return res;
       }
       const res = created(plan, doc, ts);
+      res.json = JSON.stringify(res.doc);
       this.prepare(
         'INSERT INTO docs (collection, object_id, doc, created_at, updated_at, owner, rec_key) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      ).run(collection, res.doc.objectId, JSON.stringify(res.doc), ts, ts, res.owner, res.key);
+      ).run(collection, res.doc.objectId, res.json, ts, ts, res.owner, res.key);
       return res;
     });
     return run.immediate();

@@ -46,6 +46,8 @@ export interface WritePlan {
 
 export interface WriteResult {
   doc: Doc;
+  /** the record's JSON text as stored, when the engine has it at hand */
+  json?: string;
   created: boolean;
   owner: string | null;
   key: string | null;
