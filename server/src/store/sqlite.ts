@@ -186,32 +186,41 @@ export class SqliteStore implements Store {
     return r ? toStored(r) : null;
   }
 
+  private writeTx: Database.Transaction<
+    (collection: string, plan: WritePlan) => WriteResult
+  > | null = null;
+
   async write(collection: string, plan: WritePlan): Promise<WriteResult> {
-    const run = this.db.transaction((): WriteResult => {
-      let existing = plan.objectId === undefined ? null : this.getSync(collection, plan.objectId);
-      refuseMissing(plan, existing);
-      if (!existing && plan.owner && plan.key)
-        existing = this.byKey(collection, plan.owner, plan.key);
-      const doc = plan.apply(existing);
-      const ts = nextTimestamp(this.newest(collection));
-      if (existing) {
-        const adopt = adoptableKey(existing, plan);
-        const free = adopt && !this.byKey(collection, existing.owner as string, adopt);
-        const res = updated(existing, doc, ts, free ? adopt : existing.key);
-        res.json = JSON.stringify(res.doc);
-        this.prepare(
-          'UPDATE docs SET doc = ?, updated_at = ?, rec_key = ? WHERE collection = ? AND object_id = ?',
-        ).run(res.json, ts, res.key, collection, existing.objectId);
-        return res;
-      }
-      const res = created(plan, doc, ts);
+    // made once: a transaction function is costly to build for every write
+    this.writeTx ??= this.db.transaction((collection: string, plan: WritePlan) =>
+      this.writeNow(collection, plan),
+    );
+    return this.writeTx.immediate(collection, plan);
+  }
+
+  private writeNow(collection: string, plan: WritePlan): WriteResult {
+    let existing = plan.objectId === undefined ? null : this.getSync(collection, plan.objectId);
+    refuseMissing(plan, existing);
+    if (!existing && plan.owner && plan.key)
+      existing = this.byKey(collection, plan.owner, plan.key);
+    const doc = plan.apply(existing);
+    const ts = nextTimestamp(this.newest(collection));
+    if (existing) {
+      const adopt = adoptableKey(existing, plan);
+      const free = adopt && !this.byKey(collection, existing.owner as string, adopt);
+      const res = updated(existing, doc, ts, free ? adopt : existing.key);
       res.json = JSON.stringify(res.doc);
       this.prepare(
-        'INSERT INTO docs (collection, object_id, doc, created_at, updated_at, owner, rec_key) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      ).run(collection, res.doc.objectId, res.json, ts, ts, res.owner, res.key);
+        'UPDATE docs SET doc = ?, updated_at = ?, rec_key = ? WHERE collection = ? AND object_id = ?',
+      ).run(res.json, ts, res.key, collection, existing.objectId);
       return res;
-    });
-    return run.immediate();
+    }
+    const res = created(plan, doc, ts);
+    res.json = JSON.stringify(res.doc);
+    this.prepare(
+      'INSERT INTO docs (collection, object_id, doc, created_at, updated_at, owner, rec_key) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(collection, res.doc.objectId, res.json, ts, ts, res.owner, res.key);
+    return res;
   }
 
   async importMany(collection: string, docs: Doc[], marks?: Mark[]): Promise<number> {
