@@ -205,6 +205,9 @@ async function placePage(page, context, url) {
   assert.ok(place, 'the home shows no highlight of the city');
   await page.getByText(place.nome, { exact: true }).first().scrollIntoViewIfNeeded();
   await tapText(page, place.nome);
+  // the reviews and their "Avaliar" sit below the photos, contacts and products
+  await waitForTexts(page, 'place page', ['Produtos']);
+  await page.getByText('Avaliar', { exact: true }).first().scrollIntoViewIfNeeded();
   await waitForTexts(page, 'place page', ['Avaliar']);
   return place;
 }
@@ -213,7 +216,7 @@ async function rate(page, comment, vote = 'Voto positivo') {
   await tapText(page, 'Avaliar');
   await waitForTexts(page, 'rating page', ['Qual sua avaliação para este Local']);
   await page.getByRole('radio', { name: vote }).click();
-  await page.getByLabel('Comentário').fill(comment);
+  await page.getByLabel('Comentário', { exact: true }).fill(comment);
   await checkScreen(page, 'conta-avaliar');
   await tapText(page, 'ENVIAR');
 }
@@ -235,11 +238,16 @@ test(
       await page.getByRole('button', { name: 'Voltar' }).click();
       await home(page, 'home');
       await tapText(page, place.nome);
-      await waitForTexts(page, 'the review and the new total on the place page', [
-        'Gostei muito do atendimento',
-        String(before + 1),
-      ]);
-      await tapText(page, 'VER TODOS');
+      const novos = ['Gostei muito do atendimento', String(before + 1)];
+      await waitForPage(
+        page,
+        'the review and the new total on the place page',
+        novos,
+        (present) => present.length === novos.length,
+      );
+      const todas = page.getByRole('button', { name: 'Ver todos os comentários' });
+      await todas.scrollIntoViewIfNeeded();
+      await todas.click();
       await waitForTexts(page, 'reviews list', [DEMO_USER, 'Gostei muito do atendimento']);
       await checkScreen(page, 'conta-lista-avaliacoes');
     });

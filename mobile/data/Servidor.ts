@@ -18,7 +18,7 @@ import {
 } from './Envios';
 import { armazenarLista, lerLinhas, maiorUpdatedAt } from './armazenarLista';
 import { Entidades } from './entidades';
-import { criarCurrentUser, ehMapa, getCurrentInstalation, Registro } from './Registro';
+import { criarCurrentUser, ehMapa, getCurrentInstalation, logOutUser, Registro } from './Registro';
 import * as Util from './Util';
 import { log } from '../plataforma/log';
 
@@ -81,7 +81,7 @@ function statusDaFalha(erro: Error): number {
 export function pedir(
   corpo: unknown,
   endpoint: Endpoint,
-  onOk: (resposta: Resposta) => void,
+  onOk: (resposta: Resposta, cabecalho: Util.Cabecalho) => void,
   onFalha: (status: number, textoServidor?: string) => void,
 ): void {
   void obterToken().then((sessao) => {
@@ -91,14 +91,40 @@ export function pedir(
       onOk,
       (erro) => {
         log('ERRO: servidor ' + endpoint + ': ' + erro.message);
-        onFalha(
-          statusDaFalha(erro),
-          erro instanceof Util.ErroHttp ? erro.textoServidor : undefined,
-        );
+        const status = statusDaFalha(erro);
+        if (status === 401 && sessao) sessaoRecusada(sessao);
+        onFalha(status, erro instanceof Util.ErroHttp ? erro.textoServidor : undefined);
       },
       sessao ? { cabecalhos: { Authorization: `Bearer ${sessao}` } } : undefined,
     );
   });
+}
+
+/**
+ * The server no longer knows the session the request carried (expired, or ended elsewhere): the
+ * user is logged out here, so the app offers the login again. Pending writes stay pending and go
+ * once the user is back. A login made meanwhile carries a new token and is left alone.
+ */
+function sessaoRecusada(sessao: string): void {
+  if (token !== sessao) return;
+  log('sessão recusada pelo servidor');
+  logOutUser();
+}
+
+/**
+ * A `sinc`: the reply, or null when the request failed, and whether the server cut the answer
+ * short of what matched (at its byte budget), so that the caller asks for the rest.
+ */
+export function postSinc(
+  corpo: unknown,
+  onReply: (resposta: Resposta | null, cortada: boolean) => void,
+): void {
+  pedir(
+    corpo,
+    'sinc',
+    (r, cabecalho) => onReply(r, cabecalho('X-Cortado') === '1'),
+    () => onReply(null, false),
+  );
 }
 
 /** POST of the body to the endpoint; the reply, or null when the request failed. */

@@ -131,10 +131,13 @@ export interface OpcoesRequisicao {
  * Fails on a network error, the time-out, a non-2xx status, or a reply that is not a JSON object
  * or list; the error's message never holds the body or the headers.
  */
+/** A header of the answer, by its name; null when the answer has none. */
+export type Cabecalho = (nome: string) => string | null;
+
 function requisitar(
   url: string,
   init: { method: string; body?: string },
-  onOk: (resposta: RespostaJson) => void,
+  onOk: (resposta: RespostaJson, cabecalho: Cabecalho) => void,
   onFalha: (erro: Error) => void,
   opcoes: OpcoesRequisicao = {},
 ): void {
@@ -148,7 +151,7 @@ function requisitar(
   const semResposta = () =>
     new Error(controle.signal.aborted ? `tempo esgotado (${tempo} ms)` : 'falha de rede');
 
-  const pedido = async (): Promise<RespostaJson> => {
+  const pedido = async (): Promise<[RespostaJson, Cabecalho]> => {
     let resposta: Response;
     let texto: string;
     try {
@@ -165,13 +168,14 @@ function requisitar(
       throw new Error('resposta não é JSON');
     }
     if (typeof dados !== 'object' || dados === null) throw new Error('resposta não é JSON');
-    return dados as RespostaJson;
+    const cabecalhos = resposta.headers;
+    return [dados as RespostaJson, (nome) => cabecalhos.get(nome)];
   };
 
   pedido().then(
-    (dados) => {
+    ([dados, cabecalho]) => {
       clearTimeout(relogio);
-      chamar(onOk, dados);
+      chamar(onOk, dados, cabecalho);
     },
     (erro: Error) => {
       clearTimeout(relogio);
@@ -184,7 +188,7 @@ function requisitar(
 export function postRequest(
   url: string,
   corpo: unknown,
-  onOk: (resposta: RespostaJson) => void,
+  onOk: (resposta: RespostaJson, cabecalho: Cabecalho) => void,
   onFalha: (erro: Error) => void,
   opcoes?: OpcoesRequisicao,
 ): void {

@@ -82,6 +82,25 @@ describe('push', () => {
     });
   });
 
+  test('each message is pushed once: the same text twice twice, a resend of one key not again', async () => {
+    receiver.received = [];
+    const enviar = (key: string) =>
+      s.post<Rec>(
+        '/v1/msg',
+        { text: 'Chego às 19h50', key, key_destino: rafael.user.objectId },
+        ana.token,
+      );
+    const primeira = await enviar('fone-ana-1');
+    const segunda = await enviar('fone-ana-2');
+    // the phone never heard the answer to its first send and sends it again
+    const reenvio = await enviar('fone-ana-1');
+    assert.equal(reenvio.body.objectId, primeira.body.objectId);
+    await receiver.until(2);
+    await s.server.pusher.idle();
+    const ids = receiver.received.map((p) => JSON.parse(p.data?.data ?? '').dest.objectId);
+    assert.deepEqual(ids.sort(), [primeira.body.objectId, segunda.body.objectId].sort());
+  });
+
   test('msg still answers and stores the message when the push service is down', async () => {
     receiver.down = true;
     try {

@@ -42,14 +42,17 @@ export const icones = {
   facebook: 'logo-facebook',
   whatsapp: 'logo-whatsapp',
   twitter: 'logo-twitter',
+  instagram: 'logo-instagram',
+  google: 'logo-google',
+  votoPositivo: 'thumbs-up',
+  votoNegativo: 'thumbs-down',
+  avaliar: 'create-outline',
+  relogio: 'time-outline',
   avancar: 'chevron-forward',
   abrirLista: 'chevron-down',
   pendente: 'time-outline',
   erro: 'alert-circle',
   lixeira: 'trash',
-  /** the rating page's positive vote; the place page's and review rows' ones */
-  votoPositivo: 'thumbs-up',
-  votoNegativo: 'thumbs-down',
 } as const satisfies Record<string, Glifo>;
 
 export type NomeIcone = keyof typeof icones;
