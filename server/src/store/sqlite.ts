@@ -112,13 +112,27 @@ export class SqliteStore implements Store {
     return st;
   }
 
-  private rows(collection: string, filter: Filter, page: Page): Row[] {
+  /** The statement of a page query and its values, in the columns of SELECT_DOCS. */
+  private pageQuery(
+    collection: string,
+    filter: Filter,
+    page: Page,
+  ): [Database.Statement, unknown[]] {
     const params: unknown[] = [];
     const where = whereSql(collection, filter, dialect(params));
     params.push(page.limit, page.skip);
-    return this.prepare(
-      `${SELECT_DOCS} WHERE ${where} ORDER BY ${orderSql(filter)} LIMIT ? OFFSET ?`,
-    ).all(...params) as Row[];
+    // a bare `LIMIT ?` makes SQLite (built with STAT4) prepare the statement again at every run,
+    // which costs more than the query of a few rows; an expression does not
+    const st = this.prepare(
+      `${SELECT_DOCS} WHERE ${where} ORDER BY ${orderSql(filter)} ` +
+        'LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)',
+    );
+    return [st, params];
+  }
+
+  private rows(collection: string, filter: Filter, page: Page): Row[] {
+    const [st, params] = this.pageQuery(collection, filter, page);
+    return st.all(...params) as Row[];
   }
 
   async find(collection: string, filter: Filter, page: Page): Promise<Stored[]> {
@@ -126,12 +140,15 @@ export class SqliteStore implements Store {
   }
 
   async findText(collection: string, filter: Filter, page: Page): Promise<StoredText[]> {
-    return this.rows(collection, filter, page).map((r) => ({
-      json: r.doc,
-      objectId: r.object_id,
-      owner: r.owner,
-      key: r.rec_key,
-    }));
+    const [st, params] = this.pageQuery(collection, filter, page);
+    // rows as arrays: a page of 500 is read in about half the time of named rows
+    let rows: [string, string, string | null, string | null][];
+    try {
+      rows = st.raw(true).all(...params) as typeof rows;
+    } finally {
+      st.raw(false);
+    }
+    return rows.map(([objectId, json, owner, key]) => ({ json, objectId, owner, key }));
   }
 
   async installationTokens(userId?: string): Promise<string[]> {
