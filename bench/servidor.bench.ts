@@ -4,6 +4,7 @@
  * bare Fastify process whose one route answers a fixed reply (the ceiling of any route).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
@@ -325,7 +326,14 @@ async function baseDe(cluster: Cluster): Promise<string> {
 }
 
 const rps = (m: Medida) => `${m.rps.toFixed(0)} req/s`;
-const pct = (m: Medida, teto: Medida) => `${((100 * m.rps) / teto.rps).toFixed(0)}% of ceiling`;
+const pct = (m: Medida, teto: Medida) => `${((100 * m.rps) / teto.rps).toFixed(1)}% of ceiling`;
+const escrito = (m: Medida & { faltam: number; repetidos: number }, o: string) =>
+  `${m.ok} acknowledged, ${m.faltam} not ${o} once, ${m.repetidos} ${o} twice, ${m.falhas} failed`;
+
+/** The ceiling, measured again just before the scenarios it is the baseline of. */
+async function teto(url: string): Promise<Medida> {
+  return medir(`${url}/v1/sinc`, { entidade: 'locais' });
+}
 
 test('the server under load, one process and several', async () => {
   const fixo = await iniciarFixo();
@@ -333,43 +341,60 @@ test('the server under load, one process and several', async () => {
   const push = await receptor.start();
   const cluster = clusterAvailable() ? await startCluster() : null;
   try {
-    const teto = await medir(`${fixo.url}/v1/sinc`, { entidade: 'locais' });
-    const motores: [string, Resultado][] = [['SQLite', await cenarios({}, receptor, push)]];
+    const motores: [string, Medida, Resultado][] = [];
+    let t = await teto(fixo.url);
+    motores.push(['SQLite', t, await cenarios({}, receptor, push)]);
     if (cluster) {
-      motores.push([
-        'PostgreSQL',
-        await cenarios({ DATABASE_URL: await baseDe(cluster) }, receptor, push),
-      ]);
+      t = await teto(fixo.url);
+      const r = await cenarios({ DATABASE_URL: await baseDe(cluster) }, receptor, push);
+      motores.push(['PostgreSQL', t, r]);
     } else {
       process.stdout.write('\nPostgreSQL binaries not found (PG_BIN): its run is skipped\n');
     }
+    const tetoProcessos = await teto(fixo.url);
     const um = await processos(1);
     const quatro = await processos(4);
 
-    for (const [nome, r] of motores) {
-      relatar(`server on ${nome}, one process, ${CONEXOES} connections, ${SEGUNDOS} s each`, [
-        ['fixed-reply Fastify route (ceiling)', rps(teto)],
-        ['incremental sinc', `${rps(r.incremental)} (${pct(r.incremental, teto)})`],
-        ['page of 500', `${rps(r.pagina)} (p99 ${r.pagina.p99} ms)`],
+    for (const [nome, teto, r] of motores) {
+      const msgMeta = nome === 'SQLite' ? '2,000 req/s, p99 at most 50 ms' : '1,000 req/s';
+      relatar(
+        `server on ${nome}, one process, ${CONEXOES} connections, ${SEGUNDOS} s each ` +
+          `(${cpus().length} cores)`,
         [
-          'salvar',
-          `${rps(r.salvar)}, ${r.salvar.ok} acknowledged, ${r.salvar.faltam} not stored once, ` +
-            `${r.salvar.repetidos} stored twice, ${r.salvar.falhas} failed`,
+          ['fixed-reply Fastify route (ceiling)', rps(teto)],
+          [
+            'incremental sinc',
+            `${rps(r.incremental)} (${pct(r.incremental, teto)}; goal at least 60%)`,
+          ],
+          [
+            'page of 500',
+            `${rps(r.pagina)} (${pct(r.pagina, teto)}; goal at least 400 req/s), ` +
+              `p99 ${r.pagina.p99} ms`,
+          ],
+          [
+            'salvar',
+            `${rps(r.salvar)} (${pct(r.salvar, teto)}; goal at least 1,500/s), ` +
+              escrito(r.salvar, 'stored'),
+          ],
+          [
+            'msg',
+            `${rps(r.msg)} (${pct(r.msg, teto)}; goal at least ${msgMeta}), ` +
+              `p99 ${r.msg.p99} ms, ${escrito(r.msg, 'pushed')}`,
+          ],
         ],
-        [
-          'msg',
-          `${rps(r.msg)} (p99 ${r.msg.p99} ms), ${r.msg.ok} acknowledged, ` +
-            `${r.msg.faltam} not pushed once, ${r.msg.repetidos} pushed twice, ${r.msg.falhas} failed`,
-        ],
-      ]);
+      );
     }
-    relatar(`incremental sinc, SQLite, WORKERS=1 and WORKERS=4`, [
-      ['fixed-reply Fastify route (ceiling)', rps(teto)],
-      ['WORKERS=1', rps(um)],
-      ['WORKERS=4', `${rps(quatro)} (${(quatro.rps / um.rps).toFixed(2)}x of one)`],
+    relatar(`incremental sinc, SQLite, WORKERS=1 and WORKERS=4 (${cpus().length} cores)`, [
+      ['fixed-reply Fastify route (ceiling)', rps(tetoProcessos)],
+      ['WORKERS=1', `${rps(um)} (${pct(um, tetoProcessos)})`],
+      [
+        'WORKERS=4',
+        `${rps(quatro)} (${pct(quatro, tetoProcessos)}; ` +
+          `${(quatro.rps / um.rps).toFixed(2)}x of one, goal at least 3x)`,
+      ],
     ]);
 
-    for (const [, r] of motores) {
+    for (const [, , r] of motores) {
       expect(r.salvar.faltam + r.salvar.repetidos).toBe(0);
       expect(r.msg.faltam + r.msg.repetidos).toBe(0);
       expect(r.incremental.falhas + r.pagina.falhas + r.salvar.falhas + r.msg.falhas).toBe(0);

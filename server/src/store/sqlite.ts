@@ -86,6 +86,15 @@ function toStored(r: Row): Stored {
   return { doc: JSON.parse(r.doc) as Doc, objectId: r.object_id, owner: r.owner, key: r.rec_key };
 }
 
+interface QueuedWrite {
+  collection: string;
+  plan: WritePlan;
+  ok: (r: WriteResult) => void;
+  fail: (e: unknown) => void;
+}
+
+type Outcome = { result: WriteResult } | { error: unknown };
+
 /** The embedded store: one SQLite file in WAL mode. */
 export class SqliteStore implements Store {
   readonly engine = 'sqlite' as const;
@@ -203,16 +212,51 @@ export class SqliteStore implements Store {
     return r ? toStored(r) : null;
   }
 
-  private writeTx: Database.Transaction<
-    (collection: string, plan: WritePlan) => WriteResult
-  > | null = null;
+  private queued: QueuedWrite[] = [];
+  private batchTx: Database.Transaction<(batch: QueuedWrite[]) => Outcome[]> | null = null;
 
-  async write(collection: string, plan: WritePlan): Promise<WriteResult> {
+  /**
+   * Writes that arrive together are committed together: each runs in a savepoint of its own
+   * (a refused one leaves the others as they are) inside one transaction, and each is answered
+   * once that transaction has committed. A commit costs more than a write, so under load this
+   * stores many writes for the price of one.
+   */
+  write(collection: string, plan: WritePlan): Promise<WriteResult> {
+    return new Promise((ok, fail) => {
+      this.queued.push({ collection, plan, ok, fail });
+      if (this.queued.length === 1) setImmediate(() => this.commitQueued());
+    });
+  }
+
+  private commitQueued(): void {
+    const batch = this.queued;
+    this.queued = [];
     // made once: a transaction function is costly to build for every write
-    this.writeTx ??= this.db.transaction((collection: string, plan: WritePlan) =>
-      this.writeNow(collection, plan),
-    );
-    return this.writeTx.immediate(collection, plan);
+    if (!this.batchTx) {
+      const one = this.db.transaction((w: QueuedWrite) => this.writeNow(w.collection, w.plan));
+      this.batchTx = this.db.transaction((ws: QueuedWrite[]) =>
+        ws.map((w): Outcome => {
+          try {
+            return { result: one(w) };
+          } catch (error) {
+            return { error };
+          }
+        }),
+      );
+    }
+    let outcomes: Outcome[];
+    try {
+      outcomes = this.batchTx.immediate(batch);
+    } catch (error) {
+      // the commit itself failed: nothing of the batch is stored
+      for (const w of batch) w.fail(error);
+      return;
+    }
+    outcomes.forEach((o, i) => {
+      const w = batch[i]!;
+      if ('result' in o) w.ok(o.result);
+      else w.fail(o.error);
+    });
   }
 
   private writeNow(collection: string, plan: WritePlan): WriteResult {
