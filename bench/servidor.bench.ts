@@ -23,6 +23,10 @@ globalThis.TextDecoder = NodeTextDecoder as unknown as typeof TextDecoder;
 const autocannon = require('autocannon') as typeof Autocannon;
 
 const CONEXOES = 64;
+// load threads of the client where a reply is small, so that the client is not what is measured
+// (writes and pages keep one: they count what was acknowledged, and a page costs the server far
+// more than the client)
+const CLIENTES = 4;
 const SEGUNDOS = Number(process.env.BENCH_SEGUNDOS ?? 5);
 const LOCAIS = 20_000;
 const INSTALACOES = 20_000;
@@ -205,10 +209,11 @@ async function cenarios(env: Record<string, string>, receptor: PushReceiver, pus
     );
     const newest = await maisNovo(s);
 
-    const incremental = await medir(`${s.url}/v1/sinc`, {
-      entidade: 'locais',
-      where: { updatedAt: { $gte: newest } },
-    });
+    const incremental = await medir(
+      `${s.url}/v1/sinc`,
+      { entidade: 'locais', where: { updatedAt: { $gte: newest } } },
+      { workers: CLIENTES },
+    );
 
     let n = 0;
     const pagina = await medir(
@@ -307,7 +312,7 @@ async function processos(workers: number): Promise<Medida> {
     return await medir(
       `${s.url}/v1/sinc`,
       { entidade: 'locais', where: { updatedAt: { $gte: newest } } },
-      { workers: 4 },
+      { workers: CLIENTES },
     );
   } finally {
     await s.parar();
@@ -332,7 +337,7 @@ const escrito = (m: Medida & { faltam: number; repetidos: number }, o: string) =
 
 /** The ceiling, measured again just before the scenarios it is the baseline of. */
 async function teto(url: string): Promise<Medida> {
-  return medir(`${url}/v1/sinc`, { entidade: 'locais' });
+  return medir(`${url}/v1/sinc`, { entidade: 'locais' }, { workers: CLIENTES });
 }
 
 test('the server under load, one process and several', async () => {
