@@ -48,9 +48,13 @@ export class WindowCounter {
   }
 }
 
+// sessions looked up lately; a session never changes once made, and is gone once it expires
+const KNOWN_SESSIONS = 10_000;
+
 /** Sessions: the caller holds the token, the store only its hash. */
 export class Sessions {
   private perUser: WindowCounter;
+  private known = new Map<string, { userId: string; expiresAt: string }>();
   constructor(
     private store: Store,
     private settings: Settings,
@@ -73,7 +77,7 @@ export class Sessions {
     const sent = req.headers.authorization;
     if (sent === undefined || sent.trim() === '') return null;
     const token = bearer(req);
-    const s = token ? await this.store.getSession(hashToken(token)) : null;
+    const s = token ? await this.session(hashToken(token)) : null;
     const u =
       s && s.expiresAt > new Date().toISOString() ? await this.store.get(USERS, s.userId) : null;
     if (!u) throw new Refused(401, 'sessão inválida ou expirada; entre de novo com o Facebook');
@@ -81,6 +85,18 @@ export class Sessions {
       throw new Refused(429, 'muitas requisições; tente de novo em instantes');
     }
     return { objectId: u.objectId, doc: u.doc };
+  }
+
+  /** A session by its hash: from the store the first time, then from memory. */
+  private async session(hash: string): Promise<{ userId: string; expiresAt: string } | null> {
+    const seen = this.known.get(hash);
+    if (seen) return seen;
+    const s = await this.store.getSession(hash);
+    if (s) {
+      if (this.known.size >= KNOWN_SESSIONS) this.known.clear();
+      this.known.set(hash, s);
+    }
+    return s;
   }
 
   async required(req: FastifyRequest): Promise<User> {

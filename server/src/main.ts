@@ -1,6 +1,8 @@
+import cluster, { type Worker } from 'node:cluster';
+
 import { buildServer } from './app.js';
 import { demoPending, loadDemo } from './demo.js';
-import { readSettings, SettingError, type Settings } from './settings.js';
+import { readSettings, SettingError, workerShare, type Settings } from './settings.js';
 import { openStore } from './store/index.js';
 import type { Store } from './store/types.js';
 
@@ -9,17 +11,21 @@ function fail(line: string): never {
   process.exit(1);
 }
 
-async function main(): Promise<void> {
-  let settings: Settings;
+/** What a worker tells the primary process. */
+type FromWorker = { listening: string } | { failed: string };
+
+function readOrFail(): Settings {
   try {
-    settings = readSettings();
+    return readSettings();
   } catch (e) {
     if (e instanceof SettingError) fail(`bad setting: ${e.message}`);
     throw e;
   }
-  let store: Store;
+}
+
+async function openOrFail(settings: Settings): Promise<Store> {
   try {
-    store = await openStore(settings);
+    return await openStore(settings);
   } catch {
     fail(
       settings.databaseUrl
@@ -27,19 +33,40 @@ async function main(): Promise<void> {
         : `bad setting: DATA_DIR: cannot open the store in ${settings.dataDir}`,
     );
   }
+}
+
+/** The store is opened (and the demo loaded) once, before any process serves. */
+async function prepareStore(settings: Settings): Promise<Store> {
+  const store = await openOrFail(settings);
   if (settings.demo && (await demoPending(store))) {
     const n = await loadDemo(store);
     console.error(`demo: ${n} registros carregados`);
   }
+  return store;
+}
+
+/** Stops when the process that started us goes (see the README: npm passes no signal on). */
+function watchParent(stop: () => void): void {
+  if (process.env.npm_lifecycle_event !== undefined) {
+    const parent = process.ppid;
+    setInterval(() => process.ppid !== parent && stop(), 500).unref();
+  }
+}
+
+/** One serving process: with WORKERS=1 the only one, else a worker of the primary. */
+async function serve(settings: Settings, store: Store, report: (m: FromWorker) => void) {
   const server = buildServer(settings, store);
   let url: string;
   try {
     url = await server.listen();
   } catch {
     await store.close();
-    fail(`bad setting: PORT/HOST: cannot listen on ${settings.host}:${settings.port}`);
+    report({
+      failed: `bad setting: PORT/HOST: cannot listen on ${settings.host}:${settings.port}`,
+    });
+    return;
   }
-  process.stdout.write(`listening on ${url}\n`);
+  report({ listening: url });
 
   let closing = false;
   const stop = () => {
@@ -62,12 +89,83 @@ async function main(): Promise<void> {
   };
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
-  // Run from an npm script, the server must not outlive the chain that started it: npm's shell
-  // passes no signal on, so the end of the parent process stops the server as a signal would.
-  if (process.env.npm_lifecycle_event !== undefined) {
-    const parent = process.ppid;
-    setInterval(() => process.ppid !== parent && stop(), 500).unref();
+  if (cluster.isWorker) {
+    // the primary went away without a word
+    process.on('disconnect', stop);
+  } else {
+    watchParent(stop);
   }
+}
+
+/** WORKERS > 1: this process deals connections out to the workers and stops them at the end. */
+function primary(settings: Settings): void {
+  const workers = new Set<Worker>();
+  let ready = 0;
+  let shown = false;
+  let stopping = false;
+  let failed = false;
+  const fork = () => {
+    const w = cluster.fork();
+    workers.add(w);
+    w.on('message', (m: FromWorker) => {
+      if ('failed' in m) {
+        if (!failed) process.stderr.write(m.failed + '\n');
+        failed = true;
+        stop();
+      } else if (++ready === settings.workers && !shown) {
+        shown = true;
+        process.stdout.write(`listening on ${m.listening}\n`);
+      }
+    });
+    w.on('exit', (code, signal) => {
+      workers.delete(w);
+      if (!stopping && !shown) {
+        // one that cannot start would fail again: the start fails
+        if (!failed) process.stderr.write('server: start failed\n');
+        failed = true;
+        stop();
+      } else if (!stopping) {
+        // a worker that died is replaced; the others served on meanwhile
+        console.error(`worker ${w.process.pid} ended (${signal ?? code}); starting another`);
+        fork();
+      } else if (code !== 0) {
+        failed = true;
+      }
+      if (stopping && workers.size === 0) process.exit(failed ? 1 : 0);
+    });
+  };
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    if (workers.size === 0) process.exit(failed ? 1 : 0);
+    for (const w of workers) w.process.kill('SIGTERM');
+  };
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  watchParent(stop);
+  for (let i = 0; i < settings.workers; i++) fork();
+}
+
+async function main(): Promise<void> {
+  if (cluster.isWorker) {
+    const settings = workerShare(readOrFail());
+    const store = await openOrFail(settings);
+    await serve(settings, store, (m) => process.send?.(m));
+    return;
+  }
+  const settings = readOrFail();
+  const store = await prepareStore(settings);
+  if (settings.workers === 1) {
+    await serve(settings, store, (m) => {
+      if ('failed' in m) fail(m.failed);
+      process.stdout.write(`listening on ${m.listening}\n`);
+    });
+    return;
+  }
+  await store.close();
+  // demo logins are signed with one secret, whichever process checks them
+  process.env.FACEBOOK_APP_SECRET = settings.facebookAppSecret;
+  primary(settings);
 }
 
 main().catch(() => {

@@ -1,7 +1,6 @@
 import type { ExpoPushMessage } from 'expo-server-sdk';
 
-import { INSTALLATIONS } from './collections.js';
-import type { Doc, Store } from './store/types.js';
+import type { Store } from './store/types.js';
 
 type ExpoClass = typeof import('expo-server-sdk').Expo;
 
@@ -21,9 +20,27 @@ export interface Notice {
   dest: Record<string, unknown>;
 }
 
+// the push service takes up to 100 notifications per request; chat pushes that come within a
+// few milliseconds of each other go in one
+const BATCH = 100;
+const BATCH_WAIT_MS = 5;
+
+function messageOf(to: string, notice: Notice): ExpoPushMessage {
+  return {
+    to,
+    body: notice.alert,
+    sound: 'default',
+    // the app reads `data` as the JSON text of {alert, dest}
+    data: { data: JSON.stringify({ alert: notice.alert, dest: notice.dest }) },
+  };
+}
+
 /** Sends pushes in the background; a failed delivery is logged and never reaches the caller. */
 export class Pusher {
   private pending = new Set<Promise<void>>();
+  private expo: Promise<InstanceType<ExpoClass>> | null = null;
+  private batch: { messages: ExpoPushMessage[]; sent: Promise<void>; flush: () => void } | null =
+    null;
   constructor(
     private store: Store,
     private baseUrl: string,
@@ -33,31 +50,56 @@ export class Pusher {
   /** Tokens of every installation (of one user, when given), each once. */
   async tokensOf(userId?: string): Promise<string[]> {
     const Expo = await loadExpo(this.baseUrl);
-    const found = await this.store.find(
-      INSTALLATIONS,
-      { all: userId ? [{ field: 'key_usuario', op: 'eq', value: userId }] : [] },
-      { limit: 1_000_000, skip: 0 },
+    const found = await this.store.installationTokens(userId);
+    return [...new Set(found.filter((t) => Expo.isExpoPushToken(t)))];
+  }
+
+  private client(): Promise<InstanceType<ExpoClass>> {
+    this.expo ??= loadExpo(this.baseUrl).then(
+      (Expo) => new Expo(this.accessToken ? { accessToken: this.accessToken } : {}),
     );
-    const tokens = new Set<string>();
-    for (const f of found) {
-      const t = (f.doc as Doc).token;
-      if (typeof t === 'string' && Expo.isExpoPushToken(t)) tokens.add(t);
+    return this.expo;
+  }
+
+  /**
+   * Sends with the pushes queued in the next few milliseconds, in one request to the service;
+   * resolves once it was sent (a failed delivery is logged).
+   */
+  async sendSoon(tokens: string[], notice: Notice): Promise<void> {
+    if (tokens.length === 0) return;
+    if (!this.batch) {
+      let flush = () => undefined as void;
+      const started = new Promise<void>((resolve) => (flush = resolve));
+      const messages: ExpoPushMessage[] = [];
+      const timer = setTimeout(flush, BATCH_WAIT_MS);
+      const sent = started.then(async () => {
+        clearTimeout(timer);
+        if (this.batch?.messages === messages) this.batch = null;
+        const expo = await this.client();
+        for (const chunk of expo.chunkPushNotifications(messages)) {
+          try {
+            await expo.sendPushNotificationsAsync(chunk);
+          } catch {
+            console.error('push: entrega ao serviço falhou');
+          }
+        }
+      });
+      this.batch = { messages, sent, flush };
     }
-    return [...tokens];
+    const batch = this.batch;
+    batch.messages.push(...tokens.map((to) => messageOf(to, notice)));
+    if (batch.messages.length >= BATCH) {
+      this.batch = null;
+      batch.flush();
+    }
+    return batch.sent;
   }
 
   /** Sends now and answers how many notifications the push service accepted. */
   async send(tokens: string[], notice: Notice): Promise<number> {
     if (tokens.length === 0) return 0;
-    const Expo = await loadExpo(this.baseUrl);
-    const expo = new Expo(this.accessToken ? { accessToken: this.accessToken } : {});
-    const messages: ExpoPushMessage[] = tokens.map((to) => ({
-      to,
-      body: notice.alert,
-      sound: 'default',
-      // the app reads `data` as the JSON text of {alert, dest}
-      data: { data: JSON.stringify({ alert: notice.alert, dest: notice.dest }) },
-    }));
+    const expo = await this.client();
+    const messages = tokens.map((to) => messageOf(to, notice));
     let accepted = 0;
     for (const chunk of expo.chunkPushNotifications(messages)) {
       try {

@@ -25,6 +25,8 @@ export interface Settings {
   imageLimit: number;
   sincMax: number;
   sincBytes: number;
+  /** server processes sharing the port */
+  workers: number;
   /** time-outs of a connection, in milliseconds */
   timeouts: { headers: number; request: number; idle: number; keepAlive: number };
 }
@@ -124,12 +126,26 @@ export function readSettings(env: Env = process.env): Settings {
     imageLimit: whole(env, 'IMAGE_LIMIT', 8_388_608, 1024, 1_073_741_824),
     sincMax: whole(env, 'SINC_MAX', 5000, 1000, 1_000_000),
     sincBytes: whole(env, 'SINC_BYTES', 8_388_608, 65_536, 268_435_456),
+    workers: whole(env, 'WORKERS', 1, 1, 256),
     timeouts: {
       headers: headersTimeout * 1000,
       request: requestTimeout * 1000,
       idle: whole(env, 'IDLE_TIMEOUT', 60, 1, 3600) * 1000,
       keepAlive: whole(env, 'KEEP_ALIVE_TIMEOUT', 60, 1, 3600) * 1000,
     },
+  };
+}
+
+/**
+ * The settings of one of `workers` processes: each counts the requests it serves, so each takes
+ * its share of the rate limits (connections are dealt out to the processes in turn).
+ */
+export function workerShare(s: Settings): Settings {
+  const share = (n: number) => Math.max(1, Math.floor(n / s.workers));
+  return {
+    ...s,
+    rateLimitAddress: share(s.rateLimitAddress),
+    rateLimitUser: share(s.rateLimitUser),
   };
 }
 

@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { absolute, shownJson } from './answer.js';
 import { checkFacebookToken, type Sessions, type User } from './auth.js';
 import { ADS, INSTALLATIONS, isContent, KNOWN, MESSAGES, REVIEWS, USERS } from './collections.js';
 import { storeUpload } from './images.js';
@@ -21,7 +22,7 @@ import {
   type SincBody,
 } from './schemas.js';
 import type { Settings } from './settings.js';
-import type { Cond, Doc, Filter, Store, Stored, WritePlan } from './store/types.js';
+import type { Cond, Doc, Filter, Store, Stored, WritePlan, WriteResult } from './store/types.js';
 import { Refused } from './store/types.js';
 
 export interface V1Context {
@@ -34,18 +35,6 @@ export interface V1Context {
   baseOf(req: FastifyRequest): string;
   /** this server's own loopback address, known once it listens */
   selfUrl(): string;
-}
-
-/** Site-relative picture addresses (`/img/...`) leave the server as absolute ones. */
-function absolute(v: unknown, base: string): unknown {
-  if (typeof v === 'string') return v.startsWith('/img/') ? base + v : v;
-  if (Array.isArray(v)) return v.map((x) => absolute(x, base));
-  if (isObject(v)) {
-    const out: Doc = {};
-    for (const [k, x] of Object.entries(v)) out[k] = absolute(x, base);
-    return out;
-  }
-  return v;
 }
 
 /** The conditions of `where`; its shape and size are checked by the route's schema. */
@@ -183,6 +172,22 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
     return doc;
   };
 
+  /** A written record as its caller sees it, from the stored text when the store hands it back. */
+  const written = (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    res: WriteResult,
+    user: User | null,
+  ) => {
+    if (res.json === undefined) return shown(req, res, user);
+    const json = shownJson(
+      { json: res.json, objectId: String(res.doc.objectId), owner: res.owner, key: res.key },
+      baseOf(req),
+      user?.objectId ?? null,
+    );
+    return reply.type('application/json; charset=utf-8').send(json);
+  };
+
   v1.post<{ Body: SincBody }>('/v1/sinc', { schema: SINC }, async (req, reply) => {
     const b = req.body;
     const collection = collectionOf(b.entidade);
@@ -202,25 +207,43 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
     } else {
       user = await sessions.user(req);
     }
-    const found = await store.find(collection, filter, { limit, skip });
+    const found = await store.findText(collection, filter, { limit, skip });
     // records are added up to a byte budget, one at least, so that no answer grows past what
     // a phone (or JSON.stringify) takes; a cut answer says so and the phone asks for the rest
     const parts: string[] = [];
-    let bytes = 2;
+    const base = baseOf(req);
+    const userId = user?.objectId ?? null;
+    // a text takes at most 3 bytes per UTF-16 unit: its exact size is counted only once an
+    // answer could come near the budget
+    let most = 2;
+    let bytes = -1;
     for (const s of found) {
-      const json = JSON.stringify(shown(req, s, user));
-      const size = Buffer.byteLength(json) + 1;
-      if (parts.length > 0 && bytes + size > settings.sincBytes) {
-        reply.header(CUT_HEADER, '1');
-        break;
+      const json = shownJson(s, base, userId);
+      most += json.length * 3 + 1;
+      if (bytes < 0 && most > settings.sincBytes) {
+        bytes = 2;
+        for (const p of parts) bytes += Buffer.byteLength(p) + 1;
+      }
+      if (bytes >= 0) {
+        const size = Buffer.byteLength(json) + 1;
+        if (parts.length > 0 && bytes + size > settings.sincBytes) {
+          reply.header(CUT_HEADER, '1');
+          break;
+        }
+        bytes += size;
       }
       parts.push(json);
-      bytes += size;
     }
-    return reply.type('application/json; charset=utf-8').send(`[${parts.join(',')}]`);
+    // sent as bytes, encoded once (a text would be measured for its length, then encoded)
+    return reply.type('application/json; charset=utf-8').send(Buffer.from(`[${parts.join(',')}]`));
   });
 
-  const salvar = async (req: FastifyRequest, b: SalvarBody | InstalacaoBody, forced?: string) => {
+  const salvar = async (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    b: SalvarBody | InstalacaoBody,
+    forced?: string,
+  ) => {
     const collection = forced ?? collectionOf(b.entidade ?? '');
     const rec = cleanRecord(b.objeto);
     rec.doc.entidade = collection;
@@ -233,23 +256,26 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
     }
     if (collection === INSTALLATIONS) {
       const user = await sessions.user(req);
-      return shown(
+      return written(
         req,
+        reply,
         await store.write(INSTALLATIONS, bounded(installationPlan(rec, user))),
         user,
       );
     }
     const user = await sessions.required(req);
     if (collection === ADS)
-      return shown(req, await store.write(ADS, bounded(adPlan(rec, user))), user);
-    return shown(req, await store.write(REVIEWS, bounded(reviewPlan(rec, user))), user);
+      return written(req, reply, await store.write(ADS, bounded(adPlan(rec, user))), user);
+    return written(req, reply, await store.write(REVIEWS, bounded(reviewPlan(rec, user))), user);
   };
-  v1.post<{ Body: SalvarBody }>('/v1/salvar', { schema: SALVAR }, (req) => salvar(req, req.body));
-  v1.post<{ Body: InstalacaoBody }>('/v1/instalacao', { schema: INSTALACAO }, (req) =>
-    salvar(req, req.body, INSTALLATIONS),
+  v1.post<{ Body: SalvarBody }>('/v1/salvar', { schema: SALVAR }, (req, reply) =>
+    salvar(req, reply, req.body),
+  );
+  v1.post<{ Body: InstalacaoBody }>('/v1/instalacao', { schema: INSTALACAO }, (req, reply) =>
+    salvar(req, reply, req.body, INSTALLATIONS),
   );
 
-  v1.post<{ Body: MsgBody }>('/v1/msg', { schema: MSG }, async (req) => {
+  v1.post<{ Body: MsgBody }>('/v1/msg', { schema: MSG }, async (req, reply) => {
     const rec = cleanRecord(req.body);
     const user = await sessions.required(req);
     const destino = req.body.key_destino;
@@ -285,13 +311,13 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
     if (res.created) {
       const objectId = String(res.doc.objectId);
       pusher.later(async () =>
-        pusher.send(await pusher.tokensOf(destino), {
+        pusher.sendSoon(await pusher.tokensOf(destino), {
           alert,
           dest: { tipo: 'chat', objectId, text, key_origem: user.objectId },
         }),
       );
     }
-    return shown(req, res, user);
+    return written(req, reply, res, user);
   });
 
   v1.post<{ Body: ImageMakeBody }>(

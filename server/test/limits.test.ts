@@ -149,6 +149,54 @@ describe('sessions and concurrent writes', () => {
     });
     assert.equal(found.body.length, 1);
   });
+
+  test('writes that arrive together are answered each on its own: a refused one undoes no other', async () => {
+    const rafael = await login(s, 1);
+    const theirs = await s.post<Rec>(
+      '/v1/salvar',
+      { entidade: 'classificados', objeto: { titulo: 'Sofá de Rafael' } },
+      rafael.token,
+    );
+    const sent: Array<[number, unknown]> = [];
+    for (let i = 0; i < 30; i++) {
+      if (i % 3 === 1) {
+        // someone else's ad: refused
+        sent.push([
+          403,
+          {
+            entidade: 'classificados',
+            objeto: { objectId: theirs.body.objectId, titulo: `x${i}` },
+          },
+        ]);
+      } else if (i % 3 === 2) {
+        sent.push([
+          404,
+          { entidade: 'classificados', objeto: { objectId: `nenhum${i}`, preco: 1 } },
+        ]);
+      } else {
+        sent.push([200, { entidade: 'classificados', objeto: { titulo: `Junto ${i}` } }]);
+      }
+    }
+    const answers = await Promise.all(sent.map(([, b]) => s.post<Rec>('/v1/salvar', b, ana.token)));
+    assert.deepEqual(
+      answers.map((r) => r.status),
+      sent.map(([status]) => status),
+    );
+    const stored = await s.post<Rec[]>('/v1/sinc', { entidade: 'classificados', limit: 5000 });
+    const titles = stored.body.map((d) => d.titulo);
+    assert.equal(titles.filter((t) => String(t).startsWith('Junto ')).length, 10);
+    assert.ok(!titles.some((t) => /^x\d+$/.test(String(t))));
+    assert.equal(
+      stored.body.find((d) => d.objectId === theirs.body.objectId)?.titulo,
+      'Sofá de Rafael',
+    );
+    for (const r of answers.filter((a) => a.status === 200)) {
+      assert.deepEqual(
+        stored.body.find((d) => d.objectId === r.body.objectId),
+        r.body,
+      );
+    }
+  });
 });
 
 describe('what one write may store and one sinc may answer', () => {

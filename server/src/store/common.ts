@@ -117,7 +117,9 @@ CREATE TABLE IF NOT EXISTS docs (
   rec_key TEXT,
   PRIMARY KEY (collection, object_id)
 );
-CREATE INDEX IF NOT EXISTS docs_updated ON docs (collection, updated_at);
+-- changes in the order they are answered, without a sort
+CREATE INDEX IF NOT EXISTS docs_changes ON docs (collection, updated_at, object_id);
+DROP INDEX IF EXISTS docs_updated;
 CREATE INDEX IF NOT EXISTS docs_created ON docs (collection, created_at, object_id);
 CREATE UNIQUE INDEX IF NOT EXISTS docs_owner_key ON docs (collection, owner, rec_key)
   WHERE owner IS NOT NULL AND rec_key IS NOT NULL;

@@ -1,3 +1,5 @@
+import { createHash, randomBytes } from 'node:crypto';
+
 import pg from 'pg';
 
 import {
@@ -7,7 +9,6 @@ import {
   type Dialect,
   newObjectId,
   NUMERIC_TEXT,
-  nextTimestamp,
   orderSql,
   refuseMissing,
   schemaSql,
@@ -25,6 +26,7 @@ import type {
   Session,
   Store,
   Stored,
+  StoredText,
   WritePlan,
   WriteResult,
 } from './types.js';
@@ -36,8 +38,71 @@ interface Row {
   rec_key: string | null;
 }
 
+interface TextRow {
+  object_id: string;
+  body: string | null;
+  doc: Doc | null;
+  owner: string | null;
+  rec_key: string | null;
+}
+
 // text columns sort byte-wise, as in SQLite, whatever the cluster's locale
-const SCHEMA = schemaSql({ text: 'TEXT COLLATE "C"', json: 'JSONB', bytes: 'BYTEA' });
+const SCHEMA =
+  schemaSql({ text: 'TEXT COLLATE "C"', json: 'JSONB', bytes: 'BYTEA' }) +
+  `
+-- the record as JSON.stringify wrote it, sent as it is (JSONB gives back its own spacing, key
+-- order and numbers); null in rows stored before it was kept
+ALTER TABLE docs ADD COLUMN IF NOT EXISTS body TEXT;
+-- the push tokens of one user's installations, found without reading every installation
+CREATE INDEX IF NOT EXISTS docs_installation_user ON docs ((doc ->> 'key_usuario'))
+  WHERE collection = 'instalation_local';
+-- the time of the last write of each collection: the row every write of the collection takes
+-- in turn, so that updatedAt never goes back in time, whatever the number of server processes
+CREATE TABLE IF NOT EXISTS clocks (collection TEXT PRIMARY KEY, ts TEXT NOT NULL);
+INSERT INTO clocks (collection, ts) SELECT collection, max(updated_at) FROM docs GROUP BY collection
+  ON CONFLICT (collection) DO NOTHING;
+`;
+
+/** ISO 8601 UTC with milliseconds, as the records carry it. */
+const iso = (t: string) => `to_char((${t}) AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
+const NOW_MS = `date_trunc('milliseconds', clock_timestamp())`;
+
+/**
+ * The time of a write into collection $1: now, but after the collection's last write. The clock
+ * row stays locked until the write commits; a write waiting for it reads the newest time once it
+ * gets it, so a record made visible later never carries an earlier updatedAt.
+ */
+const TICK = `INSERT INTO clocks (collection, ts) VALUES ($1, ${iso(NOW_MS)})
+  ON CONFLICT (collection) DO UPDATE
+  SET ts = ${iso(`greatest(${NOW_MS}, clocks.ts::timestamptz + interval '1 millisecond')`)}
+  RETURNING ts`;
+
+// one statement, one round trip: the clock, then the record, whose text gets the time in place
+// of $4; nothing is written when another write took the key first (then it is read again)
+const INSERT_DOC = `WITH c AS (${TICK}), w AS (
+  INSERT INTO docs (collection, object_id, doc, body, created_at, updated_at, owner, rec_key)
+  SELECT $1, $2, replace($3, $4, c.ts)::jsonb, replace($3, $4, c.ts), c.ts, c.ts, $5, $6 FROM c
+  ON CONFLICT DO NOTHING RETURNING updated_at)
+SELECT updated_at AS ts FROM w`;
+
+// an update goes through only if the record is still the one read: else it is read again
+const UPDATE_DOC = `WITH c AS (${TICK}), w AS (
+  UPDATE docs SET doc = replace($3, $4, c.ts)::jsonb, body = replace($3, $4, c.ts),
+    updated_at = c.ts, rec_key = $5
+  FROM c WHERE docs.collection = $1 AND docs.object_id = $2 AND docs.updated_at = $6
+  RETURNING docs.updated_at)
+SELECT updated_at AS ts FROM w`;
+
+const SELECT_TEXT =
+  'SELECT object_id, body, CASE WHEN body IS NULL THEN doc END AS doc, owner, rec_key FROM docs';
+
+// a write that keeps meeting other writes of the same record gives up
+const WRITE_TRIES = 100;
+
+/** A query kept prepared on each connection, under a name of its text. */
+function prepared(text: string, values: unknown[]): pg.QueryConfig {
+  return { name: 'q' + createHash('sha1').update(text).digest('hex'), text, values };
+}
 
 /** Field names and the number pattern go as bound values too. */
 function dialect(params: unknown[]): Dialect {
@@ -63,27 +128,31 @@ function toStored(r: Row): Stored {
 
 type Query = (text: string, params?: unknown[]) => Promise<{ rows: unknown[] }>;
 
+function isUniqueViolation(e: unknown): boolean {
+  return (e as { code?: unknown }).code === '23505';
+}
+
 /** The shared store: PostgreSQL (or a compatible engine), documents as JSONB. */
 export class PostgresStore implements Store {
   readonly engine = 'postgres' as const;
   private constructor(private pool: pg.Pool) {}
 
   static async open(url: string): Promise<PostgresStore> {
-    const pool = new pg.Pool({ connectionString: url, max: 10 });
+    const pool = new pg.Pool({ connectionString: url, max: 20 });
     // an idle connection that breaks must not take the process down
     pool.on('error', () => console.error('store: idle database connection lost'));
     await pool.query(SCHEMA);
     return new PostgresStore(pool);
   }
 
-  private async tx<T>(collection: string, body: (q: Query) => Promise<T>): Promise<T> {
+  /** A transaction that holds the collection's clock; `body` gets the time it starts at. */
+  private async tx<T>(collection: string, body: (q: Query, ts: string) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
     const q: Query = (text, params) => client.query(text, params);
     try {
       await client.query('BEGIN');
-      // writes of one collection take turns, so updatedAt never goes back in time
-      await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [collection]);
-      const out = await body(q);
+      const tick = await client.query<{ ts: string }>(TICK, [collection]);
+      const out = await body(q, tick.rows[0]!.ts);
       await client.query('COMMIT');
       return out;
     } catch (e) {
@@ -94,21 +163,57 @@ export class PostgresStore implements Store {
     }
   }
 
-  async find(collection: string, filter: Filter, page: Page): Promise<Stored[]> {
+  private async rows<R extends pg.QueryResultRow>(
+    select: string,
+    collection: string,
+    filter: Filter,
+    page: Page,
+  ): Promise<R[]> {
     const params: unknown[] = [];
     const where = whereSql(collection, filter, dialect(params));
     params.push(page.limit, page.skip);
-    const r = await this.pool.query<Row>(
-      `${SELECT_DOCS} WHERE ${where}
-       ORDER BY ${orderSql(filter)} LIMIT $${params.length - 1} OFFSET $${params.length}`,
-      params,
-    );
-    return r.rows.map(toStored);
+    const text = `${select} WHERE ${where} ORDER BY ${orderSql(filter)} LIMIT $${params.length - 1} OFFSET $${params.length}`;
+    return (await this.pool.query<R>(prepared(text, params))).rows;
+  }
+
+  async find(collection: string, filter: Filter, page: Page): Promise<Stored[]> {
+    return (await this.rows<Row>(SELECT_DOCS, collection, filter, page)).map(toStored);
+  }
+
+  async findText(collection: string, filter: Filter, page: Page): Promise<StoredText[]> {
+    const rows = await this.rows<TextRow>(SELECT_TEXT, collection, filter, page);
+    return rows.map((r) => ({
+      json: r.body ?? JSON.stringify(r.doc),
+      objectId: r.object_id,
+      owner: r.owner,
+      key: r.rec_key,
+    }));
+  }
+
+  async installationTokens(userId?: string): Promise<string[]> {
+    const r =
+      userId === undefined
+        ? await this.pool.query<{ t: unknown }>(
+            prepared(
+              `SELECT doc -> 'token' AS t FROM docs WHERE collection = 'instalation_local'`,
+              [],
+            ),
+          )
+        : await this.pool.query<{ t: unknown }>(
+            prepared(
+              `SELECT doc -> 'token' AS t FROM docs
+                WHERE collection = 'instalation_local' AND doc ->> 'key_usuario' = $1`,
+              [userId],
+            ),
+          );
+    return r.rows.map((x) => x.t).filter((t): t is string => typeof t === 'string');
   }
 
   async get(collection: string, objectId: string): Promise<Stored | null> {
-    return getWith((t, p) => this.pool.query(t, p), collection, objectId);
+    return getWith(this.query, collection, objectId);
   }
+
+  private query: Query = (text, params) => this.pool.query(prepared(text, params ?? []));
 
   async count(collection?: string): Promise<number> {
     const r =
@@ -122,7 +227,9 @@ export class PostgresStore implements Store {
   }
 
   async write(collection: string, plan: WritePlan): Promise<WriteResult> {
-    return this.tx(collection, async (q) => {
+    // the record is read and its new form decided first; only the write itself waits its turn
+    for (let i = 0; i < WRITE_TRIES; i++) {
+      const q = this.query;
       let existing =
         plan.objectId === undefined ? null : await getWith(q, collection, plan.objectId);
       refuseMissing(plan, existing);
@@ -130,56 +237,100 @@ export class PostgresStore implements Store {
         existing = await byKey(q, collection, plan.owner, plan.key);
       }
       const doc = plan.apply(existing);
-      const ts = nextTimestamp(await newest(q, collection));
-      if (existing) {
-        const adopt = adoptableKey(existing, plan);
-        const free = adopt && !(await byKey(q, collection, existing.owner as string, adopt));
-        const res = updated(existing, doc, ts, free ? adopt : existing.key);
-        await q(
-          'UPDATE docs SET doc = $1, updated_at = $2, rec_key = $3 WHERE collection = $4 AND object_id = $5',
-          [res.doc, ts, res.key, collection, existing.objectId],
-        );
-        return res;
+      // stands for the time until the statement knows it
+      const mark = 'ts-' + randomBytes(18).toString('base64url');
+      let res: WriteResult;
+      let json: string;
+      let wrote: { rows: unknown[] };
+      try {
+        if (existing) {
+          const adopt = adoptableKey(existing, plan);
+          const free = adopt && !(await byKey(q, collection, existing.owner as string, adopt));
+          res = updated(existing, doc, mark, free ? adopt : existing.key);
+          json = JSON.stringify(res.doc);
+          wrote = await q(UPDATE_DOC, [
+            collection,
+            existing.objectId,
+            json,
+            mark,
+            res.key,
+            String(existing.doc.updatedAt),
+          ]);
+        } else {
+          res = created(plan, doc, mark);
+          json = JSON.stringify(res.doc);
+          wrote = await q(INSERT_DOC, [
+            collection,
+            res.doc.objectId,
+            json,
+            mark,
+            res.owner,
+            res.key,
+          ]);
+        }
+      } catch (e) {
+        // another record of this owner took the key meanwhile: read again
+        if (isUniqueViolation(e)) continue;
+        throw e;
       }
-      const res = created(plan, doc, ts);
-      await q(
-        'INSERT INTO docs (collection, object_id, doc, created_at, updated_at, owner, rec_key) VALUES ($1, $2, $3, $4, $5, $6, $7)',
-        [collection, res.doc.objectId, res.doc, ts, ts, res.owner, res.key],
-      );
+      const ts = (wrote.rows[0] as { ts: string } | undefined)?.ts;
+      if (ts === undefined) continue;
+      if (res.doc.createdAt === mark) res.doc.createdAt = ts;
+      res.doc.updatedAt = ts;
+      // the text stored: the time in place of the mark
+      res.json = json.replaceAll(mark, ts);
       return res;
-    });
+    }
+    throw new Error('write kept meeting other writes of the same record');
   }
 
   async importMany(collection: string, docs: Doc[], marks?: Mark[]): Promise<number> {
-    return this.tx(collection, async (q) => {
-      const first = nextTimestamp(await newest(q, collection));
+    const n = await this.tx(collection, async (q, first) => {
+      const ids = docs.map((d) => (typeof d.objectId === 'string' ? d.objectId : newObjectId()));
+      // a record imported again keeps its createdAt
+      const kept = new Map<string, string>();
+      for (let i = 0; i < ids.length; i += 10_000) {
+        const r = await q(
+          'SELECT object_id, created_at FROM docs WHERE collection = $1 AND object_id = ANY($2)',
+          [collection, ids.slice(i, i + 10_000)],
+        );
+        for (const row of r.rows as { object_id: string; created_at: string }[]) {
+          kept.set(row.object_id, row.created_at);
+        }
+      }
       const rows = docs.map((d, i) => {
-        const id = typeof d.objectId === 'string' ? d.objectId : newObjectId();
+        const id = ids[i] as string;
         const ts = batchTimestamp(first, i);
-        return {
-          id,
-          ts,
-          doc: withStamps(d, id, ts, ts),
-          owner: marks?.[i]?.owner ?? null,
-          key: marks?.[i]?.key ?? null,
-        };
+        const body = JSON.stringify(withStamps(d, id, kept.get(id) ?? ts, ts));
+        return { id, ts, body, owner: marks?.[i]?.owner ?? null, key: marks?.[i]?.key ?? null };
       });
-      // one statement per thousand records; a record imported again keeps its createdAt
+      // one statement per thousand records
       for (let i = 0; i < rows.length; i += 1000) {
         await q(
-          `INSERT INTO docs (collection, object_id, doc, created_at, updated_at, owner, rec_key)
-           SELECT $1, x.id, x.doc, x.ts, x.ts, x.owner, x.key
-             FROM jsonb_to_recordset($2::jsonb) AS x(id text, ts text, doc jsonb, owner text, key text)
+          `INSERT INTO docs (collection, object_id, doc, body, created_at, updated_at, owner, rec_key)
+           SELECT $1, x.id, x.body::jsonb, x.body, x.ts, x.ts, x.owner, x.key
+             FROM jsonb_to_recordset($2::jsonb) AS x(id text, ts text, body text, owner text, key text)
            ON CONFLICT (collection, object_id) DO UPDATE SET
-             doc = EXCLUDED.doc || jsonb_build_object('createdAt', docs.created_at),
+             doc = EXCLUDED.doc,
+             body = EXCLUDED.body,
              updated_at = EXCLUDED.updated_at,
              owner = coalesce(EXCLUDED.owner, docs.owner),
              rec_key = coalesce(EXCLUDED.rec_key, docs.rec_key)`,
           [collection, JSON.stringify(rows.slice(i, i + 1000))],
         );
       }
+      if (rows.length > 1) {
+        await q('UPDATE clocks SET ts = $2 WHERE collection = $1', [
+          collection,
+          rows[rows.length - 1]!.ts,
+        ]);
+      }
       return docs.length;
     });
+    // without statistics the planner takes the page queries for sorts of the whole table, until
+    // autovacuum comes by
+    await this.pool.query('ANALYZE docs');
+    return n;
   }
 
   async putImage(name: string, image: Image): Promise<void> {
@@ -236,9 +387,4 @@ async function byKey(q: Query, collection: string, owner: string, key: string) {
     key,
   ]);
   return r.rows[0] ? toStored(r.rows[0] as Row) : null;
-}
-
-async function newest(q: Query, collection: string): Promise<string | null> {
-  const r = await q('SELECT max(updated_at) AS m FROM docs WHERE collection = $1', [collection]);
-  return (r.rows[0] as { m: string | null } | undefined)?.m ?? null;
 }

@@ -28,6 +28,7 @@ import type {
   Session,
   Store,
   Stored,
+  StoredText,
   WritePlan,
   WriteResult,
 } from './types.js';
@@ -39,7 +40,16 @@ interface Row {
   rec_key: string | null;
 }
 
-const SCHEMA = schemaSql({ text: 'TEXT', json: 'TEXT', bytes: 'BLOB' });
+const SCHEMA =
+  schemaSql({ text: 'TEXT', json: 'TEXT', bytes: 'BLOB' }) +
+  // the push tokens of one user's installations, found without reading every installation; not
+  // a partial index on the collection, which would make SQLite prepare every statement that binds
+  // a collection again at each call
+  `CREATE INDEX IF NOT EXISTS docs_installation_user
+     ON docs (collection, json_extract(doc, '$.key_usuario'));`;
+
+// statements kept prepared; queries of other shapes past this many are prepared afresh
+const CACHED_STATEMENTS = 500;
 
 // the phone compares stored values as text, with flags as "true"/"false" and numbers as written;
 // objects and lists have no text to compare
@@ -76,10 +86,20 @@ function toStored(r: Row): Stored {
   return { doc: JSON.parse(r.doc) as Doc, objectId: r.object_id, owner: r.owner, key: r.rec_key };
 }
 
+interface QueuedWrite {
+  collection: string;
+  plan: WritePlan;
+  ok: (r: WriteResult) => void;
+  fail: (e: unknown) => void;
+}
+
+type Outcome = { result: WriteResult } | { error: unknown };
+
 /** The embedded store: one SQLite file in WAL mode. */
 export class SqliteStore implements Store {
   readonly engine = 'sqlite' as const;
   private db: Database.Database;
+  private statements = new Map<string, Database.Statement>();
 
   constructor(dataDir: string) {
     fs.mkdirSync(dataDir, { recursive: true });
@@ -91,17 +111,68 @@ export class SqliteStore implements Store {
     this.db.exec(SCHEMA);
   }
 
-  async find(collection: string, filter: Filter, page: Page): Promise<Stored[]> {
+  /** The statement of this text, prepared once. */
+  private prepare(sql: string): Database.Statement {
+    let st = this.statements.get(sql);
+    if (!st) {
+      st = this.db.prepare(sql);
+      if (this.statements.size < CACHED_STATEMENTS) this.statements.set(sql, st);
+    }
+    return st;
+  }
+
+  /** The statement of a page query and its values, in the columns of SELECT_DOCS. */
+  private pageQuery(
+    collection: string,
+    filter: Filter,
+    page: Page,
+  ): [Database.Statement, unknown[]] {
     const params: unknown[] = [];
     const where = whereSql(collection, filter, dialect(params));
     params.push(page.limit, page.skip);
-    const rows = this.db
-      .prepare(
-        `${SELECT_DOCS} WHERE ${where}
-         ORDER BY ${orderSql(filter)} LIMIT ? OFFSET ?`,
-      )
-      .all(...params) as Row[];
-    return rows.map(toStored);
+    // a bare `LIMIT ?` makes SQLite (built with STAT4) prepare the statement again at every run,
+    // which costs more than the query of a few rows; an expression does not
+    const st = this.prepare(
+      `${SELECT_DOCS} WHERE ${where} ORDER BY ${orderSql(filter)} ` +
+        'LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)',
+    );
+    return [st, params];
+  }
+
+  private rows(collection: string, filter: Filter, page: Page): Row[] {
+    const [st, params] = this.pageQuery(collection, filter, page);
+    return st.all(...params) as Row[];
+  }
+
+  async find(collection: string, filter: Filter, page: Page): Promise<Stored[]> {
+    return this.rows(collection, filter, page).map(toStored);
+  }
+
+  async findText(collection: string, filter: Filter, page: Page): Promise<StoredText[]> {
+    const [st, params] = this.pageQuery(collection, filter, page);
+    // rows as arrays: a page of 500 is read in about half the time of named rows
+    let rows: [string, string, string | null, string | null][];
+    try {
+      rows = st.raw(true).all(...params) as typeof rows;
+    } finally {
+      st.raw(false);
+    }
+    return rows.map(([objectId, json, owner, key]) => ({ json, objectId, owner, key }));
+  }
+
+  async installationTokens(userId?: string): Promise<string[]> {
+    const rows = (
+      userId === undefined
+        ? this.prepare(
+            `SELECT json_extract(doc, '$.token') AS t FROM docs
+              WHERE collection = 'instalation_local' ORDER BY created_at, object_id`,
+          ).all()
+        : this.prepare(
+            `SELECT json_extract(doc, '$.token') AS t FROM docs
+              WHERE collection = 'instalation_local' AND json_extract(doc, '$.key_usuario') = ?`,
+          ).all(userId)
+    ) as { t: unknown }[];
+    return rows.map((r) => r.t).filter((t): t is string => typeof t === 'string');
   }
 
   async get(collection: string, objectId: string): Promise<Stored | null> {
@@ -109,72 +180,117 @@ export class SqliteStore implements Store {
   }
 
   private getSync(collection: string, objectId: string): Stored | null {
-    const r = this.db
-      .prepare(`${SELECT_DOCS} WHERE collection = ? AND object_id = ?`)
-      .get(collection, objectId) as Row | undefined;
+    const r = this.prepare(`${SELECT_DOCS} WHERE collection = ? AND object_id = ?`).get(
+      collection,
+      objectId,
+    ) as Row | undefined;
     return r ? toStored(r) : null;
   }
 
   async count(collection?: string): Promise<number> {
     const r = (
       collection === undefined
-        ? this.db.prepare('SELECT count(*) AS n FROM docs').get()
-        : this.db.prepare('SELECT count(*) AS n FROM docs WHERE collection = ?').get(collection)
+        ? this.prepare('SELECT count(*) AS n FROM docs').get()
+        : this.prepare('SELECT count(*) AS n FROM docs WHERE collection = ?').get(collection)
     ) as { n: number };
     return r.n;
   }
 
   private newest(collection: string): string | null {
-    const r = this.db
-      .prepare('SELECT max(updated_at) AS m FROM docs WHERE collection = ?')
-      .get(collection) as { m: string | null };
+    const r = this.prepare('SELECT max(updated_at) AS m FROM docs WHERE collection = ?').get(
+      collection,
+    ) as { m: string | null };
     return r.m;
   }
 
   private byKey(collection: string, owner: string, key: string): Stored | null {
-    const r = this.db
-      .prepare(`${SELECT_DOCS} WHERE collection = ? AND owner = ? AND rec_key = ?`)
-      .get(collection, owner, key) as Row | undefined;
+    const r = this.prepare(`${SELECT_DOCS} WHERE collection = ? AND owner = ? AND rec_key = ?`).get(
+      collection,
+      owner,
+      key,
+    ) as Row | undefined;
     return r ? toStored(r) : null;
   }
 
-  async write(collection: string, plan: WritePlan): Promise<WriteResult> {
-    const run = this.db.transaction((): WriteResult => {
-      let existing = plan.objectId === undefined ? null : this.getSync(collection, plan.objectId);
-      refuseMissing(plan, existing);
-      if (!existing && plan.owner && plan.key)
-        existing = this.byKey(collection, plan.owner, plan.key);
-      const doc = plan.apply(existing);
-      const ts = nextTimestamp(this.newest(collection));
-      if (existing) {
-        const adopt = adoptableKey(existing, plan);
-        const free = adopt && !this.byKey(collection, existing.owner as string, adopt);
-        const res = updated(existing, doc, ts, free ? adopt : existing.key);
-        this.db
-          .prepare(
-            'UPDATE docs SET doc = ?, updated_at = ?, rec_key = ? WHERE collection = ? AND object_id = ?',
-          )
-          .run(JSON.stringify(res.doc), ts, res.key, collection, existing.objectId);
-        return res;
-      }
-      const res = created(plan, doc, ts);
-      this.db
-        .prepare(
-          'INSERT INTO docs (collection, object_id, doc, created_at, updated_at, owner, rec_key) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        )
-        .run(collection, res.doc.objectId, JSON.stringify(res.doc), ts, ts, res.owner, res.key);
-      return res;
+  private queued: QueuedWrite[] = [];
+  private batchTx: Database.Transaction<(batch: QueuedWrite[]) => Outcome[]> | null = null;
+
+  /**
+   * Writes that arrive together are committed together: each runs in a savepoint of its own
+   * (a refused one leaves the others as they are) inside one transaction, and each is answered
+   * once that transaction has committed. A commit costs more than a write, so under load this
+   * stores many writes for the price of one.
+   */
+  write(collection: string, plan: WritePlan): Promise<WriteResult> {
+    return new Promise((ok, fail) => {
+      this.queued.push({ collection, plan, ok, fail });
+      if (this.queued.length === 1) setImmediate(() => this.commitQueued());
     });
-    return run.immediate();
+  }
+
+  private commitQueued(): void {
+    const batch = this.queued;
+    this.queued = [];
+    // made once: a transaction function is costly to build for every write
+    if (!this.batchTx) {
+      const one = this.db.transaction((w: QueuedWrite) => this.writeNow(w.collection, w.plan));
+      this.batchTx = this.db.transaction((ws: QueuedWrite[]) =>
+        ws.map((w): Outcome => {
+          try {
+            return { result: one(w) };
+          } catch (error) {
+            return { error };
+          }
+        }),
+      );
+    }
+    let outcomes: Outcome[];
+    try {
+      outcomes = this.batchTx.immediate(batch);
+    } catch (error) {
+      // the commit itself failed: nothing of the batch is stored
+      for (const w of batch) w.fail(error);
+      return;
+    }
+    outcomes.forEach((o, i) => {
+      const w = batch[i]!;
+      if ('result' in o) w.ok(o.result);
+      else w.fail(o.error);
+    });
+  }
+
+  private writeNow(collection: string, plan: WritePlan): WriteResult {
+    let existing = plan.objectId === undefined ? null : this.getSync(collection, plan.objectId);
+    refuseMissing(plan, existing);
+    if (!existing && plan.owner && plan.key)
+      existing = this.byKey(collection, plan.owner, plan.key);
+    const doc = plan.apply(existing);
+    const ts = nextTimestamp(this.newest(collection));
+    if (existing) {
+      const adopt = adoptableKey(existing, plan);
+      const free = adopt && !this.byKey(collection, existing.owner as string, adopt);
+      const res = updated(existing, doc, ts, free ? adopt : existing.key);
+      res.json = JSON.stringify(res.doc);
+      this.prepare(
+        'UPDATE docs SET doc = ?, updated_at = ?, rec_key = ? WHERE collection = ? AND object_id = ?',
+      ).run(res.json, ts, res.key, collection, existing.objectId);
+      return res;
+    }
+    const res = created(plan, doc, ts);
+    res.json = JSON.stringify(res.doc);
+    this.prepare(
+      'INSERT INTO docs (collection, object_id, doc, created_at, updated_at, owner, rec_key) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(collection, res.doc.objectId, res.json, ts, ts, res.owner, res.key);
+    return res;
   }
 
   async importMany(collection: string, docs: Doc[], marks?: Mark[]): Promise<number> {
     const run = this.db.transaction(() => {
       const first = nextTimestamp(this.newest(collection));
-      const upd = this.db.prepare(
+      const upd = this.prepare(
         'UPDATE docs SET doc = ?, updated_at = ?, owner = coalesce(?, owner), rec_key = coalesce(?, rec_key) WHERE collection = ? AND object_id = ?',
       );
-      const ins = this.db.prepare(
+      const ins = this.prepare(
         'INSERT INTO docs (collection, object_id, doc, created_at, updated_at, owner, rec_key) VALUES (?, ?, ?, ?, ?, ?, ?)',
       );
       docs.forEach((d, i) => {
@@ -196,31 +312,31 @@ export class SqliteStore implements Store {
   }
 
   async putImage(name: string, image: Image): Promise<void> {
-    this.db
-      .prepare(
-        'INSERT OR REPLACE INTO images (name, content_type, bytes, created_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(name, image.contentType, image.bytes, new Date().toISOString());
+    this.prepare(
+      'INSERT OR REPLACE INTO images (name, content_type, bytes, created_at) VALUES (?, ?, ?, ?)',
+    ).run(name, image.contentType, image.bytes, new Date().toISOString());
   }
 
   async getImage(name: string): Promise<Image | null> {
-    const r = this.db.prepare('SELECT content_type, bytes FROM images WHERE name = ?').get(name) as
+    const r = this.prepare('SELECT content_type, bytes FROM images WHERE name = ?').get(name) as
       { content_type: string; bytes: Buffer } | undefined;
     return r ? { contentType: r.content_type, bytes: r.bytes } : null;
   }
 
   async putSession(tokenHash: string, s: Session): Promise<void> {
     const now = new Date().toISOString();
-    this.db.prepare('DELETE FROM sessions WHERE expires_at < ?').run(now);
-    this.db
-      .prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
-      .run(tokenHash, s.userId, s.expiresAt);
+    this.prepare('DELETE FROM sessions WHERE expires_at < ?').run(now);
+    this.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+      tokenHash,
+      s.userId,
+      s.expiresAt,
+    );
   }
 
   async getSession(tokenHash: string): Promise<Session | null> {
-    const r = this.db
-      .prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?')
-      .get(tokenHash) as { user_id: string; expires_at: string } | undefined;
+    const r = this.prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?').get(
+      tokenHash,
+    ) as { user_id: string; expires_at: string } | undefined;
     return r ? { userId: r.user_id, expiresAt: r.expires_at } : null;
   }
 

@@ -11,6 +11,14 @@ export interface Stored {
   key: string | null;
 }
 
+/** A stored record as the JSON text the store keeps, for answers sent without a parse. */
+export interface StoredText {
+  json: string;
+  objectId: string;
+  owner: string | null;
+  key: string | null;
+}
+
 export type Scalar = string | number | boolean | null;
 
 /** One condition of a query: equality (null: missing) or greater-or-equal. */
@@ -38,6 +46,8 @@ export interface WritePlan {
 
 export interface WriteResult {
   doc: Doc;
+  /** the record's JSON text as stored, when the engine has it at hand */
+  json?: string;
   created: boolean;
   owner: string | null;
   key: string | null;
@@ -68,6 +78,10 @@ export interface Page {
 export interface Store {
   readonly engine: 'sqlite' | 'postgres';
   find(collection: string, filter: Filter, page: Page): Promise<Stored[]>;
+  /** as `find`, each record the JSON text written by JSON.stringify when it was stored */
+  findText(collection: string, filter: Filter, page: Page): Promise<StoredText[]>;
+  /** push tokens of the installations (of one user, when given), in no set order */
+  installationTokens(userId?: string): Promise<string[]>;
   get(collection: string, objectId: string): Promise<Stored | null>;
   count(collection?: string): Promise<number>;
   /** one record written atomically, `updatedAt` (and `createdAt`) assigned by the store */

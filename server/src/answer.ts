@@ -1,0 +1,69 @@
+import { isObject } from './input.js';
+import type { Doc, StoredText } from './store/types.js';
+
+/** Site-relative picture addresses (`/img/...`) leave the server as absolute ones. */
+export function absolute(v: unknown, base: string): unknown {
+  if (typeof v === 'string') return v.startsWith('/img/') ? base + v : v;
+  if (Array.isArray(v)) return v.map((x) => absolute(x, base));
+  if (isObject(v)) {
+    const out: Doc = {};
+    for (const [k, x] of Object.entries(v)) out[k] = absolute(x, base);
+    return out;
+  }
+  return v;
+}
+
+const IMG = '"/img/';
+
+/** Where the JSON text that opens at `at` (a quote) closes. */
+function closingQuote(json: string, at: number): number {
+  for (let i = at + 1; i < json.length; i++) {
+    const c = json.charCodeAt(i);
+    if (c === 92)
+      i++; // a backslash escapes what follows
+    else if (c === 34) return i;
+  }
+  return json.length;
+}
+
+/**
+ * `absolute` on the JSON text of a stored record, as JSON.stringify wrote it: every text value
+ * that starts with `/img/` gets the base in front; field names and texts that only hold
+ * `"/img/` further in stay as they are.
+ */
+export function absoluteJson(json: string, base: string): string {
+  let at = json.indexOf(IMG);
+  if (at < 0) return json;
+  let out = '';
+  let from = 0;
+  for (; at >= 0; at = json.indexOf(IMG, at + 1)) {
+    // a quote after a backslash is part of a text, not its start
+    let slashes = 0;
+    while (json.charCodeAt(at - 1 - slashes) === 92) slashes++;
+    if (slashes % 2 === 1) continue;
+    if (json.charCodeAt(closingQuote(json, at) + 1) === 58) continue; // a field name
+    out += json.slice(from, at + 1) + base;
+    from = at + 1;
+  }
+  return out + json.slice(from);
+}
+
+/**
+ * What a caller sees of a stored record, as JSON text: pictures under `base`, and the resend
+ * key only for its owner (last, as a field added to the parsed record would be). Built from the
+ * stored text without a parse; the same bytes as `JSON.stringify` of the record parsed, made
+ * absolute and given its key.
+ */
+export function shownJson(s: StoredText, base: string, userId: string | null): string {
+  const json = absoluteJson(s.json, base);
+  if (!(userId !== null && s.owner === userId && s.key)) return json;
+  // a stored record never holds a field `key`; should one be there, the parsed way keeps its place
+  if (json.includes('"key":')) {
+    const doc = JSON.parse(s.json) as Doc;
+    const shown = absolute(doc, base) as Doc;
+    shown.key = s.key;
+    return JSON.stringify(shown);
+  }
+  const field = '"key":' + JSON.stringify(s.key) + '}';
+  return json === '{}' ? '{' + field : json.slice(0, -1) + ',' + field;
+}
