@@ -30,6 +30,8 @@ export const COLUNAS_INDEXADAS = [
   'key_destino',
   'updatedAt',
   'createdAt',
+  // the favourites list asks for the places marked on this phone
+  'favoritos',
 ] as const;
 
 const COLUNAS_BASE =
@@ -61,9 +63,15 @@ export function lerValor(valor: unknown, coluna = ''): Valor {
   return valor as Valor;
 }
 
-export function lerLinha(linha: Record<string, unknown>): Campos {
+/** A row as the store hands it back; the columns `fora` picks are left out. */
+export function lerLinha(
+  linha: Record<string, unknown>,
+  fora?: (coluna: string) => boolean,
+): Campos {
   const campos: Campos = {};
-  for (const coluna of Object.keys(linha)) campos[coluna] = lerValor(linha[coluna], coluna);
+  for (const coluna of Object.keys(linha)) {
+    if (!fora?.(coluna)) campos[coluna] = lerValor(linha[coluna], coluna);
+  }
   return campos;
 }
 
@@ -219,20 +227,30 @@ export class BancoLocalSQLite {
     });
   }
 
-  private async consultar(db: Banco, sql: string, params: ValorSql[]): Promise<Campos[]> {
+  private async consultar(
+    db: Banco,
+    sql: string,
+    params: ValorSql[],
+    fora?: (coluna: string) => boolean,
+  ): Promise<Campos[]> {
     try {
       const linhas = await db.getAllAsync<Record<string, unknown>>(sql, params);
-      return linhas.map(lerLinha);
+      return linhas.map((linha) => lerLinha(linha, fora));
     } catch (erro) {
       logarErro(erro);
       return [];
     }
   }
 
-  /** Rows decoded by `lerLinha`; a failed query answers `[]`. */
-  select(sql: string, onRows: (linhas: Campos[]) => void, params: ValorSql[] = []): void {
+  /** Rows decoded by `lerLinha` (without the columns `fora` picks); a failed query answers `[]`. */
+  select(
+    sql: string,
+    onRows: (linhas: Campos[]) => void,
+    params: ValorSql[] = [],
+    fora?: (coluna: string) => boolean,
+  ): void {
     this.enfileirar({
-      passo: async (db) => chamar(onRows, await this.consultar(db, sql, params)),
+      passo: async (db) => chamar(onRows, await this.consultar(db, sql, params, fora)),
       falha: () => chamar(onRows, []),
     });
   }

@@ -28,6 +28,11 @@ import {
 } from './entidades';
 import { ehMapa, Registro, semValor } from './Registro';
 
+/** A column of the store's local search copies, which rows for screens leave out. */
+export function ehColunaBusca(coluna: string): boolean {
+  return coluna.startsWith(PREFIXO_BUSCA);
+}
+
 /** Rows as screens get them: without the store's local search copies. */
 export function lerLinhas(linhas: Campos[]): Campos[] {
   for (const linha of linhas) {
@@ -156,7 +161,9 @@ function montarUpsertDaLista(entidade: string, colunas: string[], marca?: Marca)
   const nomes = colunas.map(identificador);
   const valores = colunas.map((_c, i) => `"value" ->> ${i}`);
   const devolver = ['"key"', '"id"', ...(marca ? [identificador(marca.campo)] : [])];
-  // `WHERE true` tells SQLite the ON that follows is the upsert's, not a join's
+  // json_each: the browser's build of SQLite has no jsonb_each, and there one bound text is
+  // faster than a VALUES list of 500 x 25 bound values. `WHERE true` tells SQLite the ON that
+  // follows is the upsert's, not a join's
   return (
     `INSERT INTO ${identificador(entidade)} (${nomes.join(', ')}) ` +
     `SELECT ${valores.join(', ')} FROM json_each(?) WHERE true ` +
