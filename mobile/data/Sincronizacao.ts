@@ -7,7 +7,7 @@ import { armazenarLista, contarLinhas, maiorUpdatedAt } from './armazenarLista';
 import { chamar } from './chamar';
 import { reenviarPendentes } from './Envios';
 import { ehMapa, type Registro } from './Registro';
-import { postRequest } from './Servidor';
+import { postSinc } from './Servidor';
 
 /** Server filter: a plain value asks for equality, {$gte: v} for v or more. */
 export type FiltroServidor = Record<string, unknown>;
@@ -125,14 +125,16 @@ function puxarAlteracoes(
   antes: Registro[] = [],
 ): void {
   const corpo = skip ? { entidade, where, skip } : { entidade, where };
-  postRequest(corpo, 'sinc', (resposta) => {
+  postSinc(corpo, (resposta, cortada) => {
     if (!Array.isArray(resposta)) {
       onFim(antes);
       return;
     }
-    // a reply as long as the server's cap may have left matches behind
+    // a reply as long as the server's cap, or cut at its byte budget, left matches behind
     const seguinte =
-      resposta.length >= MAXIMO_MINIMO_SERVIDOR ? continuar(where, skip, resposta) : null;
+      cortada || resposta.length >= MAXIMO_MINIMO_SERVIDOR
+        ? continuar(where, skip, resposta)
+        : null;
     armazenarLista(
       seguinte?.guardar === false ? [] : resposta,
       entidade,
@@ -190,33 +192,42 @@ function baixarPaginas(
   const guardados: Registro[] = [];
   let alcancou = false;
   let ultimoSkip = -1;
-  /** The offset of the next page once `total` rows are stored. */
-  const proximoSkip = (total: number): number =>
-    // a full page of records already stored adds no row: asking at the same count again
-    // would bring the same page for ever
-    total > ultimoSkip ? total : ultimoSkip + TAMANHO_PAGINA;
-  const pedir = (skip: number, onResposta: (resposta: unknown) => void): void =>
-    postRequest({ entidade, where: {}, limit: TAMANHO_PAGINA, skip }, 'sinc', onResposta);
+  /** The offset of the next page once `total` rows are stored after a page of `n` records. */
+  const proximoSkip = (total: number, n: number): number =>
+    // a page of records already stored adds no row: asking at the same count again would
+    // bring the same page for ever
+    total > ultimoSkip ? total : ultimoSkip + n;
+  const pedir = (skip: number, onResposta: (resposta: unknown, cortada: boolean) => void): void =>
+    postSinc({ entidade, where: {}, limit: TAMANHO_PAGINA, skip }, onResposta);
 
   /** A page asked for ahead: its answer, and what to do with it once it comes. */
   const adiantar = (skip: number): Pedido => {
-    const pedido: Pedido = { skip, chegou: false, resposta: undefined, aoChegar: null };
-    pedir(skip, (resposta) => {
+    const pedido: Pedido = {
+      skip,
+      chegou: false,
+      resposta: undefined,
+      cortada: false,
+      aoChegar: null,
+    };
+    pedir(skip, (resposta, cortada) => {
       pedido.chegou = true;
       pedido.resposta = resposta;
-      pedido.aoChegar?.(resposta);
+      pedido.cortada = cortada;
+      pedido.aoChegar?.(resposta, cortada);
     });
     return pedido;
   };
 
-  const guardar = (skip: number, resposta: unknown): void => {
+  const guardar = (skip: number, resposta: unknown, cortada: boolean): void => {
     if (!Array.isArray(resposta)) {
       onFim(guardados, alcancou);
       return;
     }
     alcancou = true;
-    // a full page: the next one is asked for while this one is written
-    const seguinte = resposta.length === TAMANHO_PAGINA ? adiantar(skip + TAMANHO_PAGINA) : null;
+    const n = resposta.length;
+    // a page cut at the server's byte budget is short but not the last; a full page: the next
+    // one is asked for while this one is written
+    const seguinte = n === TAMANHO_PAGINA || (cortada && n > 0) ? adiantar(skip + n) : null;
     armazenarLista(
       resposta,
       entidade,
@@ -225,7 +236,7 @@ function baixarPaginas(
         // kept only while a sinc of this entity waits for this download
         if ((filas.get(entidade)?.length ?? 0) > 1) for (const r of salvos) guardados.push(r);
         if (!seguinte) onFim(guardados, alcancou);
-        else contarLinhas(entidade, (total) => continuar(proximoSkip(total), seguinte));
+        else contarLinhas(entidade, (total) => continuar(proximoSkip(total, n), seguinte));
       },
       true,
     );
@@ -233,7 +244,7 @@ function baixarPaginas(
 
   const pagina = (skip: number): void => {
     ultimoSkip = skip;
-    pedir(skip, (resposta) => guardar(skip, resposta));
+    pedir(skip, (resposta, cortada) => guardar(skip, resposta, cortada));
   };
 
   /** Goes on with the page asked for ahead while its offset is still the one the count gives. */
@@ -243,11 +254,11 @@ function baixarPaginas(
       return;
     }
     ultimoSkip = skip;
-    if (adiantado.chegou) guardar(skip, adiantado.resposta);
-    else adiantado.aoChegar = (resposta) => guardar(skip, resposta);
+    if (adiantado.chegou) guardar(skip, adiantado.resposta, adiantado.cortada);
+    else adiantado.aoChegar = (resposta, cortada) => guardar(skip, resposta, cortada);
   };
 
-  contarLinhas(entidade, (total) => pagina(proximoSkip(total)));
+  contarLinhas(entidade, (total) => pagina(proximoSkip(total, TAMANHO_PAGINA)));
 }
 
 /** A page asked for ahead of its turn. */
@@ -255,7 +266,8 @@ interface Pedido {
   skip: number;
   chegou: boolean;
   resposta: unknown;
-  aoChegar: ((resposta: unknown) => void) | null;
+  cortada: boolean;
+  aoChegar: ((resposta: unknown, cortada: boolean) => void) | null;
 }
 
 /** Downloads the whole entity page by page; `onDone` once at the end, also on a failure. */

@@ -9,7 +9,8 @@
  * stored: the `$gte` cursor brings the newest record again on every sync, and writing it would
  * undo marks made on this phone (a message read here) and re-run the screens' queries.
  * A field a record does not carry keeps the row's value (the favourite mark of a place), and a
- * mark made on this phone stays whatever the server's copy says (a message read here).
+ * mark made on this phone stays whatever the server's copy says (a message read here), and a row
+ * whose change made here is not yet sent is left as it is.
  */
 import BancoLocal, {
   identificador,
@@ -20,6 +21,7 @@ import BancoLocal, {
 } from './BancoLocal';
 import { chamar, logarErro } from './chamar';
 import {
+  CAMPO_PENDENTE,
   camposDerivados,
   camposPesquisados,
   colunaBusca,
@@ -124,8 +126,16 @@ function valoresDe({ registro, derivados }: Preparado, colunas: string[]): Valor
   });
 }
 
-/** `ON CONFLICT` of both upserts: a field not carried keeps the row's value; only newer records. */
-function aoConflito(entidade: string, colunas: string[], marca?: Marca): string {
+/**
+ * `ON CONFLICT` of both upserts: a field not carried keeps the row's value; only newer records;
+ * with `comPendente` a row whose change is not yet sent is left as it is.
+ */
+function aoConflito(
+  entidade: string,
+  colunas: string[],
+  comPendente: boolean,
+  marca?: Marca,
+): string {
   const t = identificador(entidade);
   const sets = colunas
     .filter((c) => c !== 'key')
@@ -139,17 +149,20 @@ function aoConflito(entidade: string, colunas: string[], marca?: Marca): string 
     });
   if (!sets.length) return 'ON CONFLICT ("key") DO NOTHING';
   const novo = colunas.includes('updatedAt')
-    ? ` WHERE excluded."updatedAt" IS NULL OR excluded."updatedAt" = '' OR ` +
-      `${t}."updatedAt" IS NULL OR ${t}."updatedAt" = '' OR excluded."updatedAt" > ${t}."updatedAt"`
+    ? ` WHERE (excluded."updatedAt" IS NULL OR excluded."updatedAt" = '' OR ` +
+      `${t}."updatedAt" IS NULL OR ${t}."updatedAt" = '' OR excluded."updatedAt" > ${t}."updatedAt")`
     : '';
-  return `ON CONFLICT ("key") DO UPDATE SET ${sets.join(', ')}${novo}`;
+  // a change made here and not yet sent wins until it is: the sync would undo it for good
+  const local = comPendente ? `coalesce(${t}."${CAMPO_PENDENTE}", '') = ''` : '';
+  const condicao = novo && local ? `${novo} AND ${local}` : novo || (local && ` WHERE ${local}`);
+  return `ON CONFLICT ("key") DO UPDATE SET ${sets.join(', ')}${condicao}`;
 }
 
-function montarUpsert(entidade: string, colunas: string[]): string {
+function montarUpsert(entidade: string, colunas: string[], comPendente: boolean): string {
   const nomes = colunas.map(identificador);
   return (
     `INSERT INTO ${identificador(entidade)} (${nomes.join(', ')}) ` +
-    `VALUES (${colunas.map(() => '?').join(', ')}) ${aoConflito(entidade, colunas)}`
+    `VALUES (${colunas.map(() => '?').join(', ')}) ${aoConflito(entidade, colunas, comPendente)}`
   );
 }
 
@@ -157,7 +170,12 @@ function montarUpsert(entidade: string, colunas: string[]): string {
  * The whole list in one statement: the bound value is a JSON array with one array of column
  * values per record. The rows it wrote come back with their `id` (and the mark's value).
  */
-function montarUpsertDaLista(entidade: string, colunas: string[], marca?: Marca): string {
+function montarUpsertDaLista(
+  entidade: string,
+  colunas: string[],
+  comPendente: boolean,
+  marca?: Marca,
+): string {
   const nomes = colunas.map(identificador);
   const valores = colunas.map((_c, i) => `"value" ->> ${i}`);
   const devolver = ['"key"', '"id"', ...(marca ? [identificador(marca.campo)] : [])];
@@ -167,7 +185,7 @@ function montarUpsertDaLista(entidade: string, colunas: string[], marca?: Marca)
   return (
     `INSERT INTO ${identificador(entidade)} (${nomes.join(', ')}) ` +
     `SELECT ${valores.join(', ')} FROM json_each(?) WHERE true ` +
-    `${aoConflito(entidade, colunas, marca)} RETURNING ${devolver.join(', ')}`
+    `${aoConflito(entidade, colunas, comPendente, marca)} RETURNING ${devolver.join(', ')}`
   );
 }
 
@@ -183,6 +201,7 @@ async function gravarDeUmaVez(
   entidade: string,
   colunas: string[],
   preparados: Preparado[],
+  comPendente: boolean,
 ): Promise<Registro[] | null> {
   const chaves = new Set<string>();
   for (const p of preparados) chaves.add(String(valorGravado('key', p.registro.campos.key)));
@@ -190,7 +209,7 @@ async function gravarDeUmaVez(
   const marca = MARCAS_DO_APARELHO.get(entidade);
   // without the column in the list no record overwrites the mark (a missing field keeps it)
   const comMarca = marca && colunas.includes(marca.campo) ? marca : undefined;
-  const sql = montarUpsertDaLista(entidade, colunas, comMarca);
+  const sql = montarUpsertDaLista(entidade, colunas, comPendente, comMarca);
   const lista = JSON.stringify(preparados.map((p) => valoresDe(p, colunas)));
   let devolvidas: Devolvida[];
   let maiorId: number;
@@ -232,9 +251,10 @@ async function gravarEmLote(
   entidade: string,
   colunas: string[],
   preparados: Preparado[],
+  comPendente: boolean,
 ): Promise<Registro[]> {
   const salvos: Registro[] = [];
-  const comando = await db.prepareAsync(montarUpsert(entidade, colunas));
+  const comando = await db.prepareAsync(montarUpsert(entidade, colunas, comPendente));
   const marca = MARCAS_DO_APARELHO.get(entidade);
   let leitura: Awaited<ReturnType<Banco['prepareAsync']>> | null = null;
   try {
@@ -289,6 +309,11 @@ function gravarUmAUm(
     BancoLocal.getData(
       `SELECT * FROM ${identificador(entidade)} WHERE "key" = ? LIMIT 1`,
       (linha) => {
+        const pendente = linha?.[CAMPO_PENDENTE];
+        if (typeof pendente === 'string' && pendente !== '') {
+          proximo(i + 1);
+          return;
+        }
         const antes = linha?.updatedAt;
         const agora = campos.updatedAt;
         if (
@@ -332,11 +357,11 @@ export function armazenarLista(
     return;
   }
   const colunas = colunasDe(preparados);
-  const gravar = (): void =>
+  const gravar = (comPendente: boolean): void =>
     BancoLocal.transacao(
       async (db) =>
-        (await gravarDeUmaVez(db, entidade, colunas, preparados)) ??
-        gravarEmLote(db, entidade, colunas, preparados),
+        (await gravarDeUmaVez(db, entidade, colunas, preparados, comPendente)) ??
+        gravarEmLote(db, entidade, colunas, preparados, comPendente),
       (salvos, erro) => {
         if (erro || !salvos) gravarUmAUm(entidade, preparados, terminar);
         else terminar(salvos);
@@ -350,12 +375,13 @@ export function armazenarLista(
   // a read first: the table and its columns are there on every page but the first
   BancoLocal.select(`PRAGMA table_info(${identificador(entidade)})`, (info) => {
     const existentes = new Set(info.map((c) => String(c.name)));
+    const comPendente = existentes.has(CAMPO_PENDENTE) || colunas.includes(CAMPO_PENDENTE);
     if (necessarias.every((c) => existentes.has(c))) {
-      gravar();
+      gravar(comPendente);
       return;
     }
     BancoLocal.garantirColunas(entidade, ['id', ...necessarias], (ok) => {
-      if (ok) gravar();
+      if (ok) gravar(comPendente);
       else gravarUmAUm(entidade, preparados, terminar);
     });
   });

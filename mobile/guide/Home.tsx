@@ -236,7 +236,11 @@ export default function Home(props: TelaProps) {
     tela.abrir({ id: 'pg_pesquisa', name: '' });
   };
   const open_menu_left_button_4_4 = () => setGaveta('esquerda');
-  const open_menu_right_button_4_10 = () => setGaveta('direita');
+  const open_menu_right_button_4_10 = () => {
+    setGaveta('direita');
+    // right after start the stored user may still be on its way from the store
+    getCurrentUser(() => tela.redesenhar());
+  };
   const open_pg_todas_categorias = () =>
     tela.abrir({ id: 'locais___filtros', name: 'Locais___filtros' });
   const open_pg_ver_destaques = () =>
@@ -247,7 +251,11 @@ export default function Home(props: TelaProps) {
   const open_web_sugestao = () => web(config.siteUrl);
   const pressItemMenu = (item: ItemMenu) => {
     if (item.site) web(config.siteUrl);
-    else if (item.destino) tela.abrir(item.destino);
+    else if (item.destino) {
+      // back from the opened screen (a logout), the menu is drawn anew for the user found then
+      fecharGaveta();
+      tela.abrir(item.destino);
+    }
   };
 
   const cidade = tela.atual('cidades');
