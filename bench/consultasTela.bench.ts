@@ -5,9 +5,10 @@
  */
 import { armazenarLista } from '../mobile/data/armazenarLista';
 import BancoLocal, { NOME_BANCO } from '../mobile/data/BancoLocal';
-import { Consulta, condicaoContemAlgum, identificador } from '../mobile/data/Consulta';
+import { Consulta } from '../mobile/data/Consulta';
 import { ligarDados } from '../mobile/data/ligarDados';
 import { esquecerCache } from '../mobile/data/Registro';
+import { consultaPesquisa } from '../mobile/guide/PgPesquisa';
 import { novaPastaBanco, openDatabaseAsync } from '../mobile/test/expoSqliteNode';
 import { cronometrar, razao, relatar } from './medir';
 
@@ -83,14 +84,9 @@ async function encher(): Promise<void> {
 
 const cidade = 'cidade_2';
 
-/** The searched places of a city, advertisers first, as the search screen asks for them. */
+/** The search screen's own query: the searched places of the city, advertisers first. */
 function pesquisa(texto: string): Consulta<'locais'> {
-  const contem = condicaoContemAlgum('locais', ['nome', 'descricao', 'filtros'], texto);
-  const sql =
-    `SELECT * FROM ${identificador('locais')} WHERE "status" = 1 AND ${contem.sql}` +
-    ` AND ${identificador('cidade_codigo')} = ?` +
-    ` ORDER BY ${identificador('anunciante')} DESC LIMIT ?`;
-  return new Consulta('locais').setSqlDireto(sql, [...contem.valores, cidade, 100]);
+  return consultaPesquisa(texto, { objectId: cidade });
 }
 
 /** [figure, query, the index its plan should use (null: none can serve)]. */

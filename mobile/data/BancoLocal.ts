@@ -52,27 +52,40 @@ export function valorGravado(_campo: string, valor: Valor): ValorSql {
 
 /** A column value as the store hands it back: text starting with "[" or "{" decoded. */
 export function lerValor(valor: unknown, coluna = ''): Valor {
-  if (typeof valor === 'string' && (valor.startsWith('[') || valor.startsWith('{'))) {
-    try {
-      return JSON.parse(valor) as Valor;
-    } catch {
-      logarErro('JSON inválido na coluna ' + coluna);
-      return valor;
+  if (typeof valor === 'string') {
+    const c = valor.charCodeAt(0);
+    if (c === ABRE_LISTA || c === ABRE_MAPA) {
+      try {
+        return JSON.parse(valor) as Valor;
+      } catch {
+        logarErro('JSON inválido na coluna ' + coluna);
+      }
     }
   }
   return valor as Valor;
 }
 
-/** A row as the store hands it back; the columns `fora` picks are left out. */
+const ABRE_LISTA = 91; // [
+const ABRE_MAPA = 123; // {
+
+/**
+ * A row as the store hands it back, decoded in place: the driver's row belongs to no one else,
+ * and a copy of every row cost a screen query more than the query itself. The columns `fora`
+ * picks are left out.
+ */
 export function lerLinha(
   linha: Record<string, unknown>,
   fora?: (coluna: string) => boolean,
 ): Campos {
-  const campos: Campos = {};
-  for (const coluna of Object.keys(linha)) {
-    if (!fora?.(coluna)) campos[coluna] = lerValor(linha[coluna], coluna);
+  for (const coluna in linha) {
+    const valor = linha[coluna];
+    if (fora?.(coluna)) delete linha[coluna];
+    else if (typeof valor === 'string') {
+      const c = valor.charCodeAt(0);
+      if (c === ABRE_LISTA || c === ABRE_MAPA) linha[coluna] = lerValor(valor, coluna);
+    }
   }
-  return campos;
+  return linha as Campos;
 }
 
 function comoErro(erro: unknown): Error {
