@@ -177,14 +177,16 @@ function montarUpsertDaLista(
   marca?: Marca,
 ): string {
   const nomes = colunas.map(identificador);
-  const valores = colunas.map((_c, i) => `"value" ->> ${i}`);
+  const valores = colunas.map((_c, i) => `"r" ->> ${i}`);
   const devolver = ['"key"', '"id"', ...(marca ? [identificador(marca.campo)] : [])];
   // json_each: the browser's build of SQLite has no jsonb_each, and there one bound text is
-  // faster than a VALUES list of 500 x 25 bound values. `WHERE true` tells SQLite the ON that
-  // follows is the upsert's, not a join's
+  // faster than a VALUES list of 500 x 25 bound values. MATERIALIZED: each record's text is
+  // made once, not once per column it gives. `WHERE true` tells SQLite the ON that follows is
+  // the upsert's, not a join's
   return (
+    `WITH "lista" AS MATERIALIZED (SELECT "value" AS "r" FROM json_each(?)) ` +
     `INSERT INTO ${identificador(entidade)} (${nomes.join(', ')}) ` +
-    `SELECT ${valores.join(', ')} FROM json_each(?) WHERE true ` +
+    `SELECT ${valores.join(', ')} FROM "lista" WHERE true ` +
     `${aoConflito(entidade, colunas, comPendente, marca)} RETURNING ${devolver.join(', ')}`
   );
 }
