@@ -7,7 +7,8 @@ import '../mobile/test/fetchNode';
 
 import { setServerUrl } from '../mobile/plataforma/config';
 import BancoLocal from '../mobile/data/BancoLocal';
-import { sincDireto, TAMANHO_PAGINA } from '../mobile/data/Consulta';
+import { sincDireto } from '../mobile/data/Consulta';
+import { TAMANHO_PAGINA } from '../mobile/data/Sincronizacao';
 import { esquecerCache } from '../mobile/data/Registro';
 import { esquecerTokenEmMemoria } from '../mobile/data/Servidor';
 import {
@@ -17,6 +18,7 @@ import {
   openDatabaseAsync,
   zerarContagens,
 } from '../mobile/test/expoSqliteNode';
+import { iniciarProxyFalho, type Acao } from '../mobile/test/proxyFalho';
 import { iniciarServidorLocal, postJson, type ServidorLocal } from '../mobile/test/servidorLocal';
 import { melhorDe, ms, razao, relatar } from './medir';
 
@@ -184,6 +186,30 @@ test('first download of the places through sincDireto', async () => {
     const linhas40 = await contagens();
     const servidor40 = await contarNoServidor(s40);
 
+    // the server gains 1,000 places while the download runs: before its 11th page is answered
+    const sMais = await servidorCom(20000);
+    const proxy = await iniciarProxyFalho(sMais.url);
+    let linhasMais = { n: 0, k: 0 };
+    let servidorMais = 0;
+    try {
+      proxy.regra = async (n): Promise<Acao> => {
+        if (n === 11) {
+          await sMais.importar({
+            locais: Array.from({ length: 1000 }, (_, j) => local(20000 + j)),
+          });
+        }
+        return 'passar';
+      };
+      setServerUrl(proxy.url);
+      await lojaNova();
+      await baixar();
+      linhasMais = await contagens();
+      servidorMais = await contarNoServidor(sMais);
+    } finally {
+      await proxy.parar();
+      await sMais.parar();
+    }
+
     relatar(`sincDireto: first download into an empty store (best of ${VEZES})`, [
       ['baseline 20k (40 pages, driver)', ms(base20)],
       ['baseline 40k (80 pages, driver)', `${ms(base40)} (${razao(base40, base20)} of 20k)`],
@@ -193,14 +219,20 @@ test('first download of the places through sincDireto', async () => {
       ['schema-only transactions 20k', String(esquema20)],
       ['rows / distinct keys / server, 20k', `${linhas20.n} / ${linhas20.k} / ${servidor20}`],
       ['rows / distinct keys / server, 40k', `${linhas40.n} / ${linhas40.k} / ${servidor40}`],
+      [
+        'the same, 1,000 more places meanwhile',
+        `${linhasMais.n} / ${linhasMais.k} / ${servidorMais}`,
+      ],
     ]);
 
-    expect(t20 / base20).toBeLessThanOrEqual(1.3);
+    expect(t20 / base20).toBeLessThanOrEqual(1.0);
     expect(escritas20).toBeLessThanOrEqual(40);
     expect(t40 / t20).toBeLessThanOrEqual(2.2);
     expect(linhas20).toEqual({ n: servidor20, k: servidor20 });
     expect(linhas40).toEqual({ n: servidor40, k: servidor40 });
     expect(servidor20).toBe(20000);
+    expect(linhasMais).toEqual({ n: servidorMais, k: servidorMais });
+    expect(servidorMais).toBe(21000);
   } finally {
     await s20.parar();
     await s40.parar();

@@ -269,11 +269,24 @@ describe('one row per key', () => {
 
   test('a table made without the key index gets it when the store opens', async () => {
     await fecharBanco();
-    noArquivo((db) => db.exec('CREATE TABLE antiga ("key" text, "nome" text, "updatedAt" text)'));
+    noArquivo((db) =>
+      db.exec(
+        'CREATE TABLE antiga ("key" text, "nome" text, "updatedAt" text, "favoritos" text);' +
+          `INSERT INTO antiga VALUES ('k1', 'Um', '', 'sim'), ('k2', 'Dois', '', 'nao')`,
+      ),
+    );
     await abrirBanco();
     expect(indices('antiga').map((i) => i.name)).toEqual(
-      expect.arrayContaining(['antiga_key', 'antiga_updatedAt']),
+      expect.arrayContaining(['antiga_key', 'antiga_updatedAt', 'antiga_favoritos']),
     );
+    // the rows stored before are still there, and the favourites list is an index search
+    expect(await selecionar(`SELECT key FROM antiga WHERE favoritos = 'sim'`)).toEqual([
+      { key: 'k1' },
+    ]);
+    const plano = noArquivo((db) =>
+      db.prepare(`EXPLAIN QUERY PLAN SELECT * FROM antiga WHERE favoritos = ?`).all('sim'),
+    ) as { detail: string }[];
+    expect(plano.map((p) => p.detail).join()).toMatch(/USING INDEX antiga_favoritos/);
   });
 
   test('indexes follow columns that a repair adds', async () => {
@@ -304,6 +317,38 @@ describe('queries and direct statements', () => {
       BancoLocal.getData('SELECT key FROM locais WHERE key = ?', r, ['z']),
     );
     expect([primeira, nenhuma]).toEqual([{ key: 'a' }, null]);
+  });
+
+  test.each([
+    ['a list', '["f1",{"a":1}]', ['f1', { a: 1 }]],
+    ['a map', '{"lat":-22.4,"fotos":[]}', { lat: -22.4, fotos: [] }],
+    ['text that only starts like JSON', '[não é JSON', '[não é JSON'],
+    ['plain text', 'texto [com] {chaves}', 'texto [com] {chaves}'],
+    ['empty text', '', ''],
+    ['a number', 7, 7],
+    ['null', null, null],
+  ])('a column holding %s is handed back decoded', async (_caso, gravado, lido) => {
+    expect(await selecionar('SELECT ? AS v, ? AS w', [gravado, 'fixo'])).toEqual([
+      { v: lido, w: 'fixo' },
+    ]);
+    expect(log.some((l) => l.includes('JSON inválido na coluna v'))).toBe(
+      gravado === '[não é JSON',
+    );
+  });
+
+  test('select leaves out the columns its filter picks, on every row', async () => {
+    const linhas = await new Promise<Campos[]>((r) =>
+      BancoLocal.select(
+        `SELECT key, nome AS busca__nome, filtros, nome FROM locais ORDER BY key`,
+        r,
+        [],
+        (coluna) => coluna.startsWith('busca__'),
+      ),
+    );
+    expect(linhas).toEqual([
+      { key: 'a', filtros: ['f1', 'f2'], nome: 'A' },
+      { key: 'b', filtros: null, nome: 'B' },
+    ]);
   });
 
   test('a failed query is logged and answers an empty list', async () => {

@@ -30,6 +30,8 @@ export const COLUNAS_INDEXADAS = [
   'key_destino',
   'updatedAt',
   'createdAt',
+  // the favourites list asks for the places marked on this phone
+  'favoritos',
 ] as const;
 
 /** Fields every record of the server carries. */
@@ -53,21 +55,40 @@ export function valorGravado(_campo: string, valor: Valor): ValorSql {
 
 /** A column value as the store hands it back: text starting with "[" or "{" decoded. */
 export function lerValor(valor: unknown, coluna = ''): Valor {
-  if (typeof valor === 'string' && (valor.startsWith('[') || valor.startsWith('{'))) {
-    try {
-      return JSON.parse(valor) as Valor;
-    } catch {
-      logarErro('JSON inválido na coluna ' + coluna);
-      return valor;
+  if (typeof valor === 'string') {
+    const c = valor.charCodeAt(0);
+    if (c === ABRE_LISTA || c === ABRE_MAPA) {
+      try {
+        return JSON.parse(valor) as Valor;
+      } catch {
+        logarErro('JSON inválido na coluna ' + coluna);
+      }
     }
   }
   return valor as Valor;
 }
 
-export function lerLinha(linha: Record<string, unknown>): Campos {
-  const campos: Campos = {};
-  for (const coluna of Object.keys(linha)) campos[coluna] = lerValor(linha[coluna], coluna);
-  return campos;
+const ABRE_LISTA = 91; // [
+const ABRE_MAPA = 123; // {
+
+/**
+ * A row as the store hands it back, decoded in place: the driver's row belongs to no one else,
+ * and a copy of every row cost a screen query more than the query itself. The columns `fora`
+ * picks are left out.
+ */
+export function lerLinha(
+  linha: Record<string, unknown>,
+  fora?: (coluna: string) => boolean,
+): Campos {
+  for (const coluna in linha) {
+    const valor = linha[coluna];
+    if (fora?.(coluna)) delete linha[coluna];
+    else if (typeof valor === 'string') {
+      const c = valor.charCodeAt(0);
+      if (c === ABRE_LISTA || c === ABRE_MAPA) linha[coluna] = lerValor(valor, coluna);
+    }
+  }
+  return linha as Campos;
 }
 
 function comoErro(erro: unknown): Error {
@@ -245,21 +266,31 @@ export class BancoLocalSQLite {
     });
   }
 
-  private async consultar(db: Banco, sql: string, params: ValorSql[]): Promise<Campos[]> {
+  private async consultar(
+    db: Banco,
+    sql: string,
+    params: ValorSql[],
+    fora?: (coluna: string) => boolean,
+  ): Promise<Campos[]> {
     try {
       const linhas = await db.getAllAsync<Record<string, unknown>>(sql, params);
-      return linhas.map(lerLinha);
+      return linhas.map((linha) => lerLinha(linha, fora));
     } catch (erro) {
       logarErro(erro);
       return [];
     }
   }
 
-  /** Rows decoded by `lerLinha`; a failed query answers `[]`. */
-  select(sql: string, onRows: (linhas: Campos[]) => void, params: ValorSql[] = []): void {
+  /** Rows decoded by `lerLinha` (without the columns `fora` picks); a failed query answers `[]`. */
+  select(
+    sql: string,
+    onRows: (linhas: Campos[]) => void,
+    params: ValorSql[] = [],
+    fora?: (coluna: string) => boolean,
+  ): void {
     this.enfileirar({
       leitura: true,
-      passo: async (db) => chamar(onRows, await this.consultar(db, sql, params)),
+      passo: async (db) => chamar(onRows, await this.consultar(db, sql, params, fora)),
       falha: () => chamar(onRows, []),
     });
   }

@@ -2,7 +2,7 @@
  * Queries of the screens: answered from the local store at once, and once more after the
  * synchronisation (Sincronizacao) stored new records. Every value is a bound parameter.
  */
-import { lerLinhas } from './armazenarLista';
+import { ehColunaBusca } from './armazenarLista';
 import BancoLocal, { identificador } from './BancoLocal';
 import { chamar } from './chamar';
 import {
@@ -239,14 +239,28 @@ export class Consulta<E extends string = 'dados'> {
     if (!sincFeita) this.sinc(() => this.select(onRows, true));
     const { sql, valores } = this.getSql();
     log(sql);
+    // the rows are read without the search copies, not copied again to drop them
     const rodar = (): void =>
-      BancoLocal.select(sql, (linhas) => chamar(onRows, lerLinhas(linhas) as Linha<E>[]), valores);
+      BancoLocal.select(
+        sql,
+        (linhas) => chamar(onRows, linhas as Linha<E>[]),
+        valores,
+        ehColunaBusca,
+      );
     // a table made by local saves may lack the search copy of a field none of them carried
     const copias = (camposPesquisados[this.entidade as Entidade] ?? [])
       .map(colunaBusca)
       .filter((c) => sql.includes(identificador(c)));
-    if (copias.length) BancoLocal.garantirColunas(this.entidade, copias, rodar);
-    else rodar();
+    if (!copias.length) {
+      rodar();
+      return;
+    }
+    // a read first: the copies are there but for a table made by local saves
+    BancoLocal.select(`PRAGMA table_info(${identificador(this.entidade)})`, (info) => {
+      const existentes = new Set(info.map((c) => String(c.name)));
+      if (copias.every((c) => existentes.has(c))) rodar();
+      else BancoLocal.garantirColunas(this.entidade, copias, rodar);
+    });
   }
 
   /** As `select`, with the first row or null. */

@@ -119,6 +119,34 @@ describe('the paged download', () => {
     expect(await selecionar(`SELECT count(*) AS n FROM "locais"`)).toEqual([{ n: 1000 }]);
   });
 
+  test.each([2, 3])(
+    'places the server gains before page %i is answered are stored once, none left out',
+    async (pagina) => {
+      await servidor.importar({ locais: locais(1234, 'antes') });
+      const proxy = await iniciarProxyFalho(servidor.url);
+      try {
+        // the next page is asked for while one is written: the new places come meanwhile
+        proxy.regra = async (n): Promise<Acao> => {
+          if (n === pagina) await servidor.importar({ locais: locais(600, 'novos') });
+          return 'passar';
+        };
+        setServerUrl(proxy.url);
+        expect(await baixar('locais')).toBe(1);
+      } finally {
+        await proxy.parar();
+      }
+      expect(
+        await selecionar(
+          `SELECT substr("key", 1, 5) AS "de", count(*) AS "n", count(DISTINCT "key") AS "k" ` +
+            `FROM "locais" GROUP BY 1 ORDER BY 1`,
+        ),
+      ).toEqual([
+        { de: 'antes', n: 1234, k: 1234 },
+        { de: 'novos', n: 600, k: 600 },
+      ]);
+    },
+  );
+
   test('a select during the download gets its second pass with the whole download', async () => {
     await servidor.importar({ locais: locais(1234, 'localJunto') });
     const [passes] = await Promise.all([

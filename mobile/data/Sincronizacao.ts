@@ -179,6 +179,11 @@ export const TAMANHO_PAGINA = 500;
  * Pages of the whole entity until a short one, the offset being the local row count.
  * `onFim` gets the records written while a sinc of the entity waits, and whether the server
  * answered at all.
+ *
+ * The next page is asked for as soon as a full page arrives, at the offset it will have once
+ * this page is stored, so the server and the network work while the page is written. When the
+ * stored page leaves the row count elsewhere (records already stored), that answer is dropped
+ * and the page asked for again at the offset the count gives.
  */
 function baixarPaginas(
   entidade: string,
@@ -187,34 +192,82 @@ function baixarPaginas(
   const guardados: Registro[] = [];
   let alcancou = false;
   let ultimoSkip = -1;
-  const pagina = (): void =>
-    contarLinhas(entidade, (total) => {
-      // a full page of records already stored adds no row: asking at the same count again
-      // would bring the same page for ever
-      const skip = total > ultimoSkip ? total : ultimoSkip + TAMANHO_PAGINA;
-      ultimoSkip = skip;
-      postSinc({ entidade, where: {}, limit: TAMANHO_PAGINA, skip }, (resposta, cortada) => {
-        if (!Array.isArray(resposta)) {
-          onFim(guardados, alcancou);
-          return;
-        }
-        alcancou = true;
-        armazenarLista(
-          resposta,
-          entidade,
-          (salvos) => {
-            log(salvos.length + ' sinc direto :' + entidade);
-            // kept only while a sinc of this entity waits for this download
-            if ((filas.get(entidade)?.length ?? 0) > 1) for (const r of salvos) guardados.push(r);
-            // a page cut at the server's byte budget is short but not the last
-            if (resposta.length === TAMANHO_PAGINA || cortada) pagina();
-            else onFim(guardados, alcancou);
-          },
-          true,
-        );
-      });
+  /** The offset of the next page once `total` rows are stored after a page of `n` records. */
+  const proximoSkip = (total: number, n: number): number =>
+    // a page of records already stored adds no row: asking at the same count again would
+    // bring the same page for ever
+    total > ultimoSkip ? total : ultimoSkip + n;
+  const pedir = (skip: number, onResposta: (resposta: unknown, cortada: boolean) => void): void =>
+    postSinc({ entidade, where: {}, limit: TAMANHO_PAGINA, skip }, onResposta);
+
+  /** A page asked for ahead: its answer, and what to do with it once it comes. */
+  const adiantar = (skip: number): Pedido => {
+    const pedido: Pedido = {
+      skip,
+      chegou: false,
+      resposta: undefined,
+      cortada: false,
+      aoChegar: null,
+    };
+    pedir(skip, (resposta, cortada) => {
+      pedido.chegou = true;
+      pedido.resposta = resposta;
+      pedido.cortada = cortada;
+      pedido.aoChegar?.(resposta, cortada);
     });
-  pagina();
+    return pedido;
+  };
+
+  const guardar = (skip: number, resposta: unknown, cortada: boolean): void => {
+    if (!Array.isArray(resposta)) {
+      onFim(guardados, alcancou);
+      return;
+    }
+    alcancou = true;
+    const n = resposta.length;
+    // a page cut at the server's byte budget is short but not the last; a full page: the next
+    // one is asked for while this one is written
+    const seguinte = n === TAMANHO_PAGINA || (cortada && n > 0) ? adiantar(skip + n) : null;
+    armazenarLista(
+      resposta,
+      entidade,
+      (salvos) => {
+        log(salvos.length + ' sinc direto :' + entidade);
+        // kept only while a sinc of this entity waits for this download
+        if ((filas.get(entidade)?.length ?? 0) > 1) for (const r of salvos) guardados.push(r);
+        if (!seguinte) onFim(guardados, alcancou);
+        else contarLinhas(entidade, (total) => continuar(proximoSkip(total, n), seguinte));
+      },
+      true,
+    );
+  };
+
+  const pagina = (skip: number): void => {
+    ultimoSkip = skip;
+    pedir(skip, (resposta, cortada) => guardar(skip, resposta, cortada));
+  };
+
+  /** Goes on with the page asked for ahead while its offset is still the one the count gives. */
+  const continuar = (skip: number, adiantado: Pedido): void => {
+    if (skip !== adiantado.skip) {
+      pagina(skip);
+      return;
+    }
+    ultimoSkip = skip;
+    if (adiantado.chegou) guardar(skip, adiantado.resposta, adiantado.cortada);
+    else adiantado.aoChegar = (resposta, cortada) => guardar(skip, resposta, cortada);
+  };
+
+  contarLinhas(entidade, (total) => pagina(proximoSkip(total, TAMANHO_PAGINA)));
+}
+
+/** A page asked for ahead of its turn. */
+interface Pedido {
+  skip: number;
+  chegou: boolean;
+  resposta: unknown;
+  cortada: boolean;
+  aoChegar: ((resposta: unknown, cortada: boolean) => void) | null;
 }
 
 /** Downloads the whole entity page by page; `onDone` once at the end, also on a failure. */

@@ -1,5 +1,7 @@
 import { armazenarLista } from './armazenarLista';
+import type { Registro } from './Registro';
 import { bancoNovoACadaTeste, salvar, selecionar } from '../test/banco';
+import { SQLiteDatabase } from '../test/expoSqliteNode';
 
 bancoNovoACadaTeste();
 
@@ -32,4 +34,64 @@ test.each([
   const depois = await linha('k1');
   expect(Number(depois?.status)).toBe(statusDepois);
   expect(depois?.titulo).toBe(gravados ? 'Estante do servidor' : 'Estante');
+});
+
+describe('a page in one statement', () => {
+  // the statements the store sends to the driver, the transaction's own connection included
+  let enviados: string[];
+  beforeEach(() => {
+    enviados = [];
+    const prototipo = SQLiteDatabase.prototype;
+    for (const metodo of ['getAllAsync', 'prepareAsync', 'runAsync'] as const) {
+      const original = prototipo[metodo] as (this: SQLiteDatabase, ...a: unknown[]) => unknown;
+      jest.spyOn(prototipo, metodo).mockImplementation(function (
+        this: SQLiteDatabase,
+        ...args: unknown[]
+      ) {
+        enviados.push(String(args[0]));
+        return original.apply(this, args);
+      } as never);
+    }
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const anuncio = (key: string, titulo: string, extra: Record<string, unknown> = {}) => ({
+    key,
+    objectId: key,
+    titulo,
+    fotos: [{ url_img: `https://img.exemplo.com.br/${key}.jpg` }],
+    updatedAt: '2026-01-02T10:00:00.000Z',
+    ...extra,
+  });
+
+  test.each([
+    ['distinct keys', ['a', 'b', 'c'], 1, ['a', 'b', 'c']],
+    // rows of a key twice could not be told apart in what the statement hands back
+    ['a key twice', ['a', 'b', 'a'], 0, ['a', 'b']],
+  ])('%s', async (_caso, chaves, upserts, linhas) => {
+    await salvar({ key: 'z', titulo: 'antes' }, 'classificados');
+    enviados.length = 0;
+    const lista = chaves.map((k, i) =>
+      anuncio(k, `Anúncio ${i}`, { updatedAt: `2026-01-02T10:00:0${i}.000Z` }),
+    );
+    const salvos = await new Promise<Registro[]>((ok) =>
+      armazenarLista(lista, 'classificados', ok, true),
+    );
+    expect(enviados.filter((s) => s.includes('json_each'))).toHaveLength(upserts);
+    // record by record goes through one prepared statement
+    expect(enviados.some((s) => s.startsWith('INSERT'))).toBe(upserts === 0);
+    expect(salvos.map((r) => r.campos.key)).toEqual(chaves);
+    const guardadas = await selecionar(
+      `SELECT "key", "id", "titulo", "fotos" FROM "classificados" WHERE "key" <> 'z' ORDER BY "key"`,
+    );
+    expect(guardadas.map((g) => g.key)).toEqual(linhas);
+    // a record that made a new row knows its id; the later copy of a key wins
+    const comId = salvos.filter((r) => r.campos.id !== undefined);
+    expect(comId.map((r) => r.campos.key)).toEqual(linhas);
+    for (const r of comId) {
+      expect(guardadas.find((l) => l.key === r.campos.key)?.id).toBe(r.campos.id);
+    }
+    expect(guardadas.find((g) => g.key === 'a')?.titulo).toBe(upserts ? 'Anúncio 0' : 'Anúncio 2');
+    expect(guardadas[0]?.fotos).toEqual([{ url_img: 'https://img.exemplo.com.br/a.jpg' }]);
+  });
 });

@@ -1,14 +1,16 @@
 /**
  * Stores a list of records that a synchronisation brought: one write transaction for the whole
- * list with one reused prepared upsert on the unique `key` index. The columns the list needs
- * are added before the transaction begins; if the transaction fails anyway, each record is
- * saved on its own with the store's full repair.
+ * list, written by one upsert on the unique `key` index that reads the list from one JSON value
+ * (one call to the database per page, which is what a page costs in the browser). The columns
+ * the list needs are added before the transaction begins; if the transaction fails anyway, each
+ * record is saved on its own with the store's full repair.
  *
  * A record whose `updatedAt` is not newer than its row's is not written and not reported as
  * stored: the `$gte` cursor brings the newest record again on every sync, and writing it would
  * undo marks made on this phone (a message read here) and re-run the screens' queries.
  * A field a record does not carry keeps the row's value (the favourite mark of a place), and a
- * mark made on this phone stays whatever the server's copy says (a message read here).
+ * mark made on this phone stays whatever the server's copy says (a message read here), and a row
+ * whose change made here is not yet sent is left as it is.
  */
 import BancoLocal, {
   identificador,
@@ -27,6 +29,11 @@ import {
   type Entidade,
 } from './entidades';
 import { ehMapa, Registro, semValor } from './Registro';
+
+/** A column of the store's local search copies, which rows for screens leave out. */
+export function ehColunaBusca(coluna: string): boolean {
+  return coluna.startsWith(PREFIXO_BUSCA);
+}
 
 /** Rows as screens get them: without the store's local search copies. */
 export function lerLinhas(linhas: Campos[]): Campos[] {
@@ -119,15 +126,28 @@ function valoresDe({ registro, derivados }: Preparado, colunas: string[]): Valor
   });
 }
 
-function montarUpsert(entidade: string, colunas: string[], comPendente: boolean): string {
+/**
+ * `ON CONFLICT` of both upserts: a field not carried keeps the row's value; only newer records;
+ * with `comPendente` a row whose change is not yet sent is left as it is.
+ */
+function aoConflito(
+  entidade: string,
+  colunas: string[],
+  comPendente: boolean,
+  marca?: Marca,
+): string {
   const t = identificador(entidade);
-  const nomes = colunas.map(identificador);
   const sets = colunas
     .filter((c) => c !== 'key')
-    .map(
-      (c) => `${identificador(c)} = coalesce(excluded.${identificador(c)}, ${identificador(c)})`,
-    );
-  const atualizar = sets.length ? `DO UPDATE SET ${sets.join(', ')}` : 'DO NOTHING';
+    .map((c) => {
+      const col = identificador(c);
+      const valor = `coalesce(excluded.${col}, ${col})`;
+      // the phone's mark stays whatever the server's copy says
+      return c === marca?.campo
+        ? `${col} = CASE WHEN ${col} = '${marca.valor}' THEN ${col} ELSE ${valor} END`
+        : `${col} = ${valor}`;
+    });
+  if (!sets.length) return 'ON CONFLICT ("key") DO NOTHING';
   const novo = colunas.includes('updatedAt')
     ? ` WHERE (excluded."updatedAt" IS NULL OR excluded."updatedAt" = '' OR ` +
       `${t}."updatedAt" IS NULL OR ${t}."updatedAt" = '' OR excluded."updatedAt" > ${t}."updatedAt")`
@@ -135,10 +155,97 @@ function montarUpsert(entidade: string, colunas: string[], comPendente: boolean)
   // a change made here and not yet sent wins until it is: the sync would undo it for good
   const local = comPendente ? `coalesce(${t}."${CAMPO_PENDENTE}", '') = ''` : '';
   const condicao = novo && local ? `${novo} AND ${local}` : novo || (local && ` WHERE ${local}`);
+  return `ON CONFLICT ("key") DO UPDATE SET ${sets.join(', ')}${condicao}`;
+}
+
+function montarUpsert(entidade: string, colunas: string[], comPendente: boolean): string {
+  const nomes = colunas.map(identificador);
   return (
-    `INSERT INTO ${t} (${nomes.join(', ')}) VALUES (${colunas.map(() => '?').join(', ')}) ` +
-    `ON CONFLICT ("key") ${atualizar}${sets.length ? condicao : ''}`
+    `INSERT INTO ${identificador(entidade)} (${nomes.join(', ')}) ` +
+    `VALUES (${colunas.map(() => '?').join(', ')}) ${aoConflito(entidade, colunas, comPendente)}`
   );
+}
+
+/**
+ * The whole list in one statement: the bound value is a JSON array with one array of column
+ * values per record. The rows it wrote come back with their `id` (and the mark's value).
+ */
+function montarUpsertDaLista(
+  entidade: string,
+  colunas: string[],
+  comPendente: boolean,
+  marca?: Marca,
+): string {
+  const nomes = colunas.map(identificador);
+  const valores = colunas.map((_c, i) => `"r" ->> ${i}`);
+  const devolver = ['"key"', '"id"', ...(marca ? [identificador(marca.campo)] : [])];
+  // json_each: the browser's build of SQLite has no jsonb_each, and there one bound text is
+  // faster than a VALUES list of 500 x 25 bound values. MATERIALIZED: each record's text is
+  // made once, not once per column it gives. `WHERE true` tells SQLite the ON that follows is
+  // the upsert's, not a join's
+  return (
+    `WITH "lista" AS MATERIALIZED (SELECT "value" AS "r" FROM json_each(?)) ` +
+    `INSERT INTO ${identificador(entidade)} (${nomes.join(', ')}) ` +
+    `SELECT ${valores.join(', ')} FROM "lista" WHERE true ` +
+    `${aoConflito(entidade, colunas, comPendente, marca)} RETURNING ${devolver.join(', ')}`
+  );
+}
+
+type Devolvida = { key: unknown; id: unknown; marca?: unknown };
+
+/**
+ * The list in one call. Null when the list cannot go this way (a key twice in it, whose rows
+ * could not be told apart, or a SQLite without the JSON functions): the caller then writes it
+ * record by record in the same transaction.
+ */
+async function gravarDeUmaVez(
+  db: Banco,
+  entidade: string,
+  colunas: string[],
+  preparados: Preparado[],
+  comPendente: boolean,
+): Promise<Registro[] | null> {
+  const chaves = new Set<string>();
+  for (const p of preparados) chaves.add(String(valorGravado('key', p.registro.campos.key)));
+  if (chaves.size !== preparados.length) return null;
+  const marca = MARCAS_DO_APARELHO.get(entidade);
+  // without the column in the list no record overwrites the mark (a missing field keeps it)
+  const comMarca = marca && colunas.includes(marca.campo) ? marca : undefined;
+  const sql = montarUpsertDaLista(entidade, colunas, comPendente, comMarca);
+  const lista = JSON.stringify(preparados.map((p) => valoresDe(p, colunas)));
+  let devolvidas: Devolvida[];
+  let maiorId: number;
+  try {
+    // a row the statement inserts gets an id past every id there was
+    const antes = await db.getFirstAsync<{ id: unknown }>(
+      `SELECT coalesce(max("id"), 0) AS "id" FROM ${identificador(entidade)}`,
+    );
+    maiorId = Number(antes?.id ?? 0);
+    const linhas = await db.getAllAsync<Record<string, unknown>>(sql, [lista]);
+    devolvidas = linhas.map((l) => ({
+      key: l.key,
+      id: l.id,
+      marca: comMarca ? l[comMarca.campo] : undefined,
+    }));
+  } catch (erro) {
+    logarErro(erro);
+    return null;
+  }
+  const porChave = new Map<string, Devolvida>();
+  for (const d of devolvidas) porChave.set(String(d.key), d);
+  const salvos: Registro[] = [];
+  for (const p of preparados) {
+    const d = porChave.get(String(valorGravado('key', p.registro.campos.key)));
+    if (!d) continue;
+    const id = Number(d.id);
+    if (id > maiorId) p.registro.campos.id = id;
+    // the row kept the phone's mark over the record's value: the record shows it too
+    if (comMarca && String(p.registro.campos[comMarca.campo]) !== comMarca.valor) {
+      manterMarca(comMarca, p.registro.campos, d.marca);
+    }
+    salvos.push(p.registro);
+  }
+  return salvos;
 }
 
 async function gravarEmLote(
@@ -254,7 +361,9 @@ export function armazenarLista(
   const colunas = colunasDe(preparados);
   const gravar = (comPendente: boolean): void =>
     BancoLocal.transacao(
-      (db) => gravarEmLote(db, entidade, colunas, preparados, comPendente),
+      async (db) =>
+        (await gravarDeUmaVez(db, entidade, colunas, preparados, comPendente)) ??
+        gravarEmLote(db, entidade, colunas, preparados, comPendente),
       (salvos, erro) => {
         if (erro || !salvos) gravarUmAUm(entidade, preparados, terminar);
         else terminar(salvos);

@@ -1,0 +1,195 @@
+/**
+ * The first download of 20,000 places as a new user meets it in a browser: the web build served
+ * by the real server, opened in Chromium with a new profile on disk (expo-sqlite on the web:
+ * wa-sqlite over OPFS in a worker). Measured against the same download in Node in the same run,
+ * from the same server, through the same `sincDireto`.
+ */
+import '../mobile/test/fetchNode';
+
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { chromium, type Request } from 'playwright-core';
+
+import BancoLocal from '../mobile/data/BancoLocal';
+import { sincDireto } from '../mobile/data/Consulta';
+import { esquecerCache } from '../mobile/data/Registro';
+import { esquecerTokenEmMemoria } from '../mobile/data/Servidor';
+import { setServerUrl } from '../mobile/plataforma/config';
+import { novaPastaBanco } from '../mobile/test/expoSqliteNode';
+import { iniciarServidorLocal, type ServidorLocal } from '../mobile/test/servidorLocal';
+import { melhorDe, ms, razao, relatar } from './medir';
+
+jest.mock('../mobile/plataforma/cofre', () => jest.requireActual('../mobile/plataforma/cofre.web'));
+
+const LOCAIS = 20000;
+const VEZES = 3;
+const RAIZ = path.resolve(__dirname, '..');
+
+/** A place of about 1 KB as JSON, like the ones the server sends. */
+function local(i: number): Record<string, unknown> {
+  return {
+    objectId: `loc${String(i).padStart(8, '0')}`,
+    nome: `Restaurante Sabor da Praça ${i}`,
+    descricao:
+      'Cozinha mineira com fogão a lenha, música ao vivo às sextas, varanda para o jardim e ' +
+      'estacionamento próprio. Aceita cartões e reservas para grupos. Ótimo café da manhã. ' +
+      'Pratos do dia com feijão tropeiro, tutu, couve e torresmo, sobremesas caseiras.',
+    endereco: `Rua das Flores, ${i} - Centro`,
+    telefone: '(24) 3333-0000',
+    email: `contato${i}@exemplo.com.br`,
+    horarios: 'Seg a Sex 11h-15h e 18h-23h; Sáb e Dom 11h-23h',
+    cidade_codigo: `cidade_${i % 5}`,
+    filtros: `cat_restaurantes cat_${i % 12}`,
+    destaque: i % 11 === 0,
+    anunciante: i % 7 === 0,
+    icone_small: `https://img.exemplo.com.br/locais/${i}/icone_small.jpg`,
+    icone_large: `https://img.exemplo.com.br/locais/${i}/icone_large.jpg`,
+    primeira_fotos: `https://img.exemplo.com.br/locais/${i}/foto1_small.jpg`,
+    fotos: [1, 2].map((n) => ({ url_img: `https://img.exemplo.com.br/locais/${i}/foto${n}.jpg` })),
+    location: { latitude: -22.4 + i / 1e6, longitude: -43.1 - i / 1e6 },
+    endereco_ponto: { latitude: -22.4 + i / 1e6, longitude: -43.1 - i / 1e6 },
+    site: `https://sabor${i}.exemplo.com.br`,
+    status: 1,
+  };
+}
+
+/** Chromium from CHROMIUM_PATH or PATH, as the browser journeys find it. */
+function acharChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const pasta of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const nome of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+      const candidato = path.join(pasta, nome);
+      if (fs.existsSync(candidato)) return candidato;
+    }
+  }
+  throw new Error(
+    'This bench needs Chromium (Debian: apt-get install -y chromium) or CHROMIUM_PATH',
+  );
+}
+
+/** The web export, built first when it is missing or older than its sources. */
+function exportacaoWeb(): string {
+  const r = spawnSync(process.execPath, [path.join(RAIZ, 'scripts', 'webBuild.mjs')], {
+    cwd: RAIZ,
+    stdio: 'inherit',
+  });
+  if (r.status !== 0) throw new Error('the web export failed');
+  return path.join(RAIZ, 'mobile', 'dist');
+}
+
+function primeiraPagina(pedido: Request): boolean {
+  if (!pedido.url().endsWith('/v1/sinc')) return false;
+  try {
+    const corpo = JSON.parse(pedido.postData() ?? '') as { entidade?: string; limit?: number };
+    return corpo.entidade === 'locais' && corpo.limit === 500;
+  } catch {
+    return false;
+  }
+}
+
+interface Medida {
+  ms: number;
+  /** The records the pages stored, from the app's own log lines. */
+  guardados: number;
+}
+
+/** One new user: a new profile, the app opened, until the app logs the end of the download. */
+async function noNavegador(url: string, executavel: string): Promise<Medida> {
+  const perfil = fs.mkdtempSync(path.join(os.tmpdir(), 'miravento-bench-web-'));
+  const contexto = await chromium.launchPersistentContext(perfil, {
+    executablePath: executavel,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+    viewport: { width: 390, height: 844 },
+    locale: 'pt-BR',
+  });
+  try {
+    const pagina = contexto.pages()[0] ?? (await contexto.newPage());
+    let inicio = 0;
+    let guardados = 0;
+    const fim = new Promise<number>((ok, falha) => {
+      const limite = setTimeout(() => falha(new Error('no end of the download in 5 min')), 300000);
+      pagina.on('request', (pedido) => {
+        if (!inicio && primeiraPagina(pedido)) inicio = performance.now();
+      });
+      pagina.on('console', (m) => {
+        const texto = m.text();
+        const pag = /^(\d+) sinc direto :locais$/.exec(texto);
+        if (pag) guardados += Number(pag[1]);
+        if (texto === 'fim sincdireto locais') {
+          clearTimeout(limite);
+          ok(performance.now());
+        }
+      });
+    });
+    await pagina.goto(url);
+    const ate = await fim;
+    return { ms: ate - inicio, guardados };
+  } finally {
+    await contexto.close();
+    fs.rmSync(perfil, { recursive: true, force: true });
+  }
+}
+
+async function lojaNova(): Promise<void> {
+  await new Promise<void>((resolve) => BancoLocal.fechar(resolve));
+  esquecerCache();
+  esquecerTokenEmMemoria();
+  novaPastaBanco();
+  await new Promise<void>((resolve, reject) => BancoLocal.abrir(resolve, reject));
+}
+
+test('first download of 20,000 places in Chromium against Node', async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const executavel = acharChromium();
+  const web = exportacaoWeb();
+  const servidor: ServidorLocal = await iniciarServidorLocal({ env: { WEB_DIR: web } });
+  try {
+    for (let de = 0; de < LOCAIS; de += 2000) {
+      await servidor.importar({
+        locais: Array.from({ length: Math.min(2000, LOCAIS - de) }, (_, j) => local(de + j)),
+      });
+    }
+
+    setServerUrl(servidor.url);
+    const tNode = await melhorDe(
+      VEZES,
+      lojaNova,
+      () => new Promise<void>((ok) => sincDireto('locais', ok)),
+    );
+
+    let melhorWeb: Medida = { ms: Infinity, guardados: 0 };
+    const medidas: number[] = [];
+    for (let i = 0; i < VEZES; i++) {
+      const m = await noNavegador(servidor.url, executavel);
+      medidas.push(m.ms);
+      if (m.ms < melhorWeb.ms) melhorWeb = m;
+    }
+
+    relatar(`sincWeb: first download of ${LOCAIS} places, an empty store (best of ${VEZES})`, [
+      ['Node, sincDireto', ms(tNode)],
+      ['Chromium, the web build', `${ms(melhorWeb.ms)} (${razao(melhorWeb.ms, tNode)} Node)`],
+      ['Chromium, every run', medidas.map(ms).join(', ')],
+      ['records stored in Chromium', String(melhorWeb.guardados)],
+      [
+        'goal: at most 3000 ms and 2x Node',
+        melhorWeb.ms <= 3000 && melhorWeb.ms <= 2 * tNode ? 'met' : 'not met',
+      ],
+    ]);
+
+    expect(melhorWeb.guardados).toBe(LOCAIS);
+    // the goal is not reached yet (see bench/README.md): these fail on a clear step back
+    expect(melhorWeb.ms).toBeLessThanOrEqual(8000);
+    expect(melhorWeb.ms / tNode).toBeLessThanOrEqual(4);
+  } finally {
+    await servidor.parar();
+    await new Promise<void>((resolve) => BancoLocal.fechar(resolve));
+  }
+});
