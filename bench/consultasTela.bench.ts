@@ -15,9 +15,14 @@ import { cronometrar, razao, relatar } from './medir';
 const LOCAIS = 20000;
 const EVENTOS = 2000;
 const CIDADES = 5;
-/** Each figure: the best of this many rounds of `REPETICOES` queries one after the other. */
-const VEZES = 7;
+/**
+ * Each figure: the best of this many rounds, a round being queries one after the other for at
+ * least `RODADA_MS` (at least `REPETICOES` queries). Rounds of the store and of the driver take
+ * turns, so a busy moment of the machine falls on both.
+ */
+const VEZES = 9;
 const REPETICOES = 20;
+const RODADA_MS = 60;
 
 function local(i: number): Record<string, unknown> {
   return {
@@ -144,15 +149,24 @@ function pelaLoja(consulta: Tela): Promise<number> {
   return new Promise((ok) => consulta.select((linhas: unknown[]) => ok(linhas.length), true));
 }
 
-async function melhor(rodada: () => Promise<unknown>): Promise<number> {
-  let menor = Infinity;
+/** Per query: the best round of each, [direct, store]; the same count in both. */
+async function melhores(
+  direto: () => Promise<unknown>,
+  loja: () => Promise<unknown>,
+): Promise<[number, number]> {
+  const uma = await cronometrar(direto);
+  const vezes = Math.max(REPETICOES, Math.ceil(RODADA_MS / Math.max(uma, 0.01)));
+  const rodada = async (consulta: () => Promise<unknown>): Promise<number> =>
+    (await cronometrar(async () => {
+      for (let r = 0; r < vezes; r++) await consulta();
+    })) / vezes;
+  let menorDireto = Infinity;
+  let menorLoja = Infinity;
   for (let v = 0; v < VEZES; v++) {
-    const t = await cronometrar(async () => {
-      for (let r = 0; r < REPETICOES; r++) await rodada();
-    });
-    menor = Math.min(menor, t / REPETICOES);
+    menorDireto = Math.min(menorDireto, await rodada(direto));
+    menorLoja = Math.min(menorLoja, await rodada(loja));
   }
-  return menor;
+  return [menorDireto, menorLoja];
 }
 
 test('screen queries over 20,000 stored places', async () => {
@@ -177,8 +191,10 @@ test('screen queries over 20,000 stored places', async () => {
         .join('; ');
       const nDireto = (await direto.getAllAsync(sql, valores)).length;
       const nLoja = await pelaLoja(montar());
-      const tDireto = await melhor(() => direto.getAllAsync(sql, valores));
-      const tLoja = await melhor(() => pelaLoja(montar()));
+      const [tDireto, tLoja] = await melhores(
+        () => direto.getAllAsync(sql, valores),
+        () => pelaLoja(montar()),
+      );
       linhas.push([
         `${nome}, ${nLoja} rows`,
         `${tLoja.toFixed(2)} ms (${razao(tLoja, tDireto)} of ${tDireto.toFixed(2)} ms direct)`,
@@ -195,7 +211,7 @@ test('screen queries over 20,000 stored places', async () => {
     await new Promise<void>((resolve) => BancoLocal.fechar(resolve));
   }
   relatar(
-    `Screen queries over ${LOCAIS} places and ${EVENTOS} events (per query, best of ${VEZES} rounds of ${REPETICOES})`,
+    `Screen queries over ${LOCAIS} places and ${EVENTOS} events (per query, best of ${VEZES} rounds of at least ${RODADA_MS} ms each, taking turns)`,
     [
       ...linhas,
       ['goal: each at most 1.3x direct', acima.length ? `over: ${acima.join(', ')}` : 'met'],
