@@ -16,7 +16,7 @@ import {
 } from './entidades';
 import { semValor, type Registro } from './Registro';
 import { pedirSinc, type FiltroServidor } from './Sincronizacao';
-import { log } from '../plataforma/log';
+import { logDepuracao } from '../plataforma/log';
 
 export { sincDireto, type FiltroServidor } from './Sincronizacao';
 
@@ -238,7 +238,7 @@ export class Consulta<E extends string = 'dados'> {
   select(onRows: (linhas: Linha<E>[]) => void, sincFeita = false): void {
     if (!sincFeita) this.sinc(() => this.select(onRows, true));
     const { sql, valores } = this.getSql();
-    log(sql);
+    logDepuracao(sql);
     const rodar = (): void =>
       BancoLocal.select(sql, (linhas) => chamar(onRows, lerLinhas(linhas) as Linha<E>[]), valores);
     // a table made by local saves may lack the search copy of a field none of them carried
