@@ -1,7 +1,22 @@
 // What the home of a new user should show, worked out from the demo city the server holds.
-import { api } from './harness.mjs';
+import { PHONE, api } from './harness.mjs';
 
 const DEFAULT_CITY = process.env.EXPO_PUBLIC_DEFAULT_CITY || 'cidade_miravento';
+
+/** Today where the journeys' phone is (PHONE.timezoneId), as `data_iso` writes a day. */
+export function today() {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: PHONE.timezoneId }).format(new Date());
+}
+
+/** An event's day as the app writes it under the event ("sáb., 31 de dez."). */
+export function eventDay(dataIso) {
+  const [y, m, d] = String(dataIso).slice(0, 10).split('-').map(Number);
+  return new Intl.DateTimeFormat('pt-BR', {
+    weekday: 'short',
+    day: 'numeric',
+    month: 'short',
+  }).format(new Date(y, m - 1, d));
+}
 
 const live = (records) => records.filter((r) => r.status === undefined || Number(r.status) === 1);
 const isTrue = (v) => v === true || v === 'true';
@@ -84,12 +99,15 @@ export async function demoCity(url) {
         () => 0,
         5,
       ),
-    /** The city's events, the earliest first. */
+    /** The city's events from today on (the phone's day), the earliest first. */
     eventos: (c) =>
       firstN(
-        eventos.filter((e) => e.cidade_codigo === c.objectId),
+        eventos.filter((e) => e.cidade_codigo === c.objectId && String(e.data_iso) >= today()),
         (e) => String(e.data_iso),
         5,
       ),
+    /** The city's events before today, which the home never shows. */
+    eventosPassados: (c) =>
+      eventos.filter((e) => e.cidade_codigo === c.objectId && String(e.data_iso) < today()),
   };
 }

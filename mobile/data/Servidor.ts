@@ -7,6 +7,7 @@ import { guardarToken, lerToken } from './cofreSessao';
 import { config } from '../plataforma/config';
 import BancoLocal, { identificador, type Campos, type Valor } from './BancoLocal';
 import { chamar } from './chamar';
+import { pedidoIniciado, pedidoTerminado } from './conexao';
 import {
   CAMPO_TOKEN,
   camposDe,
@@ -81,14 +82,20 @@ export function pedir(
   onOk: (resposta: Resposta) => void,
   onFalha: (status: number) => void,
 ): void {
+  pedidoIniciado();
   void obterToken().then((sessao) => {
     Util.postRequest(
       urlEndpoint(endpoint),
       corpo,
-      onOk,
+      (resposta) => {
+        pedidoTerminado(true);
+        onOk(resposta);
+      },
       (erro) => {
         log('ERRO: servidor ' + endpoint + ': ' + erro.message);
-        onFalha(statusDaFalha(erro));
+        const status = statusDaFalha(erro);
+        pedidoTerminado(status !== 0);
+        onFalha(status);
       },
       sessao ? { cabecalhos: { Authorization: `Bearer ${sessao}` } } : undefined,
     );

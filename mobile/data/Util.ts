@@ -158,6 +158,27 @@ function requisitar(
   );
 }
 
+/** The phone's day as an event's `data_iso` writes it ("2026-12-31"), to compare as text. */
+export function diaIso(agora: Date = new Date()): string {
+  const dois = (n: number) => String(n).padStart(2, '0');
+  return `${agora.getFullYear()}-${dois(agora.getMonth() + 1)}-${dois(agora.getDate())}`;
+}
+
+const DIA_DO_EVENTO = new Intl.DateTimeFormat('pt-BR', {
+  weekday: 'short',
+  day: 'numeric',
+  month: 'short',
+});
+
+/** An event's day as people read it ("sáb., 31 de dez."); empty when `data_iso` is no date. */
+export function dataEvento(dataIso: unknown): string {
+  const m = typeof dataIso === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(dataIso) : null;
+  if (!m) return '';
+  const dia = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  if (dia.getMonth() !== Number(m[2]) - 1) return '';
+  return DIA_DO_EVENTO.format(dia);
+}
+
 /** A JSON POST; see `requisitar` for what counts as a failure. */
 export function postRequest(
   url: string,
