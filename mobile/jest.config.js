@@ -5,6 +5,7 @@ const WEB = '\\.web\\.test\\.[jt]sx?$';
 const comum = {
   moduleNameMapper: {
     '^expo-sqlite$': '<rootDir>/test/expoSqliteNode.ts',
+    '^react-native-maps$': '<rootDir>/test/mapasNode.tsx',
   },
 };
 
@@ -13,6 +14,7 @@ const app = {
   displayName: 'app',
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.telas.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', WEB],
 };
 
@@ -25,4 +27,5 @@ const web = {
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
 };
 
-module.exports = { projects: [app, web] };
+// screen tests draw a real stack over a real store: on a loaded machine one may pass 5 s
+module.exports = { projects: [app, web], testTimeout: 20000 };

@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { serverCommand } from './server.mjs';
+import { exitCodeOf, serverCommand, stopWith } from './server.mjs';
 import { ROOT, ensureWebBuild } from './webBuild.mjs';
 
 function fail(message) {
@@ -54,17 +54,6 @@ server.stdout.on('data', (chunk) => {
   console.log(`\nMiravento (app and API): ${url.origin}/\n`);
 });
 
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(signal, () => {
-    if (server.exitCode === null && server.signalCode === null) server.kill(signal);
-  });
-}
-
+stopWith(server);
 server.on('error', (e) => fail(`Could not start the server: ${e.message}`));
-server.on('exit', (code, signal) => {
-  if (signal && !['SIGINT', 'SIGTERM', 'SIGHUP'].includes(signal)) {
-    console.error(`The server stopped on ${signal}.`);
-    process.exit(1);
-  }
-  process.exit(code ?? 0);
-});
+server.on('exit', (code, signal) => process.exit(exitCodeOf(code, signal)));

@@ -98,11 +98,17 @@ test('the back key goes back one screen, and is left to the phone on the home', 
   act(() => jest.advanceTimersByTime(TEMPO_APRESENTACAO));
   jest.useRealTimers();
   fireEvent.press(screen.getByRole('button', { name: 'Todas as Categorias' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Ver todos os eventos' }));
+  expect(screen.getByRole('header', { name: 'Categorias' })).toBeTruthy();
   expect(voltar()).toBe(true);
+  await waitFor(() =>
+    expect(screen.getByRole('button', { name: 'Ver todos os classificados' })).toBeTruthy(),
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'Ver todos os classificados' }));
   expect(voltar()).toBe(true);
   expect(voltar()).toBe(false);
-  expect(screen.getByRole('button', { name: 'Todas as Categorias' })).toBeTruthy();
+  await waitFor(() =>
+    expect(screen.getByRole('button', { name: 'Todas as Categorias' })).toBeTruthy(),
+  );
 });
 
 test('once the store is open the phone position goes into the installation', async () => {

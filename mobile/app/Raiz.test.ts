@@ -5,7 +5,7 @@ import {
   type Registro,
 } from '../data/Registro';
 import { getKeyChat } from '../data/Util';
-import { abrirBancoNovo, fecharBanco, selecionar, silenciarLog } from '../test/banco';
+import { abrirBancoNovo, fecharBanco, salvar, selecionar, silenciarLog } from '../test/banco';
 import { portaFechada } from '../test/portaFechada';
 import { setServerUrl } from '../plataforma/config';
 import { criarPilha } from './Pilha';
@@ -29,6 +29,7 @@ const chat = (objectId: string, text = 'Oi, ainda está à venda?') =>
 const geral = JSON.stringify({ alert: 'Feira neste sábado', dest: { tipo: 'geral' } });
 
 let raiz: Raiz;
+let pilha: ReturnType<typeof criarPilha>;
 let recebidas: Registro[];
 
 function entrar() {
@@ -49,7 +50,8 @@ beforeEach(async () => {
   esquecerCache();
   mockAlertas.length = 0;
   await abrirBancoNovo();
-  raiz = criarRaiz(criarPilha().navigator);
+  pilha = criarPilha();
+  raiz = criarRaiz(pilha.navigator);
   recebidas = [];
   raiz.chatAtivo((msg) => recebidas.push(msg));
 });
@@ -149,4 +151,44 @@ test('a chat screen that closes releases the channel, but not one a newer screen
   expect(raiz.canal()).toBe(segunda);
   raiz.chatAtivo(segunda)();
   expect(raiz.canal()).toBeNull();
+});
+
+describe('a tapped notification', () => {
+  const topo = () => pilha.foto().entradas.at(-1)?.rota;
+
+  test('a chat one is stored and opens its conversation, named after a synced message', async () => {
+    entrar();
+    await salvar(
+      {
+        objectId: 's1',
+        key_origem: 'vendedor1',
+        name: 'Vendedor',
+        image: 'http://img/v.jpg',
+        status: 1,
+      },
+      'msgs',
+    );
+    raiz.abrirPush({ data: chat('m1') });
+    for (let i = 0; i < 50 && pilha.navigator.tamanho() < 2; i++)
+      await new Promise((r) => setTimeout(r, 10));
+    expect(topo()).toMatchObject({
+      id: 'chat',
+      heranca: { key_destino: 'vendedor1', name: 'Vendedor', image: 'http://img/v.jpg' },
+    });
+    expect(await selecionar(`SELECT "key", "lido" FROM "msgs" WHERE "key" = 'm1'`)).toEqual([
+      { key: 'm1', lido: '1' },
+    ]);
+  });
+
+  test.each([
+    ['a general notice', geral, true],
+    ['text that is not JSON', '{"dest": ', true],
+    ['a chat message without a logged-in user', chat('m1'), false],
+  ])('%s opens nothing', async (_caso, data, logado) => {
+    if (logado) entrar();
+    raiz.abrirPush({ data });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(pilha.navigator.tamanho()).toBe(1);
+    expect(mockAlertas).toEqual([]);
+  });
 });

@@ -4,7 +4,7 @@
  */
 import BancoLocal from '../data/BancoLocal';
 import { ligarDados } from '../data/ligarDados';
-import { sincDireto } from '../data/Consulta';
+import { Consulta, sincDireto } from '../data/Consulta';
 import { Registro, getCurrentInstalation, getCurrentUser } from '../data/Registro';
 import { getKeyChat } from '../data/Util';
 import { mostrarAlerta } from '../plataforma/alerta';
@@ -29,6 +29,8 @@ export interface Raiz extends Base {
   canal(): CanalChat | null;
   alertChat(mensagem: Registro): void;
   receberPush(notificacao: NotificacaoPush, replayed?: boolean): void;
+  /** a tapped notification: a chat message opens its conversation */
+  abrirPush(notificacao: NotificacaoPush): void;
   salvarNotsOff(notificatios?: string | null): void;
   onRegister(registro: RegistroPush): void;
 }
@@ -93,6 +95,7 @@ export function criarRaiz(navigator: Navigator): Raiz {
         remetente: config.pushSender,
         aoRegistrar: (registro) => raiz.onRegister(registro),
         aoNotificar: (notificacao) => raiz.receberPush(notificacao),
+        aoAbrir: (notificacao) => raiz.abrirPush(notificacao),
       });
     },
 
@@ -174,6 +177,31 @@ export function criarRaiz(navigator: Navigator): Raiz {
       } else if (dest.tipo === 'geral' && payload.alert && !replayed) {
         mostrarAlerta('Notificação', payload.alert);
       }
+    },
+
+    abrirPush(notificacao) {
+      const payload = notificacao.data ? lerPayload(notificacao.data) : null;
+      const origem = payload?.dest?.tipo === 'chat' ? payload.dest.key_origem : undefined;
+      if (!origem) return;
+      // stored as if it had been received while running (it was not, when the app was closed)
+      raiz.receberPush(notificacao, true);
+      getCurrentUser((usuario) => {
+        if (!usuario?.getString('objectId')) return;
+        // the push carries no name or picture: those of a synced message of the same person
+        new Consulta('msgs')
+          .whereEqualTo('key_origem', origem)
+          .whereExists('name')
+          // the row stored last: a table made by pushes alone may have no createdAt yet
+          .addDescendingOrder('id')
+          .setLimit(1)
+          .first((msg) => {
+            navigator.push({
+              id: 'chat',
+              name: 'Chat',
+              heranca: { key_destino: origem, name: msg?.name ?? '', image: msg?.image ?? '' },
+            });
+          }, true);
+      });
     },
   };
   return raiz;

@@ -1,10 +1,33 @@
 import type { ComponentType } from 'react';
 
+import Chat from '../account/Chat';
+import ConversasChat from '../account/ConversasChat';
+import Login from '../account/Login';
+import SobreOAplicativo from '../account/SobreOAplicativo';
 import Apresentacao from '../guide/Apresentacao';
 import Home from '../guide/Home';
+import ListaFavoritos from '../guide/ListaFavoritos';
+import ListaLocais from '../guide/ListaLocais';
+import LocaisFiltros from '../guide/LocaisFiltros';
+import MapaLocal from '../guide/MapaLocal';
+import PgPbasico from '../guide/PgPbasico';
+import PgPesquisa from '../guide/PgPesquisa';
 import { FotoZoom } from '../guide/FotoZoom';
+import ListaAvaliacao from '../guide/ListaAvaliacao';
+import PgAvaliar from '../guide/PgAvaliar';
 import { PgFotosZoom } from '../guide/PgFotosZoom';
+import ListaEventos from '../guide/ListaEventos';
+import ListaProdutos from '../guide/ListaProdutos';
+import PgEventos from '../guide/PgEventos';
+import PgLocais from '../guide/PgLocais';
+import PgProdutos from '../guide/PgProdutos';
 import { PlayFull } from '../guide/PlayFull';
+import ClassificadosFiltros from '../classifieds/ClassificadosFiltros';
+import ListaClassificados from '../classifieds/ListaClassificados';
+import PgClassificados from '../classifieds/PgClassificados';
+import MapaClassificado from '../classifieds/MapaClassificado';
+import AddProduto from '../classifieds/AddProduto';
+import Perfil from '../classifieds/Perfil';
 import type { IdRota, TabelaRotas, TelaProps } from '../tela/rotas';
 
 type Tela = ComponentType<TelaProps>;
@@ -19,29 +42,29 @@ const rotas: TabelaRotas<Tela> = {
   VideoZoom: PlayFull,
   apresentacao: Apresentacao,
   home: Home,
-  pg_pesquisa: undefined, // guide/PgPesquisa
-  lista_eventos: undefined, // guide/ListaEventos
-  pg_eventos: undefined, // guide/PgEventos
-  locais___filtros: undefined, // guide/LocaisFiltros
-  lista_locais: undefined, // guide/ListaLocais
-  pg_locais: undefined, // guide/PgLocais
-  classificados___filtros: undefined, // classifieds/ClassificadosFiltros
-  lista_classificados: undefined, // classifieds/ListaClassificados
-  pg_classificados: undefined, // classifieds/PgClassificados
-  mapaclassificado: undefined, // classifieds/MapaClassificado
-  mapalocal: undefined, // guide/MapaLocal
-  login: undefined, // account/Login
-  pg_avalaliar: undefined, // guide/PgAvaliar
-  lista_avaliacao: undefined, // guide/ListaAvaliacao
-  pg_pbasico: undefined, // guide/PgPbasico
-  lista_favoritos: undefined, // guide/ListaFavoritos
-  sobre_o_aplicativo: undefined, // account/SobreOAplicativo
-  add_produto: undefined, // classifieds/AddProduto
-  lista_produtos: undefined, // guide/ListaProdutos
-  pg_produtos: undefined, // guide/PgProdutos
-  chat: undefined, // account/Chat
-  conversas_chat: undefined, // account/ConversasChat
-  perfil: undefined, // classifieds/Perfil
+  pg_pesquisa: PgPesquisa,
+  lista_eventos: ListaEventos,
+  pg_eventos: PgEventos,
+  locais___filtros: LocaisFiltros,
+  lista_locais: ListaLocais,
+  pg_locais: PgLocais,
+  classificados___filtros: ClassificadosFiltros,
+  lista_classificados: ListaClassificados,
+  pg_classificados: PgClassificados,
+  mapaclassificado: MapaClassificado,
+  mapalocal: MapaLocal,
+  login: Login,
+  pg_avalaliar: PgAvaliar,
+  lista_avaliacao: ListaAvaliacao,
+  pg_pbasico: PgPbasico,
+  lista_favoritos: ListaFavoritos,
+  sobre_o_aplicativo: SobreOAplicativo,
+  add_produto: AddProduto,
+  lista_produtos: ListaProdutos,
+  pg_produtos: PgProdutos,
+  chat: Chat,
+  conversas_chat: ConversasChat,
+  perfil: Perfil,
 };
 
 // a Map, so that ids such as "constructor" never find something of Object's prototype

@@ -107,7 +107,7 @@ interface Condicao {
 /**
  * A query of one entity (`new Consulta('locais')` answers `Local` rows). A condition whose value
  * is missing, empty, 0 or false is left out. Rows never carry the store's local search copies
- * (`busca__*`); they may carry `pendente` / `recusado` (see Servidor).
+ * (`busca__*`); they may carry `pendente` / `recusado` (see Envios).
  */
 export class Consulta<E extends string = 'dados'> {
   entidade: E;

@@ -3,8 +3,9 @@ import '../test/fetchNode';
 import { createServer, type AddressInfo, type Socket } from 'node:net';
 
 import { setServerUrl } from '../plataforma/config';
-import { item } from '../test/item';
 import { abrirBanco, fecharBanco, selecionar } from '../test/banco';
+import { item } from '../test/item';
+import { iniciarServidorLocal } from '../test/servidorLocal';
 import {
   anuncio,
   comServidorDemo,
@@ -16,8 +17,14 @@ import {
 import BancoLocal from './BancoLocal';
 import { Consulta, sincDireto } from './Consulta';
 import { situacaoEnvio } from './Envios';
-import { esquecerCache, getCurrentInstalation, logOutUser, Registro } from './Registro';
-import { enviarMsg, esquecerTokenEmMemoria, type Resposta } from './Servidor';
+import {
+  esquecerCache,
+  getCurrentInstalation,
+  getCurrentUser,
+  logOutUser,
+  Registro,
+} from './Registro';
+import { enviarMsg, esquecerTokenEmMemoria, logarFacebook, type Resposta } from './Servidor';
 
 // the browser's variant keeps the token in the local store: real code on the real store
 jest.mock('../plataforma/cofre', () => jest.requireActual('../plataforma/cofre.web'));
@@ -113,7 +120,7 @@ describe('the cloud save', () => {
       olhar();
     });
     expect(linha.saveing).toBe('true');
-    expect(linha.pendente).not.toBe('');
+    expect(linha?.pendente).not.toBe('');
     for (const c of conexoes) c.destroy();
     mudo.close();
     expect(situacaoEnvio(await fim)).toBe('pendente');
@@ -279,4 +286,27 @@ test('a message read on the phone stays read when the sync brings it again', asy
   expect(await respostas(consulta())).toEqual([[], [1]]);
   await new Promise((ok) => BancoLocal.exe(`UPDATE "msgs" SET "lido" = 2`, 'msgs', ok));
   expect(await respostas(consulta())).toEqual([[2]]);
+});
+
+describe('a session the server no longer knows', () => {
+  test('logs the user out here; the write stays pending and goes after the next login', async () => {
+    await entrar();
+    // another server never issued this session, as after it expired
+    const outro = await iniciarServidorLocal({ demo: true });
+    try {
+      setServerUrl(outro.url);
+      const salvo = await salvarNuven(anuncio('Bicicleta aro 29'));
+      expect(situacaoEnvio(salvo)).toBe('pendente');
+      expect(getCurrentUser()).toBeNull();
+
+      const fb = await outro.tokenFacebookDemo();
+      await new Promise((ok) => logarFacebook(fb, ok));
+      await reenviar();
+      const r = await outro.post('/v1/sinc', { entidade: 'classificados', where: {} });
+      const titulos = (r.corpo as Record<string, unknown>[]).map((a) => a.titulo);
+      expect(titulos.filter((t) => t === 'Bicicleta aro 29')).toHaveLength(1);
+    } finally {
+      await outro.parar();
+    }
+  });
 });

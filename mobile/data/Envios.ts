@@ -14,12 +14,15 @@ export type Resposta = RespostaJson;
 /** The endpoints a record goes to. */
 export type EndpointDeEnvio = 'salvar' | 'instalacao' | 'msg';
 
-/** One request to the server; `onFalha` gets the HTTP status, or 0 when it was not reached. */
+/**
+ * One request to the server; `onFalha` gets the HTTP status, or 0 when it was not reached, and
+ * the server's own `error` text when it gave one.
+ */
 export type Transporte = (
   corpo: unknown,
   endpoint: EndpointDeEnvio,
   onOk: (resposta: Resposta) => void,
-  onFalha: (status: number) => void,
+  onFalha: (status: number, textoServidor?: string) => void,
 ) => void;
 
 // until the server client is plugged in, nothing is reached and every write stays pending
@@ -60,6 +63,14 @@ function novaMarca(): string {
 }
 
 export type SituacaoEnvio = 'enviado' | 'pendente' | 'recusado';
+
+// why the server refused a record, for this run only (the mark itself is stored)
+const motivosRecusa = new WeakMap<Campos, string>();
+
+/** The server's own words for refusing the record in this run; empty when it gave none. */
+export function motivoDaRecusa(registro: Registro | Campos): string {
+  return motivosRecusa.get(camposDe(registro)) ?? '';
+}
 
 /** Whether the server has the record; 'recusado' ones (the server refused them) are not sent again. */
 export function situacaoEnvio(registro: Registro | Campos): SituacaoEnvio {
@@ -135,12 +146,15 @@ export function enviarRegistro(
       }
       if (!msg) campos.saveing = false;
       marcarSucesso(campos);
+      motivosRecusa.delete(campos);
       registro.salvarLocal(() => onDone(resposta));
     },
-    (status) => {
+    (status, textoServidor) => {
       emVoo.delete(voo);
       if (!msg) campos.saveing = false;
       marcarFalha(campos, status);
+      if (ehRecusa(status) && textoServidor) motivosRecusa.set(campos, textoServidor);
+      else motivosRecusa.delete(campos);
       registro.salvarLocal(() => onDone(null, status));
     },
   );

@@ -7,7 +7,7 @@ import { guardarToken, lerToken } from './cofreSessao';
 import { config } from '../plataforma/config';
 import BancoLocal, { identificador, type Campos, type Valor } from './BancoLocal';
 import { chamar } from './chamar';
-import { pedidoIniciado, pedidoTerminado } from './conexao';
+import { pedidoTerminado } from './conexao';
 import {
   CAMPO_TOKEN,
   camposDe,
@@ -19,7 +19,7 @@ import {
 } from './Envios';
 import { armazenarLista, lerLinhas, maiorUpdatedAt } from './armazenarLista';
 import { Entidades } from './entidades';
-import { criarCurrentUser, ehMapa, getCurrentInstalation, Registro } from './Registro';
+import { criarCurrentUser, ehMapa, getCurrentInstalation, logOutUser, Registro } from './Registro';
 import * as Util from './Util';
 import { log } from '../plataforma/log';
 
@@ -75,31 +75,61 @@ function statusDaFalha(erro: Error): number {
   return achado ? Number(achado[1]) : 0;
 }
 
-/** The transport of every request: the session goes along; `onFalha` gets the status (0: not reached). */
+/**
+ * The transport of every request: the session goes along; `onFalha` gets the status (0: not
+ * reached) and the server's own `error` text when it answered with one.
+ */
 export function pedir(
   corpo: unknown,
   endpoint: Endpoint,
-  onOk: (resposta: Resposta) => void,
-  onFalha: (status: number) => void,
+  onOk: (resposta: Resposta, cabecalho: Util.Cabecalho) => void,
+  onFalha: (status: number, textoServidor?: string) => void,
 ): void {
-  pedidoIniciado();
   void obterToken().then((sessao) => {
     Util.postRequest(
       urlEndpoint(endpoint),
       corpo,
-      (resposta) => {
+      (resposta, cabecalho) => {
         pedidoTerminado(true);
-        onOk(resposta);
+        onOk(resposta, cabecalho);
       },
       (erro) => {
         log('ERRO: servidor ' + endpoint + ': ' + erro.message);
         const status = statusDaFalha(erro);
         pedidoTerminado(status !== 0);
-        onFalha(status);
+        if (status === 401 && sessao) sessaoRecusada(sessao);
+        onFalha(status, erro instanceof Util.ErroHttp ? erro.textoServidor : undefined);
       },
       sessao ? { cabecalhos: { Authorization: `Bearer ${sessao}` } } : undefined,
     );
   });
+}
+
+/**
+ * The server no longer knows the session the request carried (expired, or ended elsewhere): the
+ * user is logged out here, so the app offers the login again. Pending writes stay pending and go
+ * once the user is back. A login made meanwhile carries a new token and is left alone.
+ */
+function sessaoRecusada(sessao: string): void {
+  if (token !== sessao) return;
+  log('sessão recusada pelo servidor');
+  logOutUser();
+}
+
+/**
+ * A `sinc`: the reply, or null when the request failed, and whether the server cut the answer
+ * short of what matched (at its byte budget), so that the caller asks for the rest.
+ */
+export function postSinc(
+  corpo: unknown,
+  onReply: (resposta: Resposta | null, cortada: boolean) => void,
+): void {
+  pedir(
+    corpo,
+    'sinc',
+    (r, cabecalho) => onReply(r, cabecalho('X-Cortado') === '1'),
+    () => onReply(null, false),
+  );
 }
 
 /** POST of the body to the endpoint; the reply, or null when the request failed. */
@@ -152,8 +182,14 @@ export function salvarImagem(base64: string, onReply: (resposta: Resposta | null
   );
 }
 
-/** Logs in with a Facebook access token; the reply becomes the current user. */
-export function logarFacebook(fbToken: string, onUser: (usuario: Registro | null) => void): void {
+/**
+ * Logs in with a Facebook access token; the reply becomes the current user. Without a user,
+ * `status` says why: 0 the server was not reached, else its HTTP status (200: no user in it).
+ */
+export function logarFacebook(
+  fbToken: string,
+  onUser: (usuario: Registro | null, status?: number) => void,
+): void {
   const instalacao = getCurrentInstalation();
   const deviceToken = instalacao?.getString('token');
   const corpo: Campos = { fb_token: fbToken };
@@ -164,7 +200,7 @@ export function logarFacebook(fbToken: string, onUser: (usuario: Registro | null
     (resposta) => {
       if (!ehMapa(resposta) || !resposta.objectId) {
         log('ERRO: login sem usuário na resposta');
-        chamar(onUser, null);
+        chamar(onUser, null, 200);
         return;
       }
       const { [CAMPO_TOKEN]: sessao, ...dados } = resposta;
@@ -175,7 +211,7 @@ export function logarFacebook(fbToken: string, onUser: (usuario: Registro | null
         reenviarPendentes();
       });
     },
-    () => chamar(onUser, null),
+    (status) => chamar(onUser, null, status),
   );
 }
 

@@ -288,3 +288,35 @@ test('a full answer that all carries one updatedAt does not make the sync ask fo
     await servidor.parar();
   }
 });
+
+describe('answers the server cut at its byte budget', () => {
+  let servidor: ServidorLocal;
+
+  // about 2 KB each: the smallest budget (64 KiB) holds some 30 of them
+  const grandes = (n: number, prefixo: string) =>
+    Array.from({ length: n }, (_, i) => ({
+      objectId: `${prefixo}${String(i).padStart(6, '0')}`,
+      nome: `Lugar ${i}`,
+      descricao: 'x'.repeat(2000),
+    }));
+
+  beforeAll(async () => {
+    servidor = await iniciarServidorLocal({ env: { SINC_BYTES: '65536' } });
+  });
+
+  afterAll(async () => {
+    await servidor.parar();
+  });
+
+  beforeEach(() => setServerUrl(servidor.url));
+
+  test('the paged download and the incremental sync both ask for the rest', async () => {
+    await servidor.importar({ locais: grandes(120, 'localGrande') });
+    await new Promise<void>((ok) => sincDireto('locais', ok));
+    expect(await selecionar(`SELECT count(*) AS n FROM "locais"`)).toEqual([{ n: 120 }]);
+
+    await servidor.importar({ produtos: grandes(90, 'produtoGrande') });
+    const [, depois] = await respostas(new Consulta('produtos'), 2);
+    expect(depois).toHaveLength(90);
+  });
+});

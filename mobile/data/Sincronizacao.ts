@@ -7,7 +7,7 @@ import { armazenarLista, contarLinhas, maiorUpdatedAt } from './armazenarLista';
 import { chamar } from './chamar';
 import { reenviarPendentes } from './Envios';
 import { ehMapa, type Registro } from './Registro';
-import { postRequest } from './Servidor';
+import { postSinc } from './Servidor';
 
 /** Server filter: a plain value asks for equality, {$gte: v} for v or more. */
 export type FiltroServidor = Record<string, unknown>;
@@ -125,14 +125,16 @@ function puxarAlteracoes(
   antes: Registro[] = [],
 ): void {
   const corpo = skip ? { entidade, where, skip } : { entidade, where };
-  postRequest(corpo, 'sinc', (resposta) => {
+  postSinc(corpo, (resposta, cortada) => {
     if (!Array.isArray(resposta)) {
       onFim(antes);
       return;
     }
-    // a reply as long as the server's cap may have left matches behind
+    // a reply as long as the server's cap, or cut at its byte budget, left matches behind
     const seguinte =
-      resposta.length >= MAXIMO_MINIMO_SERVIDOR ? continuar(where, skip, resposta) : null;
+      cortada || resposta.length >= MAXIMO_MINIMO_SERVIDOR
+        ? continuar(where, skip, resposta)
+        : null;
     armazenarLista(
       seguinte?.guardar === false ? [] : resposta,
       entidade,
@@ -191,7 +193,7 @@ function baixarPaginas(
       // would bring the same page for ever
       const skip = total > ultimoSkip ? total : ultimoSkip + TAMANHO_PAGINA;
       ultimoSkip = skip;
-      postRequest({ entidade, where: {}, limit: TAMANHO_PAGINA, skip }, 'sinc', (resposta) => {
+      postSinc({ entidade, where: {}, limit: TAMANHO_PAGINA, skip }, (resposta, cortada) => {
         if (!Array.isArray(resposta)) {
           onFim(guardados, alcancou);
           return;
@@ -204,7 +206,8 @@ function baixarPaginas(
             logDepuracao(salvos.length + ' sinc direto :' + entidade);
             // kept only while a sinc of this entity waits for this download
             if ((filas.get(entidade)?.length ?? 0) > 1) for (const r of salvos) guardados.push(r);
-            if (resposta.length === TAMANHO_PAGINA) pagina();
+            // a page cut at the server's byte budget is short but not the last
+            if (resposta.length === TAMANHO_PAGINA || cortada) pagina();
             else onFim(guardados, alcancou);
           },
           true,

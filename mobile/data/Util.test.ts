@@ -5,7 +5,6 @@ import type { AddressInfo } from 'net';
 
 import {
   contemString,
-  dataEvento,
   diaIso,
   distLatLongEmMt,
   getKeyChat,
@@ -71,22 +70,9 @@ describe('text', () => {
   });
 });
 
-describe('event days', () => {
-  test.each([
-    ['2026-12-31', 'qui., 31 de dez.'],
-    ['2027-01-02', 'sáb., 2 de jan.'],
-    ['2027-05-01T20:00:00.000Z', 'sáb., 1 de mai.'],
-    ['2027-02-30', ''],
-    ['31/12/2026', ''],
-    [undefined, ''],
-  ])('%s reads "%s"', (dataIso, lido) => {
-    expect(dataEvento(dataIso)).toBe(lido);
-  });
-
-  test('the phone day is written as data_iso writes it, in the local time', () => {
-    expect(diaIso(new Date(2027, 0, 5, 23, 59))).toBe('2027-01-05');
-    expect(diaIso(new Date(2026, 11, 31, 0, 0))).toBe('2026-12-31');
-  });
+test('the phone day is written as data_iso writes it, in the local time', () => {
+  expect(diaIso(new Date(2027, 0, 5, 23, 59))).toBe('2027-01-05');
+  expect(diaIso(new Date(2026, 11, 31, 0, 0))).toBe('2026-12-31');
 });
 
 describe('distances', () => {

@@ -100,6 +100,28 @@ export function humanizarDistancia(metros: number): string {
 
 export type RespostaJson = Campos | Valor[];
 
+/** A failure the server answered: its HTTP status and the `error` text of its JSON body, if any. */
+export class ErroHttp extends Error {
+  constructor(
+    readonly status: number,
+    readonly textoServidor: string,
+  ) {
+    super(`HTTP ${status}`);
+  }
+}
+
+function erroHttp(status: number, corpo: string): ErroHttp {
+  let texto = '';
+  try {
+    const dados: unknown = JSON.parse(corpo);
+    const erro = (dados as { error?: unknown } | null)?.error;
+    if (typeof erro === 'string') texto = erro.slice(0, 300);
+  } catch {
+    // not JSON: no text of the server's own
+  }
+  return new ErroHttp(status, texto);
+}
+
 export interface OpcoesRequisicao {
   cabecalhos?: Record<string, string>;
   tempoLimiteMs?: number;
@@ -109,10 +131,13 @@ export interface OpcoesRequisicao {
  * Fails on a network error, the time-out, a non-2xx status, or a reply that is not a JSON object
  * or list; the error's message never holds the body or the headers.
  */
+/** A header of the answer, by its name; null when the answer has none. */
+export type Cabecalho = (nome: string) => string | null;
+
 function requisitar(
   url: string,
   init: { method: string; body?: string },
-  onOk: (resposta: RespostaJson) => void,
+  onOk: (resposta: RespostaJson, cabecalho: Cabecalho) => void,
   onFalha: (erro: Error) => void,
   opcoes: OpcoesRequisicao = {},
 ): void {
@@ -126,7 +151,7 @@ function requisitar(
   const semResposta = () =>
     new Error(controle.signal.aborted ? `tempo esgotado (${tempo} ms)` : 'falha de rede');
 
-  const pedido = async (): Promise<RespostaJson> => {
+  const pedido = async (): Promise<[RespostaJson, Cabecalho]> => {
     let resposta: Response;
     let texto: string;
     try {
@@ -135,7 +160,7 @@ function requisitar(
     } catch {
       throw semResposta();
     }
-    if (!resposta.ok) throw new Error(`HTTP ${resposta.status}`);
+    if (!resposta.ok) throw erroHttp(resposta.status, texto);
     let dados: unknown;
     try {
       dados = JSON.parse(texto);
@@ -143,13 +168,14 @@ function requisitar(
       throw new Error('resposta não é JSON');
     }
     if (typeof dados !== 'object' || dados === null) throw new Error('resposta não é JSON');
-    return dados as RespostaJson;
+    const cabecalhos = resposta.headers;
+    return [dados as RespostaJson, (nome) => cabecalhos.get(nome)];
   };
 
   pedido().then(
-    (dados) => {
+    ([dados, cabecalho]) => {
       clearTimeout(relogio);
-      chamar(onOk, dados);
+      chamar(onOk, dados, cabecalho);
     },
     (erro: Error) => {
       clearTimeout(relogio);
@@ -164,26 +190,11 @@ export function diaIso(agora: Date = new Date()): string {
   return `${agora.getFullYear()}-${dois(agora.getMonth() + 1)}-${dois(agora.getDate())}`;
 }
 
-const DIA_DO_EVENTO = new Intl.DateTimeFormat('pt-BR', {
-  weekday: 'short',
-  day: 'numeric',
-  month: 'short',
-});
-
-/** An event's day as people read it ("sáb., 31 de dez."); empty when `data_iso` is no date. */
-export function dataEvento(dataIso: unknown): string {
-  const m = typeof dataIso === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(dataIso) : null;
-  if (!m) return '';
-  const dia = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  if (dia.getMonth() !== Number(m[2]) - 1) return '';
-  return DIA_DO_EVENTO.format(dia);
-}
-
 /** A JSON POST; see `requisitar` for what counts as a failure. */
 export function postRequest(
   url: string,
   corpo: unknown,
-  onOk: (resposta: RespostaJson) => void,
+  onOk: (resposta: RespostaJson, cabecalho: Cabecalho) => void,
   onFalha: (erro: Error) => void,
   opcoes?: OpcoesRequisicao,
 ): void {

@@ -19,6 +19,7 @@ import BancoLocal, {
 } from './BancoLocal';
 import { chamar, logarErro } from './chamar';
 import {
+  CAMPO_PENDENTE,
   camposDerivados,
   camposPesquisados,
   colunaBusca,
@@ -118,7 +119,7 @@ function valoresDe({ registro, derivados }: Preparado, colunas: string[]): Valor
   });
 }
 
-function montarUpsert(entidade: string, colunas: string[]): string {
+function montarUpsert(entidade: string, colunas: string[], comPendente: boolean): string {
   const t = identificador(entidade);
   const nomes = colunas.map(identificador);
   const sets = colunas
@@ -128,12 +129,15 @@ function montarUpsert(entidade: string, colunas: string[]): string {
     );
   const atualizar = sets.length ? `DO UPDATE SET ${sets.join(', ')}` : 'DO NOTHING';
   const novo = colunas.includes('updatedAt')
-    ? ` WHERE excluded."updatedAt" IS NULL OR excluded."updatedAt" = '' OR ` +
-      `${t}."updatedAt" IS NULL OR ${t}."updatedAt" = '' OR excluded."updatedAt" > ${t}."updatedAt"`
+    ? ` WHERE (excluded."updatedAt" IS NULL OR excluded."updatedAt" = '' OR ` +
+      `${t}."updatedAt" IS NULL OR ${t}."updatedAt" = '' OR excluded."updatedAt" > ${t}."updatedAt")`
     : '';
+  // a change made here and not yet sent wins until it is: the sync would undo it for good
+  const local = comPendente ? `coalesce(${t}."${CAMPO_PENDENTE}", '') = ''` : '';
+  const condicao = novo && local ? `${novo} AND ${local}` : novo || (local && ` WHERE ${local}`);
   return (
     `INSERT INTO ${t} (${nomes.join(', ')}) VALUES (${colunas.map(() => '?').join(', ')}) ` +
-    `ON CONFLICT ("key") ${atualizar}${sets.length ? novo : ''}`
+    `ON CONFLICT ("key") ${atualizar}${sets.length ? condicao : ''}`
   );
 }
 
@@ -142,9 +146,10 @@ async function gravarEmLote(
   entidade: string,
   colunas: string[],
   preparados: Preparado[],
+  comPendente: boolean,
 ): Promise<Registro[]> {
   const salvos: Registro[] = [];
-  const comando = await db.prepareAsync(montarUpsert(entidade, colunas));
+  const comando = await db.prepareAsync(montarUpsert(entidade, colunas, comPendente));
   const marca = MARCAS_DO_APARELHO.get(entidade);
   let leitura: Awaited<ReturnType<Banco['prepareAsync']>> | null = null;
   try {
@@ -199,6 +204,11 @@ function gravarUmAUm(
     BancoLocal.getData(
       `SELECT * FROM ${identificador(entidade)} WHERE "key" = ? LIMIT 1`,
       (linha) => {
+        const pendente = linha?.[CAMPO_PENDENTE];
+        if (typeof pendente === 'string' && pendente !== '') {
+          proximo(i + 1);
+          return;
+        }
         const antes = linha?.updatedAt;
         const agora = campos.updatedAt;
         if (
@@ -242,9 +252,9 @@ export function armazenarLista(
     return;
   }
   const colunas = colunasDe(preparados);
-  const gravar = (): void =>
+  const gravar = (comPendente: boolean): void =>
     BancoLocal.transacao(
-      (db) => gravarEmLote(db, entidade, colunas, preparados),
+      (db) => gravarEmLote(db, entidade, colunas, preparados, comPendente),
       (salvos, erro) => {
         if (erro || !salvos) gravarUmAUm(entidade, preparados, terminar);
         else terminar(salvos);
@@ -258,12 +268,13 @@ export function armazenarLista(
   // a read first: the table and its columns are there on every page but the first
   BancoLocal.select(`PRAGMA table_info(${identificador(entidade)})`, (info) => {
     const existentes = new Set(info.map((c) => String(c.name)));
+    const comPendente = existentes.has(CAMPO_PENDENTE) || colunas.includes(CAMPO_PENDENTE);
     if (necessarias.every((c) => existentes.has(c))) {
-      gravar();
+      gravar(comPendente);
       return;
     }
     BancoLocal.garantirColunas(entidade, ['id', ...necessarias], (ok) => {
-      if (ok) gravar();
+      if (ok) gravar(comPendente);
       else gravarUmAUm(entidade, preparados, terminar);
     });
   });

@@ -1,44 +1,36 @@
 /**
  * Whether the server can be reached, as the requests find it: the last request that ended says so
  * (an answer, even an error status, means it was reached). Widgets listen to show the
- * "no connection" banner; screens, to know whether more records may still come.
+ * "no connection" banner; screens, to stop keeping room for records that cannot come now.
  */
 
-export interface EstadoConexao {
-  /** the last request that ended did not reach the server */
-  semConexao: boolean;
-  /** requests sent and not ended yet */
-  emCurso: number;
-}
-
-let estado: EstadoConexao = { semConexao: false, emCurso: 0 };
+let semConexao = false;
 const ouvintes = new Set<() => void>();
 
-function mudar(novo: EstadoConexao): void {
-  estado = novo;
-  for (const ouvinte of [...ouvintes]) ouvinte();
+/** The last request that ended did not reach the server. */
+export function estaSemConexao(): boolean {
+  return semConexao;
 }
 
-/** The state now; the same object until it changes. */
-export function estadoConexao(): EstadoConexao {
-  return estado;
-}
-
-/** Calls `ouvinte` at each change; returns the function that stops it. */
+/** Calls `ouvinte` each time the state changes; returns the function that stops it. */
 export function ouvirConexao(ouvinte: () => void): () => void {
   ouvintes.add(ouvinte);
   return () => ouvintes.delete(ouvinte);
 }
 
-export function pedidoIniciado(): void {
-  mudar({ ...estado, emCurso: estado.emCurso + 1 });
+function mudar(novo: boolean): void {
+  // listeners hear changes only, not every request
+  if (novo === semConexao) return;
+  semConexao = novo;
+  for (const ouvinte of [...ouvintes]) ouvinte();
 }
 
+/** A request ended: `alcancou` says whether the server answered at all. */
 export function pedidoTerminado(alcancou: boolean): void {
-  mudar({ semConexao: !alcancou, emCurso: Math.max(0, estado.emCurso - 1) });
+  mudar(!alcancou);
 }
 
 /** Back to the state of a new run (tests). */
 export function esquecerConexao(): void {
-  mudar({ semConexao: false, emCurso: 0 });
+  mudar(false);
 }

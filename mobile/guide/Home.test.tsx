@@ -2,9 +2,10 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { config } from '../plataforma/config';
 import { criarCurrentUser, esquecerCache, getCurrentInstalation } from '../data/Registro';
-import { dataEvento, diaIso } from '../data/Util';
+import { diaIso } from '../data/Util';
 import { abrirBancoNovo, fecharBanco } from '../test/banco';
 import { abrirNaPilha, kitDeTela, salvarRegistro as salvar } from '../test/tela';
+import { diaDoEvento } from './diaDoEvento';
 import Home from './Home';
 
 // the one thing of the platform the home listens to: its return to the foreground
@@ -31,7 +32,7 @@ const ORDENS_CATEGORIAS = ['1', '2', '3', '4', '5', '6', '10'];
 const emDias = (dias: number) => diaIso(new Date(Date.now() + dias * 86_400_000));
 /** An event cell's name: its title and its day. */
 const celulaEvento = (titulo: string, dias: number) =>
-  `Evento: ${titulo}, ${dataEvento(emDias(dias))}`;
+  `Evento: ${titulo}, ${diaDoEvento({ data_iso: emDias(dias) })}`;
 
 async function encherLoja() {
   // "10" sorts before "9" as text: Porto Claro is the first city
@@ -179,7 +180,7 @@ test('the strips: highlights and events of the current city, the newest ads of a
     celulaEvento('Festival de Inverno no Cais com Música ao Vivo', 40),
   ]);
   expect(screen.getByText('Festival de Inverno no Cais com Música ao Vivo')).toBeTruthy();
-  expect(screen.getByText(dataEvento(emDias(40)))).toBeTruthy();
+  expect(screen.getByText(diaDoEvento({ data_iso: emDias(40) }))).toBeTruthy();
 });
 
 test('the events strip holds the five earliest upcoming events', async () => {

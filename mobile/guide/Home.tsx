@@ -15,7 +15,7 @@ import { Consulta } from '../data/Consulta';
 import type { Cidade, Classificado, Evento, FiltroLocal, Local } from '../data/entidades';
 import { getCurrentUser } from '../data/Registro';
 import { organizarGeoLista } from '../data/Servidor';
-import { dataEvento, diaIso, recortaString, web } from '../data/Util';
+import { diaIso, recortaString, web } from '../data/Util';
 import { Botao } from '../widgets/Botao';
 import { CampoTexto, type CampoTextoHandle } from '../widgets/CampoTexto';
 import { Carregando } from '../widgets/Carregando';
@@ -26,7 +26,8 @@ import { PageView } from '../widgets/PageView';
 import { propsOcultas } from '../widgets/propsOcultas';
 import { Texto } from '../widgets/Texto';
 import { TitleBar } from '../widgets/TitleBar';
-import { useConexao } from '../widgets/useConexao';
+import { useSemConexao } from '../widgets/useConexao';
+import { diaDoEvento } from './diaDoEvento';
 
 /** The home's lists by what they show; each keeps its handler names (`get_data_listview_6`, ...). */
 const LISTAS = {
@@ -295,7 +296,11 @@ export default function Home(props: TelaProps) {
     tela.abrir({ id: 'pg_pesquisa', name: '' });
   };
   const open_menu_left_button_4_4 = () => setGaveta('esquerda');
-  const open_menu_right_button_4_10 = () => setGaveta('direita');
+  const open_menu_right_button_4_10 = () => {
+    setGaveta('direita');
+    // right after start the stored user may still be on its way from the store
+    getCurrentUser(() => tela.redesenhar());
+  };
   const open_pg_todas_categorias = () =>
     tela.abrir({ id: 'locais___filtros', name: 'Locais___filtros' });
   const open_pg_ver_destaques = () =>
@@ -306,10 +311,14 @@ export default function Home(props: TelaProps) {
   const open_web_sugestao = () => web(config.siteUrl);
   const pressItemMenu = (item: ItemMenu) => {
     if (item.site) web(config.siteUrl);
-    else if (item.destino) tela.abrir(item.destino);
+    else if (item.destino) {
+      // back from the opened screen (a logout), the menu is drawn anew for the user found then
+      fecharGaveta();
+      tela.abrir(item.destino);
+    }
   };
 
-  const conexao = useConexao();
+  const semConexao = useSemConexao();
   const [liberadas, setLiberadas] = useState<readonly NomeLista[]>([]);
   const cidade = tela.atual('cidades');
   const usuario = getCurrentUser();
@@ -380,7 +389,7 @@ export default function Home(props: TelaProps) {
 
   const celulaEvento = (evento: Evento, posicao: number) => {
     tela.row(LISTAS.eventos, evento);
-    const dia = dataEvento(evento.data_iso);
+    const dia = diaDoEvento(evento);
     return (
       <CartaoFaixa
         rotulo={`Evento: ${evento.titulo ?? ''}${dia ? `, ${dia}` : ''}`}
@@ -401,8 +410,7 @@ export default function Home(props: TelaProps) {
   // room is not taken again. (A sync that stores nothing does not say so to the screen: a list
   // the server has nothing for keeps its room.)
   const vazia = (nome: NomeLista) => tela.listas[nome].lista.length === 0;
-  const respondida = (nome: NomeLista) =>
-    !vazia(nome) || (!tela.listas[nome].load && conexao.semConexao);
+  const respondida = (nome: NomeLista) => !vazia(nome) || (!tela.listas[nome].load && semConexao);
   const novas = LISTAS_RESERVADAS.filter((n) => !liberadas.includes(n) && respondida(n));
   if (novas.length > 0) setLiberadas([...liberadas, ...novas]);
   const aguardando = (nome: NomeLista) => !liberadas.includes(nome) && !respondida(nome);

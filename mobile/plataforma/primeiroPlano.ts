@@ -9,3 +9,9 @@ export function aoVoltarAoPrimeiroPlano(aoVoltar: () => void): () => void {
   });
   return () => inscricao.remove();
 }
+
+/** Whether the app is on screen now (in the browser: the tab is visible). */
+export function emPrimeiroPlano(): boolean {
+  // iOS passes through 'inactive' for a moment; only the background hides the app
+  return AppState.currentState !== 'background';
+}

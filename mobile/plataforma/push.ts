@@ -20,7 +20,12 @@ export interface OpcoesPush {
   remetente: string;
   aoRegistrar: (registro: RegistroPush) => void;
   aoNotificar: (notificacao: NotificacaoPush) => void;
+  /** the user tapped a notification (also the one that started the app) */
+  aoAbrir?: (notificacao: NotificacaoPush) => void;
 }
+
+/** Phones get push; the browser has none, so screens that show live data ask the server. */
+export const temPush: boolean = true;
 
 // The server sends {data: "<json text>"}; a payload sent as a plain map is taken as that text.
 function textoDaNotificacao(notificacao: Notifications.Notification): NotificacaoPush {
@@ -37,7 +42,12 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
  * Configures the push service, asks for alerts, badges and sounds, and registers the phone.
  * Gives back the function that stops listening (and drops a registration still on its way).
  */
-export function registrarPush({ remetente, aoRegistrar, aoNotificar }: OpcoesPush): () => void {
+export function registrarPush({
+  remetente,
+  aoRegistrar,
+  aoNotificar,
+  aoAbrir,
+}: OpcoesPush): () => void {
   let ativo = true;
   // the app shows general notices itself, in an alert, while it runs
   Notifications.setNotificationHandler({
@@ -50,6 +60,9 @@ export function registrarPush({ remetente, aoRegistrar, aoNotificar }: OpcoesPus
   });
   const inscricao = Notifications.addNotificationReceivedListener((n) =>
     aoNotificar(textoDaNotificacao(n)),
+  );
+  const toques = Notifications.addNotificationResponseReceivedListener((r) =>
+    aoAbrir?.(textoDaNotificacao(r.notification)),
   );
   const registrar = async () => {
     if (Platform.OS === 'android') {
@@ -76,11 +89,18 @@ export function registrarPush({ remetente, aoRegistrar, aoNotificar }: OpcoesPus
       os: Platform.OS,
       notificatios: pendentes.length ? JSON.stringify(pendentes) : undefined,
     });
+    // a tap on a notification that started the app came before the listener
+    const inicial = await Notifications.getLastNotificationResponseAsync().catch(() => null);
+    if (inicial && ativo) {
+      aoAbrir?.(textoDaNotificacao(inicial.notification));
+      await Notifications.clearLastNotificationResponseAsync().catch(() => undefined);
+    }
   };
   registrar().catch(() => log('push: registro indisponível'));
   return () => {
     ativo = false;
     inscricao.remove();
+    toques.remove();
   };
 }
 

@@ -3,6 +3,8 @@ import type { OpcoesPush } from '../plataforma/push';
 
 export type { NotificacaoPush, OpcoesPush, RegistroPush } from '../plataforma/push';
 
+export const temPush: boolean = false;
+
 export function registrarPush(_opcoes: OpcoesPush): () => void {
   return () => undefined;
 }

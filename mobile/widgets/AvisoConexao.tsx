@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icone } from './img/Icone';
 import { Texto } from './Texto';
 import { cores } from './arte/cores';
-import { useConexao } from './useConexao';
+import { useSemConexao } from './useConexao';
 
 export const TEXTO_SEM_CONEXAO = 'Sem conexão: mostrando o que está salvo no aparelho.';
 
@@ -12,7 +12,7 @@ export const TEXTO_SEM_CONEXAO = 'Sem conexão: mostrando o que está salvo no a
  * a request gets through. It lies over the screen, so that nothing under it moves.
  */
 export function AvisoConexao() {
-  const { semConexao } = useConexao();
+  const semConexao = useSemConexao();
   if (!semConexao) return null;
   return (
     <View style={styles.aviso} testID="aviso-conexao">

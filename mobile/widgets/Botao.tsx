@@ -46,13 +46,19 @@ export function Botao({
   children,
   ref,
 }: BotaoProps) {
+  const estadoFinal = disabled ? { ...estado, disabled: true } : estado;
   return (
     <Pressable
       ref={ref}
       accessibilityRole={role}
       accessibilityLabel={rotulo}
       accessibilityHint={dica}
-      accessibilityState={disabled ? { ...estado, disabled: true } : estado}
+      accessibilityState={estadoFinal}
+      // the browser build reads the state only from the aria props
+      aria-checked={estadoFinal?.checked}
+      aria-selected={estadoFinal?.selected}
+      aria-expanded={estadoFinal?.expanded}
+      aria-busy={estadoFinal?.busy}
       disabled={disabled}
       onPress={onPress}
       hitSlop={hitSlop}

@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
 
-import { estadoConexao, ouvirConexao, type EstadoConexao } from '../data/conexao';
+import { estaSemConexao, ouvirConexao } from '../data/conexao';
 
-/** Whether the server was reached by the last request, and how many are on their way. */
-export function useConexao(): EstadoConexao {
-  return useSyncExternalStore(ouvirConexao, estadoConexao, estadoConexao);
+/** Whether the last request that ended could not reach the server. */
+export function useSemConexao(): boolean {
+  return useSyncExternalStore(ouvirConexao, estaSemConexao, estaSemConexao);
 }

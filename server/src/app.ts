@@ -8,12 +8,19 @@ import { bearer, sameSecret, Sessions } from './auth.js';
 import { registerFacebookStandIn } from './facebook.js';
 import { IMAGE_NAME } from './images.js';
 import { importContent } from './importer.js';
-import { bodyOf, checkValue, requireText } from './input.js';
+import { checkValue } from './input.js';
 import { Pusher } from './push.js';
+import {
+  AJV_OPTIONS,
+  NOTICE,
+  schemaMessage,
+  type NoticeBody,
+  type SchemaError,
+} from './schemas.js';
 import { facebookStandIn, type Settings } from './settings.js';
 import type { Store } from './store/types.js';
 import { Refused } from './store/types.js';
-import { registerV1 } from './v1.js';
+import { CUT_HEADER, registerV1 } from './v1.js';
 import { registerWeb, sendWebPage } from './web.js';
 
 export interface Server {
@@ -44,11 +51,10 @@ function registerAdmin(app: FastifyInstance, settings: Settings, store: Store, p
     admin(req);
     return { imported: await importContent(store, req.body) };
   });
-  app.post('/admin/notice', async (req) => {
+  app.post<{ Body: NoticeBody }>('/admin/notice', { schema: NOTICE }, async (req) => {
     admin(req);
-    const b = bodyOf(req.body);
-    checkValue(b);
-    const texto = requireText(b.texto, 'texto', 500);
+    checkValue(req.body);
+    const texto = req.body.texto;
     const tokens = await pusher.tokensOf();
     const accepted = await pusher.send(tokens, { alert: texto, dest: { tipo: 'geral' } });
     return { installations: tokens.length, accepted };
@@ -61,6 +67,22 @@ export function buildServer(settings: Settings, store: Store): Server {
     bodyLimit: settings.bodyLimit,
     trustProxy: false,
     routerOptions: { maxParamLength: 200 },
+    // at shutdown idle keep-alive connections are closed at once
+    forceCloseConnections: 'idle',
+    // no socket is held for ever by a client that stalls, while a phone on a slow network that
+    // keeps sending still gets through
+    requestTimeout: settings.timeouts.request,
+    connectionTimeout: settings.timeouts.idle,
+    keepAliveTimeout: settings.timeouts.keepAlive,
+    http: {
+      headersTimeout: settings.timeouts.headers,
+      requestTimeout: settings.timeouts.request,
+      // how often Node looks for requests past their time-out
+      connectionsCheckingInterval: Math.min(30_000, settings.timeouts.headers / 2),
+    },
+    ajv: AJV_OPTIONS,
+    // a body that fails its schema is answered 400 with the pt-BR text of the failing field
+    schemaErrorFormatter: (errors) => new Error(schemaMessage(errors as SchemaError[])),
   });
   const sessions = new Sessions(store, settings);
   const pusher = new Pusher(store, settings.expoPushUrl, settings.expoAccessToken);
@@ -104,13 +126,22 @@ export function buildServer(settings: Settings, store: Store): Server {
     return reply.code(404).send({ error: 'endereço não encontrado' });
   });
 
+  // a client holding a keep-alive connection must not keep a stopping server alive: every answer
+  // given while it drains closes its connection
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+
   // the web build uses SQLite in the browser, which needs cross-origin isolation
   app.addHook('onSend', async (req, reply) => {
+    if (closing) reply.header('connection', 'close');
     reply.header('cross-origin-opener-policy', 'same-origin');
     reply.header('cross-origin-embedder-policy', 'require-corp');
     reply.header('x-content-type-options', 'nosniff');
     if (req.url.startsWith('/v1/')) {
       reply.header('access-control-allow-origin', '*');
+      reply.header('access-control-expose-headers', CUT_HEADER);
       reply.header('cache-control', 'no-store');
     }
   });

@@ -65,14 +65,18 @@ export class Sessions {
     return token;
   }
 
-  /** The caller's user, or null for an anonymous call or a token that is unknown or expired. */
+  /**
+   * The caller's user, or null for an anonymous call. A token that is sent but unknown, expired
+   * or garbled is refused rather than taken as anonymous, so that the phone knows to log in again.
+   */
   async user(req: FastifyRequest): Promise<User | null> {
+    const sent = req.headers.authorization;
+    if (sent === undefined || sent.trim() === '') return null;
     const token = bearer(req);
-    if (!token) return null;
-    const s = await this.store.getSession(hashToken(token));
-    if (!s || s.expiresAt <= new Date().toISOString()) return null;
-    const u = await this.store.get(USERS, s.userId);
-    if (!u) return null;
+    const s = token ? await this.store.getSession(hashToken(token)) : null;
+    const u =
+      s && s.expiresAt > new Date().toISOString() ? await this.store.get(USERS, s.userId) : null;
+    if (!u) throw new Refused(401, 'sessão inválida ou expirada; entre de novo com o Facebook');
     if (!this.perUser.take(u.objectId)) {
       throw new Refused(429, 'muitas requisições; tente de novo em instantes');
     }

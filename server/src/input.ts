@@ -3,6 +3,11 @@ import { Refused } from './store/types.js';
 import { isLocalOnly } from './collections.js';
 
 const MAX_DEPTH = 32;
+
+// what a phone may store: more than any screen shows (an ad's description, a chat message), and
+// small enough that a sinc of thousands of such records stays an answer a phone can take
+export const TEXT_MAX = 20_000;
+export const RECORD_MAX_BYTES = 128 * 1024;
 // half of a UTF-16 pair on its own: not text any database can keep
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
@@ -17,12 +22,6 @@ export function bad(message: string): Refused {
 
 export function isObject(v: unknown): v is Doc {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** A request body, which every endpoint takes as one JSON object. */
-export function bodyOf(v: unknown): Doc {
-  if (!isObject(v)) throw bad('o corpo deve ser um objeto JSON');
-  return v;
 }
 
 /** PostgreSQL cannot keep a NUL character in JSON text, so neither engine takes one. */
@@ -41,12 +40,44 @@ export function checkValue(v: unknown, depth = 0): void {
   }
 }
 
+function longestText(v: unknown): number {
+  if (typeof v === 'string') return v.length;
+  let n = 0;
+  if (Array.isArray(v)) for (const x of v) n = Math.max(n, longestText(x));
+  else if (isObject(v)) {
+    for (const [k, x] of Object.entries(v)) n = Math.max(n, k.length, longestText(x));
+  }
+  return n;
+}
+
+/**
+ * Refuses a record larger than a phone may store, unless it is smaller than the one it replaces
+ * (a record stored before this bound may still shrink).
+ */
+export function checkRecordSize(doc: Doc, replaced?: Doc): void {
+  const size = Buffer.byteLength(JSON.stringify(doc));
+  if (size <= RECORD_MAX_BYTES) return;
+  if (replaced && size <= Buffer.byteLength(JSON.stringify(replaced))) return;
+  throw new Refused(413, `registro grande demais (até ${RECORD_MAX_BYTES / 1024} KiB)`);
+}
+
+/** Refuses a record with too long a text, or too large as a whole. */
+function checkSize(doc: Doc): void {
+  for (const [k, v] of Object.entries(doc)) {
+    if (longestText(v) > TEXT_MAX) {
+      throw bad(`texto longo demais em ${k.slice(0, 64)} (até ${TEXT_MAX} caracteres)`);
+    }
+  }
+  checkRecordSize(doc);
+}
+
 /** The record as sent, without the phone's bookkeeping and the server's own fields. */
 export function cleanRecord(objeto: unknown): { doc: Doc; objectId?: string; key?: string } {
   if (!isObject(objeto)) throw bad('objeto deve ser um registro JSON');
   checkValue(objeto);
   const doc: Doc = {};
   for (const [k, v] of Object.entries(objeto)) if (!isLocalOnly(k)) doc[k] = v;
+  checkSize(doc);
   const out: { doc: Doc; objectId?: string; key?: string } = { doc };
   const id = objeto.objectId;
   if (id !== undefined && id !== null && id !== '') {
@@ -59,11 +90,4 @@ export function cleanRecord(objeto: unknown): { doc: Doc; objectId?: string; key
   if (typeof key === 'string' && key !== '' && key.length <= 128) out.key = key;
   else if (typeof key === 'number' && Number.isFinite(key)) out.key = String(key);
   return out;
-}
-
-export function requireText(v: unknown, name: string, max = 4096): string {
-  if (typeof v !== 'string' || v.trim() === '' || v.length > max) {
-    throw bad(`${name} deve ser um texto não vazio`);
-  }
-  return v;
 }

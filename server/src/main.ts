@@ -62,6 +62,12 @@ async function main(): Promise<void> {
   };
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
+  // Run from an npm script, the server must not outlive the chain that started it: npm's shell
+  // passes no signal on, so the end of the parent process stops the server as a signal would.
+  if (process.env.npm_lifecycle_event !== undefined) {
+    const parent = process.ppid;
+    setInterval(() => process.ppid !== parent && stop(), 500).unref();
+  }
 }
 
 main().catch(() => {

@@ -24,6 +24,9 @@ export interface Settings {
   bodyLimit: number;
   imageLimit: number;
   sincMax: number;
+  sincBytes: number;
+  /** time-outs of a connection, in milliseconds */
+  timeouts: { headers: number; request: number; idle: number; keepAlive: number };
 }
 
 /** A setting that cannot be used; the message names it. */
@@ -93,6 +96,11 @@ export function readSettings(env: Env = process.env): Settings {
     throw new SettingError(`WEB_DIR must be a folder with index.html: ${webDir}`);
   }
   const expoPush = address(env, 'EXPO_PUSH_URL', ['http:', 'https:']) ?? 'https://exp.host';
+  const headersTimeout = whole(env, 'HEADERS_TIMEOUT', 30, 1, 3600);
+  const requestTimeout = whole(env, 'REQUEST_TIMEOUT', 300, 1, 3600);
+  if (headersTimeout > requestTimeout) {
+    throw new SettingError('HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT');
+  }
   return {
     host,
     port: whole(env, 'PORT', 8080, 0, 65535),
@@ -115,6 +123,13 @@ export function readSettings(env: Env = process.env): Settings {
     bodyLimit: whole(env, 'BODY_LIMIT', 1_048_576, 1024, 1_073_741_824),
     imageLimit: whole(env, 'IMAGE_LIMIT', 8_388_608, 1024, 1_073_741_824),
     sincMax: whole(env, 'SINC_MAX', 5000, 1000, 1_000_000),
+    sincBytes: whole(env, 'SINC_BYTES', 8_388_608, 65_536, 268_435_456),
+    timeouts: {
+      headers: headersTimeout * 1000,
+      request: requestTimeout * 1000,
+      idle: whole(env, 'IDLE_TIMEOUT', 60, 1, 3600) * 1000,
+      keepAlive: whole(env, 'KEEP_ALIVE_TIMEOUT', 60, 1, 3600) * 1000,
+    },
   };
 }
 

@@ -3,9 +3,23 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { checkFacebookToken, type Sessions, type User } from './auth.js';
 import { ADS, INSTALLATIONS, isContent, KNOWN, MESSAGES, REVIEWS, USERS } from './collections.js';
 import { storeUpload } from './images.js';
-import { bad, bodyOf, checkValue, cleanRecord, isObject, requireText } from './input.js';
+import { bad, checkRecordSize, checkValue, cleanRecord, isObject } from './input.js';
 import { FIELD } from './store/common.js';
 import type { Pusher } from './push.js';
+import {
+  IMAGE_MAKE,
+  INSTALACAO,
+  LOGIN_FACEBOOK,
+  MSG,
+  SALVAR,
+  SINC,
+  type ImageMakeBody,
+  type InstalacaoBody,
+  type LoginFacebookBody,
+  type MsgBody,
+  type SalvarBody,
+  type SincBody,
+} from './schemas.js';
 import type { Settings } from './settings.js';
 import type { Cond, Doc, Filter, Store, Stored, WritePlan } from './store/types.js';
 import { Refused } from './store/types.js';
@@ -34,13 +48,9 @@ function absolute(v: unknown, base: string): unknown {
   return v;
 }
 
-// far more than any screen asks for, and well inside what either database parses
-const MAX_CONDITIONS = 64;
-
-function parseWhere(where: unknown): Cond[] {
+/** The conditions of `where`; its shape and size are checked by the route's schema. */
+function parseWhere(where: Doc | null | undefined): Cond[] {
   if (where === undefined || where === null) return [];
-  if (!isObject(where)) throw bad('where deve ser um objeto');
-  if (Object.keys(where).length > MAX_CONDITIONS) throw bad('condições demais em where');
   checkValue(where);
   const conds: Cond[] = [];
   for (const [field, v] of Object.entries(where)) {
@@ -63,21 +73,24 @@ function parseWhere(where: unknown): Cond[] {
   return conds;
 }
 
-function wholeOr(v: unknown, name: string, fallback: number): number {
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v > 2_147_483_647) {
-    throw bad(`${name} deve ser um número inteiro não negativo`);
-  }
-  return v;
-}
-
-function collectionOf(v: unknown): string {
-  if (typeof v !== 'string' || v === '') throw bad('entidade deve ser um texto');
+function collectionOf(v: string): string {
   if (!KNOWN.has(v)) throw new Refused(404, `coleção desconhecida: ${v.slice(0, 64)}`);
   return v;
 }
 
 type Sent = ReturnType<typeof cleanRecord>;
+
+/** A write whose record, merged with the stored one, would outgrow the bound is refused. */
+function bounded(plan: WritePlan): WritePlan {
+  return {
+    ...plan,
+    apply: (old) => {
+      const doc = plan.apply(old);
+      if (doc !== old?.doc) checkRecordSize(doc, old?.doc);
+      return doc;
+    },
+  };
+}
 
 /** Anyone makes an installation; only a logged-in user ties one to themselves. */
 function installationPlan(rec: Sent, user: User | null): WritePlan {
@@ -152,6 +165,9 @@ async function tieInstallations(store: Store, device: string, userId: string): P
   }
 }
 
+/** Set on a `sinc` answer that holds fewer records than asked for because of its byte budget. */
+export const CUT_HEADER = 'x-cortado';
+
 /** The endpoints the app's server client talks to. */
 export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
   const { settings, store, sessions, pusher, standIn, baseOf } = ctx;
@@ -167,15 +183,15 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
     return doc;
   };
 
-  v1.post('/v1/sinc', async (req) => {
-    const b = bodyOf(req.body);
+  v1.post<{ Body: SincBody }>('/v1/sinc', { schema: SINC }, async (req, reply) => {
+    const b = req.body;
     const collection = collectionOf(b.entidade);
     if (collection === USERS || collection === INSTALLATIONS) {
       throw new Refused(403, 'esta coleção não pode ser lida');
     }
     const filter: Filter = { all: parseWhere(b.where) };
-    const limit = Math.min(wholeOr(b.limit, 'limit', settings.sincMax), settings.sincMax);
-    const skip = wholeOr(b.skip, 'skip', 0);
+    const limit = Math.min(b.limit ?? settings.sincMax, settings.sincMax);
+    const skip = b.skip ?? 0;
     let user: User | null = null;
     if (collection === MESSAGES) {
       user = await sessions.required(req);
@@ -184,21 +200,28 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
         { field: 'key_destino', op: 'eq', value: user.objectId },
       ];
     } else {
-      user = await sessions.user(req).catch((e: unknown) => {
-        if (e instanceof Refused && e.statusCode === 429) throw e;
-        return null;
-      });
+      user = await sessions.user(req);
     }
     const found = await store.find(collection, filter, { limit, skip });
-    return found.map((s) => shown(req, s, user));
+    // records are added up to a byte budget, one at least, so that no answer grows past what
+    // a phone (or JSON.stringify) takes; a cut answer says so and the phone asks for the rest
+    const parts: string[] = [];
+    let bytes = 2;
+    for (const s of found) {
+      const json = JSON.stringify(shown(req, s, user));
+      const size = Buffer.byteLength(json) + 1;
+      if (parts.length > 0 && bytes + size > settings.sincBytes) {
+        reply.header(CUT_HEADER, '1');
+        break;
+      }
+      parts.push(json);
+      bytes += size;
+    }
+    return reply.type('application/json; charset=utf-8').send(`[${parts.join(',')}]`);
   });
 
-  const salvar = async (req: FastifyRequest, forced?: string) => {
-    const b = bodyOf(req.body);
-    const collection = forced ?? collectionOf(b.entidade);
-    if (forced && b.entidade !== undefined && b.entidade !== forced) {
-      throw bad(`instalacao guarda apenas ${forced}`);
-    }
+  const salvar = async (req: FastifyRequest, b: SalvarBody | InstalacaoBody, forced?: string) => {
+    const collection = forced ?? collectionOf(b.entidade ?? '');
     const rec = cleanRecord(b.objeto);
     rec.doc.entidade = collection;
     if (isContent(collection) || collection === USERS) {
@@ -210,49 +233,55 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
     }
     if (collection === INSTALLATIONS) {
       const user = await sessions.user(req);
-      return shown(req, await store.write(INSTALLATIONS, installationPlan(rec, user)), user);
+      return shown(
+        req,
+        await store.write(INSTALLATIONS, bounded(installationPlan(rec, user))),
+        user,
+      );
     }
     const user = await sessions.required(req);
-    if (collection === ADS) return shown(req, await store.write(ADS, adPlan(rec, user)), user);
-    return shown(req, await store.write(REVIEWS, reviewPlan(rec, user)), user);
+    if (collection === ADS)
+      return shown(req, await store.write(ADS, bounded(adPlan(rec, user))), user);
+    return shown(req, await store.write(REVIEWS, bounded(reviewPlan(rec, user))), user);
   };
-  v1.post('/v1/salvar', (req) => salvar(req));
-  v1.post('/v1/instalacao', (req) => salvar(req, INSTALLATIONS));
+  v1.post<{ Body: SalvarBody }>('/v1/salvar', { schema: SALVAR }, (req) => salvar(req, req.body));
+  v1.post<{ Body: InstalacaoBody }>('/v1/instalacao', { schema: INSTALACAO }, (req) =>
+    salvar(req, req.body, INSTALLATIONS),
+  );
 
-  v1.post('/v1/msg', async (req) => {
+  v1.post<{ Body: MsgBody }>('/v1/msg', { schema: MSG }, async (req) => {
     const rec = cleanRecord(req.body);
     const user = await sessions.required(req);
-    const destino = requireText(rec.doc.key_destino, 'key_destino', 128);
-    const text = rec.doc.text ?? '';
-    if (typeof text !== 'string') throw bad('text deve ser um texto');
-    if (rec.doc.alert !== undefined && typeof rec.doc.alert !== 'string') {
-      throw bad('alert deve ser um texto');
-    }
-    const alert = typeof rec.doc.alert === 'string' ? rec.doc.alert : text.slice(0, 20);
-    const res = await store.write(MESSAGES, {
-      objectId: rec.objectId,
-      owner: user.objectId,
-      key: rec.key ?? null,
-      apply: (old) => {
-        if (old) {
-          if (old.owner !== user.objectId) throw new Refused(403, 'mensagem de outro usuário');
-          return old.doc;
-        }
-        return {
-          ...rec.doc,
-          entidade: MESSAGES,
-          text,
-          alert,
-          key_origem: user.objectId,
-          key_destino: destino,
-          name: user.doc.nome ?? '',
-          image: user.doc.imagem ?? '',
-          lido: 1,
-          status: 1,
-          dest: { tipo: 'chat', key_origem: user.objectId, text },
-        };
-      },
-    });
+    const destino = req.body.key_destino;
+    const text = req.body.text ?? '';
+    const alert = req.body.alert ?? text.slice(0, 20);
+    const res = await store.write(
+      MESSAGES,
+      bounded({
+        objectId: rec.objectId,
+        owner: user.objectId,
+        key: rec.key ?? null,
+        apply: (old) => {
+          if (old) {
+            if (old.owner !== user.objectId) throw new Refused(403, 'mensagem de outro usuário');
+            return old.doc;
+          }
+          return {
+            ...rec.doc,
+            entidade: MESSAGES,
+            text,
+            alert,
+            key_origem: user.objectId,
+            key_destino: destino,
+            name: user.doc.nome ?? '',
+            image: user.doc.imagem ?? '',
+            lido: 1,
+            status: 1,
+            dest: { tipo: 'chat', key_origem: user.objectId, text },
+          };
+        },
+      }),
+    );
     if (res.created) {
       const objectId = String(res.doc.objectId);
       pusher.later(async () =>
@@ -265,14 +294,12 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
     return shown(req, res, user);
   });
 
-  v1.post(
+  v1.post<{ Body: ImageMakeBody }>(
     '/v1/imageMake',
-    { bodyLimit: Math.ceil(settings.imageLimit * 1.37) + 4096 },
+    { bodyLimit: Math.ceil(settings.imageLimit * 1.37) + 4096, schema: IMAGE_MAKE },
     async (req) => {
-      const b = bodyOf(req.body);
       await sessions.required(req);
-      if (typeof b.data !== 'string') throw bad('data deve ser a imagem em Base64');
-      const names = await storeUpload(store, b.data, settings.imageLimit);
+      const names = await storeUpload(store, req.body.data, settings.imageLimit);
       const base = baseOf(req) + '/img/';
       return {
         url_img: base + names.url_img,
@@ -282,46 +309,47 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
     },
   );
 
-  v1.post('/v1/loginFacebook', async (req, reply) => {
-    const b = bodyOf(req.body);
-    checkValue(b);
-    const fbToken = requireText(b.fb_token, 'fb_token');
-    const device = b.device_token;
-    if (device !== undefined && device !== null && typeof device !== 'string') {
-      throw bad('device_token deve ser um texto');
-    }
-    if (!settings.facebookConfigured && !standIn) {
-      return reply.code(503).send({ error: 'login com Facebook não configurado' });
-    }
-    const graph =
-      settings.facebookGraphUrl ??
-      (standIn ? `${ctx.selfUrl()}/dev/facebook/graph` : 'https://graph.facebook.com');
-    const profile = await checkFacebookToken(
-      graph,
-      settings.facebookAppId,
-      settings.facebookAppSecret,
-      fbToken,
-    );
-    let imagem = profile.picture ?? '';
-    // the stand-in's pictures are this server's own; keep them site-relative
-    for (const own of standIn ? [ctx.selfUrl(), settings.publicUrl] : []) {
-      if (own && imagem.startsWith(own + '/img/')) imagem = imagem.slice(own.length);
-    }
-    const res = await store.write(USERS, {
-      owner: 'facebook',
-      key: profile.id,
-      apply: (old) => ({
-        ...(old?.doc ?? {}),
-        entidade: USERS,
-        nome: profile.name,
-        imagem,
-        email: profile.email ?? '',
-        facebook_id: profile.id,
-      }),
-    });
-    const userId = String(res.doc.objectId);
-    if (typeof device === 'string' && device !== '') await tieInstallations(store, device, userId);
-    const sessionToken = await sessions.open(userId);
-    return { ...(absolute(res.doc, baseOf(req)) as Doc), sessionToken };
-  });
+  v1.post<{ Body: LoginFacebookBody }>(
+    '/v1/loginFacebook',
+    { schema: LOGIN_FACEBOOK },
+    async (req, reply) => {
+      checkValue(req.body);
+      const fbToken = req.body.fb_token;
+      const device = req.body.device_token;
+      if (!settings.facebookConfigured && !standIn) {
+        return reply.code(503).send({ error: 'login com Facebook não configurado' });
+      }
+      const graph =
+        settings.facebookGraphUrl ??
+        (standIn ? `${ctx.selfUrl()}/dev/facebook/graph` : 'https://graph.facebook.com');
+      const profile = await checkFacebookToken(
+        graph,
+        settings.facebookAppId,
+        settings.facebookAppSecret,
+        fbToken,
+      );
+      let imagem = profile.picture ?? '';
+      // the stand-in's pictures are this server's own; keep them site-relative
+      for (const own of standIn ? [ctx.selfUrl(), settings.publicUrl] : []) {
+        if (own && imagem.startsWith(own + '/img/')) imagem = imagem.slice(own.length);
+      }
+      const res = await store.write(USERS, {
+        owner: 'facebook',
+        key: profile.id,
+        apply: (old) => ({
+          ...(old?.doc ?? {}),
+          entidade: USERS,
+          nome: profile.name,
+          imagem,
+          email: profile.email ?? '',
+          facebook_id: profile.id,
+        }),
+      });
+      const userId = String(res.doc.objectId);
+      if (typeof device === 'string' && device !== '')
+        await tieInstallations(store, device, userId);
+      const sessionToken = await sessions.open(userId);
+      return { ...(absolute(res.doc, baseOf(req)) as Doc), sessionToken };
+    },
+  );
 }

@@ -1,14 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
-import {
-  importar,
-  login,
-  startServer,
-  type LoggedIn,
-  type Rec,
-  type TestServer,
-} from './support/server.js';
+import sharp from 'sharp';
+
+import { importar, login, suiteServer, type LoggedIn, type Rec } from './support/server.js';
 
 const CONTENT = [
   'locais',
@@ -21,19 +16,17 @@ const CONTENT = [
 ];
 
 describe('who may do what', () => {
-  let s: TestServer;
+  const s = suiteServer();
   let ana: LoggedIn;
   let rafael: LoggedIn;
   let juliana: LoggedIn;
   before(async () => {
-    s = await startServer();
     [ana, rafael, juliana] = [await login(s, 0), await login(s, 1), await login(s, 2)];
     await importar(
       s,
       Object.fromEntries(CONTENT.map((c) => [c, [{ objectId: `${c}_1`, nome: 'x' }]])),
     );
   });
-  after(() => s.close());
 
   const sinc = (entidade: string, token?: string, where: unknown = {}) =>
     s.post<Rec[]>('/v1/sinc', { entidade, where }, token);
@@ -344,4 +337,131 @@ describe('who may do what', () => {
     );
     assert.equal(resend.body.objectId, keyed.body.objectId);
   });
+});
+
+describe('who may do what, every endpoint and collection in one table', () => {
+  const s = suiteServer();
+  // ana owns one record of each kind; rafael is another user; juliana a user who owns nothing here
+  let ana: LoggedIn;
+  let rafael: LoggedIn;
+  let juliana: LoggedIn;
+  const own: Record<string, string> = {};
+  let picture = '';
+
+  before(async () => {
+    [ana, rafael, juliana] = [await login(s, 0), await login(s, 1), await login(s, 2)];
+    await importar(s, Object.fromEntries(CONTENT.map((c) => [c, [{ objectId: `${c}_1` }]])));
+    for (const c of CONTENT) own[c] = `${c}_1`;
+    const made = async (endpoint: string, body: unknown, token?: string) => {
+      const r = await s.post<Rec>(endpoint, body, token);
+      assert.equal(r.status, 200, `${endpoint}: ${JSON.stringify(r.body)}`);
+      return r.body.objectId;
+    };
+    own.classificados = await made(
+      '/v1/salvar',
+      { entidade: 'classificados', objeto: { titulo: 'Mesa' } },
+      ana.token,
+    );
+    own.avaliacao = await made(
+      '/v1/salvar',
+      { entidade: 'avaliacao', objeto: { voto: 'positivo' } },
+      ana.token,
+    );
+    own.msgs = await made('/v1/msg', { text: 'oi', key_destino: juliana.user.objectId }, ana.token);
+    own.instalation_local = await made('/v1/instalacao', { objeto: { token: 't' } }, ana.token);
+    own.users = ana.user.objectId;
+    picture = (
+      await sharp({ create: { width: 8, height: 8, channels: 3, background: '#fff' } })
+        .png()
+        .toBuffer()
+    ).toString('base64');
+  });
+
+  type Role = 'visitante' | 'usuario' | 'dono' | 'outro';
+  type Action = 'ler' | 'criar' | 'alterar';
+  const tokenOf = (role: Role) =>
+    ({ visitante: undefined, usuario: juliana.token, dono: ana.token, outro: rafael.token })[role];
+  const bodyOf = (endpoint: string, c: string, action: Action): unknown => {
+    const change = action === 'alterar' ? { objectId: own[c] } : {};
+    if (endpoint === '/v1/sinc') return { entidade: c };
+    if (endpoint === '/v1/msg')
+      return { ...change, text: 'mudou', key_destino: juliana.user.objectId };
+    if (endpoint === '/v1/instalacao') return { objeto: { ...change, token: 'mudou' } };
+    if (endpoint === '/v1/imageMake') return { data: picture };
+    return { entidade: c, objeto: { ...change, nome: 'mudou' } };
+  };
+
+  // [endpoint, collection, action, role, status, records seen by a read]
+  type Case = [string, string, Action, Role, number, number?];
+  const content = CONTENT.flatMap((c): Case[] => [
+    ['/v1/sinc', c, 'ler', 'visitante', 200, 1],
+    ['/v1/sinc', c, 'ler', 'usuario', 200, 1],
+    ['/v1/salvar', c, 'criar', 'visitante', 403],
+    ['/v1/salvar', c, 'criar', 'usuario', 403],
+    ['/v1/salvar', c, 'alterar', 'visitante', 403],
+    ['/v1/salvar', c, 'alterar', 'usuario', 403],
+  ]);
+  const cases: Case[] = [
+    ...content,
+    ['/v1/sinc', 'classificados', 'ler', 'visitante', 200, 1],
+    ['/v1/sinc', 'classificados', 'ler', 'usuario', 200, 1],
+    ['/v1/salvar', 'classificados', 'criar', 'visitante', 401],
+    ['/v1/salvar', 'classificados', 'alterar', 'visitante', 401],
+    ['/v1/salvar', 'classificados', 'alterar', 'outro', 403],
+    ['/v1/salvar', 'classificados', 'alterar', 'dono', 200],
+    ['/v1/salvar', 'classificados', 'criar', 'usuario', 200],
+    ['/v1/sinc', 'avaliacao', 'ler', 'visitante', 200, 1],
+    ['/v1/sinc', 'avaliacao', 'ler', 'usuario', 200, 1],
+    ['/v1/salvar', 'avaliacao', 'criar', 'visitante', 401],
+    ['/v1/salvar', 'avaliacao', 'alterar', 'visitante', 401],
+    ['/v1/salvar', 'avaliacao', 'alterar', 'outro', 403],
+    // a review never changes: its owner sending it again gets it back as it was
+    ['/v1/salvar', 'avaliacao', 'alterar', 'dono', 200],
+    ['/v1/salvar', 'avaliacao', 'criar', 'usuario', 200],
+    ['/v1/sinc', 'msgs', 'ler', 'visitante', 401],
+    ['/v1/sinc', 'msgs', 'ler', 'outro', 200, 0],
+    ['/v1/sinc', 'msgs', 'ler', 'usuario', 200, 1],
+    ['/v1/sinc', 'msgs', 'ler', 'dono', 200, 1],
+    ['/v1/salvar', 'msgs', 'criar', 'visitante', 403],
+    ['/v1/salvar', 'msgs', 'criar', 'usuario', 403],
+    ['/v1/salvar', 'msgs', 'alterar', 'dono', 403],
+    ['/v1/msg', 'msgs', 'criar', 'visitante', 401],
+    ['/v1/msg', 'msgs', 'alterar', 'visitante', 401],
+    ['/v1/msg', 'msgs', 'alterar', 'outro', 403],
+    ['/v1/msg', 'msgs', 'alterar', 'dono', 200],
+    ['/v1/msg', 'msgs', 'criar', 'usuario', 200],
+    ['/v1/sinc', 'instalation_local', 'ler', 'visitante', 403],
+    ['/v1/sinc', 'instalation_local', 'ler', 'dono', 403],
+    ['/v1/salvar', 'instalation_local', 'criar', 'visitante', 403],
+    ['/v1/salvar', 'instalation_local', 'alterar', 'dono', 403],
+    // the objectId of an installation is what lets its phone change it, with a login or without
+    ['/v1/instalacao', 'instalation_local', 'alterar', 'visitante', 200],
+    ['/v1/instalacao', 'instalation_local', 'alterar', 'dono', 200],
+    ['/v1/instalacao', 'instalation_local', 'criar', 'visitante', 200],
+    ['/v1/instalacao', 'instalation_local', 'criar', 'usuario', 200],
+    ['/v1/sinc', 'users', 'ler', 'visitante', 403],
+    ['/v1/sinc', 'users', 'ler', 'dono', 403],
+    ['/v1/salvar', 'users', 'criar', 'visitante', 403],
+    ['/v1/salvar', 'users', 'criar', 'usuario', 403],
+    ['/v1/salvar', 'users', 'alterar', 'dono', 403],
+    ['/v1/imageMake', '-', 'criar', 'visitante', 401],
+    ['/v1/imageMake', '-', 'criar', 'usuario', 200],
+  ];
+  for (const [endpoint, c, action, role, status, seen] of cases) {
+    test(`${endpoint} ${action} ${c} as ${role}: ${status}`, async () => {
+      const before = { n: await s.store.count(), doc: own[c] && (await s.store.get(c, own[c])) };
+      const r = await s.post<Rec[] | { error: string }>(
+        endpoint,
+        bodyOf(endpoint, c, action),
+        tokenOf(role),
+      );
+      assert.equal(r.status, status, JSON.stringify(r.body));
+      if (seen !== undefined) assert.equal((r.body as Rec[]).length, seen);
+      if (status >= 400) {
+        assert.equal(typeof (r.body as { error: string }).error, 'string');
+        const after = { n: await s.store.count(), doc: own[c] && (await s.store.get(c, own[c])) };
+        assert.deepEqual(after, before);
+      }
+    });
+  }
 });

@@ -3,13 +3,20 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
 import sharp from 'sharp';
 
 import { CATEGORIAS, CATEGORIAS_CLASSIFICADOS } from '../demo/cidade.js';
 import { loadDemo } from '../src/demo.js';
-import { freshStorage, post, startServer, type Rec, type TestServer } from './support/server.js';
+import {
+  freshStorage,
+  post,
+  suiteServer,
+  withServer,
+  type Rec,
+  type TestServer,
+} from './support/server.js';
 
 const SERVER_DIR = path.resolve(import.meta.dirname, '..');
 
@@ -132,8 +139,7 @@ describe('demo events are dated from the day of loading', () => {
   ];
   for (const [name, [y, m, d]] of days) {
     test(`loaded on ${name} (${isoDay(y, m, d)})`, async () => {
-      const s = await startServer();
-      try {
+      await withServer({}, async (s) => {
         await loadDemo(s.store, new Date(y, m - 1, d, 23, 30));
         const today = isoDay(y, m, d);
         const inEightWeeks = isoDay(y, m, d + 56);
@@ -155,9 +161,7 @@ describe('demo events are dated from the day of loading', () => {
         );
         assert.ok(past.length >= 2 && past.length <= 4, `${past.length} past`);
         assert.ok(soon.length >= 7, `${soon.length} in the coming weeks`);
-      } finally {
-        await s.close();
-      }
+      });
     });
   }
 });
@@ -213,15 +217,13 @@ function hue(r: number, g: number, b: number): number {
 }
 
 describe('the demo pictures', () => {
-  let s: TestServer;
+  const s = suiteServer();
   let pics: Map<string, Picture>;
   const sinc = async (entidade: string) => (await s.post<Rec[]>('/v1/sinc', { entidade })).body;
   before(async () => {
-    s = await startServer();
     await loadDemo(s.store);
     pics = await demoPictures(s);
   });
-  after(() => s.close());
 
   test('the places keep their shape: advertisers, highlights, videos', async () => {
     const locais = await sinc('locais');
@@ -298,15 +300,12 @@ describe('the demo pictures', () => {
   });
 
   test('a second load draws the very same pictures', async () => {
-    const other = await startServer();
-    try {
+    await withServer({}, async (other) => {
       await loadDemo(other.store);
       const again = await demoPictures(other);
       const byPath = (m: Map<string, Picture>) =>
         new Map([...m].map(([url, p]) => [new URL(url).pathname, p.hash]));
       assert.deepEqual(byPath(again), byPath(pics));
-    } finally {
-      await other.close();
-    }
+    });
   });
 });

@@ -1,18 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
 import sharp from 'sharp';
 
-import { login, startServer, type LoggedIn, type TestServer } from './support/server.js';
+import { login, suiteServer, type LoggedIn } from './support/server.js';
 
 describe('imageMake', () => {
-  let s: TestServer;
+  const s = suiteServer({ PUBLIC_URL: 'http://fotos.exemplo.test' });
   let ana: LoggedIn;
   before(async () => {
-    s = await startServer({ PUBLIC_URL: 'http://fotos.exemplo.test' });
     ana = await login(s, 0);
   });
-  after(() => s.close());
 
   test('keeps the photo and serves it with its 250x250 and 100x100 versions', async () => {
     const jpeg = await sharp({

@@ -2,16 +2,15 @@ import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
 import {
   ADMIN,
   ENGINE,
   freshStorage,
-  startServer,
+  suiteServer,
   type Rec,
-  type TestServer,
 } from './support/server.js';
 
 const run = promisify(execFile);
@@ -27,11 +26,7 @@ const CONTENT = {
 };
 
 describe('content import', () => {
-  let s: TestServer;
-  before(async () => {
-    s = await startServer();
-  });
-  after(() => s.close());
+  const s = suiteServer();
 
   test('the admin import loads, keeps given objectIds and updates on a second import', async () => {
     const r = await s.post<{ imported: Record<string, number> }>('/admin/import', CONTENT, ADMIN);

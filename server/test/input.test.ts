@@ -1,17 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
-import { importar, login, startServer, type LoggedIn, type TestServer } from './support/server.js';
+import { importar, login, suiteServer, type LoggedIn } from './support/server.js';
 
 describe('malformed input', () => {
-  let s: TestServer;
+  const s = suiteServer({ BODY_LIMIT: '65536' });
   let ana: LoggedIn;
   before(async () => {
-    s = await startServer({ BODY_LIMIT: '65536' });
     ana = await login(s, 0);
     await importar(s, { locais: [{ objectId: 'l1', nome: 'Café' }] });
   });
-  after(() => s.close());
 
   const raw = (endpoint: string, body: string, type = 'application/json') =>
     fetch(s.url + endpoint, {
@@ -58,6 +56,50 @@ describe('malformed input', () => {
       const reply = (await res.json()) as { error?: unknown };
       assert.equal(typeof reply.error, 'string');
       assert.ok((reply.error as string).length > 0);
+      assert.equal(await s.store.count(), before);
+    });
+  }
+
+  const many = Object.fromEntries(Array.from({ length: 65 }, (_, i) => [`c${i}`, 1]));
+  const told: Array<[string, string, string]> = [
+    ['/v1/sinc', '[1,2]', 'o corpo deve ser um objeto JSON'],
+    ['/v1/sinc', 'null', 'o corpo deve ser um objeto JSON'],
+    ['/v1/sinc', '{}', 'entidade deve ser um texto'],
+    ['/v1/sinc', '{"entidade":true}', 'entidade deve ser um texto'],
+    // numbers sent as text are not taken for numbers
+    [
+      '/v1/sinc',
+      '{"entidade":"locais","limit":"5"}',
+      'limit deve ser um número inteiro não negativo',
+    ],
+    [
+      '/v1/sinc',
+      '{"entidade":"locais","limit":1.5}',
+      'limit deve ser um número inteiro não negativo',
+    ],
+    ['/v1/sinc', '{"entidade":"locais","skip":-1}', 'skip deve ser um número inteiro não negativo'],
+    ['/v1/sinc', '{"entidade":"locais","where":[1]}', 'where deve ser um objeto'],
+    ['/v1/sinc', JSON.stringify({ entidade: 'locais', where: many }), 'condições demais em where'],
+    ['/v1/salvar', '{"entidade":"classificados"}', 'objeto deve ser um registro JSON'],
+    [
+      '/v1/instalacao',
+      '{"entidade":"locais","objeto":{}}',
+      'instalacao guarda apenas instalation_local',
+    ],
+    ['/v1/msg', '{"text":"oi","key_destino":"   "}', 'key_destino deve ser um texto não vazio'],
+    ['/v1/msg', '{"key_destino":"u","alert":5}', 'alert deve ser um texto'],
+    ['/v1/imageMake', '{}', 'data deve ser a imagem em Base64'],
+    ['/v1/loginFacebook', '{"fb_token":""}', 'fb_token deve ser um texto não vazio'],
+    ['/v1/loginFacebook', '{"fb_token":"x","device_token":5}', 'device_token deve ser um texto'],
+  ];
+  for (const [endpoint, body, error] of told) {
+    test(`${endpoint} ${body.slice(0, 60)} is answered 400 "${error}"`, async () => {
+      const before = await s.store.count();
+      const res = await raw(endpoint, body);
+      assert.deepEqual(
+        { status: res.status, body: await res.json() },
+        { status: 400, body: { error } },
+      );
       assert.equal(await s.store.count(), before);
     });
   }

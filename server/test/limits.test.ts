@@ -1,13 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import net from 'node:net';
+import { before, describe, test } from 'node:test';
 
 import { hashToken } from '../src/auth.js';
-import { login, startServer, type LoggedIn, type Rec, type TestServer } from './support/server.js';
+import {
+  dialogToken,
+  login,
+  suiteServer,
+  withServer,
+  type LoggedIn,
+  type Rec,
+  type TestServer,
+} from './support/server.js';
 
 describe('rate limits', () => {
   test('per address: calls beyond the limit get 429 with an error text', async () => {
-    const s = await startServer({ RATE_LIMIT: '30' });
-    try {
+    await withServer({ RATE_LIMIT: '30' }, async (s) => {
       const codes: number[] = [];
       for (let i = 0; i < 32; i++)
         codes.push((await s.post('/v1/sinc', { entidade: 'locais' })).status);
@@ -17,9 +25,7 @@ describe('rate limits', () => {
       assert.equal(typeof r.body.error, 'string');
       // pictures and the web build are not counted
       assert.equal((await fetch(`${s.url}/health`)).status, 200);
-    } finally {
-      await s.close();
-    }
+    });
   });
 
   for (const [what, call] of [
@@ -27,20 +33,16 @@ describe('rate limits', () => {
     ['the login stand-in', (s: TestServer) => fetch(`${s.url}/dev/facebook/graph/me`)],
   ] as const) {
     test(`per address: ${what} counts as well`, async () => {
-      const s = await startServer({ RATE_LIMIT: '3' });
-      try {
+      await withServer({ RATE_LIMIT: '3' }, async (s) => {
         const codes: number[] = [];
         for (let i = 0; i < 4; i++) codes.push((await call(s)).status);
         assert.equal(codes[3], 429, String(codes));
-      } finally {
-        await s.close();
-      }
+      });
     });
   }
 
   test('per user: one user over the limit is refused while others go on', async () => {
-    const s = await startServer({ RATE_LIMIT_USER: '5' });
-    try {
+    await withServer({ RATE_LIMIT_USER: '5' }, async (s) => {
       const ana = await login(s, 0);
       const rafael = await login(s, 1);
       const codes: number[] = [];
@@ -53,20 +55,16 @@ describe('rate limits', () => {
         200,
       );
       assert.equal((await s.post('/v1/sinc', { entidade: 'locais' })).status, 200);
-    } finally {
-      await s.close();
-    }
+    });
   });
 });
 
 describe('sessions and concurrent writes', () => {
-  let s: TestServer;
+  const s = suiteServer();
   let ana: LoggedIn;
   before(async () => {
-    s = await startServer();
     ana = await login(s, 0);
   });
-  after(() => s.close());
 
   test('an expired session is refused', async () => {
     const token = 'expired-session-token-0123456789abcdef';
@@ -76,6 +74,52 @@ describe('sessions and concurrent writes', () => {
     });
     const r = await s.post('/v1/msg', { text: 'oi', key_destino: 'x' }, token);
     assert.equal(r.status, 401);
+  });
+
+  const expired = 'expired-session-token-fedcba9876543210';
+  const sent: Array<[string, () => Record<string, string>]> = [
+    ['an expired token', () => ({ authorization: `Bearer ${expired}` })],
+    ['an unknown token', () => ({ authorization: 'Bearer sessao-que-nao-existe' })],
+    ['a garbled header', () => ({ authorization: `Bearer ${ana.token} x` })],
+    ['another scheme', () => ({ authorization: `Basic ${ana.token}` })],
+  ];
+  const open: Array<[string, unknown]> = [
+    ['/v1/sinc', { entidade: 'locais' }],
+    ['/v1/sinc', { entidade: 'classificados' }],
+    ['/v1/instalacao', { objeto: { token: 'ExponentPushToken[x]' } }],
+  ];
+  for (const [what, headers] of sent) {
+    test(`where anonymous callers are let in, ${what} is answered 401 and changes nothing`, async () => {
+      await s.store.putSession(hashToken(expired), {
+        userId: ana.user.objectId,
+        expiresAt: new Date(Date.now() - 1000).toISOString(),
+      });
+      const before = await s.store.count();
+      for (const [endpoint, body] of open) {
+        const res = await fetch(s.url + endpoint, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', ...headers() },
+          body: JSON.stringify(body),
+        });
+        assert.equal(res.status, 401, endpoint);
+        assert.deepEqual(await res.json(), {
+          error: 'sessão inválida ou expirada; entre de novo com o Facebook',
+        });
+      }
+      assert.equal(await s.store.count(), before);
+    });
+  }
+
+  test('a phone whose session expired logs in again and then writes', async () => {
+    const { token } = await dialogToken(s.url, 0);
+    const again = await s.post<{ sessionToken: string }>(
+      '/v1/loginFacebook',
+      { fb_token: token },
+      expired,
+    );
+    assert.equal(again.status, 200);
+    const r = await s.post('/v1/instalacao', { objeto: { token: 'y' } }, again.body.sessionToken);
+    assert.equal(r.status, 200);
   });
 
   test('parallel writes each get their own later updatedAt, and parallel resends make one record', async () => {
@@ -104,5 +148,202 @@ describe('sessions and concurrent writes', () => {
       where: { titulo: 'Mesa' },
     });
     assert.equal(found.body.length, 1);
+  });
+});
+
+describe('what one write may store and one sinc may answer', () => {
+  const s = suiteServer({ SINC_BYTES: '65536' });
+  let ana: LoggedIn;
+  before(async () => {
+    ana = await login(s, 0);
+  });
+
+  const ad = (objeto: Record<string, unknown>) =>
+    s.post<Rec & { error?: string }>(
+      '/v1/salvar',
+      { entidade: 'classificados', objeto },
+      ana.token,
+    );
+  const fields = (n: number, size: number, prefix = 'f') =>
+    Object.fromEntries(Array.from({ length: n }, (_, i) => [`${prefix}${i}`, 'x'.repeat(size)]));
+  const tooLong = (field: string) => `texto longo demais em ${field} (até 20000 caracteres)`;
+  const tooLarge = 'registro grande demais (até 128 KiB)';
+
+  const refused: Array<[string, string, Record<string, unknown>, number, string]> = [
+    [
+      'an ad text',
+      '/v1/salvar',
+      { entidade: 'classificados', objeto: { descricao: 'é'.repeat(20_001) } },
+      400,
+      tooLong('descricao'),
+    ],
+    [
+      'a text inside a list',
+      '/v1/salvar',
+      { entidade: 'classificados', objeto: { fotos: ['a', 'x'.repeat(20_001)] } },
+      400,
+      tooLong('fotos'),
+    ],
+    [
+      'a chat message',
+      '/v1/msg',
+      { key_destino: 'u', text: 'x'.repeat(20_001) },
+      400,
+      tooLong('text'),
+    ],
+    [
+      'an installation',
+      '/v1/instalacao',
+      { objeto: { token: 'x'.repeat(20_001) } },
+      400,
+      tooLong('token'),
+    ],
+    [
+      'an ad as a whole',
+      '/v1/salvar',
+      { entidade: 'classificados', objeto: fields(10, 15_000) },
+      413,
+      tooLarge,
+    ],
+  ];
+  for (const [what, endpoint, body, status, error] of refused) {
+    test(`${what} over the bound is refused with ${status} and stores nothing`, async () => {
+      const before = await s.store.count();
+      const r = await s.post(endpoint, body, ana.token);
+      assert.deepEqual({ status: r.status, body: r.body }, { status, body: { error } });
+      assert.equal(await s.store.count(), before);
+    });
+  }
+
+  test('texts and records up to the bound are stored; an update may not grow a record past it', async () => {
+    const made = await ad({ descricao: 'x'.repeat(20_000), ...fields(5, 15_000) });
+    assert.equal(made.status, 200);
+    const grown = await ad({ objectId: made.body.objectId, ...fields(3, 15_000, 'g') });
+    assert.deepEqual(
+      { status: grown.status, error: grown.body.error },
+      { status: 413, error: tooLarge },
+    );
+    const kept = await s.post<Rec[]>('/v1/sinc', {
+      entidade: 'classificados',
+      where: { objectId: made.body.objectId },
+    });
+    assert.equal(kept.body[0]?.g0, undefined);
+    assert.equal((await ad({ objectId: made.body.objectId, status: 3 })).status, 200);
+  });
+
+  test('an answer stops at the byte budget, says it was cut, and the rest comes with skip', async () => {
+    const docs = Array.from({ length: 30 }, (_, i) => ({
+      objectId: `big${i}`,
+      texto: 'y'.repeat(10_000),
+    }));
+    await s.store.importMany('produtos', docs);
+    for (const limit of [undefined, 20]) {
+      const seen: string[] = [];
+      let cuts = 0;
+      for (let skip = 0, more = true; more;) {
+        const r = await s.post<Rec[]>('/v1/sinc', {
+          entidade: 'produtos',
+          skip,
+          ...(limit ? { limit } : {}),
+        });
+        assert.equal(r.status, 200);
+        const cut = r.headers.get('x-cortado') === '1';
+        assert.ok(Buffer.byteLength(JSON.stringify(r.body)) <= 65_536);
+        assert.ok(r.body.length > 0 || !cut);
+        seen.push(...r.body.map((d) => d.objectId));
+        skip += r.body.length;
+        cuts += cut ? 1 : 0;
+        more = cut || r.body.length === limit;
+      }
+      assert.deepEqual(
+        seen,
+        docs.map((d) => d.objectId),
+        String(limit),
+      );
+      assert.ok(cuts >= 4, String(cuts));
+    }
+    const whole = await s.post<Rec[]>('/v1/sinc', { entidade: 'produtos', limit: 3 });
+    assert.equal(whole.headers.get('x-cortado'), null);
+    assert.equal(whole.body.length, 3);
+  });
+
+  test('one record larger than the budget still comes, alone', async () => {
+    await s.store.importMany('sobre_o_app', [
+      { objectId: 'a1', texto: 'z'.repeat(100_000) },
+      { objectId: 'a2', texto: 'z' },
+    ]);
+    const first = await s.post<Rec[]>('/v1/sinc', { entidade: 'sobre_o_app' });
+    assert.deepEqual(
+      first.body.map((d) => d.objectId),
+      ['a1'],
+    );
+    assert.equal(first.headers.get('x-cortado'), '1');
+    const rest = await s.post<Rec[]>('/v1/sinc', { entidade: 'sobre_o_app', skip: 1 });
+    assert.deepEqual(
+      rest.body.map((d) => d.objectId),
+      ['a2'],
+    );
+    assert.equal(rest.headers.get('x-cortado'), null);
+  });
+});
+
+// the cases wait on the server's clock, not on each other
+describe('slow and stalled clients', { concurrency: true }, () => {
+  const s = suiteServer({
+    HEADERS_TIMEOUT: '1',
+    REQUEST_TIMEOUT: '3',
+    IDLE_TIMEOUT: '1',
+    KEEP_ALIVE_TIMEOUT: '1',
+  });
+
+  /** A raw connection: what the server wrote to it until it closed it. */
+  const connect = () => {
+    const socket = net.connect(Number(new URL(s.url).port), '127.0.0.1');
+    let got = '';
+    socket.on('data', (d: Buffer) => (got += d.toString()));
+    const closed = new Promise<string>((r) => socket.on('close', () => r(got)));
+    return { socket, closed };
+  };
+  const headers = (length: number, connection = 'keep-alive') =>
+    `POST /v1/sinc HTTP/1.1\r\nHost: x\r\nConnection: ${connection}\r\n` +
+    `Content-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
+  const body = JSON.stringify({ entidade: 'locais' });
+
+  // each of these would hold its socket for ever without time-outs (the guard stops the wait)
+  const stalls: Array<[string, (socket: net.Socket) => void]> = [
+    ['connects and sends nothing', () => undefined],
+    ['sends half its headers', (c) => c.write('POST /v1/sinc HTTP/1.1\r\nHost: x\r\n')],
+    [
+      'sends its headers and half its body',
+      (c) => c.write(headers(body.length) + body.slice(0, 5)),
+    ],
+  ];
+  for (const [what, send] of stalls) {
+    test(`a client that ${what} is let go`, { timeout: 20_000 }, async () => {
+      const { socket, closed } = connect();
+      send(socket);
+      const got = await closed;
+      assert.ok(got === '' || /^HTTP\/1\.1 408/.test(got), got);
+    });
+  }
+
+  test(
+    'a client that keeps its connection after an answer is let go once idle',
+    { timeout: 20_000 },
+    async () => {
+      const { socket, closed } = connect();
+      socket.write(headers(body.length) + body);
+      assert.match(await closed, /^HTTP\/1\.1 200/);
+    },
+  );
+
+  test('a slow client that keeps sending gets its answer', async () => {
+    const { socket, closed } = connect();
+    socket.write(headers(body.length, 'close'));
+    for (const part of [body.slice(0, 8), body.slice(8, 16), body.slice(16)]) {
+      await new Promise((r) => setTimeout(r, 300));
+      socket.write(part);
+    }
+    assert.match(await closed, /^HTTP\/1\.1 200[\s\S]*\r\n\r\n\[\]$/);
   });
 });

@@ -5,16 +5,12 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
 import { DEMO_USERS } from '../demo/usuarios.js';
-import { dialogToken, startServer, type Rec, type TestServer } from './support/server.js';
+import { dialogToken, suiteServer, withServer, type Rec } from './support/server.js';
 
 type LoginReply = Rec & { sessionToken: string; nome: string; facebook_id: string; error?: string };
 
 describe('login with the demo Facebook stand-in', () => {
-  let s: TestServer;
-  before(async () => {
-    s = await startServer();
-  });
-  after(() => s.close());
+  const s = suiteServer();
 
   test('a valid token makes the user once and answers a working session', async () => {
     const { token, state } = await dialogToken(s.url, 1);
@@ -125,7 +121,7 @@ describe('login against a configured Graph', () => {
     foreign: { app: '999', id: '778', name: 'Outra Pessoa' },
   };
   let graph: http.Server;
-  let s: TestServer;
+  let graphUrl = '';
   let proofs = 0;
   before(async () => {
     graph = http.createServer((req, res) => {
@@ -156,17 +152,14 @@ describe('login against a configured Graph', () => {
       reply(404, {});
     });
     await new Promise<void>((r) => graph.listen(0, '127.0.0.1', r));
-    const port = (graph.address() as AddressInfo).port;
-    s = await startServer({
-      FACEBOOK_APP_ID: APP,
-      FACEBOOK_APP_SECRET: SECRET,
-      FACEBOOK_GRAPH_URL: `http://127.0.0.1:${port}`,
-    });
+    graphUrl = `http://127.0.0.1:${(graph.address() as AddressInfo).port}`;
   });
-  after(async () => {
-    await s.close();
-    await new Promise((r) => graph.close(r));
-  });
+  after(() => new Promise((r) => graph.close(r)));
+  const s = suiteServer(() => ({
+    FACEBOOK_APP_ID: APP,
+    FACEBOOK_APP_SECRET: SECRET,
+    FACEBOOK_GRAPH_URL: graphUrl,
+  }));
 
   test('a valid token with its appsecret_proof logs in; invalid and foreign ones do not', async () => {
     const ok = await s.post<LoginReply>('/v1/loginFacebook', { fb_token: 'good' });
@@ -185,18 +178,16 @@ describe('login against a configured Graph', () => {
 
 describe('login while the Graph cannot be reached', () => {
   test('answers that Facebook did not respond, and makes no user', async () => {
-    const s = await startServer({
+    const env = {
       FACEBOOK_APP_ID: '123',
       FACEBOOK_APP_SECRET: 'segredo',
       FACEBOOK_GRAPH_URL: 'http://127.0.0.1:9',
-    });
-    try {
+    };
+    await withServer(env, async (s) => {
       const r = await s.post<{ error: string }>('/v1/loginFacebook', { fb_token: 'EAAB' });
       assert.equal(r.status, 502);
       assert.match(r.body.error, /Facebook não respondeu/);
       assert.equal(await s.store.count('users'), 0);
-    } finally {
-      await s.close();
-    }
+    });
   });
 });

@@ -1,55 +1,15 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 
 import { DEMO_USERS } from '../demo/usuarios.js';
+import { failingStart, startProcess, type Running } from './support/process.js';
 import { dialogToken, freshStorage, post, type Rec } from './support/server.js';
-
-const SERVER_DIR = path.resolve(import.meta.dirname, '..');
-
-interface Running {
-  child: ChildProcess;
-  url: string;
-  stdout: () => string;
-  stderr: () => string;
-  exit: Promise<number | null>;
-}
-
-function start(env: Record<string, string>): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  let err = '';
-  const exit = new Promise<number | null>((r) => child.on('exit', (code) => r(code)));
-  return new Promise((resolve, reject) => {
-    child.stdout?.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /^listening on (http:\/\/\S+)\n/.exec(out);
-      if (m) resolve({ child, url: m[1] as string, stdout: () => out, stderr: () => err, exit });
-    });
-    child.stderr?.on('data', (d: Buffer) => (err += d.toString()));
-    void exit.then((code) => reject(new Error(`exited ${code}: ${err}`)));
-  });
-}
-
-function failing(env: Record<string, string>): Promise<{ code: number | null; stderr: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: '/tmp/miravento-never', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let stderr = '';
-  child.stderr?.on('data', (d: Buffer) => (stderr += d.toString()));
-  return new Promise((r) => child.on('exit', (code) => r({ code, stderr })));
-}
 
 describe('the server process with the demo city and the web build', () => {
   let s: Running;
@@ -72,7 +32,7 @@ describe('the server process with the demo city and the web build', () => {
       zlib.brotliCompressSync('console.log("br")'),
     );
     fs.writeFileSync(path.join(web, 'sw.js'), 'self.addEventListener("fetch", () => {})');
-    s = await start({
+    s = await startProcess({
       DEMO: '1',
       DATA_DIR: storage.dataDir,
       WEB_DIR: web,
@@ -215,7 +175,7 @@ describe('the server process with the demo city and the web build', () => {
     const before = (await sinc('locais')).length;
     s.child.kill('SIGTERM');
     assert.equal(await s.exit, 0);
-    s = await start({
+    s = await startProcess({
       DEMO: '1',
       DATA_DIR: storage.dataDir,
       ...(storage.databaseUrl ? { DATABASE_URL: storage.databaseUrl } : {}),
@@ -224,7 +184,8 @@ describe('the server process with the demo city and the web build', () => {
   });
 });
 
-describe('bad settings', () => {
+// each case is a process of its own
+describe('bad settings', { concurrency: true }, () => {
   const cases: Array<[Record<string, string>, string]> = [
     [{ PORT: 'oitenta' }, 'PORT'],
     [{ PORT: '70000' }, 'PORT'],
@@ -236,10 +197,12 @@ describe('bad settings', () => {
     [{ EXPO_PUSH_URL: 'ftp://x' }, 'EXPO_PUSH_URL'],
     [{ DATABASE_URL: 'postgres://nobody@127.0.0.1:1/x' }, 'DATABASE_URL'],
     [{ WEB_DIR: '/tmp/miravento-no-such-build' }, 'WEB_DIR'],
+    [{ HEADERS_TIMEOUT: '60', REQUEST_TIMEOUT: '30' }, 'HEADERS_TIMEOUT'],
+    [{ IDLE_TIMEOUT: '0' }, 'IDLE_TIMEOUT'],
   ];
   for (const [env, name] of cases) {
     test(`${Object.keys(env)[0]}=${Object.values(env)[0]} stops the start with one line naming ${name}`, async () => {
-      const r = await failing(env);
+      const r = await failingStart(env);
       assert.equal(r.code, 1);
       const lines = r.stderr.trim().split('\n');
       assert.equal(lines.length, 1, r.stderr);
@@ -248,7 +211,7 @@ describe('bad settings', () => {
   }
 
   test('a bad database address is named without its password', async () => {
-    const r = await failing({ DATABASE_URL: 'postgres//miravento:senha-secreta@db/x' });
+    const r = await failingStart({ DATABASE_URL: 'postgres//miravento:senha-secreta@db/x' });
     assert.equal(r.code, 1);
     assert.ok(r.stderr.includes('DATABASE_URL'), r.stderr);
     assert.ok(!r.stderr.includes('senha-secreta'), r.stderr);
@@ -256,7 +219,7 @@ describe('bad settings', () => {
 });
 
 describe('shutdown', () => {
-  test('SIGTERM lets a request under way finish before the process exits', async () => {
+  test('SIGTERM lets a request under way finish, closes kept-alive connections and exits', async () => {
     let release: () => void = () => undefined;
     let arrived: () => void = () => undefined;
     const seen = new Promise<void>((r) => (arrived = r));
@@ -280,7 +243,7 @@ describe('shutdown', () => {
     });
     await new Promise<void>((r) => graph.listen(0, '127.0.0.1', r));
     const storage = await freshStorage();
-    const s = await start({
+    const s = await startProcess({
       DATA_DIR: storage.dataDir,
       FACEBOOK_APP_ID: '55',
       FACEBOOK_APP_SECRET: 'segredo',
@@ -288,6 +251,13 @@ describe('shutdown', () => {
       ...(storage.databaseUrl ? { DATABASE_URL: storage.databaseUrl } : {}),
     });
     try {
+      // a client that keeps its connection open after an answer, as phones and browsers do
+      const idle = net.connect(Number(new URL(s.url).port), '127.0.0.1');
+      const idleClosed = new Promise<void>((r) => idle.on('close', () => r()));
+      const firstAnswer = new Promise<string>((r) => idle.once('data', (d) => r(d.toString())));
+      idle.write('GET /health HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\n\r\n');
+      assert.match(await firstAnswer, /^HTTP\/1\.1 200/);
+
       const pending = post<Rec>(`${s.url}/v1/loginFacebook`, { fb_token: 'lento' });
       await seen;
       s.child.kill('SIGTERM');
@@ -296,6 +266,9 @@ describe('shutdown', () => {
       const r = await pending;
       assert.equal(r.status, 200);
       assert.equal(r.body.nome, 'Pessoa Lenta');
+      // the answer under way closes its connection, so it cannot hold the stopping server
+      assert.equal(r.headers.get('connection'), 'close');
+      await idleClosed;
       assert.equal(await s.exit, 0);
     } finally {
       if (s.child.exitCode === null) s.child.kill('SIGKILL');
@@ -303,4 +276,82 @@ describe('shutdown', () => {
       fs.rmSync(storage.dataDir, { recursive: true, force: true });
     }
   });
+});
+
+const ROOT = path.resolve(import.meta.dirname, '..', '..');
+const { staleReason } = (await import(path.join(ROOT, 'scripts', 'webBuild.mjs'))) as {
+  staleReason(): string | null;
+};
+
+// each case is a process chain of its own
+describe('stopped through npm', { concurrency: true }, () => {
+  // waits for `done`; a test that ran out of time stops waiting, so its cleanup still runs
+  const until = async (signal: AbortSignal, done: () => Promise<boolean> | boolean) => {
+    while (!(await done())) {
+      signal.throwIfAborted();
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  };
+  const gone = (group: number) => {
+    try {
+      process.kill(-group, 0);
+      return false;
+    } catch {
+      return true;
+    }
+  };
+
+  // `npm start` builds the web export first, which takes minutes: it is tried when one is ready
+  const stale = staleReason();
+  const scripts: Array<[string, string[], string | false]> = [
+    ['npm run server', ['run', 'server'], false],
+    ['npm start', ['start'], stale ? `${stale}; run "node scripts/webBuild.mjs" first` : false],
+  ];
+  for (const [what, args, skip] of scripts) {
+    test(
+      `SIGTERM to ${what} stops the server and leaves no process behind`,
+      { skip, timeout: 30_000 },
+      async (t) => {
+        const storage = await freshStorage();
+        // a process group of its own, so that whatever the chain leaves behind can be found
+        const npm = spawn('npm', args, {
+          cwd: ROOT,
+          detached: true,
+          stdio: ['ignore', 'pipe', 'pipe'],
+          env: {
+            ...process.env,
+            HOST: '127.0.0.1',
+            PORT: '0',
+            DATA_DIR: storage.dataDir,
+            ...(storage.databaseUrl ? { DATABASE_URL: storage.databaseUrl } : {}),
+          },
+        });
+        const group = npm.pid as number;
+        try {
+          let out = '';
+          npm.stdout?.on('data', (d: Buffer) => (out += d.toString()));
+          npm.stderr?.resume();
+          await until(
+            t.signal,
+            () => /listening on http:\/\/\S+\n/.test(out) || npm.exitCode !== null,
+          );
+          const url = /listening on (http:\/\/\S+)\n/.exec(out)?.[1] ?? '';
+          assert.equal((await fetch(`${url}/health`)).status, 200);
+          const exited = new Promise((r) => npm.on('exit', r));
+          npm.kill('SIGTERM');
+          await exited;
+          await until(t.signal, () =>
+            fetch(`${url}/health`).then(
+              () => false,
+              () => true,
+            ),
+          );
+          await until(t.signal, () => gone(group));
+        } finally {
+          if (!gone(group)) process.kill(-group, 'SIGKILL');
+          fs.rmSync(storage.dataDir, { recursive: true, force: true });
+        }
+      },
+    );
+  }
 });

@@ -8,23 +8,25 @@ import { PushReceiver } from './support/receiver.js';
 import {
   ADMIN,
   login,
-  startServer,
+  suiteServer,
+  withServer,
   type LoggedIn,
   type Rec,
-  type TestServer,
 } from './support/server.js';
 
 const run = promisify(execFile);
 
 describe('push', () => {
   const receiver = new PushReceiver();
-  let s: TestServer;
-  let ana: LoggedIn;
-  let rafael: LoggedIn;
   let pushUrl = '';
   before(async () => {
     pushUrl = await receiver.start();
-    s = await startServer({ EXPO_PUSH_URL: pushUrl });
+  });
+  after(() => receiver.stop());
+  const s = suiteServer(() => ({ EXPO_PUSH_URL: pushUrl }));
+  let ana: LoggedIn;
+  let rafael: LoggedIn;
+  before(async () => {
     ana = await login(s, 0);
     rafael = await login(s, 1);
     // Rafael's phone, registered before and after his login, and an installation of nobody
@@ -40,10 +42,6 @@ describe('push', () => {
     );
     await s.post('/v1/instalacao', { objeto: { token: 'ExponentPushToken[anon]' } });
     await s.post('/v1/instalacao', { objeto: { token: 'not-an-expo-token' } });
-  });
-  after(async () => {
-    await s.close();
-    await receiver.stop();
   });
 
   test('a message is stored unread and pushed to the recipient with the payload the app reads', async () => {
@@ -82,6 +80,25 @@ describe('push', () => {
         key_origem: ana.user.objectId,
       },
     });
+  });
+
+  test('each message is pushed once: the same text twice twice, a resend of one key not again', async () => {
+    receiver.received = [];
+    const enviar = (key: string) =>
+      s.post<Rec>(
+        '/v1/msg',
+        { text: 'Chego às 19h50', key, key_destino: rafael.user.objectId },
+        ana.token,
+      );
+    const primeira = await enviar('fone-ana-1');
+    const segunda = await enviar('fone-ana-2');
+    // the phone never heard the answer to its first send and sends it again
+    const reenvio = await enviar('fone-ana-1');
+    assert.equal(reenvio.body.objectId, primeira.body.objectId);
+    await receiver.until(2);
+    await s.server.pusher.idle();
+    const ids = receiver.received.map((p) => JSON.parse(p.data?.data ?? '').dest.objectId);
+    assert.deepEqual(ids.sort(), [primeira.body.objectId, segunda.body.objectId].sort());
   });
 
   test('msg still answers and stores the message when the push service is down', async () => {
@@ -144,8 +161,7 @@ describe('push', () => {
   // the push library keeps the address it first loaded with, so this uses the same receiver
   test('a push service that never answers does not keep a server from closing its store', async () => {
     receiver.silent = true;
-    const other = await startServer({ EXPO_PUSH_URL: pushUrl });
-    try {
+    const other = await withServer({ EXPO_PUSH_URL: pushUrl }, async (other) => {
       const ana2 = await login(other, 0);
       const rafael2 = await login(other, 1);
       await other.post(
@@ -160,10 +176,8 @@ describe('push', () => {
       );
       assert.equal(r.status, 200);
       await receiver.until(1);
-    } finally {
-      await other.close();
-      receiver.silent = false;
-    }
+      return other;
+    }).finally(() => (receiver.silent = false));
     await assert.rejects(other.store.count());
   });
 });

@@ -1,14 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { importar, startServer, type Rec, type TestServer } from './support/server.js';
+import { importar, suiteServer, type Rec } from './support/server.js';
 
 describe('sinc', () => {
-  let s: TestServer;
-  before(async () => {
-    s = await startServer();
-  });
-  after(() => s.close());
+  const s = suiteServer();
 
   test('pages 1,234 records with limit 500 and returns each exactly once', async () => {
     const docs = Array.from({ length: 1234 }, (_, i) => ({ nome: `Local ${i}`, n: i }));
@@ -149,6 +145,28 @@ describe('sinc', () => {
     assert.deepEqual(await ids({ lng: -46.65588419999999 }), ['p1']);
     // names that plain objects also carry are fields like any other
     assert.deepEqual(await ids({ constructor: 'sim', toString: null }), ['p1']);
+  });
+
+  test('a numeric text longer than any number breaks no query: it is no number, on every engine', async () => {
+    await importar(s, {
+      eventos: [
+        { objectId: 'e1', lotacao: '1' + '0'.repeat(139_999) },
+        { objectId: 'e2', lotacao: '0.' + '1'.repeat(20_000) },
+        { objectId: 'e3', lotacao: '9'.repeat(200) + '.' + '9'.repeat(200) + 'e-999' },
+        { objectId: 'e4', lotacao: '7' },
+      ],
+    });
+    for (const [gte, expected] of [
+      [5, ['e4']],
+      [0, ['e3', 'e4']],
+    ] as const) {
+      const r = await s.post<Rec[]>('/v1/sinc', {
+        entidade: 'eventos',
+        where: { lotacao: { $gte: gte } },
+      });
+      assert.equal(r.status, 200, JSON.stringify(r.body).slice(0, 200));
+      assert.deepEqual(r.body.map((d) => d.objectId).sort(), expected);
+    }
   });
 
   test('a field holding an object or a list matches no condition, on every engine', async () => {

@@ -38,10 +38,11 @@ export function batchTimestamp(first: string, index: number): string {
 }
 
 /**
- * Text that `$gte` with a number compares as a number; anything else never matches it. The
- * exponent stays small so that PostgreSQL's numeric takes every match.
+ * Text that `$gte` with a number compares as a number; anything else never matches it. Digits
+ * and exponent are bounded so that PostgreSQL's numeric takes every match (a text of 140,000
+ * digits would overflow it and fail the whole query).
  */
-export const NUMERIC_TEXT = '^-?[0-9]+(\\.[0-9]+)?([eE][-+]?[0-9]{1,3})?$';
+export const NUMERIC_TEXT = '^-?[0-9]{1,200}(\\.[0-9]{1,200})?([eE][-+]?[0-9]{1,3})?$';
 
 /** The stored form: the server's own fields first, then the rest. */
 export function withStamps(doc: Doc, objectId: string, createdAt: string, updatedAt: string): Doc {

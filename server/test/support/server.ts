@@ -3,6 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { after, before } from 'node:test';
+
+import Database from 'better-sqlite3';
 import pg from 'pg';
 
 import { buildServer, type Server } from '../../src/app.js';
@@ -44,8 +47,10 @@ export async function freshStorage(): Promise<{ dataDir: string; databaseUrl: st
   return { dataDir, databaseUrl: u.toString() };
 }
 
+type Env = Record<string, string>;
+
 /** The real server on a loopback port, with its own empty store. */
-export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+async function startServer(env: Env = {}): Promise<TestServer> {
   const storage = await freshStorage();
   const settings = readSettings({
     HOST: '127.0.0.1',
@@ -73,6 +78,54 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
   };
 }
 
+/**
+ * The server of the tests of the enclosing `describe`: started before them (with `env`, read
+ * then, so it may name what earlier `before` hooks made) and closed after them.
+ */
+export function suiteServer(env: Env | (() => Env) = {}): TestServer {
+  let current: TestServer | null = null;
+  const now = (): TestServer => {
+    if (!current) throw new Error('suiteServer: used outside the tests of its describe');
+    return current;
+  };
+  before(async () => {
+    current = await startServer(typeof env === 'function' ? env() : env);
+  });
+  after(async () => {
+    await current?.close();
+    current = null;
+  });
+  return {
+    get url() {
+      return now().url;
+    },
+    get store() {
+      return now().store;
+    },
+    get server() {
+      return now().server;
+    },
+    get dataDir() {
+      return now().dataDir;
+    },
+    get databaseUrl() {
+      return now().databaseUrl;
+    },
+    post: (endpoint, body, token) => now().post(endpoint, body, token),
+    close: () => now().close(),
+  };
+}
+
+/** A server of one test's own, closed when `body` ends. */
+export async function withServer<T>(env: Env, body: (s: TestServer) => Promise<T>): Promise<T> {
+  const s = await startServer(env);
+  try {
+    return await body(s);
+  } finally {
+    await s.close();
+  }
+}
+
 export async function post<T = unknown>(
   url: string,
   body: unknown,
@@ -93,6 +146,34 @@ export async function post<T = unknown>(
     // left as text
   }
   return { status: res.status, body: parsed as T, headers: res.headers };
+}
+
+/**
+ * What a refused request must leave as it was: per collection the number of records and the
+ * newest `updatedAt` (every write moves it), and the numbers of pictures and sessions. Read
+ * through a connection of its own, kept open until `close`.
+ */
+export async function watchStore(
+  s: TestServer,
+): Promise<{ read(): Promise<unknown[]>; close(): Promise<void> }> {
+  const query = `SELECT 'docs' AS t, collection AS k, count(*) AS n, max(updated_at) AS m
+    FROM docs GROUP BY collection
+    UNION ALL SELECT 'images', '', count(*), '' FROM images
+    UNION ALL SELECT 'sessions', '', count(*), '' FROM sessions
+    ORDER BY 1, 2`;
+  if (!s.databaseUrl) {
+    const db = new Database(path.join(s.dataDir, 'miravento.db'), { readonly: true });
+    const statement = db.prepare(query);
+    return { read: async () => statement.all(), close: async () => void db.close() };
+  }
+  const c = new pg.Client({ connectionString: s.databaseUrl });
+  await c.connect();
+  return {
+    // counts come back as text from PostgreSQL
+    read: async () =>
+      (await c.query<Record<string, unknown>>(query)).rows.map((r) => ({ ...r, n: Number(r.n) })),
+    close: () => c.end(),
+  };
 }
 
 /** A Facebook token from the demo dialog, as the app's login flow gets it. */

@@ -1,0 +1,301 @@
+// A visitor logs in through the demo's Facebook stand-in (a popup), finds the user menu, keeps
+// it across a reload, logs out again; reads the about page; rates a place, also offline.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import { ROOT, ensureWebBuild } from '../scripts/webBuild.mjs';
+import { demoCity } from './demo.mjs';
+import {
+  api,
+  blockApi,
+  checkScreen,
+  findChromium,
+  launchPhone,
+  snap,
+  startServer,
+  stopAll,
+} from './harness.mjs';
+import {
+  brokenPictures,
+  inPage,
+  seenTexts,
+  tapText,
+  waitForPage,
+  waitForScreen,
+  waitForTexts,
+} from './screen.mjs';
+
+const VISITOR_ITEMS = ['Adicionar um Local', 'Sobre o App', 'Fazer Login'];
+const USER_ITEMS = [
+  'Meu perfil',
+  'Conversas',
+  'Meus favoritos',
+  'Adicionar um Produto',
+  'Adicionar um Local',
+  'Sobre o App',
+  'Logout',
+];
+const DEMO_USER = 'Ana Beatriz Moura';
+const LIMIT = { timeout: 150_000 };
+
+// The rating page is opened from the place page, another screen of the guide: those journeys
+// run once the place page is in the route table.
+const ROUTES = fs.readFileSync(path.join(ROOT, 'mobile', 'app', 'tabelaRotas.ts'), 'utf8');
+const missing = (...ids) => {
+  const absent = ids.filter(
+    (id) => !new RegExp(`^\\s*${id}:\\s*(?!undefined)\\w+`, 'm').test(ROUTES),
+  );
+  return absent.length ? `not in the route table yet: ${absent.join(', ')}` : false;
+};
+const PLACE_PAGE = missing('pg_locais');
+
+let demo;
+let webDir;
+
+before(async () => {
+  findChromium();
+  webDir = await ensureWebBuild();
+  const server = await startServer({ webDir });
+  try {
+    demo = await demoCity(server.url);
+  } finally {
+    await server.stop();
+  }
+});
+
+after(stopAll);
+
+/** Its own server and browser profile; a failing journey leaves a picture of where it failed. */
+async function journey(t, fn) {
+  const server = await startServer({ webDir });
+  const phone = await launchPhone({ position: demo.positionOf(demo.cidade) });
+  try {
+    await fn({ ...phone, url: server.url });
+    const crashes = phone.problems.filter((p) => p.startsWith('page error:'));
+    assert.deepEqual(crashes, [], 'uncaught errors in the page');
+  } catch (e) {
+    const name = `falha-${t.name.replace(/[^a-z0-9]+/gi, '-').slice(0, 60)}`;
+    await snap(phone.page, name).catch(() => {});
+    if (phone.problems.length) e.message += `\nIn the page:\n${phone.problems.join('\n')}`;
+    throw e;
+  } finally {
+    await phone.close();
+    await server.stop();
+  }
+}
+
+const userMenu = (page) => page.getByRole('dialog', { name: 'Menu do usuário' });
+
+async function openUserMenu(page) {
+  await page.getByRole('button', { name: /menu do usuário/i }).click();
+  await userMenu(page).waitFor();
+}
+
+/** The captions of the user menu, top to bottom, under its header. */
+async function menuItems(page, items) {
+  const seen = (await seenTexts(page)).map((t) => t.text);
+  return seen.filter((t) => items.includes(t));
+}
+
+async function home(page, what) {
+  await waitForTexts(page, what, ['Você está em', demo.cidade.nome], 30_000);
+}
+
+/** Taps "Entrar com o facebook", chooses the demo user in the popup and waits for it to close. */
+async function logInAs(page, context, name) {
+  const popupOpened = context.waitForEvent('page');
+  await tapText(page, 'Entrar com o facebook');
+  const popup = await popupOpened;
+  await popup.waitForLoadState();
+  await waitForTexts(popup, 'the stand-in dialog', ['Facebook (demonstração)', name]);
+  await snap(popup, 'conta-facebook-demo');
+  const closed = popup.waitForEvent('close');
+  await popup.getByRole('link', { name }).click();
+  await closed;
+}
+
+test(
+  'a visitor logs in through the demo Facebook, keeps the user menu across a reload, logs out',
+  LIMIT,
+  async (t) => {
+    await journey(t, async ({ page, context, url }) => {
+      await page.goto(url);
+      await home(page, 'home');
+      await openUserMenu(page);
+      await waitForTexts(page, 'visitor menu', ['Você', ...VISITOR_ITEMS]);
+      await tapText(page, 'Fazer Login');
+
+      await waitForTexts(page, 'login screen', ['Logar depois', 'Entrar com o facebook']);
+      await checkScreen(page, 'conta-login');
+      await logInAs(page, context, DEMO_USER);
+
+      // back on the home, the user menu is the user's
+      await home(page, 'home after the login');
+      await openUserMenu(page);
+      await waitForTexts(page, 'user menu', [DEMO_USER, ...USER_ITEMS]);
+      assert.deepEqual(await menuItems(page, [...USER_ITEMS, 'Fazer Login']), USER_ITEMS);
+      const picture = userMenu(page).getByRole('img', { name: 'Sua foto' });
+      await picture.waitFor();
+      assert.deepEqual(await brokenPictures(page), [], 'pictures that did not load');
+      await checkScreen(page, 'conta-menu-logado');
+
+      await page.reload();
+      await home(page, 'home after a reload');
+      await openUserMenu(page);
+      await waitForTexts(page, 'user menu after a reload', [DEMO_USER, 'Meus favoritos', 'Logout']);
+
+      await tapText(page, 'Logout');
+      await waitForTexts(page, 'login screen of the logout', ['Logar depois']);
+      await tapText(page, 'Logar depois');
+      await home(page, 'home after the logout');
+      await openUserMenu(page);
+      await waitForTexts(page, 'visitor menu after the logout', ['Você', ...VISITOR_ITEMS]);
+      assert.deepEqual(await menuItems(page, [...USER_ITEMS, 'Fazer Login']), VISITOR_ITEMS);
+
+      await page.reload();
+      await home(page, 'home reloaded after the logout');
+      await openUserMenu(page);
+      await waitForTexts(page, 'visitor menu after a reload', ['Você', 'Fazer Login']);
+      assert.ok(
+        !(await seenTexts(page)).some((s) => s.text === DEMO_USER),
+        'the logged-out menu still names the user',
+      );
+    });
+  },
+);
+
+test('the about page shows the demo text and its contact buttons', LIMIT, async (t) => {
+  await journey(t, async ({ page, url }) => {
+    const [sobre] = await api(url, 'sinc', { entidade: 'sobre_o_app', where: {} });
+    await page.goto(url);
+    await home(page, 'home');
+    await openUserMenu(page);
+    await tapText(page, 'Sobre o App');
+    await waitForTexts(page, 'about page', ['Sobre o APP', sobre.titulo, sobre.telefone], 30_000);
+    await waitForScreen(page, 'about text', (seen) =>
+      seen.some((s) => s.startsWith('O Miravento')),
+    );
+    for (const contato of [sobre.telefone, sobre.site, sobre.email_contato]) {
+      await page
+        .getByRole('button', { name: new RegExp(contato.replace(/[()]/g, '\\$&')) })
+        .waitFor();
+    }
+    await checkScreen(page, 'conta-sobre');
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await home(page, 'home after the about page');
+  });
+});
+
+/** Logs in, opens the first highlight of the home: the place page. */
+async function placePage(page, context, url) {
+  await page.goto(url);
+  await home(page, 'home');
+  await openUserMenu(page);
+  await tapText(page, 'Fazer Login');
+  await logInAs(page, context, DEMO_USER);
+  await home(page, 'home after the login');
+  // any five highlights show, in no set order: the first one the home shows
+  const highlights = demo.destaques(demo.cidade).all;
+  const names = highlights.map((l) => l.nome);
+  await waitForPage(page, 'a highlight of the city', names, (present) => present.length > 0);
+  const shown = await inPage(page, names);
+  const place = highlights.find((l) => l.nome === shown[0]);
+  assert.ok(place, 'the home shows no highlight of the city');
+  await page.getByText(place.nome, { exact: true }).first().scrollIntoViewIfNeeded();
+  await tapText(page, place.nome);
+  // the reviews and their "Avaliar" sit below the photos, contacts and products
+  await waitForTexts(page, 'place page', ['Produtos']);
+  await page.getByText('Avaliar', { exact: true }).first().scrollIntoViewIfNeeded();
+  await waitForTexts(page, 'place page', ['Avaliar']);
+  return place;
+}
+
+async function rate(page, comment, vote = 'Voto positivo') {
+  await tapText(page, 'Avaliar');
+  await waitForTexts(page, 'rating page', ['Qual sua avaliação para este Local']);
+  await page.getByRole('radio', { name: vote }).click();
+  await page.getByLabel('Comentário', { exact: true }).fill(comment);
+  await checkScreen(page, 'conta-avaliar');
+  await tapText(page, 'ENVIAR');
+}
+
+test(
+  'a user rates a place and finds the review on the place page and in the list',
+  { ...LIMIT, skip: PLACE_PAGE },
+  async (t) => {
+    await journey(t, async ({ page, context, url }) => {
+      const place = await placePage(page, context, url);
+      const positives = async () =>
+        (
+          await api(url, 'sinc', { entidade: 'avaliacao', where: { key_local: place.objectId } })
+        ).filter((a) => a.voto === 'positivo').length;
+      const before = await positives();
+      await rate(page, 'Gostei muito do atendimento');
+      await waitForTexts(page, 'back on the place page', ['Avaliar']);
+      assert.equal(await positives(), before + 1, 'the server has not the one new review');
+      await page.getByRole('button', { name: 'Voltar' }).click();
+      await home(page, 'home');
+      await tapText(page, place.nome);
+      const novos = ['Gostei muito do atendimento', String(before + 1)];
+      await waitForPage(
+        page,
+        'the review and the new total on the place page',
+        novos,
+        (present) => present.length === novos.length,
+      );
+      const todas = page.getByRole('button', { name: 'Ver todos os comentários' });
+      await todas.scrollIntoViewIfNeeded();
+      await todas.click();
+      await waitForTexts(page, 'reviews list', [DEMO_USER, 'Gostei muito do atendimento']);
+      await checkScreen(page, 'conta-lista-avaliacoes');
+    });
+  },
+);
+
+test(
+  'offline, a review says it will be sent, and reaches the server once when back',
+  { ...LIMIT, skip: PLACE_PAGE },
+  async (t) => {
+    await journey(t, async ({ page, context, url }) => {
+      const place = await placePage(page, context, url);
+      const blocked = await blockApi(context);
+      await rate(page, 'Avaliação feita sem internet');
+      await waitForTexts(page, 'the pending message', [
+        'Sem conexão: será enviado assim que possível.',
+      ]);
+      await checkScreen(page, 'conta-avaliar-sem-conexao');
+      await tapText(page, 'OK');
+      assert.ok(blocked.count > 0, 'the review was not even tried');
+
+      await context.unroute(/\/v1\//);
+      await page.reload();
+      await home(page, 'home back online');
+      const sent = async () =>
+        (
+          await api(url, 'sinc', { entidade: 'avaliacao', where: { key_local: place.objectId } })
+        ).filter((a) => a.comentario === 'Avaliação feita sem internet');
+      for (let i = 0; i < 100 && (await sent()).length === 0; i++) await page.waitForTimeout(200);
+      await page.waitForTimeout(1000);
+      assert.equal((await sent()).length, 1, 'the review did not reach the server exactly once');
+    });
+  },
+);
+
+test(
+  'a favourite place is found under "Meus favoritos" after a reload',
+  { ...LIMIT, skip: missing('pg_locais', 'lista_favoritos') },
+  async (t) => {
+    await journey(t, async ({ page, context, url }) => {
+      const place = await placePage(page, context, url);
+      await tapText(page, 'Favoritos');
+      await page.reload();
+      await home(page, 'home after a reload');
+      await openUserMenu(page);
+      await tapText(page, 'Meus favoritos');
+      await waitForTexts(page, 'favourites', [place.nome]);
+      await checkScreen(page, 'conta-favoritos');
+    });
+  },
+);

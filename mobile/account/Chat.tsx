@@ -1,0 +1,210 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import BancoLocal from '../data/BancoLocal';
+import { Consulta } from '../data/Consulta';
+import { camposDe, reenviarPendentes, situacaoEnvio } from '../data/Envios';
+import type { Msg } from '../data/entidades';
+import { getCurrentUser, Registro } from '../data/Registro';
+import { enviarMsg as postarMsg } from '../data/Servidor';
+import { getKeyChat, recortaString } from '../data/Util';
+import { aoVoltarAoPrimeiroPlano, emPrimeiroPlano } from '../plataforma/primeiroPlano';
+import { temPush } from '../plataforma/push';
+import type { TelaProps } from '../tela/rotas';
+import { useTela } from '../tela/useTela';
+import { cores } from '../widgets/arte/cores';
+import {
+  ChatMensagens,
+  type ChatMensagensHandle,
+  type MensagemChat,
+  type StatusMensagem,
+} from '../widgets/ChatMensagens';
+import { Foto } from '../widgets/Foto';
+import { TitleBar } from '../widgets/TitleBar';
+
+/** How many of the newest messages of the conversation the screen shows when it opens. */
+export const JANELA_MENSAGENS = 40;
+
+/** How often the screen asks for what came meanwhile where no push brings it, and resends. */
+export const INTERVALO_CHAT_MS = 5000;
+
+const SQL_LIDAS = `UPDATE "msgs" SET "lido" = '2' WHERE "key_origem" = ?`;
+const SQL_LIDA = `UPDATE "msgs" SET "lido" = '2' WHERE "key" = ?`;
+const SQL_DO_OUTRO = `SELECT * FROM "msgs" WHERE "key_origem" = ? ORDER BY "createdAt" DESC LIMIT ${JANELA_MENSAGENS}`;
+const SQL_CONVERSA =
+  `SELECT * FROM "msgs" WHERE "key_origem" = ? OR "key_destino" = ? ` +
+  `ORDER BY "createdAt" DESC LIMIT ${JANELA_MENSAGENS}`;
+
+const comoTexto = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
+
+function statusDe(msg: Msg): StatusMensagem | undefined {
+  const situacao = situacaoEnvio(msg);
+  if (situacao === 'pendente') return 'Pendente';
+  if (situacao === 'recusado') return 'ErrorButton';
+  return undefined;
+}
+
+/** A stored message as the view shows it: dated, on the side of its sender, without `status`. */
+function paraExibir(msg: Msg, eu: string): MensagemChat {
+  const { status: _status, ...resto } = msg;
+  const exibida: MensagemChat = {
+    ...resto,
+    position: msg.key_origem === eu ? 'right' : 'left',
+  };
+  if (msg.createdAt) exibida.date = msg.createdAt;
+  const situacao = statusDe(msg);
+  if (situacao) exibida.situacao = situacao;
+  return exibida;
+}
+
+/** The conversation with one other user: the newest messages, sending, and what arrives live. */
+export default function Chat(props: TelaProps) {
+  const tela = useTela(props);
+  const outro = comoTexto(tela.valor('key_destino'));
+  const nome = comoTexto(tela.valor('name'));
+  const imagem = comoTexto(tela.valor('image'));
+  const [usuario] = useState(() => getCurrentUser());
+  const eu = usuario?.getString('objectId') ?? '';
+  const view = useRef<ChatMensagensHandle>(null);
+  // what the view shows, by local key: a message that comes twice (push and sync) shows once
+  const mostradas = useRef(new Set<string>());
+  // the local keys of the messages still waiting for the server, by their index in the view
+  const pendentes = useRef(new Map<number, string>());
+
+  const marcarLidas = useCallback(() => {
+    BancoLocal.exe(SQL_LIDAS, 'msgs', undefined, undefined, [outro]);
+  }, [outro]);
+
+  const atualizarLista = useCallback(() => {
+    marcarLidas();
+    new Consulta('msgs').setSqlDireto(SQL_CONVERSA, [outro, outro]).select((linhas) => {
+      if (!tela.montada()) return;
+      const exibidas: MensagemChat[] = [];
+      for (const msg of [...linhas].reverse()) {
+        if (!msg.text) continue;
+        const exibida = paraExibir(msg, eu);
+        if (exibida.situacao === 'Pendente')
+          pendentes.current.set(exibidas.length, comoTexto(msg.key));
+        exibidas.push(exibida);
+        mostradas.current.add(comoTexto(msg.key));
+      }
+      view.current?.setLista(exibidas);
+    }, true);
+  }, [eu, marcarLidas, outro, tela]);
+
+  /** A message of the other party that reached the phone while the screen is open. */
+  const chegou = useCallback(
+    (mensagem: unknown) => {
+      const msg = camposDe(mensagem as Registro) as Msg;
+      if (!tela.montada() || msg.key_origem !== outro) return;
+      const key = comoTexto(msg.key ?? msg.objectId);
+      if (mostradas.current.has(key)) return;
+      mostradas.current.add(key);
+      // seen on screen: it is read, unless the app is in the background
+      if (emPrimeiroPlano()) BancoLocal.exe(SQL_LIDA, 'msgs', undefined, undefined, [key]);
+      view.current?.addMsg(paraExibir(msg, eu));
+    },
+    [eu, outro, tela],
+  );
+
+  /** What the other party sent that reached the store by any way (a sync of another screen). */
+  const procurarNovas = useCallback(() => {
+    new Consulta('msgs').setSqlDireto(SQL_DO_OUTRO, [outro]).select((linhas) => {
+      for (const msg of [...linhas].reverse()) if (msg.text) chegou(msg);
+    }, true);
+  }, [chegou, outro]);
+
+  const atualizarSituacoes = useCallback(() => {
+    for (const [index, key] of pendentes.current) {
+      new Consulta('msgs').whereEqualTo('key', key).first((linha) => {
+        if (!linha || !tela.montada()) return;
+        const status = statusDe(linha) ?? 'Enviou';
+        view.current?.setMessageStatus(status, index);
+        if (status !== 'Pendente') pendentes.current.delete(index);
+      }, true);
+    }
+  }, [tela]);
+
+  const { base, activity } = props;
+  // once, when the screen is first shown (all of these keep their identity)
+  useEffect(() => {
+    atualizarLista();
+    const soltar = base?.chatAtivo(chegou);
+    const voltou = aoVoltarAoPrimeiroPlano(marcarLidas);
+    return () => {
+      soltar?.();
+      voltou();
+      // the conversations list below shows the counts as they are now
+      activity?.atualizar?.();
+    };
+  }, [activity, atualizarLista, base, chegou, marcarLidas]);
+
+  // Where no push comes (the browser), the newest messages are asked for while the screen is in
+  // sight; anywhere, a message still pending is sent again.
+  useEffect(() => {
+    const passo = () => {
+      if (!emPrimeiroPlano()) return;
+      if (!temPush && eu) {
+        procurarNovas();
+        new Consulta('msgs').setWhereServer({ key_destino: eu }).sinc(procurarNovas);
+      }
+      if (pendentes.current.size) reenviarPendentes(atualizarSituacoes);
+    };
+    const intervalo = setInterval(passo, INTERVALO_CHAT_MS);
+    return () => clearInterval(intervalo);
+  }, [atualizarSituacoes, eu, procurarNovas]);
+
+  const enviarMsg = (mensagem: MensagemChat, index: number) => {
+    const texto = comoTexto(mensagem.text);
+    const registro = new Registro().setEntidade('msgs').parse({
+      text: texto,
+      name: mensagem.name,
+      image: mensagem.image,
+      position: 'right',
+      alert: recortaString(texto, 20),
+      createdAt: new Date().toISOString(),
+      key_origem: eu,
+      key_destino: outro,
+      name_destino: nome,
+      image_destino: imagem,
+      dest: { tipo: 'chat', key_origem: eu, text: texto },
+      lido: 2,
+      key_msg: getKeyChat(eu, outro),
+    });
+    view.current?.setMessageStatus('Pendente', index);
+    postarMsg(registro, (resposta) => {
+      if (!tela.montada()) return;
+      let status: StatusMensagem = 'Enviou';
+      if (!resposta) status = situacaoEnvio(registro) === 'recusado' ? 'ErrorButton' : 'Pendente';
+      // the key exists once the message is stored, which is before it is posted
+      if (status === 'Pendente') pendentes.current.set(index, comoTexto(registro.campos.key));
+      view.current?.setMessageStatus(status, index);
+    });
+  };
+
+  const back_pg_button_4_4 = () => tela.voltar();
+
+  return (
+    <View style={styles.tela} testID="chat">
+      <TitleBar
+        style={styles.barra}
+        titulo={nome}
+        onVoltar={back_pg_button_4_4}
+        direita={<Foto uri={imagem} style={styles.foto} testID="chat-foto" />}
+        testID="chat-barra"
+      />
+      <ChatMensagens
+        ref={view}
+        senderName={usuario?.getString('nome')}
+        senderImage={usuario?.getString('imagem')}
+        enviarMsg={enviarMsg}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tela: { flex: 1, backgroundColor: cores.claro },
+  barra: { height: 56, backgroundColor: cores.primaria },
+  foto: { width: 40, height: 40, borderRadius: 20, marginRight: 8 },
+});

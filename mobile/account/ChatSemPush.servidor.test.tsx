@@ -1,0 +1,62 @@
+import { screen, waitFor } from '@testing-library/react-native';
+
+import '../test/fetchNode';
+import { salvar } from '../test/banco';
+import { abrirChat } from '../test/chat';
+import { comServidorDemo, OUTRO_USUARIO } from '../test/sessoes';
+import { abrirNaPilha } from '../test/tela';
+import ConversasChat from './ConversasChat';
+
+// as in the browser: no push reaches the app
+jest.mock('../plataforma/push', () => ({
+  ...jest.requireActual('../plataforma/push'),
+  temPush: false,
+}));
+
+// the demo server starts in each file, and the machine may be busy
+jest.setTimeout(60000);
+
+const sessoes = comServidorDemo();
+
+async function outroEscreve(para: string, text: string) {
+  const outro = await sessoes.sessaoDe(OUTRO_USUARIO);
+  const r = await sessoes.servidor.post('/v1/msg', { text, key_destino: para }, outro.token);
+  expect(r.status).toBe(200);
+  return outro;
+}
+
+test('an open chat shows the answer written on another phone within a few seconds', async () => {
+  const eu = (await sessoes.entrar())?.getString('objectId') ?? '';
+  const outro = await sessoes.sessaoDe(OUTRO_USUARIO);
+  abrirChat({ key_destino: outro.objectId, name: 'Rafael', image: '' });
+  await outroEscreve(eu, 'Respondi pelo navegador');
+  await waitFor(
+    () => expect(screen.getByLabelText('Recebida: Respondi pelo navegador')).toBeTruthy(),
+    { timeout: 12000 },
+  );
+}, 20000);
+
+test('the open conversations list shows a new conversation without being opened again', async () => {
+  const eu = (await sessoes.entrar())?.getString('objectId') ?? '';
+  abrirNaPilha(ConversasChat, { id: 'conversas_chat' });
+  await waitFor(() => expect(screen.queryByTestId('carregando')).toBeNull(), { timeout: 10000 });
+  expect(screen.queryByText(/^Rafael Tavares/)).toBeNull();
+  await outroEscreve(eu, 'Oi!');
+  await waitFor(() => expect(screen.getByText('Rafael Tavares 1')).toBeTruthy(), {
+    timeout: 12000,
+  });
+}, 20000);
+
+test('the open chat also shows a message that another screen stored meanwhile', async () => {
+  await sessoes.entrar();
+  abrirChat({ key_destino: 'alguem', name: 'Alguém', image: '' });
+  // as the conversations list's sync stores it: the chat's own sync then brings nothing new
+  await salvar(
+    { objectId: 'x1', text: 'Guardada por outra tela', key_origem: 'alguem', lido: 1, status: 1 },
+    'msgs',
+  );
+  await waitFor(
+    () => expect(screen.getByLabelText('Recebida: Guardada por outra tela')).toBeTruthy(),
+    { timeout: 12000 },
+  );
+}, 20000);

@@ -1,0 +1,152 @@
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { Consulta } from '../data/Consulta';
+import { getCurrentUser } from '../data/Registro';
+import { recortaString } from '../data/Util';
+import type { TelaProps } from '../tela/rotas';
+import { useTela } from '../tela/useTela';
+import { Botao } from '../widgets/Botao';
+import { Carregando } from '../widgets/Carregando';
+import { Foto } from '../widgets/Foto';
+import { Texto } from '../widgets/Texto';
+import { TitleBar } from '../widgets/TitleBar';
+import { cores } from '../widgets/arte/cores';
+import { Icone } from '../widgets/img/Icone';
+import {
+  SeloPendente,
+  semRepetidos,
+  TEXTO_PENDENTE,
+  anuncioPendente,
+  fotoDoAnuncio,
+  texto,
+} from './anuncio';
+
+type ListasPerfil = {
+  /** the user's own ads, newest first */
+  listview_5: 'classificados';
+};
+
+function Separador() {
+  return <View style={styles.separador} />;
+}
+
+/** The logged-in user's picture, id and name, and the ads they published. */
+export default function Perfil(props: TelaProps) {
+  const usuario = getCurrentUser();
+  const idUsuario = usuario?.getString('objectId') ?? '';
+
+  const tela = useTela<ListasPerfil>(props, {
+    entidades: ['classificados'],
+    listas: {
+      listview_5: {
+        entidade: 'classificados',
+        // without a user the condition would drop out and list everybody's ads
+        consulta: () =>
+          new Consulta('classificados')
+            .whereEqualTo('key_empresa', idUsuario || '\u0000sem usuário')
+            .addDescendingOrder('createdAt')
+            .setLimit(1000),
+        preparar: (anuncios) => semRepetidos(anuncios),
+        // the ad page tells the list when its ad was edited or deleted
+        abrir: { id: 'pg_classificados', name: 'Pg_classificados', activity: true },
+      },
+    },
+    atividade: {
+      atualizar: () => tela.get_data_listview_5(),
+    },
+  });
+
+  const back_pg_button_4_4 = () => tela.voltar();
+  const foto = usuario?.getString('imagem') ?? '';
+
+  const cabecalho = tela.load_listview_5 ? (
+    <Carregando rotulo="Carregando seus anúncios" style={styles.carregando} />
+  ) : (
+    <View style={styles.cabecalho} testID="perfil-cabecalho">
+      {foto ? (
+        <Foto uri={foto} style={styles.fotoUsuario} />
+      ) : (
+        <Icone nome="usuario" tamanho={90} cor={cores.textoSuave} />
+      )}
+      <Texto style={styles.id} selectable>
+        {idUsuario}
+      </Texto>
+      <Texto style={styles.nome} accessibilityRole="header">
+        {usuario ? usuario.getString('nome') : 'Você'}
+      </Texto>
+      <Texto style={styles.seus} accessibilityRole="header">
+        Seus anuncios
+      </Texto>
+    </View>
+  );
+
+  return (
+    <View style={styles.tela} testID="perfil">
+      <TitleBar style={styles.barra} titulo="Meu Perfil" onVoltar={back_pg_button_4_4} />
+      <FlatList
+        data={tela.lista_listview_5}
+        keyExtractor={(a, i) => a.key ?? a.objectId ?? String(i)}
+        ListHeaderComponent={cabecalho}
+        ItemSeparatorComponent={Separador}
+        contentContainerStyle={styles.conteudo}
+        renderItem={({ item, index }) => {
+          tela.row_listview_5(item);
+          return (
+            <Botao
+              // the name holds the texts the row shows, as speech control expects
+              rotulo={
+                `${texto(item.titulo)} ${recortaString(item.descricao, 50)}`.trim() +
+                (anuncioPendente(item) ? `, ${TEXTO_PENDENTE}` : '')
+              }
+              onPress={() => tela.pressRow_listview_5(index)}
+              style={styles.linha}
+              estiloPressionado={styles.linhaPressionada}
+              testID={`perfil-anuncio-${index}`}
+            >
+              <Foto uri={fotoDoAnuncio(item.primeira_fotos_large)} style={styles.fotoAnuncio} />
+              <View style={styles.textos}>
+                {/* one text of two lines: as two texts the browser would run them together */}
+                <Texto style={styles.titulo} numberOfLines={4}>
+                  {texto(item.titulo)}
+                  {'\n'}
+                  <Texto style={styles.descricao}>{recortaString(item.descricao, 50)}</Texto>
+                </Texto>
+                {anuncioPendente(item) && (
+                  <SeloPendente testID={`perfil-pendente-${index}`} oculto />
+                )}
+              </View>
+            </Botao>
+          );
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tela: { flex: 1, backgroundColor: cores.fundo },
+  barra: { height: 56, backgroundColor: cores.primaria },
+  conteudo: { paddingBottom: 20 },
+  carregando: { margin: 16 },
+  cabecalho: { alignItems: 'center', paddingTop: 16, paddingBottom: 8 },
+  fotoUsuario: { width: 90, height: 90, borderRadius: 45 },
+  // grey that still reads at 4.5:1 on the background
+  id: { color: cores.textoSuave, fontSize: 12, marginTop: 6 },
+  nome: { color: cores.texto, fontSize: 18, fontWeight: 'bold', marginTop: 2 },
+  seus: {
+    alignSelf: 'flex-start',
+    color: cores.texto,
+    fontSize: 16,
+    fontWeight: 'bold',
+    marginTop: 16,
+    marginLeft: 12,
+    marginBottom: 6,
+  },
+  separador: { height: 1, backgroundColor: cores.linha },
+  linha: { flexDirection: 'row', minHeight: 80, backgroundColor: cores.claro },
+  linhaPressionada: { backgroundColor: cores.linha },
+  fotoAnuncio: { width: 80, height: 80 },
+  textos: { flex: 1, paddingHorizontal: 10, paddingVertical: 6, gap: 2 },
+  titulo: { fontSize: 15, fontWeight: 'bold', color: cores.texto },
+  descricao: { fontSize: 13, fontWeight: 'normal', color: cores.textoSuave },
+});

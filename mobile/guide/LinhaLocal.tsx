@@ -1,0 +1,150 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { comoTexto } from '../data/Consulta';
+import type { Local } from '../data/entidades';
+import { contemString, recortaString } from '../data/Util';
+import type { Destino } from '../tela/useTela';
+import { cores } from '../widgets/arte/cores';
+import { Botao } from '../widgets/Botao';
+import { Foto } from '../widgets/Foto';
+import { Icone } from '../widgets/img/Icone';
+import { Texto } from '../widgets/Texto';
+
+/** An advertiser: `anunciante` holds something other than an empty value or a false flag. */
+export function ehAnunciante(local: Local): boolean {
+  const valor = local.anunciante;
+  if (valor === null || valor === undefined || valor === false) return false;
+  const texto = comoTexto(valor);
+  // the store writes the server's false as "false": that place is no advertiser either
+  return texto !== '' && texto !== 'false';
+}
+
+/**
+ * The place-page choice of the places list, the search and the favourites: an advertiser gets
+ * the full page, any other place the basic one.
+ */
+export function escolherPaginaLocal(local: Local): Destino {
+  return ehAnunciante(local) ? { id: 'pg_locais', name: '' } : { id: 'pg_pbasico', name: '' };
+}
+
+export interface LinhaLocalProps {
+  local: Local;
+  posicao: number;
+  onPress: (posicao: number) => void;
+  /**
+   * 'lista' (places list, favourites): large icon, badge, chevron and a second line with the
+   * phone and the distance; 'pesquisa' (search results): small icon and "Verificado".
+   */
+  variante?: 'lista' | 'pesquisa';
+  testID?: string;
+}
+
+/** One place in a list; a press hands its position to `onPress`. */
+export const LinhaLocal = memo(function LinhaLocal({
+  local,
+  posicao,
+  onPress,
+  variante = 'lista',
+  testID,
+}: LinhaLocalProps) {
+  const pesquisa = variante === 'pesquisa';
+  const anunciante = ehAnunciante(local);
+  const selo = pesquisa
+    ? contemString(local.anunciante, 'true')
+    : comoTexto(local.anunciante) === 'true';
+  const distancia = typeof local.distancia === 'string' ? local.distancia : '';
+  const endereco = local.endereco ? recortaString(local.endereco, 50) : '';
+  // what the row shows, in the order it shows it, so that speech control finds the row by
+  // what is seen; the list's badge is a picture, so its word comes last
+  const rotulo = [
+    local.nome || 'Local',
+    endereco,
+    pesquisa ? '' : distancia,
+    anunciante ? 'Verificado' : '',
+  ]
+    .filter(Boolean)
+    .join(', ');
+
+  return (
+    <Botao
+      rotulo={rotulo}
+      dica={anunciante ? 'Abre a página do local' : 'Abre o endereço e o telefone do local'}
+      onPress={() => onPress(posicao)}
+      style={styles.linha}
+      testID={testID}
+    >
+      <View style={styles.primeira}>
+        <Foto
+          uri={pesquisa ? local.icone_small : local.icone_large}
+          style={pesquisa ? styles.iconePequeno : styles.icone}
+        />
+        {/* one text of several lines: as separate texts a browser reads them run together */}
+        <Texto style={[styles.textos, styles.nome]}>
+          {local.nome}
+          {!!endereco && '\n'}
+          {!!endereco && <Texto style={styles.endereco}>{endereco}</Texto>}
+          {pesquisa && anunciante && '\n'}
+          {pesquisa && anunciante && (
+            <Texto style={styles.textoVerificado}>
+              {selo && (
+                <Icone
+                  nome="verificado"
+                  tamanho={16}
+                  cor={cores.primaria}
+                  testID={testID && `${testID}-selo`}
+                />
+              )}{' '}
+              <Texto>Verificado</Texto>
+            </Texto>
+          )}
+          {!pesquisa && '\n'}
+          {!pesquisa && (
+            <Texto style={styles.linhaDistancia}>
+              {!!local.telefone && (
+                <Icone
+                  nome="telefone"
+                  tamanho={16}
+                  cor={cores.primaria}
+                  testID={testID && `${testID}-telefone`}
+                />
+              )}
+              {!!local.telefone && '   '}
+              <Icone nome="local" tamanho={16} cor={cores.destaque} />{' '}
+              <Texto style={styles.distancia}>{distancia}</Texto>{' '}
+              <Icone nome="navegar" tamanho={14} cor={cores.textoSuave} />
+            </Texto>
+          )}
+        </Texto>
+        {!pesquisa && selo && (
+          <Icone
+            nome="verificado"
+            tamanho={22}
+            cor={cores.primaria}
+            testID={testID && `${testID}-selo`}
+          />
+        )}
+        <Icone nome="avancar" tamanho={20} cor={cores.textoSuave} />
+      </View>
+    </Botao>
+  );
+});
+
+/** The thin line between rows. */
+export function SeparadorLinha() {
+  return <View style={styles.separador} />;
+}
+
+const styles = StyleSheet.create({
+  linha: { paddingHorizontal: 12, paddingVertical: 10, backgroundColor: cores.claro },
+  primeira: { flexDirection: 'row', alignItems: 'center' },
+  icone: { width: 64, height: 64, borderRadius: 8 },
+  iconePequeno: { width: 48, height: 48, borderRadius: 6 },
+  textos: { flex: 1, marginHorizontal: 10 },
+  nome: { fontSize: 16, fontWeight: 'bold', color: cores.texto },
+  endereco: { fontSize: 13, fontWeight: 'normal', lineHeight: 20, color: cores.textoSuave },
+  textoVerificado: { fontSize: 13, lineHeight: 22, fontWeight: 'bold', color: cores.primaria },
+  linhaDistancia: { fontSize: 13, lineHeight: 24, fontWeight: 'normal', color: cores.texto },
+  distancia: { fontSize: 13, color: cores.texto },
+  separador: { height: 1, backgroundColor: cores.linha },
+});

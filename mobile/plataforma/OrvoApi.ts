@@ -1,0 +1,77 @@
+/**
+ * The app's own media module: `playVideo` plays a video address in the app's full-screen
+ * player when the player can play it, and hands any other address to the browser (which on a
+ * phone passes YouTube links to the YouTube app).
+ *
+ * The player is a screen, and this folder knows no screens: the caller says how to open it.
+ *
+ *   playVideo(local.video, (url) => tela.abrir({ id: 'VideoZoom', url }));
+ *
+ * `publicarTwitter` and `publicarWhatsApp` open the app's share screen with the text (the
+ * service's own app on a phone where it is installed, its site otherwise) and call back once
+ * with a pt-BR text for the user.
+ */
+import * as Linking from 'expo-linking';
+
+import { abrirNavegador } from './externos';
+import { logErro } from './log';
+
+/** Opens the full-screen player on the address. */
+export type AbrirPlayer = (url: string) => void;
+
+// what expo-video plays on phones and in browsers: progressive MP4 and HLS over HTTP(S)
+const TOCAVEL = /^https?:\/\/[^?#]+\.(mp4|m3u8)([?#].*)?$/i;
+
+/** Whether the app's own player can play the address. */
+export function podeTocar(url: string): boolean {
+  return TOCAVEL.test(url.trim());
+}
+
+/** Plays the video; nothing comes back and nothing waits for the playback. */
+export function playVideo(url: string, abrirPlayer: AbrirPlayer): void {
+  const endereco = typeof url === 'string' ? url.trim() : '';
+  if (!endereco) return;
+  if (podeTocar(endereco)) abrirPlayer(endereco);
+  else abrirNavegador(endereco);
+}
+
+/** Says how the share went, in a text to show the user. */
+export type AoPublicar = (texto: string) => void;
+
+// the share addresses both services keep for apps and sites: app when installed, else the site
+const PUBLICAR = {
+  Twitter: 'https://twitter.com/intent/tweet?text=',
+  WhatsApp: 'https://wa.me/?text=',
+} as const;
+
+function publicar(servico: keyof typeof PUBLICAR, texto: string, aoPublicar: AoPublicar): void {
+  let chamado = false;
+  const responder = (resposta: string) => {
+    if (chamado) return;
+    chamado = true;
+    aoPublicar(resposta);
+  };
+  try {
+    Linking.openURL(PUBLICAR[servico] + encodeURIComponent(String(texto ?? ''))).then(
+      () => responder(`Conclua a publicação no ${servico}.`),
+      () => {
+        // the phone's error quotes the address, which holds the text: a fixed line only
+        logErro(servico + ' não abriu');
+        responder(`Não foi possível abrir o ${servico}.`);
+      },
+    );
+  } catch {
+    logErro(servico + ' não abriu');
+    responder(`Não foi possível abrir o ${servico}.`);
+  }
+}
+
+/** Opens Twitter's share screen with the text. */
+export function publicarTwitter(texto: string, aoPublicar: AoPublicar): void {
+  publicar('Twitter', texto, aoPublicar);
+}
+
+/** Opens WhatsApp's share screen with the text. */
+export function publicarWhatsApp(texto: string, aoPublicar: AoPublicar): void {
+  publicar('WhatsApp', texto, aoPublicar);
+}

@@ -1,0 +1,343 @@
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type Ref,
+  type RefObject,
+} from 'react';
+import {
+  Keyboard,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import { Botao } from './Botao';
+import { dataCalendario } from './dataCalendario';
+import { Icone } from './img/Icone';
+import { Texto } from './Texto';
+
+/**
+ * What the host reports of a message it sent: "Enviou" the server has it, "Pendente" it waits to
+ * be sent again, "ErrorButton" the server refused it. Only the last two show a mark.
+ */
+export type StatusMensagem = 'Enviou' | 'Pendente' | 'ErrorButton';
+
+/** A message as the view reads it; other fields are carried along untouched. */
+export interface MensagemChat {
+  text?: string;
+  /** "left" for the other party's, anything else for the user's own */
+  position?: string;
+  /** the time above the bubble; without one, the moment its row is first drawn */
+  date?: Date | string | number;
+  name?: string;
+  image?: string;
+  /** the delivery mark (see `StatusMensagem`) */
+  situacao?: StatusMensagem;
+  [campo: string]: unknown;
+}
+
+export interface ChatMensagensHandle {
+  /** replaces the whole list and scrolls to the bottom */
+  setLista(mensagens: readonly MensagemChat[]): void;
+  addMsg(mensagem: MensagemChat): void;
+  setMessageStatus(status: StatusMensagem, index: number): void;
+  scrollToBottom(): void;
+  /** sends what the user typed, as the button does */
+  enviarMsg(): void;
+}
+
+export interface ChatMensagensProps {
+  itens?: readonly MensagemChat[];
+  senderName?: string;
+  senderImage?: string;
+  /** called for each message the user sends, with its index in the list */
+  enviarMsg?: (mensagem: MensagemChat, index: number) => void;
+  /** the return key is labelled as a send key */
+  submitOnReturn?: boolean;
+  testID?: string;
+  ref?: Ref<ChatMensagensHandle>;
+}
+
+/** Above this many characters a bubble may take the free width of its row. */
+export const LIMITE_BALAO_JUSTO = 40;
+
+const comprimento = (texto: string) => Array.from(texto).length;
+
+// a message without a date is dated now, when its row is first drawn; the host's object stays as it was
+const datada = (m: MensagemChat): MensagemChat =>
+  m.date === undefined ? { ...m, date: new Date() } : m;
+
+interface LinhaProps {
+  mensagem: MensagemChat;
+  testID: string;
+}
+
+const Linha = memo(function Linha({ mensagem, testID }: LinhaProps) {
+  const texto = typeof mensagem.text === 'string' ? mensagem.text : '';
+  const esquerda = mensagem.position === 'left';
+  const flexivel = comprimento(texto) > LIMITE_BALAO_JUSTO;
+  const situacao = mensagem.situacao;
+  return (
+    <View style={styles.linha} testID={testID}>
+      <Texto style={styles.data} testID={`${testID}-data`}>
+        {dataCalendario(mensagem.date)}
+      </Texto>
+      <View style={[styles.faixa, esquerda ? styles.faixaEsquerda : styles.faixaDireita]}>
+        <View
+          style={[
+            styles.balao,
+            esquerda ? styles.balaoEsquerda : styles.balaoDireita,
+            flexivel && styles.balaoFlexivel,
+          ]}
+          testID={`${testID}-balao`}
+          accessible
+          accessibilityLabel={`${esquerda ? 'Recebida' : 'Enviada'}: ${texto}`}
+        >
+          <Texto style={esquerda ? styles.textoEsquerda : styles.textoDireita}>{texto}</Texto>
+        </View>
+        {situacao === 'Pendente' && (
+          <View
+            style={styles.marca}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel="Aguardando envio"
+            testID={`${testID}-pendente`}
+          >
+            <Icone nome="pendente" tamanho={14} cor="#6c6c70" />
+          </View>
+        )}
+        {situacao === 'ErrorButton' && (
+          <View
+            style={styles.marca}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel="Não enviada"
+            testID={`${testID}-recusada`}
+          >
+            <Icone nome="erro" tamanho={16} cor="#d62d20" />
+          </View>
+        )}
+      </View>
+    </View>
+  );
+});
+
+/** Bottom inset that keeps the input bar above the keyboard, whatever the window does. */
+function useFolgaTeclado(area: RefObject<View | null>, aoMudar: () => void): number {
+  const [folga, setFolga] = useState(0);
+  const folgaAtual = useRef(0);
+  useEffect(() => {
+    const mostrar = (e: KeyboardEvent) => {
+      const topoTeclado = e.endCoordinates.screenY;
+      const vista = area.current;
+      if (!vista) {
+        aoMudar();
+        return;
+      }
+      vista.measureInWindow((_x, y, _l, altura) => {
+        // a window that already shrank for the keyboard leaves nothing to cover
+        const coberto = y + altura + folgaAtual.current - topoTeclado;
+        const nova = coberto < 10 ? 0 : coberto;
+        folgaAtual.current = nova;
+        setFolga(nova);
+        aoMudar();
+      });
+    };
+    const esconder = () => {
+      folgaAtual.current = 0;
+      setFolga(0);
+      aoMudar();
+    };
+    const eventoMostrar = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
+    const eventoEsconder = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
+    const a = Keyboard.addListener(eventoMostrar, mostrar);
+    const b = Keyboard.addListener(eventoEsconder, esconder);
+    return () => {
+      a.remove();
+      b.remove();
+    };
+  }, [area, aoMudar]);
+  return folga;
+}
+
+/** One conversation as speech bubbles under their dates, with the input bar at the bottom. */
+export function ChatMensagens({
+  itens = [],
+  senderName,
+  senderImage,
+  enviarMsg,
+  submitOnReturn,
+  testID = 'chat-mensagens',
+  ref,
+}: ChatMensagensProps) {
+  const [visiveis, setVisiveis] = useState<MensagemChat[]>(() => itens.map(datada));
+  // the list as the handlers see it between two draws (an index is known at once)
+  const lista = useRef<MensagemChat[]>(visiveis);
+  const mostrar = useCallback((nova: MensagemChat[]) => {
+    lista.current = nova;
+    setVisiveis(nova);
+  }, []);
+  const [texto, setTexto] = useState('');
+  const textoAtual = useRef('');
+  const rolagem = useRef<ScrollView>(null);
+  const area = useRef<View>(null);
+  const alturaVisivel = useRef<number | null>(null);
+  const fimDaLista = useRef<number | null>(null);
+  const hook = useRef(enviarMsg);
+  useEffect(() => {
+    hook.current = enviarMsg;
+  }, [enviarMsg]);
+
+  const scrollToBottom = useCallback(() => {
+    const altura = alturaVisivel.current;
+    const fim = fimDaLista.current;
+    if (altura === null || fim === null || fim <= altura) return;
+    rolagem.current?.scrollTo({ y: fim - altura, animated: true });
+  }, []);
+
+  const folga = useFolgaTeclado(area, scrollToBottom);
+
+  const mudarTexto = (novo: string) => {
+    textoAtual.current = novo;
+    setTexto(novo);
+  };
+
+  const enviar = useCallback(() => {
+    const escrito = textoAtual.current;
+    // an empty or blank message would reach the other party as an empty bubble
+    if (escrito.trim() === '') return;
+    const mensagem: MensagemChat = {
+      text: escrito,
+      name: senderName,
+      image: senderImage,
+      position: 'right',
+    };
+    const index = lista.current.length;
+    mostrar([...lista.current, datada(mensagem)]);
+    textoAtual.current = '';
+    setTexto('');
+    hook.current?.(mensagem, index);
+    scrollToBottom();
+  }, [mostrar, scrollToBottom, senderImage, senderName]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      setLista(mensagens) {
+        mostrar(mensagens.map(datada));
+        scrollToBottom();
+      },
+      addMsg(mensagem) {
+        mostrar([...lista.current, datada(mensagem)]);
+      },
+      setMessageStatus(status, index) {
+        const atual = lista.current[index];
+        if (!atual || atual.situacao === status) return;
+        const copia = [...lista.current];
+        copia[index] = { ...atual, situacao: status };
+        mostrar(copia);
+      },
+      scrollToBottom,
+      enviarMsg: enviar,
+    }),
+    [enviar, mostrar, scrollToBottom],
+  );
+
+  const medirArea = (e: LayoutChangeEvent) => {
+    alturaVisivel.current = e.nativeEvent.layout.height;
+  };
+  const medirFim = (e: LayoutChangeEvent) => {
+    fimDaLista.current = e.nativeEvent.layout.y;
+    scrollToBottom();
+  };
+
+  const vazio = texto.trim() === '';
+  return (
+    <View ref={area} style={[styles.raiz, { paddingBottom: folga }]} testID={testID}>
+      <ScrollView
+        ref={rolagem}
+        style={styles.area}
+        contentContainerStyle={styles.conteudo}
+        onLayout={medirArea}
+        keyboardShouldPersistTaps="handled"
+        testID={`${testID}-area`}
+      >
+        {visiveis.map((m, i) => (
+          <Linha key={i} mensagem={m} testID={`${testID}-msg-${i}`} />
+        ))}
+        <View onLayout={medirFim} testID={`${testID}-fim`} />
+      </ScrollView>
+      <View style={styles.barra}>
+        <TextInput
+          style={styles.campo}
+          value={texto}
+          onChangeText={mudarTexto}
+          placeholder="Digite aqui..."
+          placeholderTextColor="#6c6c70"
+          accessibilityLabel="Mensagem"
+          autoFocus
+          multiline={false}
+          returnKeyType={submitOnReturn ? 'send' : 'default'}
+          enablesReturnKeyAutomatically
+          submitBehavior="submit"
+          onSubmitEditing={enviar}
+          testID={`${testID}-campo`}
+        />
+        <Botao
+          rotulo="Enviar"
+          onPress={enviar}
+          disabled={vazio}
+          style={styles.botao}
+          testID={`${testID}-enviar`}
+        >
+          <Texto style={[styles.textoBotao, vazio && styles.textoBotaoInativo]}>Enviar</Texto>
+        </Botao>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  raiz: { flex: 1, backgroundColor: '#ffffff' },
+  area: { flex: 1 },
+  conteudo: { paddingVertical: 8 },
+  linha: { marginBottom: 6 },
+  data: {
+    alignSelf: 'center',
+    fontSize: 11,
+    fontWeight: 'bold',
+    color: '#6c6c70',
+    marginVertical: 4,
+  },
+  faixa: { flexDirection: 'row', alignItems: 'flex-end' },
+  faixaEsquerda: { justifyContent: 'flex-start', marginLeft: 5, marginRight: 70 },
+  faixaDireita: { justifyContent: 'flex-end', marginRight: 5, marginLeft: 70 },
+  balao: { borderRadius: 15, paddingHorizontal: 12, paddingVertical: 8, flexShrink: 1 },
+  balaoEsquerda: { backgroundColor: '#e6e6eb' },
+  // a shade darker than the system blue, so white text keeps a 4.5:1 contrast
+  balaoDireita: { backgroundColor: '#006fe8' },
+  balaoFlexivel: { flex: 1 },
+  textoEsquerda: { color: '#000000', fontSize: 15 },
+  textoDireita: { color: '#ffffff', fontSize: 15 },
+  marca: { marginLeft: 4, marginBottom: 2 },
+  barra: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 40,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderColor: '#c7c7cc',
+    backgroundColor: '#ffffff',
+  },
+  campo: { flex: 1, minHeight: 40, fontSize: 15, paddingHorizontal: 10, color: '#000000' },
+  botao: { width: 70, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
+  textoBotao: { fontSize: 15, fontWeight: 'bold', color: '#006fe8' },
+  textoBotaoInativo: { color: '#a0a0a8' },
+});
