@@ -233,14 +233,37 @@ export class Consulta<E extends string = 'dados'> {
 
   /**
    * Answers from the local store at once and, unless `sincFeita`, once more after the
-   * synchronisation stored at least one record.
+   * synchronisation stored at least one record. `aoCompletar` says when no other answer will
+   * come: right after the second one, or when the synchronisation stored nothing.
    */
-  select(onRows: (linhas: Linha<E>[]) => void, sincFeita = false): void {
-    if (!sincFeita) this.sinc(() => this.select(onRows, true));
+  select(onRows: (linhas: Linha<E>[]) => void, sincFeita = false, aoCompletar?: () => void): void {
+    // a sync with nothing new may end before the local answer: the end waits for that answer
+    let respondida = false;
+    let nadaNovo = false;
+    const completar = () => {
+      if (aoCompletar) chamar(aoCompletar);
+    };
+    if (!sincFeita) {
+      this.sinc(
+        () => this.select(onRows, true, aoCompletar),
+        () => {
+          nadaNovo = true;
+          if (respondida) completar();
+        },
+      );
+    }
     const { sql, valores } = this.getSql();
     logDepuracao(sql);
     const rodar = (): void =>
-      BancoLocal.select(sql, (linhas) => chamar(onRows, lerLinhas(linhas) as Linha<E>[]), valores);
+      BancoLocal.select(
+        sql,
+        (linhas) => {
+          chamar(onRows, lerLinhas(linhas) as Linha<E>[]);
+          respondida = true;
+          if (sincFeita || nadaNovo) completar();
+        },
+        valores,
+      );
     // a table made by local saves may lack the search copy of a field none of them carried
     const copias = (camposPesquisados[this.entidade as Entidade] ?? [])
       .map(colunaBusca)
@@ -254,9 +277,9 @@ export class Consulta<E extends string = 'dados'> {
     this.select((linhas) => onRecord(linhas[0] ?? null), sincFeita);
   }
 
-  /** Brings the entity up to date; calls back only when records were stored. */
-  sinc(onNovos: (salvos: Registro[]) => void): void {
-    pedirSinc(this.entidade, this.whereServer, onNovos);
+  /** Brings the entity up to date; `onNovos` only when records were stored, else `aoNadaNovo`. */
+  sinc(onNovos: (salvos: Registro[]) => void, aoNadaNovo?: () => void): void {
+    pedirSinc(this.entidade, this.whereServer, onNovos, aoNadaNovo);
   }
 }
 

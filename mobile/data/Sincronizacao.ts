@@ -153,11 +153,15 @@ function puxarAlteracoes(
   });
 }
 
-/** Brings the entity up to date with the server filter; `onNovos` only when records were stored. */
+/**
+ * Brings the entity up to date with the server filter; `onNovos` only when records were stored,
+ * `aoNadaNovo` otherwise (nothing new, or the server not reached).
+ */
 export function pedirSinc(
   entidade: string,
   whereServer: FiltroServidor | null,
   onNovos: (salvos: Registro[]) => void,
+  aoNadaNovo?: () => void,
 ): void {
   pedirTarefa(
     entidade,
@@ -165,6 +169,7 @@ export function pedirSinc(
     chaveFiltro(whereServer),
     (salvos) => {
       if (salvos.length) onNovos(salvos);
+      else if (aoNadaNovo) chamar(aoNadaNovo);
     },
     (fim) =>
       maiorUpdatedAt(entidade, (cursor) =>

@@ -26,7 +26,6 @@ import { PageView } from '../widgets/PageView';
 import { propsOcultas } from '../widgets/propsOcultas';
 import { Texto } from '../widgets/Texto';
 import { TitleBar } from '../widgets/TitleBar';
-import { useSemConexao } from '../widgets/useConexao';
 import { diaDoEvento } from './diaDoEvento';
 
 /** The home's lists by what they show; each keeps its handler names (`get_data_listview_6`, ...). */
@@ -318,7 +317,6 @@ export default function Home(props: TelaProps) {
     }
   };
 
-  const semConexao = useSemConexao();
   const [liberadas, setLiberadas] = useState<readonly NomeLista[]>([]);
   const cidade = tela.atual('cidades');
   const usuario = getCurrentUser();
@@ -406,11 +404,12 @@ export default function Home(props: TelaProps) {
   };
 
   // While a list's first records may still come, its room is kept, so nothing below it jumps:
-  // until it has rows, or it answered while the server cannot be reached. Once given up, the
-  // room is not taken again. (A sync that stores nothing does not say so to the screen: a list
-  // the server has nothing for keeps its room.)
-  const vazia = (nome: NomeLista) => tela.listas[nome].lista.length === 0;
-  const respondida = (nome: NomeLista) => !vazia(nome) || (!tela.listas[nome].load && semConexao);
+  // until it has rows, or its load will give no other answer (the sync stored nothing, or the
+  // server cannot be reached). Once given up, the room is not taken again.
+  const respondida = (nome: NomeLista) => {
+    const { lista, load, completa } = tela.listas[nome];
+    return lista.length > 0 || (!load && completa);
+  };
   const novas = LISTAS_RESERVADAS.filter((n) => !liberadas.includes(n) && respondida(n));
   if (novas.length > 0) setLiberadas([...liberadas, ...novas]);
   const aguardando = (nome: NomeLista) => !liberadas.includes(nome) && !respondida(nome);
