@@ -158,7 +158,7 @@ async function writeServiceWorker(dir) {
   const { count, size, warnings } = await generateSW({
     swDest: path.join(dir, 'sw.js'),
     globDirectory: dir,
-    globPatterns: ['**/*.{html,js,wasm,ttf,ico,png,webmanifest}'],
+    globPatterns: ['**/*.{html,js,css,wasm,ttf,ico,png,webmanifest}'],
     globIgnores: ['sw.js', '**/*.br', '**/*.gz'],
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     // files named by their content are fetched once, through the browser's own cache

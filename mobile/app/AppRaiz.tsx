@@ -1,7 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import {
   SafeAreaProvider,
   initialWindowMetrics,
@@ -13,6 +12,7 @@ import Apresentacao from '../guide/Apresentacao';
 import Home from '../guide/Home';
 import { Alertas } from '../widgets/Alertas';
 import { AvisoConexao } from '../widgets/AvisoConexao';
+import { RaizGestos } from '../widgets/RaizGestos';
 import { Pilha, usePilha, type Entrada } from './Pilha';
 import { criarRaiz, type Raiz } from './Raiz';
 import { rotasDeMidia, telaDaRota } from './tabelaRotas';
@@ -31,11 +31,11 @@ const SEM_MEDIDAS: Metrics = {
 /** The root: start-up, the one stack of screens and the route table. */
 export default function AppRaiz() {
   return (
-    <GestureHandlerRootView style={styles.fora}>
+    <RaizGestos style={styles.fora}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? SEM_MEDIDAS}>
         <Navegador />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RaizGestos>
   );
 }
 

@@ -1,151 +1,50 @@
-import { useState } from 'react';
-import { Animated, StyleSheet } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import { lazy, Suspense } from 'react';
+import { Image, ScrollView, StyleSheet, View, type ScrollViewProps } from 'react-native';
 
 import type { ZoomImagemProps } from './ZoomImagem';
 
-const MAIOR = 5;
-const DUPLO = 2.5;
+export type { ZoomImagemProps } from './ZoomImagem';
 
-/** Where the gestures left the photo; read and changed by the gestures only, never by a draw. */
-class EstadoZoom {
-  readonly escala: Animated.Value;
-  readonly x = new Animated.Value(0);
-  readonly y = new Animated.Value(0);
-  private atual: number;
-  private guardada: number;
-  private xAtual = 0;
-  private yAtual = 0;
-  private xGuardado = 0;
-  private yGuardado = 0;
-  private largura = 0;
-  private altura = 0;
+// The gesture library is a fifth of the web bundle and only the zoomed photos need it: it comes
+// in a file of its own the first time one is shown, the still photo standing in meanwhile.
+const Gestos = lazy(() => import('./ZoomGestos').then((m) => ({ default: m.ZoomImagemGestos })));
+const RolagemCarregada = lazy(() =>
+  import('./ZoomGestos').then((m) => ({ default: m.RolagemDeGestos })),
+);
 
-  constructor(inicial: number) {
-    this.atual = this.guardada = inicial;
-    this.escala = new Animated.Value(inicial);
-  }
-
-  get ampliada() {
-    return this.guardada > 1;
-  }
-
-  medir(largura: number, altura: number) {
-    this.largura = largura;
-    this.altura = altura;
-  }
-
-  // a zoomed photo moves only as far as its edges reach the edges of the area
-  private limitar(valor: number, lado: number) {
-    const folga = (lado * (this.guardada - 1)) / 2;
-    return Math.min(folga, Math.max(-folga, valor));
-  }
-
-  private animar(valor: Animated.Value, para: number) {
-    Animated.timing(valor, { toValue: para, duration: 200, useNativeDriver: false }).start();
-  }
-
-  pinca(fator: number) {
-    this.atual = Math.min(MAIOR, Math.max(0.5, this.guardada * fator));
-    this.escala.setValue(this.atual);
-  }
-
-  fimPinca() {
-    if (this.atual <= 1) return this.voltarAoInicio();
-    this.guardada = this.atual;
-    this.mover(this.xAtual, this.yAtual);
-    this.fimArrasto();
-  }
-
-  mover(x: number, y: number) {
-    this.xAtual = this.limitar(x, this.largura);
-    this.yAtual = this.limitar(y, this.altura);
-    this.x.setValue(this.xAtual);
-    this.y.setValue(this.yAtual);
-  }
-
-  arrasto(dx: number, dy: number) {
-    this.mover(this.xGuardado + dx, this.yGuardado + dy);
-  }
-
-  fimArrasto() {
-    this.xGuardado = this.xAtual;
-    this.yGuardado = this.yAtual;
-  }
-
-  toqueDuplo() {
-    if (this.ampliada) return this.voltarAoInicio();
-    this.atual = this.guardada = DUPLO;
-    this.animar(this.escala, DUPLO);
-  }
-
-  private voltarAoInicio() {
-    this.atual = this.guardada = 1;
-    this.xAtual = this.yAtual = this.xGuardado = this.yGuardado = 0;
-    this.animar(this.escala, 1);
-    this.animar(this.x, 0);
-    this.animar(this.y, 0);
-  }
+/** A photo that zooms with two fingers and a double tap (web: its gestures load on first use). */
+export function ZoomImagem(props: ZoomImagemProps) {
+  const { url, rotulo = 'Foto', style, testID } = props;
+  const parada = (
+    <View style={[styles.cheio, style]} testID={testID}>
+      {url !== '' && (
+        <Image
+          source={{ uri: url }}
+          resizeMode="contain"
+          style={styles.cheio}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={rotulo}
+        />
+      )}
+    </View>
+  );
+  return (
+    <Suspense fallback={parada}>
+      <Gestos {...props} />
+    </Suspense>
+  );
 }
 
-/**
- * The browser's zooming photo: the phones' gestures, run on the page's thread with the toolkit's
- * own animations, so that the web download does without Reanimated (a third of the bundle).
- */
-export function ZoomImagem({ url, escala = 1, rotulo = 'Foto', style, testID }: ZoomImagemProps) {
-  const [zoom] = useState(() => new EstadoZoom(Math.max(1, escala)));
-
-  const pinca = Gesture.Pinch()
-    .runOnJS(true)
-    .onUpdate((e) => zoom.pinca(e.scale))
-    .onEnd(() => zoom.fimPinca());
-  const arrasto = Gesture.Pan()
-    .runOnJS(true)
-    .manualActivation(true)
-    .onTouchesMove((_e, gestor) => (zoom.ampliada ? gestor.activate() : gestor.fail()))
-    .onUpdate((e) => zoom.arrasto(e.translationX, e.translationY))
-    .onEnd(() => zoom.fimArrasto());
-  const toqueDuplo = Gesture.Tap()
-    .runOnJS(true)
-    .numberOfTaps(2)
-    .onEnd(() => zoom.toqueDuplo());
-  const gestos = Gesture.Simultaneous(pinca, arrasto, toqueDuplo);
-
+/** The pager's scroll view for zooming photos; a plain one until the gestures have loaded. */
+export function RolagemDoZoom(props: ScrollViewProps) {
   return (
-    <GestureHandlerRootView style={[styles.cheio, style]} testID={testID}>
-      <GestureDetector gesture={gestos}>
-        <Animated.View
-          style={[styles.cheio, styles.recorte]}
-          collapsable={false}
-          onLayout={(e) => zoom.medir(e.nativeEvent.layout.width, e.nativeEvent.layout.height)}
-        >
-          {url !== '' && (
-            <Animated.Image
-              source={{ uri: url }}
-              resizeMode="contain"
-              style={[
-                styles.cheio,
-                {
-                  transform: [
-                    { translateX: zoom.x },
-                    { translateY: zoom.y },
-                    { scale: zoom.escala },
-                  ],
-                },
-              ]}
-              accessible
-              accessibilityRole="image"
-              accessibilityLabel={rotulo}
-              accessibilityHint="Afaste dois dedos para ampliar; toque duas vezes para ampliar ou voltar"
-            />
-          )}
-        </Animated.View>
-      </GestureDetector>
-    </GestureHandlerRootView>
+    <Suspense fallback={<ScrollView {...props} />}>
+      <RolagemCarregada {...props} />
+    </Suspense>
   );
 }
 
 const styles = StyleSheet.create({
   cheio: { flex: 1 },
-  recorte: { overflow: 'hidden' },
 });
