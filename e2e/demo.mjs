@@ -8,14 +8,15 @@ export function today() {
   return new Intl.DateTimeFormat('en-CA', { timeZone: PHONE.timezoneId }).format(new Date());
 }
 
-/** An event's day as the app writes it under the event ("sáb., 31 de dez."). */
+/** An event's day as the app writes it under the event ("sáb., 31 de dez.", a later year named). */
 export function eventDay(dataIso) {
   const [y, m, d] = String(dataIso).slice(0, 10).split('-').map(Number);
-  return new Intl.DateTimeFormat('pt-BR', {
+  const day = new Intl.DateTimeFormat('pt-BR', {
     weekday: 'short',
     day: 'numeric',
     month: 'short',
   }).format(new Date(y, m - 1, d));
+  return String(y) === today().slice(0, 4) ? day : `${day} de ${y}`;
 }
 
 const live = (records) => records.filter((r) => r.status === undefined || Number(r.status) === 1);

@@ -123,10 +123,11 @@ export async function api(url, endpoint, body) {
 }
 
 /**
- * Launches Chromium with a fresh phone-sized profile placed at `position`.
+ * Launches Chromium with a fresh phone-sized profile placed at `position` (`contextOptions` go to
+ * the browser context: another viewport, service workers blocked).
  * Page errors and failed requests are kept in `problems` to explain a failing journey.
  */
-export async function launchPhone({ position }) {
+export async function launchPhone({ position, contextOptions = {} }) {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -145,6 +146,7 @@ export async function launchPhone({ position }) {
     ...PHONE,
     geolocation: position,
     permissions: ['geolocation'],
+    ...contextOptions,
   });
   const problems = [];
   context.on('page', (page) => watch(page, problems));

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { demoCity } from './demo.mjs';
+import { demoCity, eventDay } from './demo.mjs';
 import { ensureWebBuild } from '../scripts/webBuild.mjs';
 import {
   blockApi,
@@ -132,13 +132,16 @@ async function homeOf(page, cidade, what) {
     nome,
     away.flatMap((c) => demo.destaques(c).all),
   );
+  // upcoming events only, each with its day
   await showsList(
     page,
-    `${what}: events of ${cidade.nome}`,
+    `${what}: upcoming events of ${cidade.nome}`,
     demo.eventos(cidade),
     titulo,
-    away.flatMap((c) => demo.eventos(c).all),
+    [...away.flatMap((c) => demo.eventos(c).all), ...demo.eventosPassados(cidade)],
   );
+  const days = demo.eventos(cidade).must.map((e) => eventDay(e.data_iso));
+  await waitForPage(page, `${what}: days of the events`, days, (p) => p.length === days.length);
   await showsList(page, `${what}: newest ads`, demo.anuncios, inicioTitulo, [], { prefix: true });
 }
 

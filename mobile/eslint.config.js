@@ -41,6 +41,16 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
       // the app logs through plataforma/log, which keeps personal data out of its lines
       'no-console': 'error',
+      // the bundler keeps every export of a package index: date-fns's two are a megabyte
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'date-fns', message: "Import the function's own file: 'date-fns/format'." },
+            { name: 'date-fns/locale', message: "Import the one locale: 'date-fns/locale/pt-BR'." },
+          ],
+        },
+      ],
     },
   },
   {

@@ -7,6 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { finishWebBuild } from './webFinish.mjs';
+
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const MOBILE_DIR = path.join(ROOT, 'mobile');
 export const WEB_DIR = path.join(MOBILE_DIR, 'dist');
@@ -56,7 +58,13 @@ export function staleReason() {
   }
   const lockFile = path.join(ROOT, 'package-lock.json');
   const lockTime = fs.existsSync(lockFile) ? fs.statSync(lockFile).mtimeMs : 0;
-  if (Math.max(newestSource(MOBILE_DIR), lockTime) > stamp.sourcesAt) {
+  // the build's own steps are part of what it makes
+  const stepsTime = Math.max(
+    ...['webBuild.mjs', 'webFinish.mjs'].map(
+      (f) => fs.statSync(path.join(ROOT, 'scripts', f)).mtimeMs,
+    ),
+  );
+  if (Math.max(newestSource(MOBILE_DIR), lockTime, stepsTime) > stamp.sourcesAt) {
     return 'the sources changed since the last web build';
   }
   if (JSON.stringify(stamp.env) !== JSON.stringify(publicEnv())) {
@@ -120,6 +128,7 @@ export async function ensureWebBuild({ log = console.log } = {}) {
     fs.rmSync(next, { recursive: true, force: true });
     try {
       await runExport(next);
+      await finishWebBuild(next, MOBILE_DIR, log);
       fs.writeFileSync(
         path.join(next, path.basename(STAMP)),
         JSON.stringify({ sourcesAt, env: publicEnv() }, null, 2),

@@ -1,7 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import {
   SafeAreaProvider,
   initialWindowMetrics,
@@ -12,12 +11,17 @@ import {
 import Apresentacao from '../guide/Apresentacao';
 import Home from '../guide/Home';
 import { Alertas } from '../widgets/Alertas';
+import { AvisoConexao } from '../widgets/AvisoConexao';
+import { RaizGestos } from '../widgets/RaizGestos';
 import { Pilha, usePilha, type Entrada } from './Pilha';
 import { criarRaiz, type Raiz } from './Raiz';
 import { rotasDeMidia, telaDaRota } from './tabelaRotas';
 
 /** How long the presentation picture stays before the home takes its place. */
 export const TEMPO_APRESENTACAO = 1500;
+
+/** Widest the app grows: on a desktop window it is a phone-wide column. */
+export const LARGURA_MAXIMA = 480;
 
 const SEM_MEDIDAS: Metrics = {
   frame: { x: 0, y: 0, width: 0, height: 0 },
@@ -27,11 +31,11 @@ const SEM_MEDIDAS: Metrics = {
 /** The root: start-up, the one stack of screens and the route table. */
 export default function AppRaiz() {
   return (
-    <GestureHandlerRootView style={styles.raiz}>
+    <RaizGestos style={styles.fora}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? SEM_MEDIDAS}>
         <Navegador />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RaizGestos>
   );
 }
 
@@ -90,6 +94,7 @@ function Navegador() {
       <View style={[styles.barraDeStatus, { height: margens.top }]} />
       <View style={styles.telas}>
         <Pilha pilha={pilha} renderizar={renderScene} />
+        <AvisoConexao />
       </View>
       <Alertas />
     </View>
@@ -97,7 +102,14 @@ function Navegador() {
 }
 
 const styles = StyleSheet.create({
-  raiz: { flex: 1, backgroundColor: '#000000' },
+  fora: { flex: 1, backgroundColor: '#DCD8D2' },
+  raiz: {
+    flex: 1,
+    width: '100%',
+    maxWidth: LARGURA_MAXIMA,
+    alignSelf: 'center',
+    backgroundColor: '#000000',
+  },
   barraDeStatus: { backgroundColor: '#000000' },
   telas: { flex: 1, overflow: 'hidden' },
 });

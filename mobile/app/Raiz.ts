@@ -13,7 +13,7 @@ import { observarPosicao, pedirPosicao, type Posicao } from '../plataforma/local
 import { registrarPush, type NotificacaoPush, type RegistroPush } from '../plataforma/push';
 import type { Base, Navigator } from '../tela/rotas';
 import { ouvirTeclaVoltar } from '../plataforma/teclaVoltar';
-import { log } from '../plataforma/log';
+import { log, logDepuracao } from '../plataforma/log';
 
 export type CanalChat = (mensagem: Registro) => void;
 
@@ -62,7 +62,7 @@ export function criarRaiz(navigator: Navigator): Raiz {
       BancoLocal.abrir(() => {
         raiz.runGeoUser();
         getCurrentUser(() => {
-          sincDireto('locais', () => log('fim sincdireto locais'));
+          sincDireto('locais', () => logDepuracao('fim sincdireto locais'));
         });
       });
     },
@@ -72,7 +72,7 @@ export function criarRaiz(navigator: Navigator): Raiz {
         { altaPrecisao: true, tempoLimite: 200000, idadeMaxima: 1000 },
         (posicao) => {
           // the position itself stays out of the log
-          log('posição recebida');
+          logDepuracao('posição recebida');
           guardarPosicao(posicao);
         },
         (motivo) => log('posição: ' + motivo),
@@ -101,7 +101,7 @@ export function criarRaiz(navigator: Navigator): Raiz {
 
     onRegister(registro) {
       raiz.salvarNotsOff(registro.notificatios);
-      log('registro:', registro.os);
+      logDepuracao('registro:', registro.os);
       getCurrentInstalation((instalacao) => {
         if (!instalacao) return;
         instalacao.setValue('token', registro.token);
@@ -150,7 +150,7 @@ export function criarRaiz(navigator: Navigator): Raiz {
         log('notificação ilegível ignorada');
         return;
       }
-      log('notificação:', payload.dest?.tipo ?? '');
+      logDepuracao('notificação:', payload.dest?.tipo ?? '');
       const dest = payload.dest ?? {};
       if (dest.tipo === 'chat') {
         const msg = new Registro();

@@ -351,9 +351,13 @@ describe('queries and direct statements', () => {
     ]);
   });
 
-  test('a failed query is logged and answers an empty list', async () => {
-    expect(await selecionar('SELECT * FROM nenhuma_tabela')).toEqual([]);
-    expect(log.some((l) => l.startsWith('ERRO:') && l.includes('no such table'))).toBe(true);
+  test.each([
+    ['a table the first sync has not made yet: no error', 'SELECT * FROM nenhuma_tabela', false],
+    ['a faulty statement: an error', 'SELECT nome FRM locais', true],
+    ['a missing column: an error', 'SELECT nenhuma_coluna FROM locais', true],
+  ])('a failed query answers an empty list; %s', async (_caso, sql, erro) => {
+    expect(await selecionar(sql)).toEqual([]);
+    expect(log.some((l) => l.startsWith('ERRO:'))).toBe(erro);
   });
 
   test('hasKey answers whether the table holds the key', async () => {

@@ -7,7 +7,7 @@ import * as SQLite from 'expo-sqlite';
 import { Platform } from 'react-native';
 
 import { chamar, logarErro, mensagem } from './chamar';
-import { log } from '../plataforma/log';
+import { log, logDepuracao } from '../plataforma/log';
 
 export type Valor =
   string | number | boolean | null | undefined | Valor[] | { [campo: string]: Valor };
@@ -108,6 +108,16 @@ type Derivados = (tabela: string, registro: Campos) => Campos | undefined;
 
 const INSERCAO = /^\s*(insert|replace)\b/i;
 
+/**
+ * A read that failed. A table the first sync has not made yet reads as empty, which is no
+ * error: that one goes to the debug log only.
+ */
+function logarFalhaLeitura(erro: unknown): void {
+  if (/no such table/i.test(mensagem(erro)))
+    logDepuracao('tabela ainda não existe:', mensagem(erro));
+  else logarErro(erro);
+}
+
 export class BancoLocalSQLite {
   private db: Banco | null = null;
   private aberto = false;
@@ -153,7 +163,7 @@ export class BancoLocalSQLite {
       try {
         this.db = await SQLite.openDatabaseAsync(this.nomeArquivo);
         await this.prepararConexao(this.db);
-        log('Database OPEN');
+        logDepuracao('Database OPEN');
         return;
       } catch (erro) {
         log('error: ', mensagem(erro));
@@ -276,7 +286,7 @@ export class BancoLocalSQLite {
       const linhas = await db.getAllAsync<Record<string, unknown>>(sql, params);
       return linhas.map((linha) => lerLinha(linha, fora));
     } catch (erro) {
-      logarErro(erro);
+      logarFalhaLeitura(erro);
       return [];
     }
   }
@@ -344,7 +354,7 @@ export class BancoLocalSQLite {
       );
       return linha !== null;
     } catch (erro) {
-      logarErro(erro);
+      logarFalhaLeitura(erro);
       return false;
     }
   }
@@ -467,7 +477,7 @@ export class BancoLocalSQLite {
   /** Creates a missing table with the base columns and its indexes. */
   async corrigirErros(db: Banco, tabela: string): Promise<void> {
     const sql = `CREATE TABLE IF NOT EXISTS ${identificador(tabela)} (${COLUNAS_BASE})`;
-    log(sql);
+    logDepuracao(sql);
     try {
       await db.execAsync(sql);
     } catch (erro) {
@@ -497,7 +507,7 @@ export class BancoLocalSQLite {
     for (const campo of new Set(campos)) {
       if (existentes.has(campo)) continue;
       const sql = `ALTER TABLE ${identificador(tabela)} ADD COLUMN ${identificador(campo)} text`;
-      log(sql);
+      logDepuracao(sql);
       try {
         await db.execAsync(sql);
         novas = true;

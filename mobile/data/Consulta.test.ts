@@ -269,6 +269,29 @@ describe('the two passes of select against the real server', () => {
     expect(semServidor.map((r) => r.length)).toEqual([1]);
   });
 
+  test('the end of a select is told once, after its last answer', async () => {
+    // what a select says, in order, until a while after it told its end
+    const passos = (consulta: Consulta<'produtos'>) =>
+      new Promise<string[]>((ok) => {
+        const vistos: string[] = [];
+        consulta.select(
+          (linhas) => vistos.push(linhas.length ? 'linhas' : 'nenhuma'),
+          false,
+          () => {
+            vistos.push('fim');
+            setTimeout(() => ok(vistos), 300);
+          },
+        );
+      });
+    await servidor.importar({ produtos: [{ objectId: 'prodFim000000001', nome: 'Mel' }] });
+    // new records: the end comes with the second answer
+    expect(await passos(new Consulta('produtos'))).toEqual(['nenhuma', 'linhas', 'fim']);
+    // nothing new, then the server down: one answer, then the end
+    expect(await passos(new Consulta('produtos'))).toEqual(['linhas', 'fim']);
+    setServerUrl(foraDoAr);
+    expect(await passos(new Consulta('produtos'))).toEqual(['linhas', 'fim']);
+  });
+
   test('a record not newer than its row is not written over local marks', async () => {
     await servidor.importar({ sobre_o_app: [{ objectId: 'sobre00000000001', titulo: 'Sobre' }] });
     await respostas(new Consulta('sobre_o_app'), 2);

@@ -16,7 +16,7 @@ import {
 } from './entidades';
 import { semValor, type Registro } from './Registro';
 import { pedirSinc, type FiltroServidor } from './Sincronizacao';
-import { log } from '../plataforma/log';
+import { logDepuracao } from '../plataforma/log';
 
 export { sincDireto, type FiltroServidor } from './Sincronizacao';
 
@@ -233,17 +233,36 @@ export class Consulta<E extends string = 'dados'> {
 
   /**
    * Answers from the local store at once and, unless `sincFeita`, once more after the
-   * synchronisation stored at least one record.
+   * synchronisation stored at least one record. `aoCompletar` says when no other answer will
+   * come: right after the second one, or when the synchronisation stored nothing.
    */
-  select(onRows: (linhas: Linha<E>[]) => void, sincFeita = false): void {
-    if (!sincFeita) this.sinc(() => this.select(onRows, true));
+  select(onRows: (linhas: Linha<E>[]) => void, sincFeita = false, aoCompletar?: () => void): void {
+    // a sync with nothing new may end before the local answer: the end waits for that answer
+    let respondida = false;
+    let nadaNovo = false;
+    const completar = () => {
+      if (aoCompletar) chamar(aoCompletar);
+    };
+    if (!sincFeita) {
+      this.sinc(
+        () => this.select(onRows, true, aoCompletar),
+        () => {
+          nadaNovo = true;
+          if (respondida) completar();
+        },
+      );
+    }
     const { sql, valores } = this.getSql();
-    log(sql);
+    logDepuracao(sql);
     // the rows are read without the search copies, not copied again to drop them
     const rodar = (): void =>
       BancoLocal.select(
         sql,
-        (linhas) => chamar(onRows, linhas as Linha<E>[]),
+        (linhas) => {
+          chamar(onRows, linhas as Linha<E>[]);
+          respondida = true;
+          if (sincFeita || nadaNovo) completar();
+        },
         valores,
         ehColunaBusca,
       );
@@ -268,9 +287,9 @@ export class Consulta<E extends string = 'dados'> {
     this.select((linhas) => onRecord(linhas[0] ?? null), sincFeita);
   }
 
-  /** Brings the entity up to date; calls back only when records were stored. */
-  sinc(onNovos: (salvos: Registro[]) => void): void {
-    pedirSinc(this.entidade, this.whereServer, onNovos);
+  /** Brings the entity up to date; `onNovos` only when records were stored, else `aoNadaNovo`. */
+  sinc(onNovos: (salvos: Registro[]) => void, aoNadaNovo?: () => void): void {
+    pedirSinc(this.entidade, this.whereServer, onNovos, aoNadaNovo);
   }
 }
 

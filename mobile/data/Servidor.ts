@@ -7,6 +7,7 @@ import { guardarToken, lerToken } from './cofreSessao';
 import { config } from '../plataforma/config';
 import BancoLocal, { identificador, type Campos, type Valor } from './BancoLocal';
 import { chamar } from './chamar';
+import { pedidoTerminado } from './conexao';
 import {
   CAMPO_TOKEN,
   camposDe,
@@ -88,10 +89,14 @@ export function pedir(
     Util.postRequest(
       urlEndpoint(endpoint),
       corpo,
-      onOk,
+      (resposta, cabecalho) => {
+        pedidoTerminado(true);
+        onOk(resposta, cabecalho);
+      },
       (erro) => {
         log('ERRO: servidor ' + endpoint + ': ' + erro.message);
         const status = statusDaFalha(erro);
+        pedidoTerminado(status !== 0);
         if (status === 401 && sessao) sessaoRecusada(sessao);
         onFalha(status, erro instanceof Util.ErroHttp ? erro.textoServidor : undefined);
       },

@@ -2,7 +2,7 @@
  * The sync scheduler: one pull in flight per entity (the others wait or share it), the
  * incremental `sinc` from the newest stored `updatedAt`, and the paged first download.
  */
-import { log } from '../plataforma/log';
+import { logDepuracao } from '../plataforma/log';
 import { armazenarLista, contarLinhas, maiorUpdatedAt } from './armazenarLista';
 import { chamar } from './chamar';
 import { reenviarPendentes } from './Envios';
@@ -144,7 +144,7 @@ function puxarAlteracoes(
           puxarAlteracoes(entidade, seguinte.where, onFim, seguinte.skip, todos);
           return;
         }
-        log(todos.length + ' sinc:' + entidade);
+        logDepuracao(todos.length + ' sinc:' + entidade);
         onFim(todos);
         reenviarPendentes();
       },
@@ -153,11 +153,15 @@ function puxarAlteracoes(
   });
 }
 
-/** Brings the entity up to date with the server filter; `onNovos` only when records were stored. */
+/**
+ * Brings the entity up to date with the server filter; `onNovos` only when records were stored,
+ * `aoNadaNovo` otherwise (nothing new, or the server not reached).
+ */
 export function pedirSinc(
   entidade: string,
   whereServer: FiltroServidor | null,
   onNovos: (salvos: Registro[]) => void,
+  aoNadaNovo?: () => void,
 ): void {
   pedirTarefa(
     entidade,
@@ -165,6 +169,7 @@ export function pedirSinc(
     chaveFiltro(whereServer),
     (salvos) => {
       if (salvos.length) onNovos(salvos);
+      else if (aoNadaNovo) chamar(aoNadaNovo);
     },
     (fim) =>
       maiorUpdatedAt(entidade, (cursor) =>
@@ -232,7 +237,7 @@ function baixarPaginas(
       resposta,
       entidade,
       (salvos) => {
-        log(salvos.length + ' sinc direto :' + entidade);
+        logDepuracao(salvos.length + ' sinc direto :' + entidade);
         // kept only while a sinc of this entity waits for this download
         if ((filas.get(entidade)?.length ?? 0) > 1) for (const r of salvos) guardados.push(r);
         if (!seguinte) onFim(guardados, alcancou);
@@ -278,7 +283,7 @@ export function sincDireto(entidade: string, onDone?: () => void): void {
     '',
     () => chamar(onDone),
     (fim) => {
-      log('sinc direto....');
+      logDepuracao('sinc direto....');
       // start-up calls this once the store is open: the moment to send what is still pending
       reenviarPendentes();
       baixarPaginas(entidade, (salvos, alcancou) => {

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'net';
 
 import {
   contemString,
+  diaIso,
   distLatLongEmMt,
   getKeyChat,
   getRequest,
@@ -67,6 +68,11 @@ describe('text', () => {
   ])('startsWith(%p, %p) is %p', (valor, prefixo, esperado) => {
     expect(startsWith(valor, prefixo)).toBe(esperado);
   });
+});
+
+test('the phone day is written as data_iso writes it, in the local time', () => {
+  expect(diaIso(new Date(2027, 0, 5, 23, 59))).toBe('2027-01-05');
+  expect(diaIso(new Date(2026, 11, 31, 0, 0))).toBe('2026-12-31');
 });
 
 describe('distances', () => {

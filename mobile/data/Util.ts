@@ -192,6 +192,12 @@ function requisitar(
   );
 }
 
+/** The phone's day as an event's `data_iso` writes it ("2026-12-31"), to compare as text. */
+export function diaIso(agora: Date = new Date()): string {
+  const dois = (n: number) => String(n).padStart(2, '0');
+  return `${agora.getFullYear()}-${dois(agora.getMonth() + 1)}-${dois(agora.getDate())}`;
+}
+
 /** A JSON POST; see `requisitar` for what counts as a failure. */
 export function postRequest(
   url: string,

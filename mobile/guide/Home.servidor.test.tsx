@@ -40,3 +40,24 @@ test('with the server up, the city the sync brings becomes current, with its hig
       .map((b) => b.props.accessibilityLabel),
   ).toEqual(['Escolher Serra Azul', 'Escolher Porto Claro']);
 });
+
+test('the strips keep their room while their first answer is awaited; one the server has nothing for gives it up', async () => {
+  abrirNaPilha(Home, { id: 'home' });
+  // the placeholders are hidden from screen readers
+  const reservada = (faixa: string) =>
+    screen.queryByTestId(`home-${faixa}-reservada`, { includeHiddenElements: true });
+  for (const faixa of ['destaques', 'classificados', 'eventos']) {
+    expect(reservada(faixa)).toBeTruthy();
+  }
+  await waitFor(() => expect(screen.getByText('Pico da Serra')).toBeTruthy(), { timeout: 10000 });
+  // no events and no ads on the server: the syncs end with nothing, the strips are empty
+  await waitFor(
+    () => {
+      expect(reservada('eventos')).toBeNull();
+      expect(reservada('classificados')).toBeNull();
+    },
+    { timeout: 10000 },
+  );
+  expect(reservada('destaques')).toBeNull();
+  expect(screen.getByTestId('home-eventos')).toBeTruthy();
+});

@@ -2,8 +2,10 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { config } from '../plataforma/config';
 import { criarCurrentUser, esquecerCache, getCurrentInstalation } from '../data/Registro';
+import { diaIso } from '../data/Util';
 import { abrirBancoNovo, fecharBanco } from '../test/banco';
 import { abrirNaPilha, kitDeTela, salvarRegistro as salvar } from '../test/tela';
+import { diaDoEvento } from './diaDoEvento';
 import Home from './Home';
 
 // the one thing of the platform the home listens to: its return to the foreground
@@ -25,6 +27,12 @@ jest.mock('../plataforma/externos', () => ({
 const abrirHome = () => abrirNaPilha(Home, { id: 'home' });
 
 const ORDENS_CATEGORIAS = ['1', '2', '3', '4', '5', '6', '10'];
+
+/** The phone's day `dias` days from today, as `data_iso` writes it. */
+const emDias = (dias: number) => diaIso(new Date(Date.now() + dias * 86_400_000));
+/** An event cell's name: its title and its day. */
+const celulaEvento = (titulo: string, dias: number) =>
+  `Evento: ${titulo}, ${diaDoEvento({ data_iso: emDias(dias) })}`;
 
 async function encherLoja() {
   // "10" sorts before "9" as text: Porto Claro is the first city
@@ -87,7 +95,7 @@ async function encherLoja() {
   await salvar('eventos', {
     objectId: 'e1',
     titulo: 'Festival de Inverno no Cais com Música ao Vivo',
-    data_iso: '2027-07-01',
+    data_iso: emDias(40),
     cidade_codigo: 'cidade_porto',
   });
   await salvar('eventos', {
@@ -96,10 +104,23 @@ async function encherLoja() {
     data_iso: '2020-03-01',
     cidade_codigo: 'cidade_porto',
   });
+  // today counts as upcoming; yesterday does not
+  await salvar('eventos', {
+    objectId: 'e4',
+    titulo: 'Feira de Hoje',
+    data_iso: emDias(0),
+    cidade_codigo: 'cidade_porto',
+  });
+  await salvar('eventos', {
+    objectId: 'e5',
+    titulo: 'Feira de Ontem',
+    data_iso: emDias(-1),
+    cidade_codigo: 'cidade_porto',
+  });
   await salvar('eventos', {
     objectId: 'e3',
     titulo: 'Regata da Lagoa',
-    data_iso: '2027-02-01',
+    data_iso: emDias(10),
     cidade_codigo: 'cidade_miravento',
   });
 }
@@ -119,7 +140,7 @@ async function homeDePortoClaro() {
   const pilha = abrirHome();
   await waitFor(() => expect(within(screen.getByTestId('home-cidade')).getByText('Porto Claro')));
   await waitFor(() => expect(screen.getByText('Farol do Porto')).toBeTruthy());
-  await waitFor(() => expect(screen.getByText('Feira de 2020')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Feira de Hoje')).toBeTruthy());
   return pilha;
 }
 
@@ -153,11 +174,30 @@ test('the strips: highlights and events of the current city, the newest ads of a
   // the ad's title is cut to 25 characters on the cell; the event's title never
   expect(screen.queryByText('Bicicleta aro 29 quase nova com nota')).toBeNull();
   expect(screen.getByText(/^Bicicleta aro 29 quase/)).toBeTruthy();
+  // events from today on, the earliest first, each with its day
   expect(textos('home-eventos')).toEqual([
-    'Evento: Feira de 2020',
-    'Evento: Festival de Inverno no Cais com Música ao Vivo',
+    celulaEvento('Feira de Hoje', 0),
+    celulaEvento('Festival de Inverno no Cais com Música ao Vivo', 40),
   ]);
   expect(screen.getByText('Festival de Inverno no Cais com Música ao Vivo')).toBeTruthy();
+  expect(screen.getByText(diaDoEvento({ data_iso: emDias(40) }))).toBeTruthy();
+});
+
+test('the events strip holds the five earliest upcoming events', async () => {
+  for (const dias of [9, 3, 7, 1, 5, 2]) {
+    await salvar('eventos', {
+      objectId: 'mais' + dias,
+      titulo: `Evento em ${dias} dias`,
+      data_iso: emDias(dias),
+      cidade_codigo: 'cidade_porto',
+    });
+  }
+  await homeDePortoClaro();
+  await waitFor(() => expect(textos('home-eventos')).toHaveLength(5));
+  expect(textos('home-eventos')).toEqual([
+    celulaEvento('Feira de Hoje', 0),
+    ...[1, 2, 3, 5].map((d) => celulaEvento(`Evento em ${d} dias`, d)),
+  ]);
 });
 
 test.each([
@@ -194,9 +234,9 @@ test.each([
     'sim',
   ],
   [
-    'Evento: Feira de 2020',
+    celulaEvento('Feira de Hoje', 0),
     'pg_eventos (Pg_eventos)',
-    'cidades=Porto Claro; eventos=Feira de 2020',
+    'cidades=Porto Claro; eventos=Feira de Hoje',
     'nenhuma',
   ],
 ])('"%s" opens %s', async (controle, rota, contexto, activity) => {
@@ -210,10 +250,10 @@ test.each([
 
 test('a chosen key stays in the home context and travels with later routes', async () => {
   await homeDePortoClaro();
-  await kit.user.press(screen.getByRole('button', { name: 'Evento: Feira de 2020' }));
+  await kit.user.press(screen.getByRole('button', { name: celulaEvento('Feira de Hoje', 0) }));
   await kit.user.press(screen.getByRole('button', { name: 'voltar' }));
   await kit.user.press(screen.getByRole('button', { name: 'Ver todos os classificados' }));
-  expect(screen.getByText('contexto: cidades=Porto Claro; eventos=Feira de 2020')).toBeTruthy();
+  expect(screen.getByText('contexto: cidades=Porto Claro; eventos=Feira de Hoje')).toBeTruthy();
 });
 
 test.each([
@@ -237,7 +277,9 @@ test('a city chosen in the left drawer becomes current until the app returns to 
 
   await waitFor(() => expect(screen.getByText('Mirante da Lagoa')).toBeTruthy());
   expect(within(screen.getByTestId('home-cidade')).getByText('Miravento')).toBeTruthy();
-  await waitFor(() => expect(textos('home-eventos')).toEqual(['Evento: Regata da Lagoa']));
+  await waitFor(() =>
+    expect(textos('home-eventos')).toEqual([celulaEvento('Regata da Lagoa', 10)]),
+  );
   // the drawer closed, and what the home opens now carries the new city
   expect(screen.queryByRole('button', { name: 'Escolher Porto Claro' })).toBeNull();
   await kit.user.press(screen.getByRole('button', { name: 'Todas as Categorias' }));

@@ -15,7 +15,7 @@ import { Consulta } from '../data/Consulta';
 import type { Cidade, Classificado, Evento, FiltroLocal, Local } from '../data/entidades';
 import { getCurrentUser } from '../data/Registro';
 import { organizarGeoLista } from '../data/Servidor';
-import { recortaString, web } from '../data/Util';
+import { diaIso, recortaString, web } from '../data/Util';
 import { Botao } from '../widgets/Botao';
 import { CampoTexto, type CampoTextoHandle } from '../widgets/CampoTexto';
 import { Carregando } from '../widgets/Carregando';
@@ -26,6 +26,7 @@ import { PageView } from '../widgets/PageView';
 import { propsOcultas } from '../widgets/propsOcultas';
 import { Texto } from '../widgets/Texto';
 import { TitleBar } from '../widgets/TitleBar';
+import { diaDoEvento } from './diaDoEvento';
 
 /** The home's lists by what they show; each keeps its handler names (`get_data_listview_6`, ...). */
 const LISTAS = {
@@ -50,6 +51,15 @@ type ListasHome = {
 };
 
 type TelaHome = Tela<ListasHome>;
+type NomeLista = (typeof LISTAS)[keyof typeof LISTAS];
+
+/** The lists whose room the home keeps while their first records may still come. */
+const LISTAS_RESERVADAS: readonly NomeLista[] = [
+  LISTAS.categorias,
+  LISTAS.destaques,
+  LISTAS.classificados,
+  LISTAS.eventos,
+];
 
 const idCidade = (tela: TelaHome) => tela.atual('cidades').objectId;
 
@@ -153,6 +163,53 @@ const LinhaCidade = memo(function LinhaCidade({ cidade, posicao, aoEscolher }: L
   );
 });
 
+const ALTURA_LINHA_CATEGORIAS = 90;
+
+function LinhaDataEvento({ dia }: { dia: string }) {
+  return (
+    <View style={styles.linhaData}>
+      <Icone nome="calendario" tamanho={14} cor={cores.primaria} />
+      <Texto style={styles.textoData} numberOfLines={1}>
+        {dia}
+      </Texto>
+    </View>
+  );
+}
+
+/** What a strip's cell adds under its title, drawn also in its placeholder to give its height. */
+const RODAPE_FAIXA = {
+  destaques: { largura: 200, alturaFoto: 120, linhas: 1 },
+  classificados: { largura: 200, alturaFoto: 120, linhas: 1 },
+  eventos: { largura: 300, alturaFoto: 150, linhas: 2 },
+} as const;
+
+/**
+ * Grey cells of a strip's own size while its records are awaited: the texts are there (hidden)
+ * so that the cells grow with the system font as the real ones do.
+ */
+function FaixaReservada({ tipo }: { tipo: keyof typeof RODAPE_FAIXA }) {
+  const { largura, alturaFoto, linhas } = RODAPE_FAIXA[tipo];
+  return (
+    <View
+      style={[styles.faixa, styles.faixaReservada]}
+      aria-hidden
+      testID={`home-${tipo}-reservada`}
+    >
+      {[0, 1].map((i) => (
+        <View key={i} style={[styles.celulaReservada, { width: largura }]}>
+          <View style={[styles.fotoReservada, { height: alturaFoto }]} />
+          <Texto style={[styles.tituloReservado]} numberOfLines={linhas}>
+            {linhas === 2 ? '\u00a0\n\u00a0' : '\u00a0'}
+          </Texto>
+          <View style={styles.rodapeReservado}>
+            <Texto style={styles.textoData}>{'\u00a0'}</Texto>
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+}
+
 /** The home: current city, search, categories, three strips, and the two side drawers. */
 export default function Home(props: TelaProps) {
   const [gaveta, setGaveta] = useState<'esquerda' | 'direita' | null>(null);
@@ -210,9 +267,11 @@ export default function Home(props: TelaProps) {
       },
       [LISTAS.eventos]: {
         entidade: 'eventos',
+        // from today on: past events would fill the strip for ever once a city has five
         consulta: (t) =>
           new Consulta('eventos')
             .whereEqualTo('cidade_codigo', idCidade(t))
+            .whereGreaterThanOrEqualTo('data_iso', diaIso())
             .addAscendingOrder('data_iso')
             .setLimit(5),
         abrir: { id: 'pg_eventos', name: 'Pg_eventos' },
@@ -258,6 +317,7 @@ export default function Home(props: TelaProps) {
     }
   };
 
+  const [liberadas, setLiberadas] = useState<readonly NomeLista[]>([]);
   const cidade = tela.atual('cidades');
   const usuario = getCurrentUser();
   const logado = usuario !== null && usuario !== undefined;
@@ -327,18 +387,32 @@ export default function Home(props: TelaProps) {
 
   const celulaEvento = (evento: Evento, posicao: number) => {
     tela.row(LISTAS.eventos, evento);
+    const dia = diaDoEvento(evento);
     return (
       <CartaoFaixa
-        rotulo={`Evento: ${evento.titulo ?? ''}`}
+        rotulo={`Evento: ${evento.titulo ?? ''}${dia ? `, ${dia}` : ''}`}
         onPress={() => tela.pressRow(LISTAS.eventos, posicao)}
         foto={evento.primeira_fotos}
         alturaFoto={150}
         titulo={evento.titulo}
         linhasTitulo={2}
         testID={`home-evento-${posicao}`}
-      />
+      >
+        <LinhaDataEvento dia={dia} />
+      </CartaoFaixa>
     );
   };
+
+  // While a list's first records may still come, its room is kept, so nothing below it jumps:
+  // until it has rows, or its load will give no other answer (the sync stored nothing, or the
+  // server cannot be reached). Once given up, the room is not taken again.
+  const respondida = (nome: NomeLista) => {
+    const { lista, load, completa } = tela.listas[nome];
+    return lista.length > 0 || (!load && completa);
+  };
+  const novas = LISTAS_RESERVADAS.filter((n) => !liberadas.includes(n) && respondida(n));
+  if (novas.length > 0) setLiberadas([...liberadas, ...novas]);
+  const aguardando = (nome: NomeLista) => !liberadas.includes(nome) && !respondida(nome);
 
   const cabecalhoFaixa = (
     titulo: string,
@@ -408,13 +482,15 @@ export default function Home(props: TelaProps) {
             />
           </View>
 
-          <GridView
-            items={tela.listas[LISTAS.categorias].lista}
-            renderRow={celulaCategoria}
-            itemsPerRow={3}
-            itemsH={90}
-            testID="home-categorias"
-          />
+          <View style={aguardando(LISTAS.categorias) && styles.gradeReservada}>
+            <GridView
+              items={tela.listas[LISTAS.categorias].lista}
+              renderRow={celulaCategoria}
+              itemsPerRow={3}
+              itemsH={ALTURA_LINHA_CATEGORIAS}
+              testID="home-categorias"
+            />
+          </View>
           <Botao
             rotulo="Todas as Categorias"
             onPress={open_pg_todas_categorias}
@@ -433,14 +509,18 @@ export default function Home(props: TelaProps) {
             open_pg_ver_destaques,
             'Abre as categorias de locais',
           )}
-          <PageView
-            lista={tela.listas[LISTAS.destaques].lista}
-            renderPage={celulaDestaque}
-            linear
-            cellWidth={200}
-            style={styles.faixa}
-            testID="home-destaques"
-          />
+          {aguardando(LISTAS.destaques) ? (
+            <FaixaReservada tipo="destaques" />
+          ) : (
+            <PageView
+              lista={tela.listas[LISTAS.destaques].lista}
+              renderPage={celulaDestaque}
+              linear
+              cellWidth={200}
+              style={styles.faixa}
+              testID="home-destaques"
+            />
+          )}
 
           {cabecalhoFaixa(
             'Classificados',
@@ -448,14 +528,18 @@ export default function Home(props: TelaProps) {
             'home-ver-classificados',
             open_pg_ver_classificados,
           )}
-          <PageView
-            lista={tela.listas[LISTAS.classificados].lista}
-            renderPage={celulaClassificado}
-            linear
-            cellWidth={200}
-            style={styles.faixa}
-            testID="home-classificados"
-          />
+          {aguardando(LISTAS.classificados) ? (
+            <FaixaReservada tipo="classificados" />
+          ) : (
+            <PageView
+              lista={tela.listas[LISTAS.classificados].lista}
+              renderPage={celulaClassificado}
+              linear
+              cellWidth={200}
+              style={styles.faixa}
+              testID="home-classificados"
+            />
+          )}
 
           {cabecalhoFaixa(
             'Eventos',
@@ -463,14 +547,18 @@ export default function Home(props: TelaProps) {
             'home-ver-eventos',
             open_pg_ver_eventos,
           )}
-          <PageView
-            lista={tela.listas[LISTAS.eventos].lista}
-            renderPage={celulaEvento}
-            linear
-            cellWidth={300}
-            style={styles.faixa}
-            testID="home-eventos"
-          />
+          {aguardando(LISTAS.eventos) ? (
+            <FaixaReservada tipo="eventos" />
+          ) : (
+            <PageView
+              lista={tela.listas[LISTAS.eventos].lista}
+              renderPage={celulaEvento}
+              linear
+              cellWidth={300}
+              style={styles.faixa}
+              testID="home-eventos"
+            />
+          )}
 
           <Botao
             // the name holds the texts the button shows, as speech control expects
@@ -645,6 +733,24 @@ const styles = StyleSheet.create({
   sugestaoForte: { fontSize: 15, fontWeight: 'bold', color: cores.texto },
   sugestaoSuave: { fontSize: 13, fontWeight: 'normal', color: cores.textoSuave },
   separador: { height: 1, backgroundColor: cores.linha },
+  gradeReservada: { minHeight: 2 * ALTURA_LINHA_CATEGORIAS },
+  linhaData: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 6,
+    paddingBottom: 8,
+  },
+  textoData: { marginLeft: 6, fontSize: 13, color: cores.textoSuave },
+  faixaReservada: { flexDirection: 'row', overflow: 'hidden' },
+  celulaReservada: {
+    marginRight: 9,
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: cores.claro,
+  },
+  fotoReservada: { backgroundColor: cores.linha },
+  tituloReservado: { fontSize: 15, fontWeight: 'bold', padding: 6 },
+  rodapeReservado: { paddingBottom: 8, minHeight: 22 },
   linhaCidade: { height: 90, justifyContent: 'flex-end', backgroundColor: cores.primariaEscura },
   nomeLinhaCidade: { color: cores.claro, fontSize: 18, fontWeight: 'bold', padding: 8 },
   cabecalhoUsuario: { alignItems: 'center', padding: 16, backgroundColor: cores.primaria },

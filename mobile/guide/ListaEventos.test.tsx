@@ -2,7 +2,8 @@ import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { abrirNaPilha, kitDeTela, salvarRegistro as salvar } from '../test/tela';
 import { item } from '../test/item';
-import ListaEventos, { diaDoEvento } from './ListaEventos';
+import { diaDoEvento } from './diaDoEvento';
+import ListaEventos from './ListaEventos';
 import PgEventos from './PgEventos';
 
 const EVENTOS: [string, string, string, string][] = [
@@ -86,6 +87,9 @@ test.each([
   ['2020-03-01', undefined, 'dom., 1 de mar. de 2020'],
   ['', '01/03/2020', '01/03/2020'],
   ['em breve', 'Em breve', 'Em breve'],
+  ['2027-02-30', undefined, ''],
+  ['31/12/2026', undefined, ''],
+  ['2027-05-01T20:00:00.000Z', undefined, 'sáb., 1 de mai. de 2027'],
   [undefined, undefined, ''],
 ])('the day of an event with data_iso %p and data %p reads %p', (data_iso, data, dia) => {
   expect(diaDoEvento({ data_iso, data }, HOJE)).toBe(dia);

@@ -1,9 +1,6 @@
-import { format, isValid, parseISO } from 'date-fns';
-import { ptBR } from 'date-fns/locale';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { Consulta } from '../data/Consulta';
-import type { Evento } from '../data/entidades';
 import type { TelaProps } from '../tela/rotas';
 import { useTela, type Tela } from '../tela/useTela';
 import { Botao } from '../widgets/Botao';
@@ -13,6 +10,7 @@ import { Texto } from '../widgets/Texto';
 import { TitleBar } from '../widgets/TitleBar';
 import { cores } from '../widgets/arte/cores';
 import { Icone } from '../widgets/img/Icone';
+import { diaDoEvento } from './diaDoEvento';
 
 type ListasEventos = {
   /** the city's events, the latest first, past ones too */
@@ -20,23 +18,6 @@ type ListasEventos = {
 };
 
 type TelaListaEventos = Tela<ListasEventos>;
-
-const DIA_ISO = /^\d{4}-\d{2}-\d{2}/;
-
-/**
- * The event's day in pt-BR, "sáb., 31 de dez.", with the year when it is not this year's;
- * the stored `data` text when `data_iso` holds no day.
- */
-export function diaDoEvento(evento: Evento, hoje: Date = new Date()): string {
-  const iso = typeof evento.data_iso === 'string' ? evento.data_iso : '';
-  // the day part alone, read as a local day, so that no time zone moves it
-  const dia = DIA_ISO.test(iso) ? parseISO(iso.slice(0, 10)) : null;
-  if (!dia || !isValid(dia)) return typeof evento.data === 'string' ? evento.data : '';
-  const semana = format(dia, 'EEEE', { locale: ptBR }).slice(0, 3);
-  const mes = format(dia, 'MMM', { locale: ptBR });
-  const ano = dia.getFullYear() === hoje.getFullYear() ? '' : ` de ${dia.getFullYear()}`;
-  return `${semana}., ${dia.getDate()} de ${mes}.${ano}`;
-}
 
 function Separador() {
   return <View style={styles.separador} />;

@@ -6,6 +6,8 @@ import type * as Alerta from './alerta';
 import type * as AlertaWeb from './alerta.web';
 import type * as Cofre from './cofre';
 import type * as CofreWeb from './cofre.web';
+import type * as FocoModal from './focoModal';
+import type * as FocoModalWeb from './focoModal.web';
 import type * as Historico from './historico';
 import type * as HistoricoWeb from './historico.web';
 import type * as Push from './push';
@@ -20,8 +22,9 @@ type Mesmo<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 export const variantesIguais: [
   Mesmo<typeof Alerta, typeof AlertaWeb>,
   Mesmo<typeof Cofre, typeof CofreWeb>,
+  Mesmo<typeof FocoModal, typeof FocoModalWeb>,
   Mesmo<typeof Historico, typeof HistoricoWeb>,
   Mesmo<typeof Push, typeof PushWeb>,
   Mesmo<typeof TeclaEsc, typeof TeclaEscWeb>,
   Mesmo<typeof TeclaVoltar, typeof TeclaVoltarWeb>,
-] = [true, true, true, true, true, true];
+] = [true, true, true, true, true, true, true];

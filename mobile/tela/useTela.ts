@@ -24,7 +24,11 @@ export type Campos = Record<string, unknown>;
 /** A query of one entity that answers through `select`, once from the store and maybe again after a sync. */
 export interface Selecionavel<E extends Entidade> {
   readonly entidade: E;
-  select(aoResponder: (linhas: CamposDe<E>[]) => void): void;
+  select(
+    aoResponder: (linhas: CamposDe<E>[]) => void,
+    sincFeita?: boolean,
+    aoCompletar?: () => void,
+  ): void;
 }
 
 /** Where a control or a pressed row leads. */
@@ -62,6 +66,8 @@ export interface EstadoLista<R> {
   registros: R[];
   /** true until the first answer */
   load: boolean;
+  /** the latest load will give no other answer (its synchronisation has ended) */
+  completa: boolean;
 }
 
 /** A screen's lists: each list's name and the entity of its rows. */
@@ -181,9 +187,16 @@ const definicoes = new WeakMap<object, unknown>();
 /** A list definition as the hook runs it, whatever its entity. */
 interface DefSolta<T> {
   entidade: Entidade;
-  consulta: (
-    tela: T,
-  ) => { select(aoResponder: (linhas: unknown[]) => void): void } | null | undefined;
+  consulta: (tela: T) =>
+    | {
+        select(
+          aoResponder: (linhas: unknown[]) => void,
+          sincFeita?: boolean,
+          aoCompletar?: () => void,
+        ): void;
+      }
+    | null
+    | undefined;
   preparar?: (linhas: unknown[], tela: T) => unknown[] | void;
   aoResponder?: (linhas: unknown[], tela: T) => void;
   abrir?: Destino | ((registro: unknown) => Destino | null | undefined);
@@ -212,7 +225,7 @@ function criarTela<L extends Listas>(
 
   const listas: Record<string, EstadoLista<unknown>> = {};
   for (const nome of Object.keys(inicial.listas ?? {})) {
-    listas[nome] = { lista: [], registros: [], load: true };
+    listas[nome] = { lista: [], registros: [], load: true, completa: false };
   }
   // only the latest load of a list is shown: an earlier one was asked with conditions that no
   // longer hold (another city), so its late answers would show rows of the wrong context
@@ -263,16 +276,34 @@ function criarTela<L extends Listas>(
       const consulta = lista?.consulta(tela as unknown as Tela<L>);
       if (!lista || !consulta) return;
       const pedido = (pedidos[nome] = (pedidos[nome] ?? 0) + 1);
-      consulta.select((linhas) => {
-        if (vida.get(tela) === false || pedido !== pedidos[nome]) return;
-        // an answer may come long after the load (a sync): it runs the latest draw's handlers
-        const atual = defLista(nome) ?? lista;
-        const recebidas = Array.isArray(linhas) ? linhas : [];
-        const prontas = atual.preparar?.(recebidas, tela as unknown as Tela<L>) ?? recebidas;
-        listas[nome] = { lista: [...prontas], registros: [...prontas], load: false };
+      const estadoAntes = listas[nome];
+      if (estadoAntes) listas[nome] = { ...estadoAntes, completa: false };
+      const vigente = () => vida.get(tela) !== false && pedido === pedidos[nome];
+      const completar = () => {
+        const estadoAgora = listas[nome];
+        if (!vigente() || !estadoAgora) return;
+        listas[nome] = { ...estadoAgora, completa: true };
         redesenhar();
-        atual.aoResponder?.(prontas, tela as unknown as Tela<L>);
-      });
+      };
+      consulta.select(
+        (linhas) => {
+          if (!vigente()) return;
+          // an answer may come long after the load (a sync): it runs the latest draw's handlers
+          const atual = defLista(nome) ?? lista;
+          const recebidas = Array.isArray(linhas) ? linhas : [];
+          const prontas = atual.preparar?.(recebidas, tela as unknown as Tela<L>) ?? recebidas;
+          listas[nome] = {
+            lista: [...prontas],
+            registros: [...prontas],
+            load: false,
+            completa: listas[nome]?.completa ?? false,
+          };
+          redesenhar();
+          atual.aoResponder?.(prontas, tela as unknown as Tela<L>);
+        },
+        false,
+        completar,
+      );
     },
     row(nome: string, registro: unknown) {
       const lista = defLista(nome);

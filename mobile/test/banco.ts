@@ -8,6 +8,7 @@ import path from 'path';
 import { novaPastaBanco, pastaBanco } from './expoSqliteNode';
 import BancoLocal, { type Campos, NOME_BANCO, type ValorSql } from '../data/BancoLocal';
 import { ligarDados } from '../data/ligarDados';
+import { definirDepuracao } from '../plataforma/log';
 import { esquecerCache } from '../data/Registro';
 
 /** Opens the store on a new, empty file in a new temp folder. */
@@ -58,8 +59,12 @@ export function colunas(tabela: string): string[] {
   );
 }
 
-/** Keeps the store's log lines out of the test output; returns the lines seen. */
+/**
+ * Keeps the store's log lines out of the test output; returns the lines seen, the debug lines
+ * (statements, sync counts) included.
+ */
 export function silenciarLog(linhas: string[] = []): string[] {
+  definirDepuracao(true);
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     linhas.push(args.map(String).join(' '));
   });

@@ -10,6 +10,7 @@ import { Text } from 'react-native';
 import './fetchNode';
 import { Pilha, criarPilha, type LojaPilha } from '../app/Pilha';
 import { ligarDados } from '../data/ligarDados';
+import { esquecerConexao } from '../data/conexao';
 import { Registro, esquecerCache } from '../data/Registro';
 import { setServerUrl } from '../plataforma/config';
 import type { Heranca, Rota, TelaProps } from '../tela/rotas';
@@ -56,6 +57,7 @@ export function kitDeTela({ encher, servidor = 'fora' }: OpcoesKit = {}): KitDeT
     log.length = 0;
     silenciarLog(log);
     esquecerCache();
+    esquecerConexao();
     await abrirBancoNovo();
     await encher?.();
     user = userEvent.setup();

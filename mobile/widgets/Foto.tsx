@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import {
   Image,
-  ImageBackground,
   StyleSheet,
   View,
   type ImageStyle,
@@ -10,6 +9,7 @@ import {
 } from 'react-native';
 
 import { cores } from './arte/cores';
+import { useNaTela } from './useNaTela';
 
 export interface FotoProps {
   /** the picture's address; anything else (missing, empty, not text) shows the placeholder */
@@ -24,12 +24,23 @@ const fonte = (uri: unknown) => (typeof uri === 'string' && uri !== '' ? { uri }
 
 /** A record's picture, or a plain grey block of the same size when it has none. */
 export function Foto({ uri, style, children, testID }: FotoProps) {
-  const origem = fonte(uri);
+  // in the browser a picture loads once its place comes on screen; the block keeps its size
+  const [lugar, naTela] = useNaTela();
+  const origem = naTela ? fonte(uri) : undefined;
   if (children !== undefined) {
+    // the picture behind what is drawn over it, as ImageBackground does
     return (
-      <ImageBackground source={origem} style={style as StyleProp<ViewStyle>} testID={testID}>
+      <View ref={lugar} style={style as StyleProp<ViewStyle>} testID={testID}>
+        {origem && (
+          <Image
+            source={origem}
+            style={StyleSheet.absoluteFill}
+            resizeMode="cover"
+            accessibilityIgnoresInvertColors
+          />
+        )}
         {children}
-      </ImageBackground>
+      </View>
     );
   }
   return origem ? (
@@ -42,7 +53,7 @@ export function Foto({ uri, style, children, testID }: FotoProps) {
     />
   ) : (
     // an image style is a view style with image extras, which a plain view ignores
-    <View style={[style as StyleProp<ViewStyle>, styles.semFoto]} testID={testID} />
+    <View ref={lugar} style={[style as StyleProp<ViewStyle>, styles.semFoto]} testID={testID} />
   );
 }
 

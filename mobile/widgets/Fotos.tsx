@@ -1,10 +1,9 @@
 import { useImperativeHandle, useState, type Ref } from 'react';
 import { Image, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { ScrollView as RolagemDeGestos } from 'react-native-gesture-handler';
 
 import { Botao } from './Botao';
 import { Paginador } from './Paginador';
-import { ZoomImagem } from './ZoomImagem';
+import { RolagemDoZoom, ZoomImagem } from './ZoomImagem';
 
 /** The part of the stack a photo pager uses: it pushes the "FotoZoom" route. */
 export interface AbreZoom {
@@ -79,7 +78,7 @@ export function Fotos({ lista, navigator, zoom, style, testID = 'fotos', ref }: 
       renderPagina={pagina}
       style={style}
       testID={testID}
-      Rolagem={zoom ? RolagemDeGestos : undefined}
+      Rolagem={zoom ? RolagemDoZoom : undefined}
     />
   );
 }

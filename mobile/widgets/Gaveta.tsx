@@ -1,7 +1,9 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, type View } from 'react-native';
 
+import { prenderFoco, propsPainelModal } from '../plataforma/focoModal';
 import { ouvirTeclaEsc } from '../plataforma/teclaEsc';
+import { ouvirTeclaVoltar } from '../plataforma/teclaVoltar';
 import { propsOcultas } from './propsOcultas';
 
 /** Width of the side drawers. */
@@ -19,7 +21,10 @@ interface GavetaProps {
   children: ReactNode;
 }
 
-/** A side drawer over the screen; a tap beside it closes it. */
+/**
+ * A side drawer over the screen, a modal dialog: a tap beside it, Esc and the back key close it;
+ * in the browser it holds the keyboard while open and gives the focus back on closing.
+ */
 export function Gaveta({ lado, aberta, onFechar, rotulo, testID, children }: GavetaProps) {
   const fora = lado === 'esquerda' ? -LARGURA_GAVETA : LARGURA_GAVETA;
   const [deslize] = useState(() => new Animated.Value(fora));
@@ -44,6 +49,19 @@ export function Gaveta({ lado, aberta, onFechar, rotulo, testID, children }: Gav
 
   // in the browser Esc closes it, as screen readers' escape gesture does on phones
   useEffect(() => (aberta ? ouvirTeclaEsc(onFechar) : undefined), [aberta, onFechar]);
+  // the back key closes it before it pops a screen (the newest listener is asked first)
+  useEffect(
+    () =>
+      aberta
+        ? ouvirTeclaVoltar(() => {
+            onFechar();
+            return true;
+          })
+        : undefined,
+    [aberta, onFechar],
+  );
+  const painel = useRef<View>(null);
+  useEffect(() => (aberta ? prenderFoco(painel.current) : undefined), [aberta]);
 
   if (!montada) return null;
   const opacidade = deslize.interpolate({
@@ -64,6 +82,7 @@ export function Gaveta({ lado, aberta, onFechar, rotulo, testID, children }: Gav
         testID={testID ? `${testID}-fechar` : undefined}
       />
       <Animated.View
+        ref={painel}
         style={[
           styles.painel,
           lado === 'esquerda' ? styles.esquerda : styles.direita,
@@ -73,8 +92,9 @@ export function Gaveta({ lado, aberta, onFechar, rotulo, testID, children }: Gav
         onAccessibilityEscape={onFechar}
         accessibilityLabel={rotulo}
         // a panel of buttons over a hidden screen: a dialog, not a menu (which holds menu items);
-        // not modal, or iOS would hide the shade that closes it
+        // modal in the browser only, or iOS would hide the shade that closes it
         role="dialog"
+        {...propsPainelModal}
         testID={testID ? `${testID}-painel` : undefined}
       >
         {children}

@@ -1,5 +1,10 @@
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import {
+  Gesture,
+  GestureDetector,
+  GestureHandlerRootView,
+  ScrollView,
+} from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 const MAIOR = 5;
@@ -125,3 +130,6 @@ const styles = StyleSheet.create({
   cheio: { flex: 1 },
   recorte: { overflow: 'hidden' },
 });
+
+/** The pager's scroll view that takes part in the photos' gestures (gesture-handler's). */
+export const RolagemDoZoom = ScrollView;

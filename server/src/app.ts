@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 
+import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
@@ -20,7 +21,7 @@ import { facebookStandIn, type Settings } from './settings.js';
 import type { Store } from './store/types.js';
 import { Refused } from './store/types.js';
 import { CUT_HEADER, registerV1 } from './v1.js';
-import { sendWebFile, webFile } from './web.js';
+import { registerWeb, sendWebPage } from './web.js';
 
 export interface Server {
   app: FastifyInstance;
@@ -120,14 +121,7 @@ export function buildServer(settings: Settings, store: Store): Server {
     const url = req.url;
     const api = /^\/(v1|admin|dev|img)(\/|$)/.test(url);
     if (!api && settings.webDir && (req.method === 'GET' || req.method === 'HEAD')) {
-      // a page of a static export is `route.html`; anything else is the app's own route
-      const file =
-        webFile(settings.webDir, url) ??
-        (/\/[^./?]+(\?|$)/.test(url)
-          ? webFile(settings.webDir, url.replace(/(\?.*)?$/, '.html'))
-          : null) ??
-        webFile(settings.webDir, '/index.html');
-      if (file) return sendWebFile(reply, file);
+      return sendWebPage(reply, settings.webDir, url);
     }
     return reply.code(404).send({ error: 'endereço não encontrado' });
   });
@@ -162,6 +156,9 @@ export function buildServer(settings: Settings, store: Store): Server {
       .send(),
   );
 
+  // JSON answers (a first sync) shrink about tenfold; the web build brings its own compressed copies
+  void app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
+
   void app.register(rateLimit, {
     global: true,
     max: settings.rateLimitAddress,
@@ -187,6 +184,8 @@ export function buildServer(settings: Settings, store: Store): Server {
   });
 
   app.get('/health', async () => ({ ok: true }));
+
+  if (settings.webDir) registerWeb(app, settings.webDir);
 
   // registered after the rate limit, so that it counts these calls too
   void app.register(async (scope) => {

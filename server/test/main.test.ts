@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 
 import { DEMO_USERS } from '../demo/usuarios.js';
@@ -25,6 +26,12 @@ describe('the server process with the demo city and the web build', () => {
     );
     fs.writeFileSync(path.join(web, 'wa-sqlite.wasm'), Buffer.from([0, 97, 115, 109]));
     fs.writeFileSync(path.join(web, 'sobre.html'), '<!doctype html><title>Sobre</title>');
+    // the build's brotli copy of the bundle, told apart from the file by its content
+    fs.writeFileSync(
+      path.join(web, '_expo', 'static', 'js', 'app-0123456789abcdef.js.br'),
+      zlib.brotliCompressSync('console.log("br")'),
+    );
+    fs.writeFileSync(path.join(web, 'sw.js'), 'self.addEventListener("fetch", () => {})');
     s = await startProcess({
       DEMO: '1',
       DATA_DIR: storage.dataDir,
@@ -120,7 +127,7 @@ describe('the server process with the demo city and the web build', () => {
       ['/', /^text\/html/],
       ['/lista/locais', /^text\/html/],
       ['/wa-sqlite.wasm', /^application\/wasm$/],
-      ['/_expo/static/js/app-0123456789abcdef.js', /^text\/javascript/],
+      ['/_expo/static/js/app-0123456789abcdef.js', /^(text|application)\/javascript/],
     ];
     for (const [address, type] of cases) {
       const res = await fetch(s.url + address);
@@ -132,9 +139,36 @@ describe('the server process with the demo city and the web build', () => {
     }
     assert.match(await (await fetch(`${s.url}/sobre`)).text(), /Sobre/);
     assert.match(await (await fetch(`${s.url}/lista/locais?x=1`)).text(), /Miravento/);
-    const outside = await fetch(`${s.url}/..%2F..%2Fpackage.json`);
-    assert.match(outside.headers.get('content-type') ?? '', /^text\/html/);
+    for (const outside of ['/..%2F..%2Fpackage.json', '/%2e%2e/%2e%2e/package.json']) {
+      const res = await fetch(s.url + outside);
+      assert.doesNotMatch(await res.text(), /"name"/, outside);
+    }
     assert.equal((await fetch(`${s.url}/v1/nada`)).status, 404);
+  });
+
+  test('the web build goes compressed when the browser takes it; only named files are kept for ever', async () => {
+    const bundle = `${s.url}/_expo/static/js/app-0123456789abcdef.js`;
+    const br = await fetch(bundle, { headers: { 'accept-encoding': 'br, gzip' } });
+    assert.equal(br.headers.get('content-encoding'), 'br');
+    assert.match(br.headers.get('content-type') ?? '', /^(text|application)\/javascript/);
+    assert.equal(await br.text(), 'console.log("br")');
+    assert.equal(br.headers.get('cross-origin-embedder-policy'), 'require-corp');
+    assert.match(br.headers.get('vary') ?? '', /accept-encoding/i);
+    const plain = await fetch(bundle, { headers: { 'accept-encoding': 'identity' } });
+    assert.equal(plain.headers.get('content-encoding'), null);
+    assert.equal(await plain.text(), 'console.log(1)');
+    const cases: Array<[string, RegExp]> = [
+      ['/_expo/static/js/app-0123456789abcdef.js', /immutable/],
+      ['/', /^no-cache$/],
+      ['/lista/locais', /^no-cache$/],
+      ['/sw.js', /^no-cache$/],
+      ['/wa-sqlite.wasm', /^public, max-age=3600$/],
+    ];
+    for (const [address, cache] of cases) {
+      const res = await fetch(s.url + address);
+      assert.match(res.headers.get('cache-control') ?? '', cache, address);
+      assert.equal(res.headers.get('cross-origin-opener-policy'), 'same-origin', address);
+    }
   });
 
   test('SIGTERM closes the store and exits 0; the next start keeps the data', async () => {

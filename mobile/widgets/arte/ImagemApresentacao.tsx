@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { GlifoArte } from './GlifoArte';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -18,7 +18,7 @@ export function ImagemApresentacao() {
     >
       <View style={styles.sol} />
       <View style={styles.centro}>
-        <MaterialCommunityIcons name="compass-rose" size={112} color={cores.claro} />
+        <GlifoArte name="compass-rose" size={112} color={cores.claro} />
         <Text style={styles.nome} maxFontSizeMultiplier={1.3}>
           Miravento
         </Text>
@@ -27,17 +27,9 @@ export function ImagemApresentacao() {
         </Text>
       </View>
       <View style={styles.horizonte}>
-        <MaterialCommunityIcons
-          name="city-variant-outline"
-          size={96}
-          color="rgba(255,255,255,0.55)"
-        />
-        <MaterialCommunityIcons name="pine-tree" size={56} color="rgba(255,255,255,0.45)" />
-        <MaterialCommunityIcons
-          name="city-variant-outline"
-          size={72}
-          color="rgba(255,255,255,0.4)"
-        />
+        <GlifoArte name="city-variant-outline" size={96} color="rgba(255,255,255,0.55)" />
+        <GlifoArte name="pine-tree" size={56} color="rgba(255,255,255,0.45)" />
+        <GlifoArte name="city-variant-outline" size={72} color="rgba(255,255,255,0.4)" />
       </View>
     </LinearGradient>
   );

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { GlifoArte } from './GlifoArte';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -15,7 +15,7 @@ export function ImagemRodape({ style }: { style?: StyleProp<ViewStyle> }) {
       accessibilityElementsHidden
     >
       <View style={styles.linha}>
-        <MaterialCommunityIcons name="compass-rose" size={20} color={cores.destaque} />
+        <GlifoArte name="compass-rose" size={20} color={cores.destaque} />
         <Text style={styles.texto} maxFontSizeMultiplier={1.5}>
           Miravento · guia da cidade
         </Text>

@@ -1,13 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { GlifoArte } from './GlifoArte';
 import { cores } from '../../widgets/arte/cores';
 
 /** The title picture of the home's title bar: the compass mark and the app's name. */
 export function LogoTitulo() {
   return (
     <View style={styles.logo} accessible accessibilityRole="image" accessibilityLabel="Miravento">
-      <MaterialCommunityIcons name="compass-rose" size={26} color={cores.destaque} />
+      <GlifoArte name="compass-rose" size={26} color={cores.destaque} />
       <Text style={styles.nome} maxFontSizeMultiplier={1.3}>
         Miravento
       </Text>

@@ -1,0 +1,166 @@
+import { useState } from 'react';
+import { Animated, StyleSheet } from 'react-native';
+import {
+  Gesture,
+  GestureDetector,
+  GestureHandlerRootView,
+  ScrollView,
+} from 'react-native-gesture-handler';
+
+import type { ZoomImagemProps } from './ZoomImagem';
+
+const MAIOR = 5;
+const DUPLO = 2.5;
+
+/** Where the gestures left the photo; read and changed by the gestures only, never by a draw. */
+class EstadoZoom {
+  readonly escala: Animated.Value;
+  readonly x = new Animated.Value(0);
+  readonly y = new Animated.Value(0);
+  private atual: number;
+  private guardada: number;
+  private xAtual = 0;
+  private yAtual = 0;
+  private xGuardado = 0;
+  private yGuardado = 0;
+  private largura = 0;
+  private altura = 0;
+
+  constructor(inicial: number) {
+    this.atual = this.guardada = inicial;
+    this.escala = new Animated.Value(inicial);
+  }
+
+  get ampliada() {
+    return this.guardada > 1;
+  }
+
+  medir(largura: number, altura: number) {
+    this.largura = largura;
+    this.altura = altura;
+  }
+
+  // a zoomed photo moves only as far as its edges reach the edges of the area
+  private limitar(valor: number, lado: number) {
+    const folga = (lado * (this.guardada - 1)) / 2;
+    return Math.min(folga, Math.max(-folga, valor));
+  }
+
+  private animar(valor: Animated.Value, para: number) {
+    Animated.timing(valor, { toValue: para, duration: 200, useNativeDriver: false }).start();
+  }
+
+  pinca(fator: number) {
+    this.atual = Math.min(MAIOR, Math.max(0.5, this.guardada * fator));
+    this.escala.setValue(this.atual);
+  }
+
+  fimPinca() {
+    if (this.atual <= 1) return this.voltarAoInicio();
+    this.guardada = this.atual;
+    this.mover(this.xAtual, this.yAtual);
+    this.fimArrasto();
+  }
+
+  mover(x: number, y: number) {
+    this.xAtual = this.limitar(x, this.largura);
+    this.yAtual = this.limitar(y, this.altura);
+    this.x.setValue(this.xAtual);
+    this.y.setValue(this.yAtual);
+  }
+
+  arrasto(dx: number, dy: number) {
+    this.mover(this.xGuardado + dx, this.yGuardado + dy);
+  }
+
+  fimArrasto() {
+    this.xGuardado = this.xAtual;
+    this.yGuardado = this.yAtual;
+  }
+
+  toqueDuplo() {
+    if (this.ampliada) return this.voltarAoInicio();
+    this.atual = this.guardada = DUPLO;
+    this.animar(this.escala, DUPLO);
+  }
+
+  private voltarAoInicio() {
+    this.atual = this.guardada = 1;
+    this.xAtual = this.yAtual = this.xGuardado = this.yGuardado = 0;
+    this.animar(this.escala, 1);
+    this.animar(this.x, 0);
+    this.animar(this.y, 0);
+  }
+}
+
+/**
+ * The browser's zooming photo: the phones' gestures, run on the page's thread with the toolkit's
+ * own animations, so that the web download does without Reanimated (a third of the bundle).
+ * Only ZoomImagem.web loads this file, when a zoomed photo is first shown.
+ */
+export function ZoomImagemGestos({
+  url,
+  escala = 1,
+  rotulo = 'Foto',
+  style,
+  testID,
+}: ZoomImagemProps) {
+  const [zoom] = useState(() => new EstadoZoom(Math.max(1, escala)));
+
+  const pinca = Gesture.Pinch()
+    .runOnJS(true)
+    .onUpdate((e) => zoom.pinca(e.scale))
+    .onEnd(() => zoom.fimPinca());
+  const arrasto = Gesture.Pan()
+    .runOnJS(true)
+    .manualActivation(true)
+    .onTouchesMove((_e, gestor) => (zoom.ampliada ? gestor.activate() : gestor.fail()))
+    .onUpdate((e) => zoom.arrasto(e.translationX, e.translationY))
+    .onEnd(() => zoom.fimArrasto());
+  const toqueDuplo = Gesture.Tap()
+    .runOnJS(true)
+    .numberOfTaps(2)
+    .onEnd(() => zoom.toqueDuplo());
+  const gestos = Gesture.Simultaneous(pinca, arrasto, toqueDuplo);
+
+  return (
+    <GestureHandlerRootView style={[styles.cheio, style]} testID={testID}>
+      <GestureDetector gesture={gestos}>
+        <Animated.View
+          style={[styles.cheio, styles.recorte]}
+          collapsable={false}
+          onLayout={(e) => zoom.medir(e.nativeEvent.layout.width, e.nativeEvent.layout.height)}
+        >
+          {url !== '' && (
+            <Animated.Image
+              source={{ uri: url }}
+              resizeMode="contain"
+              style={[
+                styles.cheio,
+                {
+                  transform: [
+                    { translateX: zoom.x },
+                    { translateY: zoom.y },
+                    { scale: zoom.escala },
+                  ],
+                },
+              ]}
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={rotulo}
+              accessibilityHint="Afaste dois dedos para ampliar; toque duas vezes para ampliar ou voltar"
+            />
+          )}
+        </Animated.View>
+      </GestureDetector>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  cheio: { flex: 1 },
+  recorte: { overflow: 'hidden' },
+});
+
+/** The pager's scroll view that takes part in the photos' gestures. */
+export const RolagemDeGestos = ScrollView;
