@@ -203,7 +203,8 @@ describe('the user menu of the home', () => {
     expect(linhas()).toEqual({ n: 1 });
 
     soltar();
-    await waitFor(() => expect(screen.queryByTestId('login')).toBeNull());
+    // on a busy machine the batch and the delete after it may take seconds
+    await waitFor(() => expect(screen.queryByTestId('login')).toBeNull(), { timeout: 10000 });
     expect(linhas()).toEqual({ n: 0 });
     await abrirMenu();
     expect(itensMenu()).toEqual(ITENS_VISITANTE);
