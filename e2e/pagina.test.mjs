@@ -216,7 +216,8 @@ test(
 
     await journey(t, async ({ page, url }) => {
       await page.goto(url);
-      await waitForTexts(page, 'home', ['Você está em', 'Eventos']);
+      await waitForTexts(page, 'home', ['Você está em']);
+      // the events strip is below the fold of a phone screen
       await page.getByRole('button', { name: 'Ver todos os eventos' }).click();
       const linhas = page.getByRole('button', { name: /^Evento: .*, / });
       await esperar(page, 'events list', async () => (await linhas.count()) === daCidade.length);

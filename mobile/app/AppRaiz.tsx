@@ -94,8 +94,8 @@ function Navegador() {
       <View style={[styles.barraDeStatus, { height: margens.top }]} />
       <View style={styles.telas}>
         <Pilha pilha={pilha} renderizar={renderScene} />
-        <AvisoConexao />
       </View>
+      <AvisoConexao />
       <Alertas />
     </View>
   );

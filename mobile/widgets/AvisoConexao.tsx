@@ -8,8 +8,8 @@ import { useSemConexao } from './useConexao';
 export const TEXTO_SEM_CONEXAO = 'Sem conexão: mostrando o que está salvo no aparelho.';
 
 /**
- * A small banner at the foot of the screen while the server cannot be reached; it goes as soon as
- * a request gets through. It lies over the screen, so that nothing under it moves.
+ * A small bar at the foot of the screen while the server cannot be reached; it goes as soon as a
+ * request gets through. It takes its own room, so it never covers the end of a screen.
  */
 export function AvisoConexao() {
   const semConexao = useSemConexao();
@@ -26,17 +26,11 @@ export function AvisoConexao() {
 
 const styles = StyleSheet.create({
   aviso: {
-    position: 'absolute',
-    left: 8,
-    right: 8,
-    bottom: 8,
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 8,
     paddingHorizontal: 12,
-    borderRadius: 8,
     backgroundColor: cores.texto,
-    zIndex: 20,
   },
   texto: { flex: 1, marginLeft: 8, color: cores.claro, fontSize: 13 },
 });
