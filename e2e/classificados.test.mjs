@@ -9,18 +9,19 @@ import { after, before, test } from 'node:test';
 
 import sharp from 'sharp';
 
-import { ROOT, ensureWebBuild } from '../scripts/webBuild.mjs';
-import { demoCity } from './demo.mjs';
+import { ROOT } from '../scripts/webBuild.mjs';
+import { loadDemo } from './demo.mjs';
+import { api, checkScreen, phoneJourney, snap, stopAll } from './harness.mjs';
 import {
-  api,
-  checkScreen,
-  findChromium,
-  launchPhone,
-  snap,
-  startServer,
-  stopAll,
-} from './harness.mjs';
-import { brokenPictures, tapText, unnamedControls, waitForPage, waitForTexts } from './screen.mjs';
+  brokenPictures,
+  tapText,
+  unnamedControls,
+  waitForHome,
+  waitForPage,
+  waitForTexts,
+  waitUntil,
+} from './screen.mjs';
+import { chooseInList, logIn, logInThroughPopup, openUserMenu } from './sessao.mjs';
 
 const LIMIT = { timeout: 180_000 };
 const ANA = 'Ana Beatriz Moura';
@@ -39,50 +40,20 @@ let anuncios;
 let categorias;
 
 before(async () => {
-  findChromium();
-  webDir = await ensureWebBuild();
-  const server = await startServer({ webDir });
-  try {
-    demo = await demoCity(server.url);
-    [anuncios, categorias] = await Promise.all(
+  ({ demo, webDir, anuncios, categorias } = await loadDemo(async (url) => {
+    const [anuncios, categorias] = await Promise.all(
       ['classificados', 'filtro_classificados'].map((entidade) =>
-        api(server.url, 'sinc', { entidade, where: {} }),
+        api(url, 'sinc', { entidade, where: {} }),
       ),
     );
-  } finally {
-    await server.stop();
-  }
+    return { anuncios, categorias };
+  }));
 });
 
 after(stopAll);
 
-async function journey(t, fn) {
-  const server = await startServer({ webDir });
-  const phone = await launchPhone({ position: demo.positionOf(demo.cidade) });
-  // screens then appear without sliding, so each picture shows the screen, not a slide
-  await phone.page.emulateMedia({ reducedMotion: 'reduce' });
-  try {
-    await fn({ ...phone, url: server.url });
-    const crashes = phone.problems.filter((p) => p.startsWith('page error:'));
-    assert.deepEqual(crashes, [], 'uncaught errors in the page');
-  } catch (e) {
-    const name = `falha-${t.name.replace(/[^a-z0-9]+/gi, '-').slice(0, 60)}`;
-    await snap(phone.page, name).catch(() => {});
-    if (phone.problems.length) e.message += `\nIn the page:\n${phone.problems.join('\n')}`;
-    throw e;
-  } finally {
-    await phone.close();
-    await server.stop();
-  }
-}
-
-async function esperar(page, what, check, timeout = 20_000) {
-  const until = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > until) throw new Error(`${what}: not reached in ${timeout} ms`);
-    await page.waitForTimeout(200);
-  }
-}
+const journey = (t, fn) =>
+  phoneJourney(t, fn, { webDir, position: demo.positionOf(demo.cidade), reducedMotion: true });
 
 /** A screen as a person finds it: every picture loaded, every control named. */
 async function looksRight(page, what) {
@@ -112,7 +83,7 @@ const cartoes = (page) =>
     .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
 
 async function abrirClassificados(page) {
-  await waitForTexts(page, 'home', ['Você está em', 'Classificados'], 30_000);
+  await waitForHome(page, 'home', ['Classificados']);
   await page.getByRole('button', { name: 'Ver todos os classificados' }).click();
   await page.getByTestId('classificados-grade').waitFor();
 }
@@ -125,7 +96,7 @@ test(
       await page.goto(url);
       await abrirClassificados(page);
       const todos = novosPrimeiro(anuncios.filter((a) => Number(a.status ?? 1) === 1));
-      await esperar(
+      await waitUntil(
         page,
         'every ad in the grid',
         async () => (await cartoes(page)).length === todos.length,
@@ -142,7 +113,7 @@ test(
       await checkScreen(page, 'classificados-filtros');
       await gaveta.getByRole('button', { name: `Categoria ${categoria.nome}` }).click();
       const daCategoria = todos.filter((a) => a.categoria.includes(categoria.objectId));
-      await esperar(page, `the ads of ${categoria.nome}`, async () => {
+      await waitUntil(page, `the ads of ${categoria.nome}`, async () => {
         const vistos = await cartoes(page);
         return vistos.length === daCategoria.length;
       });
@@ -151,7 +122,7 @@ test(
 
       await page.getByRole('button', { name: 'Filtrar por categoria' }).click();
       await gaveta.getByRole('button', { name: 'Sem Filtro' }).click();
-      await esperar(
+      await waitUntil(
         page,
         'every ad again',
         async () => (await cartoes(page)).length === todos.length,
@@ -160,7 +131,7 @@ test(
       const [primeiro] = daCategoria;
       await page.getByRole('button', { name: 'Filtrar por categoria' }).click();
       await gaveta.getByRole('button', { name: `Categoria ${categoria.nome}` }).click();
-      await esperar(
+      await waitUntil(
         page,
         'the category again',
         async () => (await cartoes(page)).length === daCategoria.length,
@@ -179,7 +150,7 @@ test(
       assert.equal(await page.getByRole('button', { name: 'Editar Produto' }).count(), 0);
 
       await page.getByRole('button', { name: 'Voltar' }).click();
-      await esperar(
+      await waitUntil(
         page,
         'the grid kept its category',
         async () => (await cartoes(page)).length === daCategoria.length,
@@ -190,38 +161,12 @@ test(
 
 // ---- publishing -------------------------------------------------------------------------------
 
-const userMenu = (page) => page.getByRole('dialog', { name: 'Menu do usuário' });
-
-async function abrirMenu(page) {
-  await page.getByRole('button', { name: /menu do usuário/i }).click();
-  await userMenu(page).waitFor();
-}
-
-/** On the login screen: "Entrar com o facebook", the demo user in the popup, back on the home. */
-async function entrarNoLogin(page, context, nome) {
-  await waitForTexts(page, 'login screen', ['Entrar com o facebook']);
-  const popupAberto = context.waitForEvent('page');
-  await tapText(page, 'Entrar com o facebook');
-  const popup = await popupAberto;
-  await popup.waitForLoadState();
-  const fechou = popup.waitForEvent('close');
-  await popup.getByRole('link', { name: nome }).click();
-  await fechou;
-  await waitForTexts(page, 'home after the login', ['Você está em', 'Classificados'], 30_000);
-}
-
-async function entrarComo(page, context, nome) {
-  await waitForTexts(page, 'home', ['Você está em', 'Classificados'], 30_000);
-  await abrirMenu(page);
-  await tapText(page, 'Fazer Login');
-  await entrarNoLogin(page, context, nome);
-}
-
 /** "Logout" opens the login screen, where another user logs in. */
 async function trocarPara(page, context, nome) {
-  await abrirMenu(page);
+  await openUserMenu(page);
   await tapText(page, 'Logout');
-  await entrarNoLogin(page, context, nome);
+  await logInThroughPopup(page, context, nome);
+  await waitForHome(page, 'home after the login', ['Classificados']);
 }
 
 /** A photo file of that size, as a phone's camera would leave it. */
@@ -248,15 +193,6 @@ async function escolherFoto(page, slot, arquivo) {
   await page.getByTestId(`add-produto-imagem-${slot}`).waitFor({ timeout: 30_000 });
 }
 
-async function escolherNaLista(page, botao, texto) {
-  await page.getByTestId(`add-produto-${botao}`).click();
-  await page.getByRole('radio', { name: texto }).click();
-  await page.getByRole('button', { name: 'OK, fechar a lista' }).click();
-  await page
-    .getByTestId(`add-produto-lista-${botao === 'categoria' ? 'categorias' : 'cidades'}`)
-    .waitFor({ state: 'detached' });
-}
-
 test(
   'a user publishes an ad with two photos, finds it everywhere, edits it; another user may only chat; the owner deletes it',
   { ...LIMIT, skip: SEM_LOGIN },
@@ -270,8 +206,8 @@ test(
       });
 
       await page.goto(url);
-      await entrarComo(page, context, ANA);
-      await abrirMenu(page);
+      await logIn(page, context, ANA, ['Classificados']);
+      await openUserMenu(page);
       await tapText(page, 'Adicionar um Produto');
       await waitForTexts(page, 'the editor', [
         'Publicar Produto',
@@ -290,12 +226,12 @@ test(
       await page.getByLabel('Nome do produto').fill(titulo);
       await page.getByLabel('Descrição').fill('Bateria nova, pouco uso.');
       await page.getByLabel('Preço').fill('R$ 3.500');
-      await escolherNaLista(page, 'categoria', 'Veículos');
+      await chooseInList(page, 'categoria', 'Veículos');
       const cidade = demo.cidade;
-      await escolherNaLista(page, 'cidade', new RegExp(`^${cidade.nome}`));
+      await chooseInList(page, 'cidade', new RegExp(`^${cidade.nome}`));
       await checkScreen(page, 'classificados-editor-cheio');
       await page.getByRole('button', { name: 'Vender' }).click();
-      await waitForTexts(page, 'home after publishing', ['Você está em', 'Classificados'], 30_000);
+      await waitForHome(page, 'home after publishing', ['Classificados']);
 
       // first in the home strip, with its photo served by the server
       const naFaixa = page
@@ -303,7 +239,7 @@ test(
         .first();
       await naFaixa.waitFor({ timeout: 20_000 });
       await abrirClassificados(page);
-      await esperar(page, 'the new ad first in the grid', async () =>
+      await waitUntil(page, 'the new ad first in the grid', async () =>
         (await cartoes(page))[0]?.startsWith(titulo),
       );
       await looksRight(page, 'grid with the new ad');
@@ -328,7 +264,7 @@ test(
       // the profile lists it
       await page.getByRole('button', { name: 'Voltar' }).click();
       await page.getByRole('button', { name: 'Voltar' }).click();
-      await abrirMenu(page);
+      await openUserMenu(page);
       await tapText(page, 'Meu perfil');
       await waitForTexts(page, 'the profile', ['Meu Perfil', ANA, 'Seus anuncios']);
       await page.getByRole('button', { name: new RegExp(`^${escapar(novoTitulo)}`) }).waitFor();
@@ -367,7 +303,7 @@ test(
 
       // and from the profile
       await page.getByRole('button', { name: 'Voltar' }).click();
-      await abrirMenu(page);
+      await openUserMenu(page);
       await tapText(page, 'Meu perfil');
       await waitForTexts(page, 'the profile after the deletion', ['Meu Perfil', 'Seus anuncios']);
       await page.getByRole('button', { name: /^Bicicleta aro 29 seminova/ }).waitFor();

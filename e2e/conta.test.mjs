@@ -5,27 +5,20 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { ROOT, ensureWebBuild } from '../scripts/webBuild.mjs';
-import { demoCity } from './demo.mjs';
-import {
-  api,
-  blockApi,
-  checkScreen,
-  findChromium,
-  launchPhone,
-  snap,
-  startServer,
-  stopAll,
-} from './harness.mjs';
+import { ROOT } from '../scripts/webBuild.mjs';
+import { loadDemo } from './demo.mjs';
+import { api, blockApi, checkScreen, phoneJourney, snap, stopAll } from './harness.mjs';
 import {
   brokenPictures,
   inPage,
   seenTexts,
   tapText,
+  waitForHome,
   waitForPage,
   waitForScreen,
   waitForTexts,
 } from './screen.mjs';
+import { logIn, logInThroughPopup, openUserMenu, userMenu } from './sessao.mjs';
 
 const VISITOR_ITEMS = ['Adicionar um Local', 'Sobre o App', 'Fazer Login'];
 const USER_ITEMS = [
@@ -55,43 +48,13 @@ let demo;
 let webDir;
 
 before(async () => {
-  findChromium();
-  webDir = await ensureWebBuild();
-  const server = await startServer({ webDir });
-  try {
-    demo = await demoCity(server.url);
-  } finally {
-    await server.stop();
-  }
+  ({ demo, webDir } = await loadDemo());
 });
 
 after(stopAll);
 
 /** Its own server and browser profile; a failing journey leaves a picture of where it failed. */
-async function journey(t, fn) {
-  const server = await startServer({ webDir });
-  const phone = await launchPhone({ position: demo.positionOf(demo.cidade) });
-  try {
-    await fn({ ...phone, url: server.url });
-    const crashes = phone.problems.filter((p) => p.startsWith('page error:'));
-    assert.deepEqual(crashes, [], 'uncaught errors in the page');
-  } catch (e) {
-    const name = `falha-${t.name.replace(/[^a-z0-9]+/gi, '-').slice(0, 60)}`;
-    await snap(phone.page, name).catch(() => {});
-    if (phone.problems.length) e.message += `\nIn the page:\n${phone.problems.join('\n')}`;
-    throw e;
-  } finally {
-    await phone.close();
-    await server.stop();
-  }
-}
-
-const userMenu = (page) => page.getByRole('dialog', { name: 'Menu do usuário' });
-
-async function openUserMenu(page) {
-  await page.getByRole('button', { name: /menu do usuário/i }).click();
-  await userMenu(page).waitFor();
-}
+const journey = (t, fn) => phoneJourney(t, fn, { webDir, position: demo.positionOf(demo.cidade) });
 
 /** The captions of the user menu, top to bottom, under its header. */
 async function menuItems(page, items) {
@@ -99,22 +62,13 @@ async function menuItems(page, items) {
   return seen.filter((t) => items.includes(t));
 }
 
-async function home(page, what) {
-  await waitForTexts(page, what, ['Você está em', demo.cidade.nome], 30_000);
-}
+const home = (page, what) => waitForHome(page, what, [demo.cidade.nome]);
 
-/** Taps "Entrar com o facebook", chooses the demo user in the popup and waits for it to close. */
-async function logInAs(page, context, name) {
-  const popupOpened = context.waitForEvent('page');
-  await tapText(page, 'Entrar com o facebook');
-  const popup = await popupOpened;
-  await popup.waitForLoadState();
+/** The stand-in's popup, looked at before the demo user is chosen in it. */
+const standIn = (name) => async (popup) => {
   await waitForTexts(popup, 'the stand-in dialog', ['Facebook (demonstração)', name]);
   await snap(popup, 'conta-facebook-demo');
-  const closed = popup.waitForEvent('close');
-  await popup.getByRole('link', { name }).click();
-  await closed;
-}
+};
 
 test(
   'a visitor logs in through the demo Facebook, keeps the user menu across a reload, logs out',
@@ -129,7 +83,7 @@ test(
 
       await waitForTexts(page, 'login screen', ['Logar depois', 'Entrar com o facebook']);
       await checkScreen(page, 'conta-login');
-      await logInAs(page, context, DEMO_USER);
+      await logInThroughPopup(page, context, DEMO_USER, standIn(DEMO_USER));
 
       // back on the home, the user menu is the user's
       await home(page, 'home after the login');
@@ -191,11 +145,7 @@ test('the about page shows the demo text and its contact buttons', LIMIT, async 
 /** Logs in, opens the first highlight of the home: the place page. */
 async function placePage(page, context, url) {
   await page.goto(url);
-  await home(page, 'home');
-  await openUserMenu(page);
-  await tapText(page, 'Fazer Login');
-  await logInAs(page, context, DEMO_USER);
-  await home(page, 'home after the login');
+  await logIn(page, context, DEMO_USER, [demo.cidade.nome], standIn(DEMO_USER));
   // any five highlights show, in no set order: the first one the home shows
   const highlights = demo.destaques(demo.cidade).all;
   const names = highlights.map((l) => l.nome);

@@ -1,5 +1,6 @@
 // What the home of a new user should show, worked out from the demo city the server holds.
-import { PHONE, api } from './harness.mjs';
+import { ensureWebBuild } from '../scripts/webBuild.mjs';
+import { PHONE, api, findChromium, startServer } from './harness.mjs';
 
 const DEFAULT_CITY = process.env.EXPO_PUBLIC_DEFAULT_CITY || 'cidade_miravento';
 
@@ -111,4 +112,21 @@ export async function demoCity(url) {
     eventosPassados: (c) =>
       eventos.filter((e) => e.cidade_codigo === c.objectId && String(e.data_iso) < today()),
   };
+}
+
+/**
+ * What a file of journeys needs first: Chromium, one web build for all its journeys, and the demo
+ * content read from a server of its own, with what `more(url)` reads there besides.
+ * Resolves with { webDir, demo, ...more }.
+ */
+export async function loadDemo(more = async () => ({})) {
+  findChromium();
+  const webDir = await ensureWebBuild();
+  const server = await startServer({ webDir });
+  try {
+    const demo = await demoCity(server.url);
+    return { webDir, demo, ...(await more(server.url)) };
+  } finally {
+    await server.stop();
+  }
 }

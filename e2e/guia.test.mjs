@@ -3,22 +3,13 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { demoCity } from './demo.mjs';
-import { ensureWebBuild } from '../scripts/webBuild.mjs';
-import {
-  api,
-  blockApi,
-  checkScreen,
-  findChromium,
-  launchPhone,
-  snap,
-  startServer,
-  stopAll,
-} from './harness.mjs';
+import { loadDemo } from './demo.mjs';
+import { api, blockApi, checkScreen, phoneJourney, stopAll } from './harness.mjs';
 import {
   brokenPictures,
   tapText,
   unnamedControls,
+  waitForHome,
   waitForScreen,
   waitForTexts,
 } from './screen.mjs';
@@ -30,38 +21,16 @@ let locais;
 let webDir;
 
 before(async () => {
-  findChromium();
-  webDir = await ensureWebBuild();
-  const server = await startServer({ webDir });
-  try {
-    demo = await demoCity(server.url);
-    locais = (await api(server.url, 'sinc', { entidade: 'locais', where: {} })).filter(
+  ({ demo, webDir, locais } = await loadDemo(async (url) => ({
+    locais: (await api(url, 'sinc', { entidade: 'locais', where: {} })).filter(
       (l) => l.status === undefined || Number(l.status) === 1,
-    );
-  } finally {
-    await server.stop();
-  }
+    ),
+  })));
 });
 
 after(stopAll);
 
-async function journey(t, fn) {
-  const server = await startServer({ webDir });
-  const phone = await launchPhone({ position: demo.positionOf(demo.cidade) });
-  try {
-    await fn({ ...phone, url: server.url });
-    const crashes = phone.problems.filter((p) => p.startsWith('page error:'));
-    assert.deepEqual(crashes, [], 'uncaught errors in the page');
-  } catch (e) {
-    const name = `falha-${t.name.replace(/[^a-z0-9]+/gi, '-').slice(0, 60)}`;
-    await snap(phone.page, name).catch(() => {});
-    if (phone.problems.length) e.message += `\nIn the page:\n${phone.problems.join('\n')}`;
-    throw e;
-  } finally {
-    await phone.close();
-    await server.stop();
-  }
-}
+const journey = (t, fn) => phoneJourney(t, fn, { webDir, position: demo.positionOf(demo.cidade) });
 
 const fold = (v) =>
   String(v ?? '')
@@ -92,12 +61,7 @@ const nameOf = (label) => label.split(',')[0];
 async function home(page, url) {
   await page.goto(url);
   // the city as the sync brought it, with its state: the bare default city has no title yet
-  await waitForTexts(
-    page,
-    'home',
-    ['Você está em', demo.cidade.nome, demo.cidade.estado, 'Todas as Categorias'],
-    30_000,
-  );
+  await waitForHome(page, 'home', [demo.cidade.nome, demo.cidade.estado, 'Todas as Categorias']);
 }
 
 /** On a basic page: the address and phone of `local`, then its map with the marker. */

@@ -1,5 +1,6 @@
 // What every browser journey needs: the real server with the demo city on a free port, serving the
 // web build, and Debian's Chromium at a phone size with a pt-BR locale and a fixed position.
+import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -111,11 +112,14 @@ export async function startServer({ webDir, dataDir } = {}) {
   return { url, dataDir: dir, output: () => output, stop };
 }
 
-/** Calls an endpoint of the server the way the app does (POST, JSON). */
-export async function api(url, endpoint, body) {
+/** Calls an endpoint of the server the way the app does (POST, JSON), as a user with `token`. */
+export async function api(url, endpoint, body, token) {
   const res = await fetch(`${url}/v1/${endpoint}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
     body: JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`${endpoint} answered ${res.status}: ${await res.text()}`);
@@ -152,6 +156,30 @@ export async function launchPhone({ position, contextOptions = {} }) {
   context.on('page', (page) => watch(page, problems));
   const page = await context.newPage();
   return { browser, context, page, problems, close };
+}
+
+/**
+ * One journey: its own server with a fresh data folder and a new phone at `position`. It fails on
+ * an uncaught error in the page; a failing journey leaves a picture of the screen it failed on.
+ * With `reducedMotion`, screens appear without sliding, so each picture shows the screen.
+ */
+export async function phoneJourney(t, fn, { webDir, position, contextOptions, reducedMotion }) {
+  const server = await startServer({ webDir });
+  const phone = await launchPhone({ position, contextOptions });
+  if (reducedMotion) await phone.page.emulateMedia({ reducedMotion: 'reduce' });
+  try {
+    await fn({ ...phone, url: server.url });
+    const crashes = phone.problems.filter((p) => p.startsWith('page error:'));
+    assert.deepEqual(crashes, [], 'uncaught errors in the page');
+  } catch (e) {
+    const name = `falha-${t.name.replace(/[^a-z0-9]+/gi, '-').slice(0, 60)}`;
+    await snap(phone.page, name).catch(() => {});
+    if (phone.problems.length) e.message += `\nIn the page:\n${phone.problems.join('\n')}`;
+    throw e;
+  } finally {
+    await phone.close();
+    await server.stop();
+  }
 }
 
 function watch(page, problems) {

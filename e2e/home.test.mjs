@@ -3,17 +3,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { demoCity, eventDay } from './demo.mjs';
-import { ensureWebBuild } from '../scripts/webBuild.mjs';
-import {
-  blockApi,
-  checkScreen,
-  findChromium,
-  launchPhone,
-  snap,
-  startServer,
-  stopAll,
-} from './harness.mjs';
+import { eventDay, loadDemo } from './demo.mjs';
+import { blockApi, checkScreen, phoneJourney, stopAll } from './harness.mjs';
 import {
   brokenPictures,
   seenTexts,
@@ -41,40 +32,15 @@ let demo;
 let webDir;
 
 before(async () => {
-  findChromium();
   // One build for every journey; the expected home comes from a server of its own.
-  webDir = await ensureWebBuild();
-  const server = await startServer({ webDir });
-  try {
-    demo = await demoCity(server.url);
-  } finally {
-    await server.stop();
-  }
+  ({ demo, webDir } = await loadDemo());
 });
 
 after(stopAll);
 
-/**
- * Each journey: its own server with a fresh data folder, and a new browser profile. A failing
- * journey leaves a picture of the screen it failed on.
- */
-async function journey(t, fn, { at = demo.cidade } = {}) {
-  const server = await startServer({ webDir });
-  const phone = await launchPhone({ position: demo.positionOf(at) });
-  try {
-    await fn({ ...phone, url: server.url });
-    const crashes = phone.problems.filter((p) => p.startsWith('page error:'));
-    assert.deepEqual(crashes, [], 'uncaught errors in the page');
-  } catch (e) {
-    const name = `falha-${t.name.replace(/[^a-z0-9]+/gi, '-').slice(0, 60)}`;
-    await snap(phone.page, name).catch(() => {});
-    if (phone.problems.length) e.message += `\nIn the page:\n${phone.problems.join('\n')}`;
-    throw e;
-  } finally {
-    await phone.close();
-    await server.stop();
-  }
-}
+/** Each journey with its phone in the city `at`. */
+const journey = (t, fn, { at = demo.cidade } = {}) =>
+  phoneJourney(t, fn, { webDir, position: demo.positionOf(at) });
 
 const names = (records, field = 'nome') => records.map((r) => String(r[field]));
 const others = (cidade) => demo.cidades.filter((c) => c.objectId !== cidade.objectId);

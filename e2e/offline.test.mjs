@@ -4,21 +4,19 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { ensureWebBuild } from '../scripts/webBuild.mjs';
-import { demoCity } from './demo.mjs';
+import { loadDemo } from './demo.mjs';
+import { api, blockApi, checkScreen, launchPhone, snap, startServer, stopAll } from './harness.mjs';
+import { inPage, tapText, waitForHome, waitForPage, waitForTexts, waitUntil } from './screen.mjs';
 import {
-  blockApi,
-  checkScreen,
-  findChromium,
-  launchPhone,
-  snap,
-  startServer,
-  stopAll,
-} from './harness.mjs';
-import { inPage, tapText, waitForPage, waitForTexts } from './screen.mjs';
+  ANA,
+  RAFAEL,
+  chooseInList,
+  logIn,
+  openUserMenu,
+  rafaelGreetedAna,
+  writeMessage,
+} from './sessao.mjs';
 
-const ANA = { id: '100200300400501', nome: 'Ana Beatriz Moura' };
-const RAFAEL = { id: '100200300400502', nome: 'Rafael Tavares' };
 const LIMIT = { timeout: 300_000 };
 const SERA_ENVIADO = 'Sem conexão: será enviado assim que possível.';
 
@@ -26,81 +24,19 @@ let demo;
 let webDir;
 
 before(async () => {
-  findChromium();
-  webDir = await ensureWebBuild();
-  const server = await startServer({ webDir });
-  try {
-    demo = await demoCity(server.url);
-  } finally {
-    await server.stop();
-  }
+  ({ demo, webDir } = await loadDemo());
 });
 
 after(stopAll);
 
-/** A session of a demo user made straight against the server, as another phone would. */
-async function sessao(url, usuario) {
-  const p = new URLSearchParams({
-    user: usuario.id,
-    redirect_uri: 'http://127.0.0.1/retorno',
-    client_id: 'miravento-demo',
-  });
-  const r = await fetch(`${url}/dev/facebook/dialog/entrar?${p}`, { redirect: 'manual' });
-  const destino = r.headers.get('location') ?? '';
-  const fbToken = new URLSearchParams(destino.split('#')[1] ?? '').get('access_token');
-  assert.ok(fbToken, `no demo token for ${usuario.nome}`);
-  const login = await post(url, 'loginFacebook', { fb_token: fbToken });
-  return { token: login.sessionToken, objectId: login.objectId };
-}
-
-async function post(url, endpoint, corpo, token) {
-  const r = await fetch(`${url}/v1/${endpoint}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(corpo),
-  });
-  if (!r.ok) throw new Error(`${endpoint} answered ${r.status}: ${await r.text()}`);
-  return r.json();
-}
-
-async function home(page, what) {
-  await waitForTexts(page, what, ['Você está em', demo.cidade.nome], 30_000);
-}
-
-async function abrirMenu(page) {
-  await page.getByRole('button', { name: /menu do usuário/i }).click();
-  await page.getByRole('dialog', { name: 'Menu do usuário' }).waitFor();
-}
-
-async function entrar(page, context, usuario) {
-  await home(page, 'home');
-  await abrirMenu(page);
-  await tapText(page, 'Fazer Login');
-  await waitForTexts(page, 'login screen', ['Entrar com o facebook']);
-  const popupAberto = context.waitForEvent('page');
-  await tapText(page, 'Entrar com o facebook');
-  const popup = await popupAberto;
-  await popup.waitForLoadState();
-  const fechou = popup.waitForEvent('close');
-  await popup.getByRole('link', { name: usuario.nome }).click();
-  await fechou;
-  await home(page, 'home after the login');
-}
+const home = (page, what) => waitForHome(page, what, [demo.cidade.nome]);
 
 async function abrirChat(page) {
-  await abrirMenu(page);
+  await openUserMenu(page);
   await tapText(page, 'Conversas');
   await waitForTexts(page, 'conversations', ['Conversas recentes']);
   await page.getByRole('button', { name: /^Conversa com Rafael Tavares/ }).click();
   await waitForTexts(page, 'the chat with Rafael', [RAFAEL.nome, 'Olá! Posso ajudar?']);
-}
-
-async function escrever(page, texto) {
-  await page.getByRole('textbox', { name: 'Mensagem' }).fill(texto);
-  await page.getByRole('button', { name: 'Enviar' }).click();
 }
 
 /** From the home: the first highlight it shows, scrolled down to its reviews. */
@@ -130,27 +66,10 @@ async function reabrirLocal(page, local) {
   await waitForTexts(page, 'place page', ['Avaliar']);
 }
 
-async function escolherNaLista(page, botao, texto) {
-  await page.getByTestId(`add-produto-${botao}`).click();
-  await page.getByRole('radio', { name: texto }).click();
-  await page.getByRole('button', { name: 'OK, fechar a lista' }).click();
-  await page
-    .getByTestId(`add-produto-lista-${botao === 'categoria' ? 'categorias' : 'cidades'}`)
-    .waitFor({ state: 'detached' });
-}
-
 /** Taps OK on the alert that says the write waits for the connection. */
 async function aguardaConexao(page, what) {
   await waitForTexts(page, what, [SERA_ENVIADO]);
   await tapText(page, 'OK');
-}
-
-async function esperar(page, what, check, timeout = 30_000) {
-  const ate = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > ate) throw new Error(`${what}: not reached in ${timeout} ms`);
-    await page.waitForTimeout(250);
-  }
 }
 
 const relogios = (page) => page.getByRole('img', { name: 'Aguardando envio' });
@@ -165,14 +84,7 @@ test(
     await page.emulateMedia({ reducedMotion: 'reduce' });
     try {
       const { url } = server;
-      const ana = await sessao(url, ANA);
-      const rafael = await sessao(url, RAFAEL);
-      await post(
-        url,
-        'msg',
-        { text: 'Olá! Posso ajudar?', key_destino: ana.objectId },
-        rafael.token,
-      );
+      const { ana } = await rafaelGreetedAna(url);
       const marca = Date.now() % 100000;
       const titulo = `Bicicleta offline ${marca}`;
       const comentario = `Avaliação offline ${marca}`;
@@ -180,13 +92,13 @@ test(
 
       // online once: the login, the city, the conversation with Rafael
       await page.goto(url);
-      await entrar(page, context, ANA);
+      await logIn(page, context, ANA.nome, [demo.cidade.nome]);
       await abrirChat(page);
       await page.getByRole('button', { name: 'Voltar' }).click();
       await page.getByRole('button', { name: 'Voltar' }).click();
       await home(page, 'home before the cut');
       // and the ad editor, whose lists of categories and cities the phone then keeps
-      await abrirMenu(page);
+      await openUserMenu(page);
       await tapText(page, 'Adicionar um Produto');
       await waitForTexts(page, 'the editor online', ['Publicar Produto']);
       await page.getByTestId('add-produto-categoria').click();
@@ -198,14 +110,14 @@ test(
       const bloqueio = await blockApi(context);
 
       // 1. the ad
-      await abrirMenu(page);
+      await openUserMenu(page);
       await tapText(page, 'Adicionar um Produto');
       await waitForTexts(page, 'the editor', ['Publicar Produto']);
       await page.getByLabel('Nome do produto').fill(titulo);
       await page.getByLabel('Descrição').fill('Feita sem internet.');
       await page.getByLabel('Preço').fill('R$ 900');
-      await escolherNaLista(page, 'categoria', 'Veículos');
-      await escolherNaLista(page, 'cidade', new RegExp(`^${demo.cidade.nome}`));
+      await chooseInList(page, 'categoria', 'Veículos');
+      await chooseInList(page, 'cidade', new RegExp(`^${demo.cidade.nome}`));
       await page.getByRole('button', { name: 'Vender' }).click();
       await aguardaConexao(page, 'the ad waits');
       await home(page, 'home after the ad');
@@ -224,17 +136,17 @@ test(
 
       // 3. and 4. two messages to Rafael, each with its clock
       await abrirChat(page);
-      await escrever(page, mensagens[0]);
-      await escrever(page, mensagens[1]);
+      await writeMessage(page, mensagens[0]);
+      await writeMessage(page, mensagens[1]);
       await waitForTexts(page, 'both messages', mensagens);
-      await esperar(page, 'two clocks', async () => (await relogios(page).count()) === 2);
+      await waitUntil(page, 'two clocks', async () => (await relogios(page).count()) === 2, 30_000);
       await checkScreen(page, 'offline-chat-pendente');
       assert.ok(bloqueio.count > 0, 'nothing was even tried');
 
       // the app closed and opened again, still without the server
       await page.reload();
       await home(page, 'home reloaded offline');
-      await abrirMenu(page);
+      await openUserMenu(page);
       await tapText(page, 'Meu perfil');
       await waitForTexts(page, 'the profile', ['Meu Perfil', 'Seus anuncios']);
       await page
@@ -245,7 +157,12 @@ test(
       await home(page, 'home after the profile');
       await abrirChat(page);
       await waitForTexts(page, 'the messages after the reload', mensagens);
-      await esperar(page, 'two clocks again', async () => (await relogios(page).count()) === 2);
+      await waitUntil(
+        page,
+        'two clocks again',
+        async () => (await relogios(page).count()) === 2,
+        30_000,
+      );
       await page.getByRole('button', { name: 'Voltar' }).click();
       await page.getByRole('button', { name: 'Voltar' }).click();
       await home(page, 'home after the chat');
@@ -262,19 +179,19 @@ test(
 
       const noServidor = async () => {
         const [anuncios, avaliacoes, msgs] = await Promise.all([
-          post(
+          api(
             url,
             'sinc',
             { entidade: 'classificados', where: { key_empresa: ana.objectId } },
             ana.token,
           ),
-          post(
+          api(
             url,
             'sinc',
             { entidade: 'avaliacao', where: { key_local: local.objectId } },
             ana.token,
           ),
-          post(url, 'sinc', { entidade: 'msgs', where: { key_origem: ana.objectId } }, ana.token),
+          api(url, 'sinc', { entidade: 'msgs', where: { key_origem: ana.objectId } }, ana.token),
         ]);
         return [
           ...anuncios.filter((a) => a.titulo === titulo),
@@ -288,7 +205,7 @@ test(
       // marks as waiting, can only come from what the phone kept through the reload)
       await context.unroute(/\/v1\//);
       await abrirChat(page);
-      await esperar(
+      await waitUntil(
         page,
         'the four writes on the server',
         async () => (await noServidor()).length >= 4,
@@ -306,10 +223,10 @@ test(
 
       // and on the phone nothing waits any more; a reload sends nothing again
       await waitForTexts(page, 'the messages sent', mensagens);
-      await esperar(page, 'no clock', async () => (await relogios(page).count()) === 0);
+      await waitUntil(page, 'no clock', async () => (await relogios(page).count()) === 0, 30_000);
       await page.reload();
       await home(page, 'home reloaded online');
-      await abrirMenu(page);
+      await openUserMenu(page);
       await tapText(page, 'Meu perfil');
       await page
         .getByRole('button', { name: new RegExp(`^${titulo}`) })

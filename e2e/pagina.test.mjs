@@ -3,18 +3,16 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { demoCity } from './demo.mjs';
-import { ensureWebBuild } from '../scripts/webBuild.mjs';
+import { loadDemo } from './demo.mjs';
+import { api, checkScreen, phoneJourney, stopAll } from './harness.mjs';
 import {
-  api,
-  checkScreen,
-  findChromium,
-  launchPhone,
-  snap,
-  startServer,
-  stopAll,
-} from './harness.mjs';
-import { brokenPictures, tapText, unnamedControls, waitForTexts } from './screen.mjs';
+  brokenPictures,
+  tapText,
+  unnamedControls,
+  waitForHome,
+  waitForTexts,
+  waitUntil,
+} from './screen.mjs';
 
 const LIMIT = { timeout: 120_000 };
 
@@ -24,52 +22,20 @@ let webDir;
 let conteudo;
 
 before(async () => {
-  findChromium();
-  webDir = await ensureWebBuild();
-  const server = await startServer({ webDir });
-  try {
-    demo = await demoCity(server.url);
+  ({ demo, webDir, conteudo } = await loadDemo(async (url) => {
     const [locais, produtos, avaliacoes, eventos] = await Promise.all(
       ['locais', 'produtos', 'avaliacao', 'eventos'].map((entidade) =>
-        api(server.url, 'sinc', { entidade, where: {} }),
+        api(url, 'sinc', { entidade, where: {} }),
       ),
     );
-    conteudo = { locais, produtos, avaliacoes, eventos };
-  } finally {
-    await server.stop();
-  }
+    return { conteudo: { locais, produtos, avaliacoes, eventos } };
+  }));
 });
 
 after(stopAll);
 
-async function journey(t, fn) {
-  const server = await startServer({ webDir });
-  const phone = await launchPhone({ position: demo.positionOf(demo.cidade) });
-  // screens then appear without sliding, so each picture shows the screen, not a slide
-  await phone.page.emulateMedia({ reducedMotion: 'reduce' });
-  try {
-    await fn({ ...phone, url: server.url });
-    const crashes = phone.problems.filter((p) => p.startsWith('page error:'));
-    assert.deepEqual(crashes, [], 'uncaught errors in the page');
-  } catch (e) {
-    const name = `falha-${t.name.replace(/[^a-z0-9]+/gi, '-').slice(0, 60)}`;
-    await snap(phone.page, name).catch(() => {});
-    if (phone.problems.length) e.message += `\nIn the page:\n${phone.problems.join('\n')}`;
-    throw e;
-  } finally {
-    await phone.close();
-    await server.stop();
-  }
-}
-
-/** Waits until the asynchronous `check` holds (a count of controls, an attribute). */
-async function esperar(page, what, check, timeout = 20_000) {
-  const until = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > until) throw new Error(`${what}: not reached in ${timeout} ms`);
-    await page.waitForTimeout(200);
-  }
-}
+const journey = (t, fn) =>
+  phoneJourney(t, fn, { webDir, position: demo.positionOf(demo.cidade), reducedMotion: true });
 
 // map tiles need the internet, which the journeys do not have: the map stays empty, by design
 const TILE = /^https:\/\/tile\.openstreetmap\.org\//;
@@ -86,13 +52,13 @@ const avaliacoesDe = (local) => conteudo.avaliacoes.filter((a) => a.key_local ==
 
 /** Waits for the home, then answers the first highlight it shows that is an advertiser with products. */
 async function destaqueAnunciante(page) {
-  await waitForTexts(page, 'home', ['Você está em', 'Destaques']);
+  await waitForHome(page, 'home', ['Destaques']);
   const candidatos = conteudo.locais.filter(
     (l) =>
       l.anunciante === true && l.cidade_codigo === demo.cidade.objectId && produtosDe(l).length,
   );
   let achado;
-  await esperar(page, 'a highlight of an advertiser with products', async () => {
+  await waitUntil(page, 'a highlight of an advertiser with products', async () => {
     const rotulos = await page
       .getByRole('button', { name: /^Destaque: / })
       .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
@@ -131,14 +97,14 @@ test(
       await page.getByText('Comentários').scrollIntoViewIfNeeded();
       const mostradas = Math.min(3, avaliacoes.length);
       const icones = page.getByRole('img', { name: /^Voto (positivo|negativo)$/ });
-      await esperar(page, 'review rows', async () => (await icones.count()) === mostradas);
+      await waitUntil(page, 'review rows', async () => (await icones.count()) === mostradas);
       const negativos = avaliacoes.slice(0, 3).filter((a) => a.voto !== 'positivo').length;
       assert.equal(await page.getByRole('img', { name: 'Voto negativo' }).count(), negativos);
       await checkScreen(page, 'pagina-local-comentarios');
 
       assert.equal(await favorito(page).getAttribute('aria-checked'), 'false');
       await favorito(page).click();
-      await esperar(
+      await waitUntil(
         page,
         'favourite on',
         async () => (await favorito(page).getAttribute('aria-checked')) === 'true',
@@ -216,11 +182,11 @@ test(
 
     await journey(t, async ({ page, url }) => {
       await page.goto(url);
-      await waitForTexts(page, 'home', ['Você está em']);
       // the events strip is below the fold of a phone screen
+      await waitForHome(page, 'home', []);
       await page.getByRole('button', { name: 'Ver todos os eventos' }).click();
       const linhas = page.getByRole('button', { name: /^Evento: .*, / });
-      await esperar(page, 'events list', async () => (await linhas.count()) === daCidade.length);
+      await waitUntil(page, 'events list', async () => (await linhas.count()) === daCidade.length);
       // each row is labelled with the title, then the day
       const rotulos = await linhas.evaluateAll((els) =>
         els.map((e) => e.getAttribute('aria-label')),

@@ -55,6 +55,20 @@ export function waitForTexts(page, what, texts, timeout) {
   return waitForScreen(page, what, (seen) => texts.every((t) => seen.includes(t)), timeout);
 }
 
+/** Waits for the home: its header "Você está em" with `texts` (the city, a caption) on screen. */
+export function waitForHome(page, what, texts, timeout = 30_000) {
+  return waitForTexts(page, what, ['Você está em', ...texts], timeout);
+}
+
+/** Waits until the asynchronous `check` holds (a count of controls, an attribute, the server). */
+export async function waitUntil(page, what, check, timeout = TIMEOUT) {
+  const until = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > until) throw new Error(`${what}: not reached in ${timeout} ms`);
+    await page.waitForTimeout(200);
+  }
+}
+
 /**
  * Which of `texts` are anywhere in the page, on screen or scrolled away (strips, drawers).
  * With `prefix`, a text counts when a piece of the page starts with it (texts cut for display).

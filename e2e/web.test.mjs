@@ -4,10 +4,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { demoCity } from './demo.mjs';
-import { ensureWebBuild } from '../scripts/webBuild.mjs';
-import { checkScreen, findChromium, launchPhone, snap, startServer, stopAll } from './harness.mjs';
-import { waitForPage, waitForScreen, waitForTexts } from './screen.mjs';
+import { loadDemo } from './demo.mjs';
+import { checkScreen, phoneJourney, snap, stopAll } from './harness.mjs';
+import { waitForHome, waitForPage, waitForScreen, waitForTexts } from './screen.mjs';
 
 const LIMIT = { timeout: 120_000 };
 const FIRST_LOAD_BUDGET = 700 * 1024;
@@ -18,39 +17,17 @@ let demo;
 let webDir;
 
 before(async () => {
-  findChromium();
-  webDir = await ensureWebBuild();
-  const server = await startServer({ webDir });
-  try {
-    demo = await demoCity(server.url);
-  } finally {
-    await server.stop();
-  }
+  ({ demo, webDir } = await loadDemo());
 });
 
 after(stopAll);
 
-async function journey(t, fn, contextOptions = {}) {
-  const server = await startServer({ webDir });
-  const phone = await launchPhone({ position: demo.positionOf(demo.cidade), contextOptions });
-  try {
-    await fn({ ...phone, url: server.url });
-    const crashes = phone.problems.filter((p) => p.startsWith('page error:'));
-    assert.deepEqual(crashes, [], 'uncaught errors in the page');
-  } catch (e) {
-    const name = `falha-${t.name.replace(/[^a-z0-9]+/gi, '-').slice(0, 60)}`;
-    await snap(phone.page, name).catch(() => {});
-    if (phone.problems.length) e.message += `\nIn the page:\n${phone.problems.join('\n')}`;
-    throw e;
-  } finally {
-    await phone.close();
-    await server.stop();
-  }
-}
+const journey = (t, fn, contextOptions) =>
+  phoneJourney(t, fn, { webDir, position: demo.positionOf(demo.cidade), contextOptions });
 
 /** The home of the default city with its three strips filled. */
 async function homeFilled(page, what) {
-  await waitForTexts(page, `${what}: header`, ['Você está em', demo.cidade.nome]);
+  await waitForHome(page, `${what}: header`, [demo.cidade.nome]);
   const events = demo.eventos(demo.cidade).must.map((e) => String(e.titulo));
   const places = demo.destaques(demo.cidade);
   await waitForPage(page, `${what}: events`, events, (p) => p.length === events.length);
