@@ -111,6 +111,8 @@ async function noNavegador(url: string, executavel: string): Promise<Medida> {
     locale: 'pt-BR',
   });
   try {
+    // the page counts and the end of the download are the app's debug lines
+    await contexto.addInitScript(() => localStorage.setItem('miravento.log', 'debug'));
     const pagina = contexto.pages()[0] ?? (await contexto.newPage());
     let inicio = 0;
     let guardados = 0;

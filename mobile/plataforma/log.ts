@@ -4,7 +4,19 @@
  */
 type Parte = string | number | boolean;
 
-let depuracao = process.env.EXPO_PUBLIC_LOG === 'debug';
+/** In a browser, one profile may turn the detail on: `localStorage` "miravento.log" = "debug". */
+function depuracaoNoNavegador(): boolean {
+  try {
+    const armazenamento = (globalThis as { localStorage?: { getItem(chave: string): unknown } })
+      .localStorage;
+    return armazenamento?.getItem('miravento.log') === 'debug';
+  } catch {
+    // storage refused (a sandboxed frame)
+    return false;
+  }
+}
+
+let depuracao = process.env.EXPO_PUBLIC_LOG === 'debug' || depuracaoNoNavegador();
 
 /** A routine line ("Database OPEN", " sinc:"). */
 export function log(...partes: Parte[]): void {
