@@ -2,7 +2,7 @@ import '../test/fetchNode';
 
 import { setServerUrl } from '../plataforma/config';
 import { abrirBanco, bancoNovoACadaTeste, fecharBanco, selecionar } from '../test/banco';
-import { iniciarProxyFalho, type Acao, type ProxyFalho } from '../test/proxyFalho';
+import { FALHAS, iniciarProxyFalho, type ProxyFalho } from '../test/proxyFalho';
 import { iniciarServidorLocal, type ServidorLocal } from '../test/servidorLocal';
 import { Consulta } from './Consulta';
 import { esquecerCache } from './Registro';
@@ -95,16 +95,7 @@ const locais = (prefixo: string, de: number, ate: number, nome: string) =>
   }));
 
 describe('the places against a faulty server', () => {
-  test.each<[string, Acao]>([
-    ['an error 500', 'erro500'],
-    ['an HTML page with status 200', 'html'],
-    ['a JSON answer cut in half', 'jsonTruncado'],
-    ['headers and half the body, then a closed connection', 'cortarNoMeio'],
-    ['no answer past the time-out', 'travar'],
-    ['a connection reset', 'resetar'],
-    ['a 401', 'sessaoInvalida'],
-    ['a 429 with Retry-After', 'excesso'],
-  ])(
+  test.each(FALHAS)(
     '%s: the local places are shown, and the next good sync brings the rest once',
     async (_n, acao) => {
       const prefixo = `falha${acao.slice(0, 6)}`;

@@ -5,7 +5,7 @@ import { ligarDados } from '../data/ligarDados';
 import { definirTempoLimite, TEMPO_LIMITE_MS } from '../data/Util';
 import { setServerUrl } from '../plataforma/config';
 import { selecionar } from '../test/banco';
-import { iniciarProxyFalho, type Acao, type ProxyFalho } from '../test/proxyFalho';
+import { FALHAS, iniciarProxyFalho, type ProxyFalho } from '../test/proxyFalho';
 import { abrirNaPilha, kitDeTela, salvarRegistro as salvar } from '../test/tela';
 import ListaLocais from './ListaLocais';
 
@@ -71,16 +71,7 @@ async function abrirLista() {
   });
 }
 
-test.each<[string, Acao]>([
-  ['an error 500', 'erro500'],
-  ['an HTML page with status 200', 'html'],
-  ['a JSON answer cut in half', 'jsonTruncado'],
-  ['headers and half the body, then a closed connection', 'cortarNoMeio'],
-  ['no answer past the time-out', 'travar'],
-  ['a connection reset', 'resetar'],
-  ['a 401', 'sessaoInvalida'],
-  ['a 429 with Retry-After', 'excesso'],
-])(
+test.each(FALHAS)(
   'the places list, the server answering %s: the local places, then all once',
   async (_n, acao) => {
     proxy.recomecar();

@@ -34,6 +34,18 @@ export type Acao =
   | 'jsonTruncado'
   | 'cortarNoMeio';
 
+/** The faults a phone meets on a bad network or behind a bad server, each with what it is. */
+export const FALHAS: [string, Acao][] = [
+  ['an error 500', 'erro500'],
+  ['an HTML page with status 200', 'html'],
+  ['a JSON answer cut in half', 'jsonTruncado'],
+  ['headers and half the body, then a closed connection', 'cortarNoMeio'],
+  ['no answer past the time-out', 'travar'],
+  ['a connection reset', 'resetar'],
+  ['a 401', 'sessaoInvalida'],
+  ['a 429 with Retry-After', 'excesso'],
+];
+
 type Inventada = 'erro500' | 'html' | 'sessaoInvalida' | 'excesso';
 
 const INVENTADAS: Record<Inventada, [number, Record<string, string>, string]> = {
