@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Degrade } from '../widgets/arte/Degrade';
@@ -414,6 +414,26 @@ export default function Home(props: TelaProps) {
   if (novas.length > 0) setLiberadas([...liberadas, ...novas]);
   const aguardando = (nome: NomeLista) => !liberadas.includes(nome) && !respondida(nome);
 
+  /** A strip of the home: grey cells of its size while it waits, then its cards. */
+  const faixa = <T,>(
+    tipo: keyof typeof RODAPE_FAIXA,
+    nome: NomeLista,
+    lista: readonly T[],
+    celula: (item: T, posicao: number) => ReactNode,
+  ) =>
+    aguardando(nome) ? (
+      <FaixaReservada tipo={tipo} />
+    ) : (
+      <PageView
+        lista={lista}
+        renderPage={celula}
+        linear
+        cellWidth={RODAPE_FAIXA[tipo].largura}
+        style={styles.faixa}
+        testID={`home-${tipo}`}
+      />
+    );
+
   const cabecalhoFaixa = (
     titulo: string,
     rotulo: string,
@@ -509,17 +529,11 @@ export default function Home(props: TelaProps) {
             open_pg_ver_destaques,
             'Abre as categorias de locais',
           )}
-          {aguardando(LISTAS.destaques) ? (
-            <FaixaReservada tipo="destaques" />
-          ) : (
-            <PageView
-              lista={tela.listas[LISTAS.destaques].lista}
-              renderPage={celulaDestaque}
-              linear
-              cellWidth={200}
-              style={styles.faixa}
-              testID="home-destaques"
-            />
+          {faixa(
+            'destaques',
+            LISTAS.destaques,
+            tela.listas[LISTAS.destaques].lista,
+            celulaDestaque,
           )}
 
           {cabecalhoFaixa(
@@ -528,17 +542,11 @@ export default function Home(props: TelaProps) {
             'home-ver-classificados',
             open_pg_ver_classificados,
           )}
-          {aguardando(LISTAS.classificados) ? (
-            <FaixaReservada tipo="classificados" />
-          ) : (
-            <PageView
-              lista={tela.listas[LISTAS.classificados].lista}
-              renderPage={celulaClassificado}
-              linear
-              cellWidth={200}
-              style={styles.faixa}
-              testID="home-classificados"
-            />
+          {faixa(
+            'classificados',
+            LISTAS.classificados,
+            tela.listas[LISTAS.classificados].lista,
+            celulaClassificado,
           )}
 
           {cabecalhoFaixa(
@@ -547,18 +555,7 @@ export default function Home(props: TelaProps) {
             'home-ver-eventos',
             open_pg_ver_eventos,
           )}
-          {aguardando(LISTAS.eventos) ? (
-            <FaixaReservada tipo="eventos" />
-          ) : (
-            <PageView
-              lista={tela.listas[LISTAS.eventos].lista}
-              renderPage={celulaEvento}
-              linear
-              cellWidth={300}
-              style={styles.faixa}
-              testID="home-eventos"
-            />
-          )}
+          {faixa('eventos', LISTAS.eventos, tela.listas[LISTAS.eventos].lista, celulaEvento)}
 
           <Botao
             // the name holds the texts the button shows, as speech control expects
