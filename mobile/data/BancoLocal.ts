@@ -43,7 +43,7 @@ const COLUNAS_BASE =
 
 /** A table or column name as a quoted SQL identifier. */
 export function identificador(nome: string): string {
-  return '"' + nome.replace(/"/g, '""') + '"';
+  return '"' + (nome.includes('"') ? nome.replace(/"/g, '""') : nome) + '"';
 }
 
 /** What a save writes for one field: lists and maps as JSON text, the rest as text. */
@@ -301,24 +301,27 @@ export class BancoLocalSQLite {
     }
   }
 
+  /** The decoded rows to `onRows`; a failed query answers `[]`. */
   private consultar(
     db: Banco,
     sql: string,
     params: ValorSql[],
+    onRows: (linhas: Campos[]) => void,
     fora?: (coluna: string) => boolean,
-  ): Promise<Campos[]> {
+  ): Promise<void> {
     let linhas: Promise<Record<string, unknown>[]>;
     try {
       linhas = db.getAllAsync<Record<string, unknown>>(sql, params);
     } catch (erro) {
       linhas = Promise.reject(erro);
     }
-    return linhas
-      .then((l) => lerResultado(l, fora))
-      .catch((erro: unknown) => {
+    return linhas.then(
+      (l) => chamar(onRows, lerResultado(l, fora)),
+      (erro: unknown) => {
         logarFalhaLeitura(erro);
-        return [];
-      });
+        chamar(onRows, []);
+      },
+    );
   }
 
   /** Rows decoded by `lerLinha` (without the columns `fora` picks); a failed query answers `[]`. */
@@ -330,7 +333,7 @@ export class BancoLocalSQLite {
   ): void {
     this.enfileirar({
       leitura: true,
-      passo: (db) => this.consultar(db, sql, params, fora).then((linhas) => chamar(onRows, linhas)),
+      passo: (db) => this.consultar(db, sql, params, onRows, fora),
       falha: () => chamar(onRows, []),
     });
   }
