@@ -336,6 +336,12 @@ describe('queries and direct statements', () => {
     );
   });
 
+  test('each row is decoded on its own values, whatever the first row held', async () => {
+    const sql = `SELECT 7 AS v UNION ALL SELECT '{"a":[1]}' UNION ALL SELECT '[x' UNION ALL SELECT NULL`;
+    expect(await selecionar(sql)).toEqual([{ v: 7 }, { v: { a: [1] } }, { v: '[x' }, { v: null }]);
+    expect(log.filter((l) => l.includes('JSON inválido na coluna v'))).toHaveLength(1);
+  });
+
   test('select leaves out the columns its filter picks, on every row', async () => {
     const linhas = await new Promise<Campos[]>((r) =>
       BancoLocal.select(

@@ -43,7 +43,7 @@ const COLUNAS_BASE =
 
 /** A table or column name as a quoted SQL identifier. */
 export function identificador(nome: string): string {
-  return '"' + nome.replace(/"/g, '""') + '"';
+  return '"' + (nome.includes('"') ? nome.replace(/"/g, '""') : nome) + '"';
 }
 
 /** What a save writes for one field: lists and maps as JSON text, the rest as text. */
@@ -80,15 +80,33 @@ export function lerLinha(
   linha: Record<string, unknown>,
   fora?: (coluna: string) => boolean,
 ): Campos {
-  for (const coluna in linha) {
-    const valor = linha[coluna];
-    if (fora?.(coluna)) delete linha[coluna];
-    else if (typeof valor === 'string') {
-      const c = valor.charCodeAt(0);
-      if (c === ABRE_LISTA || c === ABRE_MAPA) linha[coluna] = lerValor(valor, coluna);
+  return lerResultado([linha], fora)[0] as Campos;
+}
+
+/**
+ * The rows of one statement, each as `lerLinha` gives it, in the same array. They share their
+ * columns, so the columns are sorted out once: walking each row's keys cost more than decoding.
+ */
+export function lerResultado(
+  linhas: Record<string, unknown>[],
+  fora?: (coluna: string) => boolean,
+): Campos[] {
+  const primeira = linhas[0];
+  if (!primeira) return linhas as Campos[];
+  const tirar: string[] = [];
+  const ler: string[] = [];
+  for (const coluna of Object.keys(primeira)) (fora?.(coluna) ? tirar : ler).push(coluna);
+  for (const linha of linhas) {
+    for (const coluna of tirar) delete linha[coluna];
+    for (const coluna of ler) {
+      const valor = linha[coluna];
+      if (typeof valor === 'string') {
+        const c = valor.charCodeAt(0);
+        if (c === ABRE_LISTA || c === ABRE_MAPA) linha[coluna] = lerValor(valor, coluna);
+      }
     }
   }
-  return linha as Campos;
+  return linhas as Campos[];
 }
 
 function comoErro(erro: unknown): Error {
@@ -258,37 +276,52 @@ export class BancoLocalSQLite {
       espera.splice(pos, 0, entrada);
     } else espera.push(entrada);
     // each link runs the step first in line by then, which a session write may have become
-    this.cadeia = this.cadeia.then(async () => {
-      const proxima = espera.shift();
-      if (!proxima) return;
-      const db = this.db;
-      if (!db) {
-        chamar(proxima.falha, new Error('Database fechado'));
-        return;
-      }
-      try {
-        await proxima.passo(db);
-      } catch (erro) {
-        // a step answers its caller last, so one that throws has not answered yet
-        logarErro(erro);
-        chamar(proxima.falha, comoErro(erro));
-      }
-    });
+    this.cadeia = this.cadeia.then(() => this.rodarProximo(espera));
   }
 
-  private async consultar(
+  /** The step first in line; plain promises, not async functions, to keep each step's hops few. */
+  private rodarProximo(espera: Entrada[]): Promise<void> | undefined {
+    const proxima = espera.shift();
+    if (!proxima) return undefined;
+    const db = this.db;
+    if (!db) {
+      chamar(proxima.falha, new Error('Database fechado'));
+      return undefined;
+    }
+    // a step answers its caller last, so one that throws has not answered yet
+    const falhou = (erro: unknown): void => {
+      logarErro(erro);
+      chamar(proxima.falha, comoErro(erro));
+    };
+    try {
+      return proxima.passo(db).catch(falhou);
+    } catch (erro) {
+      falhou(erro);
+      return undefined;
+    }
+  }
+
+  /** The decoded rows to `onRows`; a failed query answers `[]`. */
+  private consultar(
     db: Banco,
     sql: string,
     params: ValorSql[],
+    onRows: (linhas: Campos[]) => void,
     fora?: (coluna: string) => boolean,
-  ): Promise<Campos[]> {
+  ): Promise<void> {
+    let linhas: Promise<Record<string, unknown>[]>;
     try {
-      const linhas = await db.getAllAsync<Record<string, unknown>>(sql, params);
-      return linhas.map((linha) => lerLinha(linha, fora));
+      linhas = db.getAllAsync<Record<string, unknown>>(sql, params);
     } catch (erro) {
-      logarFalhaLeitura(erro);
-      return [];
+      linhas = Promise.reject(erro);
     }
+    return linhas.then(
+      (l) => chamar(onRows, lerResultado(l, fora)),
+      (erro: unknown) => {
+        logarFalhaLeitura(erro);
+        chamar(onRows, []);
+      },
+    );
   }
 
   /** Rows decoded by `lerLinha` (without the columns `fora` picks); a failed query answers `[]`. */
@@ -300,7 +333,7 @@ export class BancoLocalSQLite {
   ): void {
     this.enfileirar({
       leitura: true,
-      passo: async (db) => chamar(onRows, await this.consultar(db, sql, params, fora)),
+      passo: (db) => this.consultar(db, sql, params, onRows, fora),
       falha: () => chamar(onRows, []),
     });
   }

@@ -9,6 +9,7 @@ import {
   camposPesquisados,
   colunaBusca,
   dobrar,
+  PREFIXO_BUSCA,
   type CampoDe,
   type CamposDe,
   type Entidade,
@@ -223,11 +224,18 @@ export class Consulta<E extends string = 'dados'> {
   /** The statement to run with its bound values. */
   getSql(): ComandoSql {
     if (this.sql_direto) return { sql: this.sql_direto, valores: [...this.valores_direto] };
-    const onde = [`"status" = 1`, ...this.sql.map((c) => c.texto)].join(' AND ');
+    // plain loops: a home screen's query is cheap enough that building it showed in its time
+    let onde = `"status" = 1`;
+    const valores: ValorSql[] = [];
+    for (const c of this.sql) {
+      onde += ' AND ' + c.texto;
+      for (const v of c.valores) valores.push(v);
+    }
+    valores.push(this.limit);
     const ordem = this.ordem.length ? ` ORDER BY ${this.ordem.join(', ')}` : '';
     return {
       sql: `SELECT * FROM ${identificador(this.entidade)} WHERE ${onde}${ordem} LIMIT ?`,
-      valores: [...this.sql.flatMap((c) => c.valores), this.limit],
+      valores,
     };
   }
 
@@ -267,9 +275,11 @@ export class Consulta<E extends string = 'dados'> {
         ehColunaBusca,
       );
     // a table made by local saves may lack the search copy of a field none of them carried
-    const copias = (camposPesquisados[this.entidade as Entidade] ?? [])
-      .map(colunaBusca)
-      .filter((c) => sql.includes(identificador(c)));
+    const copias = sql.includes(PREFIXO_BUSCA)
+      ? (camposPesquisados[this.entidade as Entidade] ?? [])
+          .map(colunaBusca)
+          .filter((c) => sql.includes(identificador(c)))
+      : [];
     if (!copias.length) {
       rodar();
       return;
