@@ -20,6 +20,7 @@ import { esquecerTokenEmMemoria } from '../mobile/data/Servidor';
 import { setServerUrl } from '../mobile/plataforma/config';
 import { novaPastaBanco } from '../mobile/test/expoSqliteNode';
 import { iniciarServidorLocal, type ServidorLocal } from '../mobile/test/servidorLocal';
+import { localDe1KB as local } from './dados';
 import { melhorDe, ms, razao, relatar } from './medir';
 
 jest.mock('../mobile/plataforma/cofre', () => jest.requireActual('../mobile/plataforma/cofre.web'));
@@ -27,34 +28,6 @@ jest.mock('../mobile/plataforma/cofre', () => jest.requireActual('../mobile/plat
 const LOCAIS = 20000;
 const VEZES = 3;
 const RAIZ = path.resolve(__dirname, '..');
-
-/** A place of about 1 KB as JSON, like the ones the server sends. */
-function local(i: number): Record<string, unknown> {
-  return {
-    objectId: `loc${String(i).padStart(8, '0')}`,
-    nome: `Restaurante Sabor da Praça ${i}`,
-    descricao:
-      'Cozinha mineira com fogão a lenha, música ao vivo às sextas, varanda para o jardim e ' +
-      'estacionamento próprio. Aceita cartões e reservas para grupos. Ótimo café da manhã. ' +
-      'Pratos do dia com feijão tropeiro, tutu, couve e torresmo, sobremesas caseiras.',
-    endereco: `Rua das Flores, ${i} - Centro`,
-    telefone: '(24) 3333-0000',
-    email: `contato${i}@exemplo.com.br`,
-    horarios: 'Seg a Sex 11h-15h e 18h-23h; Sáb e Dom 11h-23h',
-    cidade_codigo: `cidade_${i % 5}`,
-    filtros: `cat_restaurantes cat_${i % 12}`,
-    destaque: i % 11 === 0,
-    anunciante: i % 7 === 0,
-    icone_small: `https://img.exemplo.com.br/locais/${i}/icone_small.jpg`,
-    icone_large: `https://img.exemplo.com.br/locais/${i}/icone_large.jpg`,
-    primeira_fotos: `https://img.exemplo.com.br/locais/${i}/foto1_small.jpg`,
-    fotos: [1, 2].map((n) => ({ url_img: `https://img.exemplo.com.br/locais/${i}/foto${n}.jpg` })),
-    location: { latitude: -22.4 + i / 1e6, longitude: -43.1 - i / 1e6 },
-    endereco_ponto: { latitude: -22.4 + i / 1e6, longitude: -43.1 - i / 1e6 },
-    site: `https://sabor${i}.exemplo.com.br`,
-    status: 1,
-  };
-}
 
 /** Chromium from CHROMIUM_PATH or PATH, as the browser journeys find it. */
 function acharChromium(): string {
