@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { absolute, shownJson } from './answer.js';
+import { absolute, pushShown, shownJson } from './answer.js';
 import { checkFacebookToken, type Sessions, type User } from './auth.js';
 import { ADS, INSTALLATIONS, isContent, KNOWN, MESSAGES, REVIEWS, USERS } from './collections.js';
 import { storeUpload } from './images.js';
@@ -154,6 +154,10 @@ async function tieInstallations(store: Store, device: string, userId: string): P
   }
 }
 
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');
+
 /** Set on a `sinc` answer that holds fewer records than asked for because of its byte budget. */
 export const CUT_HEADER = 'x-cortado';
 
@@ -209,33 +213,28 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
     }
     const found = await store.findText(collection, filter, { limit, skip });
     // records are added up to a byte budget, one at least, so that no answer grows past what
-    // a phone (or JSON.stringify) takes; a cut answer says so and the phone asks for the rest
-    const parts: string[] = [];
-    const base = baseOf(req);
+    // a phone (or JSON.stringify) takes; a cut answer says so and the phone asks for the rest.
+    // The answer is put together from the stored bytes, encoded once (when the store gives text)
+    const out: Buffer[] = [OPEN];
+    const base = Buffer.from(baseOf(req));
     const userId = user?.objectId ?? null;
-    // a text takes at most 3 bytes per UTF-16 unit: its exact size is counted only once an
-    // answer could come near the budget
-    let most = 2;
-    let bytes = -1;
+    let bytes = 2;
+    let count = 0;
     for (const s of found) {
-      const json = shownJson(s, base, userId);
-      most += json.length * 3 + 1;
-      if (bytes < 0 && most > settings.sincBytes) {
-        bytes = 2;
-        for (const p of parts) bytes += Buffer.byteLength(p) + 1;
+      const at = out.length;
+      if (count > 0) out.push(COMMA);
+      const stored = typeof s.json === 'string' ? Buffer.from(s.json) : s.json;
+      const size = pushShown(out, s, stored, base, userId) + 1;
+      if (count > 0 && bytes + size > settings.sincBytes) {
+        out.length = at;
+        reply.header(CUT_HEADER, '1');
+        break;
       }
-      if (bytes >= 0) {
-        const size = Buffer.byteLength(json) + 1;
-        if (parts.length > 0 && bytes + size > settings.sincBytes) {
-          reply.header(CUT_HEADER, '1');
-          break;
-        }
-        bytes += size;
-      }
-      parts.push(json);
+      bytes += size;
+      count++;
     }
-    // sent as bytes, encoded once (a text would be measured for its length, then encoded)
-    return reply.type('application/json; charset=utf-8').send(Buffer.from(`[${parts.join(',')}]`));
+    out.push(CLOSE);
+    return reply.type('application/json; charset=utf-8').send(Buffer.concat(out));
   });
 
   const salvar = async (

@@ -48,6 +48,9 @@ const SCHEMA =
   `CREATE INDEX IF NOT EXISTS docs_installation_user
      ON docs (collection, json_extract(doc, '$.key_usuario'));`;
 
+// the stored text as its UTF-8 bytes: an answer is made of them without decoding them first
+const SELECT_BYTES = 'SELECT object_id, CAST(doc AS BLOB), owner, rec_key FROM docs';
+
 // statements kept prepared; queries of other shapes past this many are prepared afresh
 const CACHED_STATEMENTS = 500;
 
@@ -126,6 +129,7 @@ export class SqliteStore implements Store {
     collection: string,
     filter: Filter,
     page: Page,
+    select = SELECT_DOCS,
   ): [Database.Statement, unknown[]] {
     const params: unknown[] = [];
     const where = whereSql(collection, filter, dialect(params));
@@ -133,7 +137,7 @@ export class SqliteStore implements Store {
     // a bare `LIMIT ?` makes SQLite (built with STAT4) prepare the statement again at every run,
     // which costs more than the query of a few rows; an expression does not
     const st = this.prepare(
-      `${SELECT_DOCS} WHERE ${where} ORDER BY ${orderSql(filter)} ` +
+      `${select} WHERE ${where} ORDER BY ${orderSql(filter)} ` +
         'LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)',
     );
     return [st, params];
@@ -149,9 +153,9 @@ export class SqliteStore implements Store {
   }
 
   async findText(collection: string, filter: Filter, page: Page): Promise<StoredText[]> {
-    const [st, params] = this.pageQuery(collection, filter, page);
+    const [st, params] = this.pageQuery(collection, filter, page, SELECT_BYTES);
     // rows as arrays: a page of 500 is read in about half the time of named rows
-    let rows: [string, string, string | null, string | null][];
+    let rows: [string, Buffer, string | null, string | null][];
     try {
       rows = st.raw(true).all(...params) as typeof rows;
     } finally {
