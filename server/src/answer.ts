@@ -100,11 +100,7 @@ export function pushShown(
     out.push(b);
     return b.length;
   }
-  let size = 0;
-  const push = (b: Buffer) => {
-    out.push(b);
-    size += b.length;
-  };
+  const from0 = out.length;
   // all but the closing brace when a key follows
   const end = keyed ? bytes.length - 1 : bytes.length;
   let from = 0;
@@ -117,14 +113,13 @@ export function pushShown(
     while (bytes[at - 1 - slashes] === 92) slashes++;
     if (slashes % 2 === 1) continue;
     if (bytes[closingQuoteByte(bytes, at) + 1] === 58) continue; // a field name
-    push(bytes.subarray(from, at + 1));
-    push(base);
+    out.push(bytes.subarray(from, at + 1), base);
     from = at + 1;
   }
-  push(bytes.subarray(from, end));
-  if (keyed) {
-    const field = (bytes.length === 2 ? '' : ',') + '"key":' + JSON.stringify(s.key) + '}';
-    push(Buffer.from(field));
-  }
+  out.push(from === 0 && end === bytes.length ? bytes : bytes.subarray(from, end));
+  if (keyed)
+    out.push(Buffer.from((bytes.length === 2 ? '' : ',') + '"key":' + JSON.stringify(s.key) + '}'));
+  let size = 0;
+  for (let i = from0; i < out.length; i++) size += out[i]!.length;
   return size;
 }

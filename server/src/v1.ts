@@ -22,7 +22,16 @@ import {
   type SincBody,
 } from './schemas.js';
 import type { Settings } from './settings.js';
-import type { Cond, Doc, Filter, Store, Stored, WritePlan, WriteResult } from './store/types.js';
+import type {
+  Cond,
+  Doc,
+  Filter,
+  Store,
+  Stored,
+  StoredText,
+  WritePlan,
+  WriteResult,
+} from './store/types.js';
 import { Refused } from './store/types.js';
 
 export interface V1Context {
@@ -161,6 +170,63 @@ const CLOSE = Buffer.from(']');
 /** Set on a `sinc` answer that holds fewer records than asked for because of its byte budget. */
 export const CUT_HEADER = 'x-cortado';
 
+/**
+ * A `sinc` answer: records are added up to a byte budget, one at least, so that no answer grows
+ * past what a phone (or JSON.stringify) takes; a cut answer says so and the phone asks for the
+ * rest. Built from the stored texts, sent as bytes encoded once (a text would be measured for
+ * its length, then encoded).
+ */
+function fromTexts(found: StoredText[], base: string, userId: string | null, budget: number) {
+  const parts: string[] = [];
+  // a text takes at most 3 bytes per UTF-16 unit: its exact size is counted only once an
+  // answer could come near the budget
+  let most = 2;
+  let bytes = -1;
+  let cut = false;
+  for (const s of found) {
+    const json = shownJson(s, base, userId);
+    most += json.length * 3 + 1;
+    if (bytes < 0 && most > budget) {
+      bytes = 2;
+      for (const p of parts) bytes += Buffer.byteLength(p) + 1;
+    }
+    if (bytes >= 0) {
+      const size = Buffer.byteLength(json) + 1;
+      if (parts.length > 0 && bytes + size > budget) {
+        cut = true;
+        break;
+      }
+      bytes += size;
+    }
+    parts.push(json);
+  }
+  return { answer: Buffer.from(`[${parts.join(',')}]`), cut };
+}
+
+/** `fromTexts` on the stored UTF-8 bytes: the answer is made of them without decoding them. */
+function fromBytes(found: StoredText[], base: string, userId: string | null, budget: number) {
+  const out: Buffer[] = [OPEN];
+  const baseBytes = Buffer.from(base);
+  let bytes = 2;
+  let count = 0;
+  let cut = false;
+  for (const s of found) {
+    const at = out.length;
+    if (count > 0) out.push(COMMA);
+    const stored = typeof s.json === 'string' ? Buffer.from(s.json) : s.json;
+    const size = pushShown(out, s, stored, baseBytes, userId) + 1;
+    if (count > 0 && bytes + size > budget) {
+      out.length = at;
+      cut = true;
+      break;
+    }
+    bytes += size;
+    count++;
+  }
+  out.push(CLOSE);
+  return { answer: Buffer.concat(out), cut };
+}
+
 /** The endpoints the app's server client talks to. */
 export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
   const { settings, store, sessions, pusher, standIn, baseOf } = ctx;
@@ -212,29 +278,14 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
       user = await sessions.user(req);
     }
     const found = await store.findText(collection, filter, { limit, skip });
-    // records are added up to a byte budget, one at least, so that no answer grows past what
-    // a phone (or JSON.stringify) takes; a cut answer says so and the phone asks for the rest.
-    // The answer is put together from the stored bytes, encoded once (when the store gives text)
-    const out: Buffer[] = [OPEN];
-    const base = Buffer.from(baseOf(req));
+    const base = baseOf(req);
     const userId = user?.objectId ?? null;
-    let bytes = 2;
-    let count = 0;
-    for (const s of found) {
-      const at = out.length;
-      if (count > 0) out.push(COMMA);
-      const stored = typeof s.json === 'string' ? Buffer.from(s.json) : s.json;
-      const size = pushShown(out, s, stored, base, userId) + 1;
-      if (count > 0 && bytes + size > settings.sincBytes) {
-        out.length = at;
-        reply.header(CUT_HEADER, '1');
-        break;
-      }
-      bytes += size;
-      count++;
-    }
-    out.push(CLOSE);
-    return reply.type('application/json; charset=utf-8').send(Buffer.concat(out));
+    const { answer, cut } =
+      typeof found[0]?.json === 'string'
+        ? fromTexts(found, base, userId, settings.sincBytes)
+        : fromBytes(found, base, userId, settings.sincBytes);
+    if (cut) reply.header(CUT_HEADER, '1');
+    return reply.type('application/json; charset=utf-8').send(answer);
   });
 
   const salvar = async (
