@@ -93,8 +93,12 @@ const UPDATE_DOC = `WITH c AS (${TICK}), w AS (
   RETURNING docs.updated_at)
 SELECT updated_at AS ts FROM w`;
 
-const SELECT_TEXT =
-  'SELECT object_id, body, CASE WHEN body IS NULL THEN doc END AS doc, owner, rec_key FROM docs';
+const SELECT_PAGE = 'SELECT object_id, body, doc, owner, rec_key, created_at, updated_at FROM docs';
+// the kept text as base64 of its UTF-8 bytes: the client reads that as ASCII and makes the
+// bytes again in a fraction of the time it takes to decode UTF-8 into a string
+const SHOWN_TEXT =
+  "object_id, translate(encode(convert_to(body, 'UTF8'), 'base64'), E'\\n', '') AS body, " +
+  'CASE WHEN body IS NULL THEN doc END AS doc, owner, rec_key';
 
 // a write that keeps meeting other writes of the same record gives up
 const WRITE_TRIES = 100;
@@ -168,11 +172,16 @@ export class PostgresStore implements Store {
     collection: string,
     filter: Filter,
     page: Page,
+    shown?: string,
   ): Promise<R[]> {
     const params: unknown[] = [];
     const where = whereSql(collection, filter, dialect(params));
     params.push(page.limit, page.skip);
-    const text = `${select} WHERE ${where} ORDER BY ${orderSql(filter)} LIMIT $${params.length - 1} OFFSET $${params.length}`;
+    const order = orderSql(filter);
+    let text = `${select} WHERE ${where} ORDER BY ${order} LIMIT $${params.length - 1} OFFSET $${params.length}`;
+    // what is worked out of a row is worked out only for the rows of the page: PostgreSQL
+    // computes the select list of the rows OFFSET skips too
+    if (shown) text = `SELECT ${shown} FROM (${text}) AS page ORDER BY ${order}`;
     return (await this.pool.query<R>(prepared(text, params))).rows;
   }
 
@@ -181,9 +190,9 @@ export class PostgresStore implements Store {
   }
 
   async findText(collection: string, filter: Filter, page: Page): Promise<StoredText[]> {
-    const rows = await this.rows<TextRow>(SELECT_TEXT, collection, filter, page);
+    const rows = await this.rows<TextRow>(SELECT_PAGE, collection, filter, page, SHOWN_TEXT);
     return rows.map((r) => ({
-      json: r.body ?? JSON.stringify(r.doc),
+      json: r.body === null ? JSON.stringify(r.doc) : Buffer.from(r.body, 'base64'),
       objectId: r.object_id,
       owner: r.owner,
       key: r.rec_key,

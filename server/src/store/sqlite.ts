@@ -71,18 +71,28 @@ function numberOf(type: unknown, value: unknown): number | null {
   return null;
 }
 
-/** Fields inline as JSON paths: whereSql lets only plain names through. */
+const at = (field: string) => `'$.${field}'`;
+let bound: unknown[] = [];
+
+/**
+ * Fields inline as JSON paths: whereSql lets only plain names through. Made once (a query is
+ * built at once, so the values it binds go to the list of the query being built). A text is
+ * bound inside an expression: a bare `?` compared with an indexed column makes SQLite (built with
+ * STAT4) prepare the statement again whenever it is bound.
+ */
+const DIALECT: Dialect = {
+  param(v) {
+    bound.push(v);
+    return typeof v === 'string' ? 'CAST(? AS TEXT)' : '?';
+  },
+  isNull: (f) => `COALESCE(json_type(doc, ${at(f)}), 'null') = 'null'`,
+  textOf: (f) => TEXT_OF(at(f)),
+  numberOf: (f) => `number_of(json_type(doc, ${at(f)}), json_extract(doc, ${at(f)}))`,
+};
+
 function dialect(params: unknown[]): Dialect {
-  const at = (field: string) => `'$.${field}'`;
-  return {
-    param(v) {
-      params.push(v);
-      return '?';
-    },
-    isNull: (f) => `COALESCE(json_type(doc, ${at(f)}), 'null') = 'null'`,
-    textOf: (f) => TEXT_OF(at(f)),
-    numberOf: (f) => `number_of(json_type(doc, ${at(f)}), json_extract(doc, ${at(f)}))`,
-  };
+  bound = params;
+  return DIALECT;
 }
 
 function toStored(r: Row): Stored {
