@@ -94,11 +94,11 @@ const UPDATE_DOC = `WITH c AS (${TICK}), w AS (
 SELECT updated_at AS ts FROM w`;
 
 const SELECT_PAGE = 'SELECT object_id, body, doc, owner, rec_key, created_at, updated_at FROM docs';
-// the kept text as base64 of its UTF-8 bytes: the client reads that as ASCII and makes the
-// bytes again in a fraction of the time it takes to decode UTF-8 into a string
+// the kept text as base64 of its UTF-8 bytes (lines of 76): the client reads that as ASCII and
+// makes the bytes again in a fraction of the time it takes to decode UTF-8 into a string
 const SHOWN_TEXT =
-  "object_id, translate(encode(convert_to(body, 'UTF8'), 'base64'), E'\\n', '') AS body, " +
-  'CASE WHEN body IS NULL THEN doc END AS doc, owner, rec_key';
+  "d.object_id, encode(convert_to(d.body, 'UTF8'), 'base64') AS body, " +
+  'CASE WHEN d.body IS NULL THEN d.doc END AS doc, d.owner, d.rec_key';
 
 // a write that keeps meeting other writes of the same record gives up
 const WRITE_TRIES = 100;
@@ -172,16 +172,12 @@ export class PostgresStore implements Store {
     collection: string,
     filter: Filter,
     page: Page,
-    shown?: string,
+    after = '',
   ): Promise<R[]> {
     const params: unknown[] = [];
     const where = whereSql(collection, filter, dialect(params));
     params.push(page.limit, page.skip);
-    const order = orderSql(filter);
-    let text = `${select} WHERE ${where} ORDER BY ${order} LIMIT $${params.length - 1} OFFSET $${params.length}`;
-    // what is worked out of a row is worked out only for the rows of the page: PostgreSQL
-    // computes the select list of the rows OFFSET skips too
-    if (shown) text = `SELECT ${shown} FROM (${text}) AS page ORDER BY ${order}`;
+    const text = `${select} WHERE ${where} ORDER BY ${orderSql(filter)} LIMIT $${params.length - 1} OFFSET $${params.length}${after}`;
     return (await this.pool.query<R>(prepared(text, params))).rows;
   }
 
@@ -190,7 +186,32 @@ export class PostgresStore implements Store {
   }
 
   async findText(collection: string, filter: Filter, page: Page): Promise<StoredText[]> {
-    const rows = await this.rows<TextRow>(SELECT_PAGE, collection, filter, page, SHOWN_TEXT);
+    const order = orderSql(filter);
+    const sortKey = order.split(', ')[0] as string;
+    // a filter on the sort key alone is answered from its index: OFFSET walks index entries
+    // only (PostgreSQL fetches the row of every entry it skips otherwise), and the page's rows
+    // are then read by their key
+    const onKey = [...filter.all, ...(filter.any ?? [])].every(
+      (c) => c.field === 'updatedAt' && c.op === 'gte' && sortKey === 'updated_at',
+    );
+    const byKey = order.replace(/\w+/g, (c) => `p.${c}`);
+    // what is worked out of a row (its text as base64) only for the rows of the page: PostgreSQL
+    // computes the select list of the rows OFFSET skips too
+    const rows = onKey
+      ? await this.rows<TextRow>(
+          `SELECT ${SHOWN_TEXT} FROM docs d JOIN (SELECT object_id, ${sortKey} FROM docs`,
+          collection,
+          filter,
+          page,
+          `) AS p ON d.collection = $1 AND d.object_id = p.object_id ORDER BY ${byKey}`,
+        )
+      : await this.rows<TextRow>(
+          `SELECT ${SHOWN_TEXT} FROM (${SELECT_PAGE}`,
+          collection,
+          filter,
+          page,
+          `) AS d ORDER BY ${order}`,
+        );
     return rows.map((r) => ({
       json: r.body === null ? JSON.stringify(r.doc) : Buffer.from(r.body, 'base64'),
       objectId: r.object_id,
