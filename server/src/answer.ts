@@ -69,7 +69,7 @@ export function shownJson(s: StoredText, base: string, userId: string | null): s
   return json === '{}' ? '{' + field : json.slice(0, -1) + ',' + field;
 }
 
-const IMG_BYTES = Buffer.from(IMG);
+const IMG_PATH = Buffer.from(IMG.slice(1));
 const KEY_FIELD = Buffer.from('"key":');
 
 /** `closingQuote` on bytes: in UTF-8 a quote or backslash byte is never part of another character. */
@@ -104,11 +104,10 @@ export function pushShown(
   // all but the closing brace when a key follows
   const end = keyed ? bytes.length - 1 : bytes.length;
   let from = 0;
-  for (
-    let at = bytes.indexOf(IMG_BYTES);
-    at >= 0 && at < end;
-    at = bytes.indexOf(IMG_BYTES, at + 1)
-  ) {
+  // found by `/img/` and the quote before it: a quote starts far more places in JSON
+  for (let i = bytes.indexOf(IMG_PATH); i > 0 && i - 1 < end; i = bytes.indexOf(IMG_PATH, i + 1)) {
+    const at = i - 1;
+    if (bytes[at] !== 34) continue;
     let slashes = 0;
     while (bytes[at - 1 - slashes] === 92) slashes++;
     if (slashes % 2 === 1) continue;

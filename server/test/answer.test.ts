@@ -47,6 +47,7 @@ const TRICKY: Doc[] = [
     nulo: null,
     sim: true,
   },
+  { objectId: 'ends', dobro: '/img//img/x.jpg', ultima: '/img/fim.jpg' },
   { objectId: 'nestedKey', sub: { key: 'não é o key do dono', foto: '/img/j.jpg' } },
 ];
 
