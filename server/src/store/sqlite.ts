@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -32,6 +33,7 @@ import type {
   WritePlan,
   WriteResult,
 } from './types.js';
+import { Readers } from './sqliteReaders.js';
 
 interface Row {
   object_id: string;
@@ -113,15 +115,20 @@ export class SqliteStore implements Store {
   readonly engine = 'sqlite' as const;
   private db: Database.Database;
   private statements = new Map<string, Database.Statement>();
+  private readers: Readers | null;
 
-  constructor(dataDir: string) {
+  /** `readers`: threads that read pages (none: the process's own thread reads them). */
+  constructor(dataDir: string, readers = 0) {
     fs.mkdirSync(dataDir, { recursive: true });
-    this.db = new Database(path.join(dataDir, 'miravento.db'));
+    const file = path.join(dataDir, 'miravento.db');
+    this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('busy_timeout = 5000');
     this.db.function('number_of', { deterministic: true }, numberOf);
     this.db.exec(SCHEMA);
+    const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+    this.readers = readers > 0 ? new Readers(file, readers, NUMERIC_TEXT, driver) : null;
   }
 
   /** The statement of this text, prepared once. */
@@ -164,6 +171,7 @@ export class SqliteStore implements Store {
 
   async findText(collection: string, filter: Filter, page: Page): Promise<StoredText[]> {
     const [st, params] = this.pageQuery(collection, filter, page, SELECT_BYTES);
+    if (this.readers) return this.readers.read(st.source, params);
     // rows as arrays: a page of 500 is read in about half the time of named rows
     let rows: [string, Buffer, string | null, string | null][];
     try {
@@ -355,6 +363,7 @@ export class SqliteStore implements Store {
   }
 
   async close(): Promise<void> {
+    await this.readers?.close();
     if (this.db.open) this.db.close();
   }
 }
