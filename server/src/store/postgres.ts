@@ -94,10 +94,10 @@ const UPDATE_DOC = `WITH c AS (${TICK}), w AS (
 SELECT updated_at AS ts FROM w`;
 
 const SELECT_PAGE = 'SELECT object_id, body, doc, owner, rec_key, created_at, updated_at FROM docs';
-// the kept text as base64 of its UTF-8 bytes (lines of 76): the client reads that as ASCII and
+// the kept text as base64 of its UTF-8 bytes, in one line: the client reads that as ASCII and
 // makes the bytes again in a fraction of the time it takes to decode UTF-8 into a string
 const SHOWN_TEXT =
-  "d.object_id, encode(convert_to(d.body, 'UTF8'), 'base64') AS body, " +
+  "d.object_id, replace(encode(convert_to(d.body, 'UTF8'), 'base64'), E'\\n', '') AS body, " +
   'CASE WHEN d.body IS NULL THEN d.doc END AS doc, d.owner, d.rec_key';
 
 // a write that keeps meeting other writes of the same record gives up
