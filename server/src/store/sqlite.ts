@@ -33,7 +33,7 @@ import type {
   WritePlan,
   WriteResult,
 } from './types.js';
-import { Readers } from './sqliteReaders.js';
+import { Readers, SQLITE_READER } from './readers.js';
 
 interface Row {
   object_id: string;
@@ -128,7 +128,10 @@ export class SqliteStore implements Store {
     this.db.function('number_of', { deterministic: true }, numberOf);
     this.db.exec(SCHEMA);
     const driver = createRequire(import.meta.url).resolve('better-sqlite3');
-    this.readers = readers > 0 ? new Readers(file, readers, NUMERIC_TEXT, driver) : null;
+    this.readers =
+      readers > 0
+        ? new Readers(SQLITE_READER, { file, numeric: NUMERIC_TEXT, driver }, readers)
+        : null;
   }
 
   /** The statement of this text, prepared once. */
