@@ -1,24 +1,29 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { after, describe, test } from 'node:test';
+import { rmSync } from 'node:fs';
+import { after, before, describe, test } from 'node:test';
 
-import { SqliteStore } from '../src/store/sqlite.js';
-import type { Filter, Mark, StoredText } from '../src/store/types.js';
+import { openStore } from '../src/store/index.js';
+import type { Filter, Mark, Store, StoredText } from '../src/store/types.js';
+import { freshStorage } from './support/server.js';
 
 const text = (rows: StoredText[]) =>
   rows.map((r) => [Buffer.from(r.json).toString(), r.objectId, r.owner, r.key]);
 
-describe('SQLite pages read on reader threads', () => {
-  const dir = mkdtempSync(path.join(tmpdir(), 'miravento-readers-'));
-  const store = new SqliteStore(dir, 2);
-  // the same file, read on the process's own thread
-  const inline = new SqliteStore(dir, 0);
+describe('pages read on reader threads', () => {
+  let dataDir = '';
+  let store: Store;
+  // the same store, read on the process's own thread
+  let inline: Store;
+  before(async () => {
+    const storage = await freshStorage();
+    dataDir = storage.dataDir;
+    store = await openStore({ ...storage, readers: 2 });
+    inline = await openStore({ ...storage, readers: 0 });
+  });
   after(async () => {
     await store.close();
     await inline.close();
-    rmSync(dir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
   });
 
   test('answer the same records, bytes and marks as the own thread', async () => {

@@ -144,28 +144,27 @@ export class SqliteStore implements Store {
     return st;
   }
 
-  /** The statement of a page query and its values, in the columns of SELECT_DOCS. */
+  /** The text of a page query and its values. */
   private pageQuery(
     collection: string,
     filter: Filter,
     page: Page,
     select = SELECT_DOCS,
-  ): [Database.Statement, unknown[]] {
+  ): [string, unknown[]] {
     const params: unknown[] = [];
     const where = whereSql(collection, filter, dialect(params));
     params.push(page.limit, page.skip);
     // a bare `LIMIT ?` makes SQLite (built with STAT4) prepare the statement again at every run,
     // which costs more than the query of a few rows; an expression does not
-    const st = this.prepare(
+    const sql =
       `${select} WHERE ${where} ORDER BY ${orderSql(filter)} ` +
-        'LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)',
-    );
-    return [st, params];
+      'LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)';
+    return [sql, params];
   }
 
   private rows(collection: string, filter: Filter, page: Page): Row[] {
-    const [st, params] = this.pageQuery(collection, filter, page);
-    return st.all(...params) as Row[];
+    const [sql, params] = this.pageQuery(collection, filter, page);
+    return this.prepare(sql).all(...params) as Row[];
   }
 
   async find(collection: string, filter: Filter, page: Page): Promise<Stored[]> {
@@ -173,8 +172,9 @@ export class SqliteStore implements Store {
   }
 
   async findText(collection: string, filter: Filter, page: Page): Promise<StoredText[]> {
-    const [st, params] = this.pageQuery(collection, filter, page, SELECT_BYTES);
-    if (this.readers) return this.readers.read(st.source, params);
+    const [sql, params] = this.pageQuery(collection, filter, page, SELECT_BYTES);
+    if (this.readers) return this.readers.read(sql, params);
+    const st = this.prepare(sql);
     // rows as arrays: a page of 500 is read in about half the time of named rows
     let rows: [string, Buffer, string | null, string | null][];
     try {
