@@ -55,15 +55,70 @@ export function absoluteJson(json: string, base: string): string {
  * absolute and given its key.
  */
 export function shownJson(s: StoredText, base: string, userId: string | null): string {
-  const json = absoluteJson(s.json, base);
+  const stored = typeof s.json === 'string' ? s.json : s.json.toString('utf8');
+  const json = absoluteJson(stored, base);
   if (!(userId !== null && s.owner === userId && s.key)) return json;
   // a stored record never holds a field `key`; should one be there, the parsed way keeps its place
   if (json.includes('"key":')) {
-    const doc = JSON.parse(s.json) as Doc;
+    const doc = JSON.parse(stored) as Doc;
     const shown = absolute(doc, base) as Doc;
     shown.key = s.key;
     return JSON.stringify(shown);
   }
   const field = '"key":' + JSON.stringify(s.key) + '}';
   return json === '{}' ? '{' + field : json.slice(0, -1) + ',' + field;
+}
+
+const IMG_PATH = Buffer.from(IMG.slice(1));
+const KEY_FIELD = Buffer.from('"key":');
+
+/** `closingQuote` on bytes: in UTF-8 a quote or backslash byte is never part of another character. */
+function closingQuoteByte(json: Buffer, at: number): number {
+  for (let i = at + 1; i < json.length; i++) {
+    const c = json[i];
+    if (c === 92) i++;
+    else if (c === 34) return i;
+  }
+  return json.length;
+}
+
+/**
+ * `shownJson` on the UTF-8 bytes of a stored record, as pieces pushed onto `out` (views of
+ * `bytes`, no copy); answers how many bytes they hold. The same bytes as `shownJson` encoded.
+ */
+export function pushShown(
+  out: Buffer[],
+  s: StoredText,
+  bytes: Buffer,
+  base: Buffer,
+  userId: string | null,
+): number {
+  const keyed = userId !== null && s.owner === userId && s.key;
+  // the rare record that holds a field `key` (or a base with a quote) goes the text way
+  if (keyed && (bytes.includes(KEY_FIELD) || base.includes(34))) {
+    const b = Buffer.from(shownJson({ ...s, json: bytes }, base.toString(), userId));
+    out.push(b);
+    return b.length;
+  }
+  const from0 = out.length;
+  // all but the closing brace when a key follows
+  const end = keyed ? bytes.length - 1 : bytes.length;
+  let from = 0;
+  // found by `/img/` and the quote before it: a quote starts far more places in JSON
+  for (let i = bytes.indexOf(IMG_PATH); i > 0 && i - 1 < end; i = bytes.indexOf(IMG_PATH, i + 1)) {
+    const at = i - 1;
+    if (bytes[at] !== 34) continue;
+    let slashes = 0;
+    while (bytes[at - 1 - slashes] === 92) slashes++;
+    if (slashes % 2 === 1) continue;
+    if (bytes[closingQuoteByte(bytes, at) + 1] === 58) continue; // a field name
+    out.push(bytes.subarray(from, at + 1), base);
+    from = at + 1;
+  }
+  out.push(from === 0 && end === bytes.length ? bytes : bytes.subarray(from, end));
+  if (keyed)
+    out.push(Buffer.from((bytes.length === 2 ? '' : ',') + '"key":' + JSON.stringify(s.key) + '}'));
+  let size = 0;
+  for (let i = from0; i < out.length; i++) size += out[i]!.length;
+  return size;
 }

@@ -133,8 +133,9 @@ export function buildServer(settings: Settings, store: Store): Server {
     closing = true;
   });
 
-  // the web build uses SQLite in the browser, which needs cross-origin isolation
-  app.addHook('onSend', async (req, reply) => {
+  // the web build uses SQLite in the browser, which needs cross-origin isolation (a callback
+  // hook: an async one costs a promise and a tick on every answer)
+  app.addHook('onSend', (req, reply, payload, done) => {
     if (closing) reply.header('connection', 'close');
     reply.header('cross-origin-opener-policy', 'same-origin');
     reply.header('cross-origin-embedder-policy', 'require-corp');
@@ -144,6 +145,7 @@ export function buildServer(settings: Settings, store: Store): Server {
       reply.header('access-control-expose-headers', CUT_HEADER);
       reply.header('cache-control', 'no-store');
     }
+    done(null, payload);
   });
 
   app.options('/v1/*', async (_req, reply) =>

@@ -25,6 +25,8 @@ export interface Settings {
   imageLimit: number;
   sincMax: number;
   sincBytes: number;
+  /** threads of each process that read `sinc` pages */
+  readers: number;
   /** server processes sharing the port */
   workers: number;
   /** time-outs of a connection, in milliseconds */
@@ -127,6 +129,7 @@ export function readSettings(env: Env = process.env): Settings {
     sincMax: whole(env, 'SINC_MAX', 5000, 1000, 1_000_000),
     sincBytes: whole(env, 'SINC_BYTES', 8_388_608, 65_536, 268_435_456),
     workers: whole(env, 'WORKERS', 1, 1, 256),
+    readers: whole(env, 'READERS', 2, 0, 64),
     timeouts: {
       headers: headersTimeout * 1000,
       request: requestTimeout * 1000,

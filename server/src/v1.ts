@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { absolute, shownJson } from './answer.js';
+import { absolute, pushShown, shownJson } from './answer.js';
 import { checkFacebookToken, type Sessions, type User } from './auth.js';
 import { ADS, INSTALLATIONS, isContent, KNOWN, MESSAGES, REVIEWS, USERS } from './collections.js';
 import { storeUpload } from './images.js';
@@ -22,7 +22,16 @@ import {
   type SincBody,
 } from './schemas.js';
 import type { Settings } from './settings.js';
-import type { Cond, Doc, Filter, Store, Stored, WritePlan, WriteResult } from './store/types.js';
+import type {
+  Cond,
+  Doc,
+  Filter,
+  Store,
+  Stored,
+  StoredText,
+  WritePlan,
+  WriteResult,
+} from './store/types.js';
 import { Refused } from './store/types.js';
 
 export interface V1Context {
@@ -154,8 +163,69 @@ async function tieInstallations(store: Store, device: string, userId: string): P
   }
 }
 
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');
+
 /** Set on a `sinc` answer that holds fewer records than asked for because of its byte budget. */
 export const CUT_HEADER = 'x-cortado';
+
+/**
+ * A `sinc` answer: records are added up to a byte budget, one at least, so that no answer grows
+ * past what a phone (or JSON.stringify) takes; a cut answer says so and the phone asks for the
+ * rest. Built from the stored texts, sent as bytes encoded once (a text would be measured for
+ * its length, then encoded).
+ */
+function fromTexts(found: StoredText[], base: string, userId: string | null, budget: number) {
+  const parts: string[] = [];
+  // a text takes at most 3 bytes per UTF-16 unit: its exact size is counted only once an
+  // answer could come near the budget
+  let most = 2;
+  let bytes = -1;
+  let cut = false;
+  for (const s of found) {
+    const json = shownJson(s, base, userId);
+    most += json.length * 3 + 1;
+    if (bytes < 0 && most > budget) {
+      bytes = 2;
+      for (const p of parts) bytes += Buffer.byteLength(p) + 1;
+    }
+    if (bytes >= 0) {
+      const size = Buffer.byteLength(json) + 1;
+      if (parts.length > 0 && bytes + size > budget) {
+        cut = true;
+        break;
+      }
+      bytes += size;
+    }
+    parts.push(json);
+  }
+  return { answer: Buffer.from(`[${parts.join(',')}]`), cut };
+}
+
+/** `fromTexts` on the stored UTF-8 bytes: the answer is made of them without decoding them. */
+function fromBytes(found: StoredText[], base: string, userId: string | null, budget: number) {
+  const out: Buffer[] = [OPEN];
+  const baseBytes = Buffer.from(base);
+  let bytes = 2;
+  let count = 0;
+  let cut = false;
+  for (const s of found) {
+    const at = out.length;
+    if (count > 0) out.push(COMMA);
+    const stored = typeof s.json === 'string' ? Buffer.from(s.json) : s.json;
+    const size = pushShown(out, s, stored, baseBytes, userId) + 1;
+    if (count > 0 && bytes + size > budget) {
+      out.length = at;
+      cut = true;
+      break;
+    }
+    bytes += size;
+    count++;
+  }
+  out.push(CLOSE);
+  return { answer: Buffer.concat(out), cut };
+}
 
 /** The endpoints the app's server client talks to. */
 export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
@@ -208,34 +278,14 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
       user = await sessions.user(req);
     }
     const found = await store.findText(collection, filter, { limit, skip });
-    // records are added up to a byte budget, one at least, so that no answer grows past what
-    // a phone (or JSON.stringify) takes; a cut answer says so and the phone asks for the rest
-    const parts: string[] = [];
     const base = baseOf(req);
     const userId = user?.objectId ?? null;
-    // a text takes at most 3 bytes per UTF-16 unit: its exact size is counted only once an
-    // answer could come near the budget
-    let most = 2;
-    let bytes = -1;
-    for (const s of found) {
-      const json = shownJson(s, base, userId);
-      most += json.length * 3 + 1;
-      if (bytes < 0 && most > settings.sincBytes) {
-        bytes = 2;
-        for (const p of parts) bytes += Buffer.byteLength(p) + 1;
-      }
-      if (bytes >= 0) {
-        const size = Buffer.byteLength(json) + 1;
-        if (parts.length > 0 && bytes + size > settings.sincBytes) {
-          reply.header(CUT_HEADER, '1');
-          break;
-        }
-        bytes += size;
-      }
-      parts.push(json);
-    }
-    // sent as bytes, encoded once (a text would be measured for its length, then encoded)
-    return reply.type('application/json; charset=utf-8').send(Buffer.from(`[${parts.join(',')}]`));
+    const { answer, cut } =
+      typeof found[0]?.json === 'string'
+        ? fromTexts(found, base, userId, settings.sincBytes)
+        : fromBytes(found, base, userId, settings.sincBytes);
+    if (cut) reply.header(CUT_HEADER, '1');
+    return reply.type('application/json; charset=utf-8').send(answer);
   });
 
   const salvar = async (

@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
-import { absolute, shownJson } from '../src/answer.js';
+import { absolute, pushShown, shownJson } from '../src/answer.js';
 import type { Doc } from '../src/store/types.js';
 import { importar, login, suiteServer, type LoggedIn, type TestServer } from './support/server.js';
 
@@ -47,6 +47,7 @@ const TRICKY: Doc[] = [
     nulo: null,
     sim: true,
   },
+  { objectId: 'ends', dobro: '/img//img/x.jpg', ultima: '/img/fim.jpg' },
   { objectId: 'nestedKey', sub: { key: 'não é o key do dono', foto: '/img/j.jpg' } },
 ];
 
@@ -73,6 +74,17 @@ describe('answers built from the stored JSON text', () => {
       );
       const key = c.user !== null && c.user === c.owner ? c.key : null;
       assert.equal(shown, parsedAndCopied(json, BASE, key), String(c.doc.objectId));
+      // the same answer made of the stored bytes
+      const s = {
+        json: Buffer.from(json),
+        objectId: String(c.doc.objectId),
+        owner: c.owner,
+        key: c.key,
+      };
+      const pieces: Buffer[] = [];
+      const size = pushShown(pieces, s, s.json, Buffer.from(BASE), c.user);
+      assert.equal(Buffer.concat(pieces).toString(), shown, String(c.doc.objectId));
+      assert.equal(size, Buffer.byteLength(shown));
     }
   });
 });

@@ -1,5 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 
+import { createRequire } from 'node:module';
+
 import pg from 'pg';
 
 import {
@@ -30,6 +32,7 @@ import type {
   WritePlan,
   WriteResult,
 } from './types.js';
+import { POSTGRES_READER, Readers } from './readers.js';
 
 interface Row {
   object_id: string;
@@ -93,8 +96,15 @@ const UPDATE_DOC = `WITH c AS (${TICK}), w AS (
   RETURNING docs.updated_at)
 SELECT updated_at AS ts FROM w`;
 
-const SELECT_TEXT =
-  'SELECT object_id, body, CASE WHEN body IS NULL THEN doc END AS doc, owner, rec_key FROM docs';
+const SELECT_PAGE = 'SELECT object_id, body, doc, owner, rec_key, created_at, updated_at FROM docs';
+// the kept text as base64 of its UTF-8 bytes, in one line: the client reads that as ASCII and
+// makes the bytes again in a fraction of the time it takes to decode UTF-8 into a string
+const SHOWN_TEXT =
+  "d.object_id, replace(encode(convert_to(d.body, 'UTF8'), 'base64'), E'\\n', '') AS body, " +
+  'CASE WHEN d.body IS NULL THEN d.doc END AS doc, d.owner, d.rec_key';
+
+// connections of each reader thread's own pool
+const READER_CONNECTIONS = 4;
 
 // a write that keeps meeting other writes of the same record gives up
 const WRITE_TRIES = 100;
@@ -135,14 +145,23 @@ function isUniqueViolation(e: unknown): boolean {
 /** The shared store: PostgreSQL (or a compatible engine), documents as JSONB. */
 export class PostgresStore implements Store {
   readonly engine = 'postgres' as const;
-  private constructor(private pool: pg.Pool) {}
+  private constructor(
+    private pool: pg.Pool,
+    private readers: Readers | null,
+  ) {}
 
-  static async open(url: string): Promise<PostgresStore> {
+  /** `readers`: threads that read pages, each with a pool of its own (none: this process's). */
+  static async open(url: string, readers = 0): Promise<PostgresStore> {
     const pool = new pg.Pool({ connectionString: url, max: 20 });
     // an idle connection that breaks must not take the process down
     pool.on('error', () => console.error('store: idle database connection lost'));
     await pool.query(SCHEMA);
-    return new PostgresStore(pool);
+    const driver = createRequire(import.meta.url).resolve('pg');
+    const data = { url, connections: READER_CONNECTIONS, driver };
+    return new PostgresStore(
+      pool,
+      readers > 0 ? new Readers(POSTGRES_READER, data, readers) : null,
+    );
   }
 
   /** A transaction that holds the collection's clock; `body` gets the time it starts at. */
@@ -163,16 +182,28 @@ export class PostgresStore implements Store {
     }
   }
 
+  /** The text and values of a page query. */
+  private pageQuery(
+    select: string,
+    collection: string,
+    filter: Filter,
+    page: Page,
+    after = '',
+  ): [string, unknown[]] {
+    const params: unknown[] = [];
+    const where = whereSql(collection, filter, dialect(params));
+    params.push(page.limit, page.skip);
+    const text = `${select} WHERE ${where} ORDER BY ${orderSql(filter)} LIMIT $${params.length - 1} OFFSET $${params.length}${after}`;
+    return [text, params];
+  }
+
   private async rows<R extends pg.QueryResultRow>(
     select: string,
     collection: string,
     filter: Filter,
     page: Page,
   ): Promise<R[]> {
-    const params: unknown[] = [];
-    const where = whereSql(collection, filter, dialect(params));
-    params.push(page.limit, page.skip);
-    const text = `${select} WHERE ${where} ORDER BY ${orderSql(filter)} LIMIT $${params.length - 1} OFFSET $${params.length}`;
+    const [text, params] = this.pageQuery(select, collection, filter, page);
     return (await this.pool.query<R>(prepared(text, params))).rows;
   }
 
@@ -181,9 +212,37 @@ export class PostgresStore implements Store {
   }
 
   async findText(collection: string, filter: Filter, page: Page): Promise<StoredText[]> {
-    const rows = await this.rows<TextRow>(SELECT_TEXT, collection, filter, page);
+    const order = orderSql(filter);
+    const sortKey = order.split(', ')[0] as string;
+    // a filter on the sort key alone is answered from its index: OFFSET walks index entries
+    // only (PostgreSQL fetches the row of every entry it skips otherwise), and the page's rows
+    // are then read by their key
+    const onKey = [...filter.all, ...(filter.any ?? [])].every(
+      (c) => c.field === 'updatedAt' && c.op === 'gte' && sortKey === 'updated_at',
+    );
+    const byKey = order.replace(/\w+/g, (c) => `p.${c}`);
+    // what is worked out of a row (its text as base64) only for the rows of the page: PostgreSQL
+    // computes the select list of the rows OFFSET skips too
+    const [text, params] = onKey
+      ? this.pageQuery(
+          `SELECT ${SHOWN_TEXT} FROM docs d JOIN (SELECT object_id, ${sortKey} FROM docs`,
+          collection,
+          filter,
+          page,
+          `) AS p ON d.collection = $1 AND d.object_id = p.object_id ORDER BY ${byKey}`,
+        )
+      : this.pageQuery(
+          `SELECT ${SHOWN_TEXT} FROM (${SELECT_PAGE}`,
+          collection,
+          filter,
+          page,
+          `) AS d ORDER BY ${order}`,
+        );
+    const q = prepared(text, params);
+    if (this.readers) return this.readers.read(text, params, q.name);
+    const rows = (await this.pool.query<TextRow>(q)).rows;
     return rows.map((r) => ({
-      json: r.body ?? JSON.stringify(r.doc),
+      json: r.body === null ? JSON.stringify(r.doc) : Buffer.from(r.body, 'base64'),
       objectId: r.object_id,
       owner: r.owner,
       key: r.rec_key,
@@ -368,6 +427,7 @@ export class PostgresStore implements Store {
   }
 
   async close(): Promise<void> {
+    await this.readers?.close();
     await this.pool.end();
   }
 }

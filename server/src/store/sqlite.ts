@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -32,6 +33,7 @@ import type {
   WritePlan,
   WriteResult,
 } from './types.js';
+import { Readers, SQLITE_READER } from './readers.js';
 
 interface Row {
   object_id: string;
@@ -47,6 +49,9 @@ const SCHEMA =
   // a collection again at each call
   `CREATE INDEX IF NOT EXISTS docs_installation_user
      ON docs (collection, json_extract(doc, '$.key_usuario'));`;
+
+// the stored text as its UTF-8 bytes: an answer is made of them without decoding them first
+const SELECT_BYTES = 'SELECT object_id, CAST(doc AS BLOB), owner, rec_key FROM docs';
 
 // statements kept prepared; queries of other shapes past this many are prepared afresh
 const CACHED_STATEMENTS = 500;
@@ -68,18 +73,28 @@ function numberOf(type: unknown, value: unknown): number | null {
   return null;
 }
 
-/** Fields inline as JSON paths: whereSql lets only plain names through. */
+const at = (field: string) => `'$.${field}'`;
+let bound: unknown[] = [];
+
+/**
+ * Fields inline as JSON paths: whereSql lets only plain names through. Made once (a query is
+ * built at once, so the values it binds go to the list of the query being built). A text is
+ * bound inside an expression: a bare `?` compared with an indexed column makes SQLite (built with
+ * STAT4) prepare the statement again whenever it is bound.
+ */
+const DIALECT: Dialect = {
+  param(v) {
+    bound.push(v);
+    return typeof v === 'string' ? 'CAST(? AS TEXT)' : '?';
+  },
+  isNull: (f) => `COALESCE(json_type(doc, ${at(f)}), 'null') = 'null'`,
+  textOf: (f) => TEXT_OF(at(f)),
+  numberOf: (f) => `number_of(json_type(doc, ${at(f)}), json_extract(doc, ${at(f)}))`,
+};
+
 function dialect(params: unknown[]): Dialect {
-  const at = (field: string) => `'$.${field}'`;
-  return {
-    param(v) {
-      params.push(v);
-      return '?';
-    },
-    isNull: (f) => `COALESCE(json_type(doc, ${at(f)}), 'null') = 'null'`,
-    textOf: (f) => TEXT_OF(at(f)),
-    numberOf: (f) => `number_of(json_type(doc, ${at(f)}), json_extract(doc, ${at(f)}))`,
-  };
+  bound = params;
+  return DIALECT;
 }
 
 function toStored(r: Row): Stored {
@@ -100,15 +115,23 @@ export class SqliteStore implements Store {
   readonly engine = 'sqlite' as const;
   private db: Database.Database;
   private statements = new Map<string, Database.Statement>();
+  private readers: Readers | null;
 
-  constructor(dataDir: string) {
+  /** `readers`: threads that read pages (none: the process's own thread reads them). */
+  constructor(dataDir: string, readers = 0) {
     fs.mkdirSync(dataDir, { recursive: true });
-    this.db = new Database(path.join(dataDir, 'miravento.db'));
+    const file = path.join(dataDir, 'miravento.db');
+    this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('busy_timeout = 5000');
     this.db.function('number_of', { deterministic: true }, numberOf);
     this.db.exec(SCHEMA);
+    const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+    this.readers =
+      readers > 0
+        ? new Readers(SQLITE_READER, { file, numeric: NUMERIC_TEXT, driver }, readers)
+        : null;
   }
 
   /** The statement of this text, prepared once. */
@@ -121,27 +144,27 @@ export class SqliteStore implements Store {
     return st;
   }
 
-  /** The statement of a page query and its values, in the columns of SELECT_DOCS. */
+  /** The text of a page query and its values. */
   private pageQuery(
     collection: string,
     filter: Filter,
     page: Page,
-  ): [Database.Statement, unknown[]] {
+    select = SELECT_DOCS,
+  ): [string, unknown[]] {
     const params: unknown[] = [];
     const where = whereSql(collection, filter, dialect(params));
     params.push(page.limit, page.skip);
     // a bare `LIMIT ?` makes SQLite (built with STAT4) prepare the statement again at every run,
     // which costs more than the query of a few rows; an expression does not
-    const st = this.prepare(
-      `${SELECT_DOCS} WHERE ${where} ORDER BY ${orderSql(filter)} ` +
-        'LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)',
-    );
-    return [st, params];
+    const sql =
+      `${select} WHERE ${where} ORDER BY ${orderSql(filter)} ` +
+      'LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)';
+    return [sql, params];
   }
 
   private rows(collection: string, filter: Filter, page: Page): Row[] {
-    const [st, params] = this.pageQuery(collection, filter, page);
-    return st.all(...params) as Row[];
+    const [sql, params] = this.pageQuery(collection, filter, page);
+    return this.prepare(sql).all(...params) as Row[];
   }
 
   async find(collection: string, filter: Filter, page: Page): Promise<Stored[]> {
@@ -149,9 +172,11 @@ export class SqliteStore implements Store {
   }
 
   async findText(collection: string, filter: Filter, page: Page): Promise<StoredText[]> {
-    const [st, params] = this.pageQuery(collection, filter, page);
+    const [sql, params] = this.pageQuery(collection, filter, page, SELECT_BYTES);
+    if (this.readers) return this.readers.read(sql, params);
+    const st = this.prepare(sql);
     // rows as arrays: a page of 500 is read in about half the time of named rows
-    let rows: [string, string, string | null, string | null][];
+    let rows: [string, Buffer, string | null, string | null][];
     try {
       rows = st.raw(true).all(...params) as typeof rows;
     } finally {
@@ -341,6 +366,7 @@ export class SqliteStore implements Store {
   }
 
   async close(): Promise<void> {
+    await this.readers?.close();
     if (this.db.open) this.db.close();
   }
 }

@@ -13,7 +13,8 @@ export interface Stored {
 
 /** A stored record as the JSON text the store keeps, for answers sent without a parse. */
 export interface StoredText {
-  json: string;
+  /** the text, or its UTF-8 bytes as stored (no decoding and encoding again on the way out) */
+  json: string | Buffer;
   objectId: string;
   owner: string | null;
   key: string | null;
