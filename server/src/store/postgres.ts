@@ -105,6 +105,8 @@ const SHOWN_TEXT =
 
 // connections of each reader thread's own pool
 const READER_CONNECTIONS = 4;
+/** Connections one server process opens to PostgreSQL, readers' included (more only with many READERS). */
+const PROCESS_CONNECTIONS = 20;
 
 // a write that keeps meeting other writes of the same record gives up
 const WRITE_TRIES = 100;
@@ -152,7 +154,10 @@ export class PostgresStore implements Store {
 
   /** `readers`: threads that read pages, each with a pool of its own (none: this process's). */
   static async open(url: string, readers = 0): Promise<PostgresStore> {
-    const pool = new pg.Pool({ connectionString: url, max: 20 });
+    // the readers' pools come out of the process's 20 connections (at least 4 stay for the
+    // writes), so WORKERS processes stay within PostgreSQL's default max_connections as before
+    const max = Math.max(4, PROCESS_CONNECTIONS - readers * READER_CONNECTIONS);
+    const pool = new pg.Pool({ connectionString: url, max });
     // an idle connection that breaks must not take the process down
     pool.on('error', () => console.error('store: idle database connection lost'));
     await pool.query(SCHEMA);
