@@ -118,9 +118,23 @@ export async function brokenPictures(page) {
   await page.waitForFunction(() => [...document.images].every((i) => i.complete), null, {
     timeout: TIMEOUT,
   });
-  return page.evaluate(() =>
-    [...document.images].filter((i) => i.naturalWidth === 0).map((i) => i.src),
-  );
+  return page.evaluate(async () => {
+    const empty = new Set(
+      [...document.images].filter((i) => i.naturalWidth === 0).map((i) => i.src),
+    );
+    // an element can read empty though its picture shows (one reset while a popup had the focus):
+    // what counts is whether the picture itself loads
+    const loads = (src) =>
+      new Promise((done) => {
+        const img = new Image();
+        img.onload = () => done(img.naturalWidth > 0);
+        img.onerror = () => done(false);
+        img.src = src;
+      });
+    const broken = [];
+    for (const src of empty) if (!(await loads(src))) broken.push(src);
+    return broken;
+  });
 }
 
 /**
