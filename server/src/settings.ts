@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { SINC_CACHE_MAX_MS } from './sincCache.js';
+
 /** Everything the server reads from its environment. */
 export interface Settings {
   host: string;
@@ -27,6 +29,8 @@ export interface Settings {
   sincBytes: number;
   /** threads of each process that read `sinc` pages */
   readers: number;
+  /** how long a warm phone's `sinc` answer may be sent again, in milliseconds (0: never) */
+  sincCacheMs: number;
   /** server processes sharing the port */
   workers: number;
   /** time-outs of a connection, in milliseconds */
@@ -130,6 +134,7 @@ export function readSettings(env: Env = process.env): Settings {
     sincBytes: whole(env, 'SINC_BYTES', 8_388_608, 65_536, 268_435_456),
     workers: whole(env, 'WORKERS', 1, 1, 256),
     readers: whole(env, 'READERS', 2, 0, 64),
+    sincCacheMs: whole(env, 'SINC_CACHE_MS', SINC_CACHE_MAX_MS, 0, SINC_CACHE_MAX_MS),
     timeouts: {
       headers: headersTimeout * 1000,
       request: requestTimeout * 1000,

@@ -5,6 +5,7 @@ import { checkFacebookToken, type Sessions, type User } from './auth.js';
 import { ADS, INSTALLATIONS, isContent, KNOWN, MESSAGES, REVIEWS, USERS } from './collections.js';
 import { storeUpload } from './images.js';
 import { bad, checkRecordSize, checkValue, cleanRecord, isObject } from './input.js';
+import { SincCache } from './sincCache.js';
 import { FIELD } from './store/common.js';
 import type { Pusher } from './push.js';
 import {
@@ -230,6 +231,7 @@ function fromBytes(found: StoredText[], base: string, userId: string | null, bud
 /** The endpoints the app's server client talks to. */
 export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
   const { settings, store, sessions, pusher, standIn, baseOf } = ctx;
+  const answers = new SincCache(store, settings.sincCacheMs);
 
   /** What a caller sees of a stored record: its own resend key only when it is the owner. */
   const shown = (
@@ -277,14 +279,20 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
     } else {
       user = await sessions.user(req);
     }
-    const found = await store.findText(collection, filter, { limit, skip });
     const base = baseOf(req);
     const userId = user?.objectId ?? null;
+    const kept = answers.keyOf(collection, b, userId, base);
+    const hit = kept === null ? null : answers.get(kept, collection);
+    if (hit) return reply.type('application/json; charset=utf-8').send(hit);
+    const begun = answers.begin(collection);
+    const after = b.depois ?? undefined;
+    const found = await store.findText(collection, filter, { limit, skip, after });
     const { answer, cut } =
       typeof found[0]?.json === 'string'
         ? fromTexts(found, base, userId, settings.sincBytes)
         : fromBytes(found, base, userId, settings.sincBytes);
     if (cut) reply.header(CUT_HEADER, '1');
+    else if (kept !== null) answers.put(kept, collection, begun, answer);
     return reply.type('application/json; charset=utf-8').send(answer);
   });
 
