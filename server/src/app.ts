@@ -7,10 +7,12 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { bearer, sameSecret, Sessions } from './auth.js';
 import { registerFacebookStandIn } from './facebook.js';
 import { registerHeaders } from './headers.js';
+import { registerHealth } from './health.js';
 import { registerImageRoute } from './imageRoute.js';
 import { importContent } from './importer.js';
 import { checkValue } from './input.js';
 import { Pusher } from './push.js';
+import { fastifyTrust, registerRequestLog, requestIdOf } from './requestLog.js';
 import {
   AJV_OPTIONS,
   NOTICE,
@@ -19,6 +21,7 @@ import {
   type SchemaError,
 } from './schemas.js';
 import { facebookStandIn, type Settings } from './settings.js';
+import { FULL_TEXT, storeFault } from './storeFaults.js';
 import type { Store } from './store/types.js';
 import { Refused } from './store/types.js';
 import { registerV1 } from './v1.js';
@@ -66,7 +69,9 @@ export function buildServer(settings: Settings, store: Store): Server {
   const app = Fastify({
     logger: false,
     bodyLimit: settings.bodyLimit,
-    trustProxy: false,
+    // the client's address, protocol and host as the proxies in front say (TRUST_PROXY)
+    trustProxy: fastifyTrust(settings.trustProxy),
+    genReqId: requestIdOf(settings.trustProxy),
     routerOptions: { maxParamLength: 200 },
     // at shutdown idle keep-alive connections are closed at once
     forceCloseConnections: 'idle',
@@ -88,6 +93,8 @@ export function buildServer(settings: Settings, store: Store): Server {
   const sessions = new Sessions(store, settings);
   const pusher = new Pusher(store, settings.expoPushUrl, settings.expoAccessToken);
   const standIn = facebookStandIn(settings);
+  registerRequestLog(app, settings.requestLog);
+  const health = registerHealth(app, settings, store);
   let selfUrl = '';
 
   const baseOf = (req: FastifyRequest): string => {
@@ -101,6 +108,8 @@ export function buildServer(settings: Settings, store: Store): Server {
     if (err instanceof Refused) return reply.code(err.statusCode).send({ error: err.message });
     const status = err.statusCode ?? 500;
     if (status >= 500) {
+      health.noteError(err);
+      if (storeFault(err) === 'full') return reply.code(507).send({ error: FULL_TEXT });
       // the message may quote data, so only the kind of error and where it happened
       const at = err.stack?.split('\n')[1]?.trim() ?? '';
       console.error(`erro interno: ${err.name}${err.code ? ' ' + err.code : ''} ${at}`);
@@ -146,8 +155,6 @@ export function buildServer(settings: Settings, store: Store): Server {
   );
 
   registerImageRoute(app, store);
-
-  app.get('/health', async () => ({ ok: true }));
 
   if (settings.webDir) registerWeb(app, settings.webDir);
 
