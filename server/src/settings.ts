@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { readPainelSettings, type PainelSettings } from './admin/ajustes.js';
+
 /** Everything the server reads from its environment. */
 export interface Settings {
   host: string;
@@ -31,6 +33,7 @@ export interface Settings {
   workers: number;
   /** time-outs of a connection, in milliseconds */
   timeouts: { headers: number; request: number; idle: number; keepAlive: number };
+  painel: PainelSettings;
 }
 
 /** A setting that cannot be used; the message names it. */
@@ -136,6 +139,7 @@ export function readSettings(env: Env = process.env): Settings {
       idle: whole(env, 'IDLE_TIMEOUT', 60, 1, 3600) * 1000,
       keepAlive: whole(env, 'KEEP_ALIVE_TIMEOUT', 60, 1, 3600) * 1000,
     },
+    painel: readPainelSettings(env),
   };
 }
 
