@@ -65,10 +65,10 @@ export function schemaDe(c: Campo): Schema {
       return { type: 'boolean', erro: `${r}: sim ou não` };
     case 'ordem':
       return {
-        type: ['string', 'integer'],
-        pattern: '^-?[0-9]{1,9}$',
-        minimum: -999_999_999,
-        maximum: 999_999_999,
+        anyOf: [
+          { type: 'string', pattern: '^-?[0-9]{1,9}$' },
+          { type: 'integer', minimum: -999_999_999, maximum: 999_999_999 },
+        ],
         erro: `${r}: um número inteiro`,
       };
     case 'numero':
