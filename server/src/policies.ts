@@ -1,3 +1,4 @@
+import { manterModeracao } from './admin/bloqueio.js';
 import type { User } from './auth.js';
 import { ADS, INSTALLATIONS, isContent, MESSAGES, REVIEWS, USERS } from './collections.js';
 import type { cleanRecord } from './input.js';
@@ -66,14 +67,15 @@ export function adPlan(rec: Sent, user: User): WritePlan {
       if (old && old.doc.key_empresa !== user.objectId && old.owner !== user.objectId) {
         throw new Refused(403, 'só quem publicou o anúncio pode alterá-lo');
       }
-      return {
+      // an ad moderation hid stays hidden, with its reason, whatever its owner sends
+      return manterModeracao(old?.doc, {
         // like the phone, a record without status is live
         ...(old ? {} : { status: 1 }),
         ...(old?.doc ?? {}),
         ...rec.doc,
         key_empresa: user.objectId,
         key_msg_contato: user.objectId,
-      };
+      });
     },
   };
 }
@@ -91,7 +93,13 @@ export function reviewPlan(rec: Sent, user: User): WritePlan {
         return old.doc;
       }
       const imagem = typeof user.doc.imagem === 'string' ? user.doc.imagem : '';
-      return { status: 1, ...rec.doc, nome: user.doc.nome ?? '', imagem, imagem_small: imagem };
+      return manterModeracao(undefined, {
+        status: 1,
+        ...rec.doc,
+        nome: user.doc.nome ?? '',
+        imagem,
+        imagem_small: imagem,
+      });
     },
   };
 }
