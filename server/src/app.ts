@@ -6,8 +6,9 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { bearer, sameSecret, Sessions } from './auth.js';
 import { registerFacebookStandIn } from './facebook.js';
+import { registerHeaders } from './headers.js';
 import { registerHealth } from './health.js';
-import { IMAGE_NAME } from './images.js';
+import { registerImageRoute } from './imageRoute.js';
 import { importContent } from './importer.js';
 import { checkValue } from './input.js';
 import { registerMetrics } from './metrics.js';
@@ -24,7 +25,7 @@ import { facebookStandIn, type Settings } from './settings.js';
 import { FULL_TEXT, storeFault } from './storeFaults.js';
 import type { Store } from './store/types.js';
 import { Refused } from './store/types.js';
-import { CUT_HEADER, registerV1 } from './v1.js';
+import { registerV1 } from './v1.js';
 import { registerWeb, sendWebPage } from './web.js';
 
 export interface Server {
@@ -138,37 +139,7 @@ export function buildServer(settings: Settings, storeOpened: Store): Server {
     return reply.code(404).send({ error: 'endereço não encontrado' });
   });
 
-  // a client holding a keep-alive connection must not keep a stopping server alive: every answer
-  // given while it drains closes its connection
-  let closing = false;
-  app.addHook('preClose', async () => {
-    closing = true;
-  });
-
-  // the web build uses SQLite in the browser, which needs cross-origin isolation (a callback
-  // hook: an async one costs a promise and a tick on every answer)
-  app.addHook('onSend', (req, reply, payload, done) => {
-    if (closing) reply.header('connection', 'close');
-    reply.header('cross-origin-opener-policy', 'same-origin');
-    reply.header('cross-origin-embedder-policy', 'require-corp');
-    reply.header('x-content-type-options', 'nosniff');
-    if (req.url.startsWith('/v1/')) {
-      reply.header('access-control-allow-origin', '*');
-      reply.header('access-control-expose-headers', CUT_HEADER);
-      reply.header('cache-control', 'no-store');
-    }
-    done(null, payload);
-  });
-
-  app.options('/v1/*', async (_req, reply) =>
-    reply
-      .code(204)
-      .header('access-control-allow-origin', '*')
-      .header('access-control-allow-methods', 'POST, OPTIONS')
-      .header('access-control-allow-headers', 'content-type, authorization')
-      .header('access-control-max-age', '600')
-      .send(),
-  );
+  registerHeaders(app);
 
   // JSON answers (a first sync) shrink about tenfold; the web build brings its own compressed copies
   void app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
@@ -186,17 +157,7 @@ export function buildServer(settings: Settings, storeOpened: Store): Server {
     registerV1(v1, { settings, store, sessions, pusher, standIn, baseOf, selfUrl: () => selfUrl }),
   );
 
-  app.get('/img/:name', async (req, reply) => {
-    const { name } = req.params as { name: string };
-    const image = IMAGE_NAME.test(name) ? await store.getImage(name) : null;
-    if (!image) return reply.code(404).send({ error: 'imagem não encontrada' });
-    return reply
-      .type(image.contentType)
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .header('cross-origin-resource-policy', 'cross-origin')
-      .send(image.bytes);
-  });
-
+  registerImageRoute(app, store);
 
   if (settings.webDir) registerWeb(app, settings.webDir);
 

@@ -50,6 +50,7 @@ interface TextRow {
   rec_key: string | null;
 }
 
+
 // text columns sort byte-wise, as in SQLite, whatever the cluster's locale
 const SCHEMA =
   schemaSql({ text: 'TEXT COLLATE "C"', json: 'JSONB', bytes: 'BYTEA' }) +

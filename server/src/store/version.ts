@@ -73,8 +73,10 @@ export function prepareSqlite(db: Database.Database, layout: string, file: strin
   }
 }
 
-// taken by a start that upgrades, so that servers starting together upgrade once
-const UPGRADE_LOCK = 742_031;
+// the advisory lock the schema step holds, the same in every process: processes that start
+// together (WORKERS, or several servers) upgrade once, and would otherwise take the locks of the
+// layout's statements in different orders and deadlock
+const UPGRADE_LOCK = 0x6d697261;
 
 /** As `prepareSqlite`, for PostgreSQL: the version is a row of `schema_version`. */
 export async function preparePostgres(pool: pg.Pool, layout: string): Promise<void> {
