@@ -12,6 +12,7 @@ import { registerHealth } from './health.js';
 import { registerImageRoute } from './imageRoute.js';
 import { importContent } from './importer.js';
 import { checkValue } from './input.js';
+import { registerMetrics } from './metrics.js';
 import { Pusher } from './push.js';
 import { fastifyTrust, registerRequestLog, requestIdOf } from './requestLog.js';
 import {
@@ -66,7 +67,7 @@ function registerAdmin(app: FastifyInstance, settings: Settings, store: Store, p
   });
 }
 
-export function buildServer(settings: Settings, store: Store): Server {
+export function buildServer(settings: Settings, storeOpened: Store): Server {
   const app = Fastify({
     logger: false,
     bodyLimit: settings.bodyLimit,
@@ -91,11 +92,13 @@ export function buildServer(settings: Settings, store: Store): Server {
     // a body that fails its schema is answered 400 with the pt-BR text of the failing field
     schemaErrorFormatter: (errors) => new Error(schemaMessage(errors as SchemaError[])),
   });
+  registerRequestLog(app, settings.requestLog);
+  const health = registerHealth(app, settings, storeOpened);
+  const { store, observer } = registerMetrics(app, settings, storeOpened, health.reason);
   const sessions = new Sessions(store, settings);
   const pusher = new Pusher(store, settings.expoPushUrl, settings.expoAccessToken);
+  pusher.delivered = observer.pushes;
   const standIn = facebookStandIn(settings);
-  registerRequestLog(app, settings.requestLog);
-  const health = registerHealth(app, settings, store);
   let selfUrl = '';
 
   const baseOf = (req: FastifyRequest): string => {
