@@ -49,6 +49,9 @@ interface TextRow {
   rec_key: string | null;
 }
 
+// the advisory lock the schema step holds: any number, the same in every process
+const SCHEMA_LOCK = 0x6d697261;
+
 // text columns sort byte-wise, as in SQLite, whatever the cluster's locale
 const SCHEMA =
   schemaSql({ text: 'TEXT COLLATE "C"', json: 'JSONB', bytes: 'BYTEA' }) +
@@ -160,7 +163,7 @@ export class PostgresStore implements Store {
     const pool = new pg.Pool({ connectionString: url, max });
     // an idle connection that breaks must not take the process down
     pool.on('error', () => console.error('store: idle database connection lost'));
-    await pool.query(SCHEMA);
+    await prepareSchema(pool);
     const driver = createRequire(import.meta.url).resolve('pg');
     const data = { url, connections: READER_CONNECTIONS, driver };
     return new PostgresStore(
@@ -434,6 +437,25 @@ export class PostgresStore implements Store {
   async close(): Promise<void> {
     await this.readers?.close();
     await this.pool.end();
+  }
+}
+
+/**
+ * The schema step, one process at a time: processes that start together (WORKERS, or several
+ * servers) would otherwise take the locks of its statements in different orders and deadlock.
+ */
+async function prepareSchema(pool: pg.Pool): Promise<void> {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    await client.query('SELECT pg_advisory_xact_lock($1)', [SCHEMA_LOCK]);
+    await client.query(SCHEMA);
+    await client.query('COMMIT');
+  } catch (e) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw e;
+  } finally {
+    client.release();
   }
 }
 
