@@ -2,7 +2,7 @@ import { manterModeracao } from './admin/bloqueio.js';
 import type { User } from './auth.js';
 import { ADS, INSTALLATIONS, isContent, MESSAGES, REVIEWS, USERS } from './collections.js';
 import type { cleanRecord } from './input.js';
-import { checkRecordSize } from './input.js';
+import { checkFieldCount, checkRecordSize } from './input.js';
 import type { Doc, Store, WritePlan } from './store/types.js';
 import { Refused } from './store/types.js';
 
@@ -27,13 +27,16 @@ export interface SavePolicy {
   plan(rec: Sent, user: User | null): WritePlan;
 }
 
-/** A write whose record, merged with the stored one, would outgrow the bound is refused. */
+/** A write whose record, merged with the stored one, would outgrow the bounds is refused. */
 export function bounded(plan: WritePlan): WritePlan {
   return {
     ...plan,
     apply: (old) => {
       const doc = plan.apply(old);
-      if (doc !== old?.doc) checkRecordSize(doc, old?.doc);
+      if (doc !== old?.doc) {
+        checkRecordSize(doc, old?.doc);
+        checkFieldCount(doc, old?.doc);
+      }
       return doc;
     },
   };
