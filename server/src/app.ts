@@ -5,12 +5,14 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { bearer, sameSecret, Sessions } from './auth.js';
+import { registerPainel } from './admin/index.js';
 import { registerFacebookStandIn } from './facebook.js';
 import { registerHeaders } from './headers.js';
 import { registerHealth } from './health.js';
 import { registerImageRoute } from './imageRoute.js';
 import { importContent } from './importer.js';
 import { checkValue } from './input.js';
+import { registerMetrics } from './metrics.js';
 import { Pusher } from './push.js';
 import { fastifyTrust, registerRequestLog, requestIdOf } from './requestLog.js';
 import {
@@ -65,7 +67,7 @@ function registerAdmin(app: FastifyInstance, settings: Settings, store: Store, p
   });
 }
 
-export function buildServer(settings: Settings, store: Store): Server {
+export function buildServer(settings: Settings, storeOpened: Store): Server {
   const app = Fastify({
     logger: false,
     bodyLimit: settings.bodyLimit,
@@ -90,11 +92,13 @@ export function buildServer(settings: Settings, store: Store): Server {
     // a body that fails its schema is answered 400 with the pt-BR text of the failing field
     schemaErrorFormatter: (errors) => new Error(schemaMessage(errors as SchemaError[])),
   });
+  registerRequestLog(app, settings.requestLog);
+  const health = registerHealth(app, settings, storeOpened);
+  const { store, observer } = registerMetrics(app, settings, storeOpened, health.reason);
   const sessions = new Sessions(store, settings);
   const pusher = new Pusher(store, settings.expoPushUrl, settings.expoAccessToken);
+  pusher.delivered = observer.pushes;
   const standIn = facebookStandIn(settings);
-  registerRequestLog(app, settings.requestLog);
-  const health = registerHealth(app, settings, store);
   let selfUrl = '';
 
   const baseOf = (req: FastifyRequest): string => {
@@ -129,7 +133,7 @@ export function buildServer(settings: Settings, store: Store): Server {
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url;
-    const api = /^\/(v1|admin|dev|img)(\/|$)/.test(url);
+    const api = /^\/(v1|admin|dev|img|painel)(\/|$)/.test(url);
     if (!api && settings.webDir && (req.method === 'GET' || req.method === 'HEAD')) {
       return sendWebPage(reply, settings.webDir, url);
     }
@@ -157,6 +161,7 @@ export function buildServer(settings: Settings, store: Store): Server {
   registerImageRoute(app, store);
 
   if (settings.webDir) registerWeb(app, settings.webDir);
+  registerPainel(app, { settings, store, pusher });
 
   // registered after the rate limit, so that it counts these calls too
   void app.register(async (scope) => {
