@@ -13,6 +13,7 @@ import {
   IMAGE_MAKE,
   INSTALACAO,
   LOGIN_FACEBOOK,
+  LOGOUT,
   MSG,
   SALVAR,
   SINC,
@@ -193,6 +194,12 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
       };
     },
   );
+
+  // answered once the session is gone from the store; ending one already ended is no error
+  v1.post('/v1/logout', { schema: LOGOUT }, async (req) => {
+    await sessions.close(req);
+    return { ok: true };
+  });
 
   v1.post<{ Body: LoginFacebookBody }>(
     '/v1/loginFacebook',
