@@ -20,7 +20,7 @@ import {
   startServer,
   stopAll,
 } from './harness.mjs';
-import { waitForHome, waitForTexts, waitUntil } from './screen.mjs';
+import { waitForHome, waitUntil } from './screen.mjs';
 
 const LIMIT = { timeout: 300_000 };
 const LAPTOP = {
@@ -66,7 +66,7 @@ async function entrar(page, url, email, senha) {
   await page.getByLabel('E-mail').fill(email);
   await page.getByLabel('Senha', { exact: false }).first().fill(senha);
   await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.getByRole('heading', { name: /Visão geral/ }).waitFor({ timeout: 20_000 });
+  await page.getByRole('heading', { level: 1, name: /Visão geral/ }).waitFor({ timeout: 20_000 });
 }
 
 async function foto(cor) {
@@ -111,7 +111,9 @@ test(
       await editor.getByLabel('Nome').first().fill('Empório da Pedra');
       await editor.getByRole('combobox', { name: 'Cidade' }).click();
       await editor.getByRole('option', { name: 'Pedra Alta' }).click();
-      await editor.getByLabel('Endereço').fill('Rua da Matriz, 10 - Pedra Alta, MG');
+      await editor
+        .getByLabel('Endereço', { exact: true })
+        .fill('Rua da Matriz, 10 - Pedra Alta, MG');
       await editor.getByLabel('Destaque na página inicial').check();
       await editor.getByLabel('Anunciante (página completa)').check();
       await editor
@@ -128,11 +130,11 @@ test(
       await waitUntil(
         editor,
         'a position from the map',
-        async () => (await editor.getByLabel('Latitude').inputValue()) !== '',
+        async () => (await editor.getByLabel('Latitude', { exact: true }).inputValue()) !== '',
       );
       await tela(editor, 'novo-local');
       await editor.getByRole('button', { name: 'Salvar' }).click();
-      await editor.waitForURL(/#\/locais\/[A-Za-z0-9_-]+$/, { timeout: 20_000 });
+      await editor.waitForURL(/#\/locais\/(?!create)[A-Za-z0-9_-]+$/, { timeout: 20_000 });
       const id = editor.url().split('/').pop();
       const [salvo] = await api(url, 'sinc', { entidade: 'locais', where: { objectId: id } });
       assert.equal(salvo.fotos.length, 2);

@@ -3,7 +3,19 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import ImportExportIcon from '@mui/icons-material/ImportExport';
 import type { ReactNode } from 'react';
-import { Admin, CustomRoutes, Layout, Menu, Resource, defaultTheme, usePermissions } from 'react-admin';
+import {
+  Admin,
+  AppBar,
+  CustomRoutes,
+  Layout,
+  Logout,
+  Menu,
+  Resource,
+  UserMenu,
+  defaultTheme,
+  useGetIdentity,
+  usePermissions,
+} from 'react-admin';
 import { Route } from 'react-router-dom';
 
 import type { Operador } from './api';
@@ -22,7 +34,13 @@ const i18nProvider = polyglotI18nProvider(() => ptBR, 'pt-BR');
 // the app's blue, and text dark enough on every surface for WCAG AA
 const tema = {
   ...defaultTheme,
-  palette: { primary: { main: '#0d47a1' }, secondary: { main: '#00695c' } },
+  palette: {
+    primary: { main: '#0d47a1' },
+    secondary: { main: '#00695c' },
+    error: { main: '#b71c1c' },
+    success: { main: '#1b5e20' },
+    warning: { main: '#8a4b00' },
+  },
 };
 
 function Menu_() {
@@ -38,7 +56,26 @@ function Menu_() {
   );
 }
 
-const Leiaute = ({ children }: { children: ReactNode }) => <Layout menu={Menu_}>{children}</Layout>;
+// the account button reads the operator's name, so its accessible name holds what it shows
+function Barra() {
+  const { identity } = useGetIdentity();
+  const nome = identity?.fullName ?? 'Minha conta';
+  return (
+    <AppBar
+      userMenu={
+        <UserMenu label={`Conta de ${nome}`}>
+          <Logout />
+        </UserMenu>
+      }
+    />
+  );
+}
+
+const Leiaute = ({ children }: { children: ReactNode }) => (
+  <Layout menu={Menu_} appBar={Barra}>
+    {children}
+  </Layout>
+);
 
 function App() {
   return (

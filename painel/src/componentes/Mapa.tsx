@@ -97,7 +97,14 @@ export default function Mapa({ source = 'location' }: { source?: string }) {
         data-testid="mapa-posicao"
         role="application"
         aria-label="Mapa: clique para marcar a posição do local"
-        sx={{ height: 280, borderRadius: 1, border: '1px solid', borderColor: 'divider', bgcolor: '#e8eef3' }}
+        sx={{
+          height: 280,
+          borderRadius: 1,
+          border: '1px solid',
+          borderColor: 'divider',
+          bgcolor: '#e8eef3',
+          '& .leaflet-control-attribution a': { textDecoration: 'underline', color: '#004a75' },
+        }}
       />
       <Stack direction="row" spacing={2}>
         <TextField

@@ -116,7 +116,7 @@ function FormLocal() {
 export const LocaisList = () => (
   <List filters={busca} sort={{ field: 'nome', order: 'ASC' }} perPage={25} title="Locais">
     <Datagrid rowClick="edit" bulkActionButtons={false}>
-      <ImageField source="icone_small" label="Ícone" sx={{ '& img': { width: 36, height: 36, objectFit: 'contain' } }} />
+      <ImageField source="icone_small" title="nome" label="Ícone" sx={{ '& img': { width: 36, height: 36, objectFit: 'contain' } }} />
       <TextField source="nome" label="Nome" />
       <ReferenceField source="cidade_codigo" reference="cidades" label="Cidade" link={false} />
       <BooleanField source="destaque" label="Destaque" />
@@ -186,7 +186,7 @@ function FormCategoria({ imagem }: { imagem: string }) {
 export const CategoriasList = () => (
   <List filters={busca} title="Categorias de locais">
     <Datagrid rowClick="edit" bulkActionButtons={false}>
-      <ImageField source="icone_small" label="Ícone" sx={{ '& img': { width: 36, height: 36 } }} />
+      <ImageField source="icone_small" title="nome" label="Ícone" sx={{ '& img': { width: 36, height: 36 } }} />
       <TextField source="nome" label="Nome" />
       <TextField source="ordem" label="Ordem" />
       <Acoes />
@@ -206,7 +206,7 @@ export const CategoriasCreate = () => (
 export const CatClassificadosList = () => (
   <List filters={busca} title="Categorias de anúncios">
     <Datagrid rowClick="edit" bulkActionButtons={false}>
-      <ImageField source="icone" label="Ícone" sx={{ '& img': { width: 36, height: 36 } }} />
+      <ImageField source="icone" title="nome" label="Ícone" sx={{ '& img': { width: 36, height: 36 } }} />
       <TextField source="nome" label="Nome" />
       <Acoes />
     </Datagrid>

@@ -163,7 +163,7 @@ const Autor = () => (
 export const ClassificadosList = () => (
   <List filters={busca} sort={{ field: 'createdAt', order: 'DESC' }} title="Anúncios">
     <Datagrid bulkActionButtons={false} rowClick={false}>
-      <ImageField source="primeira_fotos" label="Foto" sx={{ '& img': { width: 48, height: 48, objectFit: 'cover' } }} />
+      <ImageField source="primeira_fotos" title="titulo" label="Foto" sx={{ '& img': { width: 48, height: 48, objectFit: 'cover' } }} />
       <TextField source="titulo" label="Título" />
       <TextField source="preco" label="Preço" />
       <Autor />
@@ -219,7 +219,7 @@ function AcoesUsuario() {
 export const UsuariosList = () => (
   <List filters={busca} sort={{ field: 'nome', order: 'ASC' }} title="Usuários do app">
     <Datagrid bulkActionButtons={false} rowClick={false}>
-      <ImageField source="imagem" label="Foto" sx={{ '& img': { width: 40, height: 40, borderRadius: '50%' } }} />
+      <ImageField source="imagem" title="nome" label="Foto" sx={{ '& img': { width: 40, height: 40, borderRadius: '50%' } }} />
       <TextField source="nome" label="Nome" />
       <TextField source="email" label="E-mail" />
       <TextField source="anuncios" label="Anúncios" />
