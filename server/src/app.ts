@@ -5,6 +5,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { bearer, sameSecret, Sessions } from './auth.js';
+import { registerPainel } from './admin/index.js';
 import { registerFacebookStandIn } from './facebook.js';
 import { registerHeaders } from './headers.js';
 import { registerHealth } from './health.js';
@@ -132,7 +133,7 @@ export function buildServer(settings: Settings, storeOpened: Store): Server {
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url;
-    const api = /^\/(v1|admin|dev|img)(\/|$)/.test(url);
+    const api = /^\/(v1|admin|dev|img|painel)(\/|$)/.test(url);
     if (!api && settings.webDir && (req.method === 'GET' || req.method === 'HEAD')) {
       return sendWebPage(reply, settings.webDir, url);
     }
@@ -160,6 +161,7 @@ export function buildServer(settings: Settings, storeOpened: Store): Server {
   registerImageRoute(app, store);
 
   if (settings.webDir) registerWeb(app, settings.webDir);
+  registerPainel(app, { settings, store, pusher });
 
   // registered after the rate limit, so that it counts these calls too
   void app.register(async (scope) => {

@@ -1,5 +1,6 @@
 import cluster, { type Worker } from 'node:cluster';
 
+import { prepararOperadoresDemo } from './admin/demo.js';
 import { buildServer } from './app.js';
 import { demoPending, loadDemo } from './demo.js';
 import { readSettings, SettingError, workerShare, type Settings } from './settings.js';
@@ -39,6 +40,7 @@ async function prepareStore(settings: Settings): Promise<Store> {
     const n = await loadDemo(store);
     console.error(`demo: ${n} registros carregados`);
   }
+  if (settings.demo) await prepararOperadoresDemo(store, settings);
   return store;
 }
 
