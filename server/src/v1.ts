@@ -7,6 +7,7 @@ import { storeUpload } from './images.js';
 import { bad, checkValue, cleanRecord, isObject } from './input.js';
 import { recusarBloqueado } from './admin/bloqueio.js';
 import { bounded, messagePlan, readRuleOf, savePolicyOf, tieInstallations } from './policies.js';
+import { SincCache } from './sincCache.js';
 import { FIELD } from './store/common.js';
 import type { Pusher } from './push.js';
 import {
@@ -73,6 +74,7 @@ function collectionOf(v: string): string {
 /** The endpoints the app's server client talks to. */
 export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
   const { settings, store, sessions, pusher, standIn, baseOf } = ctx;
+  const answers = new SincCache(store, settings.sincCacheMs);
 
   /** What a caller sees of a stored record: its own resend key only when it is the owner. */
   const shown = (
@@ -119,14 +121,17 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
     } else {
       user = await sessions.user(req);
     }
-    const found = await store.findText(collection, filter, { limit, skip });
-    const { answer, cut } = sincAnswer(
-      found,
-      baseOf(req),
-      user?.objectId ?? null,
-      settings.sincBytes,
-    );
+    const base = baseOf(req);
+    const userId = user?.objectId ?? null;
+    const kept = answers.keyOf(collection, b, userId, base);
+    const hit = kept === null ? null : answers.get(kept, collection);
+    if (hit) return reply.type('application/json; charset=utf-8').send(hit);
+    const begun = answers.begin(collection);
+    const after = b.depois ?? undefined;
+    const found = await store.findText(collection, filter, { limit, skip, after });
+    const { answer, cut } = sincAnswer(found, base, userId, settings.sincBytes);
     if (cut) reply.header(CUT_HEADER, '1');
+    else if (kept !== null) answers.put(kept, collection, begun, answer);
     return reply.type('application/json; charset=utf-8').send(answer);
   });
 
