@@ -8,6 +8,8 @@ import { bearer, sameSecret, Sessions } from './auth.js';
 import { registerFacebookStandIn } from './facebook.js';
 import { registerHeaders } from './headers.js';
 import { registerHealth } from './health.js';
+import { registerAppLinks } from './appLinks.js';
+import { registerCompartilhar } from './compartilhar.js';
 import { registerImageRoute } from './imageRoute.js';
 import { importContent } from './importer.js';
 import { checkValue } from './input.js';
@@ -155,6 +157,8 @@ export function buildServer(settings: Settings, store: Store): Server {
   );
 
   registerImageRoute(app, store);
+  registerCompartilhar(app, { settings, store, baseOf });
+  registerAppLinks(app, settings.appLinks);
 
   if (settings.webDir) registerWeb(app, settings.webDir);
 
