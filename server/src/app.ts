@@ -5,6 +5,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { bearer, sameSecret, Sessions } from './auth.js';
+import { registerPainel } from './admin/index.js';
 import { registerFacebookStandIn } from './facebook.js';
 import { registerHeaders } from './headers.js';
 import { registerHealth } from './health.js';
@@ -13,6 +14,7 @@ import { registerCompartilhar } from './compartilhar.js';
 import { registerImageRoute } from './imageRoute.js';
 import { importContent } from './importer.js';
 import { checkValue } from './input.js';
+import { registerMetrics } from './metrics.js';
 import { Pusher } from './push.js';
 import { fastifyTrust, registerRequestLog, requestIdOf } from './requestLog.js';
 import {
@@ -67,7 +69,7 @@ function registerAdmin(app: FastifyInstance, settings: Settings, store: Store, p
   });
 }
 
-export function buildServer(settings: Settings, store: Store): Server {
+export function buildServer(settings: Settings, storeOpened: Store): Server {
   const app = Fastify({
     logger: false,
     bodyLimit: settings.bodyLimit,
@@ -92,11 +94,13 @@ export function buildServer(settings: Settings, store: Store): Server {
     // a body that fails its schema is answered 400 with the pt-BR text of the failing field
     schemaErrorFormatter: (errors) => new Error(schemaMessage(errors as SchemaError[])),
   });
+  registerRequestLog(app, settings.requestLog);
+  const health = registerHealth(app, settings, storeOpened);
+  const { store, observer } = registerMetrics(app, settings, storeOpened, health.reason);
   const sessions = new Sessions(store, settings);
   const pusher = new Pusher(store, settings.expoPushUrl, settings.expoAccessToken);
+  pusher.delivered = observer.pushes;
   const standIn = facebookStandIn(settings);
-  registerRequestLog(app, settings.requestLog);
-  const health = registerHealth(app, settings, store);
   let selfUrl = '';
 
   const baseOf = (req: FastifyRequest): string => {
@@ -131,7 +135,7 @@ export function buildServer(settings: Settings, store: Store): Server {
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url;
-    const api = /^\/(v1|admin|dev|img)(\/|$)/.test(url);
+    const api = /^\/(v1|admin|dev|img|painel)(\/|$)/.test(url);
     if (!api && settings.webDir && (req.method === 'GET' || req.method === 'HEAD')) {
       return sendWebPage(reply, settings.webDir, url);
     }
@@ -161,6 +165,7 @@ export function buildServer(settings: Settings, store: Store): Server {
   registerAppLinks(app, settings.appLinks);
 
   if (settings.webDir) registerWeb(app, settings.webDir);
+  registerPainel(app, { settings, store, pusher });
 
   // registered after the rate limit, so that it counts these calls too
   void app.register(async (scope) => {

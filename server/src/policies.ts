@@ -1,3 +1,4 @@
+import { manterModeracao } from './admin/bloqueio.js';
 import type { User } from './auth.js';
 import {
   ADS,
@@ -11,7 +12,7 @@ import {
   USERS,
 } from './collections.js';
 import type { cleanRecord } from './input.js';
-import { bad, checkRecordSize } from './input.js';
+import { bad, checkFieldCount, checkRecordSize } from './input.js';
 import type { Doc, Store, WritePlan } from './store/types.js';
 import { Refused } from './store/types.js';
 
@@ -40,13 +41,16 @@ export interface SavePolicy {
   plan(rec: Sent, user: User | null): WritePlan;
 }
 
-/** A write whose record, merged with the stored one, would outgrow the bound is refused. */
+/** A write whose record, merged with the stored one, would outgrow the bounds is refused. */
 export function bounded(plan: WritePlan): WritePlan {
   return {
     ...plan,
     apply: (old) => {
       const doc = plan.apply(old);
-      if (doc !== old?.doc) checkRecordSize(doc, old?.doc);
+      if (doc !== old?.doc) {
+        checkRecordSize(doc, old?.doc);
+        checkFieldCount(doc, old?.doc);
+      }
       return doc;
     },
   };
@@ -80,14 +84,15 @@ export function adPlan(rec: Sent, user: User): WritePlan {
       if (old && old.doc.key_empresa !== user.objectId && old.owner !== user.objectId) {
         throw new Refused(403, 'só quem publicou o anúncio pode alterá-lo');
       }
-      return {
+      // an ad moderation hid stays hidden, with its reason, whatever its owner sends
+      return manterModeracao(old?.doc, {
         // like the phone, a record without status is live
         ...(old ? {} : { status: 1 }),
         ...(old?.doc ?? {}),
         ...rec.doc,
         key_empresa: user.objectId,
         key_msg_contato: user.objectId,
-      };
+      });
     },
   };
 }
@@ -105,7 +110,13 @@ export function reviewPlan(rec: Sent, user: User): WritePlan {
         return old.doc;
       }
       const imagem = typeof user.doc.imagem === 'string' ? user.doc.imagem : '';
-      return { status: 1, ...rec.doc, nome: user.doc.nome ?? '', imagem, imagem_small: imagem };
+      return manterModeracao(undefined, {
+        status: 1,
+        ...rec.doc,
+        nome: user.doc.nome ?? '',
+        imagem,
+        imagem_small: imagem,
+      });
     },
   };
 }

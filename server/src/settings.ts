@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
+import { readPainelSettings, type PainelSettings } from './admin/ajustes.js';
+
 /** Everything the server reads from its environment. */
 export interface Settings {
   host: string;
@@ -34,6 +36,7 @@ export interface Settings {
   appLinks: { androidPackage: string; androidSha256: string[]; iosAppId: string | null };
   /** time-outs of a connection, in milliseconds */
   timeouts: { headers: number; request: number; idle: number; keepAlive: number };
+  painel: PainelSettings;
   /** proxies whose forwarded address, protocol and request id are believed: hops or addresses */
   trustProxy: TrustProxy;
   /** bearer token of /metrics; null: no metrics */
@@ -201,6 +204,7 @@ export function readSettings(env: Env = process.env): Settings {
       idle: whole(env, 'IDLE_TIMEOUT', 60, 1, 3600) * 1000,
       keepAlive: whole(env, 'KEEP_ALIVE_TIMEOUT', 60, 1, 3600) * 1000,
     },
+    painel: readPainelSettings(env),
     trustProxy: trustProxy(env),
     metricsToken,
     requestLog: text(env, 'REQUEST_LOG') === null ? true : flag(env, 'REQUEST_LOG'),

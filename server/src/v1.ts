@@ -5,6 +5,7 @@ import { checkFacebookToken, type Sessions, type User } from './auth.js';
 import { HELD_MESSAGES, INSTALLATIONS, KNOWN, MESSAGES, USERS } from './collections.js';
 import { storeUpload } from './images.js';
 import { bad, checkValue, cleanRecord, isObject } from './input.js';
+import { recusarBloqueado } from './admin/bloqueio.js';
 import {
   blocked,
   bounded,
@@ -150,6 +151,7 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
     const policy = savePolicyOf(collection, forced !== undefined);
     const user =
       policy.login === 'required' ? await sessions.required(req) : await sessions.user(req);
+    if (user && forced === undefined) recusarBloqueado(user);
     return written(
       req,
       reply,
@@ -167,6 +169,7 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
   v1.post<{ Body: MsgBody }>('/v1/msg', { schema: MSG }, async (req, reply) => {
     const rec = cleanRecord(req.body);
     const user = await sessions.required(req);
+    recusarBloqueado(user);
     const destino = req.body.key_destino;
     const text = req.body.text ?? '';
     const alert = req.body.alert ?? text.slice(0, 20);
@@ -193,7 +196,7 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
     '/v1/imageMake',
     { bodyLimit: Math.ceil(settings.imageLimit * 1.37) + 4096, schema: IMAGE_MAKE },
     async (req) => {
-      await sessions.required(req);
+      recusarBloqueado(await sessions.required(req));
       const names = await storeUpload(store, req.body.data, settings.imageLimit);
       const base = baseOf(req) + '/img/';
       return {

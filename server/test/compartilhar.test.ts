@@ -113,7 +113,7 @@ describe('shared addresses', () => {
     ['a place given as an ad', '/a/local_trapaca', 'Este anúncio não existe mais'],
     ['an unknown event', '/e/nada', 'Este evento não existe mais'],
     ['an id that is no id', '/l/..%2F..%2Fetc', 'Este local não existe mais'],
-  ]) {
+  ] as const) {
     test(`${what}: a pt-BR page that says so, status 404`, async () => {
       const r = await get(s.url + address);
       assert.equal(r.status, 404);
@@ -191,7 +191,7 @@ describe('app links and universal links', () => {
       ['ANDROID_CERT_SHA256', 'AB:CD'],
       ['IOS_TEAM_ID', 'abc'],
       ['ANDROID_PACKAGE', 'miravento'],
-    ]) {
+    ] as const) {
       assert.throws(
         () => readSettings({ [name]: value }),
         (e: unknown) => e instanceof SettingError && e.message.startsWith(name),

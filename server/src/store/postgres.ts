@@ -33,6 +33,7 @@ import type {
   WriteResult,
 } from './types.js';
 import { POSTGRES_READER, Readers } from './readers.js';
+import { preparePostgres } from './version.js';
 
 interface Row {
   object_id: string;
@@ -49,8 +50,6 @@ interface TextRow {
   rec_key: string | null;
 }
 
-// the advisory lock the schema step holds: any number, the same in every process
-const SCHEMA_LOCK = 0x6d697261;
 
 // text columns sort byte-wise, as in SQLite, whatever the cluster's locale
 const SCHEMA =
@@ -163,7 +162,7 @@ export class PostgresStore implements Store {
     const pool = new pg.Pool({ connectionString: url, max });
     // an idle connection that breaks must not take the process down
     pool.on('error', () => console.error('store: idle database connection lost'));
-    await prepareSchema(pool);
+    await preparePostgres(pool, SCHEMA);
     const driver = createRequire(import.meta.url).resolve('pg');
     const data = { url, connections: READER_CONNECTIONS, driver };
     return new PostgresStore(
@@ -408,6 +407,21 @@ export class PostgresStore implements Store {
     );
   }
 
+  async putImages(images: { name: string; image: Image }[]): Promise<void> {
+    // one statement is one transaction
+    const values: unknown[] = [];
+    const rows = images.map(({ name, image }, i) => {
+      values.push(name, image.contentType, image.bytes);
+      return `($${i * 3 + 1}, $${i * 3 + 2}, $${i * 3 + 3}, $${images.length * 3 + 1})`;
+    });
+    values.push(new Date().toISOString());
+    await this.pool.query(
+      `INSERT INTO images (name, content_type, bytes, created_at) VALUES ${rows.join(', ')}
+       ON CONFLICT (name) DO UPDATE SET content_type = EXCLUDED.content_type, bytes = EXCLUDED.bytes`,
+      values,
+    );
+  }
+
   async getImage(name: string): Promise<Image | null> {
     const r = await this.pool.query<{ content_type: string; bytes: Buffer }>(
       'SELECT content_type, bytes FROM images WHERE name = $1',
@@ -437,25 +451,6 @@ export class PostgresStore implements Store {
   async close(): Promise<void> {
     await this.readers?.close();
     await this.pool.end();
-  }
-}
-
-/**
- * The schema step, one process at a time: processes that start together (WORKERS, or several
- * servers) would otherwise take the locks of its statements in different orders and deadlock.
- */
-async function prepareSchema(pool: pg.Pool): Promise<void> {
-  const client = await pool.connect();
-  try {
-    await client.query('BEGIN');
-    await client.query('SELECT pg_advisory_xact_lock($1)', [SCHEMA_LOCK]);
-    await client.query(SCHEMA);
-    await client.query('COMMIT');
-  } catch (e) {
-    await client.query('ROLLBACK').catch(() => undefined);
-    throw e;
-  } finally {
-    client.release();
   }
 }
 
