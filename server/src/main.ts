@@ -53,7 +53,7 @@ function watchParent(stop: () => void): void {
 }
 
 /** One serving process: with WORKERS=1 the only one, else a worker of the primary. */
-async function serve(settings: Settings, store: Store, report: (m: Report) => void) {
+async function serve(settings: Settings, store: Store, report: (m: FromWorker) => void) {
   const server = buildServer(settings, store);
   let url: string;
   try {
