@@ -1,6 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
+
+import { readPainelSettings, type PainelSettings } from './admin/ajustes.js';
 
 /** Everything the server reads from its environment. */
 export interface Settings {
@@ -31,7 +34,17 @@ export interface Settings {
   workers: number;
   /** time-outs of a connection, in milliseconds */
   timeouts: { headers: number; request: number; idle: number; keepAlive: number };
+  painel: PainelSettings;
+  /** proxies whose forwarded address, protocol and request id are believed: hops or addresses */
+  trustProxy: TrustProxy;
+  /** bearer token of /metrics; null: no metrics */
+  metricsToken: string | null;
+  /** one JSON line per request on stderr */
+  requestLog: boolean;
 }
+
+/** false: nobody; a number: that many hops in front; a list: those addresses and ranges. */
+export type TrustProxy = false | number | string[];
 
 /** A setting that cannot be used; the message names it. */
 export class SettingError extends Error {}
@@ -79,6 +92,30 @@ function flag(env: Env, name: string): boolean {
   throw new SettingError(`${name} must be 1 or 0, got "${v}"`);
 }
 
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function trustProxy(env: Env): TrustProxy {
+  const v = text(env, 'TRUST_PROXY');
+  if (v === null || v === '0') return false;
+  if (/^\d+$/.test(v)) return whole(env, 'TRUST_PROXY', 0, 0, 32);
+  const list = v.split(',').map((a) => a.trim());
+  for (const a of list) {
+    const [ip, bits, ...rest] = a.split('/');
+    const family = net.isIP(ip ?? '');
+    const fits =
+      rest.length === 0 &&
+      (bits === undefined
+        ? family !== 0 || PROXY_NAMES.has(a)
+        : family !== 0 && /^\d+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+    if (!fits) {
+      throw new SettingError(
+        `TRUST_PROXY must be a number of hops or a list of addresses (10.0.0.2, 10.0.0.0/8, loopback), got "${a}"`,
+      );
+    }
+  }
+  return list;
+}
+
 /** Reads the settings; a bad one throws a SettingError naming it. */
 export function readSettings(env: Env = process.env): Settings {
   const demo = flag(env, 'DEMO');
@@ -102,6 +139,10 @@ export function readSettings(env: Env = process.env): Settings {
   const expoPush = address(env, 'EXPO_PUSH_URL', ['http:', 'https:']) ?? 'https://exp.host';
   const headersTimeout = whole(env, 'HEADERS_TIMEOUT', 30, 1, 3600);
   const requestTimeout = whole(env, 'REQUEST_TIMEOUT', 300, 1, 3600);
+  const metricsToken = text(env, 'METRICS_TOKEN');
+  if (metricsToken !== null && metricsToken.length < 16) {
+    throw new SettingError('METRICS_TOKEN must be at least 16 characters long');
+  }
   if (headersTimeout > requestTimeout) {
     throw new SettingError('HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT');
   }
@@ -136,6 +177,10 @@ export function readSettings(env: Env = process.env): Settings {
       idle: whole(env, 'IDLE_TIMEOUT', 60, 1, 3600) * 1000,
       keepAlive: whole(env, 'KEEP_ALIVE_TIMEOUT', 60, 1, 3600) * 1000,
     },
+    painel: readPainelSettings(env),
+    trustProxy: trustProxy(env),
+    metricsToken,
+    requestLog: text(env, 'REQUEST_LOG') === null ? true : flag(env, 'REQUEST_LOG'),
   };
 }
 

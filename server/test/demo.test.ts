@@ -291,6 +291,23 @@ describe('the demo pictures', () => {
     }
   });
 
+  test('places with hours carry them by weekday too, and each city its time zone', async () => {
+    const comHorario = (await sinc('locais')).filter((l) => typeof l.horarios === 'string');
+    assert.ok(comHorario.length >= 20);
+    for (const l of comHorario) {
+      const semana = l.horarios_semana as Record<string, unknown>;
+      assert.ok(semana && typeof semana === 'object', String(l.nome));
+      const dias = Object.keys(semana);
+      assert.ok(dias.length > 0 && dias.every((d) => /^(dom|seg|ter|qua|qui|sex|sab)$/.test(d)));
+      for (const lista of Object.values(semana)) {
+        for (const par of lista as unknown[]) {
+          assert.match((par as string[]).join('-'), /^\d\d:\d\d-\d\d:\d\d$/, String(l.nome));
+        }
+      }
+    }
+    for (const c of await sinc('cidades')) assert.equal(c.fuso, 'America/Sao_Paulo');
+  });
+
   const categories: Array<
     [string, 'icone_small' | 'icone', Array<{ objectId: string; cor: string }>]
   > = [

@@ -216,6 +216,7 @@ describe('what one write may store and one sinc may answer', () => {
     Object.fromEntries(Array.from({ length: n }, (_, i) => [`${prefix}${i}`, 'x'.repeat(size)]));
   const tooLong = (field: string) => `texto longo demais em ${field} (até 20000 caracteres)`;
   const tooLarge = 'registro grande demais (até 128 KiB)';
+  const tooMany = 'campos demais no registro (até 64)';
 
   const refused: Array<[string, string, Record<string, unknown>, number, string]> = [
     [
@@ -253,6 +254,23 @@ describe('what one write may store and one sinc may answer', () => {
       413,
       tooLarge,
     ],
+    // each new field name is a column on every phone that syncs the record
+    [
+      'the fields of an ad',
+      '/v1/salvar',
+      { entidade: 'classificados', objeto: fields(1900, 1) },
+      400,
+      tooMany,
+    ],
+    [
+      'the fields of a review',
+      '/v1/salvar',
+      { entidade: 'avaliacao', objeto: fields(65, 1) },
+      400,
+      tooMany,
+    ],
+    ['the fields of a message', '/v1/msg', { key_destino: 'u', ...fields(65, 1) }, 400, tooMany],
+    ['the fields of an installation', '/v1/instalacao', { objeto: fields(65, 1) }, 400, tooMany],
   ];
   for (const [what, endpoint, body, status, error] of refused) {
     test(`${what} over the bound is refused with ${status} and stores nothing`, async () => {
@@ -277,6 +295,21 @@ describe('what one write may store and one sinc may answer', () => {
     });
     assert.equal(kept.body[0]?.g0, undefined);
     assert.equal((await ad({ objectId: made.body.objectId, status: 3 })).status, 200);
+  });
+
+  test('an update may not take a record past the number of fields either; a record at the bound is stored', async () => {
+    // the ad as stored holds the server's fields too: status, owner, contact, seller, stamps
+    const made = await ad(fields(50, 1));
+    assert.equal(made.status, 200);
+    assert.ok(Object.keys(made.body).length <= 64, String(Object.keys(made.body).length));
+    const grown = await ad({ objectId: made.body.objectId, ...fields(20, 1, 'g') });
+    assert.deepEqual(
+      { status: grown.status, error: grown.body.error },
+      { status: 400, error: tooMany },
+    );
+    const changed = await ad({ objectId: made.body.objectId, f0: 'mudou' });
+    assert.equal(changed.status, 200);
+    assert.equal(changed.body.g0, undefined);
   });
 
   test('an answer stops at the byte budget, says it was cut, and the rest comes with skip', async () => {

@@ -33,6 +33,7 @@ import type {
   WriteResult,
 } from './types.js';
 import { POSTGRES_READER, Readers } from './readers.js';
+import { preparePostgres } from './version.js';
 
 interface Row {
   object_id: string;
@@ -48,6 +49,7 @@ interface TextRow {
   owner: string | null;
   rec_key: string | null;
 }
+
 
 // text columns sort byte-wise, as in SQLite, whatever the cluster's locale
 const SCHEMA =
@@ -160,7 +162,7 @@ export class PostgresStore implements Store {
     const pool = new pg.Pool({ connectionString: url, max });
     // an idle connection that breaks must not take the process down
     pool.on('error', () => console.error('store: idle database connection lost'));
-    await pool.query(SCHEMA);
+    await preparePostgres(pool, SCHEMA);
     const driver = createRequire(import.meta.url).resolve('pg');
     const data = { url, connections: READER_CONNECTIONS, driver };
     return new PostgresStore(
@@ -402,6 +404,21 @@ export class PostgresStore implements Store {
       `INSERT INTO images (name, content_type, bytes, created_at) VALUES ($1, $2, $3, $4)
        ON CONFLICT (name) DO UPDATE SET content_type = EXCLUDED.content_type, bytes = EXCLUDED.bytes`,
       [name, image.contentType, image.bytes, new Date().toISOString()],
+    );
+  }
+
+  async putImages(images: { name: string; image: Image }[]): Promise<void> {
+    // one statement is one transaction
+    const values: unknown[] = [];
+    const rows = images.map(({ name, image }, i) => {
+      values.push(name, image.contentType, image.bytes);
+      return `($${i * 3 + 1}, $${i * 3 + 2}, $${i * 3 + 3}, $${images.length * 3 + 1})`;
+    });
+    values.push(new Date().toISOString());
+    await this.pool.query(
+      `INSERT INTO images (name, content_type, bytes, created_at) VALUES ${rows.join(', ')}
+       ON CONFLICT (name) DO UPDATE SET content_type = EXCLUDED.content_type, bytes = EXCLUDED.bytes`,
+      values,
     );
   }
 

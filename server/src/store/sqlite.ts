@@ -34,6 +34,7 @@ import type {
   WriteResult,
 } from './types.js';
 import { Readers, SQLITE_READER } from './readers.js';
+import { prepareSqlite } from './version.js';
 
 interface Row {
   object_id: string;
@@ -126,7 +127,7 @@ export class SqliteStore implements Store {
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('busy_timeout = 5000');
     this.db.function('number_of', { deterministic: true }, numberOf);
-    this.db.exec(SCHEMA);
+    prepareSqlite(this.db, SCHEMA, file);
     const driver = createRequire(import.meta.url).resolve('better-sqlite3');
     this.readers =
       readers > 0
@@ -264,6 +265,9 @@ export class SqliteStore implements Store {
           try {
             return { result: one(w) };
           } catch (error) {
+            // SQLite itself rolled the whole transaction back (a full disk): nothing of the
+            // batch is stored, and each of its writes fails with this error
+            if (!this.db.inTransaction) throw error;
             return { error };
           }
         }),
@@ -340,6 +344,16 @@ export class SqliteStore implements Store {
     this.prepare(
       'INSERT OR REPLACE INTO images (name, content_type, bytes, created_at) VALUES (?, ?, ?, ?)',
     ).run(name, image.contentType, image.bytes, new Date().toISOString());
+  }
+
+  async putImages(images: { name: string; image: Image }[]): Promise<void> {
+    const put = this.prepare(
+      'INSERT OR REPLACE INTO images (name, content_type, bytes, created_at) VALUES (?, ?, ?, ?)',
+    );
+    const now = new Date().toISOString();
+    this.db.transaction(() => {
+      for (const { name, image } of images) put.run(name, image.contentType, image.bytes, now);
+    })();
   }
 
   async getImage(name: string): Promise<Image | null> {

@@ -90,6 +90,8 @@ export interface Store {
   /** content records replaced or made by their own objectId, all with one timestamp */
   importMany(collection: string, docs: Doc[], marks?: Mark[]): Promise<number>;
   putImage(name: string, image: Image): Promise<void>;
+  /** several pictures in one transaction: all are stored, or none */
+  putImages(images: { name: string; image: Image }[]): Promise<void>;
   getImage(name: string): Promise<Image | null>;
   putSession(tokenHash: string, session: Session): Promise<void>;
   getSession(tokenHash: string): Promise<Session | null>;
