@@ -123,6 +123,9 @@ export const LOGIN_FACEBOOK = body(
   ['fb_token'],
 );
 
+/** Logout names the session by its bearer token alone. */
+export const LOGOUT = body({});
+
 export interface NoticeBody {
   texto: string;
 }

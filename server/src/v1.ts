@@ -2,11 +2,18 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { absolute, CUT_HEADER, shownJson, sincAnswer } from './answer.js';
 import { checkFacebookToken, type Sessions, type User } from './auth.js';
-import { INSTALLATIONS, KNOWN, MESSAGES, USERS } from './collections.js';
+import { HELD_MESSAGES, INSTALLATIONS, KNOWN, MESSAGES, USERS } from './collections.js';
 import { storeUpload } from './images.js';
 import { bad, checkValue, cleanRecord, isObject } from './input.js';
 import { recusarBloqueado } from './admin/bloqueio.js';
-import { bounded, messagePlan, readRuleOf, savePolicyOf, tieInstallations } from './policies.js';
+import {
+  blocked,
+  bounded,
+  messagePlan,
+  readRuleOf,
+  savePolicyOf,
+  tieInstallations,
+} from './policies.js';
 import { SincCache } from './sincCache.js';
 import { FIELD } from './store/common.js';
 import type { Pusher } from './push.js';
@@ -14,6 +21,7 @@ import {
   IMAGE_MAKE,
   INSTALACAO,
   LOGIN_FACEBOOK,
+  LOGOUT,
   MSG,
   SALVAR,
   SINC,
@@ -117,6 +125,9 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
         { field: 'key_origem', op: 'eq', value: user.objectId },
         { field: 'key_destino', op: 'eq', value: user.objectId },
       ];
+    } else if (rule === 'owner') {
+      user = await sessions.required(req);
+      filter.all.push({ field: 'key_usuario', op: 'eq', value: user.objectId });
     } else {
       user = await sessions.user(req);
     }
@@ -168,11 +179,14 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
     const destino = req.body.key_destino;
     const text = req.body.text ?? '';
     const alert = req.body.alert ?? text.slice(0, 20);
+    // a message to someone who blocked the sender is kept apart and never delivered: the sender
+    // is not told, and the recipient gets neither the message nor a push
+    const retida = await blocked(store, destino, user.objectId);
     const res = await store.write(
-      MESSAGES,
+      retida ? HELD_MESSAGES : MESSAGES,
       bounded(messagePlan(rec, user, { destino, text, alert })),
     );
-    if (res.created) {
+    if (res.created && !retida) {
       const objectId = String(res.doc.objectId);
       pusher.later(async () =>
         pusher.sendSoon(await pusher.tokensOf(destino), {
@@ -198,6 +212,12 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
       };
     },
   );
+
+  // answered once the session is gone from the store; ending one already ended is no error
+  v1.post('/v1/logout', { schema: LOGOUT }, async (req) => {
+    await sessions.close(req);
+    return { ok: true };
+  });
 
   v1.post<{ Body: LoginFacebookBody }>(
     '/v1/loginFacebook',

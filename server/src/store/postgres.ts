@@ -58,7 +58,6 @@ interface TextRow {
   newest?: string | null;
 }
 
-
 // text columns sort byte-wise, as in SQLite, whatever the cluster's locale
 const SCHEMA =
   schemaSql({ text: 'TEXT COLLATE "C"', json: 'JSONB', bytes: 'BYTEA' }) +
@@ -549,6 +548,10 @@ export class PostgresStore implements Store {
     );
     const row = r.rows[0];
     return row ? { userId: row.user_id, expiresAt: row.expires_at } : null;
+  }
+
+  async deleteSession(tokenHash: string): Promise<void> {
+    await this.pool.query('DELETE FROM sessions WHERE token_hash = $1', [tokenHash]);
   }
 
   async close(): Promise<void> {

@@ -499,6 +499,10 @@ export class SqliteStore implements Store {
     return r ? { userId: r.user_id, expiresAt: r.expires_at } : null;
   }
 
+  async deleteSession(tokenHash: string): Promise<void> {
+    this.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+  }
+
   async close(): Promise<void> {
     await this.readers?.close();
     if (this.db.open) this.db.close();

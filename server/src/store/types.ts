@@ -109,6 +109,8 @@ export interface Store {
   getImage(name: string): Promise<Image | null>;
   putSession(tokenHash: string, session: Session): Promise<void>;
   getSession(tokenHash: string): Promise<Session | null>;
+  /** ends a session (logout); a hash that names none is no error */
+  deleteSession(tokenHash: string): Promise<void>;
   close(): Promise<void>;
 }
 
