@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { absolute, CUT_HEADER, shownJson, sincAnswer } from './answer.js';
 import { checkFacebookToken, type Sessions, type User } from './auth.js';
 import { HELD_MESSAGES, INSTALLATIONS, KNOWN, MESSAGES, USERS } from './collections.js';
+import { standInProfile } from './facebook.js';
 import { storeUpload } from './images.js';
 import { bad, checkValue, cleanRecord, isObject } from './input.js';
 import { recusarBloqueado } from './admin/bloqueio.js';
@@ -12,7 +13,6 @@ import {
   messagePlan,
   readRuleOf,
   savePolicyOf,
-  tieInstallations,
 } from './policies.js';
 import { SincCache } from './sincCache.js';
 import { FIELD } from './store/common.js';
@@ -225,19 +225,19 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
     async (req, reply) => {
       checkValue(req.body);
       const fbToken = req.body.fb_token;
-      const device = req.body.device_token;
       if (!settings.facebookConfigured && !standIn) {
         return reply.code(503).send({ error: 'login com Facebook não configurado' });
       }
-      const graph =
-        settings.facebookGraphUrl ??
-        (standIn ? `${ctx.selfUrl()}/dev/facebook/graph` : 'https://graph.facebook.com');
-      const profile = await checkFacebookToken(
-        graph,
-        settings.facebookAppId,
-        settings.facebookAppSecret,
-        fbToken,
-      );
+      // the stand-in checks its own tokens in this process; a Graph that is set is asked
+      const profile =
+        standIn && !settings.facebookGraphUrl
+          ? standInProfile(settings.facebookAppSecret, settings.facebookAppId, fbToken)
+          : await checkFacebookToken(
+              settings.facebookGraphUrl ?? 'https://graph.facebook.com',
+              settings.facebookAppId,
+              settings.facebookAppSecret,
+              fbToken,
+            );
       let imagem = profile.picture ?? '';
       // the stand-in's pictures are this server's own; keep them site-relative
       for (const own of standIn ? [ctx.selfUrl(), settings.publicUrl] : []) {
@@ -256,8 +256,6 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
         }),
       });
       const userId = String(res.doc.objectId);
-      if (typeof device === 'string' && device !== '')
-        await tieInstallations(store, device, userId);
       const sessionToken = await sessions.open(userId);
       return { ...(absolute(res.doc, baseOf(req)) as Doc), sessionToken };
     },

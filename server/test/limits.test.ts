@@ -98,6 +98,18 @@ describe('rate limits', () => {
     });
   });
 
+  test('per address: demo logins are checked in the process and spend only their own requests', async () => {
+    await withServer({ RATE_LIMIT: '12' }, async (s) => {
+      const tokens = [];
+      for (let i = 0; i < 4; i++) tokens.push((await dialogToken(s.url, i)).token);
+      for (const fb_token of tokens) {
+        const r = await s.post('/v1/loginFacebook', { fb_token });
+        assert.equal(r.status, 200, JSON.stringify(r.body));
+      }
+      assert.equal((await s.post('/v1/sinc', { entidade: 'locais' })).status, 200);
+    });
+  });
+
   test('per user: one user over the limit is refused while others go on', async () => {
     await withServer({ RATE_LIMIT_USER: '5' }, async (s) => {
       const ana = await login(s, 0);
