@@ -9,6 +9,8 @@ import { registerPainel } from './admin/index.js';
 import { registerFacebookStandIn } from './facebook.js';
 import { registerHeaders } from './headers.js';
 import { registerHealth } from './health.js';
+import { registerAppLinks } from './appLinks.js';
+import { registerCompartilhar } from './compartilhar.js';
 import { registerImageRoute } from './imageRoute.js';
 import { importContent } from './importer.js';
 import { checkValue } from './input.js';
@@ -159,6 +161,8 @@ export function buildServer(settings: Settings, storeOpened: Store): Server {
   );
 
   registerImageRoute(app, store);
+  registerCompartilhar(app, { settings, store, baseOf });
+  registerAppLinks(app, settings.appLinks);
 
   if (settings.webDir) registerWeb(app, settings.webDir);
   registerPainel(app, { settings, store, pusher });
