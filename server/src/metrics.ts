@@ -90,10 +90,10 @@ export function registerMetrics(
     },
   });
 
-  const timed = Object.create(store) as Store;
+  const wrapped = new Map<PropertyKey, unknown>();
   for (const op of TIMED) {
     const call = (store[op] as (...a: unknown[]) => Promise<unknown>).bind(store);
-    (timed as unknown as Record<string, unknown>)[op] = async (...args: unknown[]) => {
+    wrapped.set(op, async (...args: unknown[]) => {
       const end = storeSeconds.startTimer({ op });
       try {
         const out = await call(...args);
@@ -109,8 +109,16 @@ export function registerMetrics(
         end({ outcome: 'error' });
         throw e;
       }
-    };
+    });
   }
+  // every other member as the store has it, its methods run on the store itself
+  const timed = new Proxy(store, {
+    get(target, prop) {
+      if (wrapped.has(prop)) return wrapped.get(prop);
+      const v: unknown = Reflect.get(target, prop, target);
+      return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(target) : v;
+    },
+  });
 
   app.addHook('onSend', (req, reply, payload, done) => {
     if (
