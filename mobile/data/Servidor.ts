@@ -182,6 +182,13 @@ export function salvarImagem(base64: string, onReply: (resposta: Resposta | null
   );
 }
 
+let aoEntrar: (() => void) | undefined;
+
+/** What runs after each login, once the user is stored (the favourites merge); set at start. */
+export function definirAoEntrar(fn: (() => void) | undefined): void {
+  aoEntrar = fn;
+}
+
 /**
  * Logs in with a Facebook access token; the reply becomes the current user. Without a user,
  * `status` says why: 0 the server was not reached, else its HTTP status (200: no user in it).
@@ -209,6 +216,7 @@ export function logarFacebook(
         usuario.salvarLocal();
         chamar(onUser, usuario);
         reenviarPendentes();
+        chamar(aoEntrar);
       });
     },
     (status) => chamar(onUser, null, status),
