@@ -4,6 +4,7 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { readPainelSettings, type PainelSettings } from './admin/ajustes.js';
+import { SINC_CACHE_MAX_MS } from './sincCache.js';
 
 /** Everything the server reads from its environment. */
 export interface Settings {
@@ -30,6 +31,8 @@ export interface Settings {
   sincBytes: number;
   /** threads of each process that read `sinc` pages */
   readers: number;
+  /** how long a warm phone's `sinc` answer may be sent again, in milliseconds (0: never) */
+  sincCacheMs: number;
   /** server processes sharing the port */
   workers: number;
   /** identities of the apps that open the shared addresses (app links, universal links) */
@@ -197,6 +200,7 @@ export function readSettings(env: Env = process.env): Settings {
     sincBytes: whole(env, 'SINC_BYTES', 8_388_608, 65_536, 268_435_456),
     workers: whole(env, 'WORKERS', 1, 1, 256),
     readers: whole(env, 'READERS', 2, 0, 64),
+    sincCacheMs: whole(env, 'SINC_CACHE_MS', SINC_CACHE_MAX_MS, 0, SINC_CACHE_MAX_MS),
     appLinks: appLinks(env),
     timeouts: {
       headers: headersTimeout * 1000,

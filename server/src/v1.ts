@@ -14,12 +14,14 @@ import {
   savePolicyOf,
   tieInstallations,
 } from './policies.js';
+import { SincCache } from './sincCache.js';
 import { FIELD } from './store/common.js';
 import type { Pusher } from './push.js';
 import {
   IMAGE_MAKE,
   INSTALACAO,
   LOGIN_FACEBOOK,
+  LOGOUT,
   MSG,
   SALVAR,
   SINC,
@@ -79,6 +81,7 @@ function collectionOf(v: string): string {
 /** The endpoints the app's server client talks to. */
 export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
   const { settings, store, sessions, pusher, standIn, baseOf } = ctx;
+  const answers = new SincCache(store, settings.sincCacheMs);
 
   /** What a caller sees of a stored record: its own resend key only when it is the owner. */
   const shown = (
@@ -128,14 +131,17 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
     } else {
       user = await sessions.user(req);
     }
-    const found = await store.findText(collection, filter, { limit, skip });
-    const { answer, cut } = sincAnswer(
-      found,
-      baseOf(req),
-      user?.objectId ?? null,
-      settings.sincBytes,
-    );
+    const base = baseOf(req);
+    const userId = user?.objectId ?? null;
+    const kept = answers.keyOf(collection, b, userId, base);
+    const hit = kept === null ? null : answers.get(kept, collection);
+    if (hit) return reply.type('application/json; charset=utf-8').send(hit);
+    const begun = answers.begin(collection);
+    const after = b.depois ?? undefined;
+    const found = await store.findText(collection, filter, { limit, skip, after });
+    const { answer, cut } = sincAnswer(found, base, userId, settings.sincBytes);
     if (cut) reply.header(CUT_HEADER, '1');
+    else if (kept !== null) answers.put(kept, collection, begun, answer);
     return reply.type('application/json; charset=utf-8').send(answer);
   });
 
@@ -206,6 +212,12 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
       };
     },
   );
+
+  // answered once the session is gone from the store; ending one already ended is no error
+  v1.post('/v1/logout', { schema: LOGOUT }, async (req) => {
+    await sessions.close(req);
+    return { ok: true };
+  });
 
   v1.post<{ Body: LoginFacebookBody }>(
     '/v1/loginFacebook',
