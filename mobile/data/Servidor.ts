@@ -182,6 +182,13 @@ export function salvarImagem(base64: string, onReply: (resposta: Resposta | null
   );
 }
 
+let aoEntrar: (() => void) | undefined;
+
+/** What runs after each login, once the user is stored (the favourites merge); set at start. */
+export function definirAoEntrar(fn: (() => void) | undefined): void {
+  aoEntrar = fn;
+}
+
 /**
  * The server ties a phone's installation to a user only when the installation itself is sent
  * with that user's session: after a login it is sent again, once the server knows it.
@@ -221,6 +228,7 @@ export function logarFacebook(
         chamar(onUser, usuario);
         reenviarPendentes();
         ligarInstalacao(String(dados.objectId));
+        chamar(aoEntrar);
       });
     },
     (status) => chamar(onUser, null, status),

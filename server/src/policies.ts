@@ -237,7 +237,20 @@ function ownPlan(collection: string, field: string, what: string) {
           throw new Refused(403, `${what} de outro usuário`);
         }
         if (old && old.doc[field] !== target) throw bad(`${field} não muda`);
-        return { entidade: collection, key_usuario: user.objectId, [field]: target, status };
+        const doc: Doc = {
+          entidade: collection,
+          key_usuario: user.objectId,
+          [field]: target,
+          status,
+        };
+        // a block keeps the name and picture the blocker saw, for the list to undo it
+        if (collection === BLOCKS) {
+          for (const f of ['nome', 'imagem']) {
+            const v = d[f] ?? old?.doc[f];
+            if (typeof v === 'string') doc[f] = v.slice(0, 500);
+          }
+        }
+        return doc;
       },
     };
   };
