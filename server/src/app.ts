@@ -10,6 +10,8 @@ import { registerFacebookStandIn } from './facebook.js';
 import { registerFacebookShareStandIn } from './facebookShare.js';
 import { registerHeaders } from './headers.js';
 import { registerHealth } from './health.js';
+import { registerAppLinks } from './appLinks.js';
+import { registerCompartilhar } from './compartilhar.js';
 import { registerImageRoute } from './imageRoute.js';
 import { importContent } from './importer.js';
 import { checkValue } from './input.js';
@@ -160,6 +162,8 @@ export function buildServer(settings: Settings, storeOpened: Store): Server {
   );
 
   registerImageRoute(app, store);
+  registerCompartilhar(app, { settings, store, baseOf });
+  registerAppLinks(app, settings.appLinks);
 
   if (settings.webDir) registerWeb(app, settings.webDir);
   registerPainel(app, { settings, store, pusher });

@@ -2,17 +2,26 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { absolute, CUT_HEADER, shownJson, sincAnswer } from './answer.js';
 import { checkFacebookToken, type Sessions, type User } from './auth.js';
-import { INSTALLATIONS, KNOWN, MESSAGES, USERS } from './collections.js';
+import { HELD_MESSAGES, INSTALLATIONS, KNOWN, MESSAGES, USERS } from './collections.js';
 import { storeUpload } from './images.js';
 import { bad, checkValue, cleanRecord, isObject } from './input.js';
 import { recusarBloqueado } from './admin/bloqueio.js';
-import { bounded, messagePlan, readRuleOf, savePolicyOf, tieInstallations } from './policies.js';
+import {
+  blocked,
+  bounded,
+  messagePlan,
+  readRuleOf,
+  savePolicyOf,
+  tieInstallations,
+} from './policies.js';
+import { SincCache } from './sincCache.js';
 import { FIELD } from './store/common.js';
 import type { Pusher } from './push.js';
 import {
   IMAGE_MAKE,
   INSTALACAO,
   LOGIN_FACEBOOK,
+  LOGOUT,
   MSG,
   SALVAR,
   SINC,
@@ -72,6 +81,7 @@ function collectionOf(v: string): string {
 /** The endpoints the app's server client talks to. */
 export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
   const { settings, store, sessions, pusher, standIn, baseOf } = ctx;
+  const answers = new SincCache(store, settings.sincCacheMs);
 
   /** What a caller sees of a stored record: its own resend key only when it is the owner. */
   const shown = (
@@ -115,17 +125,23 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
         { field: 'key_origem', op: 'eq', value: user.objectId },
         { field: 'key_destino', op: 'eq', value: user.objectId },
       ];
+    } else if (rule === 'owner') {
+      user = await sessions.required(req);
+      filter.all.push({ field: 'key_usuario', op: 'eq', value: user.objectId });
     } else {
       user = await sessions.user(req);
     }
-    const found = await store.findText(collection, filter, { limit, skip });
-    const { answer, cut } = sincAnswer(
-      found,
-      baseOf(req),
-      user?.objectId ?? null,
-      settings.sincBytes,
-    );
+    const base = baseOf(req);
+    const userId = user?.objectId ?? null;
+    const kept = answers.keyOf(collection, b, userId, base);
+    const hit = kept === null ? null : answers.get(kept, collection);
+    if (hit) return reply.type('application/json; charset=utf-8').send(hit);
+    const begun = answers.begin(collection);
+    const after = b.depois ?? undefined;
+    const found = await store.findText(collection, filter, { limit, skip, after });
+    const { answer, cut } = sincAnswer(found, base, userId, settings.sincBytes);
     if (cut) reply.header(CUT_HEADER, '1');
+    else if (kept !== null) answers.put(kept, collection, begun, answer);
     return reply.type('application/json; charset=utf-8').send(answer);
   });
 
@@ -163,11 +179,14 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
     const destino = req.body.key_destino;
     const text = req.body.text ?? '';
     const alert = req.body.alert ?? text.slice(0, 20);
+    // a message to someone who blocked the sender is kept apart and never delivered: the sender
+    // is not told, and the recipient gets neither the message nor a push
+    const retida = await blocked(store, destino, user.objectId);
     const res = await store.write(
-      MESSAGES,
+      retida ? HELD_MESSAGES : MESSAGES,
       bounded(messagePlan(rec, user, { destino, text, alert })),
     );
-    if (res.created) {
+    if (res.created && !retida) {
       const objectId = String(res.doc.objectId);
       pusher.later(async () =>
         pusher.sendSoon(await pusher.tokensOf(destino), {
@@ -193,6 +212,12 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
       };
     },
   );
+
+  // answered once the session is gone from the store; ending one already ended is no error
+  v1.post('/v1/logout', { schema: LOGOUT }, async (req) => {
+    await sessions.close(req);
+    return { ok: true };
+  });
 
   v1.post<{ Body: LoginFacebookBody }>(
     '/v1/loginFacebook',

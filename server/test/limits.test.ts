@@ -2,10 +2,15 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { before, describe, test } from 'node:test';
 
-import { hashToken } from '../src/auth.js';
+import { buildServer } from '../src/app.js';
+import { hashToken, SESSION_CACHE_MS } from '../src/auth.js';
+import { readSettings } from '../src/settings.js';
+import { openStore } from '../src/store/index.js';
 import {
+  ADMIN,
   dialogToken,
   login,
+  post,
   suiteServer,
   withServer,
   type LoggedIn,
@@ -120,6 +125,70 @@ describe('sessions and concurrent writes', () => {
     assert.equal(again.status, 200);
     const r = await s.post('/v1/instalacao', { objeto: { token: 'y' } }, again.body.sessionToken);
     assert.equal(r.status, 200);
+  });
+
+  /** Another server process on the same store: its own connection, its own memory. */
+  async function otherProcess() {
+    const settings = readSettings({
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: s.dataDir,
+      DEMO: '1',
+      ADMIN_TOKEN: ADMIN,
+      ...(s.databaseUrl ? { DATABASE_URL: s.databaseUrl } : {}),
+    });
+    const store = await openStore(settings);
+    const server = buildServer(settings, store);
+    const url = await server.listen();
+    return {
+      post: (endpoint: string, body: unknown, token?: string) => post(url + endpoint, body, token),
+      async close() {
+        await server.close();
+        await store.close();
+      },
+    };
+  }
+  const past = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  const msg = { text: 'oi', key_destino: 'x' };
+
+  test('logout ends the session at once; again, or with a token already unknown, it answers ok; without a token 401', async () => {
+    const bia = await login(s, 2);
+    assert.equal((await s.post('/v1/msg', msg, bia.token)).status, 200);
+    for (let i = 0; i < 2; i++) {
+      const out = await s.post('/v1/logout', {}, bia.token);
+      assert.deepEqual({ status: out.status, body: out.body }, { status: 200, body: { ok: true } });
+      assert.equal((await s.post('/v1/msg', msg, bia.token)).status, 401);
+    }
+    const unknown = await s.post('/v1/logout', {}, 'sessao-que-nao-existe');
+    assert.deepEqual(unknown.body, { ok: true });
+    const none = await s.post<{ error: string }>('/v1/logout', {});
+    assert.equal(none.status, 401);
+    assert.equal(typeof none.body.error, 'string');
+    // the user's other sessions (another phone) go on
+    assert.equal((await s.post('/v1/msg', msg, ana.token)).status, 200);
+  });
+
+  test('a session ended in one process, or its row deleted by hand, is refused by every process within a second', async () => {
+    const other = await otherProcess();
+    try {
+      const bia = await login(s, 2);
+      const carla = await login(s, 3);
+      // both processes have seen both sessions
+      for (const p of [s, other]) {
+        assert.equal((await p.post('/v1/msg', msg, bia.token)).status, 200);
+        assert.equal((await p.post('/v1/msg', msg, carla.token)).status, 200);
+      }
+      assert.equal((await other.post('/v1/logout', {}, bia.token)).status, 200);
+      assert.equal((await other.post('/v1/msg', msg, bia.token)).status, 401);
+      await s.store.deleteSession(hashToken(carla.token));
+      await past(SESSION_CACHE_MS + 100);
+      for (const p of [s, other]) {
+        assert.equal((await p.post('/v1/msg', msg, bia.token)).status, 401);
+        assert.equal((await p.post('/v1/msg', msg, carla.token)).status, 401);
+      }
+    } finally {
+      await other.close();
+    }
   });
 
   test('parallel writes each get their own later updatedAt, and parallel resends make one record', async () => {

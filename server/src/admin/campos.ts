@@ -168,8 +168,8 @@ export function schemaDe(c: Campo): Schema {
 /** The schema of a form's record: only its known fields, each of its kind. */
 export function schemaDados(campos: Campo[], criar: boolean): Schema {
   return {
+    // the form sends the whole record back: fields it does not edit are left as stored
     type: 'object',
-    additionalProperties: false,
     properties: Object.fromEntries(campos.map((c) => [c.nome, schemaDe(c)])),
     required: criar ? campos.filter((c) => c.obrigatorio).map((c) => c.nome) : [],
     erro: { type: 'dados deve ser um registro', additionalProperties: 'campo desconhecido' },
