@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { bearer, sameSecret, Sessions } from './auth.js';
 import { registerPainel } from './admin/index.js';
 import { registerFacebookStandIn } from './facebook.js';
+import { registerFacebookShareStandIn } from './facebookShare.js';
 import { registerHeaders, routePath } from './headers.js';
 import { registerHealth } from './health.js';
 import { registerAppLinks } from './appLinks.js';
@@ -176,6 +177,7 @@ export function buildServer(settings: Settings, storeOpened: Store): Server {
         appSecret: settings.facebookAppSecret,
         publicUrl: settings.publicUrl,
       });
+      registerFacebookShareStandIn(scope);
     }
   });
 
