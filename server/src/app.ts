@@ -8,6 +8,7 @@ import { bearer, sameSecret, Sessions } from './auth.js';
 import { registerPainel } from './admin/index.js';
 import { scheduleCleanup } from './cleanup.js';
 import { registerFacebookStandIn } from './facebook.js';
+import { registerFacebookShareStandIn } from './facebookShare.js';
 import { registerHeaders, routePath } from './headers.js';
 import { registerHealth } from './health.js';
 import { registerAppLinks } from './appLinks.js';
@@ -179,6 +180,7 @@ export function buildServer(settings: Settings, storeOpened: Store): Server {
         appSecret: settings.facebookAppSecret,
         publicUrl: settings.publicUrl,
       });
+      registerFacebookShareStandIn(scope);
     }
   });
 
