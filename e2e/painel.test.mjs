@@ -222,7 +222,7 @@ test(
       await admin.getByText('Como aparece no celular').waitFor();
       await tela(admin, 'novo-aviso');
       await admin.getByRole('button', { name: 'Salvar' }).click();
-      await admin.getByText('Festival de inverno neste sábado na praça!').waitFor();
+      await admin.getByRole('cell', { name: 'Festival de inverno neste sábado na praça!' }).waitFor();
       await admin.getByText('Enviado').first().waitFor();
       await tela(admin, 'avisos');
       await admin.goto(`${url}/painel/#/auditoria`);
