@@ -515,8 +515,8 @@ describe("the panel's rows: who may do what under /admin/", () => {
     ['list the reports', 'GET', '/admin/api/denuncias', undefined, [200, 403, 403, 200, 401, 401]],
     ['list the operators', 'GET', '/admin/api/operadores', undefined, [200, 403, 403, 403, 401, 401]],
     ['read the audit list', 'GET', '/admin/api/auditoria', undefined, [200, 403, 403, 403, 401, 401]],
-    ['a notice to A', 'POST', '/admin/api/avisos', { texto: 'Oi A', cidade: 'cid_a' }, [200, 200, 403, 403, 401, 401]],
-    ['a notice to every city', 'POST', '/admin/api/avisos', { texto: 'Oi' }, [200, 403, 403, 403, 401, 401]],
+    ['a notice to A', 'POST', '/admin/api/avisos', { dados: { texto: 'Oi A', cidade: 'cid_a' } }, [200, 200, 403, 403, 401, 401]],
+    ['a notice to every city', 'POST', '/admin/api/avisos', { dados: { texto: 'Oi' } }, [200, 403, 403, 403, 401, 401]],
     ['export A', 'GET', '/admin/api/exportar?cidade=cid_a', undefined, [200, 200, 403, 403, 401, 401]],
     ['the overview', 'GET', '/admin/api/visao', undefined, [200, 200, 200, 200, 401, 401]],
   ];
