@@ -201,7 +201,8 @@ export interface LocalDemo {
   descricao: string;
   anunciante?: boolean;
   destaque?: boolean;
-  video?: boolean;
+  /** a video of the demo's own host, or the address of one elsewhere (YouTube) */
+  video?: boolean | string;
   /** name, description, price and pictogram */
   produtos?: Array<[string, string, string, string]>;
   horarios?: string;
@@ -414,7 +415,8 @@ export const LOCAIS: LocalDemo[] = [
     descricao: 'Chalés com lareira, café da manhã colonial e trilha até a cachoeira.',
     anunciante: true,
     destaque: true,
-    video: true,
+    // Big Buck Bunny (Blender Foundation, CC BY 3.0), from its meadow
+    video: 'https://youtu.be/aqz-KE-bpKQ?t=30',
     horarios: 'Recepção 24 horas',
   },
   {

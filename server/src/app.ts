@@ -7,11 +7,15 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { bearer, sameSecret, Sessions } from './auth.js';
 import { registerPainel } from './admin/index.js';
 import { registerFacebookStandIn } from './facebook.js';
-import { registerHeaders } from './headers.js';
+import { registerFacebookShareStandIn } from './facebookShare.js';
+import { registerHeaders, routePath } from './headers.js';
 import { registerHealth } from './health.js';
+import { registerAppLinks } from './appLinks.js';
+import { registerCompartilhar } from './compartilhar.js';
 import { registerImageRoute } from './imageRoute.js';
 import { importContent } from './importer.js';
 import { checkValue } from './input.js';
+import { registerMetrics } from './metrics.js';
 import { Pusher } from './push.js';
 import { fastifyTrust, registerRequestLog, requestIdOf } from './requestLog.js';
 import {
@@ -66,7 +70,7 @@ function registerAdmin(app: FastifyInstance, settings: Settings, store: Store, p
   });
 }
 
-export function buildServer(settings: Settings, store: Store): Server {
+export function buildServer(settings: Settings, storeOpened: Store): Server {
   const app = Fastify({
     logger: false,
     bodyLimit: settings.bodyLimit,
@@ -91,11 +95,13 @@ export function buildServer(settings: Settings, store: Store): Server {
     // a body that fails its schema is answered 400 with the pt-BR text of the failing field
     schemaErrorFormatter: (errors) => new Error(schemaMessage(errors as SchemaError[])),
   });
+  registerRequestLog(app, settings.requestLog);
+  const health = registerHealth(app, settings, storeOpened);
+  const { store, observer } = registerMetrics(app, settings, storeOpened, health.reason);
   const sessions = new Sessions(store, settings);
   const pusher = new Pusher(store, settings.expoPushUrl, settings.expoAccessToken);
+  pusher.delivered = observer.pushes;
   const standIn = facebookStandIn(settings);
-  registerRequestLog(app, settings.requestLog);
-  const health = registerHealth(app, settings, store);
   let selfUrl = '';
 
   const baseOf = (req: FastifyRequest): string => {
@@ -130,7 +136,7 @@ export function buildServer(settings: Settings, store: Store): Server {
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url;
-    const api = /^\/(v1|admin|dev|img|painel)(\/|$)/.test(url);
+    const api = /^\/(v1|admin|dev|img|painel)(\/|$)/.test(routePath(req));
     if (!api && settings.webDir && (req.method === 'GET' || req.method === 'HEAD')) {
       return sendWebPage(reply, settings.webDir, url);
     }
@@ -146,7 +152,7 @@ export function buildServer(settings: Settings, store: Store): Server {
     global: true,
     max: settings.rateLimitAddress,
     timeWindow: 60_000,
-    allowList: (req) => !/^\/(v1|admin|dev)\//.test(req.url),
+    allowList: (req) => !/^\/(v1|admin|dev)\//.test(routePath(req)),
     errorResponseBuilder: (_req, ctx) =>
       errorBody(ctx.statusCode, 'muitas requisições; tente de novo em instantes'),
   });
@@ -156,6 +162,8 @@ export function buildServer(settings: Settings, store: Store): Server {
   );
 
   registerImageRoute(app, store);
+  registerCompartilhar(app, { settings, store, baseOf });
+  registerAppLinks(app, settings.appLinks);
 
   if (settings.webDir) registerWeb(app, settings.webDir);
   registerPainel(app, { settings, store, pusher });
@@ -169,6 +177,7 @@ export function buildServer(settings: Settings, store: Store): Server {
         appSecret: settings.facebookAppSecret,
         publicUrl: settings.publicUrl,
       });
+      registerFacebookShareStandIn(scope);
     }
   });
 

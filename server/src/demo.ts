@@ -208,7 +208,8 @@ export async function loadDemo(store: Store, now = new Date()): Promise<number> 
     const semana = typeof local.horarios === 'string' ? SEMANAS[local.horarios] : undefined;
     if (semana) local.horarios_semana = semana;
     if (l.video) {
-      local.video = `https://videos.miravento.app.br/${s}.mp4`;
+      local.video =
+        typeof l.video === 'string' ? l.video : `https://videos.miravento.app.br/${s}.mp4`;
       local.image_video = picture(`demo-${s}-video`, l.figura, cor, 640, 420, FIGURA_VIDEO);
     }
     locais.push(local);

@@ -11,6 +11,8 @@ const STORE_WAIT_MS = 2000;
 export interface Health {
   /** an error a request met: a damaged store stays not ready until the server is restarted */
   noteError(e: unknown): void;
+  /** why the server is not ready, or null when it is */
+  reason(): Promise<string | null>;
 }
 
 function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
@@ -70,6 +72,7 @@ export function registerHealth(
   app.get('/health', ready);
 
   return {
+    reason,
     noteError(e) {
       if (storeFault(e) === 'damaged') {
         damaged = `store: damaged (${String((e as { code?: unknown }).code)})`;

@@ -3,7 +3,9 @@ import cluster, { type Worker } from 'node:cluster';
 import { prepararOperadoresDemo } from './admin/demo.js';
 import { buildServer } from './app.js';
 import { demoPending, loadDemo } from './demo.js';
+import { serveClusterMetrics } from './metrics.js';
 import { readSettings, SettingError, workerShare, type Settings } from './settings.js';
+import { startProblem } from './startProblem.js';
 import { openStore } from './store/index.js';
 import type { Store } from './store/types.js';
 
@@ -12,8 +14,9 @@ function fail(line: string): never {
   process.exit(1);
 }
 
-/** What a worker tells the primary process. */
-type FromWorker = { listening: string } | { failed: string };
+type Report = { listening: string } | { failed: string };
+/** What a worker tells the primary process: its start, or an ask for every worker's metrics. */
+type FromWorker = Report | { metricsAsk: number };
 
 function readOrFail(): Settings {
   try {
@@ -27,12 +30,8 @@ function readOrFail(): Settings {
 async function openOrFail(settings: Settings): Promise<Store> {
   try {
     return await openStore(settings);
-  } catch {
-    fail(
-      settings.databaseUrl
-        ? 'bad setting: DATABASE_URL: the database cannot be reached or opened'
-        : `bad setting: DATA_DIR: cannot open the store in ${settings.dataDir}`,
-    );
+  } catch (e) {
+    fail(startProblem(e, settings));
   }
 }
 
@@ -56,7 +55,7 @@ function watchParent(stop: () => void): void {
 }
 
 /** One serving process: with WORKERS=1 the only one, else a worker of the primary. */
-async function serve(settings: Settings, store: Store, report: (m: FromWorker) => void) {
+async function serve(settings: Settings, store: Store, report: (m: Report) => void) {
   const server = buildServer(settings, store);
   let url: string;
   try {
@@ -114,7 +113,7 @@ function primary(settings: Settings): void {
         if (!failed) process.stderr.write(m.failed + '\n');
         failed = true;
         stop();
-      } else if (++ready === settings.workers && !shown) {
+      } else if ('listening' in m && ++ready === settings.workers && !shown) {
         shown = true;
         process.stdout.write(`listening on ${m.listening}\n`);
       }
@@ -145,6 +144,7 @@ function primary(settings: Settings): void {
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
   watchParent(stop);
+  serveClusterMetrics(settings);
   for (let i = 0; i < settings.workers; i++) fork();
 }
 

@@ -4,6 +4,7 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { readPainelSettings, type PainelSettings } from './admin/ajustes.js';
+import { SINC_CACHE_MAX_MS } from './sincCache.js';
 
 /** Everything the server reads from its environment. */
 export interface Settings {
@@ -30,8 +31,12 @@ export interface Settings {
   sincBytes: number;
   /** threads of each process that read `sinc` pages */
   readers: number;
+  /** how long a warm phone's `sinc` answer may be sent again, in milliseconds (0: never) */
+  sincCacheMs: number;
   /** server processes sharing the port */
   workers: number;
+  /** identities of the apps that open the shared addresses (app links, universal links) */
+  appLinks: { androidPackage: string; androidSha256: string[]; iosAppId: string | null };
   /** time-outs of a connection, in milliseconds */
   timeouts: { headers: number; request: number; idle: number; keepAlive: number };
   painel: PainelSettings;
@@ -116,6 +121,30 @@ function trustProxy(env: Env): TrustProxy {
   return list;
 }
 
+const APP_ID = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const SHA256 = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+
+function appLinks(env: Env): Settings['appLinks'] {
+  const androidPackage = text(env, 'ANDROID_PACKAGE') ?? 'br.app.miravento';
+  if (!APP_ID.test(androidPackage)) throw new SettingError('ANDROID_PACKAGE is not a package name');
+  const androidSha256 = (text(env, 'ANDROID_CERT_SHA256') ?? '')
+    .split(',')
+    .map((f) => f.trim().toUpperCase())
+    .filter((f) => f !== '');
+  if (!androidSha256.every((f) => SHA256.test(f))) {
+    throw new SettingError(
+      'ANDROID_CERT_SHA256 must be SHA-256 fingerprints (AB:CD:...), comma-separated',
+    );
+  }
+  const team = text(env, 'IOS_TEAM_ID');
+  const bundle = text(env, 'IOS_BUNDLE_ID') ?? 'br.app.miravento';
+  if (team !== null && !/^[A-Z0-9]{10}$/.test(team)) {
+    throw new SettingError('IOS_TEAM_ID must be the 10-character Apple team id');
+  }
+  if (!APP_ID.test(bundle)) throw new SettingError('IOS_BUNDLE_ID is not a bundle id');
+  return { androidPackage, androidSha256, iosAppId: team === null ? null : `${team}.${bundle}` };
+}
+
 /** Reads the settings; a bad one throws a SettingError naming it. */
 export function readSettings(env: Env = process.env): Settings {
   const demo = flag(env, 'DEMO');
@@ -171,6 +200,8 @@ export function readSettings(env: Env = process.env): Settings {
     sincBytes: whole(env, 'SINC_BYTES', 8_388_608, 65_536, 268_435_456),
     workers: whole(env, 'WORKERS', 1, 1, 256),
     readers: whole(env, 'READERS', 2, 0, 64),
+    sincCacheMs: whole(env, 'SINC_CACHE_MS', SINC_CACHE_MAX_MS, 0, SINC_CACHE_MAX_MS),
+    appLinks: appLinks(env),
     timeouts: {
       headers: headersTimeout * 1000,
       request: requestTimeout * 1000,

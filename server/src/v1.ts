@@ -2,17 +2,20 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { absolute, CUT_HEADER, shownJson, sincAnswer } from './answer.js';
 import { checkFacebookToken, type Sessions, type User } from './auth.js';
-import { INSTALLATIONS, KNOWN, MESSAGES, USERS } from './collections.js';
+import { HELD_MESSAGES, INSTALLATIONS, KNOWN, MESSAGES, USERS } from './collections.js';
+import { standInProfile } from './facebook.js';
 import { storeUpload } from './images.js';
 import { bad, checkValue, cleanRecord, isObject } from './input.js';
 import { recusarBloqueado } from './admin/bloqueio.js';
-import { bounded, messagePlan, readRuleOf, savePolicyOf, tieInstallations } from './policies.js';
+import { blocked, bounded, messagePlan, readRuleOf, savePolicyOf } from './policies.js';
+import { SincCache } from './sincCache.js';
 import { FIELD } from './store/common.js';
-import type { Pusher } from './push.js';
+import { chatAlert, ChatPushes, type Pusher } from './push.js';
 import {
   IMAGE_MAKE,
   INSTALACAO,
   LOGIN_FACEBOOK,
+  LOGOUT,
   MSG,
   SALVAR,
   SINC,
@@ -72,6 +75,8 @@ function collectionOf(v: string): string {
 /** The endpoints the app's server client talks to. */
 export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
   const { settings, store, sessions, pusher, standIn, baseOf } = ctx;
+  const answers = new SincCache(store, settings.sincCacheMs);
+  const chatPushes = new ChatPushes();
 
   /** What a caller sees of a stored record: its own resend key only when it is the owner. */
   const shown = (
@@ -115,17 +120,23 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
         { field: 'key_origem', op: 'eq', value: user.objectId },
         { field: 'key_destino', op: 'eq', value: user.objectId },
       ];
+    } else if (rule === 'owner') {
+      user = await sessions.required(req);
+      filter.all.push({ field: 'key_usuario', op: 'eq', value: user.objectId });
     } else {
       user = await sessions.user(req);
     }
-    const found = await store.findText(collection, filter, { limit, skip });
-    const { answer, cut } = sincAnswer(
-      found,
-      baseOf(req),
-      user?.objectId ?? null,
-      settings.sincBytes,
-    );
+    const base = baseOf(req);
+    const userId = user?.objectId ?? null;
+    const kept = answers.keyOf(collection, b, userId, base);
+    const hit = kept === null ? null : answers.get(kept, collection);
+    if (hit) return reply.type('application/json; charset=utf-8').send(hit);
+    const begun = answers.begin(collection);
+    const after = b.depois ?? undefined;
+    const found = await store.findText(collection, filter, { limit, skip, after });
+    const { answer, cut } = sincAnswer(found, base, userId, settings.sincBytes);
     if (cut) reply.header(CUT_HEADER, '1');
+    else if (kept !== null) answers.put(kept, collection, begun, answer);
     return reply.type('application/json; charset=utf-8').send(answer);
   });
 
@@ -162,12 +173,16 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
     recusarBloqueado(user);
     const destino = req.body.key_destino;
     const text = req.body.text ?? '';
-    const alert = req.body.alert ?? text.slice(0, 20);
+    const alert = chatAlert(user.doc.nome, text);
+    // a message to someone who blocked the sender is kept apart and never delivered: the sender
+    // is not told, and the recipient gets neither the message nor a push
+    const retida = await blocked(store, destino, user.objectId);
     const res = await store.write(
-      MESSAGES,
+      retida ? HELD_MESSAGES : MESSAGES,
       bounded(messagePlan(rec, user, { destino, text, alert })),
     );
-    if (res.created) {
+    // the message is stored whatever happens to its push
+    if (res.created && !retida && chatPushes.take(user.objectId, destino)) {
       const objectId = String(res.doc.objectId);
       pusher.later(async () =>
         pusher.sendSoon(await pusher.tokensOf(destino), {
@@ -194,25 +209,31 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
     },
   );
 
+  // answered once the session is gone from the store; ending one already ended is no error
+  v1.post('/v1/logout', { schema: LOGOUT }, async (req) => {
+    await sessions.close(req);
+    return { ok: true };
+  });
+
   v1.post<{ Body: LoginFacebookBody }>(
     '/v1/loginFacebook',
     { schema: LOGIN_FACEBOOK },
     async (req, reply) => {
       checkValue(req.body);
       const fbToken = req.body.fb_token;
-      const device = req.body.device_token;
       if (!settings.facebookConfigured && !standIn) {
         return reply.code(503).send({ error: 'login com Facebook não configurado' });
       }
-      const graph =
-        settings.facebookGraphUrl ??
-        (standIn ? `${ctx.selfUrl()}/dev/facebook/graph` : 'https://graph.facebook.com');
-      const profile = await checkFacebookToken(
-        graph,
-        settings.facebookAppId,
-        settings.facebookAppSecret,
-        fbToken,
-      );
+      // the stand-in checks its own tokens in this process; a Graph that is set is asked
+      const profile =
+        standIn && !settings.facebookGraphUrl
+          ? standInProfile(settings.facebookAppSecret, settings.facebookAppId, fbToken)
+          : await checkFacebookToken(
+              settings.facebookGraphUrl ?? 'https://graph.facebook.com',
+              settings.facebookAppId,
+              settings.facebookAppSecret,
+              fbToken,
+            );
       let imagem = profile.picture ?? '';
       // the stand-in's pictures are this server's own; keep them site-relative
       for (const own of standIn ? [ctx.selfUrl(), settings.publicUrl] : []) {
@@ -231,8 +252,6 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
         }),
       });
       const userId = String(res.doc.objectId);
-      if (typeof device === 'string' && device !== '')
-        await tieInstallations(store, device, userId);
       const sessionToken = await sessions.open(userId);
       return { ...(absolute(res.doc, baseOf(req)) as Doc), sessionToken };
     },

@@ -61,6 +61,16 @@ describe('who may do what', () => {
     ['users read', '/v1/sinc', { entidade: 'users' }, () => ana.token, 403],
     ['installations read', '/v1/sinc', { entidade: 'instalation_local' }, () => ana.token, 403],
     ['messages read anonymously', '/v1/sinc', { entidade: 'msgs' }, () => undefined, 401],
+    ['reports read', '/v1/sinc', { entidade: 'denuncias' }, () => ana.token, 403],
+    ['blocks read anonymously', '/v1/sinc', { entidade: 'bloqueios' }, () => undefined, 401],
+    ['favourites read anonymously', '/v1/sinc', { entidade: 'favoritos' }, () => undefined, 401],
+    [
+      'a report anonymously',
+      '/v1/salvar',
+      { entidade: 'denuncias', objeto: { key_denunciado: 'x', motivo: 'Spam' } },
+      () => undefined,
+      401,
+    ],
     [
       'users written',
       '/v1/salvar',

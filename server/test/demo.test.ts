@@ -281,6 +281,8 @@ describe('the demo pictures', () => {
     assert.equal(locais.filter((l) => l.destaque === true).length, 9);
     const videos = locais.filter((l) => l.video);
     assert.equal(videos.length, 3);
+    // one plays from YouTube, in the app's embedded player
+    assert.equal(videos.filter((l) => /^https:\/\/youtu\.be\//.test(String(l.video))).length, 1);
     assert.ok(videos.every((l) => typeof l.image_video === 'string'));
     for (const l of locais) {
       const fotos = l.fotos as Array<{ url_img: string }>;

@@ -18,7 +18,6 @@ export interface PainelSettings {
 
 type Env = Record<string, string | undefined>;
 
-
 function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
   const v = env[name]?.trim();
   if (!v) return fallback;

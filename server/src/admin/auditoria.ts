@@ -16,7 +16,10 @@ function curto(v: unknown): unknown {
 }
 
 /** The fields whose value differs, each as [before, after] (null where there was none). */
-export function mudancas(antes: Doc | null, depois: Doc | null): Record<string, [unknown, unknown]> {
+export function mudancas(
+  antes: Doc | null,
+  depois: Doc | null,
+): Record<string, [unknown, unknown]> {
   const out: Record<string, [unknown, unknown]> = {};
   const campos = new Set([...Object.keys(antes ?? {}), ...Object.keys(depois ?? {})]);
   for (const c of campos) {

@@ -30,10 +30,24 @@ const CONTA = (criar: boolean) => ({
         type: 'object',
         required: criar ? ['email', 'nome', 'papel'] : [],
         properties: {
-          email: { type: 'string', maxLength: 254, erro: 'E-mail: um e-mail como nome@exemplo.com.br' },
-          nome: { type: 'string', pattern: '\\S', maxLength: 120, erro: 'Nome: campo obrigatório (até 120 caracteres)' },
+          email: {
+            type: 'string',
+            maxLength: 254,
+            erro: 'E-mail: um e-mail como nome@exemplo.com.br',
+          },
+          nome: {
+            type: 'string',
+            pattern: '\\S',
+            maxLength: 120,
+            erro: 'Nome: campo obrigatório (até 120 caracteres)',
+          },
           papel: { enum: [...PAPEIS], erro: 'Papel: admin, editor ou moderador' },
-          cidades: { type: 'array', maxItems: 200, items: { type: 'string', pattern: ID }, erro: 'Cidades: escolha da lista' },
+          cidades: {
+            type: 'array',
+            maxItems: 200,
+            items: { type: 'string', pattern: ID },
+            erro: 'Cidades: escolha da lista',
+          },
           ativo: { type: 'boolean', erro: 'Ativo: sim ou não' },
         },
       },
@@ -53,10 +67,16 @@ export function baseDe(settings: Settings, req: FastifyRequest): string {
 }
 
 /** Logging in and out, setting a password from a link, the accounts and the audit list. */
-export function registrarContas(app: FastifyInstance, ctx: PainelCtx & { settings: Settings }): void {
+export function registrarContas(
+  app: FastifyInstance,
+  ctx: PainelCtx & { settings: Settings },
+): void {
   const { store, sessoes, settings } = ctx;
 
-  const quemSou = (c: { operador: { id: string; email: string; nome: string; papel: Papel; cidades: string[] }; csrf: string | null }) => ({
+  const quemSou = (c: {
+    operador: { id: string; email: string; nome: string; papel: Papel; cidades: string[] };
+    csrf: string | null;
+  }) => ({
     operador: { ...c.operador, areas: areasDe(c.operador) },
     csrf: c.csrf,
   });
@@ -69,8 +89,18 @@ export function registrarContas(app: FastifyInstance, ctx: PainelCtx & { setting
           type: 'object',
           required: ['email', 'senha'],
           properties: {
-            email: { type: 'string', minLength: 1, maxLength: 254, erro: 'E-mail: campo obrigatório' },
-            senha: { type: 'string', minLength: 1, maxLength: 1024, erro: 'Senha: campo obrigatório' },
+            email: {
+              type: 'string',
+              minLength: 1,
+              maxLength: 254,
+              erro: 'E-mail: campo obrigatório',
+            },
+            senha: {
+              type: 'string',
+              minLength: 1,
+              maxLength: 1024,
+              erro: 'Senha: campo obrigatório',
+            },
           },
         },
       },
@@ -105,7 +135,11 @@ export function registrarContas(app: FastifyInstance, ctx: PainelCtx & { setting
           type: 'object',
           required: ['token', 'senha'],
           properties: {
-            token: { type: 'string', pattern: '^[A-Za-z0-9_-]{20,100}$', erro: 'link inválido, já usado ou vencido; peça um novo' },
+            token: {
+              type: 'string',
+              pattern: '^[A-Za-z0-9_-]{20,100}$',
+              erro: 'link inválido, já usado ou vencido; peça um novo',
+            },
             senha: { type: 'string', maxLength: 1024, erro: 'Senha: um texto' },
           },
         },
@@ -120,12 +154,16 @@ export function registrarContas(app: FastifyInstance, ctx: PainelCtx & { setting
     },
   );
 
-  app.get<{ Querystring: ListaQuery }>('/admin/api/operadores', { schema: { querystring: LISTA_QUERY } }, async (req) => {
-    const { operador: op } = await sessoes.exigir(req);
-    exigir(op, 'operadores', 'ler', 'todas');
-    const lista = (await todos(store, OPERADORES)).map(contaVisivel);
-    return pagina(lista, { ...req.query, situacao: 'todos' }, ['nome', 'ASC'], ['nome', 'email']);
-  });
+  app.get<{ Querystring: ListaQuery }>(
+    '/admin/api/operadores',
+    { schema: { querystring: LISTA_QUERY } },
+    async (req) => {
+      const { operador: op } = await sessoes.exigir(req);
+      exigir(op, 'operadores', 'ler', 'todas');
+      const lista = (await todos(store, OPERADORES)).map(contaVisivel);
+      return pagina(lista, { ...req.query, situacao: 'todos' }, ['nome', 'ASC'], ['nome', 'email']);
+    },
+  );
 
   app.get<{ Params: { id: string } }>('/admin/api/operadores/:id', async (req) => {
     const { operador: op } = await sessoes.exigir(req);
@@ -147,35 +185,53 @@ export function registrarContas(app: FastifyInstance, ctx: PainelCtx & { setting
       cidades: d.cidades ?? [],
     });
     const token = await novoLink(store, conta.objectId, settings.painel.linkHoras);
-    await auditar(store, op, { acao: 'criar', recurso: OPERADORES, registro: conta.objectId, depois: conta.doc });
+    await auditar(store, op, {
+      acao: 'criar',
+      recurso: OPERADORES,
+      registro: conta.objectId,
+      depois: conta.doc,
+    });
     return { ...contaVisivel(conta), link: enderecoLink(baseDe(settings, req), token) };
   });
 
-  app.put<{ Params: { id: string }; Body: ContaBody }>('/admin/api/operadores/:id', { schema: CONTA(false) }, async (req) => {
-    const { operador: op } = await sessoes.exigir(req);
-    exigir(op, 'operadores', 'alterar', 'todas');
-    checkValue(req.body);
-    const s = await store.get(OPERADORES, req.params.id);
-    if (!s) throw new Refused(404, 'registro não encontrado');
-    const d = req.body.dados;
-    if (s.objectId === op.id && ((d.papel !== undefined && d.papel !== 'admin') || d.ativo === false)) {
-      throw new Refused(409, 'você não pode tirar de si mesmo o papel de administrador');
-    }
-    const res = await store.write(OPERADORES, {
-      objectId: s.objectId,
-      apply: (old) => {
-        const doc: Doc = { ...(old?.doc ?? s.doc) };
-        if (d.nome !== undefined) doc.nome = d.nome.trim();
-        if (d.papel !== undefined) doc.papel = d.papel;
-        if (d.cidades !== undefined) doc.cidades = doc.papel === 'admin' ? [] : d.cidades;
-        if (d.ativo !== undefined) doc.ativo = d.ativo;
-        return doc;
-      },
-    });
-    if (d.ativo === false) await sessoes.encerrarTodas(s.objectId);
-    await auditar(store, op, { acao: 'alterar', recurso: OPERADORES, registro: s.objectId, antes: s.doc, depois: res.doc });
-    return contaVisivel({ ...s, doc: res.doc });
-  });
+  app.put<{ Params: { id: string }; Body: ContaBody }>(
+    '/admin/api/operadores/:id',
+    { schema: CONTA(false) },
+    async (req) => {
+      const { operador: op } = await sessoes.exigir(req);
+      exigir(op, 'operadores', 'alterar', 'todas');
+      checkValue(req.body);
+      const s = await store.get(OPERADORES, req.params.id);
+      if (!s) throw new Refused(404, 'registro não encontrado');
+      const d = req.body.dados;
+      if (
+        s.objectId === op.id &&
+        ((d.papel !== undefined && d.papel !== 'admin') || d.ativo === false)
+      ) {
+        throw new Refused(409, 'você não pode tirar de si mesmo o papel de administrador');
+      }
+      const res = await store.write(OPERADORES, {
+        objectId: s.objectId,
+        apply: (old) => {
+          const doc: Doc = { ...(old?.doc ?? s.doc) };
+          if (d.nome !== undefined) doc.nome = d.nome.trim();
+          if (d.papel !== undefined) doc.papel = d.papel;
+          if (d.cidades !== undefined) doc.cidades = doc.papel === 'admin' ? [] : d.cidades;
+          if (d.ativo !== undefined) doc.ativo = d.ativo;
+          return doc;
+        },
+      });
+      if (d.ativo === false) await sessoes.encerrarTodas(s.objectId);
+      await auditar(store, op, {
+        acao: 'alterar',
+        recurso: OPERADORES,
+        registro: s.objectId,
+        antes: s.doc,
+        depois: res.doc,
+      });
+      return contaVisivel({ ...s, doc: res.doc });
+    },
+  );
 
   app.post<{ Params: { id: string } }>('/admin/api/operadores/:id/redefinir', async (req) => {
     const { operador: op } = await sessoes.exigir(req);
@@ -183,7 +239,11 @@ export function registrarContas(app: FastifyInstance, ctx: PainelCtx & { setting
     const s = await store.get(OPERADORES, req.params.id);
     if (!s) throw new Refused(404, 'registro não encontrado');
     const token = await novoLink(store, s.objectId, settings.painel.linkHoras);
-    await auditar(store, op, { acao: 'redefinir senha', recurso: OPERADORES, registro: s.objectId });
+    await auditar(store, op, {
+      acao: 'redefinir senha',
+      recurso: OPERADORES,
+      registro: s.objectId,
+    });
     return { ...contaVisivel(s), link: enderecoLink(baseDe(settings, req), token) };
   });
 
@@ -210,9 +270,16 @@ export function registrarContas(app: FastifyInstance, ctx: PainelCtx & { setting
       if (q.registro) all.push({ field: 'registro', op: 'eq' as const, value: q.registro });
       if (q.operador) all.push({ field: 'operador', op: 'eq' as const, value: q.operador });
       if (q.recurso) all.push({ field: 'recurso', op: 'eq' as const, value: q.recurso });
-      const lista = (await todos(store, AUDITORIA, { all })).map((s) => ({ ...s.doc, id: s.objectId }));
-      return pagina(lista, { ...q, situacao: 'todos' }, ['quando', 'DESC'], ['operador_email', 'operador_nome', 'registro', 'acao']);
+      const lista = (await todos(store, AUDITORIA, { all })).map((s) => ({
+        ...s.doc,
+        id: s.objectId,
+      }));
+      return pagina(
+        lista,
+        { ...q, situacao: 'todos' },
+        ['quando', 'DESC'],
+        ['operador_email', 'operador_nome', 'registro', 'acao'],
+      );
     },
   );
-
 }

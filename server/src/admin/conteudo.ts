@@ -79,12 +79,7 @@ export function paraFormulario(r: Recurso, s: Stored): Doc {
 }
 
 /** The fields of the request that the form edits, in their stored form, merged over `old`. */
-async function paraRegistro(
-  store: Store,
-  r: Recurso,
-  dados: Doc,
-  old: Doc | null,
-): Promise<Doc> {
+async function paraRegistro(store: Store, r: Recurso, dados: Doc, old: Doc | null): Promise<Doc> {
   const doc: Doc = { ...(old ?? {}), entidade: r.colecao };
   if (!old) doc.status = 1;
   for (const c of r.campos) {
@@ -144,7 +139,8 @@ async function paraRegistro(
 async function conferirReferencias(store: Store, r: Recurso, doc: Doc): Promise<void> {
   const existe = async (col: string, id: string, rotulo: string) => {
     const s = await store.get(col, id);
-    if (!s || Number(s.doc.status ?? 1) !== 1) throw new Refused(400, `${rotulo}: escolha um registro da lista`);
+    if (!s || Number(s.doc.status ?? 1) !== 1)
+      throw new Refused(400, `${rotulo}: escolha um registro da lista`);
   };
   if (r.nome === 'locais' || r.nome === 'eventos') {
     await existe('cidades', texto(doc.cidade_codigo), 'Cidade');
@@ -160,18 +156,25 @@ async function conferirReferencias(store: Store, r: Recurso, doc: Doc): Promise<
 /** The pt-BR text of the first field of a form that failed its schema. */
 export function formatador(campos: Campo[]) {
   const porNome = new Map(campos.map((c) => [c.nome, c]));
-  return (errors: Array<{ keyword: string; instancePath: string; params: Record<string, unknown> }>) => {
+  return (
+    errors: Array<{ keyword: string; instancePath: string; params: Record<string, unknown> }>,
+  ) => {
     const e = errors[0];
     const partes = (e?.instancePath ?? '').split('/').filter(Boolean);
     const nome = partes[0] === 'dados' ? partes[1] : undefined;
-    const faltando = e?.keyword === 'required' && partes.length === 1 ? String(e.params.missingProperty) : undefined;
+    const faltando =
+      e?.keyword === 'required' && partes.length === 1
+        ? String(e.params.missingProperty)
+        : undefined;
     const campo = porNome.get(faltando ?? nome ?? '');
     if (faltando && campo) return new Error(`${campo.rotulo}: campo obrigatório`);
     if (campo) {
       const erro = schemaDe(campo).erro;
       return new Error(typeof erro === 'string' ? erro : `${campo.rotulo}: valor inválido`);
     }
-    return new Error(e?.keyword === 'additionalProperties' ? 'campo desconhecido no pedido' : 'pedido inválido');
+    return new Error(
+      e?.keyword === 'additionalProperties' ? 'campo desconhecido no pedido' : 'pedido inválido',
+    );
   };
 }
 
@@ -209,7 +212,12 @@ export interface ListaQuery {
 }
 
 /** A page of records, after the caller's rights, the filters, the search and the order. */
-export function pagina<T extends Doc>(todosOs: T[], q: ListaQuery, padrao: [string, 'ASC' | 'DESC'], busca: string[]) {
+export function pagina<T extends Doc>(
+  todosOs: T[],
+  q: ListaQuery,
+  padrao: [string, 'ASC' | 'DESC'],
+  busca: string[],
+) {
   let lista = todosOs;
   if (q.ids) {
     const ids = new Set(q.ids.split(','));
@@ -270,29 +278,37 @@ export function registrarConteudo(app: FastifyInstance, ctx: PainelCtx): void {
       return s;
     };
 
-    app.get<{ Querystring: ListaQuery }>(base, { schema: { querystring: LISTA_QUERY } }, async (req) => {
-      const { operador: op } = await sessoes.exigir(req);
-      const q = req.query;
-      const filtro = [];
-      if (q.cidade && (r.nome === 'locais' || r.nome === 'eventos')) {
-        filtro.push({ field: 'cidade_codigo', op: 'eq' as const, value: q.cidade });
-      }
-      if (q.key_empresa && r.nome === 'produtos') {
-        filtro.push({ field: 'key_empresa', op: 'eq' as const, value: q.key_empresa });
-      }
-      if (q.destaque && r.nome === 'locais') {
-        filtro.push({ field: 'destaque', op: 'eq' as const, value: q.destaque });
-      }
-      const lidos = await todos(store, r.colecao, { all: filtro });
-      const ler = leitor(store);
-      const visiveis: Doc[] = [];
-      for (const s of lidos) {
-        if (q.serie === 'sem' && texto(s.doc.key_serie)) continue;
-        if (op.papel !== 'admin' && !pode(op, r.area, 'ler', await r.cidadesDe(ler, s.doc, s.objectId))) continue;
-        visiveis.push(paraFormulario(r, s));
-      }
-      return pagina(visiveis, q, PADRAO[r.nome] ?? ['createdAt', 'DESC'], r.busca);
-    });
+    app.get<{ Querystring: ListaQuery }>(
+      base,
+      { schema: { querystring: LISTA_QUERY } },
+      async (req) => {
+        const { operador: op } = await sessoes.exigir(req);
+        const q = req.query;
+        const filtro = [];
+        if (q.cidade && (r.nome === 'locais' || r.nome === 'eventos')) {
+          filtro.push({ field: 'cidade_codigo', op: 'eq' as const, value: q.cidade });
+        }
+        if (q.key_empresa && r.nome === 'produtos') {
+          filtro.push({ field: 'key_empresa', op: 'eq' as const, value: q.key_empresa });
+        }
+        if (q.destaque && r.nome === 'locais') {
+          filtro.push({ field: 'destaque', op: 'eq' as const, value: q.destaque });
+        }
+        const lidos = await todos(store, r.colecao, { all: filtro });
+        const ler = leitor(store);
+        const visiveis: Doc[] = [];
+        for (const s of lidos) {
+          if (q.serie === 'sem' && texto(s.doc.key_serie)) continue;
+          if (
+            op.papel !== 'admin' &&
+            !pode(op, r.area, 'ler', await r.cidadesDe(ler, s.doc, s.objectId))
+          )
+            continue;
+          visiveis.push(paraFormulario(r, s));
+        }
+        return pagina(visiveis, q, PADRAO[r.nome] ?? ['createdAt', 'DESC'], r.busca);
+      },
+    );
 
     app.get<{ Params: { id: string } }>(`${base}/:id`, async (req) => {
       const { operador: op } = await sessoes.exigir(req);
@@ -334,7 +350,10 @@ export function registrarConteudo(app: FastifyInstance, ctx: PainelCtx): void {
       const s = await carregar(id);
       await conferir(op, r, acao === 'alterar' ? 'alterar' : 'excluir', store, s.doc, id);
       if (texto(s.doc.key_serie) && acao === 'alterar') {
-        throw new Refused(409, 'esta data faz parte de um evento que se repete: altere o evento original');
+        throw new Refused(
+          409,
+          'esta data faz parte de um evento que se repete: altere o evento original',
+        );
       }
       if (versao && versao !== s.doc.updatedAt) {
         throw new Refused(409, 'o registro mudou desde que foi aberto; recarregue e tente de novo');
@@ -348,13 +367,22 @@ export function registrarConteudo(app: FastifyInstance, ctx: PainelCtx): void {
         apply: (old) => {
           if (!old) throw new Refused(404, 'registro não encontrado');
           if (old.doc.updatedAt !== s.doc.updatedAt) {
-            throw new Refused(409, 'o registro mudou enquanto era salvo; recarregue e tente de novo');
+            throw new Refused(
+              409,
+              'o registro mudou enquanto era salvo; recarregue e tente de novo',
+            );
           }
           return novo;
         },
       });
       if (r.nome === 'eventos' && !texto(res.doc.key_serie)) await alinharSerie(store, res.doc);
-      await auditar(store, op, { acao, recurso: r.nome, registro: id, antes: s.doc, depois: res.doc });
+      await auditar(store, op, {
+        acao,
+        recurso: r.nome,
+        registro: id,
+        antes: s.doc,
+        depois: res.doc,
+      });
       void req;
       return paraFormulario(r, { doc: res.doc, objectId: id, owner: null, key: null });
     };
@@ -367,7 +395,14 @@ export function registrarConteudo(app: FastifyInstance, ctx: PainelCtx): void {
         const dados = req.body.dados;
         checkValue(dados);
         conferirObrigatorios(r.campos, dados, false);
-        return alterar(req, op, req.params.id, 'alterar', (old) => paraRegistro(store, r, dados, old), req.body.versao);
+        return alterar(
+          req,
+          op,
+          req.params.id,
+          'alterar',
+          (old) => paraRegistro(store, r, dados, old),
+          req.body.versao,
+        );
       },
     );
 

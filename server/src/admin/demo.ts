@@ -6,11 +6,31 @@ import { OPERADORES } from './colecoes.js';
 import { hashSenha, type Papel } from './operadores.js';
 
 /** The demo's operators: invented people, one of each role, and an editor of the other city. */
-export const OPERADORES_DEMO: Array<{ nome: string; email: string; papel: Papel; cidades: string[] }> = [
+export const OPERADORES_DEMO: Array<{
+  nome: string;
+  email: string;
+  papel: Papel;
+  cidades: string[];
+}> = [
   { nome: 'Helena Duarte', email: 'admin@miravento.example', papel: 'admin', cidades: [] },
-  { nome: 'Caio Lins', email: 'editor@miravento.example', papel: 'editor', cidades: ['cidade_miravento'] },
-  { nome: 'Lívia Rocha', email: 'moderadora@miravento.example', papel: 'moderador', cidades: ['cidade_miravento'] },
-  { nome: 'Otávio Brandão', email: 'editor.pedra@miravento.example', papel: 'editor', cidades: ['cidade_pedra_alta'] },
+  {
+    nome: 'Caio Lins',
+    email: 'editor@miravento.example',
+    papel: 'editor',
+    cidades: ['cidade_miravento'],
+  },
+  {
+    nome: 'Lívia Rocha',
+    email: 'moderadora@miravento.example',
+    papel: 'moderador',
+    cidades: ['cidade_miravento'],
+  },
+  {
+    nome: 'Otávio Brandão',
+    email: 'editor.pedra@miravento.example',
+    papel: 'editor',
+    cidades: ['cidade_pedra_alta'],
+  },
 ];
 
 const PAPEL: Record<Papel, string> = { admin: 'admin', editor: 'editor', moderador: 'moderador' };

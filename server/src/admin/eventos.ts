@@ -40,7 +40,8 @@ export function regraDe(v: unknown): Repeticao | null {
 }
 
 /** The date as the app shows it under an event: DD/MM/AAAA. */
-export const dataMostrada = (iso: string) => `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}`;
+export const dataMostrada = (iso: string) =>
+  `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}`;
 
 /** The time as the app shows it: "19h00". */
 export const horaMostrada = (hhmm: string) => (hhmm ? hhmm.replace(':', 'h') : '');
@@ -52,7 +53,15 @@ export function horaDoFormulario(v: unknown): string {
 }
 
 // what an occurrence takes of its event; its day is its own
-const COPIADOS = ['titulo', 'hora', 'texto', 'fotos', 'primeira_fotos', 'primeira_fotos_large', 'cidade_codigo'];
+const COPIADOS = [
+  'titulo',
+  'hora',
+  'texto',
+  'fotos',
+  'primeira_fotos',
+  'primeira_fotos_large',
+  'cidade_codigo',
+];
 
 /**
  * Brings the stored occurrences of a weekly event in line with its rule: one live record per date
@@ -84,7 +93,9 @@ export async function alinharSerie(store: Store, evento: Doc): Promise<number> {
     const ja = porData.get(data);
     porData.delete(data);
     if (ja) {
-      const mudou = Object.entries(quer).some(([k, v]) => JSON.stringify(ja.doc[k]) !== JSON.stringify(v));
+      const mudou = Object.entries(quer).some(
+        ([k, v]) => JSON.stringify(ja.doc[k]) !== JSON.stringify(v),
+      );
       const sobra = COPIADOS.some((c) => quer[c] === undefined && ja.doc[c] !== undefined);
       if (!mudou && !sobra) continue;
       await store.write('eventos', { objectId: ja.objectId, apply: () => quer });

@@ -16,7 +16,12 @@ const MOTIVO = {
     type: 'object',
     required: ['motivo'],
     properties: {
-      motivo: { type: 'string', pattern: '\\S', maxLength: 500, erro: 'Motivo: escreva o motivo (até 500 caracteres)' },
+      motivo: {
+        type: 'string',
+        pattern: '\\S',
+        maxLength: 500,
+        erro: 'Motivo: escreva o motivo (até 500 caracteres)',
+      },
     },
   },
 };
@@ -35,11 +40,19 @@ const BLOQUEIO = {
 type Moderado = typeof ADS | typeof REVIEWS;
 
 /** What a moderator reads of an ad or review: who wrote it, where, and whether it is hidden. */
-async function vista(store: Store, colecao: Moderado, s: Stored, revisoes: Map<string, string>): Promise<Doc> {
+async function vista(
+  store: Store,
+  colecao: Moderado,
+  s: Stored,
+  revisoes: Map<string, string>,
+): Promise<Doc> {
   const d = s.doc;
   const autorId = colecao === ADS ? texto(d.key_empresa) || s.owner : s.owner;
   const autor = autorId ? await store.get(USERS, autorId) : null;
-  const local = colecao === REVIEWS && texto(d.key_local) ? await store.get('locais', texto(d.key_local)) : null;
+  const local =
+    colecao === REVIEWS && texto(d.key_local)
+      ? await store.get('locais', texto(d.key_local))
+      : null;
   const revisto = revisoes.get(s.objectId);
   return {
     ...d,
@@ -56,14 +69,22 @@ async function vista(store: Store, colecao: Moderado, s: Stored, revisoes: Map<s
 
 async function revisoesDe(store: Store, colecao: string): Promise<Map<string, string>> {
   const out = new Map<string, string>();
-  for (const r of await todos(store, REVISOES, { all: [{ field: 'colecao', op: 'eq', value: colecao }] })) {
+  for (const r of await todos(store, REVISOES, {
+    all: [{ field: 'colecao', op: 'eq', value: colecao }],
+  })) {
     out.set(texto(r.doc.registro), texto(r.doc.em));
   }
   return out;
 }
 
 /** Hides a record as moderation does: status 3 and why; the owner's copy says so. */
-export async function ocultar(store: Store, op: Operador, colecao: Moderado, id: string, motivo: string) {
+export async function ocultar(
+  store: Store,
+  op: Operador,
+  colecao: Moderado,
+  id: string,
+  motivo: string,
+) {
   const s = await store.get(colecao, id);
   if (!s) throw new Refused(404, 'registro não encontrado');
   const res = await store.write(colecao, {
@@ -74,7 +95,13 @@ export async function ocultar(store: Store, op: Operador, colecao: Moderado, id:
       moderacao: { motivo, em: new Date().toISOString() },
     }),
   });
-  await auditar(store, op, { acao: 'ocultar', recurso: colecao, registro: id, antes: s.doc, depois: res.doc });
+  await auditar(store, op, {
+    acao: 'ocultar',
+    recurso: colecao,
+    registro: id,
+    antes: s.doc,
+    depois: res.doc,
+  });
   return res.doc;
 }
 
@@ -82,10 +109,19 @@ export async function ocultar(store: Store, op: Operador, colecao: Moderado, id:
 export function registrarModeracao(app: FastifyInstance, ctx: PainelCtx): void {
   const { store, sessoes } = ctx;
 
-  const cidadesDe = (s: Store, colecao: keyof typeof MODERADOS, doc: Doc, id: string): Promise<CidadesDe> =>
-    MODERADOS[colecao](s, doc, id);
+  const cidadesDe = (
+    s: Store,
+    colecao: keyof typeof MODERADOS,
+    doc: Doc,
+    id: string,
+  ): Promise<CidadesDe> => MODERADOS[colecao](s, doc, id);
 
-  const carregar = async (op: Operador, colecao: keyof typeof MODERADOS, id: string, acao: 'ler' | 'alterar') => {
+  const carregar = async (
+    op: Operador,
+    colecao: keyof typeof MODERADOS,
+    id: string,
+    acao: 'ler' | 'alterar',
+  ) => {
     const s = await store.get(colecao, id);
     if (!s) throw new Refused(404, 'registro não encontrado');
     exigir(op, 'moderacao', acao, await cidadesDe(store, colecao, s.doc, id));
@@ -94,23 +130,30 @@ export function registrarModeracao(app: FastifyInstance, ctx: PainelCtx): void {
 
   for (const colecao of [ADS, REVIEWS] as const) {
     const base = `/admin/api/${colecao}`;
-    app.get<{ Querystring: ListaQuery }>(base, { schema: { querystring: LISTA_QUERY } }, async (req) => {
-      const { operador: op } = await sessoes.exigir(req);
-      exigir(op, 'moderacao', 'ler', op.papel === 'admin' ? 'todas' : op.cidades);
-      const ler = leitor(store);
-      const revisoes = await revisoesDe(store, colecao);
-      const lista: Doc[] = [];
-      for (const s of await todos(store, colecao)) {
-        const cidades = await cidadesDe(ler, colecao, s.doc, s.objectId);
-        if (!pode(op, 'moderacao', 'ler', cidades)) continue;
-        const v = await vista(ler, colecao, s, revisoes);
-        if (req.query.cidade && v.cidade !== req.query.cidade) continue;
-        lista.push(v);
-      }
-      const q = { ...req.query, situacao: req.query.situacao ?? 'todos' };
-      const busca = colecao === ADS ? ['titulo', 'descricao', 'autor_nome'] : ['comentario', 'autor_nome', 'local_nome'];
-      return pagina(lista, q, ['createdAt', 'DESC'], busca);
-    });
+    app.get<{ Querystring: ListaQuery }>(
+      base,
+      { schema: { querystring: LISTA_QUERY } },
+      async (req) => {
+        const { operador: op } = await sessoes.exigir(req);
+        exigir(op, 'moderacao', 'ler', op.papel === 'admin' ? 'todas' : op.cidades);
+        const ler = leitor(store);
+        const revisoes = await revisoesDe(store, colecao);
+        const lista: Doc[] = [];
+        for (const s of await todos(store, colecao)) {
+          const cidades = await cidadesDe(ler, colecao, s.doc, s.objectId);
+          if (!pode(op, 'moderacao', 'ler', cidades)) continue;
+          const v = await vista(ler, colecao, s, revisoes);
+          if (req.query.cidade && v.cidade !== req.query.cidade) continue;
+          lista.push(v);
+        }
+        const q = { ...req.query, situacao: req.query.situacao ?? 'todos' };
+        const busca =
+          colecao === ADS
+            ? ['titulo', 'descricao', 'autor_nome']
+            : ['comentario', 'autor_nome', 'local_nome'];
+        return pagina(lista, q, ['createdAt', 'DESC'], busca);
+      },
+    );
 
     app.get<{ Params: { id: string } }>(`${base}/:id`, async (req) => {
       const { operador: op } = await sessoes.exigir(req);
@@ -118,13 +161,17 @@ export function registrarModeracao(app: FastifyInstance, ctx: PainelCtx): void {
       return vista(store, colecao, s, await revisoesDe(store, colecao));
     });
 
-    app.post<{ Params: { id: string }; Body: { motivo: string } }>(`${base}/:id/ocultar`, { schema: MOTIVO }, async (req) => {
-      const { operador: op } = await sessoes.exigir(req);
-      checkValue(req.body);
-      const s = await carregar(op, colecao, req.params.id, 'alterar');
-      const doc = await ocultar(store, op, colecao, s.objectId, req.body.motivo.trim());
-      return vista(store, colecao, { ...s, doc }, await revisoesDe(store, colecao));
-    });
+    app.post<{ Params: { id: string }; Body: { motivo: string } }>(
+      `${base}/:id/ocultar`,
+      { schema: MOTIVO },
+      async (req) => {
+        const { operador: op } = await sessoes.exigir(req);
+        checkValue(req.body);
+        const s = await carregar(op, colecao, req.params.id, 'alterar');
+        const doc = await ocultar(store, op, colecao, s.objectId, req.body.motivo.trim());
+        return vista(store, colecao, { ...s, doc }, await revisoesDe(store, colecao));
+      },
+    );
 
     app.post<{ Params: { id: string } }>(`${base}/:id/restaurar`, async (req) => {
       const { operador: op } = await sessoes.exigir(req);
@@ -140,7 +187,13 @@ export function registrarModeracao(app: FastifyInstance, ctx: PainelCtx): void {
           return doc;
         },
       });
-      await auditar(store, op, { acao: 'restaurar', recurso: colecao, registro: s.objectId, antes: s.doc, depois: res.doc });
+      await auditar(store, op, {
+        acao: 'restaurar',
+        recurso: colecao,
+        registro: s.objectId,
+        antes: s.doc,
+        depois: res.doc,
+      });
       return vista(store, colecao, { ...s, doc: res.doc }, await revisoesDe(store, colecao));
     });
 
@@ -168,7 +221,11 @@ export function registrarModeracao(app: FastifyInstance, ctx: PainelCtx): void {
   /** An app user as a moderator sees them: no session, no Facebook id. */
   const usuario = async (s: Stored): Promise<Doc> => {
     const [ads, reviews] = await Promise.all([
-      store.find(ADS, { all: [{ field: 'key_empresa', op: 'eq', value: s.objectId }] }, { limit: 1000, skip: 0 }),
+      store.find(
+        ADS,
+        { all: [{ field: 'key_empresa', op: 'eq', value: s.objectId }] },
+        { limit: 1000, skip: 0 },
+      ),
       todos(store, REVIEWS).then((all) => all.filter((r) => r.owner === s.objectId)),
     ]);
     return {
@@ -184,16 +241,24 @@ export function registrarModeracao(app: FastifyInstance, ctx: PainelCtx): void {
     };
   };
 
-  app.get<{ Querystring: ListaQuery }>('/admin/api/usuarios', { schema: { querystring: LISTA_QUERY } }, async (req) => {
-    const { operador: op } = await sessoes.exigir(req);
-    exigir(op, 'moderacao', 'ler', op.papel === 'admin' ? 'todas' : op.cidades);
-    const lista: Doc[] = [];
-    for (const s of await todos(store, USERS)) {
-      if (op.papel !== 'admin' && !pode(op, 'moderacao', 'ler', await cidadesDoUsuario(store, s.objectId))) continue;
-      lista.push(await usuario(s));
-    }
-    return pagina(lista, { ...req.query, situacao: 'todos' }, ['nome', 'ASC'], ['nome', 'email']);
-  });
+  app.get<{ Querystring: ListaQuery }>(
+    '/admin/api/usuarios',
+    { schema: { querystring: LISTA_QUERY } },
+    async (req) => {
+      const { operador: op } = await sessoes.exigir(req);
+      exigir(op, 'moderacao', 'ler', op.papel === 'admin' ? 'todas' : op.cidades);
+      const lista: Doc[] = [];
+      for (const s of await todos(store, USERS)) {
+        if (
+          op.papel !== 'admin' &&
+          !pode(op, 'moderacao', 'ler', await cidadesDoUsuario(store, s.objectId))
+        )
+          continue;
+        lista.push(await usuario(s));
+      }
+      return pagina(lista, { ...req.query, situacao: 'todos' }, ['nome', 'ASC'], ['nome', 'email']);
+    },
+  );
 
   app.get<{ Params: { id: string } }>('/admin/api/usuarios/:id', async (req) => {
     const { operador: op } = await sessoes.exigir(req);
@@ -210,14 +275,30 @@ export function registrarModeracao(app: FastifyInstance, ctx: PainelCtx): void {
       const motivo = req.body.motivo.trim();
       const res = await store.write(USERS, {
         objectId: s.objectId,
-        apply: (old) => ({ ...(old?.doc ?? s.doc), bloqueado: { motivo, em: new Date().toISOString() } }),
+        apply: (old) => ({
+          ...(old?.doc ?? s.doc),
+          bloqueado: { motivo, em: new Date().toISOString() },
+        }),
       });
-      await auditar(store, op, { acao: 'bloquear', recurso: USERS, registro: s.objectId, antes: s.doc, depois: res.doc });
+      await auditar(store, op, {
+        acao: 'bloquear',
+        recurso: USERS,
+        registro: s.objectId,
+        antes: s.doc,
+        depois: res.doc,
+      });
       if (req.body.ocultar === true) {
         // everything of theirs that is live, in one step
-        const ads = await store.find(ADS, { all: [{ field: 'key_empresa', op: 'eq', value: s.objectId }] }, { limit: 1000, skip: 0 });
+        const ads = await store.find(
+          ADS,
+          { all: [{ field: 'key_empresa', op: 'eq', value: s.objectId }] },
+          { limit: 1000, skip: 0 },
+        );
         const reviews = (await todos(store, REVIEWS)).filter((r) => r.owner === s.objectId);
-        for (const [colecao, lista] of [[ADS, ads], [REVIEWS, reviews]] as const) {
+        for (const [colecao, lista] of [
+          [ADS, ads],
+          [REVIEWS, reviews],
+        ] as const) {
           for (const r of lista) {
             if (Number(r.doc.status ?? 1) !== 1) continue;
             await ocultar(store, op, colecao, r.objectId, `Conta bloqueada: ${motivo}`);
@@ -239,7 +320,13 @@ export function registrarModeracao(app: FastifyInstance, ctx: PainelCtx): void {
         return doc;
       },
     });
-    await auditar(store, op, { acao: 'desbloquear', recurso: USERS, registro: s.objectId, antes: s.doc, depois: res.doc });
+    await auditar(store, op, {
+      acao: 'desbloquear',
+      recurso: USERS,
+      registro: s.objectId,
+      antes: s.doc,
+      depois: res.doc,
+    });
     return usuario({ ...s, doc: res.doc });
   });
 
@@ -262,19 +349,32 @@ export function registrarModeracao(app: FastifyInstance, ctx: PainelCtx): void {
 
   app.get<{ Querystring: ListaQuery & { estado?: string } }>(
     '/admin/api/denuncias',
-    { schema: { querystring: { ...LISTA_QUERY, properties: { ...LISTA_QUERY.properties, estado: { enum: ['aberta', 'resolvida'] } } } } },
+    {
+      schema: {
+        querystring: {
+          ...LISTA_QUERY,
+          properties: { ...LISTA_QUERY.properties, estado: { enum: ['aberta', 'resolvida'] } },
+        },
+      },
+    },
     async (req) => {
       const { operador: op } = await sessoes.exigir(req);
       exigir(op, 'moderacao', 'ler', op.papel === 'admin' ? 'todas' : op.cidades);
       const ler = leitor(store);
       const lista: Doc[] = [];
       for (const s of await todos(store, DENUNCIAS)) {
-        if (!pode(op, 'moderacao', 'ler', await cidadesDe(ler, DENUNCIAS, s.doc, s.objectId))) continue;
+        if (!pode(op, 'moderacao', 'ler', await cidadesDe(ler, DENUNCIAS, s.doc, s.objectId)))
+          continue;
         const d = await denuncia(ler, s);
         if (req.query.estado && d.estado !== req.query.estado) continue;
         lista.push(d);
       }
-      return pagina(lista, { ...req.query, situacao: 'todos' }, ['createdAt', 'DESC'], ['motivo', 'texto', 'autor_nome', 'denunciado_nome']);
+      return pagina(
+        lista,
+        { ...req.query, situacao: 'todos' },
+        ['createdAt', 'DESC'],
+        ['motivo', 'texto', 'autor_nome', 'denunciado_nome'],
+      );
     },
   );
 
@@ -283,7 +383,10 @@ export function registrarModeracao(app: FastifyInstance, ctx: PainelCtx): void {
     return denuncia(store, await carregar(op, DENUNCIAS, req.params.id, 'ler'));
   });
 
-  for (const [acao, estado] of [['resolver', 'resolvida'], ['reabrir', 'aberta']] as const) {
+  for (const [acao, estado] of [
+    ['resolver', 'resolvida'],
+    ['reabrir', 'aberta'],
+  ] as const) {
     app.post<{ Params: { id: string } }>(`/admin/api/denuncias/:id/${acao}`, async (req) => {
       const { operador: op } = await sessoes.exigir(req);
       const s = await carregar(op, DENUNCIAS, req.params.id, 'alterar');
@@ -291,7 +394,13 @@ export function registrarModeracao(app: FastifyInstance, ctx: PainelCtx): void {
         objectId: s.objectId,
         apply: (old) => ({ ...(old?.doc ?? s.doc), estado }),
       });
-      await auditar(store, op, { acao, recurso: DENUNCIAS, registro: s.objectId, antes: s.doc, depois: res.doc });
+      await auditar(store, op, {
+        acao,
+        recurso: DENUNCIAS,
+        registro: s.objectId,
+        antes: s.doc,
+        depois: res.doc,
+      });
       return denuncia(store, { ...s, doc: res.doc });
     });
   }

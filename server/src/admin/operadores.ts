@@ -98,7 +98,8 @@ export interface NovaConta {
 export async function criarConta(store: Store, c: NovaConta): Promise<Stored> {
   const email = normalEmail(c.email);
   if (!EMAIL.test(email)) throw new Refused(400, 'e-mail inválido');
-  if (!PAPEIS.includes(c.papel)) throw new Refused(400, 'papel deve ser admin, editor ou moderador');
+  if (!PAPEIS.includes(c.papel))
+    throw new Refused(400, 'papel deve ser admin, editor ou moderador');
   if (await porEmail(store, email)) throw new Refused(409, 'já existe uma conta com este e-mail');
   const res = await store.write(OPERADORES, {
     // one account per e-mail: the owner/key pair is unique in the store

@@ -133,7 +133,10 @@ const kebab = (s: string) =>
 
 const TABELA = mdi as unknown as Record<string, string>;
 
-export const PICTOGRAMAS: Pictograma[] = NOMES.map((n) => ({ nome: kebab(n), path: TABELA[n] as string }));
+export const PICTOGRAMAS: Pictograma[] = NOMES.map((n) => ({
+  nome: kebab(n),
+  path: TABELA[n] as string,
+}));
 
 const PORNOME = new Map(PICTOGRAMAS.map((p) => [p.nome, p.path]));
 

@@ -56,7 +56,11 @@ export class Sessoes {
   }
 
   /** Checks e-mail and password, counts failures, and opens a session; answers its cookie value. */
-  async entrar(ip: string, email: string, senha: string): Promise<{ token: string; chamador: Chamador }> {
+  async entrar(
+    ip: string,
+    email: string,
+    senha: string,
+  ): Promise<{ token: string; chamador: Chamador }> {
     if (this.enderecoBloqueado(ip)) {
       throw new Refused(429, 'muitas tentativas deste endereço; tente de novo em 15 minutos');
     }
@@ -67,7 +71,8 @@ export class Sessoes {
       this.falhouEndereco(ip);
       throw new Refused(429, LOCKED);
     }
-    const ativa = conta !== null && conta.doc.ativo !== false && Number(conta.doc.status ?? 1) === 1;
+    const ativa =
+      conta !== null && conta.doc.ativo !== false && Number(conta.doc.status ?? 1) === 1;
     const hashed = conta && typeof conta.doc.senha_hash === 'string' ? conta.doc.senha_hash : null;
     const ok = await senhaConfere(ativa ? hashed : null, senha);
     if (!ok || !conta) {
@@ -187,6 +192,10 @@ export class Sessoes {
       sameSite: 'strict' as const,
     };
     if (token === null) reply.clearCookie(COOKIE, options);
-    else reply.setCookie(COOKIE, token, { ...options, maxAge: this.settings.painel.sessaoHoras * 3600 });
+    else
+      reply.setCookie(COOKIE, token, {
+        ...options,
+        maxAge: this.settings.painel.sessaoHoras * 3600,
+      });
   }
 }

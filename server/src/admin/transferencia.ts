@@ -32,7 +32,9 @@ export async function exportarCidade(store: Store, cidade: string): Promise<Reco
   const daCidade = { all: [{ field: 'cidade_codigo', op: 'eq' as const, value: cidade }] };
   const locais = await todos(store, 'locais', daCidade);
   const ids = new Set(locais.map((l) => l.objectId));
-  const produtos = (await todos(store, 'produtos')).filter((p) => ids.has(texto(p.doc.key_empresa)));
+  const produtos = (await todos(store, 'produtos')).filter((p) =>
+    ids.has(texto(p.doc.key_empresa)),
+  );
   const out: Record<string, Doc[]> = {
     cidades: [paraArquivo(c.doc)],
     locais: locais.map((l) => paraArquivo(l.doc)),
@@ -44,10 +46,16 @@ export async function exportarCidade(store: Store, cidade: string): Promise<Reco
 }
 
 /** Whether every record of a content file lies in the cities an editor works on. */
-async function conferirImportacao(store: Store, op: Operador, dados: Map<string, Doc[]>): Promise<string[]> {
+async function conferirImportacao(
+  store: Store,
+  op: Operador,
+  dados: Map<string, Doc[]>,
+): Promise<string[]> {
   if (op.papel === 'admin') return [];
   const ignoradas: string[] = [];
-  const locaisDoArquivo = new Map((dados.get('locais') ?? []).map((l) => [texto(l.objectId), texto(l.cidade_codigo)]));
+  const locaisDoArquivo = new Map(
+    (dados.get('locais') ?? []).map((l) => [texto(l.objectId), texto(l.cidade_codigo)]),
+  );
   for (const [colecao, docs] of dados) {
     if (GLOBAIS.includes(colecao)) {
       ignoradas.push(colecao);
@@ -61,11 +69,16 @@ async function conferirImportacao(store: Store, op: Operador, dados: Map<string,
       if (colecao === 'cidades') cidade = texto(d.objectId);
       else if (colecao === 'produtos') {
         const local = texto(d.key_empresa);
-        cidade = locaisDoArquivo.get(local) ?? texto((await store.get('locais', local))?.doc.cidade_codigo);
+        cidade =
+          locaisDoArquivo.get(local) ??
+          texto((await store.get('locais', local))?.doc.cidade_codigo);
       } else cidade = texto(d.cidade_codigo);
       // an editor's city record must be there already: editors make no cities
       if (colecao === 'cidades' && !(await store.get('cidades', cidade))) cidade = '';
-      if (!cidade || !pode(op, colecao === 'cidades' ? 'cidades' : 'conteudo', 'alterar', [cidade])) {
+      if (
+        !cidade ||
+        !pode(op, colecao === 'cidades' ? 'cidades' : 'conteudo', 'alterar', [cidade])
+      ) {
         throw new Refused(403, `${colecao}: o arquivo traz registros de cidades que não são suas`);
       }
     }
@@ -84,7 +97,13 @@ export function registrarTransferencia(app: FastifyInstance, ctx: PainelCtx): vo
         querystring: {
           type: 'object',
           required: ['cidade'],
-          properties: { cidade: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$', erro: 'escolha uma cidade' } },
+          properties: {
+            cidade: {
+              type: 'string',
+              pattern: '^[A-Za-z0-9_-]{1,64}$',
+              erro: 'escolha uma cidade',
+            },
+          },
         },
       },
     },
@@ -94,7 +113,10 @@ export function registrarTransferencia(app: FastifyInstance, ctx: PainelCtx): vo
       const conteudo = await exportarCidade(store, req.query.cidade);
       const dia = new Date().toISOString().slice(0, 10);
       return reply
-        .header('content-disposition', `attachment; filename="conteudo-${req.query.cidade}-${dia}.json"`)
+        .header(
+          'content-disposition',
+          `attachment; filename="conteudo-${req.query.cidade}-${dia}.json"`,
+        )
         .send(conteudo);
     },
   );
@@ -107,7 +129,12 @@ export function registrarTransferencia(app: FastifyInstance, ctx: PainelCtx): vo
         body: {
           type: 'object',
           required: ['conteudo'],
-          properties: { conteudo: { type: 'object', erro: 'o arquivo deve ser um objeto { coleção: [registros] }' } },
+          properties: {
+            conteudo: {
+              type: 'object',
+              erro: 'o arquivo deve ser um objeto { coleção: [registros] }',
+            },
+          },
         },
       },
     },
@@ -129,5 +156,4 @@ export function registrarTransferencia(app: FastifyInstance, ctx: PainelCtx): vo
       return { imported, ignoradas };
     },
   );
-
 }

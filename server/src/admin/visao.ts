@@ -29,7 +29,8 @@ export function semanaDe(hoje: string): [string, string] {
 
 function porDia(registros: Stored[], fuso: string, agora: Date): Array<{ dia: string; n: number }> {
   const dias: string[] = [];
-  for (let i = DIAS_GRAFICO - 1; i >= 0; i--) dias.push(diaEm(fuso, new Date(agora.getTime() - i * DIA)));
+  for (let i = DIAS_GRAFICO - 1; i >= 0; i--)
+    dias.push(diaEm(fuso, new Date(agora.getTime() - i * DIA)));
   const n = new Map(dias.map((d) => [d, 0]));
   for (const r of registros) {
     const d = diaEm(fuso, new Date(texto(r.doc.createdAt)));
@@ -44,7 +45,8 @@ const vivo = (d: Doc) => Number(d.status ?? 1) === 1;
 export async function resumo(store: Store, op: Operador, agora = new Date()) {
   const ler = leitor(store);
   const cidades = (await todos(store, 'cidades')).filter((c) => vivo(c.doc));
-  const minhas = op.papel === 'admin' ? cidades : cidades.filter((c) => op.cidades.includes(c.objectId));
+  const minhas =
+    op.papel === 'admin' ? cidades : cidades.filter((c) => op.cidades.includes(c.objectId));
   const ids = new Set(minhas.map((c) => c.objectId));
   const fuso = texto(minhas[0]?.doc.fuso) || 'America/Sao_Paulo';
   const hoje = diaEm(fuso, agora);
@@ -54,16 +56,21 @@ export async function resumo(store: Store, op: Operador, agora = new Date()) {
     (await todos(store, colecao)).filter((r) => vivo(r.doc) && ids.has(texto(r.doc[campo])));
 
   const locais = await naCidade('locais');
-  const eventos = (await naCidade('eventos')).filter((e) => texto(e.doc.data_iso) >= seg && texto(e.doc.data_iso) <= dom);
+  const eventos = (await naCidade('eventos')).filter(
+    (e) => texto(e.doc.data_iso) >= seg && texto(e.doc.data_iso) <= dom,
+  );
   const revisoes = new Map(
-    (await todos(store, REVISOES, { all: [{ field: 'colecao', op: 'eq', value: ADS }] })).map((r) => [
-      texto(r.doc.registro),
-      texto(r.doc.em),
-    ]),
+    (await todos(store, REVISOES, { all: [{ field: 'colecao', op: 'eq', value: ADS }] })).map(
+      (r) => [texto(r.doc.registro), texto(r.doc.em)],
+    ),
   );
   const anuncios = await naCidade(ADS);
-  const aguardando = anuncios.filter((a) => (revisoes.get(a.objectId) ?? '') < texto(a.doc.updatedAt));
-  const recentes = await todos(store, REVIEWS, { all: [{ field: 'createdAt', op: 'gte', value: desde(DIAS_GRAFICO) }] });
+  const aguardando = anuncios.filter(
+    (a) => (revisoes.get(a.objectId) ?? '') < texto(a.doc.updatedAt),
+  );
+  const recentes = await todos(store, REVIEWS, {
+    all: [{ field: 'createdAt', op: 'gte', value: desde(DIAS_GRAFICO) }],
+  });
   const avaliacoes: Stored[] = [];
   for (const r of recentes) {
     const local = texto(r.doc.key_local) ? await ler.get('locais', texto(r.doc.key_local)) : null;
@@ -74,7 +81,9 @@ export async function resumo(store: Store, op: Operador, agora = new Date()) {
     { all: [{ field: 'updatedAt', op: 'gte', value: desde(30) }] },
     { limit: 10_000_000, skip: 0 },
   );
-  const mensagens = await todos(store, MESSAGES, { all: [{ field: 'createdAt', op: 'gte', value: desde(DIAS_GRAFICO) }] });
+  const mensagens = await todos(store, MESSAGES, {
+    all: [{ field: 'createdAt', op: 'gte', value: desde(DIAS_GRAFICO) }],
+  });
   return {
     cidades: minhas.map((c) => ({ id: c.objectId, nome: texto(c.doc.nome) })),
     semana: { inicio: seg, fim: dom },
@@ -82,7 +91,8 @@ export async function resumo(store: Store, op: Operador, agora = new Date()) {
     destaques: locais.filter((l) => l.doc.destaque === true || l.doc.destaque === 'true').length,
     eventosSemana: eventos.length,
     anunciosAguardando: aguardando.length,
-    avaliacoesSemana: avaliacoes.filter((r) => diaEm(fuso, new Date(texto(r.doc.createdAt))) >= seg).length,
+    avaliacoesSemana: avaliacoes.filter((r) => diaEm(fuso, new Date(texto(r.doc.createdAt))) >= seg)
+      .length,
     // installations and messages belong to no city: the whole guide's
     instalacoesAtivas: instalacoes.length,
     mensagensPorDia: porDia(mensagens, fuso, agora),

@@ -50,7 +50,10 @@ async function main(): Promise<number> {
         email: v.email as string,
         nome: v.nome ?? (v.email as string).split('@')[0]!,
         papel: v.papel as Papel,
-        cidades: (v.cidades ?? '').split(',').map((c) => c.trim()).filter(Boolean),
+        cidades: (v.cidades ?? '')
+          .split(',')
+          .map((c) => c.trim())
+          .filter(Boolean),
       });
       const token = await novoLink(store, conta.objectId, settings.painel.linkHoras);
       process.stdout.write(
