@@ -74,7 +74,7 @@ export function installationPlan(rec: Sent, user: User | null): WritePlan {
   };
 }
 
-/** An ad belongs to the user who published it; only they change it. */
+/** An ad belongs to the user who published it; only they change it, and it shows them as its seller. */
 export function adPlan(rec: Sent, user: User): WritePlan {
   return {
     objectId: rec.objectId,
@@ -92,6 +92,9 @@ export function adPlan(rec: Sent, user: User): WritePlan {
         ...rec.doc,
         key_empresa: user.objectId,
         key_msg_contato: user.objectId,
+        // the seller a reader sees and chats with is the poster, as their user record says
+        nome_vendedor: typeof user.doc.nome === 'string' ? user.doc.nome : '',
+        image_vendedor: typeof user.doc.imagem === 'string' ? user.doc.imagem : '',
       });
     },
   };
@@ -302,4 +305,3 @@ export function savePolicyOf(collection: string, viaEndpoint: boolean): SavePoli
   if (!policy) throw new Refused(403, 'esta coleção não pode ser gravada');
   return policy;
 }
-

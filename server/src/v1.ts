@@ -198,8 +198,12 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
     '/v1/imageMake',
     { bodyLimit: Math.ceil(settings.imageLimit * 1.37) + 4096, schema: IMAGE_MAKE },
     async (req) => {
-      recusarBloqueado(await sessions.required(req));
-      const names = await storeUpload(store, req.body.data, settings.imageLimit);
+      const user = await sessions.required(req);
+      recusarBloqueado(user);
+      const names = await storeUpload(store, req.body.data, settings.imageLimit, {
+        owner: user.objectId,
+        quota: settings.uploadQuota,
+      });
       const base = baseOf(req) + '/img/';
       return {
         url_img: base + names.url_img,

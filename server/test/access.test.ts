@@ -133,6 +133,9 @@ describe('who may do what', () => {
           titulo: 'Bicicleta',
           key: '1700000000000_1',
           key_empresa: rafael.user.objectId,
+          // another user's name and picture as the seller
+          nome_vendedor: rafael.user.nome,
+          image_vendedor: rafael.user.imagem,
           status: 1,
         },
       },
@@ -141,6 +144,8 @@ describe('who may do what', () => {
     assert.equal(made.status, 200);
     assert.equal(made.body.key_empresa, ana.user.objectId);
     assert.equal(made.body.key_msg_contato, ana.user.objectId);
+    assert.equal(made.body.nome_vendedor, ana.user.nome);
+    assert.equal(made.body.image_vendedor, ana.user.imagem);
     const id = made.body.objectId;
 
     const stolen = await s.post(
