@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Consulta } from '../data/Consulta';
@@ -30,13 +30,12 @@ export default function ListaFavoritos(props: TelaProps) {
   });
 
   // a logged-in user's marks made or removed on another phone arrive, then the list again
-  const atual = useRef(tela);
-  atual.current = tela;
+  // (the screen's `tela` is one object for its whole life: this runs once)
   useEffect(() => {
     sincronizarFavoritos(() => {
-      if (atual.current.montada()) atual.current.get_data_listview_5();
+      if (tela.montada()) tela.get_data_listview_5();
     });
-  }, []);
+  }, [tela]);
 
   const back_pg_button_4_4 = () => tela.voltar();
 
