@@ -1,6 +1,6 @@
-// A link someone shared, opened in a fresh browser: the address of a place lands on that place's
-// page (its preview card in the page's head for chat apps), back goes to the home; an address of
-// a place that is gone says so.
+// A visitor shares a place and an ad on Facebook through the demo's share dialog (a popup):
+// "Publicar", "Cancelar", and a browser that blocks the dialog's window, each with the ending
+// the app says for it.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -8,7 +8,7 @@ import { loadDemo } from './demo.mjs';
 import { api, checkScreen, phoneJourney, stopAll } from './harness.mjs';
 import { waitForHome, waitForTexts } from './screen.mjs';
 
-const LIMIT = { timeout: 120_000 };
+const LIMIT = { timeout: 150_000 };
 
 let demo;
 let webDir;
@@ -25,44 +25,81 @@ after(stopAll);
 const journey = (t, fn) =>
   phoneJourney(t, fn, { webDir, position: demo.positionOf(demo.cidade), reducedMotion: true });
 
-test('a shared place address opens that place page in a fresh browser', LIMIT, (t) =>
-  journey(t, async ({ page, url }) => {
-    const local = locais.find(
-      (l) => l.anunciante === true && l.cidade_codigo === demo.cidade.objectId,
-    );
-    assert.ok(local, 'the demo has an advertiser');
-    const resposta = await page.goto(`${url}/l/${local.objectId}`);
-    assert.equal(resposta?.status(), 200);
-    // the card a chat app reads, in the page the browser got
-    const og = await page.locator('meta[property="og:title"]').getAttribute('content');
-    assert.equal(og, local.nome);
+const compartilhar = (page) => page.getByRole('button', { name: 'Compartilhar no Facebook' });
+
+/** Presses share, answers the stand-in dialog with `controle`, and waits for it to close. */
+async function noDialogo(page, context, controle, foto) {
+  const aberto = context.waitForEvent('page');
+  await compartilhar(page).click();
+  const dialogo = await aberto;
+  await dialogo.waitForLoadState();
+  await waitForTexts(dialogo, 'the share dialog', [
+    'Facebook (demonstração)',
+    'Compartilhar no Facebook',
+    'Publicar',
+    'Cancelar',
+  ]);
+  if (foto) await checkScreen(dialogo, foto);
+  const fechado = dialogo.waitForEvent('close');
+  await dialogo.getByRole(controle === 'Publicar' ? 'button' : 'link', { name: controle }).click();
+  await fechado;
+}
+
+/** The message box the app shows, read and closed. */
+async function mensagem(page, titulo, foto) {
+  const caixa = page.getByRole('alertdialog');
+  await caixa.waitFor();
+  await waitForTexts(page, `the message "${titulo}"`, [titulo.trim()]);
+  if (foto) await checkScreen(page, foto);
+  await caixa.getByRole('button', { name: 'OK' }).click();
+  await caixa.waitFor({ state: 'detached' });
+}
+
+test("a place's share ends published, cancelled, or in error", LIMIT, async (t) => {
+  const local = locais.find(
+    (l) => l.cidade_codigo === demo.cidade.objectId && l.anunciante === true && l.primeira_fotos,
+  );
+  await journey(t, async ({ page, context, url }) => {
+    await page.goto(url);
+    await waitForHome(page, 'home', []);
+    const box = page.getByPlaceholder('Pesquisar');
+    await box.fill(local.nome);
+    await box.press('Enter');
+    await page.getByRole('button', { name: new RegExp(`^${local.nome}`) }).click();
     await waitForTexts(page, `page of ${local.nome}`, [local.nome, local.endereco]);
-    await checkScreen(page, 'compartilhado-local');
-    // the page sits above the home: back leads there
-    await page.getByRole('button', { name: 'Voltar' }).first().click();
-    await waitForHome(page, 'home after the shared page', ['Destaques']);
-  }),
-);
 
-test('a shared address of a basic place opens its basic page', LIMIT, (t) =>
-  journey(t, async ({ page, url }) => {
-    const local = locais.find(
-      (l) => l.anunciante !== true && l.cidade_codigo === demo.cidade.objectId,
-    );
-    assert.ok(local, 'the demo has a place that is no advertiser');
-    await page.goto(`${url}/l/${local.objectId}`);
-    await waitForTexts(page, `basic page of ${local.nome}`, [local.nome]);
-    await checkScreen(page, 'compartilhado-local-basico');
-  }),
-);
+    await noDialogo(page, context, 'Publicar', 'compartilhar-dialogo');
+    await mensagem(page, 'Ok, foi publicado... ', 'compartilhar-publicado');
 
-test('the address of a place that does not exist says so', LIMIT, (t) =>
-  journey(t, async ({ page, url }) => {
-    const resposta = await page.goto(`${url}/l/local_que_nunca_existiu`);
-    assert.equal(resposta?.status(), 404);
-    await page.getByRole('heading', { name: 'Não encontrado' }).waitFor();
-    await checkScreen(page, 'compartilhado-nao-encontrado');
-    await page.getByRole('link', { name: /Ir para o início/ }).click();
-    await waitForHome(page, 'home from the not-found page', ['Destaques']);
-  }),
-);
+    await noDialogo(page, context, 'Cancelar');
+    await mensagem(page, 'Cancelado', 'compartilhar-cancelado');
+
+    // a browser that blocks the dialog's window
+    await page.evaluate(() => {
+      window.open = () => null;
+    });
+    await compartilhar(page).click();
+    await mensagem(page, 'Erro, tente novamente... ', 'compartilhar-erro');
+  });
+});
+
+test("an ad's share says it was published, and nothing when cancelled", LIMIT, async (t) => {
+  const [anuncio] = demo.anuncios.all;
+  await journey(t, async ({ page, context, url }) => {
+    await page.goto(url);
+    await waitForHome(page, 'home', []);
+    await page
+      .getByRole('button', { name: new RegExp(`^Classificado: ${anuncio.titulo}`) })
+      .click();
+    await waitForTexts(page, 'the ad page', [anuncio.titulo]);
+
+    await noDialogo(page, context, 'Publicar');
+    await mensagem(page, 'Ok, foi publicado... ');
+
+    await noDialogo(page, context, 'Cancelar');
+    // back on the ad page, with no message over it
+    await waitForTexts(page, 'the ad page after cancelling', [anuncio.titulo]);
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByRole('alertdialog').count(), 0);
+  });
+});

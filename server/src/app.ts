@@ -7,7 +7,8 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { bearer, sameSecret, Sessions } from './auth.js';
 import { registerPainel } from './admin/index.js';
 import { registerFacebookStandIn } from './facebook.js';
-import { registerHeaders } from './headers.js';
+import { registerFacebookShareStandIn } from './facebookShare.js';
+import { registerHeaders, routePath } from './headers.js';
 import { registerHealth } from './health.js';
 import { registerAppLinks } from './appLinks.js';
 import { registerCompartilhar } from './compartilhar.js';
@@ -135,7 +136,7 @@ export function buildServer(settings: Settings, storeOpened: Store): Server {
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url;
-    const api = /^\/(v1|admin|dev|img|painel)(\/|$)/.test(url);
+    const api = /^\/(v1|admin|dev|img|painel)(\/|$)/.test(routePath(req));
     if (!api && settings.webDir && (req.method === 'GET' || req.method === 'HEAD')) {
       return sendWebPage(reply, settings.webDir, url);
     }
@@ -151,7 +152,7 @@ export function buildServer(settings: Settings, storeOpened: Store): Server {
     global: true,
     max: settings.rateLimitAddress,
     timeWindow: 60_000,
-    allowList: (req) => !/^\/(v1|admin|dev)\//.test(req.url),
+    allowList: (req) => !/^\/(v1|admin|dev)\//.test(routePath(req)),
     errorResponseBuilder: (_req, ctx) =>
       errorBody(ctx.statusCode, 'muitas requisições; tente de novo em instantes'),
   });
@@ -176,6 +177,7 @@ export function buildServer(settings: Settings, storeOpened: Store): Server {
         appSecret: settings.facebookAppSecret,
         publicUrl: settings.publicUrl,
       });
+      registerFacebookShareStandIn(scope);
     }
   });
 

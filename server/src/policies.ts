@@ -303,21 +303,3 @@ export function savePolicyOf(collection: string, viaEndpoint: boolean): SavePoli
   return policy;
 }
 
-/** The installations of the phone with this push token now belong to the user. */
-export async function tieInstallations(
-  store: Store,
-  device: string,
-  userId: string,
-): Promise<void> {
-  const installs = await store.find(
-    INSTALLATIONS,
-    { all: [{ field: 'token', op: 'eq', value: device }] },
-    { limit: 100, skip: 0 },
-  );
-  for (const i of installs) {
-    await store.write(INSTALLATIONS, {
-      objectId: i.objectId,
-      apply: (old) => ({ ...(old?.doc ?? {}), key_usuario: userId }),
-    });
-  }
-}
