@@ -8,7 +8,7 @@ import { bearer, sameSecret, Sessions } from './auth.js';
 import { registerPainel } from './admin/index.js';
 import { registerFacebookStandIn } from './facebook.js';
 import { registerFacebookShareStandIn } from './facebookShare.js';
-import { registerHeaders } from './headers.js';
+import { registerHeaders, routePath } from './headers.js';
 import { registerHealth } from './health.js';
 import { registerAppLinks } from './appLinks.js';
 import { registerCompartilhar } from './compartilhar.js';
@@ -136,7 +136,7 @@ export function buildServer(settings: Settings, storeOpened: Store): Server {
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url;
-    const api = /^\/(v1|admin|dev|img|painel)(\/|$)/.test(url);
+    const api = /^\/(v1|admin|dev|img|painel)(\/|$)/.test(routePath(req));
     if (!api && settings.webDir && (req.method === 'GET' || req.method === 'HEAD')) {
       return sendWebPage(reply, settings.webDir, url);
     }
@@ -152,7 +152,7 @@ export function buildServer(settings: Settings, storeOpened: Store): Server {
     global: true,
     max: settings.rateLimitAddress,
     timeWindow: 60_000,
-    allowList: (req) => !/^\/(v1|admin|dev)\//.test(req.url),
+    allowList: (req) => !/^\/(v1|admin|dev)\//.test(routePath(req)),
     errorResponseBuilder: (_req, ctx) =>
       errorBody(ctx.statusCode, 'muitas requisições; tente de novo em instantes'),
   });

@@ -3,7 +3,8 @@ import { createHmac } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { DEMO_USERS, type DemoUser } from '../demo/usuarios.js';
-import { appSecretProof, sameSecret } from './auth.js';
+import { appSecretProof, sameSecret, type FacebookProfile } from './auth.js';
+import { Refused } from './store/types.js';
 
 interface Claims {
   u: string;
@@ -47,6 +48,21 @@ function readToken(secret: string, token: unknown): { claims: Claims; user: Demo
   if (typeof claims.e !== 'number' || claims.e * 1000 < Date.now()) return null;
   const user = DEMO_USERS.find((u) => u.id === claims.u);
   return user ? { claims, user } : null;
+}
+
+/**
+ * A token of the stand-in checked in this process: what its Graph `/me` and `debug_token` would
+ * answer, without a request to itself (which would spend the loopback address's rate limit).
+ * The picture stays site-relative, as the server's own.
+ */
+export function standInProfile(appSecret: string, appId: string, token: string): FacebookProfile {
+  const found = readToken(appSecret, token);
+  if (!found) throw new Refused(401, 'token do Facebook inválido');
+  if (found.claims.a !== appId) {
+    throw new Refused(401, 'token do Facebook não pertence a este aplicativo');
+  }
+  const { user } = found;
+  return { id: user.id, name: user.name, email: user.email, picture: user.imagem };
 }
 
 /** Where the dialog may send a token: apps' own schemes, this host, loopback and the local network. */

@@ -234,7 +234,20 @@ function ownPlan(collection: string, field: string, what: string) {
           throw new Refused(403, `${what} de outro usuário`);
         }
         if (old && old.doc[field] !== target) throw bad(`${field} não muda`);
-        return { entidade: collection, key_usuario: user.objectId, [field]: target, status };
+        const doc: Doc = {
+          entidade: collection,
+          key_usuario: user.objectId,
+          [field]: target,
+          status,
+        };
+        // a block keeps the name and picture the blocker saw, for the list to undo it
+        if (collection === BLOCKS) {
+          for (const f of ['nome', 'imagem']) {
+            const v = d[f] ?? old?.doc[f];
+            if (typeof v === 'string') doc[f] = v.slice(0, 500);
+          }
+        }
+        return doc;
       },
     };
   };
@@ -290,21 +303,3 @@ export function savePolicyOf(collection: string, viaEndpoint: boolean): SavePoli
   return policy;
 }
 
-/** The installations of the phone with this push token now belong to the user. */
-export async function tieInstallations(
-  store: Store,
-  device: string,
-  userId: string,
-): Promise<void> {
-  const installs = await store.find(
-    INSTALLATIONS,
-    { all: [{ field: 'token', op: 'eq', value: device }] },
-    { limit: 100, skip: 0 },
-  );
-  for (const i of installs) {
-    await store.write(INSTALLATIONS, {
-      objectId: i.objectId,
-      apply: (old) => ({ ...(old?.doc ?? {}), key_usuario: userId }),
-    });
-  }
-}

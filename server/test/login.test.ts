@@ -50,8 +50,8 @@ describe('login with the demo Facebook stand-in', () => {
     });
   }
 
-  test('the device token ties the installations of that phone to the user', async () => {
-    const inst = await s.post<Rec>('/v1/instalacao', {
+  test("a device token named in a login takes no phone's installation; the installation sent with the session is tied", async () => {
+    const theirs = await s.post<Rec>('/v1/instalacao', {
       objeto: { token: 'ExponentPushToken[dev9]', os: 'ios' },
     });
     const r = await s.post<LoginReply>('/v1/loginFacebook', {
@@ -59,8 +59,20 @@ describe('login with the demo Facebook stand-in', () => {
       device_token: 'ExponentPushToken[dev9]',
     });
     assert.equal(r.status, 200);
-    const stored = await s.store.get('instalation_local', inst.body.objectId);
-    assert.equal(stored?.doc.key_usuario, r.body.objectId);
+    assert.equal(
+      (await s.store.get('instalation_local', theirs.body.objectId))?.doc.key_usuario,
+      undefined,
+    );
+    // the phone itself sends its installation again once logged in
+    const mine = await s.post<Rec>('/v1/instalacao', {
+      objeto: { token: 'ExponentPushToken[m1]' },
+    });
+    const again = await s.post<Rec>(
+      '/v1/instalacao',
+      { objeto: { objectId: mine.body.objectId } },
+      r.body.sessionToken,
+    );
+    assert.equal(again.body.key_usuario, r.body.objectId);
   });
 
   test('the dialog lists the demo users and refuses a dangerous return address', async () => {
