@@ -7,9 +7,10 @@ import BancoLocal from './BancoLocal';
 import { TABELA_COFRE } from './cofreSessao';
 import { camposDerivados } from './entidades';
 import { CAMPO_TOKEN, definirTransporte, salvarNuvenRegistro } from './Envios';
+import { mesclarFavoritos } from './favoritosNuvem';
 import { indiceLocais } from './IndiceLocais';
 import { definirGanchos, TABELA_USUARIO } from './Registro';
-import { definirToken, pedir } from './Servidor';
+import { definirAoEntrar, definirToken, pedir } from './Servidor';
 
 export function ligarDados(): void {
   BancoLocal.definirCamposDerivados(camposDerivados);
@@ -22,4 +23,5 @@ export function ligarDados(): void {
     aoSair: () => definirToken(null),
   });
   indiceLocais.ligar();
+  definirAoEntrar(() => mesclarFavoritos());
 }
