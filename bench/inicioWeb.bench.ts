@@ -95,7 +95,8 @@ function observar(arg: { textos: string[]; imagem: string }): void {
     const apresentacao = document.querySelector('[data-testid="apresentacao"]');
     const agora = performance.now();
     if (!r.fimApresentacao && home && !apresentacao) r.fimApresentacao = agora;
-    const texto = home?.textContent ?? '';
+    // the home is drawn from the start, hidden under the presentation until it goes
+    const texto = !apresentacao ? (home?.textContent ?? '') : '';
     if (!r.texto && arg.textos.every((t) => texto.includes(t))) r.texto = agora;
     if (!r.texto || !r.fimApresentacao) requestAnimationFrame(olhar);
   };
@@ -116,6 +117,14 @@ async function visita(pagina: Page, url: string, arg: Parameters<typeof observar
   // the pictures on screen come, and the last largest paint with them
   await pagina.waitForLoadState('networkidle');
   await pagina.waitForTimeout(500);
+  if (process.env.BENCH_RECURSOS) {
+    const linhas = await pagina.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
+        (e) => `${e.startTime.toFixed(0)}-${e.responseEnd.toFixed(0)} ${new URL(e.name).pathname}`,
+      ),
+    );
+    process.stdout.write(linhas.join('\n') + '\n');
+  }
   return pagina.evaluate(() => (window as unknown as { __inicio: Registro }).__inicio);
 }
 

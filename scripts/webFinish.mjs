@@ -152,9 +152,10 @@ function startScript(later) {
   return (
     "<script>if ('serviceWorker' in navigator) addEventListener('load', () => {" +
     "navigator.serviceWorker.register('/sw.js').catch(() => {});" +
-    // through the service worker that controls the page, when nothing else is going on
-    'const later = () => (self.requestIdleCallback || setTimeout)(() => ' +
-    `${urls}.forEach((u) => fetch(u).catch(() => {})));` +
+    // through the service worker that controls the page, a while after the start (the first
+    // screen's pictures come first) and when nothing else is going on
+    'const later = () => setTimeout(() => (self.requestIdleCallback || setTimeout)(() => ' +
+    `${urls}.forEach((u) => fetch(u).catch(() => {}))), 4000);` +
     'if (navigator.serviceWorker.controller) later();' +
     "else navigator.serviceWorker.addEventListener('controllerchange', later, { once: true });" +
     '});</script>'
