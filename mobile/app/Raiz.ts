@@ -18,7 +18,8 @@ import { log, logDepuracao } from '../plataforma/log';
 export type CanalChat = (mensagem: Registro) => void;
 
 export interface Raiz extends Base {
-  runBase(): void;
+  /** `aoIniciar`: once the store is open and the places' download is first in line */
+  runBase(aoIniciar?: () => void): void;
   runGeoUser(): void;
   /** listens to the back key; gives back the function that stops listening */
   registarBack(): () => void;
@@ -57,12 +58,13 @@ export function criarRaiz(navigator: Navigator): Raiz {
   let channel: CanalChat | null = null;
 
   const raiz: Raiz = {
-    runBase() {
+    runBase(aoIniciar) {
       ligarDados();
       BancoLocal.abrir(() => {
         raiz.runGeoUser();
         getCurrentUser(() => {
           sincDireto('locais', () => logDepuracao('fim sincdireto locais'));
+          aoIniciar?.();
         });
       });
     },
