@@ -7,7 +7,7 @@ import BancoLocal, { identificador, type Campos } from './BancoLocal';
 import { chamar } from './chamar';
 import { CAMPO_PENDENTE, CAMPO_RECUSADO, Entidades, ehCampoLocal } from './entidades';
 import { ehMapa, getCurrentInstalation, Registro, type AoSalvar } from './Registro';
-import type { RespostaJson } from './Util';
+import type { RespostaJson } from './http';
 
 export type Resposta = RespostaJson;
 

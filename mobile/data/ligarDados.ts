@@ -8,7 +8,7 @@ import { TABELA_COFRE } from './cofreSessao';
 import { camposDerivados } from './entidades';
 import { CAMPO_TOKEN, definirTransporte, salvarNuvenRegistro } from './Envios';
 import { definirGanchos, TABELA_USUARIO } from './Registro';
-import { definirToken, pedir } from './Servidor';
+import { definirToken, pedir } from './sessao';
 
 export function ligarDados(): void {
   BancoLocal.definirCamposDerivados(camposDerivados);

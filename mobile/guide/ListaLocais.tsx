@@ -1,13 +1,8 @@
-import { StyleSheet, View } from 'react-native';
-
 import { Consulta } from '../data/Consulta';
-import { calcDistanciaLista } from '../data/Servidor';
+import { calcDistanciaLista } from '../data/distancias';
 import type { TelaProps } from '../tela/rotas';
 import { useTela } from '../tela/useTela';
-import { cores } from '../widgets/arte/cores';
-import { Progresso } from '../widgets/Progresso';
-import { TitleBar } from '../widgets/TitleBar';
-import { ListaLinhasLocal, escolherPaginaLocal } from './LinhaLocal';
+import { TelaDeLocais, escolherPaginaLocal } from './LinhaLocal';
 
 type ListasLocais = {
   /** the places of the chosen category in the current city */
@@ -38,25 +33,15 @@ export default function ListaLocais(props: TelaProps) {
   const categoria = tela.atual('filtro_locais');
 
   return (
-    <View style={styles.tela} testID="lista-locais">
-      <TitleBar style={styles.barra} titulo={categoria.nome ?? ''} onVoltar={back_pg_button_4_4} />
-      <ListaLinhasLocal
-        locais={tela.lista_listview_5}
-        linha={tela.row_listview_5}
-        onPress={tela.pressRow_listview_5}
-        carregando={
-          tela.load_listview_5 ? (
-            <Progresso rotulo="Carregando locais" style={styles.carregando} />
-          ) : null
-        }
-        testID="lista-locais"
-      />
-    </View>
+    <TelaDeLocais
+      barra={{ titulo: categoria.nome ?? '', onVoltar: back_pg_button_4_4 }}
+      locais={tela.lista_listview_5}
+      linha={tela.row_listview_5}
+      onPress={tela.pressRow_listview_5}
+      carregando={tela.load_listview_5}
+      rotuloCarregando="Carregando locais"
+      indicadorGrande
+      testID="lista-locais"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  tela: { flex: 1, backgroundColor: cores.fundo },
-  barra: { height: 56, backgroundColor: cores.primaria },
-  carregando: { margin: 12 },
-});

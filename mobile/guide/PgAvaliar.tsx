@@ -34,8 +34,8 @@ interface BotaoVotoProps {
 }
 
 const VOTOS: Record<Voto, { icone: NomeIcone; rotulo: string; cor: string }> = {
-  positivo: { icone: 'votoPositivo', rotulo: 'Voto positivo', cor: '#2E7D32' },
-  negativo: { icone: 'votoNegativo', rotulo: 'Voto negativo', cor: '#C62828' },
+  positivo: { icone: 'votoPositivo', rotulo: 'Voto positivo', cor: cores.votoPositivo },
+  negativo: { icone: 'votoNegativo', rotulo: 'Voto negativo', cor: cores.votoNegativo },
 };
 
 function BotaoVoto({ voto, escolhido, onPress }: BotaoVotoProps) {
