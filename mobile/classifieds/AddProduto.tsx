@@ -112,7 +112,7 @@ export default function AddProduto(props: TelaProps) {
   const fotos = useFotosDoAnuncio(() => editado(tela), tela.montada);
 
   /** The server's verdict, said to the user; a refusal puts the local row back as it was. */
-  const terminar = (salvo: Registro<Classificado>) => {
+  const terminar = (salvo: Registro<'classificados'>) => {
     const item = editado(tela);
     const situacao = situacaoEnvio(salvo);
     if (situacao === 'recusado') {
@@ -155,14 +155,14 @@ export default function AddProduto(props: TelaProps) {
     }
     setErro('');
     setSalvando(true);
-    new Registro<Classificado>().parse({ ...item }, 'classificados').salvarNuven(terminar);
+    new Registro<'classificados'>().parse({ ...item }, 'classificados').salvarNuven(terminar);
   };
 
   const deletar = () => {
     const item = editado(tela);
     item.status = 3;
     setSalvando(true);
-    new Registro<Classificado>().parse({ ...item }, 'classificados').salvarNuven(terminar);
+    new Registro<'classificados'>().parse({ ...item }, 'classificados').salvarNuven(terminar);
   };
 
   const back_pg_button_4_4 = () => tela.voltar();

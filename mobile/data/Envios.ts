@@ -40,8 +40,8 @@ function ehRecusa(status: number): boolean {
   return status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
 }
 
-export function camposDe(registro: Registro | Campos): Campos {
-  return registro instanceof Registro ? registro.campos : registro;
+export function camposDe<E extends string>(registro: Registro<E> | Campos): Campos {
+  return registro instanceof Registro ? (registro.campos as Campos) : registro;
 }
 
 /** The record as it goes to the server: without the phone's local bookkeeping. */
@@ -68,12 +68,12 @@ export type SituacaoEnvio = 'enviado' | 'pendente' | 'recusado';
 const motivosRecusa = new WeakMap<Campos, string>();
 
 /** The server's own words for refusing the record in this run; empty when it gave none. */
-export function motivoDaRecusa(registro: Registro | Campos): string {
+export function motivoDaRecusa<E extends string>(registro: Registro<E> | Campos): string {
   return motivosRecusa.get(camposDe(registro)) ?? '';
 }
 
 /** Whether the server has the record; 'recusado' ones (the server refused them) are not sent again. */
-export function situacaoEnvio(registro: Registro | Campos): SituacaoEnvio {
+export function situacaoEnvio<E extends string>(registro: Registro<E> | Campos): SituacaoEnvio {
   const campos = camposDe(registro);
   if (campos[CAMPO_PENDENTE]) return 'pendente';
   const recusado = campos[CAMPO_RECUSADO];
@@ -119,12 +119,12 @@ function endpointDoRegistro(campos: Campos): EndpointDeEnvio {
  * the local `key` kept (a message keeps its own fields); on failure the pending or refused mark.
  * `onDone` gets the reply, or null and the failure's status when the server did not take it.
  */
-export function enviarRegistro(
-  registro: Registro,
+export function enviarRegistro<E extends string>(
+  registro: Registro<E>,
   endpoint: EndpointDeEnvio,
   onDone: (resposta: Resposta | null, status?: number) => void,
 ): void {
-  const campos = registro.campos;
+  const campos = camposDe(registro);
   const msg = endpoint === 'msg';
   const entidade = String(campos.entidade || 'dados');
   const corpo = msg ? paraEnvio(campos) : { entidade, objeto: paraEnvio(campos) };

@@ -60,10 +60,10 @@ export function postRequest(
  * one the server did not take is sent again later, one it refused is marked refused.
  */
 export function enviarMsg(
-  msg: Registro | Campos,
+  msg: Registro<'msgs'> | Campos,
   onReply: (resposta: Resposta | null) => void,
 ): void {
-  const registro = msg instanceof Registro ? msg : new Registro().parse(msg);
+  const registro = msg instanceof Registro ? msg : new Registro().parse(msg, Entidades.msgs);
   const campos = registro.campos;
   if (!campos.entidade || campos.entidade === 'dados') campos.entidade = Entidades.msgs;
   // the bubble shows the clock until the server has the message
@@ -122,8 +122,8 @@ export function logarFacebook(
   );
 }
 
-export function saveObject(
-  registro: Registro | Campos,
+export function saveObject<E extends string>(
+  registro: Registro<E> | Campos,
   entidade: string,
   onReply: (resposta: Resposta | null) => void,
 ): void {

@@ -8,12 +8,12 @@ import { Registro } from './Registro';
  */
 export function desfazerAnuncio(
   original: Classificado | null,
-  recusado: Registro<Classificado>,
+  recusado: Registro<'classificados'>,
 ): void {
   const desfeito = original
     ? { ...original, key: recusado.campos.key }
     : { ...recusado.campos, status: 3 };
-  new Registro<Classificado>()
+  new Registro<'classificados'>()
     .parse({ ...desfeito, pendente: '', recusado: '', saveing: false }, 'classificados')
     .salvarLocal();
 }

@@ -307,10 +307,13 @@ export type NomeEntidade<E extends string> = string extends E
 export type CampoDe<E extends string> = string &
   (string extends E ? string : CamposListados<CamposDe<E>> | CampoLocal<E>);
 
-/** A field name of a fields type; any text for an untyped field map. */
-export type CampoDoTipo<T> = [CamposListados<T>] extends [never]
-  ? string
-  : CamposListados<T> | CampoLocal<string>;
+/**
+ * The fields of a record of the entity, as the catalogue lists them and the local bookkeeping
+ * (so that a misspelt one does not compile); any field map for an entity known only at run time.
+ */
+export type CamposDoRegistro<E extends string> = string extends E
+  ? { [campo: string]: Valor }
+  : { [K in CamposListados<CamposDe<E>>]?: CamposDe<E>[K] } & { [K in CampoLocal<E>]?: Valor };
 
 export function ehCampoLocal(campo: string): boolean {
   return campo === CAMPO_PENDENTE || campo === CAMPO_RECUSADO || campo.startsWith(PREFIXO_BUSCA);

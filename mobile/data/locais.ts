@@ -36,7 +36,7 @@ export const CAMPOS_DO_TELEFONE = ['favoritos', 'metros', 'distancia'] as const;
  */
 export function salvarCamposDoTelefone(local: Local, aoSalvar: () => void): void {
   const chave = texto(local.key) || texto(local.objectId);
-  const inteiro = () => new Registro<Local>().parse(local, 'locais').salvarLocal(aoSalvar);
+  const inteiro = () => new Registro<'locais'>().parse(local, 'locais').salvarLocal(aoSalvar);
   if (!chave) {
     inteiro();
     return;
@@ -46,7 +46,7 @@ export function salvarCamposDoTelefone(local: Local, aoSalvar: () => void): void
       inteiro();
       return;
     }
-    const registro = new Registro<Local>().parse(
+    const registro = new Registro<'locais'>().parse(
       { key: linha.key, objectId: linha.objectId },
       'locais',
     );

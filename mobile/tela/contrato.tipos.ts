@@ -75,14 +75,32 @@ export function consultas(tela: Tela<Lugares>) {
 }
 
 export function registros() {
-  const local = new Registro<Local>().setValue('nome', 'Café').setValue('pendente', true);
+  const local = new Registro('locais').setValue('nome', 'Café').setValue('pendente', true);
+  const nome: string | undefined = local.campos.nome;
   // @ts-expect-error a misspelt field of a typed record
   local.setValue('nomee', 'Café');
   // @ts-expect-error
   local.getString('telefon');
-  // an untyped record takes any field
-  new Registro().setValue('nomee', 'Café');
-  return local;
+  // @ts-expect-error the fields of a typed record are its entity's
+  local.campos.nomee = 'Café';
+  // @ts-expect-error a misspelt entity
+  new Registro().setEntidade('locias');
+  // @ts-expect-error
+  new Registro().parse({}, 'locias');
+  // @ts-expect-error a record of places is parsed as a place
+  new Registro('locais').parse({}, 'cidades');
+  // @ts-expect-error
+  new Registro('locias');
+  const mensagem = new Registro().setEntidade('msgs').setValue('text', 'Oi');
+  // @ts-expect-error a chat message has a `text`
+  mensagem.setValue('txet', 'Oi');
+  const lida = new Registro().parse({ text: 'Oi' }, 'msgs');
+  // @ts-expect-error parsed as a message, it has a message's fields
+  lida.setValue('txet', 'Oi');
+  // an untyped record takes any field, and an entity known only at run time
+  const entidade: string = local.getString('entidade');
+  new Registro().setValue('nomee', 'Café').parse({}, entidade);
+  return [local, nome];
 }
 
 export function useListas(props: TelaProps) {

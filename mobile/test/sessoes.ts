@@ -81,11 +81,11 @@ export function comServidorDemo(): Sessoes {
   };
 }
 
-export function salvarNuven(registro: Registro): Promise<Registro> {
-  return new Promise((ok) => registro.salvarNuven((r) => ok(r as Registro)));
+export function salvarNuven<E extends string>(registro: Registro<E>): Promise<Registro<E>> {
+  return new Promise((ok) => registro.salvarNuven(ok));
 }
 
-export function anuncio(titulo: string): Registro {
+export function anuncio(titulo: string): Registro<'classificados'> {
   return new Registro()
     .setEntidade('classificados')
     .setValue('titulo', titulo)
