@@ -6,6 +6,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
 import type Autocannon from 'autocannon';
@@ -14,7 +15,7 @@ import pg from 'pg';
 import { iniciarServidorLocal, postJson, type ServidorLocal } from '../mobile/test/servidorLocal';
 import { clusterAvailable, startCluster, type Cluster } from '../server/test/support/cluster';
 import { PushReceiver } from '../server/test/support/receiver';
-import { relatar } from './medir';
+import { ms, razao, relatar } from './medir';
 
 // the app's test environment puts in a TextDecoder of its own, which autocannon's histogram
 // (WebAssembly, UTF-16 names) cannot use; this file drives no app code, so Node's goes back
@@ -29,6 +30,8 @@ const CONEXOES = 64;
 const CLIENTES = 4;
 const SEGUNDOS = Number(process.env.BENCH_SEGUNDOS ?? 5);
 const LOCAIS = 20_000;
+// places of the large city: pages at depth and the incremental sync at that size
+const LOCAIS_GRANDE = 200_000;
 const INSTALACOES = 20_000;
 const PAGINA = 500;
 // far above what a load test sends in a minute; the limits stay on
@@ -179,9 +182,92 @@ function umaVez(confirmados: string[], guardados: string[]): { faltam: number; r
 
 interface Resultado {
   incremental: Medida;
+  incrementalLogado: Medida;
   pagina: Medida;
   salvar: Medida & { faltam: number; repetidos: number };
   msg: Medida & { faltam: number; repetidos: number };
+  grande: Grande;
+}
+
+/** The large city: its first download through the server, pages at depth, the warm sync. */
+interface Grande {
+  /** one client walking every page with `depois`, as the app does, and with `skip` alone */
+  downloadDepois: number;
+  downloadSkip: number;
+  /** pages asked in a scattered order, with and without `depois` */
+  acasoDepois: Medida;
+  acasoSkip: Medida;
+  /** the first page, and the last full one (skip 199,500) with `depois` */
+  primeira: Medida;
+  ultima: Medida;
+  incremental: Medida;
+}
+
+/** Pages of 500 in a scattered order (every page once in each round of the places' pages). */
+function paginasAoAcaso(corpos: string[]): Requisicao[] {
+  let n = 0;
+  return [
+    {
+      setupRequest: (req) => ({ ...req, body: corpos[(n++ * 7919) % corpos.length] as string }),
+    },
+  ];
+}
+
+/**
+ * Every page of the places, one after the other, by one client: with `depois` the last record
+ * it holds, as the app asks. Answers each page's body with `depois` and the time it took.
+ */
+async function baixarTudo(s: ServidorLocal, comDepois: boolean) {
+  const corpos: string[] = [];
+  const inicio = performance.now();
+  let depois: { createdAt: string; objectId: string } | undefined;
+  for (let skip = 0; ; skip += PAGINA) {
+    const corpo = { entidade: 'locais', where: {}, limit: PAGINA, skip, depois };
+    corpos.push(JSON.stringify(corpo));
+    const lista = (await s.post('/v1/sinc', comDepois ? corpo : { ...corpo, depois: undefined }))
+      .corpo as { createdAt: string; objectId: string }[];
+    const ultimo = lista[lista.length - 1];
+    if (lista.length < PAGINA || !ultimo) break;
+    depois = { createdAt: ultimo.createdAt, objectId: ultimo.objectId };
+  }
+  return { corpos, ms: performance.now() - inicio };
+}
+
+async function grande(s: ServidorLocal): Promise<Grande> {
+  for (let de = LOCAIS; de < LOCAIS_GRANDE; de += 5000) {
+    await s.importar({ locais: Array.from({ length: 5000 }, (_, j) => local(de + j)) });
+  }
+  const semDepois = await baixarTudo(s, false);
+  const { corpos, ms } = await baixarTudo(s, true);
+  const url = `${s.url}/v1/sinc`;
+  const acasoSkip = await medir(
+    url,
+    {},
+    {
+      requisicoes: paginasAoAcaso(
+        corpos.map((c) => JSON.stringify({ ...JSON.parse(c), depois: undefined })),
+      ),
+    },
+  );
+  const acasoDepois = await medir(url, {}, { requisicoes: paginasAoAcaso(corpos) });
+  const cheias = corpos.slice(0, LOCAIS_GRANDE / PAGINA);
+  const primeira = await medir(url, JSON.parse(cheias[0] as string));
+  const ultima = await medir(url, JSON.parse(cheias[cheias.length - 1] as string));
+  const newest = await maisNovo(s);
+  const incremental = await medir(
+    url,
+    { entidade: 'locais', where: { updatedAt: { $gte: newest } } },
+    { workers: CLIENTES },
+  );
+  return {
+    downloadDepois: ms,
+    downloadSkip: semDepois.ms,
+    acasoDepois,
+    acasoSkip,
+    primeira,
+    ultima,
+    incremental,
+  };
 }
 
 async function cenarios(env: Record<string, string>, receptor: PushReceiver, push: string) {
@@ -213,6 +299,12 @@ async function cenarios(env: Record<string, string>, receptor: PushReceiver, pus
       `${s.url}/v1/sinc`,
       { entidade: 'locais', where: { updatedAt: { $gte: newest } } },
       { workers: CLIENTES },
+    );
+    // a logged-in phone: its session, and the owner's key spliced into what it owns
+    const incrementalLogado = await medir(
+      `${s.url}/v1/sinc`,
+      { entidade: 'locais', where: { updatedAt: { $gte: newest } } },
+      { workers: CLIENTES, token: rafael },
     );
 
     let n = 0;
@@ -297,7 +389,14 @@ async function cenarios(env: Record<string, string>, receptor: PushReceiver, pus
         enviados,
       ),
     };
-    return { incremental, pagina, salvar, msg } satisfies Resultado;
+    return {
+      incremental,
+      incrementalLogado,
+      pagina,
+      salvar,
+      msg,
+      grande: await grande(s),
+    } satisfies Resultado;
   } finally {
     await s.parar();
   }
@@ -362,6 +461,7 @@ test('the server under load, one process and several', async () => {
 
     for (const [nome, teto, r] of motores) {
       const msgMeta = nome === 'SQLite' ? '2,000 req/s, p99 at most 50 ms' : '1,000 req/s';
+      const g = r.grande;
       relatar(
         `server on ${nome}, one process, ${CONEXOES} connections, ${SEGUNDOS} s each ` +
           `(${cpus().length} cores)`,
@@ -369,7 +469,13 @@ test('the server under load, one process and several', async () => {
           ['fixed-reply Fastify route (ceiling)', rps(teto)],
           [
             'incremental sinc',
-            `${rps(r.incremental)} (${pct(r.incremental, teto)}; goal at least 60%)`,
+            `${rps(r.incremental)} (${pct(r.incremental, teto)}; goal at least 90%), ` +
+              `p99 ${r.incremental.p99} ms (goal at most 20 ms)`,
+          ],
+          [
+            'incremental sinc, logged in',
+            `${rps(r.incrementalLogado)} (${pct(r.incrementalLogado, teto)}; goal at least 90%), ` +
+              `p99 ${r.incrementalLogado.p99} ms (goal at most 20 ms)`,
           ],
           [
             'page of 500',
@@ -388,6 +494,29 @@ test('the server under load, one process and several', async () => {
           ],
         ],
       );
+      relatar(`the same server on ${nome} with ${LOCAIS_GRANDE.toLocaleString('en')} places`, [
+        [
+          `every page, one client, with depois`,
+          `${ms(g.downloadDepois)} (${razao(g.downloadDepois, g.downloadSkip)} of ` +
+            `${ms(g.downloadSkip)} with skip alone)`,
+        ],
+        [
+          'page of 500, scattered skip, depois',
+          `${rps(g.acasoDepois)} (${razao(g.acasoDepois.rps, g.acasoSkip.rps)} of ` +
+            `${rps(g.acasoSkip)} with skip alone; goal at least 400 req/s), ` +
+            `p99 ${g.acasoDepois.p99} ms (${g.acasoSkip.p99} ms)`,
+        ],
+        [
+          `page at skip ${(LOCAIS_GRANDE - PAGINA).toLocaleString('en')}, depois`,
+          `${rps(g.ultima)}: ${razao(g.primeira.rps, g.ultima.rps)} the time of the page at ` +
+            `skip 0 (${rps(g.primeira)}; goal at most 1.5x)`,
+        ],
+        [
+          'incremental sinc',
+          `${rps(g.incremental)} (${razao(r.incremental.rps, g.incremental.rps)} the time at ` +
+            `${LOCAIS.toLocaleString('en')} places; goal at most 1.2x), p99 ${g.incremental.p99} ms`,
+        ],
+      ]);
     }
     relatar(`incremental sinc, SQLite, WORKERS=1 and WORKERS=4 (${cpus().length} cores)`, [
       ['fixed-reply Fastify route (ceiling)', rps(tetoProcessos)],
@@ -402,7 +531,12 @@ test('the server under load, one process and several', async () => {
     for (const [, , r] of motores) {
       expect(r.salvar.faltam + r.salvar.repetidos).toBe(0);
       expect(r.msg.faltam + r.msg.repetidos).toBe(0);
-      expect(r.incremental.falhas + r.pagina.falhas + r.salvar.falhas + r.msg.falhas).toBe(0);
+      const g = r.grande;
+      expect(
+        [r.incremental, r.incrementalLogado, r.pagina, r.salvar, r.msg]
+          .concat([g.acasoDepois, g.acasoSkip, g.primeira, g.ultima, g.incremental])
+          .reduce((n, m) => n + m.falhas, 0),
+      ).toBe(0);
     }
   } finally {
     cluster?.stop();

@@ -10,6 +10,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { chromium } from 'playwright-core';
 
 import { serverCommand } from '../scripts/server.mjs';
+import { ensurePainelBuild } from '../scripts/painelBuild.mjs';
 import { ROOT, ensureWebBuild } from '../scripts/webBuild.mjs';
 
 export const ARTIFACTS = path.join(ROOT, 'artifacts', 'e2e');
@@ -73,6 +74,7 @@ export async function startServer({ webDir, dataDir } = {}) {
       HOST: '127.0.0.1',
       DATA_DIR: dir,
       WEB_DIR: webDir ?? (await ensureWebBuild()),
+      PAINEL_DIR: await ensurePainelBuild(),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -1,4 +1,5 @@
-// Store identities and map keys are settings of each build; app.json holds their defaults.
+// Store identities, map keys and the push project id are settings of each build; app.json holds
+// their defaults.
 module.exports = ({ config }) => {
   const env = process.env;
   const plugins = (config.plugins ?? []).map((plugin) =>
@@ -25,5 +26,13 @@ module.exports = ({ config }) => {
       package: env.MIRAVENTO_ANDROID_PACKAGE || config.android.package,
     },
     plugins,
+    extra: {
+      ...config.extra,
+      // push registers under the Expo project id; `eas init` may have written one in app.json
+      eas: {
+        ...config.extra?.eas,
+        ...(env.EXPO_PUBLIC_PUSH_SENDER ? { projectId: env.EXPO_PUBLIC_PUSH_SENDER } : {}),
+      },
+    },
   };
 };

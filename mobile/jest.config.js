@@ -6,6 +6,7 @@ const comum = {
   moduleNameMapper: {
     '^expo-sqlite$': '<rootDir>/test/expoSqliteNode.ts',
     '^react-native-maps$': '<rootDir>/test/mapasNode.tsx',
+    '^react-native-webview$': '<rootDir>/test/webviewNode.tsx',
   },
 };
 

@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { exitCodeOf, serverCommand, stopWith } from './server.mjs';
+import { ensurePainelBuild } from './painelBuild.mjs';
 import { ROOT, ensureWebBuild } from './webBuild.mjs';
 
 function fail(message) {
@@ -17,6 +18,12 @@ try {
 } catch (e) {
   fail(`Could not build the web export: ${e.message}`);
 }
+let painelDir;
+try {
+  painelDir = await ensurePainelBuild();
+} catch (e) {
+  fail(`Could not build the panel: ${e.message}`);
+}
 let command;
 try {
   command = serverCommand();
@@ -28,6 +35,7 @@ const env = {
   ...process.env,
   DEMO: '1',
   WEB_DIR: webDir,
+  PAINEL_DIR: painelDir,
   PORT: process.env.PORT ?? '8080',
   DATA_DIR: path.resolve(process.env.DATA_DIR ?? path.join(ROOT, 'data')),
 };
@@ -51,7 +59,9 @@ server.stdout.on('data', (chunk) => {
   // A server bound to every interface is opened through localhost.
   const url = new URL(m[1]);
   if (['0.0.0.0', '::', '[::]'].includes(url.hostname)) url.hostname = 'localhost';
-  console.log(`\nMiravento (app and API): ${url.origin}/\n`);
+  console.log(
+    `\nMiravento (app and API): ${url.origin}/\nPainel (operators): ${url.origin}/painel/\n`,
+  );
 });
 
 stopWith(server);

@@ -151,8 +151,9 @@ async function writeManifest(dir, mobileDir) {
   fs.writeFileSync(page, html.replace('</head>', `${head}\n</head>`));
 }
 
-// Addresses the service worker leaves to the network: the API, the admin and the test stand-ins.
-const SERVER_PATHS = /^\/(v1|admin|dev|health)(\/|$)/;
+// Addresses the service worker leaves to the network: the API, the admin and its panel, the test
+// stand-ins.
+const SERVER_PATHS = /^\/(v1|admin|painel|dev|health)(\/|$)/;
 
 async function writeServiceWorker(dir) {
   const { count, size, warnings } = await generateSW({
@@ -187,7 +188,7 @@ async function writeServiceWorker(dir) {
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|wasm|ttf|ico|svg|txt|map)$/;
 
 /** brotli (.br) and gzip (.gz) copies beside each file that shrinks, for the server to send. */
-function precompress(dir) {
+export function precompress(dir) {
   let raw = 0;
   let br = 0;
   for (const file of filesOf(dir)) {

@@ -191,6 +191,49 @@ describe('sending', () => {
   });
 });
 
+describe('a first load that answers late', () => {
+  /** Holds the store's queue until the returned function is called: every step waits. */
+  function segurarBanco(): () => void {
+    let soltar = () => undefined as void;
+    const portao = new Promise<void>((ok) => (soltar = ok));
+    BancoLocal.transacao(() => portao);
+    return soltar;
+  }
+
+  test('two messages sent before it answers stay, each with its own mark, after the loaded ones', async () => {
+    const { eu, outro, heranca } = await doisUsuarios();
+    await salvar(mensagem(1, outro.objectId, eu), 'msgs');
+    // refused on an earlier visit: its error mark must stay on it
+    await salvar(mensagem(2, eu, outro.objectId, { lido: 2, recusado: 'true' }), 'msgs');
+    const soltar = segurarBanco();
+    abrirChat(heranca);
+    const user = userEvent.setup();
+    for (const texto of ['Primeira', 'Segunda']) {
+      await user.type(screen.getByLabelText('Mensagem'), texto);
+      await user.press(screen.getByRole('button', { name: 'Enviar' }));
+    }
+    expect(bolhas()).toEqual(['Enviada: Primeira', 'Enviada: Segunda']);
+    expect(screen.getAllByLabelText('Aguardando envio')).toHaveLength(2);
+
+    act(() => soltar());
+    const todas = [
+      'Recebida: mensagem 1',
+      'Enviada: mensagem 2',
+      'Enviada: Primeira',
+      'Enviada: Segunda',
+    ];
+    await waitFor(() => expect(bolhas()).toEqual(todas), ESPERA);
+    await waitFor(async () => {
+      expect(await textosRecebidos(outro, 'Primeira')).toEqual(['Primeira']);
+      expect(await textosRecebidos(outro, 'Segunda')).toEqual(['Segunda']);
+    }, ESPERA);
+    await waitFor(() => expect(screen.queryByLabelText('Aguardando envio')).toBeNull(), ESPERA);
+    expect(bolhas()).toEqual(todas);
+    expect(screen.getAllByLabelText('Não enviada')).toHaveLength(1);
+    expect(screen.getByTestId('chat-mensagens-msg-1-recusada')).toBeTruthy();
+  });
+});
+
 describe('live messages through the root', () => {
   const push = (objectId: string, text: string, de: string) => ({
     data: JSON.stringify({ alert: text, dest: { tipo: 'chat', objectId, text, key_origem: de } }),

@@ -50,6 +50,7 @@ function paraExibir(msg: Msg, eu: string): MensagemChat {
   const exibida: MensagemChat = {
     ...resto,
     position: msg.key_origem === eu ? 'right' : 'left',
+    key: comoTexto(msg.key ?? msg.objectId),
   };
   if (msg.createdAt) exibida.date = msg.createdAt;
   const situacao = statusDe(msg);
@@ -68,8 +69,9 @@ export default function Chat(props: TelaProps) {
   const view = useRef<ChatMensagensHandle>(null);
   // what the view shows, by local key: a message that comes twice (push and sync) shows once
   const mostradas = useRef(new Set<string>());
-  // the local keys of the messages still waiting for the server, by their index in the view
-  const pendentes = useRef(new Map<number, string>());
+  // the local keys of the messages still waiting for the server (the view finds them by key:
+  // a load that lands after a send moves the indices)
+  const pendentes = useRef(new Set<string>());
 
   const marcarLidas = useCallback(() => {
     BancoLocal.exe(SQL_LIDAS, 'msgs', undefined, undefined, [outro]);
@@ -83,12 +85,13 @@ export default function Chat(props: TelaProps) {
       for (const msg of [...linhas].reverse()) {
         if (!msg.text) continue;
         const exibida = paraExibir(msg, eu);
-        if (exibida.situacao === 'Pendente')
-          pendentes.current.set(exibidas.length, comoTexto(msg.key));
+        const key = comoTexto(exibida.key);
+        if (exibida.situacao === 'Pendente') pendentes.current.add(key);
         exibidas.push(exibida);
-        mostradas.current.add(comoTexto(msg.key));
+        mostradas.current.add(key);
       }
-      view.current?.setLista(exibidas);
+      // what was sent or received while the store answered stays in sight
+      view.current?.mesclarLista(exibidas);
     }, true);
   }, [eu, marcarLidas, outro, tela]);
 
@@ -115,12 +118,12 @@ export default function Chat(props: TelaProps) {
   }, [chegou, outro]);
 
   const atualizarSituacoes = useCallback(() => {
-    for (const [index, key] of pendentes.current) {
+    for (const key of pendentes.current) {
       new Consulta('msgs').whereEqualTo('key', key).first((linha) => {
         if (!linha || !tela.montada()) return;
         const status = statusDe(linha) ?? 'Enviou';
-        view.current?.setMessageStatus(status, index);
-        if (status !== 'Pendente') pendentes.current.delete(index);
+        view.current?.setMessageStatus(status, key);
+        if (status !== 'Pendente') pendentes.current.delete(key);
       }, true);
     }
   }, [tela]);
@@ -171,14 +174,18 @@ export default function Chat(props: TelaProps) {
       lido: 2,
       key_msg: getKeyChat(eu, outro),
     });
-    view.current?.setMessageStatus('Pendente', index);
+    // the bubble is known by the message's key from now on, whatever a load does to the list
+    const key = BancoLocal.prepararChave(registro.campos);
+    mostradas.current.add(key);
+    view.current?.setMessageKey(key, index);
+    view.current?.setMessageStatus('Pendente', key);
     postarMsg(registro, (resposta) => {
       if (!tela.montada()) return;
       let status: StatusMensagem = 'Enviou';
       if (!resposta) status = situacaoEnvio(registro) === 'recusado' ? 'ErrorButton' : 'Pendente';
-      // the key exists once the message is stored, which is before it is posted
-      if (status === 'Pendente') pendentes.current.set(index, comoTexto(registro.campos.key));
-      view.current?.setMessageStatus(status, index);
+      if (status === 'Pendente') pendentes.current.add(key);
+      else pendentes.current.delete(key);
+      view.current?.setMessageStatus(status, key);
     });
   };
 

@@ -143,6 +143,16 @@ test('registration puts the token, the system and the user into the installation
   expect(getCurrentInstalation()?.getString('token')).toBe('ExponentPushToken[abc]');
 });
 
+test('a registration without a token (no push for this build) still fills the installation', async () => {
+  entrar();
+  raiz.onRegister({ os: 'ios' });
+  const linha = async () =>
+    (await selecionar(`SELECT * FROM "instalation_local" WHERE "key_user" = 'current_user'`))[0];
+  for (let i = 0; i < 50 && !(await linha())?.os; i++) await new Promise((r) => setTimeout(r, 10));
+  expect(await linha()).toMatchObject({ os: 'ios', key_usuario: 'comprador1' });
+  expect((await linha())?.token ?? null).toBeNull();
+});
+
 test('a chat screen that closes releases the channel, but not one a newer screen took', () => {
   const primeira = raiz.chatAtivo(() => undefined);
   const segunda = () => undefined;

@@ -104,7 +104,7 @@ export function criarRaiz(navigator: Navigator): Raiz {
       logDepuracao('registro:', registro.os);
       getCurrentInstalation((instalacao) => {
         if (!instalacao) return;
-        instalacao.setValue('token', registro.token);
+        if (registro.token) instalacao.setValue('token', registro.token);
         instalacao.setValue('os', registro.os);
         const usuario = getCurrentUser();
         const objectId = usuario?.getString('objectId');

@@ -150,6 +150,7 @@ export class BancoLocalSQLite {
   private tabelasSessao = new Set<string>();
   private contadorChave = 0;
   private derivados: Derivados | undefined;
+  private ouvintes = new Set<(tabela: string) => void>();
   nomeArquivo = NOME_BANCO;
 
   get estaAberto(): boolean {
@@ -294,6 +295,9 @@ export class BancoLocalSQLite {
       chamar(proxima.falha, comoErro(erro));
     };
     try {
+      if (!proxima.leitura && proxima.tabela !== undefined && this.ouvintes.size > 0) {
+        this.avisarGravacao(proxima.tabela);
+      }
       return proxima.passo(db).catch(falhou);
     } catch (erro) {
       falhou(erro);
@@ -505,6 +509,21 @@ export class BancoLocalSQLite {
       },
       falha: (erro) => chamar(onDone, undefined, erro),
     });
+  }
+
+  /**
+   * Calls `ouvinte` with the table's name as each write step that names its table (a save, a
+   * sync page's transaction) starts, so that any read issued after it, which runs after the
+   * write, is known to see a change; answers the function that stops it. For modules that keep
+   * something derived from a table (the search index) without a hook in each writer.
+   */
+  ouvirGravacoes(ouvinte: (tabela: string) => void): () => void {
+    this.ouvintes.add(ouvinte);
+    return () => this.ouvintes.delete(ouvinte);
+  }
+
+  private avisarGravacao(tabela: string): void {
+    for (const ouvinte of this.ouvintes) chamar(ouvinte, tabela);
   }
 
   /** Creates a missing table with the base columns and its indexes. */

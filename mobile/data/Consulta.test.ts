@@ -301,7 +301,7 @@ describe('the two passes of select against the real server', () => {
     expect(outras).toEqual([]);
   });
 
-  test('whereServer is merged with the $gte cursor of the newest local record', async () => {
+  test('whereServer is merged with the $gte cursor of what that filter fetched', async () => {
     await servidor.importar({
       filtro_classificados: [
         { objectId: 'filtroDestaque01', nome: 'Carros', destaque: true },

@@ -348,3 +348,127 @@ describe('answers the server cut at its byte budget', () => {
     expect(depois).toHaveLength(90);
   });
 });
+
+describe('the sync cursor moves only past what was fetched', () => {
+  let servidor: ServidorLocal;
+
+  beforeEach(async () => {
+    servidor = await iniciarServidorLocal();
+    setServerUrl(servidor.url);
+  });
+
+  afterEach(async () => {
+    await servidor.parar();
+  });
+
+  const lugar = (objectId: string, nome: string, extra: Record<string, unknown> = {}) => ({
+    objectId,
+    nome,
+    cidade_codigo: 'c1',
+    destaque: false,
+    ...extra,
+  });
+
+  /** One select to its end: its second pass, or the word that the sync stored nothing. */
+  const rodar = (consulta: Consulta<string>) =>
+    new Promise<void>((ok) => consulta.select(() => undefined, false, ok));
+
+  const nomes = () =>
+    selecionar(`SELECT "objectId", "nome" FROM "locais" ORDER BY "objectId"`).then((linhas) =>
+      Object.fromEntries(linhas.map((l) => [l.objectId, l.nome])),
+    );
+
+  // each stores, through another path, a record the server changed after place A
+  test.each<[string, () => Promise<void>]>([
+    [
+      'the highlights (whereServer destaque) bring highlight B edited after A',
+      async () => {
+        await servidor.importar({
+          locais: [lugar('localDestaqueB01', 'B depois', { destaque: true })],
+        });
+        await rodar(new Consulta<string>('locais').setWhereServer({ destaque: true }));
+      },
+    ],
+    [
+      'a query of city c2 brings a place of c2 edited after A',
+      async () => {
+        await servidor.importar({
+          locais: [lugar('localCidadeC2001', 'C2 depois', { cidade_codigo: 'c2' })],
+        });
+        await rodar(new Consulta<string>('locais').setWhereServer({ cidade_codigo: 'c2' }));
+      },
+    ],
+    [
+      'the paged download stores a place added after A was edited',
+      async () => {
+        await servidor.importar({ locais: [lugar('localNovoDepois1', 'novo')] });
+        await new Promise<void>((ok) => sincDireto('locais', ok));
+      },
+    ],
+  ])('%s: a later plain sync still brings A', async (_caso, guardarMaisNovo) => {
+    await servidor.importar({
+      locais: [
+        lugar('localA0000000001', 'A antes'),
+        lugar('localDestaqueB01', 'B antes', { destaque: true }),
+        lugar('localCidadeC2001', 'C2 antes', { cidade_codigo: 'c2' }),
+      ],
+    });
+    await rodar(new Consulta<string>('locais'));
+    expect((await nomes()).localA0000000001).toBe('A antes');
+
+    await servidor.importar({ locais: [lugar('localA0000000001', 'A depois')] });
+    await guardarMaisNovo();
+    // that path brought only its own record
+    expect((await nomes()).localA0000000001).toBe('A antes');
+
+    await rodar(new Consulta<string>('locais'));
+    expect((await nomes()).localA0000000001).toBe('A depois');
+  });
+
+  test('a first plain sync after the paged download also brings the records deleted since', async () => {
+    await servidor.importar({ locais: [lugar('localApagado0001', 'some')] });
+    await new Promise<void>((ok) => sincDireto('locais', ok));
+    await servidor.importar({ locais: [lugar('localApagado0001', 'some', { status: 3 })] });
+    await rodar(new Consulta<string>('locais'));
+    expect(await selecionar(`SELECT "status" FROM "locais"`)).toEqual([{ status: 3 }]);
+  });
+
+  test('two filtered syncs of different filters before the plain one: each filter and the plain sync get their changes', async () => {
+    await servidor.importar({
+      locais: [
+        lugar('localA0000000001', 'A antes'),
+        lugar('localDestaqueB01', 'B antes', { destaque: true }),
+        lugar('localCidadeC2001', 'C2 antes', { cidade_codigo: 'c2' }),
+      ],
+    });
+    const destaques = () => new Consulta<string>('locais').setWhereServer({ destaque: true });
+    const daCidade2 = () => new Consulta<string>('locais').setWhereServer({ cidade_codigo: 'c2' });
+    await rodar(destaques());
+    await rodar(daCidade2());
+    await rodar(new Consulta<string>('locais'));
+
+    // changed in this order: A, the highlight, the place of c2
+    await servidor.importar({ locais: [lugar('localA0000000001', 'A depois')] });
+    await servidor.importar({
+      locais: [lugar('localDestaqueB01', 'B depois', { destaque: true })],
+    });
+    await servidor.importar({
+      locais: [lugar('localCidadeC2001', 'C2 depois', { cidade_codigo: 'c2' })],
+    });
+    // the newest change comes first, through the other filter
+    await rodar(daCidade2());
+    expect(await nomes()).toEqual({
+      localA0000000001: 'A antes',
+      localCidadeC2001: 'C2 depois',
+      localDestaqueB01: 'B antes',
+    });
+    await rodar(destaques());
+    expect((await nomes()).localDestaqueB01).toBe('B depois');
+    await rodar(new Consulta<string>('locais'));
+    expect(await nomes()).toEqual({
+      localA0000000001: 'A depois',
+      localCidadeC2001: 'C2 depois',
+      localDestaqueB01: 'B depois',
+    });
+  });
+});

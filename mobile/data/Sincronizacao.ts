@@ -1,11 +1,13 @@
 /**
  * The sync scheduler: one pull in flight per entity (the others wait or share it), the
- * incremental `sinc` from the newest stored `updatedAt`, and the paged first download.
+ * incremental `sinc` from the mark of what was fetched (marcasSinc), and the paged first
+ * download.
  */
 import { logDepuracao } from '../plataforma/log';
 import { armazenarLista, contarLinhas, maiorUpdatedAt } from './armazenarLista';
 import { chamar } from './chamar';
 import { reenviarPendentes } from './Envios';
+import { avancarMarca, lerMarcas, TODA_ENTIDADE } from './marcasSinc';
 import { ehMapa, type Registro } from './Registro';
 import { postSinc } from './Servidor';
 
@@ -52,13 +54,17 @@ function iniciar(entidade: string): void {
 /** The server answers a sinc without `limit` with at most its cap, which is never below this. */
 export const MAXIMO_MINIMO_SERVIDOR = 1000;
 
+/** The filter without its cursor, as a key; `TODA_ENTIDADE` for a filter of nothing. */
 function chaveFiltro(filtro: FiltroServidor | null): string {
-  if (!filtro) return '';
+  if (!filtro) return TODA_ENTIDADE;
   const semCursor: FiltroServidor = {};
+  let algum = false;
   for (const campo of Object.keys(filtro).sort()) {
-    if (campo !== 'updatedAt') semCursor[campo] = filtro[campo];
+    if (campo === 'updatedAt') continue;
+    semCursor[campo] = filtro[campo];
+    algum = true;
   }
-  return JSON.stringify(semCursor);
+  return algum ? JSON.stringify(semCursor) : TODA_ENTIDADE;
 }
 
 /** Joins the task of the same kind and filter that waits or runs, or queues a new one. */
@@ -75,11 +81,44 @@ function pedirTarefa(
   else enfileirar(entidade, { tipo, chave, esperando: [aoTerminar], antes: [], executar });
 }
 
-/** The newest local updatedAt as the cursor, merged into `whereServer` in place when set. */
+/** The cursor as the server filter, merged into `whereServer` in place when set. */
 function filtroSinc(whereServer: FiltroServidor | null, cursor: string | null): FiltroServidor {
-  if (!whereServer) return cursor ? { updatedAt: { $gte: cursor } } : { status: 1 };
-  if (cursor) whereServer.updatedAt = { $gte: cursor };
+  if (!whereServer) return cursor !== null ? { updatedAt: { $gte: cursor } } : { status: 1 };
+  if (cursor !== null) whereServer.updatedAt = { $gte: cursor };
   return whereServer;
+}
+
+/**
+ * Where a sync of the filter starts: the later of its own mark and the whole entity's (which
+ * covers every filter). Without either, a filtered sync asks for its filter alone; an unfiltered
+ * one asks for every record ({status: 1}) only when the table holds none from the server yet:
+ * rows stored by another path may have been deleted on the server since, and a first sync of
+ * live records alone would never tell the phone (`''`: every change, deletions included).
+ */
+function cursorDaSinc(
+  entidade: string,
+  chave: string,
+  onCursor: (cursor: string | null) => void,
+): void {
+  lerMarcas(entidade, (marcas) => {
+    const daEntidade = marcas.get(TODA_ENTIDADE) ?? null;
+    const doFiltro = chave !== TODA_ENTIDADE ? (marcas.get(chave) ?? null) : null;
+    const cursor =
+      daEntidade !== null && (doFiltro === null || daEntidade > doFiltro) ? daEntidade : doFiltro;
+    if (cursor !== null || chave !== TODA_ENTIDADE) onCursor(cursor);
+    else maiorUpdatedAt(entidade, (maior) => onCursor(maior === null ? null : ''));
+  });
+}
+
+/** The newest `updatedAt` among the records, or `desde` when none is newer. */
+function maiorUpdatedAtDe(resposta: readonly unknown[], desde: string | null): string | null {
+  let maior = desde;
+  for (const r of resposta) {
+    if (!ehMapa(r)) continue;
+    const u = r.updatedAt;
+    if (typeof u === 'string' && u !== '' && (maior === null || u > maior)) maior = u;
+  }
+  return maior;
 }
 
 /** The `$gte` of `updatedAt` the filter asks from, if it asks for changes from a time on. */
@@ -116,18 +155,24 @@ function continuar(where: FiltroServidor, skip: number, resposta: unknown[]): Co
   return { where, skip: skip + resposta.length, guardar: true };
 }
 
-/** Asks for the changes and stores them; `onFim` gets the records that were written. */
+/**
+ * Asks for the changes and stores them; `onFim` gets the records that were written and, when
+ * the sync got to its end with every record stored, the mark it reached: the newest `updatedAt`
+ * it fetched. Each answer is one reading of the server, which gives a record made visible
+ * later a later `updatedAt`; a first answer in creation order counts only when it came whole.
+ */
 function puxarAlteracoes(
   entidade: string,
   where: FiltroServidor,
-  onFim: (salvos: Registro[]) => void,
+  onFim: (salvos: Registro[], ate: string | null) => void,
   skip = 0,
   antes: Registro[] = [],
+  falhou = false,
 ): void {
   const corpo = skip ? { entidade, where, skip } : { entidade, where };
   postSinc(corpo, (resposta, cortada) => {
     if (!Array.isArray(resposta)) {
-      onFim(antes);
+      onFim(antes, null);
       return;
     }
     // a reply as long as the server's cap, or cut at its byte budget, left matches behind
@@ -135,17 +180,25 @@ function puxarAlteracoes(
       cortada || resposta.length >= MAXIMO_MINIMO_SERVIDOR
         ? continuar(where, skip, resposta)
         : null;
+    const ate = seguinte ? null : maiorUpdatedAtDe(resposta, cursorDe(where));
     armazenarLista(
       seguinte?.guardar === false ? [] : resposta,
       entidade,
-      (salvos) => {
+      (salvos, falhouAqui) => {
         const todos = antes.length ? antes.concat(salvos) : salvos;
         if (seguinte) {
-          puxarAlteracoes(entidade, seguinte.where, onFim, seguinte.skip, todos);
+          puxarAlteracoes(
+            entidade,
+            seguinte.where,
+            onFim,
+            seguinte.skip,
+            todos,
+            falhou || falhouAqui,
+          );
           return;
         }
         logDepuracao(todos.length + ' sinc:' + entidade);
-        onFim(todos);
+        onFim(todos, falhou || falhouAqui ? null : ate);
         reenviarPendentes();
       },
       true,
@@ -163,17 +216,25 @@ export function pedirSinc(
   onNovos: (salvos: Registro[]) => void,
   aoNadaNovo?: () => void,
 ): void {
+  const chave = chaveFiltro(whereServer);
   pedirTarefa(
     entidade,
     'sinc',
-    chaveFiltro(whereServer),
+    chave,
     (salvos) => {
       if (salvos.length) onNovos(salvos);
       else if (aoNadaNovo) chamar(aoNadaNovo);
     },
     (fim) =>
-      maiorUpdatedAt(entidade, (cursor) =>
-        puxarAlteracoes(entidade, filtroSinc(whereServer, cursor), fim),
+      cursorDaSinc(entidade, chave, (cursor) =>
+        puxarAlteracoes(entidade, filtroSinc(whereServer, cursor), (salvos, ate) => {
+          // only this filter's mark: what a filter fetched says nothing of the other records.
+          // The store runs it before the next task of the entity reads the marks
+          if (ate !== null && ate !== '' && (cursor === null || ate > cursor)) {
+            avancarMarca(entidade, chave, ate);
+          }
+          fim(salvos);
+        }),
       ),
   );
 }
@@ -275,7 +336,11 @@ interface Pedido {
   aoChegar: ((resposta: unknown, cortada: boolean) => void) | null;
 }
 
-/** Downloads the whole entity page by page; `onDone` once at the end, also on a failure. */
+/**
+ * Downloads the whole entity page by page; `onDone` once at the end, also on a failure. It moves
+ * no sync mark: its offset is the local row count, which rows stored by any other path move on,
+ * so it may pass over records it never fetched.
+ */
 export function sincDireto(entidade: string, onDone?: () => void): void {
   pedirTarefa(
     entidade,

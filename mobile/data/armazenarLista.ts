@@ -297,13 +297,14 @@ async function gravarEmLote(
 function gravarUmAUm(
   entidade: string,
   preparados: Preparado[],
-  onDone: (salvos: Registro[]) => void,
+  onDone: (salvos: Registro[], falhou: boolean) => void,
 ): void {
   const salvos: Registro[] = [];
+  let falhou = false;
   const proximo = (i: number): void => {
     const preparado = preparados[i];
     if (!preparado) {
-      onDone(salvos);
+      onDone(salvos, falhou);
       return;
     }
     const { registro } = preparado;
@@ -332,6 +333,7 @@ function gravarUmAUm(
         if (marca) manterMarca(marca, campos, linha?.[marca.campo]);
         registro.salvarLocal((_r, erro) => {
           if (!erro) salvos.push(registro);
+          else falhou = true;
           proximo(i + 1);
         });
       },
@@ -343,17 +345,18 @@ function gravarUmAUm(
 
 /**
  * Stores the records of a sync reply as records of the entity; `onDone` receives those that
- * were written, in the order they came. With `daResposta` the maps (parsed from a reply, owned
+ * were written, in the order they came, and whether some record could not be written (then
+ * the list does not count as fetched). With `daResposta` the maps (parsed from a reply, owned
  * by no one else) become the records' fields without a copy.
  */
 export function armazenarLista(
   lista: readonly unknown[] | null | undefined,
   entidade: string,
-  onDone?: (salvos: Registro[]) => void,
+  onDone?: (salvos: Registro[], falhou: boolean) => void,
   daResposta = false,
 ): void {
   const preparados = preparar(Array.isArray(lista) ? lista : [], entidade, daResposta);
-  const terminar = (salvos: Registro[]): void => chamar(onDone, salvos);
+  const terminar = (salvos: Registro[], falhou = false): void => chamar(onDone, salvos, falhou);
   if (!preparados.length) {
     queueMicrotask(() => terminar([]));
     return;

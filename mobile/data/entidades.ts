@@ -85,6 +85,8 @@ export type Local = Comum & {
   telefone?: string;
   email?: string;
   horarios?: string;
+  /** Opening hours by weekday, read by `horarios.ts`; absent when unknown. */
+  horarios_semana?: { [dia: string]: Valor };
   location?: Posicao;
   endereco_ponto?: Posicao;
   facebook?: string;
@@ -109,6 +111,8 @@ export type Cidade = Comum & {
   estado?: string;
   temperatura?: string;
   icone_tempo?: string;
+  /** IANA time zone of the city's wall clock; São Paulo when absent. */
+  fuso?: string;
   /** Compared as text, ascending. */
   ordem?: string;
   location?: Posicao;

@@ -7,6 +7,7 @@ import BancoLocal from './BancoLocal';
 import { TABELA_COFRE } from './cofreSessao';
 import { camposDerivados } from './entidades';
 import { CAMPO_TOKEN, definirTransporte, salvarNuvenRegistro } from './Envios';
+import { indiceLocais } from './IndiceLocais';
 import { definirGanchos, TABELA_USUARIO } from './Registro';
 import { definirToken, pedir } from './sessao';
 
@@ -20,4 +21,5 @@ export function ligarDados(): void {
     camposNaoGravados: [CAMPO_TOKEN],
     aoSair: () => definirToken(null),
   });
+  indiceLocais.ligar();
 }

@@ -2,21 +2,23 @@
 import type { Campos } from './BancoLocal';
 import { chamar } from './chamar';
 import { contemString } from './texto';
+import { enderecoEmbed, lerYouTube } from '../plataforma/youtube';
 
-const ID_YOUTUBE =
-  /(?:youtu\.be\/|youtube(?:-nocookie)?\.com\/(?:watch\?(?:[^#]*&)?v=|embed\/|shorts\/|live\/|v\/))([\w-]{11})/;
-
-/** The video's own addresses, worked out from the link without asking the network. */
+/**
+ * The video's own addresses, worked out from the link without asking the network: `url` is the
+ * privacy-enhanced embed address (start time kept), which the app's player plays.
+ */
 export function getYouTube(url: string, onVideo: (video: Campos) => void): void {
-  const id = ID_YOUTUBE.exec(String(url ?? ''))?.[1];
+  const video = lerYouTube(url);
   // no playable id: like a lookup that never answers, nothing plays
-  if (!id) return;
-  const video: Campos = {
-    url: `https://www.youtube.com/watch?v=${id}`,
-    videoId: id,
-    embed: `https://www.youtube.com/embed/${id}`,
+  if (!video) return;
+  const resposta: Campos = {
+    url: enderecoEmbed(video),
+    videoId: video.id,
+    embed: enderecoEmbed(video),
+    inicio: video.inicio,
   };
-  queueMicrotask(() => chamar(onVideo, video));
+  queueMicrotask(() => chamar(onVideo, resposta));
 }
 
 // addresses a player plays; any other goes to the browser

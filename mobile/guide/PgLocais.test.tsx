@@ -208,12 +208,25 @@ test.each([
 
 test.each([
   [
-    'a YouTube link',
-    'https://youtu.be/dQw4w9WgXcQ',
-    'navegador https://www.youtube.com/watch?v=dQw4w9WgXcQ',
+    'a YouTube link, in the privacy-enhanced player from its start',
+    'https://youtu.be/dQw4w9WgXcQ?t=42',
+    'player https://www.youtube-nocookie.com/embed/dQw4w9WgXcQ?start=42',
   ],
-  ['an MP4 file', 'https://videos.exemplo.com.br/farol.mp4', 'player'],
-  ['an HLS stream', 'https://videos.exemplo.com.br/ao-vivo.m3u8?t=1', 'player'],
+  [
+    'a YouTube watch page',
+    'https://www.youtube.com/watch?v=dQw4w9WgXcQ',
+    'player https://www.youtube-nocookie.com/embed/dQw4w9WgXcQ',
+  ],
+  [
+    'an MP4 file',
+    'https://videos.exemplo.com.br/farol.mp4',
+    'player https://videos.exemplo.com.br/farol.mp4',
+  ],
+  [
+    'an HLS stream',
+    'https://videos.exemplo.com.br/ao-vivo.m3u8?t=1',
+    'player https://videos.exemplo.com.br/ao-vivo.m3u8?t=1',
+  ],
   [
     'an RTSP camera the player cannot play',
     'rtsp://cam.exemplo.com.br/1',
@@ -224,10 +237,11 @@ test.each([
   const { pilha } = await abrirPagina('l1', { video, image_video: 'http://img/v.png' });
   expect(screen.getByText('Assista o Video')).toBeTruthy();
   await kit.user.press(screen.getByRole('button', { name: 'Assistir ao vídeo' }));
-  if (destino === 'player') {
+  const [onde, endereco] = destino.split(' ');
+  if (onde === 'player') {
     await waitFor(() => expect(screen.getByText('aberta: VideoZoom (sem nome)')).toBeTruthy());
     const topo = pilha.foto().entradas.at(-1);
-    expect(topo?.rota.url).toBe(video);
+    expect(topo?.rota.url).toBe(endereco);
     expect(mockExternos).toEqual([]);
   } else {
     await waitFor(() => expect(mockExternos).toEqual([destino]));

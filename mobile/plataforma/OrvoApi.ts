@@ -1,7 +1,7 @@
 /**
  * The app's own media module: `playVideo` plays a video address in the app's full-screen
- * player when the player can play it, and hands any other address to the browser (which on a
- * phone passes YouTube links to the YouTube app).
+ * player: a video file (MP4, HLS) in the platform's player, a YouTube video in YouTube's
+ * privacy-enhanced embedded player. Any other address goes to the browser.
  *
  * The player is a screen, and this folder knows no screens: the caller says how to open it.
  *
@@ -15,6 +15,7 @@ import * as Linking from 'expo-linking';
 
 import { abrirNavegador } from './externos';
 import { logErro } from './log';
+import { enderecoEmbed, lerYouTube } from './youtube';
 
 /** Opens the full-screen player on the address. */
 export type AbrirPlayer = (url: string) => void;
@@ -22,16 +23,27 @@ export type AbrirPlayer = (url: string) => void;
 // what expo-video plays on phones and in browsers: progressive MP4 and HLS over HTTP(S)
 const TOCAVEL = /^https?:\/\/[^?#]+\.(mp4|m3u8)([?#].*)?$/i;
 
-/** Whether the app's own player can play the address. */
+/** Whether the platform's own player can play the address (a video file). */
 export function podeTocar(url: string): boolean {
   return TOCAVEL.test(url.trim());
+}
+
+/** Who plays an address: the platform's player, YouTube's embedded player, or the browser. */
+export type TocadorDoVideo = 'arquivo' | 'youtube' | 'navegador';
+
+export function tocadorDe(url: string): TocadorDoVideo {
+  if (lerYouTube(url)) return 'youtube';
+  return podeTocar(url) ? 'arquivo' : 'navegador';
 }
 
 /** Plays the video; nothing comes back and nothing waits for the playback. */
 export function playVideo(url: string, abrirPlayer: AbrirPlayer): void {
   const endereco = typeof url === 'string' ? url.trim() : '';
   if (!endereco) return;
-  if (podeTocar(endereco)) abrirPlayer(endereco);
+  const youtube = lerYouTube(endereco);
+  // the player gets the one address form it knows, whichever form the place gave
+  if (youtube) abrirPlayer(enderecoEmbed(youtube));
+  else if (podeTocar(endereco)) abrirPlayer(endereco);
   else abrirNavegador(endereco);
 }
 

@@ -2,6 +2,7 @@
  * Settings of the application, read from EXPO_PUBLIC_* variables at build time.
  * The defaults serve the demo city; on web the server is the page's own origin.
  */
+import Constants from 'expo-constants';
 
 function origemDaPagina(): string | undefined {
   const local = (globalThis as { location?: { origin?: string } }).location;
@@ -10,6 +11,16 @@ function origemDaPagina(): string | undefined {
 
 function semBarraFinal(url: string): string {
   return url.replace(/\/+$/, '');
+}
+
+/**
+ * The Expo project id push registers under, from the app config (`extra.eas.projectId`, which
+ * app.config.js sets from EXPO_PUBLIC_PUSH_SENDER); empty when the build has none.
+ */
+function idDoProjetoExpo(): string {
+  const extra = Constants.expoConfig?.extra as { eas?: { projectId?: unknown } } | undefined;
+  const id = extra?.eas?.projectId ?? Constants.easConfig?.projectId;
+  return typeof id === 'string' ? id.trim() : '';
 }
 
 // Expo inlines process.env.EXPO_PUBLIC_* only when each name is written out in full.
@@ -22,7 +33,7 @@ export const config = {
   serverUrl,
   siteUrl: semBarraFinal(process.env.EXPO_PUBLIC_SITE_URL || 'https://miravento.app.br'),
   defaultCity: process.env.EXPO_PUBLIC_DEFAULT_CITY || 'cidade_miravento',
-  pushSender: process.env.EXPO_PUBLIC_PUSH_SENDER || 'miravento',
+  pushSender: idDoProjetoExpo(),
   facebookGraphUrl: semBarraFinal(
     process.env.EXPO_PUBLIC_FACEBOOK_GRAPH_URL || serverUrl + '/dev/facebook/graph',
   ),

@@ -4,7 +4,8 @@ import { log } from './log';
 
 /** What the push service hands over at registration. */
 export interface RegistroPush {
-  token: string;
+  /** none when the phone could not be registered: the installation is still sent, so it counts */
+  token?: string;
   os: string;
   /** JSON text of the notifications received while the app was not running: [{data}] */
   notificatios?: string;
@@ -16,7 +17,7 @@ export interface NotificacaoPush {
 }
 
 export interface OpcoesPush {
-  /** the sender identity of the push service (the Expo project id) */
+  /** the sender identity of the push service: the Expo project id, a UUID (empty: none) */
   remetente: string;
   aoRegistrar: (registro: RegistroPush) => void;
   aoNotificar: (notificacao: NotificacaoPush) => void;
@@ -37,6 +38,10 @@ function textoDaNotificacao(notificacao: Notifications.Notification): Notificaca
 }
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+// logged once at start by a build made without the project id
+const SEM_PROJETO =
+  'push: o build não tem o id do projeto Expo (extra.eas.projectId, EXPO_PUBLIC_PUSH_SENDER); a instalação vai sem token';
 
 /**
  * Configures the push service, asks for alerts, badges and sounds, and registers the phone.
@@ -64,7 +69,29 @@ export function registrarPush({
   const toques = Notifications.addNotificationResponseReceivedListener((r) =>
     aoAbrir?.(textoDaNotificacao(r.notification)),
   );
+  // the installation goes to the server with or without a token: the server counts the phone
+  const entregar = async (token?: string) => {
+    const recebidas = await Notifications.getPresentedNotificationsAsync().catch(() => []);
+    const pendentes = recebidas.map(textoDaNotificacao).filter((n) => n.data !== undefined);
+    if (!ativo) return;
+    aoRegistrar({
+      token,
+      os: Platform.OS,
+      notificatios: pendentes.length ? JSON.stringify(pendentes) : undefined,
+    });
+    // a tap on a notification that started the app came before the listener
+    const inicial = await Notifications.getLastNotificationResponseAsync().catch(() => null);
+    if (inicial && ativo) {
+      aoAbrir?.(textoDaNotificacao(inicial.notification));
+      await Notifications.clearLastNotificationResponseAsync().catch(() => undefined);
+    }
+  };
   const registrar = async () => {
+    if (!UUID.test(remetente)) {
+      // no permission is asked for a registration that cannot be made
+      log(SEM_PROJETO);
+      return entregar();
+    }
     if (Platform.OS === 'android') {
       await Notifications.setNotificationChannelAsync('default', {
         name: 'Mensagens',
@@ -75,26 +102,16 @@ export function registrarPush({
       ios: { allowAlert: true, allowBadge: true, allowSound: true },
     });
     if (!permissao.granted) {
-      log('push: permissão negada');
-      return;
+      log('push: permissão negada; a instalação vai sem token');
+      return entregar();
     }
-    const token = await Notifications.getExpoPushTokenAsync(
-      UUID.test(remetente) ? { projectId: remetente } : undefined,
-    );
-    const recebidas = await Notifications.getPresentedNotificationsAsync().catch(() => []);
-    const pendentes = recebidas.map(textoDaNotificacao).filter((n) => n.data !== undefined);
-    if (!ativo) return;
-    aoRegistrar({
-      token: token.data,
-      os: Platform.OS,
-      notificatios: pendentes.length ? JSON.stringify(pendentes) : undefined,
-    });
-    // a tap on a notification that started the app came before the listener
-    const inicial = await Notifications.getLastNotificationResponseAsync().catch(() => null);
-    if (inicial && ativo) {
-      aoAbrir?.(textoDaNotificacao(inicial.notification));
-      await Notifications.clearLastNotificationResponseAsync().catch(() => undefined);
+    let token: string | undefined;
+    try {
+      token = (await Notifications.getExpoPushTokenAsync({ projectId: remetente })).data;
+    } catch {
+      log('push: registro indisponível; a instalação vai sem token');
     }
+    return entregar(token);
   };
   registrar().catch(() => log('push: registro indisponível'));
   return () => {

@@ -10,6 +10,8 @@ import type * as FocoModal from './focoModal';
 import type * as FocoModalWeb from './focoModal.web';
 import type * as Historico from './historico';
 import type * as HistoricoWeb from './historico.web';
+import type * as Janela from './janela';
+import type * as JanelaWeb from './janela.web';
 import type * as Push from './push';
 import type * as PushWeb from './push.web';
 import type * as TeclaEsc from './teclaEsc';
@@ -24,7 +26,8 @@ export const variantesIguais: [
   Mesmo<typeof Cofre, typeof CofreWeb>,
   Mesmo<typeof FocoModal, typeof FocoModalWeb>,
   Mesmo<typeof Historico, typeof HistoricoWeb>,
+  Mesmo<typeof Janela, typeof JanelaWeb>,
   Mesmo<typeof Push, typeof PushWeb>,
   Mesmo<typeof TeclaEsc, typeof TeclaEscWeb>,
   Mesmo<typeof TeclaVoltar, typeof TeclaVoltarWeb>,
-] = [true, true, true, true, true, true, true];
+] = [true, true, true, true, true, true, true, true];

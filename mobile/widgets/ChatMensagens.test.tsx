@@ -105,6 +105,31 @@ describe('the host talks to the view', () => {
     act(() => view.setMessageStatus('Pendente', 7));
     expect(linhas()).toHaveLength(2);
   });
+
+  test('mesclarLista keeps what only the view shows and the marks it shows; status by key finds a moved bubble', () => {
+    const view = abrir([{ text: 'recebida ao vivo', position: 'left', key: 'k-viva' }]);
+    fireEvent.changeText(screen.getByLabelText('Mensagem'), 'enviada agora');
+    act(() => view.enviarMsg());
+    act(() => view.setMessageKey('k-enviada', 1));
+    act(() => view.setMessageStatus('Pendente', 'k-enviada'));
+    act(() =>
+      view.mesclarLista([
+        { text: 'antiga', position: 'left', key: 'k-antiga' },
+        { text: 'enviada agora', position: 'right', key: 'k-enviada' },
+      ]),
+    );
+    const baloes = screen.getAllByTestId(/^chat-mensagens-msg-\d+-balao$/);
+    // the load's order first, then what it lacks
+    expect(baloes.map((b) => b.props.accessibilityLabel)).toEqual([
+      'Recebida: antiga',
+      'Enviada: enviada agora',
+      'Recebida: recebida ao vivo',
+    ]);
+    expect(screen.getByTestId(`${ID}-msg-1-pendente`)).toBeTruthy();
+    act(() => view.setMessageStatus('ErrorButton', 'k-enviada'));
+    expect(screen.getByTestId(`${ID}-msg-1-recusada`)).toBeTruthy();
+    expect(screen.queryByLabelText('Aguardando envio')).toBeNull();
+  });
 });
 
 describe('sending', () => {

@@ -41,14 +41,25 @@ export interface MensagemChat {
   image?: string;
   /** the delivery mark (see `StatusMensagem`) */
   situacao?: StatusMensagem;
+  /** the host's name for the message, by which a load finds it again (`mesclarLista`) */
+  key?: string;
   [campo: string]: unknown;
 }
 
 export interface ChatMensagensHandle {
   /** replaces the whole list and scrolls to the bottom */
   setLista(mensagens: readonly MensagemChat[]): void;
+  /**
+   * Takes a load of the conversation without losing what is shown: a message of the load
+   * replaces the shown one of the same `key` (a mark shown stays), and every shown message the
+   * load lacks (sent or received meanwhile) stays after them. Scrolls to the bottom.
+   */
+  mesclarLista(mensagens: readonly MensagemChat[]): void;
   addMsg(mensagem: MensagemChat): void;
-  setMessageStatus(status: StatusMensagem, index: number): void;
+  /** the mark of the message at that index, or of the one with that `key` */
+  setMessageStatus(status: StatusMensagem, qual: number | string): void;
+  /** names the message at that index, so that its status and later loads can find it */
+  setMessageKey(key: string, index: number): void;
   scrollToBottom(): void;
   /** sends what the user typed, as the button does */
   enviarMsg(): void;
@@ -74,6 +85,40 @@ const comprimento = (texto: string) => Array.from(texto).length;
 // a message without a date is dated now, when its row is first drawn; the host's object stays as it was
 const datada = (m: MensagemChat): MensagemChat =>
   m.date === undefined ? { ...m, date: new Date() } : m;
+
+const chaveDe = (m: MensagemChat): string | null =>
+  typeof m.key === 'string' && m.key !== '' ? m.key : null;
+
+/** The load, each message with the mark shown for it, then what is shown and the load lacks. */
+function mesclar(
+  mostradas: readonly MensagemChat[],
+  carga: readonly MensagemChat[],
+): MensagemChat[] {
+  const porChave = new Map<string, MensagemChat>();
+  for (const m of mostradas) {
+    const key = chaveDe(m);
+    if (key) porChave.set(key, m);
+  }
+  const vistas = new Set<string>();
+  const lista: MensagemChat[] = [];
+  for (const nova of carga) {
+    const key = chaveDe(nova);
+    if (key && vistas.has(key)) continue;
+    const mostrada = key ? porChave.get(key) : undefined;
+    if (key) vistas.add(key);
+    // the load may have read the store before the host's last word on the mark
+    lista.push(
+      mostrada?.situacao !== undefined
+        ? { ...datada(nova), situacao: mostrada.situacao }
+        : datada(nova),
+    );
+  }
+  for (const m of mostradas) {
+    const key = chaveDe(m);
+    if (!key || !vistas.has(key)) lista.push(m);
+  }
+  return lista;
+}
 
 interface LinhaProps {
   mensagem: MensagemChat;
@@ -235,14 +280,27 @@ export function ChatMensagens({
         mostrar(mensagens.map(datada));
         scrollToBottom();
       },
+      mesclarLista(mensagens) {
+        mostrar(mesclar(lista.current, mensagens));
+        scrollToBottom();
+      },
       addMsg(mensagem) {
         mostrar([...lista.current, datada(mensagem)]);
       },
-      setMessageStatus(status, index) {
+      setMessageStatus(status, qual) {
+        const index =
+          typeof qual === 'number' ? qual : lista.current.findIndex((m) => chaveDe(m) === qual);
         const atual = lista.current[index];
         if (!atual || atual.situacao === status) return;
         const copia = [...lista.current];
         copia[index] = { ...atual, situacao: status };
+        mostrar(copia);
+      },
+      setMessageKey(key, index) {
+        const atual = lista.current[index];
+        if (!atual || atual.key === key) return;
+        const copia = [...lista.current];
+        copia[index] = { ...atual, key };
         mostrar(copia);
       },
       scrollToBottom,

@@ -49,14 +49,18 @@ export function VideoNativo(props: VideoNativoProps) {
     if (player.status === 'readyToPlay') avisos.current.onReady();
   }, [player]);
 
+  // play waits until the video can play: a browser's player refuses it before (a video that
+  // never loads would leave an unhandled refusal behind)
   useEffect(() => {
     if (paused) player.pause();
-    else player.play();
+    else if (player.status === 'readyToPlay') player.play();
   }, [player, paused]);
 
   useEventListener(player, 'statusChange', ({ status }) => {
-    if (status === 'readyToPlay') avisos.current.onReady();
-    else if (status === 'error') avisos.current.onError();
+    if (status === 'readyToPlay') {
+      if (!avisos.current.paused) player.play();
+      avisos.current.onReady();
+    } else if (status === 'error') avisos.current.onError();
   });
   useEventListener(player, 'playToEnd', () => avisos.current.onEnd());
 

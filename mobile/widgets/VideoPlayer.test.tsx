@@ -73,24 +73,49 @@ test('at the end onEnd runs, then the callback kept by setOnEnd', async () => {
   expect(fins).toEqual(['onEnd', 'setOnEnd']);
 });
 
-test('a video that fails to load leaves no busy indicator behind', async () => {
+test('a video that fails to load says so, with no busy indicator left behind', async () => {
   const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  render(<VideoPlayer url="http://servidor/quebrado.mp4" />);
+  const player = createRef<VideoPlayerHandle>();
+  render(<VideoPlayer ref={player} url="http://servidor/quebrado.mp4" />);
+  expect(screen.queryByText('Não foi possível carregar o vídeo.')).toBeNull();
   await act(() => video().onError());
   expect(carregando()).toBeNull();
+  expect(screen.getByText('Não foi possível carregar o vídeo.')).toBeTruthy();
+
+  // another address loads afresh
+  await act(() => player.current?.setUrl('http://servidor/outro.mp4'));
+  expect(screen.queryByText('Não foi possível carregar o vídeo.')).toBeNull();
+  expect(carregando()).toBeTruthy();
   log.mockRestore();
 });
 
-test('PlayFull plays the route address fitted to the screen, and a tap closes it', async () => {
-  let voltas = 0;
-  render(
-    <PlayFull
-      navigator={{ push: () => undefined, pop: () => void voltas++ }}
-      url="http://servidor/v.mp4"
-    />,
-  );
-  expect(video()).toMatchObject({ url: 'http://servidor/v.mp4', resizeMode: 'contain' });
-  await userEvent.setup().press(screen.getByRole('button', { name: 'Fechar vídeo' }));
-  expect(voltas).toBe(1);
-  expect(video().paused).toBe(true);
+describe('PlayFull with a video file', () => {
+  const abrir = () => {
+    const voltas: string[] = [];
+    render(
+      <PlayFull
+        navigator={{ push: () => undefined, pop: () => void voltas.push('pop') }}
+        url="http://servidor/v.mp4"
+      />,
+    );
+    return voltas;
+  };
+
+  test('plays the route address fitted to the screen, and a tap pauses and closes it', async () => {
+    const voltas = abrir();
+    expect(video()).toMatchObject({ url: 'http://servidor/v.mp4', resizeMode: 'contain' });
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Pausar e fechar o vídeo' }));
+    expect(voltas).toEqual(['pop']);
+    expect(video().paused).toBe(true);
+  });
+
+  test('a video that cannot load still has its close button', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const voltas = abrir();
+    await act(() => video().onError());
+    expect(screen.getByText('Não foi possível carregar o vídeo.')).toBeTruthy();
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Fechar vídeo' }));
+    expect(voltas).toEqual(['pop']);
+    log.mockRestore();
+  });
 });

@@ -2,8 +2,8 @@ import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icone } from './img/Icone';
+import { CarregandoVideo, FalhaVideo } from './AvisosVideo';
 import { Botao } from './Botao';
-import { Carregando } from './Carregando';
 import { VideoNativo, type ModoVideo } from './VideoNativo';
 import { logErro } from '../plataforma/log';
 
@@ -32,7 +32,10 @@ export interface VideoPlayerProps {
   ref?: Ref<VideoPlayerHandle>;
 }
 
-/** A video with a busy indicator under it and a tap area over it that pauses and plays. */
+/**
+ * A video with a busy indicator under it and a tap area over it that pauses and plays; a video
+ * that cannot be loaded says so.
+ */
 export function VideoPlayer({
   url,
   resizeMode,
@@ -46,6 +49,7 @@ export function VideoPlayer({
   const [proprio, setProprio] = useState('');
   const proprioAtual = useRef('');
   const [carregando, setCarregando] = useState(true);
+  const [falhou, setFalhou] = useState(false);
   // not set at first, so it plays
   const [paused, setPaused] = useState<boolean | undefined>(undefined);
   const fimProprio = useRef<(() => void) | null>(null);
@@ -58,6 +62,7 @@ export function VideoPlayer({
       proprioAtual.current = novo;
       setProprio(novo);
       setCarregando(true);
+      setFalhou(false);
       setPaused(true);
     },
     getUrl: () => proprioAtual.current,
@@ -82,11 +87,7 @@ export function VideoPlayer({
 
   return (
     <View style={style} testID={testID}>
-      {carregando && (
-        <View style={styles.camada}>
-          <Carregando rotulo="Carregando vídeo" />
-        </View>
-      )}
+      {carregando && <CarregandoVideo />}
       {endereco !== '' && (
         <VideoNativo
           url={endereco}
@@ -100,6 +101,7 @@ export function VideoPlayer({
           onError={() => {
             logErro('vídeo não pôde ser carregado');
             setCarregando(false);
+            setFalhou(true);
           }}
           onEnd={fim}
           style={styles.video}
@@ -115,6 +117,7 @@ export function VideoPlayer({
       >
         {pausado && <Icone nome="play" tamanho={50} cor="#ffffff" testID={`${testID}-play`} />}
       </Botao>
+      {falhou && <FalhaVideo testID={`${testID}-falha`} />}
     </View>
   );
 }

@@ -3,7 +3,12 @@
 /* eslint-disable import/no-duplicates */
 import type * as Mapa from './Mapa';
 import type * as MapaWeb from './Mapa.web';
+import type * as WebYouTube from './WebYouTube';
+import type * as WebYouTubeWeb from './WebYouTube.web';
 
 type Mesmo<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 
-export const variantesIguais: [Mesmo<typeof Mapa, typeof MapaWeb>] = [true];
+export const variantesIguais: [
+  Mesmo<typeof Mapa, typeof MapaWeb>,
+  Mesmo<typeof WebYouTube, typeof WebYouTubeWeb>,
+] = [true, true];

@@ -131,6 +131,7 @@ export const CIDADES = [
     estado: 'Minas Gerais',
     temperatura: '24°',
     ordem: '1',
+    fuso: 'America/Sao_Paulo',
     location: CENTRO,
     cor: ['#0d47a1', '#4fc3f7'],
   },
@@ -141,6 +142,7 @@ export const CIDADES = [
     estado: 'Minas Gerais',
     temperatura: '22°',
     ordem: '2',
+    fuso: 'America/Sao_Paulo',
     location: CENTRO_PEDRA_ALTA,
     cor: ['#1b5e20', '#a5d6a7'],
   },
@@ -199,7 +201,8 @@ export interface LocalDemo {
   descricao: string;
   anunciante?: boolean;
   destaque?: boolean;
-  video?: boolean;
+  /** a video of the demo's own host, or the address of one elsewhere (YouTube) */
+  video?: boolean | string;
   /** name, description, price and pictogram */
   produtos?: Array<[string, string, string, string]>;
   horarios?: string;
@@ -210,6 +213,39 @@ const H_COMERCIO = 'Segunda a sexta, das 8h às 18h\nSábado, das 8h às 13h';
 const H_RESTAURANTE = 'Terça a domingo, das 11h30 às 15h e das 19h às 23h';
 const H_BAR = 'Quarta a sábado, das 18h à 1h\nDomingo, das 12h às 20h';
 const H_CAFE = 'Todos os dias, das 6h30 às 20h';
+export const H_PADRAO = 'Segunda a sexta, das 8h às 18h';
+
+type Intervalo = [string, string];
+type Semana = Partial<Record<'dom' | 'seg' | 'ter' | 'qua' | 'qui' | 'sex' | 'sab', Intervalo[]>>;
+
+function dias(lista: Array<keyof Semana>, ...intervalos: Intervalo[]): Semana {
+  return Object.fromEntries(lista.map((d) => [d, intervalos]));
+}
+const UTEIS: Array<keyof Semana> = ['seg', 'ter', 'qua', 'qui', 'sex'];
+const TODOS: Array<keyof Semana> = ['dom', ...UTEIS, 'sab'];
+
+/** The weekly hours (`horarios_semana`) of each free text of hours the demo's places show. */
+export const SEMANAS: Record<string, Semana> = {
+  [H_COMERCIO]: { ...dias(UTEIS, ['08:00', '18:00']), sab: [['08:00', '13:00']] },
+  [H_RESTAURANTE]: dias(
+    ['ter', 'qua', 'qui', 'sex', 'sab', 'dom'],
+    ['11:30', '15:00'],
+    ['19:00', '23:00'],
+  ),
+  [H_BAR]: { ...dias(['qua', 'qui', 'sex', 'sab'], ['18:00', '01:00']), dom: [['12:00', '20:00']] },
+  [H_CAFE]: dias(TODOS, ['06:30', '20:00']),
+  [H_PADRAO]: dias(UTEIS, ['08:00', '18:00']),
+  'Recepção 24 horas': dias(TODOS, ['00:00', '00:00']),
+  'Segunda a sexta, das 8h às 21h': dias(UTEIS, ['08:00', '21:00']),
+  'Terça a domingo, das 18h às 23h30': dias(
+    ['ter', 'qua', 'qui', 'sex', 'sab', 'dom'],
+    ['18:00', '23:30'],
+  ),
+  'Terça a sábado, das 9h às 19h': dias(['ter', 'qua', 'qui', 'sex', 'sab'], ['09:00', '19:00']),
+  'Todos os dias, das 11h às 16h': dias(TODOS, ['11:00', '16:00']),
+  'Todos os dias, das 6h às 21h': dias(TODOS, ['06:00', '21:00']),
+  'Todos os dias, das 7h às 22h': dias(TODOS, ['07:00', '22:00']),
+};
 
 export const LOCAIS: LocalDemo[] = [
   {
@@ -379,7 +415,8 @@ export const LOCAIS: LocalDemo[] = [
     descricao: 'Chalés com lareira, café da manhã colonial e trilha até a cachoeira.',
     anunciante: true,
     destaque: true,
-    video: true,
+    // Big Buck Bunny (Blender Foundation, CC BY 3.0), from its meadow
+    video: 'https://youtu.be/aqz-KE-bpKQ?t=30',
     horarios: 'Recepção 24 horas',
   },
   {

@@ -122,3 +122,79 @@ export function pushShown(
   for (let i = from0; i < out.length; i++) size += out[i]!.length;
   return size;
 }
+
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');
+
+/** Set on a `sinc` answer that holds fewer records than asked for because of its byte budget. */
+export const CUT_HEADER = 'x-cortado';
+
+/**
+ * A `sinc` answer: records are added up to a byte budget, one at least, so that no answer grows
+ * past what a phone (or JSON.stringify) takes; a cut answer says so and the phone asks for the
+ * rest. Built from the stored texts, sent as bytes encoded once (a text would be measured for
+ * its length, then encoded).
+ */
+function fromTexts(found: StoredText[], base: string, userId: string | null, budget: number) {
+  const parts: string[] = [];
+  // a text takes at most 3 bytes per UTF-16 unit: its exact size is counted only once an
+  // answer could come near the budget
+  let most = 2;
+  let bytes = -1;
+  let cut = false;
+  for (const s of found) {
+    const json = shownJson(s, base, userId);
+    most += json.length * 3 + 1;
+    if (bytes < 0 && most > budget) {
+      bytes = 2;
+      for (const p of parts) bytes += Buffer.byteLength(p) + 1;
+    }
+    if (bytes >= 0) {
+      const size = Buffer.byteLength(json) + 1;
+      if (parts.length > 0 && bytes + size > budget) {
+        cut = true;
+        break;
+      }
+      bytes += size;
+    }
+    parts.push(json);
+  }
+  return { answer: Buffer.from(`[${parts.join(',')}]`), cut };
+}
+
+/** `fromTexts` on the stored UTF-8 bytes: the answer is made of them without decoding them. */
+function fromBytes(found: StoredText[], base: string, userId: string | null, budget: number) {
+  const out: Buffer[] = [OPEN];
+  const baseBytes = Buffer.from(base);
+  let bytes = 2;
+  let count = 0;
+  let cut = false;
+  for (const s of found) {
+    const at = out.length;
+    if (count > 0) out.push(COMMA);
+    const stored = typeof s.json === 'string' ? Buffer.from(s.json) : s.json;
+    const size = pushShown(out, s, stored, baseBytes, userId) + 1;
+    if (count > 0 && bytes + size > budget) {
+      out.length = at;
+      cut = true;
+      break;
+    }
+    bytes += size;
+    count++;
+  }
+  out.push(CLOSE);
+  return { answer: Buffer.concat(out), cut };
+}
+
+/** A `sinc` answer from the stored records, as texts or as bytes, whichever the store handed. */
+export function sincAnswer(
+  found: StoredText[],
+  base: string,
+  userId: string | null,
+  budget: number,
+): { answer: Buffer; cut: boolean } {
+  return typeof found[0]?.json === 'string'
+    ? fromTexts(found, base, userId, budget)
+    : fromBytes(found, base, userId, budget);
+}

@@ -5,11 +5,18 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { bearer, sameSecret, Sessions } from './auth.js';
+import { registerPainel } from './admin/index.js';
 import { registerFacebookStandIn } from './facebook.js';
-import { IMAGE_NAME } from './images.js';
+import { registerHeaders } from './headers.js';
+import { registerHealth } from './health.js';
+import { registerAppLinks } from './appLinks.js';
+import { registerCompartilhar } from './compartilhar.js';
+import { registerImageRoute } from './imageRoute.js';
 import { importContent } from './importer.js';
 import { checkValue } from './input.js';
+import { registerMetrics } from './metrics.js';
 import { Pusher } from './push.js';
+import { fastifyTrust, registerRequestLog, requestIdOf } from './requestLog.js';
 import {
   AJV_OPTIONS,
   NOTICE,
@@ -18,9 +25,10 @@ import {
   type SchemaError,
 } from './schemas.js';
 import { facebookStandIn, type Settings } from './settings.js';
+import { FULL_TEXT, storeFault } from './storeFaults.js';
 import type { Store } from './store/types.js';
 import { Refused } from './store/types.js';
-import { CUT_HEADER, registerV1 } from './v1.js';
+import { registerV1 } from './v1.js';
 import { registerWeb, sendWebPage } from './web.js';
 
 export interface Server {
@@ -61,11 +69,13 @@ function registerAdmin(app: FastifyInstance, settings: Settings, store: Store, p
   });
 }
 
-export function buildServer(settings: Settings, store: Store): Server {
+export function buildServer(settings: Settings, storeOpened: Store): Server {
   const app = Fastify({
     logger: false,
     bodyLimit: settings.bodyLimit,
-    trustProxy: false,
+    // the client's address, protocol and host as the proxies in front say (TRUST_PROXY)
+    trustProxy: fastifyTrust(settings.trustProxy),
+    genReqId: requestIdOf(settings.trustProxy),
     routerOptions: { maxParamLength: 200 },
     // at shutdown idle keep-alive connections are closed at once
     forceCloseConnections: 'idle',
@@ -84,8 +94,12 @@ export function buildServer(settings: Settings, store: Store): Server {
     // a body that fails its schema is answered 400 with the pt-BR text of the failing field
     schemaErrorFormatter: (errors) => new Error(schemaMessage(errors as SchemaError[])),
   });
+  registerRequestLog(app, settings.requestLog);
+  const health = registerHealth(app, settings, storeOpened);
+  const { store, observer } = registerMetrics(app, settings, storeOpened, health.reason);
   const sessions = new Sessions(store, settings);
   const pusher = new Pusher(store, settings.expoPushUrl, settings.expoAccessToken);
+  pusher.delivered = observer.pushes;
   const standIn = facebookStandIn(settings);
   let selfUrl = '';
 
@@ -100,6 +114,8 @@ export function buildServer(settings: Settings, store: Store): Server {
     if (err instanceof Refused) return reply.code(err.statusCode).send({ error: err.message });
     const status = err.statusCode ?? 500;
     if (status >= 500) {
+      health.noteError(err);
+      if (storeFault(err) === 'full') return reply.code(507).send({ error: FULL_TEXT });
       // the message may quote data, so only the kind of error and where it happened
       const at = err.stack?.split('\n')[1]?.trim() ?? '';
       console.error(`erro interno: ${err.name}${err.code ? ' ' + err.code : ''} ${at}`);
@@ -119,44 +135,14 @@ export function buildServer(settings: Settings, store: Store): Server {
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url;
-    const api = /^\/(v1|admin|dev|img)(\/|$)/.test(url);
+    const api = /^\/(v1|admin|dev|img|painel)(\/|$)/.test(url);
     if (!api && settings.webDir && (req.method === 'GET' || req.method === 'HEAD')) {
       return sendWebPage(reply, settings.webDir, url);
     }
     return reply.code(404).send({ error: 'endereço não encontrado' });
   });
 
-  // a client holding a keep-alive connection must not keep a stopping server alive: every answer
-  // given while it drains closes its connection
-  let closing = false;
-  app.addHook('preClose', async () => {
-    closing = true;
-  });
-
-  // the web build uses SQLite in the browser, which needs cross-origin isolation (a callback
-  // hook: an async one costs a promise and a tick on every answer)
-  app.addHook('onSend', (req, reply, payload, done) => {
-    if (closing) reply.header('connection', 'close');
-    reply.header('cross-origin-opener-policy', 'same-origin');
-    reply.header('cross-origin-embedder-policy', 'require-corp');
-    reply.header('x-content-type-options', 'nosniff');
-    if (req.url.startsWith('/v1/')) {
-      reply.header('access-control-allow-origin', '*');
-      reply.header('access-control-expose-headers', CUT_HEADER);
-      reply.header('cache-control', 'no-store');
-    }
-    done(null, payload);
-  });
-
-  app.options('/v1/*', async (_req, reply) =>
-    reply
-      .code(204)
-      .header('access-control-allow-origin', '*')
-      .header('access-control-allow-methods', 'POST, OPTIONS')
-      .header('access-control-allow-headers', 'content-type, authorization')
-      .header('access-control-max-age', '600')
-      .send(),
-  );
+  registerHeaders(app);
 
   // JSON answers (a first sync) shrink about tenfold; the web build brings its own compressed copies
   void app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
@@ -174,20 +160,12 @@ export function buildServer(settings: Settings, store: Store): Server {
     registerV1(v1, { settings, store, sessions, pusher, standIn, baseOf, selfUrl: () => selfUrl }),
   );
 
-  app.get('/img/:name', async (req, reply) => {
-    const { name } = req.params as { name: string };
-    const image = IMAGE_NAME.test(name) ? await store.getImage(name) : null;
-    if (!image) return reply.code(404).send({ error: 'imagem não encontrada' });
-    return reply
-      .type(image.contentType)
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .header('cross-origin-resource-policy', 'cross-origin')
-      .send(image.bytes);
-  });
-
-  app.get('/health', async () => ({ ok: true }));
+  registerImageRoute(app, store);
+  registerCompartilhar(app, { settings, store, baseOf });
+  registerAppLinks(app, settings.appLinks);
 
   if (settings.webDir) registerWeb(app, settings.webDir);
+  registerPainel(app, { settings, store, pusher });
 
   // registered after the rate limit, so that it counts these calls too
   void app.register(async (scope) => {

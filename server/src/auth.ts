@@ -48,13 +48,21 @@ export class WindowCounter {
   }
 }
 
-// sessions looked up lately; a session never changes once made, and is gone once it expires
+// sessions looked up lately, each for a second at most: a session ended by another process (a
+// logout there, or its row deleted) is refused here within that second
 const KNOWN_SESSIONS = 10_000;
+export const SESSION_CACHE_MS = 1000;
+
+interface Known {
+  userId: string;
+  expiresAt: string;
+  until: number;
+}
 
 /** Sessions: the caller holds the token, the store only its hash. */
 export class Sessions {
   private perUser: WindowCounter;
-  private known = new Map<string, { userId: string; expiresAt: string }>();
+  private known = new Map<string, Known>();
   constructor(
     private store: Store,
     private settings: Settings,
@@ -67,6 +75,20 @@ export class Sessions {
     const expiresAt = new Date(Date.now() + this.settings.sessionDays * 86_400_000).toISOString();
     await this.store.putSession(hashToken(token), { userId, expiresAt });
     return token;
+  }
+
+  /**
+   * Ends the caller's session (logout), at once in this process; an unknown or ended one is no
+   * error. Without a token the caller is refused.
+   */
+  async close(req: FastifyRequest): Promise<void> {
+    const token = bearer(req);
+    if (!token) throw new Refused(401, 'é preciso entrar com o Facebook');
+    const hash = hashToken(token);
+    this.known.delete(hash);
+    await this.store.deleteSession(hash);
+    // a lookup that was under way while the row went may have put it back
+    this.known.delete(hash);
   }
 
   /**
@@ -87,14 +109,16 @@ export class Sessions {
     return { objectId: u.objectId, doc: u.doc };
   }
 
-  /** A session by its hash: from the store the first time, then from memory. */
+  /** A session by its hash: from the store, then from memory for a second. */
   private async session(hash: string): Promise<{ userId: string; expiresAt: string } | null> {
+    const now = Date.now();
     const seen = this.known.get(hash);
-    if (seen) return seen;
+    if (seen && seen.until > now) return seen;
+    if (seen) this.known.delete(hash);
     const s = await this.store.getSession(hash);
     if (s) {
       if (this.known.size >= KNOWN_SESSIONS) this.known.clear();
-      this.known.set(hash, s);
+      this.known.set(hash, { ...s, until: now + SESSION_CACHE_MS });
     }
     return s;
   }

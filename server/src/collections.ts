@@ -14,6 +14,13 @@ export const REVIEWS = 'avaliacao';
 export const MESSAGES = 'msgs';
 export const INSTALLATIONS = 'instalation_local';
 export const USERS = 'users';
+/** Reports of users, read by the panel only. */
+export const REPORTS = 'denuncias';
+/** A user's blocks of other users, and favourite places: each record read only by its owner. */
+export const BLOCKS = 'bloqueios';
+export const FAVOURITES = 'favoritos';
+/** Messages from a user their recipient blocked: kept, never delivered; no endpoint reads them. */
+export const HELD_MESSAGES = 'msgs_retidas';
 
 export const KNOWN: ReadonlySet<string> = new Set<string>([
   ...CONTENT,
@@ -22,6 +29,9 @@ export const KNOWN: ReadonlySet<string> = new Set<string>([
   MESSAGES,
   INSTALLATIONS,
   USERS,
+  REPORTS,
+  BLOCKS,
+  FAVOURITES,
 ]);
 
 /** Collections a content file may carry. */

@@ -105,7 +105,9 @@ export async function loadDemo(store: Store, now = new Date()): Promise<number> 
     CLASSIFICADOS,
     EVENTOS,
     FIGURA_VIDEO,
+    H_PADRAO,
     LOCAIS,
+    SEMANAS,
     SOBRE,
   } = await import('../demo/cidade.js');
   const rnd = seeded(20_261_223);
@@ -202,8 +204,12 @@ export async function loadDemo(store: Store, now = new Date()): Promise<number> 
     } else if (l.horarios) {
       local.horarios = l.horarios;
     }
+    // the hours the app reads for "Aberto agora", beside the text it shows
+    const semana = typeof local.horarios === 'string' ? SEMANAS[local.horarios] : undefined;
+    if (semana) local.horarios_semana = semana;
     if (l.video) {
-      local.video = `https://videos.miravento.app.br/${s}.mp4`;
+      local.video =
+        typeof l.video === 'string' ? l.video : `https://videos.miravento.app.br/${s}.mp4`;
       local.image_video = picture(`demo-${s}-video`, l.figura, cor, 640, 420, FIGURA_VIDEO);
     }
     locais.push(local);
@@ -323,5 +329,3 @@ export async function loadDemo(store: Store, now = new Date()): Promise<number> 
   }
   return n;
 }
-
-const H_PADRAO = 'Segunda a sexta, das 8h às 18h';

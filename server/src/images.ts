@@ -59,8 +59,11 @@ export async function storeUpload(
     large: `${base}_large.jpg`,
     small: `${base}_small.jpg`,
   };
-  await store.putImage(names.url_img, { contentType: type, bytes });
-  await store.putImage(names.large, { contentType: 'image/jpeg', bytes: large });
-  await store.putImage(names.small, { contentType: 'image/jpeg', bytes: small });
+  // the three together or none: a full disk leaves no picture without its sizes
+  await store.putImages([
+    { name: names.url_img, image: { contentType: type, bytes } },
+    { name: names.large, image: { contentType: 'image/jpeg', bytes: large } },
+    { name: names.small, image: { contentType: 'image/jpeg', bytes: small } },
+  ]);
   return names;
 }

@@ -1,4 +1,5 @@
 import { IMPORTABLE, isLocalOnly } from './collections.js';
+import { horariosProblem, isTimeZone } from './horarios.js';
 import { bad, checkValue, isObject } from './input.js';
 import type { Doc, Store } from './store/types.js';
 
@@ -23,6 +24,15 @@ export function parseContent(data: unknown): Map<string, Doc[]> {
         }
         if (seen.has(doc.objectId)) throw bad(`${collection}[${i}]: objectId repetido`);
         seen.add(doc.objectId);
+      }
+      if (collection === 'locais' && doc.horarios_semana !== undefined) {
+        const problem = horariosProblem(doc.horarios_semana);
+        if (problem) throw bad(`${collection}[${i}]: horarios_semana ${problem}`);
+      }
+      if (collection === 'cidades' && doc.fuso !== undefined && !isTimeZone(doc.fuso)) {
+        throw bad(
+          `${collection}[${i}]: fuso deve ser um fuso horário IANA, como America/Sao_Paulo`,
+        );
       }
       // the phone lists only live records
       if (doc.status === undefined || doc.status === null) doc.status = 1;

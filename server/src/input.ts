@@ -8,6 +8,9 @@ const MAX_DEPTH = 32;
 // small enough that a sinc of thousands of such records stays an answer a phone can take
 export const TEXT_MAX = 20_000;
 export const RECORD_MAX_BYTES = 128 * 1024;
+// a record's own fields, the server's included: each new field name is a column on the phone,
+// and the phone's screens read fewer than forty
+export const FIELDS_MAX = 64;
 // half of a UTF-16 pair on its own: not text any database can keep
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
@@ -61,6 +64,49 @@ export function checkRecordSize(doc: Doc, replaced?: Doc): void {
   throw new Refused(413, `registro grande demais (até ${RECORD_MAX_BYTES / 1024} KiB)`);
 }
 
+/**
+ * Refuses a record with more fields than a phone keeps, unless it has no more than the one it
+ * replaces.
+ */
+export function checkFieldCount(doc: Doc, replaced?: Doc): void {
+  const n = Object.keys(doc).length;
+  if (n <= FIELDS_MAX) return;
+  if (replaced && n <= Object.keys(replaced).length) return;
+  throw bad(`campos demais no registro (até ${FIELDS_MAX})`);
+}
+
+/** Fields the app opens in the browser. */
+export const LINK_FIELDS = [
+  'site',
+  'facebook',
+  'twitter',
+  'whatsapp',
+  'google_plus',
+  'instagram',
+  'video',
+] as const;
+
+// the rule of the app's opener: the scheme is what runs a script, so the whole value is held
+// to http(s) with no space or control character a browser would drop before reading it; a host
+// name typed without its scheme (`www.exemplo.com.br/menu`) opens on https
+const WEB = /^https?:\/\/[^\s\u0000-\u001f\u007f]+$/i;
+const BARE_HOST = /^[a-z0-9-]+(\.[a-z0-9-]+)+([/?#][^\s\u0000-\u001f\u007f]*)?$/i;
+
+/** Whether the app may open this value of a link field: empty, or a web address. */
+export function isWebAddress(v: unknown): boolean {
+  if (v === null || v === undefined) return true;
+  if (typeof v !== 'string') return false;
+  const t = v.trim();
+  return t === '' || WEB.test(t) || BARE_HOST.test(t);
+}
+
+/** Refuses a link field that the app would open as anything but a web page. */
+function checkLinks(doc: Doc): void {
+  for (const f of LINK_FIELDS) {
+    if (!isWebAddress(doc[f])) throw bad(`${f} deve ser um endereço que comece com https://`);
+  }
+}
+
 /** Refuses a record with too long a text, or too large as a whole. */
 function checkSize(doc: Doc): void {
   for (const [k, v] of Object.entries(doc)) {
@@ -78,6 +124,8 @@ export function cleanRecord(objeto: unknown): { doc: Doc; objectId?: string; key
   const doc: Doc = {};
   for (const [k, v] of Object.entries(objeto)) if (!isLocalOnly(k)) doc[k] = v;
   checkSize(doc);
+  checkFieldCount(doc);
+  checkLinks(doc);
   const out: { doc: Doc; objectId?: string; key?: string } = { doc };
   const id = objeto.objectId;
   if (id !== undefined && id !== null && id !== '') {

@@ -1,8 +1,10 @@
 import cluster, { type Worker } from 'node:cluster';
 
+import { prepararOperadoresDemo } from './admin/demo.js';
 import { buildServer } from './app.js';
 import { demoPending, loadDemo } from './demo.js';
 import { readSettings, SettingError, workerShare, type Settings } from './settings.js';
+import { startProblem } from './startProblem.js';
 import { openStore } from './store/index.js';
 import type { Store } from './store/types.js';
 
@@ -26,12 +28,8 @@ function readOrFail(): Settings {
 async function openOrFail(settings: Settings): Promise<Store> {
   try {
     return await openStore(settings);
-  } catch {
-    fail(
-      settings.databaseUrl
-        ? 'bad setting: DATABASE_URL: the database cannot be reached or opened'
-        : `bad setting: DATA_DIR: cannot open the store in ${settings.dataDir}`,
-    );
+  } catch (e) {
+    fail(startProblem(e, settings));
   }
 }
 
@@ -42,6 +40,7 @@ async function prepareStore(settings: Settings): Promise<Store> {
     const n = await loadDemo(store);
     console.error(`demo: ${n} registros carregados`);
   }
+  if (settings.demo) await prepararOperadoresDemo(store, settings);
   return store;
 }
 

@@ -41,6 +41,8 @@ export class Pusher {
   private expo: Promise<InstanceType<ExpoClass>> | null = null;
   private batch: { messages: ExpoPushMessage[]; sent: Promise<void>; flush: () => void } | null =
     null;
+  /** told how many notifications of each request the service took and how many failed */
+  delivered: (sent: number, failed: number) => void = () => undefined;
   constructor(
     private store: Store,
     private baseUrl: string,
@@ -78,8 +80,10 @@ export class Pusher {
         const expo = await this.client();
         for (const chunk of expo.chunkPushNotifications(messages)) {
           try {
-            await expo.sendPushNotificationsAsync(chunk);
+            const tickets = await expo.sendPushNotificationsAsync(chunk);
+            this.counted(tickets);
           } catch {
+            this.delivered(0, chunk.length);
             console.error('push: entrega ao serviço falhou');
           }
         }
@@ -95,6 +99,13 @@ export class Pusher {
     return batch.sent;
   }
 
+  /** Tells `delivered` of the service's tickets; answers how many it took. */
+  private counted(tickets: { status: string }[]): number {
+    const ok = tickets.filter((t) => t.status === 'ok').length;
+    this.delivered(ok, tickets.length - ok);
+    return ok;
+  }
+
   /** Sends now and answers how many notifications the push service accepted. */
   async send(tokens: string[], notice: Notice): Promise<number> {
     if (tokens.length === 0) return 0;
@@ -104,8 +115,9 @@ export class Pusher {
     for (const chunk of expo.chunkPushNotifications(messages)) {
       try {
         const tickets = await expo.sendPushNotificationsAsync(chunk);
-        accepted += tickets.filter((t) => t.status === 'ok').length;
+        accepted += this.counted(tickets);
       } catch {
+        this.delivered(0, chunk.length);
         console.error('push: entrega ao serviço falhou');
       }
     }

@@ -35,6 +35,12 @@ function body(properties: Record<string, Schema>, required: string[] = []): Fast
   };
 }
 
+const position: Schema = {
+  type: 'string',
+  maxLength: 64,
+  erro: 'depois deve trazer createdAt e objectId do último registro recebido',
+};
+
 export const SINC = body(
   {
     entidade,
@@ -45,6 +51,12 @@ export const SINC = body(
     },
     limit: wholeOrNull('limit'),
     skip: wholeOrNull('skip'),
+    depois: {
+      type: ['object', 'null'],
+      properties: { createdAt: position, objectId: position },
+      required: ['createdAt', 'objectId'],
+      erro: 'depois deve ser um objeto com createdAt e objectId',
+    },
   },
   ['entidade'],
 );
@@ -54,6 +66,8 @@ export interface SincBody {
   where?: Doc | null;
   limit?: number | null;
   skip?: number | null;
+  /** the last record the caller holds of the pages before (creation order) */
+  depois?: { createdAt: string; objectId: string } | null;
 }
 
 const objeto: Schema = { type: 'object', erro: 'objeto deve ser um registro JSON' };
@@ -108,6 +122,9 @@ export const LOGIN_FACEBOOK = body(
   },
   ['fb_token'],
 );
+
+/** Logout names the session by its bearer token alone. */
+export const LOGOUT = body({});
 
 export interface NoticeBody {
   texto: string;

@@ -1,6 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
+
+import { readPainelSettings, type PainelSettings } from './admin/ajustes.js';
+import { SINC_CACHE_MAX_MS } from './sincCache.js';
 
 /** Everything the server reads from its environment. */
 export interface Settings {
@@ -27,11 +31,25 @@ export interface Settings {
   sincBytes: number;
   /** threads of each process that read `sinc` pages */
   readers: number;
+  /** how long a warm phone's `sinc` answer may be sent again, in milliseconds (0: never) */
+  sincCacheMs: number;
   /** server processes sharing the port */
   workers: number;
+  /** identities of the apps that open the shared addresses (app links, universal links) */
+  appLinks: { androidPackage: string; androidSha256: string[]; iosAppId: string | null };
   /** time-outs of a connection, in milliseconds */
   timeouts: { headers: number; request: number; idle: number; keepAlive: number };
+  painel: PainelSettings;
+  /** proxies whose forwarded address, protocol and request id are believed: hops or addresses */
+  trustProxy: TrustProxy;
+  /** bearer token of /metrics; null: no metrics */
+  metricsToken: string | null;
+  /** one JSON line per request on stderr */
+  requestLog: boolean;
 }
+
+/** false: nobody; a number: that many hops in front; a list: those addresses and ranges. */
+export type TrustProxy = false | number | string[];
 
 /** A setting that cannot be used; the message names it. */
 export class SettingError extends Error {}
@@ -79,6 +97,54 @@ function flag(env: Env, name: string): boolean {
   throw new SettingError(`${name} must be 1 or 0, got "${v}"`);
 }
 
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function trustProxy(env: Env): TrustProxy {
+  const v = text(env, 'TRUST_PROXY');
+  if (v === null || v === '0') return false;
+  if (/^\d+$/.test(v)) return whole(env, 'TRUST_PROXY', 0, 0, 32);
+  const list = v.split(',').map((a) => a.trim());
+  for (const a of list) {
+    const [ip, bits, ...rest] = a.split('/');
+    const family = net.isIP(ip ?? '');
+    const fits =
+      rest.length === 0 &&
+      (bits === undefined
+        ? family !== 0 || PROXY_NAMES.has(a)
+        : family !== 0 && /^\d+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+    if (!fits) {
+      throw new SettingError(
+        `TRUST_PROXY must be a number of hops or a list of addresses (10.0.0.2, 10.0.0.0/8, loopback), got "${a}"`,
+      );
+    }
+  }
+  return list;
+}
+
+const APP_ID = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const SHA256 = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+
+function appLinks(env: Env): Settings['appLinks'] {
+  const androidPackage = text(env, 'ANDROID_PACKAGE') ?? 'br.app.miravento';
+  if (!APP_ID.test(androidPackage)) throw new SettingError('ANDROID_PACKAGE is not a package name');
+  const androidSha256 = (text(env, 'ANDROID_CERT_SHA256') ?? '')
+    .split(',')
+    .map((f) => f.trim().toUpperCase())
+    .filter((f) => f !== '');
+  if (!androidSha256.every((f) => SHA256.test(f))) {
+    throw new SettingError(
+      'ANDROID_CERT_SHA256 must be SHA-256 fingerprints (AB:CD:...), comma-separated',
+    );
+  }
+  const team = text(env, 'IOS_TEAM_ID');
+  const bundle = text(env, 'IOS_BUNDLE_ID') ?? 'br.app.miravento';
+  if (team !== null && !/^[A-Z0-9]{10}$/.test(team)) {
+    throw new SettingError('IOS_TEAM_ID must be the 10-character Apple team id');
+  }
+  if (!APP_ID.test(bundle)) throw new SettingError('IOS_BUNDLE_ID is not a bundle id');
+  return { androidPackage, androidSha256, iosAppId: team === null ? null : `${team}.${bundle}` };
+}
+
 /** Reads the settings; a bad one throws a SettingError naming it. */
 export function readSettings(env: Env = process.env): Settings {
   const demo = flag(env, 'DEMO');
@@ -102,6 +168,10 @@ export function readSettings(env: Env = process.env): Settings {
   const expoPush = address(env, 'EXPO_PUSH_URL', ['http:', 'https:']) ?? 'https://exp.host';
   const headersTimeout = whole(env, 'HEADERS_TIMEOUT', 30, 1, 3600);
   const requestTimeout = whole(env, 'REQUEST_TIMEOUT', 300, 1, 3600);
+  const metricsToken = text(env, 'METRICS_TOKEN');
+  if (metricsToken !== null && metricsToken.length < 16) {
+    throw new SettingError('METRICS_TOKEN must be at least 16 characters long');
+  }
   if (headersTimeout > requestTimeout) {
     throw new SettingError('HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT');
   }
@@ -130,12 +200,18 @@ export function readSettings(env: Env = process.env): Settings {
     sincBytes: whole(env, 'SINC_BYTES', 8_388_608, 65_536, 268_435_456),
     workers: whole(env, 'WORKERS', 1, 1, 256),
     readers: whole(env, 'READERS', 2, 0, 64),
+    sincCacheMs: whole(env, 'SINC_CACHE_MS', SINC_CACHE_MAX_MS, 0, SINC_CACHE_MAX_MS),
+    appLinks: appLinks(env),
     timeouts: {
       headers: headersTimeout * 1000,
       request: requestTimeout * 1000,
       idle: whole(env, 'IDLE_TIMEOUT', 60, 1, 3600) * 1000,
       keepAlive: whole(env, 'KEEP_ALIVE_TIMEOUT', 60, 1, 3600) * 1000,
     },
+    painel: readPainelSettings(env),
+    trustProxy: trustProxy(env),
+    metricsToken,
+    requestLog: text(env, 'REQUEST_LOG') === null ? true : flag(env, 'REQUEST_LOG'),
   };
 }
 

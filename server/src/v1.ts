@@ -1,16 +1,27 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { absolute, pushShown, shownJson } from './answer.js';
+import { absolute, CUT_HEADER, shownJson, sincAnswer } from './answer.js';
 import { checkFacebookToken, type Sessions, type User } from './auth.js';
-import { ADS, INSTALLATIONS, isContent, KNOWN, MESSAGES, REVIEWS, USERS } from './collections.js';
+import { HELD_MESSAGES, INSTALLATIONS, KNOWN, MESSAGES, USERS } from './collections.js';
 import { storeUpload } from './images.js';
-import { bad, checkRecordSize, checkValue, cleanRecord, isObject } from './input.js';
+import { bad, checkValue, cleanRecord, isObject } from './input.js';
+import { recusarBloqueado } from './admin/bloqueio.js';
+import {
+  blocked,
+  bounded,
+  messagePlan,
+  readRuleOf,
+  savePolicyOf,
+  tieInstallations,
+} from './policies.js';
+import { SincCache } from './sincCache.js';
 import { FIELD } from './store/common.js';
 import type { Pusher } from './push.js';
 import {
   IMAGE_MAKE,
   INSTALACAO,
   LOGIN_FACEBOOK,
+  LOGOUT,
   MSG,
   SALVAR,
   SINC,
@@ -22,16 +33,7 @@ import {
   type SincBody,
 } from './schemas.js';
 import type { Settings } from './settings.js';
-import type {
-  Cond,
-  Doc,
-  Filter,
-  Store,
-  Stored,
-  StoredText,
-  WritePlan,
-  WriteResult,
-} from './store/types.js';
+import type { Cond, Doc, Filter, Store, Stored, WriteResult } from './store/types.js';
 import { Refused } from './store/types.js';
 
 export interface V1Context {
@@ -76,160 +78,10 @@ function collectionOf(v: string): string {
   return v;
 }
 
-type Sent = ReturnType<typeof cleanRecord>;
-
-/** A write whose record, merged with the stored one, would outgrow the bound is refused. */
-function bounded(plan: WritePlan): WritePlan {
-  return {
-    ...plan,
-    apply: (old) => {
-      const doc = plan.apply(old);
-      if (doc !== old?.doc) checkRecordSize(doc, old?.doc);
-      return doc;
-    },
-  };
-}
-
-/** Anyone makes an installation; only a logged-in user ties one to themselves. */
-function installationPlan(rec: Sent, user: User | null): WritePlan {
-  return {
-    objectId: rec.objectId,
-    missing: 'create',
-    owner: user?.objectId ?? null,
-    key: rec.key ?? null,
-    apply: (old) => {
-      const doc: Doc = { ...(old?.doc ?? {}), ...rec.doc };
-      delete doc.key_usuario;
-      const prev = old?.doc.key_usuario;
-      if (user) doc.key_usuario = user.objectId;
-      else if (prev !== undefined) doc.key_usuario = prev;
-      return doc;
-    },
-  };
-}
-
-/** An ad belongs to the user who published it; only they change it. */
-function adPlan(rec: Sent, user: User): WritePlan {
-  return {
-    objectId: rec.objectId,
-    owner: user.objectId,
-    key: rec.key ?? null,
-    apply: (old) => {
-      if (old && old.doc.key_empresa !== user.objectId && old.owner !== user.objectId) {
-        throw new Refused(403, 'só quem publicou o anúncio pode alterá-lo');
-      }
-      return {
-        // like the phone, a record without status is live
-        ...(old ? {} : { status: 1 }),
-        ...(old?.doc ?? {}),
-        ...rec.doc,
-        key_empresa: user.objectId,
-        key_msg_contato: user.objectId,
-      };
-    },
-  };
-}
-
-/** Reviews are new ones only, signed with the reviewer's name and picture. */
-function reviewPlan(rec: Sent, user: User): WritePlan {
-  return {
-    objectId: rec.objectId,
-    owner: user.objectId,
-    key: rec.key ?? null,
-    apply: (old) => {
-      if (old) {
-        if (old.owner !== user.objectId)
-          throw new Refused(403, 'avaliações não podem ser alteradas');
-        return old.doc;
-      }
-      const imagem = typeof user.doc.imagem === 'string' ? user.doc.imagem : '';
-      return { status: 1, ...rec.doc, nome: user.doc.nome ?? '', imagem, imagem_small: imagem };
-    },
-  };
-}
-
-/** The installations of the phone with this push token now belong to the user. */
-async function tieInstallations(store: Store, device: string, userId: string): Promise<void> {
-  const installs = await store.find(
-    INSTALLATIONS,
-    { all: [{ field: 'token', op: 'eq', value: device }] },
-    { limit: 100, skip: 0 },
-  );
-  for (const i of installs) {
-    await store.write(INSTALLATIONS, {
-      objectId: i.objectId,
-      apply: (old) => ({ ...(old?.doc ?? {}), key_usuario: userId }),
-    });
-  }
-}
-
-const OPEN = Buffer.from('[');
-const COMMA = Buffer.from(',');
-const CLOSE = Buffer.from(']');
-
-/** Set on a `sinc` answer that holds fewer records than asked for because of its byte budget. */
-export const CUT_HEADER = 'x-cortado';
-
-/**
- * A `sinc` answer: records are added up to a byte budget, one at least, so that no answer grows
- * past what a phone (or JSON.stringify) takes; a cut answer says so and the phone asks for the
- * rest. Built from the stored texts, sent as bytes encoded once (a text would be measured for
- * its length, then encoded).
- */
-function fromTexts(found: StoredText[], base: string, userId: string | null, budget: number) {
-  const parts: string[] = [];
-  // a text takes at most 3 bytes per UTF-16 unit: its exact size is counted only once an
-  // answer could come near the budget
-  let most = 2;
-  let bytes = -1;
-  let cut = false;
-  for (const s of found) {
-    const json = shownJson(s, base, userId);
-    most += json.length * 3 + 1;
-    if (bytes < 0 && most > budget) {
-      bytes = 2;
-      for (const p of parts) bytes += Buffer.byteLength(p) + 1;
-    }
-    if (bytes >= 0) {
-      const size = Buffer.byteLength(json) + 1;
-      if (parts.length > 0 && bytes + size > budget) {
-        cut = true;
-        break;
-      }
-      bytes += size;
-    }
-    parts.push(json);
-  }
-  return { answer: Buffer.from(`[${parts.join(',')}]`), cut };
-}
-
-/** `fromTexts` on the stored UTF-8 bytes: the answer is made of them without decoding them. */
-function fromBytes(found: StoredText[], base: string, userId: string | null, budget: number) {
-  const out: Buffer[] = [OPEN];
-  const baseBytes = Buffer.from(base);
-  let bytes = 2;
-  let count = 0;
-  let cut = false;
-  for (const s of found) {
-    const at = out.length;
-    if (count > 0) out.push(COMMA);
-    const stored = typeof s.json === 'string' ? Buffer.from(s.json) : s.json;
-    const size = pushShown(out, s, stored, baseBytes, userId) + 1;
-    if (count > 0 && bytes + size > budget) {
-      out.length = at;
-      cut = true;
-      break;
-    }
-    bytes += size;
-    count++;
-  }
-  out.push(CLOSE);
-  return { answer: Buffer.concat(out), cut };
-}
-
 /** The endpoints the app's server client talks to. */
 export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
   const { settings, store, sessions, pusher, standIn, baseOf } = ctx;
+  const answers = new SincCache(store, settings.sincCacheMs);
 
   /** What a caller sees of a stored record: its own resend key only when it is the owner. */
   const shown = (
@@ -261,30 +113,35 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
   v1.post<{ Body: SincBody }>('/v1/sinc', { schema: SINC }, async (req, reply) => {
     const b = req.body;
     const collection = collectionOf(b.entidade);
-    if (collection === USERS || collection === INSTALLATIONS) {
-      throw new Refused(403, 'esta coleção não pode ser lida');
-    }
+    const rule = readRuleOf(collection);
+    if (rule === 'nobody') throw new Refused(403, 'esta coleção não pode ser lida');
     const filter: Filter = { all: parseWhere(b.where) };
     const limit = Math.min(b.limit ?? settings.sincMax, settings.sincMax);
     const skip = b.skip ?? 0;
     let user: User | null = null;
-    if (collection === MESSAGES) {
+    if (rule === 'parties') {
       user = await sessions.required(req);
       filter.any = [
         { field: 'key_origem', op: 'eq', value: user.objectId },
         { field: 'key_destino', op: 'eq', value: user.objectId },
       ];
+    } else if (rule === 'owner') {
+      user = await sessions.required(req);
+      filter.all.push({ field: 'key_usuario', op: 'eq', value: user.objectId });
     } else {
       user = await sessions.user(req);
     }
-    const found = await store.findText(collection, filter, { limit, skip });
     const base = baseOf(req);
     const userId = user?.objectId ?? null;
-    const { answer, cut } =
-      typeof found[0]?.json === 'string'
-        ? fromTexts(found, base, userId, settings.sincBytes)
-        : fromBytes(found, base, userId, settings.sincBytes);
+    const kept = answers.keyOf(collection, b, userId, base);
+    const hit = kept === null ? null : answers.get(kept, collection);
+    if (hit) return reply.type('application/json; charset=utf-8').send(hit);
+    const begun = answers.begin(collection);
+    const after = b.depois ?? undefined;
+    const found = await store.findText(collection, filter, { limit, skip, after });
+    const { answer, cut } = sincAnswer(found, base, userId, settings.sincBytes);
     if (cut) reply.header(CUT_HEADER, '1');
+    else if (kept !== null) answers.put(kept, collection, begun, answer);
     return reply.type('application/json; charset=utf-8').send(answer);
   });
 
@@ -297,26 +154,16 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
     const collection = forced ?? collectionOf(b.entidade ?? '');
     const rec = cleanRecord(b.objeto);
     rec.doc.entidade = collection;
-    if (isContent(collection) || collection === USERS) {
-      throw new Refused(403, 'esta coleção só muda pela importação de conteúdo');
-    }
-    if (collection === MESSAGES) throw new Refused(403, 'mensagens vão pelo endpoint msg');
-    if (collection === INSTALLATIONS && !forced) {
-      throw new Refused(403, 'instalações vão pelo endpoint instalacao');
-    }
-    if (collection === INSTALLATIONS) {
-      const user = await sessions.user(req);
-      return written(
-        req,
-        reply,
-        await store.write(INSTALLATIONS, bounded(installationPlan(rec, user))),
-        user,
-      );
-    }
-    const user = await sessions.required(req);
-    if (collection === ADS)
-      return written(req, reply, await store.write(ADS, bounded(adPlan(rec, user))), user);
-    return written(req, reply, await store.write(REVIEWS, bounded(reviewPlan(rec, user))), user);
+    const policy = savePolicyOf(collection, forced !== undefined);
+    const user =
+      policy.login === 'required' ? await sessions.required(req) : await sessions.user(req);
+    if (user && forced === undefined) recusarBloqueado(user);
+    return written(
+      req,
+      reply,
+      await store.write(collection, bounded(policy.plan(rec, user))),
+      user,
+    );
   };
   v1.post<{ Body: SalvarBody }>('/v1/salvar', { schema: SALVAR }, (req, reply) =>
     salvar(req, reply, req.body),
@@ -328,37 +175,18 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
   v1.post<{ Body: MsgBody }>('/v1/msg', { schema: MSG }, async (req, reply) => {
     const rec = cleanRecord(req.body);
     const user = await sessions.required(req);
+    recusarBloqueado(user);
     const destino = req.body.key_destino;
     const text = req.body.text ?? '';
     const alert = req.body.alert ?? text.slice(0, 20);
+    // a message to someone who blocked the sender is kept apart and never delivered: the sender
+    // is not told, and the recipient gets neither the message nor a push
+    const retida = await blocked(store, destino, user.objectId);
     const res = await store.write(
-      MESSAGES,
-      bounded({
-        objectId: rec.objectId,
-        owner: user.objectId,
-        key: rec.key ?? null,
-        apply: (old) => {
-          if (old) {
-            if (old.owner !== user.objectId) throw new Refused(403, 'mensagem de outro usuário');
-            return old.doc;
-          }
-          return {
-            ...rec.doc,
-            entidade: MESSAGES,
-            text,
-            alert,
-            key_origem: user.objectId,
-            key_destino: destino,
-            name: user.doc.nome ?? '',
-            image: user.doc.imagem ?? '',
-            lido: 1,
-            status: 1,
-            dest: { tipo: 'chat', key_origem: user.objectId, text },
-          };
-        },
-      }),
+      retida ? HELD_MESSAGES : MESSAGES,
+      bounded(messagePlan(rec, user, { destino, text, alert })),
     );
-    if (res.created) {
+    if (res.created && !retida) {
       const objectId = String(res.doc.objectId);
       pusher.later(async () =>
         pusher.sendSoon(await pusher.tokensOf(destino), {
@@ -374,7 +202,7 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
     '/v1/imageMake',
     { bodyLimit: Math.ceil(settings.imageLimit * 1.37) + 4096, schema: IMAGE_MAKE },
     async (req) => {
-      await sessions.required(req);
+      recusarBloqueado(await sessions.required(req));
       const names = await storeUpload(store, req.body.data, settings.imageLimit);
       const base = baseOf(req) + '/img/';
       return {
@@ -384,6 +212,12 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
       };
     },
   );
+
+  // answered once the session is gone from the store; ending one already ended is no error
+  v1.post('/v1/logout', { schema: LOGOUT }, async (req) => {
+    await sessions.close(req);
+    return { ok: true };
+  });
 
   v1.post<{ Body: LoginFacebookBody }>(
     '/v1/loginFacebook',

@@ -281,12 +281,31 @@ describe('the demo pictures', () => {
     assert.equal(locais.filter((l) => l.destaque === true).length, 9);
     const videos = locais.filter((l) => l.video);
     assert.equal(videos.length, 3);
+    // one plays from YouTube, in the app's embedded player
+    assert.equal(videos.filter((l) => /^https:\/\/youtu\.be\//.test(String(l.video))).length, 1);
     assert.ok(videos.every((l) => typeof l.image_video === 'string'));
     for (const l of locais) {
       const fotos = l.fotos as Array<{ url_img: string }>;
       assert.equal(fotos.length, l.anunciante === true ? 3 : 1, String(l.nome));
       assert.equal(l.primeira_fotos, fotos[0]?.url_img);
     }
+  });
+
+  test('places with hours carry them by weekday too, and each city its time zone', async () => {
+    const comHorario = (await sinc('locais')).filter((l) => typeof l.horarios === 'string');
+    assert.ok(comHorario.length >= 20);
+    for (const l of comHorario) {
+      const semana = l.horarios_semana as Record<string, unknown>;
+      assert.ok(semana && typeof semana === 'object', String(l.nome));
+      const dias = Object.keys(semana);
+      assert.ok(dias.length > 0 && dias.every((d) => /^(dom|seg|ter|qua|qui|sex|sab)$/.test(d)));
+      for (const lista of Object.values(semana)) {
+        for (const par of lista as unknown[]) {
+          assert.match((par as string[]).join('-'), /^\d\d:\d\d-\d\d:\d\d$/, String(l.nome));
+        }
+      }
+    }
+    for (const c of await sinc('cidades')) assert.equal(c.fuso, 'America/Sao_Paulo');
   });
 
   const categories: Array<

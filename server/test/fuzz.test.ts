@@ -5,6 +5,7 @@ import fc from 'fast-check';
 import sharp from 'sharp';
 
 import { KNOWN } from '../src/collections.js';
+import { FIELDS_MAX, isWebAddress, LINK_FIELDS } from '../src/input.js';
 import { PushReceiver } from './support/receiver.js';
 import {
   importar,
@@ -70,7 +71,19 @@ describe('generated bodies', () => {
   const text = fc.oneof(
     fc.string({ unit: 'binary', maxLength: 40 }),
     fc.string({ maxLength: 12 }),
-    fc.constantFrom('', ' ', '\u0000', 'a\u0000b', '\ud800', '\udc00x', 'é', '😀', "x'; --"),
+    fc.constantFrom(
+      '',
+      ' ',
+      '\u0000',
+      'a\u0000b',
+      '\ud800',
+      '\udc00x',
+      'é',
+      '😀',
+      "x'; --",
+      'javascript:alert(1)',
+      'https://exemplo.com.br',
+    ),
   );
   const number = fc.oneof(
     fc.integer(),
@@ -101,6 +114,8 @@ describe('generated bodies', () => {
       '1abc',
       'busca__nome',
       'sessionToken',
+      'site',
+      'video',
     ),
     text,
   );
@@ -212,6 +227,11 @@ describe('generated bodies', () => {
           if (res.status >= 400) {
             assert.equal(typeof reply.error, 'string', JSON.stringify(reply));
             assert.deepEqual(now, state);
+          } else if (['salvar', 'instalacao', 'msg'].includes(endpoint)) {
+            // what a user wrote is a record every phone can keep and open
+            const rec = reply as Record<string, unknown>;
+            for (const f of LINK_FIELDS) assert.ok(isWebAddress(rec[f]), `${f}: ${String(rec[f])}`);
+            assert.ok(Object.keys(rec).length <= FIELDS_MAX + 1, JSON.stringify(rec));
           }
           state = now;
         }),

@@ -5,13 +5,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
-import {
-  ADMIN,
-  ENGINE,
-  freshStorage,
-  suiteServer,
-  type Rec,
-} from './support/server.js';
+import { ADMIN, ENGINE, freshStorage, suiteServer, type Rec } from './support/server.js';
 
 const run = promisify(execFile);
 const SERVER_DIR = path.resolve(import.meta.dirname, '..');
@@ -78,6 +72,54 @@ describe('content import', () => {
     for (const [body, token, status] of tries) {
       const r = await s.post('/admin/import', body, token);
       assert.equal(r.status, status, JSON.stringify(body));
+    }
+    assert.equal(await s.store.count(), before);
+  });
+
+  test('weekly hours and a time zone come in with the content; malformed ones are refused', async () => {
+    const semana = { seg: [['08:00', '18:00']], sex: [['18:00', '02:00']], dom: [] };
+    const r = await s.post(
+      '/admin/import',
+      {
+        cidades: [{ objectId: 'cidade_h', nome: 'H', fuso: 'America/Manaus' }],
+        locais: [
+          { objectId: 'local_h', nome: 'H', horarios: 'Seg 8h-18h', horarios_semana: semana },
+        ],
+      },
+      ADMIN,
+    );
+    assert.equal(r.status, 200);
+    const local = (
+      await s.post<Rec[]>('/v1/sinc', { entidade: 'locais', where: { objectId: 'local_h' } })
+    ).body[0];
+    assert.deepEqual(local?.horarios_semana, semana);
+    assert.equal(local?.horarios, 'Seg 8h-18h');
+    const cidade = (
+      await s.post<Rec[]>('/v1/sinc', { entidade: 'cidades', where: { objectId: 'cidade_h' } })
+    ).body[0];
+    assert.equal(cidade?.fuso, 'America/Manaus');
+
+    const before = await s.store.count();
+    const wrong: Array<[unknown, RegExp]> = [
+      [
+        { locais: [{ nome: 'x', horarios_semana: 'seg 8-18' }] },
+        /locais\[0\]: horarios_semana deve ser um objeto/,
+      ],
+      [{ locais: [{ nome: 'x', horarios_semana: { segunda: [] } }] }, /dia desconhecido "segunda"/],
+      [
+        { locais: [{ nome: 'x', horarios_semana: { seg: [['8h', '18h']] } }] },
+        /seg: cada intervalo/,
+      ],
+      [
+        { locais: [{ nome: 'x', horarios_semana: { seg: [['24:00', '02:00']] } }] },
+        /seg: cada intervalo/,
+      ],
+      [{ cidades: [{ nome: 'x', fuso: 'Brasil/Centro' }] }, /cidades\[0\]: fuso/],
+    ];
+    for (const [body, text] of wrong) {
+      const res = await s.post<{ error: string }>('/admin/import', body, ADMIN);
+      assert.equal(res.status, 400, JSON.stringify(body));
+      assert.match(res.body.error, text);
     }
     assert.equal(await s.store.count(), before);
   });

@@ -104,6 +104,58 @@ describe('malformed input', () => {
     });
   }
 
+  // what the app opens in the browser is a web page and nothing else, on every collection a
+  // user writes; the app refuses the rest too, this keeps it out of everyone else's phone
+  const writes: Array<[string, (link: Record<string, unknown>) => unknown]> = [
+    ['/v1/salvar', (l) => ({ entidade: 'classificados', objeto: { titulo: 'Mesa', ...l } })],
+    ['/v1/salvar', (l) => ({ entidade: 'avaliacao', objeto: { voto: 'positivo', ...l } })],
+    ['/v1/instalacao', (l) => ({ objeto: { token: 't', ...l } })],
+    ['/v1/msg', (l) => ({ key_destino: 'u', text: 'oi', ...l })],
+  ];
+  const notPages: Array<[string, unknown]> = [
+    ['site', 'javascript:fetch("/v1/msg",{method:"POST"})'],
+    ['site', ' JavaScript:alert(1)'],
+    ['site', 'java\tscript:alert(1)'],
+    ['site', 'https://exemplo.com.br/\njavascript:alert(1)'],
+    ['facebook', 'data:text/html,<script>alert(1)</script>'],
+    ['instagram', 'vbscript:msgbox(1)'],
+    ['whatsapp', 'intent://x#Intent;end'],
+    ['twitter', 'file:///etc/passwd'],
+    ['google_plus', '//exemplo.com.br'],
+    ['video', 'miravento://chat'],
+    ['site', 7],
+    ['site', ['https://exemplo.com.br']],
+  ];
+  for (const [endpoint, body] of writes) {
+    for (const [field, value] of notPages) {
+      test(`${endpoint} ${JSON.stringify(body({})).slice(0, 30)} with ${field} ${JSON.stringify(value)} is answered 400`, async () => {
+        const before = await s.store.count();
+        const res = await raw(endpoint, JSON.stringify(body({ [field]: value })));
+        assert.deepEqual(
+          { status: res.status, body: await res.json() },
+          { status: 400, body: { error: `${field} deve ser um endereço que comece com https://` } },
+        );
+        assert.equal(await s.store.count(), before);
+      });
+    }
+  }
+
+  test('web addresses, bare host names and empty link fields are stored as sent', async () => {
+    const links = {
+      site: 'https://exemplo.com.br/menu?x=1',
+      facebook: 'HTTP://facebook.com/cafe',
+      instagram: 'www.instagram.com/cafe',
+      twitter: '',
+      whatsapp: null,
+    };
+    for (const [endpoint, body] of writes) {
+      const res = await raw(endpoint, JSON.stringify(body(links)));
+      assert.equal(res.status, 200, endpoint);
+      const stored = (await res.json()) as Record<string, unknown>;
+      for (const [f, v] of Object.entries(links)) assert.equal(stored[f], v, `${endpoint} ${f}`);
+    }
+  });
+
   test('after all that the server still answers normally', async () => {
     const r = await s.post<unknown[]>('/v1/sinc', { entidade: 'locais' });
     assert.equal(r.status, 200);

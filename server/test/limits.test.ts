@@ -2,10 +2,15 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { before, describe, test } from 'node:test';
 
-import { hashToken } from '../src/auth.js';
+import { buildServer } from '../src/app.js';
+import { hashToken, SESSION_CACHE_MS } from '../src/auth.js';
+import { readSettings } from '../src/settings.js';
+import { openStore } from '../src/store/index.js';
 import {
+  ADMIN,
   dialogToken,
   login,
+  post,
   suiteServer,
   withServer,
   type LoggedIn,
@@ -122,6 +127,70 @@ describe('sessions and concurrent writes', () => {
     assert.equal(r.status, 200);
   });
 
+  /** Another server process on the same store: its own connection, its own memory. */
+  async function otherProcess() {
+    const settings = readSettings({
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: s.dataDir,
+      DEMO: '1',
+      ADMIN_TOKEN: ADMIN,
+      ...(s.databaseUrl ? { DATABASE_URL: s.databaseUrl } : {}),
+    });
+    const store = await openStore(settings);
+    const server = buildServer(settings, store);
+    const url = await server.listen();
+    return {
+      post: (endpoint: string, body: unknown, token?: string) => post(url + endpoint, body, token),
+      async close() {
+        await server.close();
+        await store.close();
+      },
+    };
+  }
+  const past = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  const msg = { text: 'oi', key_destino: 'x' };
+
+  test('logout ends the session at once; again, or with a token already unknown, it answers ok; without a token 401', async () => {
+    const bia = await login(s, 2);
+    assert.equal((await s.post('/v1/msg', msg, bia.token)).status, 200);
+    for (let i = 0; i < 2; i++) {
+      const out = await s.post('/v1/logout', {}, bia.token);
+      assert.deepEqual({ status: out.status, body: out.body }, { status: 200, body: { ok: true } });
+      assert.equal((await s.post('/v1/msg', msg, bia.token)).status, 401);
+    }
+    const unknown = await s.post('/v1/logout', {}, 'sessao-que-nao-existe');
+    assert.deepEqual(unknown.body, { ok: true });
+    const none = await s.post<{ error: string }>('/v1/logout', {});
+    assert.equal(none.status, 401);
+    assert.equal(typeof none.body.error, 'string');
+    // the user's other sessions (another phone) go on
+    assert.equal((await s.post('/v1/msg', msg, ana.token)).status, 200);
+  });
+
+  test('a session ended in one process, or its row deleted by hand, is refused by every process within a second', async () => {
+    const other = await otherProcess();
+    try {
+      const bia = await login(s, 2);
+      const carla = await login(s, 3);
+      // both processes have seen both sessions
+      for (const p of [s, other]) {
+        assert.equal((await p.post('/v1/msg', msg, bia.token)).status, 200);
+        assert.equal((await p.post('/v1/msg', msg, carla.token)).status, 200);
+      }
+      assert.equal((await other.post('/v1/logout', {}, bia.token)).status, 200);
+      assert.equal((await other.post('/v1/msg', msg, bia.token)).status, 401);
+      await s.store.deleteSession(hashToken(carla.token));
+      await past(SESSION_CACHE_MS + 100);
+      for (const p of [s, other]) {
+        assert.equal((await p.post('/v1/msg', msg, bia.token)).status, 401);
+        assert.equal((await p.post('/v1/msg', msg, carla.token)).status, 401);
+      }
+    } finally {
+      await other.close();
+    }
+  });
+
   test('parallel writes each get their own later updatedAt, and parallel resends make one record', async () => {
     const made = await Promise.all(
       Array.from({ length: 40 }, (_, i) =>
@@ -216,6 +285,7 @@ describe('what one write may store and one sinc may answer', () => {
     Object.fromEntries(Array.from({ length: n }, (_, i) => [`${prefix}${i}`, 'x'.repeat(size)]));
   const tooLong = (field: string) => `texto longo demais em ${field} (até 20000 caracteres)`;
   const tooLarge = 'registro grande demais (até 128 KiB)';
+  const tooMany = 'campos demais no registro (até 64)';
 
   const refused: Array<[string, string, Record<string, unknown>, number, string]> = [
     [
@@ -253,6 +323,23 @@ describe('what one write may store and one sinc may answer', () => {
       413,
       tooLarge,
     ],
+    // each new field name is a column on every phone that syncs the record
+    [
+      'the fields of an ad',
+      '/v1/salvar',
+      { entidade: 'classificados', objeto: fields(1900, 1) },
+      400,
+      tooMany,
+    ],
+    [
+      'the fields of a review',
+      '/v1/salvar',
+      { entidade: 'avaliacao', objeto: fields(65, 1) },
+      400,
+      tooMany,
+    ],
+    ['the fields of a message', '/v1/msg', { key_destino: 'u', ...fields(65, 1) }, 400, tooMany],
+    ['the fields of an installation', '/v1/instalacao', { objeto: fields(65, 1) }, 400, tooMany],
   ];
   for (const [what, endpoint, body, status, error] of refused) {
     test(`${what} over the bound is refused with ${status} and stores nothing`, async () => {
@@ -277,6 +364,21 @@ describe('what one write may store and one sinc may answer', () => {
     });
     assert.equal(kept.body[0]?.g0, undefined);
     assert.equal((await ad({ objectId: made.body.objectId, status: 3 })).status, 200);
+  });
+
+  test('an update may not take a record past the number of fields either; a record at the bound is stored', async () => {
+    // the ad as stored holds the server's fields too: status, owner, contact, seller, stamps
+    const made = await ad(fields(50, 1));
+    assert.equal(made.status, 200);
+    assert.ok(Object.keys(made.body).length <= 64, String(Object.keys(made.body).length));
+    const grown = await ad({ objectId: made.body.objectId, ...fields(20, 1, 'g') });
+    assert.deepEqual(
+      { status: grown.status, error: grown.body.error },
+      { status: 400, error: tooMany },
+    );
+    const changed = await ad({ objectId: made.body.objectId, f0: 'mudou' });
+    assert.equal(changed.status, 200);
+    assert.equal(changed.body.g0, undefined);
   });
 
   test('an answer stops at the byte budget, says it was cut, and the rest comes with skip', async () => {

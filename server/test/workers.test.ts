@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { DEMO_USERS } from '../demo/usuarios.js';
 import { startProcess, type Running } from './support/process.js';
-import { freshStorage } from './support/server.js';
+import { ENGINE, freshStorage } from './support/server.js';
 
 /** A POST on a connection of its own, so that requests are dealt out to every worker. */
 function postAlone(
@@ -132,5 +132,31 @@ describe('WORKERS=2: two processes on one port', () => {
       for (let i = 0; i < 50 && alive(pid); i++) await new Promise((r) => setTimeout(r, 100));
       assert.equal(alive(pid), false, `process ${pid}`);
     }
+  });
+});
+
+describe('WORKERS=4 on a fresh PostgreSQL database', { skip: ENGINE !== 'postgres' }, () => {
+  test('starts every time: twenty starts, each on a database of its own', async () => {
+    // every process runs the schema step as it opens the store; run at once they deadlocked
+    const failed: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      const storage = await freshStorage();
+      try {
+        const s = await startProcess({
+          WORKERS: '4',
+          DATA_DIR: storage.dataDir,
+          DATABASE_URL: storage.databaseUrl as string,
+        });
+        const answer = await postAlone(`${s.url}/v1/sinc`, { entidade: 'cidades' });
+        assert.equal(answer.status, 200);
+        s.child.kill('SIGTERM');
+        assert.equal(await s.exit, 0);
+      } catch (e) {
+        failed.push(`start ${i + 1}: ${String(e).split('\n')[0]}`);
+      } finally {
+        fs.rmSync(storage.dataDir, { recursive: true, force: true });
+      }
+    }
+    assert.deepEqual(failed, []);
   });
 });

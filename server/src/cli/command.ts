@@ -2,6 +2,7 @@ import { readSettings, SettingError, type Settings } from '../settings.js';
 import { openStore } from '../store/index.js';
 import type { Store } from '../store/types.js';
 import { Refused } from '../store/types.js';
+import { StoreRefused } from '../store/version.js';
 
 /** Runs `work` on the store of DATA_DIR / DATABASE_URL and closes the store after it. */
 export async function withStore(
@@ -26,7 +27,9 @@ export function finish(name: string, run: Promise<number>): void {
           ? `bad setting: ${e.message}\n`
           : e instanceof Refused
             ? `${name}: ${e.message}\n`
-            : `${name}: failed\n`,
+            : e instanceof StoreRefused
+              ? `${e.message}\n`
+              : `${name}: failed\n`,
       );
       process.exit(1);
     },

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import type { Cond, Doc, Filter, Stored, WritePlan, WriteResult } from './types.js';
+import type { Cond, Doc, Filter, Page, Position, Stored, WritePlan, WriteResult } from './types.js';
 import { Refused } from './types.js';
 
 /** Field names the queries accept; anything else never reaches a statement. */
@@ -63,6 +63,8 @@ export interface Dialect {
   textOf(field: string): string;
   /** the field as a number, null when it is neither a number nor numeric text */
   numberOf(field: string): string;
+  /** a column as an expression that no index serves, so that the planner takes another one */
+  unindexed(column: string): string;
 }
 
 function condSql(c: Cond, d: Dialect): string {
@@ -103,6 +105,82 @@ export function orderSql(filter: Filter): string {
 }
 
 export const SELECT_DOCS = 'SELECT object_id, doc, owner, rec_key FROM docs';
+
+/** True when the answer comes in creation order, the order that pages can go on from a record in. */
+export function byCreation(filter: Filter): boolean {
+  return orderSql(filter) === 'created_at, object_id';
+}
+
+/** The collection's newest `updatedAt`: it moves with every write of the collection. */
+export function newestSql(collection: string, d: Dialect): string {
+  return `(SELECT max(updated_at) FROM docs WHERE collection = ${d.param(collection)})`;
+}
+
+/** Where a page in creation order ended, and the newest `updatedAt` of the store it was read in. */
+export interface Boundary extends Position {
+  newest: string;
+}
+
+/**
+ * The rows after `b` in creation order, provided that no record up to `b` changed since
+ * `b.newest`: then every record up to it is where it was when the page that ended at `b` was
+ * read (a new record is made later than every stored one, so it comes after `b`), and the rows
+ * after it are the ones `OFFSET` would reach. Else the condition holds for no row. The changes are
+ * found through the index of updatedAt: since `b.newest` there are few.
+ */
+export function afterSql(collection: string, b: Boundary, d: Dialect): string {
+  const at = () => `(${d.param(b.createdAt)}, ${d.param(b.objectId)})`;
+  return (
+    `(created_at, object_id) > ${at()} AND NOT EXISTS (SELECT 1 FROM docs c ` +
+    `WHERE c.collection = ${d.param(collection)} AND c.updated_at > ${d.param(b.newest)} ` +
+    `AND (${d.unindexed('c.created_at')}, c.object_id) <= ${at()})`
+  );
+}
+
+// page ends remembered; past this many the oldest is forgotten
+const BOUNDARIES = 20_000;
+
+/**
+ * Where the pages of queries in creation order ended, as this store answered them: per query,
+ * the record at each `skip` - 1 it reached and the collection's newest `updatedAt` then. A page
+ * asked from the record the store holds for its `skip` is read from that record on (`afterSql`);
+ * any other one (a wrong pair, a page this process never answered) walks `skip` with `OFFSET`.
+ */
+export class Boundaries {
+  private known = new Map<string, Boundary>();
+
+  private static key(collection: string, filter: Filter, skip: number): string {
+    return `${collection}\n${skip}\n${JSON.stringify(filter)}`;
+  }
+
+  /** The boundary the page may go on from: the one held for its `skip`, if it is `page.after`. */
+  find(collection: string, filter: Filter, page: Page): Boundary | null {
+    const a = page.after;
+    if (!a || page.skip === 0) return null;
+    const b = this.known.get(Boundaries.key(collection, filter, page.skip));
+    return b && b.createdAt === a.createdAt && b.objectId === a.objectId ? b : null;
+  }
+
+  /** A page of `count` records at `skip` ended at `last`, read when the newest was `newest`. */
+  note(
+    collection: string,
+    filter: Filter,
+    skip: number,
+    count: number,
+    last: { objectId: string; createdAt: unknown; newest: unknown } | null,
+  ): void {
+    if (count === 0 || !last) return;
+    const { objectId, createdAt, newest } = last;
+    if (typeof createdAt !== 'string' || typeof newest !== 'string') return;
+    const key = Boundaries.key(collection, filter, skip + count);
+    this.known.delete(key);
+    if (this.known.size >= BOUNDARIES) {
+      const oldest = this.known.keys().next().value;
+      if (oldest !== undefined) this.known.delete(oldest);
+    }
+    this.known.set(key, { createdAt, objectId, newest });
+  }
+}
 
 /** The tables, in the engine's types: `text` sorts byte-wise, `json` holds a document. */
 export function schemaSql(t: { text: string; json: string; bytes: string }): string {

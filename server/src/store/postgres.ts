@@ -6,10 +6,15 @@ import pg from 'pg';
 
 import {
   adoptableKey,
+  afterSql,
   batchTimestamp,
+  Boundaries,
+  type Boundary,
+  byCreation,
   created,
   type Dialect,
   newObjectId,
+  newestSql,
   NUMERIC_TEXT,
   orderSql,
   refuseMissing,
@@ -32,7 +37,8 @@ import type {
   WritePlan,
   WriteResult,
 } from './types.js';
-import { POSTGRES_READER, Readers } from './readers.js';
+import { type PageRows, POSTGRES_READER, Readers } from './readers.js';
+import { preparePostgres } from './version.js';
 
 interface Row {
   object_id: string;
@@ -47,6 +53,9 @@ interface TextRow {
   doc: Doc | null;
   owner: string | null;
   rec_key: string | null;
+  /** in creation order: where the page ended, and the collection's newest updatedAt then */
+  created_at?: string;
+  newest?: string | null;
 }
 
 // text columns sort byte-wise, as in SQLite, whatever the cluster's locale
@@ -111,28 +120,50 @@ const PROCESS_CONNECTIONS = 20;
 // a write that keeps meeting other writes of the same record gives up
 const WRITE_TRIES = 100;
 
+// statement names worked out so far, by text; past this many a name is worked out every time
+const NAMED = 2000;
+const names = new Map<string, string>();
+
 /** A query kept prepared on each connection, under a name of its text. */
 function prepared(text: string, values: unknown[]): pg.QueryConfig {
-  return { name: 'q' + createHash('sha1').update(text).digest('hex'), text, values };
+  let name = names.get(text);
+  if (name === undefined) {
+    name = 'q' + createHash('sha1').update(text).digest('hex');
+    if (names.size < NAMED) names.set(text, name);
+  }
+  return { name, text, values };
 }
 
-/** Field names and the number pattern go as bound values too. */
+let bound: unknown[] = [];
+const param = (v: unknown) => {
+  bound.push(v);
+  return `$${bound.length}`;
+};
+const textOf = (f: string) => `(doc ->> ${param(f)})`;
+
+/**
+ * Field names and the number pattern go as bound values too. Made once (a query is built at
+ * once, so the values it binds go to the list of the query being built).
+ */
+const DIALECT: Dialect = {
+  param,
+  isNull: (f) => `COALESCE(jsonb_typeof(doc -> ${param(f)}), 'null') = 'null'`,
+  // objects and lists have no text to compare
+  textOf: (f) =>
+    `(CASE WHEN jsonb_typeof(doc -> ${param(f)}) IN ('object', 'array') THEN NULL ` +
+    `ELSE ${textOf(f)} END) COLLATE "C"`,
+  numberOf: (f) =>
+    `(CASE WHEN ${textOf(f)} ~ ${param(NUMERIC_TEXT)} THEN ${textOf(f)}::numeric END)`,
+  unindexed: (c) => `(${c} || '')`,
+};
+
 function dialect(params: unknown[]): Dialect {
-  const param = (v: unknown) => {
-    params.push(v);
-    return `$${params.length}`;
-  };
-  const text = (f: string) => `(doc ->> ${param(f)})`;
-  return {
-    param,
-    isNull: (f) => `COALESCE(jsonb_typeof(doc -> ${param(f)}), 'null') = 'null'`,
-    // objects and lists have no text to compare
-    textOf: (f) =>
-      `(CASE WHEN jsonb_typeof(doc -> ${param(f)}) IN ('object', 'array') THEN NULL ` +
-      `ELSE ${text(f)} END) COLLATE "C"`,
-    numberOf: (f) => `(CASE WHEN ${text(f)} ~ ${param(NUMERIC_TEXT)} THEN ${text(f)}::numeric END)`,
-  };
+  bound = params;
+  return DIALECT;
 }
+
+// rows a query may answer through this thread's pool; one that reaches them is read by a reader
+const SMALL = 64;
 
 function toStored(r: Row): Stored {
   return { doc: r.doc, objectId: r.object_id, owner: r.owner, key: r.rec_key };
@@ -147,6 +178,8 @@ function isUniqueViolation(e: unknown): boolean {
 /** The shared store: PostgreSQL (or a compatible engine), documents as JSONB. */
 export class PostgresStore implements Store {
   readonly engine = 'postgres' as const;
+  private boundaries = new Boundaries();
+  private writeCounts = new Map<string, number>();
   private constructor(
     private pool: pg.Pool,
     private readers: Readers | null,
@@ -160,7 +193,7 @@ export class PostgresStore implements Store {
     const pool = new pg.Pool({ connectionString: url, max });
     // an idle connection that breaks must not take the process down
     pool.on('error', () => console.error('store: idle database connection lost'));
-    await pool.query(SCHEMA);
+    await preparePostgres(pool, SCHEMA);
     const driver = createRequire(import.meta.url).resolve('pg');
     const data = { url, connections: READER_CONNECTIONS, driver };
     return new PostgresStore(
@@ -216,9 +249,27 @@ export class PostgresStore implements Store {
     return (await this.rows<Row>(SELECT_DOCS, collection, filter, page)).map(toStored);
   }
 
-  async findText(collection: string, filter: Filter, page: Page): Promise<StoredText[]> {
+  /**
+   * The text and values of a page query for `findText`, and where its limit is among the values.
+   * In creation order each row comes with its createdAt and the collection's newest updatedAt
+   * (read once, in the same snapshot): where the page ended, for the next one. From `from` on
+   * when given, else at `skip`.
+   */
+  private textQuery(
+    collection: string,
+    filter: Filter,
+    page: Page,
+    from: Boundary | null,
+  ): [string, unknown[], number] {
     const order = orderSql(filter);
     const sortKey = order.split(', ')[0] as string;
+    const params: unknown[] = [];
+    const d = dialect(params);
+    let where = whereSql(collection, filter, d);
+    if (from) where += ' AND ' + afterSql(collection, from, d);
+    const limitAt = params.length;
+    const window = `LIMIT ${d.param(page.limit)}` + (from ? '' : ` OFFSET ${d.param(page.skip)}`);
+    const ends = byCreation(filter) ? `, d.created_at, ${newestSql(collection, d)} AS newest` : '';
     // a filter on the sort key alone is answered from its index: OFFSET walks index entries
     // only (PostgreSQL fetches the row of every entry it skips otherwise), and the page's rows
     // are then read by their key
@@ -228,30 +279,73 @@ export class PostgresStore implements Store {
     const byKey = order.replace(/\w+/g, (c) => `p.${c}`);
     // what is worked out of a row (its text as base64) only for the rows of the page: PostgreSQL
     // computes the select list of the rows OFFSET skips too
-    const [text, params] = onKey
-      ? this.pageQuery(
-          `SELECT ${SHOWN_TEXT} FROM docs d JOIN (SELECT object_id, ${sortKey} FROM docs`,
-          collection,
-          filter,
-          page,
-          `) AS p ON d.collection = $1 AND d.object_id = p.object_id ORDER BY ${byKey}`,
-        )
-      : this.pageQuery(
-          `SELECT ${SHOWN_TEXT} FROM (${SELECT_PAGE}`,
-          collection,
-          filter,
-          page,
-          `) AS d ORDER BY ${order}`,
-        );
-    const q = prepared(text, params);
-    if (this.readers) return this.readers.read(text, params, q.name);
-    const rows = (await this.pool.query<TextRow>(q)).rows;
-    return rows.map((r) => ({
-      json: r.body === null ? JSON.stringify(r.doc) : Buffer.from(r.body, 'base64'),
-      objectId: r.object_id,
-      owner: r.owner,
-      key: r.rec_key,
-    }));
+    const text = onKey
+      ? `SELECT ${SHOWN_TEXT}${ends} FROM docs d JOIN (SELECT object_id, ${sortKey} FROM docs ` +
+        `WHERE ${where} ORDER BY ${order} ${window}) AS p ` +
+        `ON d.collection = $1 AND d.object_id = p.object_id ORDER BY ${byKey}`
+      : `SELECT ${SHOWN_TEXT}${ends} FROM (${SELECT_PAGE} WHERE ${where} ORDER BY ${order} ` +
+        `${window}) AS d ORDER BY ${order}`;
+    return [text, params, limitAt];
+  }
+
+  /** A page query through this thread's pool. */
+  private async readHere(text: string, params: unknown[]): Promise<PageRows> {
+    const r = await this.pool.query<TextRow>(prepared(text, params));
+    const end = r.rows[r.rows.length - 1];
+    return {
+      rows: r.rows.map((x) => ({
+        json: x.body === null ? JSON.stringify(x.doc) : Buffer.from(x.body, 'base64'),
+        objectId: x.object_id,
+        owner: x.owner,
+        key: x.rec_key,
+      })),
+      last: end && end.created_at !== undefined ? [end.created_at, end.newest] : null,
+    };
+  }
+
+  /**
+   * A query that is likely to answer a few records (the changes a warm phone asks for, or a small
+   * `limit`) goes through this thread's pool, which costs less than handing it to a reader and
+   * back; should it fill its first `SMALL` rows it is a page after all, and a reader reads it
+   * whole. Pages go to the readers.
+   */
+  private async read(text: string, params: unknown[], limitAt: number, small: boolean) {
+    if (!this.readers) return this.readHere(text, params);
+    const limit = params[limitAt] as number;
+    if (small) {
+      const probe = Math.min(limit, SMALL);
+      const values = probe === limit ? params : params.slice();
+      values[limitAt] = probe;
+      const here = await this.readHere(text, values);
+      if (here.rows.length < probe || probe === limit) return here;
+    }
+    return this.readers.read(text, params, prepared(text, params).name);
+  }
+
+  async findText(collection: string, filter: Filter, page: Page): Promise<StoredText[]> {
+    const creation = byCreation(filter);
+    const small = page.skip === 0 && !page.after && (page.limit <= SMALL || !creation);
+    const from = creation ? this.boundaries.find(collection, filter, page) : null;
+    if (from) {
+      const r = await this.read(...this.textQuery(collection, filter, page, from), false);
+      // nothing after it: the last page, or a record up to it changed; OFFSET tells which
+      if (r.rows.length > 0) return this.ended(collection, filter, page, r);
+    }
+    const r = await this.read(...this.textQuery(collection, filter, page, null), small);
+    return creation ? this.ended(collection, filter, page, r) : r.rows;
+  }
+
+  /** The rows of a page in creation order, its end noted for the page after it. */
+  private ended(collection: string, filter: Filter, page: Page, r: PageRows): StoredText[] {
+    const end = r.rows[r.rows.length - 1];
+    this.boundaries.note(
+      collection,
+      filter,
+      page.skip,
+      r.rows.length,
+      end && r.last ? { objectId: end.objectId, createdAt: r.last[0], newest: r.last[1] } : null,
+    );
+    return r.rows;
   }
 
   async installationTokens(userId?: string): Promise<string[]> {
@@ -343,6 +437,7 @@ export class PostgresStore implements Store {
       res.doc.updatedAt = ts;
       // the text stored: the time in place of the mark
       res.json = json.replaceAll(mark, ts);
+      this.wrote(collection);
       return res;
     }
     throw new Error('write kept meeting other writes of the same record');
@@ -391,10 +486,19 @@ export class PostgresStore implements Store {
       }
       return docs.length;
     });
+    this.wrote(collection);
     // without statistics the planner takes the page queries for sorts of the whole table, until
     // autovacuum comes by
     await this.pool.query('ANALYZE docs');
     return n;
+  }
+
+  writes(collection: string): number {
+    return this.writeCounts.get(collection) ?? 0;
+  }
+
+  private wrote(collection: string): void {
+    this.writeCounts.set(collection, this.writes(collection) + 1);
   }
 
   async putImage(name: string, image: Image): Promise<void> {
@@ -402,6 +506,21 @@ export class PostgresStore implements Store {
       `INSERT INTO images (name, content_type, bytes, created_at) VALUES ($1, $2, $3, $4)
        ON CONFLICT (name) DO UPDATE SET content_type = EXCLUDED.content_type, bytes = EXCLUDED.bytes`,
       [name, image.contentType, image.bytes, new Date().toISOString()],
+    );
+  }
+
+  async putImages(images: { name: string; image: Image }[]): Promise<void> {
+    // one statement is one transaction
+    const values: unknown[] = [];
+    const rows = images.map(({ name, image }, i) => {
+      values.push(name, image.contentType, image.bytes);
+      return `($${i * 3 + 1}, $${i * 3 + 2}, $${i * 3 + 3}, $${images.length * 3 + 1})`;
+    });
+    values.push(new Date().toISOString());
+    await this.pool.query(
+      `INSERT INTO images (name, content_type, bytes, created_at) VALUES ${rows.join(', ')}
+       ON CONFLICT (name) DO UPDATE SET content_type = EXCLUDED.content_type, bytes = EXCLUDED.bytes`,
+      values,
     );
   }
 
@@ -429,6 +548,10 @@ export class PostgresStore implements Store {
     );
     const row = r.rows[0];
     return row ? { userId: row.user_id, expiresAt: row.expires_at } : null;
+  }
+
+  async deleteSession(tokenHash: string): Promise<void> {
+    await this.pool.query('DELETE FROM sessions WHERE token_hash = $1', [tokenHash]);
   }
 
   async close(): Promise<void> {

@@ -16,8 +16,10 @@ function pack(id, rows) {
   const bytes = Buffer.allocUnsafeSlow(total);
   let at = 0;
   for (const r of rows) { r[1].copy(bytes, at); at += r[1].length; }
+  const end = rows[rows.length - 1];
   const m = { id, bytes: bytes.buffer, sizes, ids: rows.map((r) => r[0]),
-    owners: rows.map((r) => r[2]), keys: rows.map((r) => r[3]) };
+    owners: rows.map((r) => r[2]), keys: rows.map((r) => r[3]),
+    last: end && end.length > 4 ? end.slice(4) : null };
   parentPort.postMessage(m, [bytes.buffer, sizes.buffer]);
 }
 const fail = (id, e) => parentPort.postMessage({ id, error: String((e && e.message) || e) });
@@ -60,8 +62,9 @@ const pool = new pg.Pool({ connectionString: workerData.url, max: workerData.con
 pool.on('error', () => {});
 parentPort.on('message', ({ id, sql, params, name }) => {
   pool.query({ name, text: sql, values: params, rowMode: 'array' }).then(
-    (r) => pack(id, r.rows.map(([objectId, body, doc, owner, key]) => [objectId,
-      body === null ? Buffer.from(JSON.stringify(doc)) : Buffer.from(body, 'base64'), owner, key])),
+    (r) => pack(id, r.rows.map(([objectId, body, doc, owner, key, ...rest]) => [objectId,
+      body === null ? Buffer.from(JSON.stringify(doc)) : Buffer.from(body, 'base64'), owner, key,
+      ...rest])),
     (e) => fail(id, e),
   );
 });
@@ -77,10 +80,17 @@ interface Answer {
   ids: string[];
   owners: (string | null)[];
   keys: (string | null)[];
+  last: unknown[] | null;
+}
+
+/** The records of a page, and the columns after the fourth of its last row, if any. */
+export interface PageRows {
+  rows: StoredText[];
+  last: unknown[] | null;
 }
 
 interface Pending {
-  ok: (rows: StoredText[]) => void;
+  ok: (page: PageRows) => void;
   fail: (e: Error) => void;
 }
 
@@ -120,7 +130,7 @@ export class Readers {
           };
           at = end;
         }
-        p.ok(rows);
+        p.ok({ rows, last: m.last });
       });
       // a thread that fails takes the others down with it; the next read starts them again
       worker.on('error', (e) => this.stop(e));
@@ -135,8 +145,11 @@ export class Readers {
     this.pending.clear();
   }
 
-  /** The rows of a page query whose columns are object_id, the text, owner, rec_key. */
-  read(sql: string, params: unknown[], name?: string): Promise<StoredText[]> {
+  /**
+   * The rows of a page query whose columns are object_id, the text, owner, rec_key, then any
+   * columns wanted of the last row only.
+   */
+  read(sql: string, params: unknown[], name?: string): Promise<PageRows> {
     if (this.threads.length === 0) this.start();
     // the thread with the fewest queries waiting
     let t = this.threads[0]!;

@@ -6,11 +6,16 @@ import Database from 'better-sqlite3';
 
 import {
   adoptableKey,
+  afterSql,
   batchTimestamp,
+  Boundaries,
+  type Boundary,
+  byCreation,
   created,
   type Dialect,
   newObjectId,
   NUMERIC_TEXT,
+  newestSql,
   nextTimestamp,
   orderSql,
   refuseMissing,
@@ -33,7 +38,8 @@ import type {
   WritePlan,
   WriteResult,
 } from './types.js';
-import { Readers, SQLITE_READER } from './readers.js';
+import { type PageRows, Readers, SQLITE_READER } from './readers.js';
+import { prepareSqlite } from './version.js';
 
 interface Row {
   object_id: string;
@@ -51,7 +57,18 @@ const SCHEMA =
      ON docs (collection, json_extract(doc, '$.key_usuario'));`;
 
 // the stored text as its UTF-8 bytes: an answer is made of them without decoding them first
-const SELECT_BYTES = 'SELECT object_id, CAST(doc AS BLOB), owner, rec_key FROM docs';
+const SELECT_BYTES_COLUMNS = 'object_id, CAST(doc AS BLOB), owner, rec_key';
+const SELECT_BYTES = `SELECT ${SELECT_BYTES_COLUMNS} FROM docs`;
+
+// rows a query may answer on the serving thread; one that reaches them is read by a reader
+const SMALL = 64;
+
+/** `values` with `value` at `at`. */
+function withAt(values: unknown[], at: number, value: unknown): unknown[] {
+  const out = values.slice();
+  out[at] = value;
+  return out;
+}
 
 // statements kept prepared; queries of other shapes past this many are prepared afresh
 const CACHED_STATEMENTS = 500;
@@ -90,6 +107,7 @@ const DIALECT: Dialect = {
   isNull: (f) => `COALESCE(json_type(doc, ${at(f)}), 'null') = 'null'`,
   textOf: (f) => TEXT_OF(at(f)),
   numberOf: (f) => `number_of(json_type(doc, ${at(f)}), json_extract(doc, ${at(f)}))`,
+  unindexed: (c) => `+${c}`,
 };
 
 function dialect(params: unknown[]): Dialect {
@@ -116,6 +134,8 @@ export class SqliteStore implements Store {
   private db: Database.Database;
   private statements = new Map<string, Database.Statement>();
   private readers: Readers | null;
+  private boundaries = new Boundaries();
+  private writeCounts = new Map<string, number>();
 
   /** `readers`: threads that read pages (none: the process's own thread reads them). */
   constructor(dataDir: string, readers = 0) {
@@ -126,7 +146,7 @@ export class SqliteStore implements Store {
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('busy_timeout = 5000');
     this.db.function('number_of', { deterministic: true }, numberOf);
-    this.db.exec(SCHEMA);
+    prepareSqlite(this.db, SCHEMA, file);
     const driver = createRequire(import.meta.url).resolve('better-sqlite3');
     this.readers =
       readers > 0
@@ -171,18 +191,107 @@ export class SqliteStore implements Store {
     return this.rows(collection, filter, page).map(toStored);
   }
 
-  async findText(collection: string, filter: Filter, page: Page): Promise<StoredText[]> {
-    const [sql, params] = this.pageQuery(collection, filter, page, SELECT_BYTES);
-    if (this.readers) return this.readers.read(sql, params);
+  /**
+   * A query in creation order, each row with its createdAt and the collection's newest
+   * updatedAt (read once, in the same snapshot): where the page ended, for the next one. From
+   * `from` on when given, else at `skip`.
+   */
+  private creationQuery(
+    collection: string,
+    filter: Filter,
+    page: Page,
+    from: Boundary | null,
+  ): [string, unknown[]] {
+    const params: unknown[] = [];
+    const d = dialect(params);
+    const select = `${SELECT_BYTES_COLUMNS}, created_at, ${newestSql(collection, d)} FROM docs`;
+    const where = whereSql(collection, filter, d);
+    if (from) {
+      const after = afterSql(collection, from, d);
+      params.push(page.limit);
+      const sql =
+        `SELECT ${select} WHERE ${where} AND ${after} ORDER BY created_at, object_id ` +
+        'LIMIT CAST(? AS INTEGER)';
+      return [sql, params];
+    }
+    params.push(page.limit, page.skip);
+    const sql =
+      `SELECT ${select} WHERE ${where} ORDER BY created_at, object_id ` +
+      'LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)';
+    return [sql, params];
+  }
+
+  /** A page query on this thread, rows as arrays: a page of 500 is read in about half the time. */
+  private readHere(sql: string, params: unknown[]): PageRows {
     const st = this.prepare(sql);
-    // rows as arrays: a page of 500 is read in about half the time of named rows
-    let rows: [string, Buffer, string | null, string | null][];
+    let rows: unknown[][];
     try {
-      rows = st.raw(true).all(...params) as typeof rows;
+      rows = st.raw(true).all(...params) as unknown[][];
     } finally {
       st.raw(false);
     }
-    return rows.map(([objectId, json, owner, key]) => ({ json, objectId, owner, key }));
+    const end = rows[rows.length - 1];
+    return {
+      rows: rows.map(([objectId, json, owner, key]) => ({
+        json: json as Buffer,
+        objectId: objectId as string,
+        owner: owner as string | null,
+        key: key as string | null,
+      })),
+      last: end && end.length > 4 ? end.slice(4) : null,
+    };
+  }
+
+  /**
+   * A query that is likely to answer a few records (the changes a warm phone asks for, or a small
+   * `limit`) runs on this thread, which costs less than handing it to a reader and back; should
+   * it fill its first `SMALL` rows it is a page after all, and a reader reads it whole. Pages go
+   * to the readers.
+   */
+  private async read(sql: string, params: unknown[], limitAt: number, small: boolean) {
+    if (!this.readers) return this.readHere(sql, params);
+    const limit = params[limitAt] as number;
+    if (small) {
+      const probe = Math.min(limit, SMALL);
+      const here = this.readHere(sql, probe === limit ? params : withAt(params, limitAt, probe));
+      if (here.rows.length < probe || probe === limit) return here;
+    }
+    return this.readers.read(sql, params);
+  }
+
+  async findText(collection: string, filter: Filter, page: Page): Promise<StoredText[]> {
+    const small = page.skip === 0 && !page.after && (page.limit <= SMALL || !byCreation(filter));
+    if (!byCreation(filter)) {
+      const [sql, params] = this.pageQuery(collection, filter, page, SELECT_BYTES);
+      return (await this.read(sql, params, params.length - 2, small)).rows;
+    }
+    const from = this.boundaries.find(collection, filter, page);
+    if (from) {
+      const [sql, params] = this.creationQuery(collection, filter, page, from);
+      const r = await this.read(sql, params, params.length - 1, false);
+      // nothing after it: the last page, or a record up to it changed; OFFSET tells which
+      if (r.rows.length > 0) return this.ended(collection, filter, page, r);
+    }
+    const [sql, params] = this.creationQuery(collection, filter, page, null);
+    return this.ended(
+      collection,
+      filter,
+      page,
+      await this.read(sql, params, params.length - 2, small),
+    );
+  }
+
+  /** The rows of a page in creation order, its end noted for the page after it. */
+  private ended(collection: string, filter: Filter, page: Page, r: PageRows): StoredText[] {
+    const end = r.rows[r.rows.length - 1];
+    this.boundaries.note(
+      collection,
+      filter,
+      page.skip,
+      r.rows.length,
+      end && r.last ? { objectId: end.objectId, createdAt: r.last[0], newest: r.last[1] } : null,
+    );
+    return r.rows;
   }
 
   async installationTokens(userId?: string): Promise<string[]> {
@@ -264,6 +373,9 @@ export class SqliteStore implements Store {
           try {
             return { result: one(w) };
           } catch (error) {
+            // SQLite itself rolled the whole transaction back (a full disk): nothing of the
+            // batch is stored, and each of its writes fails with this error
+            if (!this.db.inTransaction) throw error;
             return { error };
           }
         }),
@@ -277,6 +389,8 @@ export class SqliteStore implements Store {
       for (const w of batch) w.fail(error);
       return;
     }
+    // counted before any is answered: whoever hears of a write sees the count moved
+    outcomes.forEach((o, i) => 'result' in o && this.wrote(batch[i]!.collection));
     outcomes.forEach((o, i) => {
       const w = batch[i]!;
       if ('result' in o) w.ok(o.result);
@@ -333,13 +447,33 @@ export class SqliteStore implements Store {
       });
       return docs.length;
     });
-    return run.immediate();
+    const n = run.immediate();
+    this.wrote(collection);
+    return n;
+  }
+
+  writes(collection: string): number {
+    return this.writeCounts.get(collection) ?? 0;
+  }
+
+  private wrote(collection: string): void {
+    this.writeCounts.set(collection, this.writes(collection) + 1);
   }
 
   async putImage(name: string, image: Image): Promise<void> {
     this.prepare(
       'INSERT OR REPLACE INTO images (name, content_type, bytes, created_at) VALUES (?, ?, ?, ?)',
     ).run(name, image.contentType, image.bytes, new Date().toISOString());
+  }
+
+  async putImages(images: { name: string; image: Image }[]): Promise<void> {
+    const put = this.prepare(
+      'INSERT OR REPLACE INTO images (name, content_type, bytes, created_at) VALUES (?, ?, ?, ?)',
+    );
+    const now = new Date().toISOString();
+    this.db.transaction(() => {
+      for (const { name, image } of images) put.run(name, image.contentType, image.bytes, now);
+    })();
   }
 
   async getImage(name: string): Promise<Image | null> {
@@ -363,6 +497,10 @@ export class SqliteStore implements Store {
       tokenHash,
     ) as { user_id: string; expires_at: string } | undefined;
     return r ? { userId: r.user_id, expiresAt: r.expires_at } : null;
+  }
+
+  async deleteSession(tokenHash: string): Promise<void> {
+    this.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
   }
 
   async close(): Promise<void> {

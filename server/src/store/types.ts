@@ -70,9 +70,21 @@ export interface Image {
   bytes: Buffer;
 }
 
+/** A record's place in creation order. */
+export interface Position {
+  createdAt: string;
+  objectId: string;
+}
+
 export interface Page {
   limit: number;
   skip: number;
+  /**
+   * the last record the caller holds of the pages before this one (creation order): the page is
+   * then read from there on instead of walking `skip` records, when the store can tell that it is
+   * the record at `skip` - 1 (else `skip` alone counts, so the answer is the same either way)
+   */
+  after?: Position;
 }
 
 /** The one storage interface, served by SQLite and by PostgreSQL alike. */
@@ -84,15 +96,21 @@ export interface Store {
   /** push tokens of the installations (of one user, when given), in no set order */
   installationTokens(userId?: string): Promise<string[]>;
   get(collection: string, objectId: string): Promise<Stored | null>;
+  /** writes of the collection this store committed so far (a number that only grows) */
+  writes(collection: string): number;
   count(collection?: string): Promise<number>;
   /** one record written atomically, `updatedAt` (and `createdAt`) assigned by the store */
   write(collection: string, plan: WritePlan): Promise<WriteResult>;
   /** content records replaced or made by their own objectId, all with one timestamp */
   importMany(collection: string, docs: Doc[], marks?: Mark[]): Promise<number>;
   putImage(name: string, image: Image): Promise<void>;
+  /** several pictures in one transaction: all are stored, or none */
+  putImages(images: { name: string; image: Image }[]): Promise<void>;
   getImage(name: string): Promise<Image | null>;
   putSession(tokenHash: string, session: Session): Promise<void>;
   getSession(tokenHash: string): Promise<Session | null>;
+  /** ends a session (logout); a hash that names none is no error */
+  deleteSession(tokenHash: string): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -58,6 +58,8 @@ async function startServer(env: Env = {}): Promise<TestServer> {
     DATA_DIR: storage.dataDir,
     DEMO: '1',
     ADMIN_TOKEN: ADMIN,
+    // request lines only where a test reads them
+    REQUEST_LOG: '0',
     ...(storage.databaseUrl ? { DATABASE_URL: storage.databaseUrl } : {}),
     ...env,
   });

@@ -1,0 +1,236 @@
+// The operators' panel in a laptop browser, with the app open on a phone beside it: the demo editor
+// of Pedra Alta creates a highlighted place with two photos and a position and renames it, the app
+// shows both; the editor of Miravento cannot open it; the moderator hides an ad and it leaves the
+// app; the admin sends a notice. Every panel screen passed is checked with axe and kept as a
+// laptop-sized and a phone-sized picture.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { chromium } from 'playwright-core';
+import sharp from 'sharp';
+
+import { loadDemo } from './demo.mjs';
+import {
+  PHONE,
+  accessibilityProblems,
+  api,
+  findChromium,
+  launchPhone,
+  snap,
+  startServer,
+  stopAll,
+} from './harness.mjs';
+import { waitForHome, waitUntil } from './screen.mjs';
+
+const LIMIT = { timeout: 300_000 };
+const LAPTOP = {
+  viewport: { width: 1280, height: 800 },
+  locale: 'pt-BR',
+  timezoneId: PHONE.timezoneId,
+};
+
+let webDir;
+let demo;
+before(async () => {
+  ({ webDir, demo } = await loadDemo());
+});
+after(stopAll);
+
+/** The demo operators' password, from what the server printed at start. */
+function senhaDemo(output) {
+  const m = /entre com um destes e-mails e a senha (\S+)/.exec(output);
+  assert.ok(m, `the server printed no demo operators:\n${output}`);
+  return m[1];
+}
+
+/**
+ * A panel screen as the journey passes it: a laptop-sized and a phone-sized picture, and no
+ * critical or serious axe violation at either size.
+ */
+async function tela(page, nome) {
+  await page.waitForLoadState('networkidle').catch(() => {});
+  const problemas = [];
+  await snap(page, `painel-${nome}-laptop`);
+  problemas.push(...(await accessibilityProblems(page)));
+  await page.setViewportSize(PHONE.viewport);
+  await page.waitForTimeout(300);
+  await snap(page, `painel-${nome}-celular`);
+  problemas.push(...(await accessibilityProblems(page)));
+  await page.setViewportSize(LAPTOP.viewport);
+  await page.waitForTimeout(200);
+  assert.deepEqual([...new Set(problemas)], [], `accessibility of the panel screen "${nome}"`);
+}
+
+async function entrar(page, url, email, senha) {
+  await page.goto(`${url}/painel/`);
+  await page.getByLabel('E-mail').fill(email);
+  await page.getByLabel('Senha', { exact: false }).first().fill(senha);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.getByRole('heading', { level: 1, name: /Visão geral/ }).waitFor({ timeout: 20_000 });
+}
+
+async function foto(cor) {
+  return {
+    name: `foto-${cor.slice(1)}.png`,
+    mimeType: 'image/png',
+    buffer: await sharp({ create: { width: 640, height: 420, channels: 3, background: cor } })
+      .png()
+      .toBuffer(),
+  };
+}
+
+test(
+  'the panel: an editor publishes a place, a moderator hides an ad, the admin sends a notice',
+  LIMIT,
+  async () => {
+    const server = await startServer({ webDir });
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
+    });
+    const pedra = demo.cidades.find((c) => c.objectId === 'cidade_pedra_alta');
+    const phone = await launchPhone({ position: demo.positionOf(pedra) });
+    try {
+      const senha = senhaDemo(server.output());
+      const url = server.url;
+
+      // the editor of Pedra Alta
+      const editor = await (await browser.newContext(LAPTOP)).newPage();
+      await editor.goto(`${url}/painel/`);
+      await editor.getByRole('button', { name: 'Entrar' }).waitFor();
+      await tela(editor, 'entrar');
+      await entrar(editor, url, 'editor.pedra@miravento.example', senha);
+      await tela(editor, 'visao-geral');
+
+      await editor.goto(`${url}/painel/#/locais/create`);
+      await editor.getByLabel('Nome').first().fill('Empório da Pedra');
+      await editor.getByRole('combobox', { name: 'Cidade' }).click();
+      await editor.getByRole('option', { name: 'Pedra Alta' }).click();
+      await editor
+        .getByLabel('Endereço', { exact: true })
+        .fill('Rua da Matriz, 10 - Pedra Alta, MG');
+      await editor.getByLabel('Destaque na página inicial').check();
+      await editor.getByLabel('Anunciante (página completa)').check();
+      await editor
+        .getByTestId('fotos-arquivo')
+        .setInputFiles([await foto('#2e7d32'), await foto('#f9a825')]);
+      await waitUntil(
+        editor,
+        'two photos uploaded',
+        async () => (await editor.getByTestId('fotos-lista').locator('img').count()) === 2,
+      );
+      const mapa = editor.getByTestId('mapa-posicao');
+      await mapa.scrollIntoViewIfNeeded();
+      await mapa.click({ position: { x: 200, y: 120 } });
+      await waitUntil(
+        editor,
+        'a position from the map',
+        async () => (await editor.getByLabel('Latitude', { exact: true }).inputValue()) !== '',
+      );
+      await tela(editor, 'novo-local');
+      await editor.getByRole('button', { name: 'Salvar' }).click();
+      await editor.waitForURL(/#\/locais\/(?!create)[A-Za-z0-9_-]+$/, { timeout: 20_000 });
+      const id = editor.url().split('/').pop();
+      const [salvo] = await api(url, 'sinc', { entidade: 'locais', where: { objectId: id } });
+      assert.equal(salvo.fotos.length, 2);
+      assert.equal(typeof salvo.location.latitude, 'number');
+      assert.equal(salvo.destaque, true);
+      await tela(editor, 'editar-local');
+
+      // the app on a phone in Pedra Alta shows it among the highlights
+      await phone.page.goto(url);
+      await waitForHome(
+        phone.page,
+        'home of Pedra Alta',
+        ['Pedra Alta', 'Empório da Pedra'],
+        60_000,
+      );
+      await snap(phone.page, 'painel-app-destaque');
+
+      // renamed in the panel, the app shows the new name after its next sync
+      await editor.getByLabel('Nome').first().fill('Empório Alto da Pedra');
+      await editor.getByRole('button', { name: 'Salvar' }).click();
+      await editor.getByText('Registro salvo').waitFor({ timeout: 20_000 });
+      await phone.page.reload();
+      await waitForHome(phone.page, 'home after the rename', ['Empório Alto da Pedra'], 60_000);
+      await snap(phone.page, 'painel-app-nome-novo');
+
+      // the editor of Miravento: the server refuses, the panel says so
+      const outro = await (await browser.newContext(LAPTOP)).newPage();
+      await entrar(outro, url, 'editor@miravento.example', senha);
+      await outro.goto(`${url}/painel/#/locais/${id}`);
+      await outro
+        .getByRole('alert')
+        .filter({ hasText: 'Você não pode abrir este registro' })
+        .waitFor({ timeout: 20_000 });
+      await tela(outro, 'local-de-outra-cidade');
+      const recusado = await outro.evaluate(
+        async (lugar) => (await fetch(`/admin/api/locais/${lugar}`)).status,
+        id,
+      );
+      assert.equal(recusado, 403);
+
+      // the moderator hides the newest ad of Miravento; it leaves the app
+      const anuncios = (await api(url, 'sinc', { entidade: 'classificados', where: {} }))
+        .filter((a) => a.cidade_codigo === 'cidade_miravento' && a.status === 1)
+        .sort((a, b) => (a.createdAt < b.createdAt ? 1 : -1));
+      const alvo = anuncios[0];
+      const mod = await (await browser.newContext(LAPTOP)).newPage();
+      await entrar(mod, url, 'moderadora@miravento.example', senha);
+      await mod.goto(`${url}/painel/#/classificados`);
+      await mod.getByText(alvo.titulo).first().waitFor();
+      await tela(mod, 'anuncios');
+      await mod
+        .getByRole('button', { name: `Ocultar ${String(alvo.titulo).slice(0, 40)}` })
+        .click();
+      await mod.getByLabel('Motivo').fill('Anúncio repetido');
+      await tela(mod, 'ocultar-anuncio');
+      await mod.getByRole('dialog').getByRole('button', { name: 'Ocultar' }).click();
+      await mod
+        .getByText(/Ocultado/)
+        .first()
+        .waitFor();
+      const [oculto] = await api(url, 'sinc', {
+        entidade: 'classificados',
+        where: { objectId: alvo.objectId },
+      });
+      assert.equal(oculto.status, 3);
+      await phone.page.goto(url);
+      await waitForHome(phone.page, 'home after the hide', ['Pedra Alta'], 60_000);
+      await waitUntil(
+        phone.page,
+        'the hidden ad off the home',
+        async () =>
+          !(await phone.page.evaluate(
+            (t) => document.body.innerText.includes(t),
+            String(alvo.titulo).slice(0, 20),
+          )),
+      );
+
+      // the admin sends a notice to every city
+      const admin = await (await browser.newContext(LAPTOP)).newPage();
+      await entrar(admin, url, 'admin@miravento.example', senha);
+      await admin.goto(`${url}/painel/#/avisos/create`);
+      await admin.getByLabel('Texto do aviso').fill('Festival de inverno neste sábado na praça!');
+      await admin.getByText('Como aparece no celular').waitFor();
+      await tela(admin, 'novo-aviso');
+      await admin.getByRole('button', { name: 'Salvar' }).click();
+      await admin.waitForURL(/#\/avisos$/);
+      await admin.getByText('Festival de inverno neste sábado na praça!').waitFor();
+      await admin.getByText('Enviado').first().waitFor();
+      await tela(admin, 'avisos');
+      await admin.goto(`${url}/painel/#/auditoria`);
+      await admin.getByText('Empório Alto da Pedra', { exact: false }).first().waitFor();
+      await tela(admin, 'auditoria');
+    } finally {
+      await phone.close();
+      await browser.close();
+      await server.stop();
+    }
+  },
+);

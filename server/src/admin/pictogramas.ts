@@ -1,0 +1,143 @@
+import * as mdi from '@mdi/js';
+
+/** The pictograms the demo city draws its icons with: what the panel offers for a category. */
+const NOMES = [
+  'mdiAirplane',
+  'mdiBaguette',
+  'mdiBalloon',
+  'mdiBank',
+  'mdiBarley',
+  'mdiBarrel',
+  'mdiBasket',
+  'mdiBed',
+  'mdiBedDouble',
+  'mdiBeer',
+  'mdiBicycle',
+  'mdiBookOpenPageVariant',
+  'mdiBookshelf',
+  'mdiBottleWine',
+  'mdiBowlMix',
+  'mdiBreadSlice',
+  'mdiBriefcase',
+  'mdiBunkBed',
+  'mdiCabinAFrame',
+  'mdiCakeLayered',
+  'mdiCakeVariant',
+  'mdiCamera',
+  'mdiCandy',
+  'mdiCar',
+  'mdiCarConvertible',
+  'mdiCarHatchback',
+  'mdiCarShiftPattern',
+  'mdiCarWrench',
+  'mdiCart',
+  'mdiCellphone',
+  'mdiCheese',
+  'mdiChefHat',
+  'mdiChurch',
+  'mdiCoffee',
+  'mdiCoffeeMaker',
+  'mdiCoffeeToGo',
+  'mdiContentCut',
+  'mdiCookie',
+  'mdiCow',
+  'mdiCupcake',
+  'mdiDevices',
+  'mdiDramaMasks',
+  'mdiDumbbell',
+  'mdiEarth',
+  'mdiEmoticonHappy',
+  'mdiEye',
+  'mdiFire',
+  'mdiFireplace',
+  'mdiFirework',
+  'mdiFish',
+  'mdiFlask',
+  'mdiFlowerTulip',
+  'mdiFoodDrumstick',
+  'mdiFoodVariant',
+  'mdiForum',
+  'mdiFrenchFries',
+  'mdiFridge',
+  'mdiGlassCocktail',
+  'mdiGlassMug',
+  'mdiGlassMugVariant',
+  'mdiGlassWine',
+  'mdiGlasses',
+  'mdiGrill',
+  'mdiGuitarAcoustic',
+  'mdiHairDryer',
+  'mdiHamburger',
+  'mdiHanger',
+  'mdiHeartPulse',
+  'mdiHome',
+  'mdiHomeCity',
+  'mdiHospitalBuilding',
+  'mdiImageFilterHdr',
+  'mdiKeyVariant',
+  'mdiLaptop',
+  'mdiLipstick',
+  'mdiLotion',
+  'mdiMathCompass',
+  'mdiMedicalBag',
+  'mdiMotorbike',
+  'mdiMovieOpen',
+  'mdiMuffin',
+  'mdiMusicClefTreble',
+  'mdiMusicNote',
+  'mdiNoodles',
+  'mdiOfficeBuilding',
+  'mdiPalette',
+  'mdiPasta',
+  'mdiPaw',
+  'mdiPill',
+  'mdiPineTree',
+  'mdiPizza',
+  'mdiPool',
+  'mdiPotMix',
+  'mdiPotSteam',
+  'mdiRice',
+  'mdiRoomService',
+  'mdiRoomServiceOutline',
+  'mdiRun',
+  'mdiSack',
+  'mdiSchool',
+  'mdiShopping',
+  'mdiSilverwareForkKnife',
+  'mdiSofa',
+  'mdiStorefront',
+  'mdiSunglasses',
+  'mdiTableChair',
+  'mdiTire',
+  'mdiTools',
+  'mdiTooth',
+  'mdiToothbrush',
+  'mdiWashingMachine',
+  'mdiWaterfall',
+  'mdiWeatherSunset',
+  'mdiWrench',
+] as const;
+
+export interface Pictograma {
+  /** the name as the panel shows and stores it, e.g. "coffee-maker" */
+  nome: string;
+  /** the SVG path of a 24x24 box */
+  path: string;
+}
+
+const kebab = (s: string) =>
+  s
+    .replace(/^mdi/, '')
+    .replace(/([a-z0-9])([A-Z])/g, '$1-$2')
+    .toLowerCase();
+
+const TABELA = mdi as unknown as Record<string, string>;
+
+export const PICTOGRAMAS: Pictograma[] = NOMES.map((n) => ({
+  nome: kebab(n),
+  path: TABELA[n] as string,
+}));
+
+const PORNOME = new Map(PICTOGRAMAS.map((p) => [p.nome, p.path]));
+
+export const pictograma = (nome: string): string | undefined => PORNOME.get(nome);

@@ -1,0 +1,310 @@
+import { manterModeracao } from './admin/bloqueio.js';
+import type { User } from './auth.js';
+import {
+  ADS,
+  BLOCKS,
+  FAVOURITES,
+  INSTALLATIONS,
+  isContent,
+  MESSAGES,
+  REPORTS,
+  REVIEWS,
+  USERS,
+} from './collections.js';
+import type { cleanRecord } from './input.js';
+import { bad, checkFieldCount, checkRecordSize } from './input.js';
+import type { Doc, Store, WritePlan } from './store/types.js';
+import { Refused } from './store/types.js';
+
+/** A record as a caller sent it, cleaned of the phone's bookkeeping. */
+export type Sent = ReturnType<typeof cleanRecord>;
+
+/**
+ * Who reads a collection through `sinc`: nobody, anyone, only the two parties of a message
+ * (`key_origem` or `key_destino` is the caller), or only the owner (`key_usuario` is the
+ * caller); the last two need a login.
+ */
+export type ReadRule = 'nobody' | 'anyone' | 'parties' | 'owner';
+
+export function readRuleOf(collection: string): ReadRule {
+  if (collection === USERS || collection === INSTALLATIONS || collection === REPORTS) {
+    return 'nobody';
+  }
+  if (collection === MESSAGES) return 'parties';
+  if (collection === BLOCKS || collection === FAVOURITES) return 'owner';
+  return 'anyone';
+}
+
+/** How `salvar` (or `instalacao`) writes a collection: whether a login is needed, and the plan. */
+export interface SavePolicy {
+  login: 'optional' | 'required';
+  plan(rec: Sent, user: User | null): WritePlan;
+}
+
+/** A write whose record, merged with the stored one, would outgrow the bounds is refused. */
+export function bounded(plan: WritePlan): WritePlan {
+  return {
+    ...plan,
+    apply: (old) => {
+      const doc = plan.apply(old);
+      if (doc !== old?.doc) {
+        checkRecordSize(doc, old?.doc);
+        checkFieldCount(doc, old?.doc);
+      }
+      return doc;
+    },
+  };
+}
+
+/** Anyone makes an installation; only a logged-in user ties one to themselves. */
+export function installationPlan(rec: Sent, user: User | null): WritePlan {
+  return {
+    objectId: rec.objectId,
+    missing: 'create',
+    owner: user?.objectId ?? null,
+    key: rec.key ?? null,
+    apply: (old) => {
+      const doc: Doc = { ...(old?.doc ?? {}), ...rec.doc };
+      delete doc.key_usuario;
+      const prev = old?.doc.key_usuario;
+      if (user) doc.key_usuario = user.objectId;
+      else if (prev !== undefined) doc.key_usuario = prev;
+      return doc;
+    },
+  };
+}
+
+/** An ad belongs to the user who published it; only they change it. */
+export function adPlan(rec: Sent, user: User): WritePlan {
+  return {
+    objectId: rec.objectId,
+    owner: user.objectId,
+    key: rec.key ?? null,
+    apply: (old) => {
+      if (old && old.doc.key_empresa !== user.objectId && old.owner !== user.objectId) {
+        throw new Refused(403, 'só quem publicou o anúncio pode alterá-lo');
+      }
+      // an ad moderation hid stays hidden, with its reason, whatever its owner sends
+      return manterModeracao(old?.doc, {
+        // like the phone, a record without status is live
+        ...(old ? {} : { status: 1 }),
+        ...(old?.doc ?? {}),
+        ...rec.doc,
+        key_empresa: user.objectId,
+        key_msg_contato: user.objectId,
+      });
+    },
+  };
+}
+
+/** Reviews are new ones only, signed with the reviewer's name and picture. */
+export function reviewPlan(rec: Sent, user: User): WritePlan {
+  return {
+    objectId: rec.objectId,
+    owner: user.objectId,
+    key: rec.key ?? null,
+    apply: (old) => {
+      if (old) {
+        if (old.owner !== user.objectId)
+          throw new Refused(403, 'avaliações não podem ser alteradas');
+        return old.doc;
+      }
+      const imagem = typeof user.doc.imagem === 'string' ? user.doc.imagem : '';
+      return manterModeracao(undefined, {
+        status: 1,
+        ...rec.doc,
+        nome: user.doc.nome ?? '',
+        imagem,
+        imagem_small: imagem,
+      });
+    },
+  };
+}
+
+/** A chat message: sent by the caller, to `destino`; never changed once stored. */
+export function messagePlan(
+  rec: Sent,
+  user: User,
+  m: { destino: string; text: string; alert: string },
+): WritePlan {
+  return {
+    objectId: rec.objectId,
+    owner: user.objectId,
+    key: rec.key ?? null,
+    apply: (old) => {
+      if (old) {
+        if (old.owner !== user.objectId) throw new Refused(403, 'mensagem de outro usuário');
+        return old.doc;
+      }
+      return {
+        ...rec.doc,
+        entidade: MESSAGES,
+        text: m.text,
+        alert: m.alert,
+        key_origem: user.objectId,
+        key_destino: m.destino,
+        name: user.doc.nome ?? '',
+        image: user.doc.imagem ?? '',
+        lido: 1,
+        status: 1,
+        dest: { tipo: 'chat', key_origem: user.objectId, text: m.text },
+      };
+    },
+  };
+}
+
+/** The reasons a report may give. */
+export const REPORT_REASONS = ['Golpe ou fraude', 'Assédio ou ofensa', 'Spam', 'Outro'];
+export const REPORT_TEXT_MAX = 500;
+
+function optionalId(v: unknown, field: string): string | undefined {
+  if (v === undefined || v === null || v === '') return undefined;
+  if (typeof v !== 'string' || v.length > 64) throw bad(`${field} deve ser um identificador`);
+  return v;
+}
+
+function requiredId(v: unknown, field: string): string {
+  const id = optionalId(v, field);
+  if (id === undefined) throw bad(`${field} é obrigatório`);
+  return id;
+}
+
+/**
+ * A report of a user, signed with the caller; it goes to the moderators' queue as "aberta" and
+ * the app never changes it afterwards (a resend is the same report).
+ */
+export function reportPlan(rec: Sent, user: User): WritePlan {
+  const d = rec.doc;
+  const denunciado = requiredId(d.key_denunciado, 'key_denunciado');
+  if (denunciado === user.objectId) throw bad('não é possível denunciar a si mesmo');
+  if (typeof d.motivo !== 'string' || !REPORT_REASONS.includes(d.motivo)) {
+    throw bad(`motivo deve ser um de: ${REPORT_REASONS.join(', ')}`);
+  }
+  if (d.texto !== undefined && d.texto !== null && typeof d.texto !== 'string') {
+    throw bad('texto deve ser texto');
+  }
+  const texto = typeof d.texto === 'string' ? d.texto.trim() : '';
+  if (texto.length > REPORT_TEXT_MAX)
+    throw bad(`texto longo demais (até ${REPORT_TEXT_MAX} caracteres)`);
+  const chat = optionalId(d.key_chat, 'key_chat');
+  const anuncio = optionalId(d.key_classificado, 'key_classificado');
+  return {
+    objectId: rec.objectId,
+    owner: user.objectId,
+    key: rec.key ?? null,
+    apply: (old) => {
+      if (old) {
+        if (old.owner !== user.objectId) throw new Refused(403, 'denúncia de outro usuário');
+        return old.doc;
+      }
+      return {
+        entidade: REPORTS,
+        status: 1,
+        key_autor: user.objectId,
+        key_denunciado: denunciado,
+        motivo: d.motivo as string,
+        ...(texto ? { texto } : {}),
+        ...(chat ? { key_chat: chat } : {}),
+        ...(anuncio ? { key_classificado: anuncio } : {}),
+        estado: 'aberta',
+      };
+    },
+  };
+}
+
+/**
+ * A record of the caller's own (a block, a favourite place): `key_usuario` is the caller, only
+ * they change it, and it holds `field` and a status of 1 (on) or 3 (off).
+ */
+function ownPlan(collection: string, field: string, what: string) {
+  return (rec: Sent, user: User): WritePlan => {
+    const d = rec.doc;
+    const target = requiredId(d[field], field);
+    if (collection === BLOCKS && target === user.objectId) {
+      throw bad('não é possível bloquear a si mesmo');
+    }
+    const status = d.status === undefined ? 1 : Number(d.status);
+    if (status !== 1 && status !== 3) throw bad('status deve ser 1 ou 3');
+    return {
+      objectId: rec.objectId,
+      owner: user.objectId,
+      key: rec.key ?? null,
+      apply: (old) => {
+        if (old && old.owner !== user.objectId && old.doc.key_usuario !== user.objectId) {
+          throw new Refused(403, `${what} de outro usuário`);
+        }
+        if (old && old.doc[field] !== target) throw bad(`${field} não muda`);
+        return { entidade: collection, key_usuario: user.objectId, [field]: target, status };
+      },
+    };
+  };
+}
+
+export const blockPlan = ownPlan(BLOCKS, 'key_bloqueado', 'bloqueio');
+export const favouritePlan = ownPlan(FAVOURITES, 'key_local', 'favorito');
+
+/** Whether `recipient` blocked `sender` (a block on, status 1). */
+export async function blocked(store: Store, recipient: string, sender: string): Promise<boolean> {
+  const found = await store.find(
+    BLOCKS,
+    {
+      all: [
+        { field: 'key_usuario', op: 'eq', value: recipient },
+        { field: 'key_bloqueado', op: 'eq', value: sender },
+        { field: 'status', op: 'eq', value: 1 },
+      ],
+    },
+    { limit: 1, skip: 0 },
+  );
+  return found.length > 0;
+}
+
+const required = (plan: (rec: Sent, user: User) => WritePlan): SavePolicy => ({
+  login: 'required',
+  plan: (rec, user) => plan(rec, user as User),
+});
+
+const SAVE: Record<string, SavePolicy> = {
+  [ADS]: required(adPlan),
+  [REVIEWS]: required(reviewPlan),
+  [INSTALLATIONS]: { login: 'optional', plan: installationPlan },
+  [REPORTS]: required(reportPlan),
+  [BLOCKS]: required(blockPlan),
+  [FAVOURITES]: required(favouritePlan),
+};
+
+/**
+ * The write rule of a collection: `salvar` writes ads and reviews, `instalacao` (`viaEndpoint`)
+ * the installations; anything else is refused with what goes where.
+ */
+export function savePolicyOf(collection: string, viaEndpoint: boolean): SavePolicy {
+  if (isContent(collection) || collection === USERS) {
+    throw new Refused(403, 'esta coleção só muda pela importação de conteúdo');
+  }
+  if (collection === MESSAGES) throw new Refused(403, 'mensagens vão pelo endpoint msg');
+  if (collection === INSTALLATIONS && !viaEndpoint) {
+    throw new Refused(403, 'instalações vão pelo endpoint instalacao');
+  }
+  const policy = SAVE[collection];
+  if (!policy) throw new Refused(403, 'esta coleção não pode ser gravada');
+  return policy;
+}
+
+/** The installations of the phone with this push token now belong to the user. */
+export async function tieInstallations(
+  store: Store,
+  device: string,
+  userId: string,
+): Promise<void> {
+  const installs = await store.find(
+    INSTALLATIONS,
+    { all: [{ field: 'token', op: 'eq', value: device }] },
+    { limit: 100, skip: 0 },
+  );
+  for (const i of installs) {
+    await store.write(INSTALLATIONS, {
+      objectId: i.objectId,
+      apply: (old) => ({ ...(old?.doc ?? {}), key_usuario: userId }),
+    });
+  }
+}
