@@ -86,13 +86,17 @@ export default function ConversasChat(props: TelaProps) {
         entidade: 'msgs',
         consulta: () => consultaConversas(eu),
         preparar: (linhas) => agruparConversas(linhas, eu),
-        aoPressionar: (conversa, t) => {
-          t.escolher('conversa', conversa);
-          t.escolher('name', texto(conversa.name));
-          t.escolher('image', texto(conversa.image));
-          t.escolher('key_destino', texto(conversa.key_destino));
-        },
-        abrir: { id: 'chat', name: 'Chat', activity: true },
+        abrir: (conversa) => ({
+          id: 'chat',
+          name: 'Chat',
+          activity: true,
+          com: {
+            conversa,
+            name: texto(conversa.name),
+            image: texto(conversa.image),
+            key_destino: texto(conversa.key_destino),
+          },
+        }),
       },
     },
     // a chat opened from here calls back when it closes: the counts follow what was read

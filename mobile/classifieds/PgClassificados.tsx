@@ -62,12 +62,16 @@ export default function PgClassificados(props: TelaProps) {
   const botoes = botoesDoLeitor(anuncio, idUsuario);
 
   const back_pg_button_4_4 = () => tela.voltar();
-  const open_pg_button_32 = () => {
-    tela.escolher('name', texto(anuncio.nome_vendedor));
-    tela.escolher('image', texto(anuncio.image_vendedor));
-    tela.escolher('key_destino', texto(anuncio.key_msg_contato));
-    tela.abrir({ id: 'chat', name: 'Chat' });
-  };
+  const open_pg_button_32 = () =>
+    tela.abrir({
+      id: 'chat',
+      name: 'Chat',
+      com: {
+        name: texto(anuncio.nome_vendedor),
+        image: texto(anuncio.image_vendedor),
+        key_destino: texto(anuncio.key_msg_contato),
+      },
+    });
   const open_call_dinamico_button_9_33 = () => ligar(texto(anuncio.telefone));
   const open_email_dinamico_button_12_12_12_36 = () =>
     escreverEmail([texto(anuncio.e_mail)], 'Contato App', '');
@@ -85,10 +89,13 @@ export default function PgClassificados(props: TelaProps) {
   const whatsapp = () =>
     publicarWhatsApp(textoCompartilhar(anuncio), (resposta) => mostrarAlerta(resposta, ''));
 
-  const editar = () => {
-    tela.escolher('item', tela.atual('classificados'));
-    tela.abrir({ id: 'add_produto', name: 'Add_produto', activity: true });
-  };
+  const editar = () =>
+    tela.abrir({
+      id: 'add_produto',
+      name: 'Add_produto',
+      activity: true,
+      com: { item: tela.atual('classificados') },
+    });
 
   function atualizar(registro: unknown) {
     if (typeof registro !== 'object' || registro === null) return;

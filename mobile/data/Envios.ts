@@ -5,7 +5,7 @@
  */
 import BancoLocal, { identificador, type Campos } from './BancoLocal';
 import { chamar } from './chamar';
-import { CAMPO_PENDENTE, CAMPO_RECUSADO, Entidades, ehCampoLocal } from './entidades';
+import { CAMPO_PENDENTE, CAMPO_RECUSADO, Entidades, ficaNoTelefone } from './entidades';
 import { ehMapa, getCurrentInstalation, Registro, type AoSalvar } from './Registro';
 import type { RespostaJson } from './http';
 
@@ -32,8 +32,7 @@ export function definirTransporte(novo: Transporte): void {
   transporte = novo;
 }
 
-/** Kept in memory for the session only, never written or sent as a field. */
-export const CAMPO_TOKEN = 'sessionToken';
+export { CAMPO_TOKEN } from './entidades';
 
 /** A refusal that sending again will not change. */
 function ehRecusa(status: number): boolean {
@@ -48,7 +47,7 @@ export function camposDe<E extends string>(registro: Registro<E> | Campos): Camp
 export function paraEnvio(campos: Campos): Campos {
   const envio: Campos = {};
   for (const campo of Object.keys(campos)) {
-    if (!ehCampoLocal(campo) && campo !== CAMPO_TOKEN) envio[campo] = campos[campo];
+    if (!ficaNoTelefone(campo)) envio[campo] = campos[campo];
   }
   return envio;
 }

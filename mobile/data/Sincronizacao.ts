@@ -6,6 +6,7 @@
 import { logDepuracao } from '../plataforma/log';
 import { armazenarLista, contarLinhas, maiorUpdatedAt } from './armazenarLista';
 import { chamar } from './chamar';
+import type { NomeEntidade } from './entidades';
 import { reenviarPendentes } from './Envios';
 import { avancarMarca, lerMarcas, TODA_ENTIDADE } from './marcasSinc';
 import { ehMapa, type Registro } from './Registro';
@@ -341,7 +342,7 @@ interface Pedido {
  * no sync mark: its offset is the local row count, which rows stored by any other path move on,
  * so it may pass over records it never fetched.
  */
-export function sincDireto(entidade: string, onDone?: () => void): void {
+export function sincDireto<E extends string>(entidade: NomeEntidade<E>, onDone?: () => void): void {
   pedirTarefa(
     entidade,
     'direto',

@@ -80,10 +80,8 @@ export default function Home(props: TelaProps) {
     [tela],
   );
 
-  const pesquisar = () => {
-    tela.escolher('busca', busca.current?.getValue() ?? '');
-    tela.abrir({ id: 'pg_pesquisa', name: '' });
-  };
+  const pesquisar = () =>
+    tela.abrir({ id: 'pg_pesquisa', name: '', com: { busca: busca.current?.getValue() ?? '' } });
   const open_menu_left_button_4_4 = () => setGaveta('esquerda');
   const open_menu_right_button_4_10 = () => {
     setGaveta('direita');

@@ -25,7 +25,7 @@ export function ehAnunciante(local: Local): boolean {
  * The place-page choice of the places list, the search and the favourites: an advertiser gets
  * the full page, any other place the basic one.
  */
-export function escolherPaginaLocal(local: Local): Destino {
+export function escolherPaginaLocal(local: Local): Destino<'locais'> {
   return ehAnunciante(local) ? { id: 'pg_locais', name: '' } : { id: 'pg_pbasico', name: '' };
 }
 

@@ -15,7 +15,8 @@ export type ItemMenu = {
   teste: string;
   /** shown only with a user logged in (true), only without one (false), or always */
   logado?: boolean;
-  destino?: Destino;
+  /** a route that needs nothing of the home */
+  destino?: Destino<never>;
   /** opens the app's web site */
   site?: boolean;
 };

@@ -33,7 +33,10 @@ type ListasPgLocais = {
   comentarios: 'avaliacao';
 };
 
-type TelaPgLocais = Tela<ListasPgLocais>;
+/** The place and its town, received and handed on to the screens it opens. */
+type Recebidos = 'locais' | 'cidades';
+
+type TelaPgLocais = Tela<ListasPgLocais, Recebidos>;
 
 const LINKS: { campo: keyof Local & string; icone: NomeIcone; rotulo: string }[] = [
   { campo: 'facebook', icone: 'facebook', rotulo: 'Facebook' },
@@ -50,7 +53,7 @@ const idLocal = (tela: TelaPgLocais) => texto(tela.atual('locais').objectId);
 
 /** The full page of a place: photos, contacts, map, links, products, video, reviews. */
 export default function PgLocais(props: TelaProps) {
-  const tela: TelaPgLocais = useTela<ListasPgLocais>(props, {
+  const tela: TelaPgLocais = useTela<ListasPgLocais, Recebidos>(props, {
     herancaRecebida: true,
     entidades: ['locais', 'cidades'],
     listas: {
@@ -87,12 +90,12 @@ export default function PgLocais(props: TelaProps) {
   const comentarios = tela.lista_comentarios.slice(0, MOSTRADOS);
 
   const back_pg_button_4_4 = () => tela.voltar();
-  const open_chat = () => {
-    tela.escolher('name', texto(local.nome));
-    tela.escolher('image', texto(local.icone_large));
-    tela.escolher('key_destino', contato);
-    tela.abrir({ id: 'chat', name: 'Chat' });
-  };
+  const open_chat = () =>
+    tela.abrir({
+      id: 'chat',
+      name: 'Chat',
+      com: { name: texto(local.nome), image: texto(local.icone_large), key_destino: contato },
+    });
   const open_mapa = () => tela.abrir({ id: 'mapalocal', name: 'Mapalocal' });
   const open_call = () => ligar(texto(local.telefone));
   const open_email = () => escreverEmail([texto(local.email)], 'Contato App', '');

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { recortaString, texto } from '../data/texto';
 import { ligar } from '../plataforma/externos';
 import type { TelaProps } from '../tela/rotas';
-import { useTela } from '../tela/useTela';
+import { useTela, type SemListas } from '../tela/useTela';
 import { cores } from '../widgets/arte/cores';
 import { Botao } from '../widgets/Botao';
 import { Foto } from '../widgets/Foto';
@@ -13,7 +13,10 @@ import { TitleBar } from '../widgets/TitleBar';
 /** The basic page of a place that does not advertise: its picture, address and phone. */
 export default function PgPbasico(props: TelaProps) {
   // keys set here reach the screen below, as on the full place page
-  const tela = useTela(props, { entidades: ['locais'], herancaRecebida: true });
+  const tela = useTela<SemListas, 'locais'>(props, {
+    entidades: ['locais'],
+    herancaRecebida: true,
+  });
   const local = tela.atual('locais');
   const endereco = texto(local.endereco);
   const telefone = texto(local.telefone);
