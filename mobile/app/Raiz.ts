@@ -6,7 +6,7 @@ import BancoLocal from '../data/BancoLocal';
 import { ligarDados } from '../data/ligarDados';
 import { Consulta, sincDireto } from '../data/Consulta';
 import { Registro, getCurrentInstalation, getCurrentUser } from '../data/Registro';
-import { getKeyChat } from '../data/Util';
+import { getKeyChat } from '../data/chat';
 import { mostrarAlerta } from '../plataforma/alerta';
 import { config } from '../plataforma/config';
 import { observarPosicao, pedirPosicao, type Posicao } from '../plataforma/localizacao';

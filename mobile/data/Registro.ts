@@ -88,6 +88,11 @@ export class Registro<E extends string = string> {
     return this as unknown as Registro<N>;
   }
 
+  /** The record's local `key`, chosen now when it has none (its `objectId`, else a new one). */
+  prepararChave(): string {
+    return BancoLocal.prepararChave(this.mapa);
+  }
+
   /** Copies the coordinates when there are any, then saves locally either way. */
   setPosition(posicao?: Posicao | null, onDone?: AoSalvar<E>): void {
     const coords = posicao?.coords;

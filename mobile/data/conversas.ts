@@ -1,7 +1,8 @@
 /**
- * The named queries of the chat: the conversations list and its grouping.
+ * The named queries of the chat: the conversations list, one conversation, and the read marks.
  * Fixed statements: every value is a bound parameter.
  */
+import BancoLocal from './BancoLocal';
 import { getKeyChat } from './chat';
 import { Consulta } from './Consulta';
 import type { Msg } from './entidades';
@@ -46,4 +47,34 @@ export function agruparConversas(linhas: readonly Conversa[], eu: string): Conve
     });
   }
   return conversas;
+}
+
+/** How many of the newest messages of a conversation its screen shows when it opens. */
+export const JANELA_MENSAGENS = 40;
+
+const SQL_LIDAS = `UPDATE "msgs" SET "lido" = '2' WHERE "key_origem" = ?`;
+const SQL_LIDA = `UPDATE "msgs" SET "lido" = '2' WHERE "key" = ?`;
+const SQL_DO_OUTRO = `SELECT * FROM "msgs" WHERE "key_origem" = ? ORDER BY "createdAt" DESC LIMIT ${JANELA_MENSAGENS}`;
+const SQL_CONVERSA =
+  `SELECT * FROM "msgs" WHERE "key_origem" = ? OR "key_destino" = ? ` +
+  `ORDER BY "createdAt" DESC LIMIT ${JANELA_MENSAGENS}`;
+
+/** The newest messages between the user and `outro`, both ways, newest first. */
+export function consultaConversa(outro: string): Consulta<'msgs'> {
+  return new Consulta('msgs').setSqlDireto(SQL_CONVERSA, [outro, outro]);
+}
+
+/** The newest messages `outro` sent, newest first. */
+export function consultaDoOutro(outro: string): Consulta<'msgs'> {
+  return new Consulta('msgs').setSqlDireto(SQL_DO_OUTRO, [outro]);
+}
+
+/** Every message `outro` sent is read (`lido` 2). */
+export function marcarLidasDe(outro: string): void {
+  BancoLocal.exe(SQL_LIDAS, 'msgs', undefined, undefined, [outro]);
+}
+
+/** The message of that local key is read (`lido` 2). */
+export function marcarLida(key: string): void {
+  BancoLocal.exe(SQL_LIDA, 'msgs', undefined, undefined, [key]);
 }
