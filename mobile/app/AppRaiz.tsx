@@ -13,6 +13,7 @@ import Home from '../guide/Home';
 import { Alertas } from '../widgets/Alertas';
 import { AvisoConexao } from '../widgets/AvisoConexao';
 import { RaizGestos } from '../widgets/RaizGestos';
+import { ouvirEnderecos } from './abrirEnderecos';
 import { Pilha, usePilha, type Entrada } from './Pilha';
 import { criarRaiz, type Raiz } from './Raiz';
 import { rotasDeMidia, telaDaRota } from './tabelaRotas';
@@ -51,12 +52,14 @@ function Navegador() {
     const tempo = setTimeout(() => setApre(false), TEMPO_APRESENTACAO);
     const soltarBack = base.registarBack();
     const soltarPush = base.configurarPush();
+    const soltarEnderecos = ouvirEnderecos(navigator);
     return () => {
+      soltarEnderecos();
       clearTimeout(tempo);
       soltarBack();
       soltarPush();
     };
-  }, [base]);
+  }, [base, navigator]);
 
   const renderScene = useCallback(
     (entrada: Entrada) => {

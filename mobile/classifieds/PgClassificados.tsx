@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { enderecoDe } from '../data/enderecos';
 import type { Classificado } from '../data/entidades';
 import { podeConversar } from '../data/chat';
 import { getCurrentUser } from '../data/Registro';
@@ -27,7 +28,9 @@ export const FECHAR_APOS_EXCLUIR_MS = 200;
 
 /** The text of the Twitter and WhatsApp shares. */
 export function textoCompartilhar(anuncio: Classificado): string {
-  return `${texto(anuncio.titulo)}\nbaixe o app e verifique... \n${config.siteUrl}`;
+  // the ad's own address: the link opens this ad, on the site or in the app
+  const link = enderecoDe('classificados', anuncio.objectId) || config.siteUrl;
+  return `${texto(anuncio.titulo)}\nbaixe o app e verifique... \n${link}`;
 }
 
 /** Who sees which button: the owner edits, another logged-in user chats with the contact. */
@@ -79,6 +82,7 @@ export default function PgClassificados(props: TelaProps) {
 
   const facebook = () =>
     compartilharNoFacebook({
+      endereco: enderecoDe('classificados', anuncio.objectId),
       titulo: texto(anuncio.titulo),
       descricao: texto(anuncio.descricao),
       imagem: texto(anuncio.primeira_fotos),

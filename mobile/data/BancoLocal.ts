@@ -151,6 +151,8 @@ export class BancoLocalSQLite {
   private contadorChave = 0;
   private derivados: Derivados | undefined;
   private ouvintes = new Set<(tabela: string) => void>();
+  /** How many times a database was opened: what is derived from an earlier one is stale. */
+  aberturas = 0;
   nomeArquivo = NOME_BANCO;
 
   get estaAberto(): boolean {
@@ -228,6 +230,7 @@ export class BancoLocalSQLite {
     // set here, not when the file opened, so nothing issued meanwhile overtakes the queue
     this.aberto = true;
     this.abrindo = false;
+    this.aberturas++;
     const fila = this.fila;
     this.fila = [];
     for (const entrada of fila) this.encadear(entrada);

@@ -7,8 +7,10 @@ import BancoLocal from './BancoLocal';
 import { TABELA_COFRE } from './cofreSessao';
 import { camposDerivados } from './entidades';
 import { CAMPO_TOKEN, definirTransporte, salvarNuvenRegistro } from './Envios';
+import { mesclarFavoritos } from './favoritosNuvem';
 import { indiceLocais } from './IndiceLocais';
 import { definirGanchos, TABELA_USUARIO } from './Registro';
+import { definirAoEntrar } from './Servidor';
 import { definirToken, pedir } from './sessao';
 
 export function ligarDados(): void {
@@ -22,4 +24,5 @@ export function ligarDados(): void {
     aoSair: () => definirToken(null),
   });
   indiceLocais.ligar();
+  definirAoEntrar(() => mesclarFavoritos());
 }

@@ -4,12 +4,13 @@ import type { Cidade, Local } from '../data/entidades';
 import { texto } from '../data/texto';
 import { cores } from '../widgets/arte/cores';
 import { Contatos } from '../widgets/LinhaContato';
+import { LinhaHorario } from '../widgets/LinhaHorario';
 import { Mapa } from '../widgets/Mapa';
 import { vistaDoLocal } from '../widgets/regiaoMapa';
 
 export interface ContatosLocalProps {
   local: Local;
-  /** the current city: its point stands for a place without one of its own */
+  /** the current city: its point stands for a place without one of its own, its time zone for the hours */
   cidade: Cidade;
   onMapa: () => void;
   onLigar: () => void;
@@ -33,6 +34,12 @@ export function ContatosLocal({ local, cidade, onMapa, onLigar, onEmail }: Conta
           tema="pagina"
           testID="pg-locais"
         />
+        <LinhaHorario
+          horarios={local.horarios_semana}
+          fuso={cidade.fuso}
+          style={styles.situacaoHorario}
+          testID="pg-locais-aberto"
+        />
       </View>
       <Mapa
         regiao={vista.regiao}
@@ -47,6 +54,7 @@ export function ContatosLocal({ local, cidade, onMapa, onLigar, onEmail }: Conta
 }
 
 const styles = StyleSheet.create({
+  situacaoHorario: { marginLeft: 34, marginBottom: 6 },
   faixa: {
     flexDirection: 'row',
     padding: 12,

@@ -1,8 +1,9 @@
-import { memo, type ReactNode } from 'react';
+import { memo, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { comoTexto } from '../data/Consulta';
 import type { Local } from '../data/entidades';
+import { situacaoHorario, textoSituacao } from '../data/horarios';
 import { contemString, recortaString } from '../data/texto';
 import type { Destino } from '../tela/useTela';
 import { cores } from '../widgets/arte/cores';
@@ -10,6 +11,7 @@ import { Botao } from '../widgets/Botao';
 import { Foto } from '../widgets/Foto';
 import { Icone } from '../widgets/img/Icone';
 import { TelaDeLista, type TelaDeListaProps } from '../widgets/ListaDeTela';
+import { useAgora } from '../widgets/useAgora';
 import { Texto } from '../widgets/Texto';
 
 /** An advertiser: `anunciante` holds something other than an empty value or a false flag. */
@@ -25,7 +27,9 @@ export function ehAnunciante(local: Local): boolean {
  * The place-page choice of the places list, the search and the favourites: an advertiser gets
  * the full page, any other place the basic one.
  */
-export function escolherPaginaLocal(local: Local): Destino<'locais'> {
+export function escolherPaginaLocal(local: Local): Destino<'locais'> & {
+  id: 'pg_locais' | 'pg_pbasico';
+} {
   return ehAnunciante(local) ? { id: 'pg_locais', name: '' } : { id: 'pg_pbasico', name: '' };
 }
 
@@ -38,6 +42,8 @@ export interface LinhaLocalProps {
    * phone and the distance; 'pesquisa' (search results): small icon and "Verificado".
    */
   variante?: 'lista' | 'pesquisa';
+  /** the city's time zone, for the opening-hours line */
+  fuso?: string;
   testID?: string;
 }
 
@@ -47,8 +53,12 @@ export const LinhaLocal = memo(function LinhaLocal({
   posicao,
   onPress,
   variante = 'lista',
+  fuso,
   testID,
 }: LinhaLocalProps) {
+  const agora = useAgora();
+  const horario = situacaoHorario(local.horarios_semana, agora, fuso);
+  const textoHorario = textoSituacao(horario);
   const pesquisa = variante === 'pesquisa';
   const anunciante = ehAnunciante(local);
   const selo = pesquisa
@@ -61,6 +71,7 @@ export const LinhaLocal = memo(function LinhaLocal({
   const rotulo = [
     local.nome || 'Local',
     endereco,
+    textoHorario,
     pesquisa ? '' : distancia,
     anunciante ? 'Verificado' : '',
   ]
@@ -85,6 +96,15 @@ export const LinhaLocal = memo(function LinhaLocal({
           {local.nome}
           {!!endereco && '\n'}
           {!!endereco && <Texto style={styles.endereco}>{endereco}</Texto>}
+          {!!horario && '\n'}
+          {!!horario && (
+            <Texto style={styles.horario} testID={testID && `${testID}-horario`}>
+              <Texto style={horario.aberto ? styles.aberto : styles.fechado}>
+                {textoHorario.split(' · ')[0]}
+              </Texto>
+              {textoHorario.includes(' · ') ? ` · ${textoHorario.split(' · ')[1]}` : ''}
+            </Texto>
+          )}
           {pesquisa && anunciante && '\n'}
           {pesquisa && anunciante && (
             <Texto style={styles.textoVerificado}>
@@ -150,6 +170,10 @@ export interface TelaDeLocaisProps {
   testID: string;
   /** a tap on a row works while the keyboard is up (search) */
   tocarComTeclado?: boolean;
+  /** the city's time zone, for the rows' opening hours */
+  fuso?: string;
+  /** below the rows (the search's approximate results) */
+  rodape?: ReactElement | null;
 }
 
 /** A screen of places: the title bar over one `LinhaLocal` a place, thin lines between them. */
@@ -160,6 +184,8 @@ export function TelaDeLocais({
   variante,
   testID,
   tocarComTeclado,
+  fuso,
+  rodape,
   ...tela
 }: TelaDeLocaisProps) {
   return (
@@ -168,12 +194,14 @@ export function TelaDeLocais({
       testIDTela={testID}
       linhas={locais}
       keyboardShouldPersistTaps={tocarComTeclado ? 'handled' : undefined}
+      ListFooterComponent={rodape}
       renderItem={({ item, index }) => (
         <LinhaLocal
           local={linha(item)}
           posicao={index}
           onPress={onPress}
           variante={variante}
+          fuso={fuso}
           testID={`${testID}-${index}`}
         />
       )}
@@ -192,4 +220,7 @@ const styles = StyleSheet.create({
   textoVerificado: { fontSize: 13, lineHeight: 22, fontWeight: 'bold', color: cores.primaria },
   linhaDistancia: { fontSize: 13, lineHeight: 24, fontWeight: 'normal', color: cores.texto },
   distancia: { fontSize: 13, color: cores.texto },
+  horario: { fontSize: 13, lineHeight: 20, fontWeight: 'normal', color: cores.textoSuave },
+  aberto: { fontWeight: 'bold', color: '#1B7F3A' },
+  fechado: { fontWeight: 'bold', color: '#B3261E' },
 });

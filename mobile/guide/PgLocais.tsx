@@ -3,7 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { totaisDeVotos } from '../data/avaliacoes';
 import { podeConversar } from '../data/chat';
 import { Consulta } from '../data/Consulta';
+import { enderecoDe } from '../data/enderecos';
 import type { Local, Produto } from '../data/entidades';
+import { registrarFavorito } from '../data/favoritosNuvem';
 import { salvarCamposDoTelefone } from '../data/locais';
 import { getCurrentUser } from '../data/Registro';
 import { recortaString, texto } from '../data/texto';
@@ -109,6 +111,8 @@ export default function PgLocais(props: TelaProps) {
 
   const compartilhar = () =>
     compartilharNoFacebook({
+      // the place's own address: the link opens this page, on the site or in the app
+      endereco: enderecoDe('locais', local.objectId),
       titulo: texto(local.nome),
       descricao: 'Faz parte do app Miravento, conheça...',
       imagem: texto(local.primeira_fotos),
@@ -122,6 +126,8 @@ export default function PgLocais(props: TelaProps) {
     salvarCamposDoTelefone({ ...lugar }, () => {
       if (tela.montada()) tela.redesenhar();
     });
+    // a logged-in user's mark is kept on the server too (a visitor's stays here)
+    if (lugar.objectId) registrarFavorito(lugar.objectId, lugar.favoritos === 'sim');
   };
 
   const celulaProduto = (produto: Produto, posicao: number) => {

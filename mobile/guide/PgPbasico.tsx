@@ -8,13 +8,14 @@ import { cores } from '../widgets/arte/cores';
 import { Botao } from '../widgets/Botao';
 import { Foto } from '../widgets/Foto';
 import { Contatos } from '../widgets/LinhaContato';
+import { LinhaHorario } from '../widgets/LinhaHorario';
 import { TitleBar } from '../widgets/TitleBar';
 
 /** The basic page of a place that does not advertise: its picture, address and phone. */
 export default function PgPbasico(props: TelaProps) {
   // keys set here reach the screen below, as on the full place page
-  const tela = useTela<SemListas, 'locais'>(props, {
-    entidades: ['locais'],
+  const tela = useTela<SemListas, 'locais' | 'cidades'>(props, {
+    entidades: ['locais', 'cidades'],
     herancaRecebida: true,
   });
   const local = tela.atual('locais');
@@ -30,6 +31,12 @@ export default function PgPbasico(props: TelaProps) {
       <TitleBar titulo={recortaString(local.nome, 30)} onVoltar={back_pg_button_4_4} />
       <ScrollView style={styles.tela} contentContainerStyle={styles.conteudo}>
         <Foto uri={local.icone_large} style={styles.foto} testID="pg-pbasico-foto" />
+        <LinhaHorario
+          horarios={local.horarios_semana}
+          fuso={tela.atual('cidades').fuso}
+          style={styles.horario}
+          testID="pg-pbasico-aberto"
+        />
         <View style={styles.faixa}>
           <View style={styles.contatos}>
             <Contatos
@@ -66,6 +73,7 @@ export default function PgPbasico(props: TelaProps) {
 }
 
 const styles = StyleSheet.create({
+  horario: { paddingHorizontal: 16, paddingVertical: 10, backgroundColor: cores.claro },
   tela: { flex: 1, backgroundColor: cores.fundo },
   conteudo: { paddingTop: 20 },
   foto: { alignSelf: 'center', width: 180, height: 180, borderRadius: 16 },

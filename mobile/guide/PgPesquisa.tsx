@@ -1,11 +1,13 @@
 import { useRef } from 'react';
 
+import type { Local } from '../data/entidades';
 import { consultaPesquisa } from '../data/locais';
 import type { TelaProps } from '../tela/rotas';
 import { useTela } from '../tela/useTela';
 import { CaixaPesquisa } from '../widgets/CaixaPesquisa';
 import type { CampoTextoHandle } from '../widgets/CampoTexto';
 import { TelaDeLocais, escolherPaginaLocal } from './LinhaLocal';
+import { ResultadosAproximados } from './ResultadosAproximados';
 
 type ListasPesquisa = {
   /** the places that match the search text */
@@ -34,6 +36,9 @@ export default function PgPesquisa(props: TelaProps) {
   };
 
   const cidade = tela.atual('cidades');
+  const termoDigitado = tela.valor('busca') ?? '';
+  const open_aproximado = (local: Local) =>
+    tela.abrirCom('locais', local, escolherPaginaLocal(local));
 
   return (
     <TelaDeLocais
@@ -54,6 +59,18 @@ export default function PgPesquisa(props: TelaProps) {
       rotuloCarregando="Carregando resultados"
       variante="pesquisa"
       tocarComTeclado
+      fuso={cidade.fuso}
+      rodape={
+        <ResultadosAproximados
+          texto={termoDigitado}
+          cidade={cidade.objectId}
+          fuso={cidade.fuso}
+          exatos={tela.lista_listview_5}
+          carregando={tela.load_listview_5}
+          onAbrir={open_aproximado}
+          testID="pesquisa-aproximados"
+        />
+      }
       testID="pesquisa"
     />
   );

@@ -11,6 +11,8 @@ export const CANCELADO = 'Cancelado';
 export const ERRO_COMPARTILHAR = 'Erro, tente novamente... ';
 
 export interface Compartilhado {
+  /** the shared page's own address; the app's site when it has none */
+  endereco: string;
   titulo: string;
   descricao: string;
   /** the picture's address; none is sent when empty */
@@ -19,8 +21,9 @@ export interface Compartilhado {
   avisarCancelado: boolean;
 }
 
-/** Shares the app's site under the page's title, description and picture. */
+/** Shares the page's address (or the app's site) under its title, description and picture. */
 export function compartilharNoFacebook({
+  endereco,
   titulo,
   descricao,
   imagem,
@@ -29,7 +32,7 @@ export function compartilharNoFacebook({
   const conteudo: ConteudoLink = {
     contentType: 'link',
     contentTitle: titulo,
-    contentUrl: config.siteUrl,
+    contentUrl: endereco || config.siteUrl,
     contentDescription: descricao,
   };
   if (imagem !== '') conteudo.imageUrl = imagem;

@@ -74,7 +74,7 @@ export function installationPlan(rec: Sent, user: User | null): WritePlan {
   };
 }
 
-/** An ad belongs to the user who published it; only they change it. */
+/** An ad belongs to the user who published it; only they change it, and it shows them as its seller. */
 export function adPlan(rec: Sent, user: User): WritePlan {
   return {
     objectId: rec.objectId,
@@ -92,6 +92,9 @@ export function adPlan(rec: Sent, user: User): WritePlan {
         ...rec.doc,
         key_empresa: user.objectId,
         key_msg_contato: user.objectId,
+        // the seller a reader sees and chats with is the poster, as their user record says
+        nome_vendedor: typeof user.doc.nome === 'string' ? user.doc.nome : '',
+        image_vendedor: typeof user.doc.imagem === 'string' ? user.doc.imagem : '',
       });
     },
   };
@@ -234,7 +237,20 @@ function ownPlan(collection: string, field: string, what: string) {
           throw new Refused(403, `${what} de outro usuário`);
         }
         if (old && old.doc[field] !== target) throw bad(`${field} não muda`);
-        return { entidade: collection, key_usuario: user.objectId, [field]: target, status };
+        const doc: Doc = {
+          entidade: collection,
+          key_usuario: user.objectId,
+          [field]: target,
+          status,
+        };
+        // a block keeps the name and picture the blocker saw, for the list to undo it
+        if (collection === BLOCKS) {
+          for (const f of ['nome', 'imagem']) {
+            const v = d[f] ?? old?.doc[f];
+            if (typeof v === 'string') doc[f] = v.slice(0, 500);
+          }
+        }
+        return doc;
       },
     };
   };
@@ -288,23 +304,4 @@ export function savePolicyOf(collection: string, viaEndpoint: boolean): SavePoli
   const policy = SAVE[collection];
   if (!policy) throw new Refused(403, 'esta coleção não pode ser gravada');
   return policy;
-}
-
-/** The installations of the phone with this push token now belong to the user. */
-export async function tieInstallations(
-  store: Store,
-  device: string,
-  userId: string,
-): Promise<void> {
-  const installs = await store.find(
-    INSTALLATIONS,
-    { all: [{ field: 'token', op: 'eq', value: device }] },
-    { limit: 100, skip: 0 },
-  );
-  for (const i of installs) {
-    await store.write(INSTALLATIONS, {
-      objectId: i.objectId,
-      apply: (old) => ({ ...(old?.doc ?? {}), key_usuario: userId }),
-    });
-  }
 }

@@ -133,6 +133,9 @@ describe('who may do what', () => {
           titulo: 'Bicicleta',
           key: '1700000000000_1',
           key_empresa: rafael.user.objectId,
+          // another user's name and picture as the seller
+          nome_vendedor: rafael.user.nome,
+          image_vendedor: rafael.user.imagem,
           status: 1,
         },
       },
@@ -141,6 +144,8 @@ describe('who may do what', () => {
     assert.equal(made.status, 200);
     assert.equal(made.body.key_empresa, ana.user.objectId);
     assert.equal(made.body.key_msg_contato, ana.user.objectId);
+    assert.equal(made.body.nome_vendedor, ana.user.nome);
+    assert.equal(made.body.image_vendedor, ana.user.imagem);
     const id = made.body.objectId;
 
     const stolen = await s.post(
@@ -525,8 +530,8 @@ describe("the panel's rows: who may do what under /admin/", () => {
     ['list the reports', 'GET', '/admin/api/denuncias', undefined, [200, 403, 403, 200, 401, 401]],
     ['list the operators', 'GET', '/admin/api/operadores', undefined, [200, 403, 403, 403, 401, 401]],
     ['read the audit list', 'GET', '/admin/api/auditoria', undefined, [200, 403, 403, 403, 401, 401]],
-    ['a notice to A', 'POST', '/admin/api/avisos', { texto: 'Oi A', cidade: 'cid_a' }, [200, 200, 403, 403, 401, 401]],
-    ['a notice to every city', 'POST', '/admin/api/avisos', { texto: 'Oi' }, [200, 403, 403, 403, 401, 401]],
+    ['a notice to A', 'POST', '/admin/api/avisos', { dados: { texto: 'Oi A', cidade: 'cid_a' } }, [200, 200, 403, 403, 401, 401]],
+    ['a notice to every city', 'POST', '/admin/api/avisos', { dados: { texto: 'Oi' } }, [200, 403, 403, 403, 401, 401]],
     ['export A', 'GET', '/admin/api/exportar?cidade=cid_a', undefined, [200, 200, 403, 403, 401, 401]],
     ['the overview', 'GET', '/admin/api/visao', undefined, [200, 200, 200, 200, 401, 401]],
   ];
