@@ -5,7 +5,7 @@ import { getKeyChat } from '../data/chat';
 import { Consulta } from '../data/Consulta';
 import { consultaConversa, consultaDoOutro, marcarLida, marcarLidasDe } from '../data/conversas';
 import { camposDe, reenviarPendentes, situacaoEnvio } from '../data/Envios';
-import type { Msg } from '../data/entidades';
+import type { Classificado, Msg } from '../data/entidades';
 import { getCurrentUser, Registro } from '../data/Registro';
 import { enviarMsg as postarMsg } from '../data/Servidor';
 import { recortaString, texto } from '../data/texto';
@@ -14,6 +14,7 @@ import { temPush } from '../plataforma/push';
 import type { TelaProps } from '../tela/rotas';
 import { useTela } from '../tela/useTela';
 import { cores } from '../widgets/arte/cores';
+import { AvisoGolpe } from '../widgets/AvisoGolpe';
 import {
   ChatMensagens,
   type ChatMensagensHandle,
@@ -22,6 +23,7 @@ import {
 } from '../widgets/ChatMensagens';
 import { Foto } from '../widgets/Foto';
 import { TitleBar } from '../widgets/TitleBar';
+import { AcoesChat } from './AcoesChat';
 
 /** How often the screen asks for what came meanwhile where no push brings it, and resends. */
 export const INTERVALO_CHAT_MS = 5000;
@@ -44,6 +46,8 @@ function paraExibir(msg: Msg, eu: string): MensagemChat {
   if (msg.createdAt) exibida.date = msg.createdAt;
   const situacao = statusDe(msg);
   if (situacao) exibida.situacao = situacao;
+  // an own message the server took: delivered
+  else if (exibida.position === 'right') exibida.situacao = 'Enviou';
   return exibida;
 }
 
@@ -179,15 +183,35 @@ export default function Chat(props: TelaProps) {
   };
 
   const back_pg_button_4_4 = () => tela.voltar();
+  const keyChat = getKeyChat(eu, outro);
+  // a chat opened from an ad page, with its seller
+  const anuncio = tela.heranca.classificados as Classificado | undefined;
+  const sobreAnuncio =
+    anuncio && anuncio.objectId && texto(anuncio.key_msg_contato) === outro ? anuncio : null;
 
   return (
     <View style={styles.tela} testID="chat">
       <TitleBar
         titulo={nome}
         onVoltar={back_pg_button_4_4}
-        direita={<Foto uri={imagem} style={styles.foto} testID="chat-foto" />}
+        direita={
+          <View style={styles.direita}>
+            <Foto uri={imagem} style={styles.foto} testID="chat-foto" />
+            {!!eu && !!outro && (
+              <AcoesChat
+                outro={{ objectId: outro, nome, imagem }}
+                keyChat={keyChat}
+                keyClassificado={sobreAnuncio ? texto(sobreAnuncio.objectId) : undefined}
+                aoBloquear={back_pg_button_4_4}
+              />
+            )}
+          </View>
+        }
         testID="chat-barra"
       />
+      {!!sobreAnuncio && !!eu && (
+        <AvisoGolpe chave={`golpe_${keyChat}`} testID="chat-aviso-golpe" />
+      )}
       <ChatMensagens
         ref={view}
         senderName={usuario?.getString('nome')}
@@ -200,5 +224,6 @@ export default function Chat(props: TelaProps) {
 
 const styles = StyleSheet.create({
   tela: { flex: 1, backgroundColor: cores.claro },
-  foto: { width: 40, height: 40, borderRadius: 20, marginRight: 8 },
+  foto: { width: 40, height: 40, borderRadius: 20, marginRight: 4 },
+  direita: { flexDirection: 'row', alignItems: 'center' },
 });
