@@ -175,7 +175,7 @@ export function salvarNuvenRegistro(registro: Registro, onDone?: AoSalvar): void
 
 let reenviando = false;
 let reenviarDeNovo = false;
-let aoTerminarReenvio: (() => void)[] = [];
+let esperandoReenvio: (() => void)[] = [];
 
 const SQL_TABELAS_PENDENTES =
   `SELECT m."name" AS "tabela" FROM "sqlite_master" AS m, pragma_table_info(m."name") AS p ` +
@@ -240,16 +240,16 @@ function lerPendentes(onLista: (pendentes: Registro[]) => void): void {
  * Sends one after the other; stops at the first one the server cannot be reached for. One that
  * waits for a login (401) is passed over: the rest may need no session.
  */
-function enviarEmOrdem(lista: Registro[], pos: number, onFim: () => void): void {
+function enviarEmOrdem(lista: Registro[], pos: number, onDone: () => void): void {
   const registro = lista[pos];
   if (!registro) {
-    onFim();
+    onDone();
     return;
   }
   enviarRegistro(registro, endpointDoRegistro(registro.campos), (_resposta, status) => {
     // still pending: the server is out of reach, the rest waits for the next chance
-    if (registro.campos[CAMPO_PENDENTE] && status !== 401) onFim();
-    else enviarEmOrdem(lista, pos + 1, onFim);
+    if (registro.campos[CAMPO_PENDENTE] && status !== 401) onDone();
+    else enviarEmOrdem(lista, pos + 1, onDone);
   });
 }
 
@@ -258,7 +258,7 @@ function enviarEmOrdem(lista: Registro[], pos: number, onFim: () => void): void 
  * attempts failed. A call while a pass runs makes one more pass after it.
  */
 export function reenviarPendentes(onDone?: () => void): void {
-  if (onDone) aoTerminarReenvio.push(onDone);
+  if (onDone) esperandoReenvio.push(onDone);
   if (reenviando) {
     reenviarDeNovo = true;
     return;
@@ -272,8 +272,8 @@ export function reenviarPendentes(onDone?: () => void): void {
         reenviarPendentes();
         return;
       }
-      const esperando = aoTerminarReenvio;
-      aoTerminarReenvio = [];
+      const esperando = esperandoReenvio;
+      esperandoReenvio = [];
       for (const cb of esperando) chamar(cb);
     }),
   );
