@@ -118,6 +118,8 @@ export class Consulta<E extends string = 'dados'> {
   limit = 1000;
   ordem: string[] = [];
   whereServer: FiltroServidor | null = null;
+  /** Columns the query names that a table may lack: no stored record carried the field yet. */
+  private opcionais: string[] = [];
 
   constructor(entidade?: NomeEntidade<E>) {
     this.entidade = (entidade || 'dados') as E;
@@ -221,6 +223,18 @@ export class Consulta<E extends string = 'dados'> {
     return this;
   }
 
+  /**
+   * As numbers, the rows without the field after those with it. The table may lack the column
+   * (no stored record carried the field yet): it is added before the query runs.
+   */
+  addAscendingOrderNumericaOpcional(campo: CampoDe<E>): this {
+    if (!campo) return this;
+    const coluna = identificador(campo);
+    this.ordem.push(`(${coluna} IS NULL OR ${coluna} = '') ASC`, `CAST(${coluna} AS REAL) ASC`);
+    this.opcionais.push(campo);
+    return this;
+  }
+
   /** The statement to run with its bound values. */
   getSql(): ComandoSql {
     if (this.sql_direto) return { sql: this.sql_direto, valores: [...this.valores_direto] };
@@ -280,6 +294,7 @@ export class Consulta<E extends string = 'dados'> {
           .map(colunaBusca)
           .filter((c) => sql.includes(identificador(c)))
       : [];
+    if (!this.sql_direto) copias.push(...this.opcionais);
     if (!copias.length) {
       rodar();
       return;

@@ -79,6 +79,8 @@ export type Local = Comum & {
   filtros?: string;
   cidade_codigo?: string;
   destaque?: Flag;
+  /** Where the place stands among the highlights, lowest first; absent: after those with it. */
+  ordem_destaque?: Numero;
   anunciante?: Flag;
   icone_small?: string;
   icone_large?: string;
