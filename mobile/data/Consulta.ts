@@ -120,6 +120,7 @@ export class Consulta<E extends string = 'dados'> {
   whereServer: FiltroServidor | null = null;
   /** Columns the query names that a table may lack: no stored record carried the field yet. */
   private opcionais: string[] = [];
+  private removidosPelaModeracao = false;
 
   constructor(entidade?: NomeEntidade<E>) {
     this.entidade = (entidade || 'dados') as E;
@@ -235,11 +236,20 @@ export class Consulta<E extends string = 'dados'> {
     return this;
   }
 
+  /** Also the rows moderation removed (status 3 with `moderacao`): their owner still sees them. */
+  comRemovidosPelaModeracao(): this {
+    this.removidosPelaModeracao = true;
+    this.opcionais.push('moderacao');
+    return this;
+  }
+
   /** The statement to run with its bound values. */
   getSql(): ComandoSql {
     if (this.sql_direto) return { sql: this.sql_direto, valores: [...this.valores_direto] };
     // plain loops: a home screen's query is cheap enough that building it showed in its time
-    let onde = `"status" = 1`;
+    let onde = this.removidosPelaModeracao
+      ? `("status" = 1 OR ("status" = 3 AND coalesce("moderacao", '') <> ''))`
+      : `"status" = 1`;
     const valores: ValorSql[] = [];
     for (const c of this.sql) {
       onde += ' AND ' + c.texto;

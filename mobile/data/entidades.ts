@@ -150,6 +150,8 @@ export type FotoClassificado = Foto & {
 };
 
 export type Classificado = Comum & {
+  /** Set when moderation removed the ad (with status 3); only its owner's copy carries it. */
+  moderacao?: { motivo?: string; em?: string } | null;
   titulo?: string;
   /** The same text as titulo; the field the editor validates. */
   nome?: string;
