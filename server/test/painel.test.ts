@@ -294,6 +294,25 @@ describe('panel: moderation', () => {
     assert.equal(fake.body.moderacao, undefined);
   });
 
+  // waits for the sinc change that answers a deleted record to anyone but its owner as
+  // objectId, status and updatedAt only; until then other users still read the reason
+  test('the reason of a hidden ad reaches its owner only', { todo: 'sinc answers a deleted record whole to everyone' }, async () => {
+    const ana = await login(s, 0);
+    const rafael = await login(s, 1);
+    const ad = await s.post<Rec>('/v1/salvar', { entidade: 'classificados', objeto: { titulo: 'Bicicleta', cidade_codigo: 'cid_a', status: 1 } }, ana.token);
+    const mod = await operador(s, 'moderador', ['cid_a']);
+    await pedir(s, mod, 'POST', `/admin/api/classificados/${ad.body.objectId}/ocultar`, { motivo: 'Golpe' });
+    const where = { objectId: ad.body.objectId };
+    const [dono] = (await s.post<Rec[]>('/v1/sinc', { entidade: 'classificados', where }, ana.token)).body;
+    assert.equal((dono!.moderacao as { motivo: string }).motivo, 'Golpe');
+    assert.equal(dono!.titulo, 'Bicicleta');
+    for (const token of [rafael.token, undefined]) {
+      const [outro] = (await s.post<Rec[]>('/v1/sinc', { entidade: 'classificados', where }, token)).body;
+      assert.deepEqual(Object.keys(outro!).sort(), ['objectId', 'status', 'updatedAt']);
+      assert.equal(outro!.status, 3);
+    }
+  });
+
   test('a blocked user writes nothing through /v1/; their content hides in one step', async () => {
     const rafael = await login(s, 1);
     await s.post('/v1/salvar', { entidade: 'classificados', objeto: { titulo: 'Moto', cidade_codigo: 'cid_a' } }, rafael.token);
