@@ -210,6 +210,12 @@ describe('panel: content, audit, soft delete and the app sync', () => {
     assert.equal(moved.status, 403);
     const list = await pedir<{ dados: Rec[] }>(s, outro, 'GET', '/admin/api/locais');
     assert.deepEqual(list.body.dados.map((d) => d.objectId), ['local_b']);
+    // an editor of both cities lists both; one of none lists nothing
+    const ambos = await operador(s, 'editor', ['cid_a', 'cid_b']);
+    const deAmbos = await pedir<{ dados: Rec[] }>(s, ambos, 'GET', '/admin/api/locais');
+    assert.deepEqual(deAmbos.body.dados.map((d) => d.objectId).sort(), ['local_a', 'local_b']);
+    const nenhum = await operador(s, 'editor', []);
+    assert.deepEqual((await pedir<{ dados: Rec[] }>(s, nenhum, 'GET', '/admin/api/locais')).body.dados, []);
   });
 
   test('a change made from an older copy of the record is refused', async () => {
