@@ -142,10 +142,16 @@ async function writeManifest(dir, mobileDir) {
   const head = [
     '<link rel="manifest" href="/manifest.webmanifest" />',
     '<link rel="apple-touch-icon" href="/icone-192.png" />',
-    // registered once the page has loaded, so that its own downloads come first
-    "<script>if ('serviceWorker' in navigator) addEventListener('load', () => " +
-      "navigator.serviceWorker.register('/sw.js').catch(() => {}));</script>",
+    // a file of its own, not an inline script: the server's Content-Security-Policy runs no
+    // inline script
+    '<script src="/registrar-sw.js" defer></script>',
   ].join('\n');
+  // registered once the page has loaded, so that its own downloads come first
+  fs.writeFileSync(
+    path.join(dir, 'registrar-sw.js'),
+    "if ('serviceWorker' in navigator) addEventListener('load', () => " +
+      "navigator.serviceWorker.register('/sw.js').catch(() => {}));\n",
+  );
   const html = fs.readFileSync(page, 'utf8');
   if (!html.includes('</head>')) throw new Error('index.html of the export has no </head>');
   fs.writeFileSync(page, html.replace('</head>', `${head}\n</head>`));
