@@ -484,6 +484,7 @@ describe('who may do what, every endpoint and collection in one table', () => {
       return { ...change, text: 'mudou', key_destino: juliana.user.objectId };
     if (endpoint === '/v1/instalacao') return { objeto: { ...change, token: 'mudou' } };
     if (endpoint === '/v1/imageMake') return { data: picture };
+    if (endpoint === '/v1/logout') return {};
     return { entidade: c, objeto: { ...change, nome: 'mudou' } };
   };
 
@@ -541,6 +542,8 @@ describe('who may do what, every endpoint and collection in one table', () => {
     ['/v1/salvar', 'users', 'criar', 'usuario', 403],
     ['/v1/salvar', 'users', 'alterar', 'dono', 403],
     ['/v1/imageMake', '-', 'criar', 'visitante', 401],
+    // a logout needs the session it ends (one with a session is in the limits test)
+    ['/v1/logout', '-', 'criar', 'visitante', 401],
     ['/v1/imageMake', '-', 'criar', 'usuario', 200],
   ];
   for (const [endpoint, c, action, role, status, seen] of cases) {
