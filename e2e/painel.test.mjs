@@ -44,17 +44,21 @@ function senhaDemo(output) {
 }
 
 /**
- * A panel screen as the journey passes it: a laptop-sized and a phone-sized picture of the whole
- * page, and no axe violation of any impact at either size.
+ * A panel screen as the journey passes it: a laptop-sized picture of the whole page and a
+ * phone-sized one of its top, and no axe violation of any impact at either size.
  */
 async function tela(page, nome) {
   await page.waitForLoadState('networkidle').catch(() => {});
   const problemas = [];
+  // the picture of a whole page starts at its top
+  await page.evaluate(() => window.scrollTo(0, 0));
   await snap(page, `painel-${nome}-laptop`, { fullPage: true });
   problemas.push(...(await accessibilityProblems(page, { anyImpact: true })));
   await page.setViewportSize(PHONE.viewport);
   await page.waitForTimeout(300);
-  await snap(page, `painel-${nome}-celular`, { fullPage: true });
+  // on a phone, what shows on opening the screen (its bars are fixed to the screen's edges)
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await snap(page, `painel-${nome}-celular`);
   problemas.push(...(await accessibilityProblems(page, { anyImpact: true })));
   await page.setViewportSize(LAPTOP.viewport);
   await page.waitForTimeout(200);

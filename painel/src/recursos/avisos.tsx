@@ -49,7 +49,7 @@ export const AvisosList = () => {
                 </Typography>
                 <Typography variant="body2" component="p">
                   {estadoDe(r)}
-                  {r.estado === 'enviado' ? `: ${alcanceDe(r)} instalações` : ''} · por {String(r.operador_nome ?? '')}
+                  {r.estado === 'enviado' ? ` a ${String(r.instalacoes)} instalações (${String(r.aceitos)} aceitas)` : ''} · por {String(r.operador_nome ?? '')}
                 </Typography>
               </Stack>
             )}
