@@ -10,7 +10,8 @@ import { CAMPO_TOKEN, definirTransporte, salvarNuvenRegistro } from './Envios';
 import { mesclarFavoritos } from './favoritosNuvem';
 import { indiceLocais } from './IndiceLocais';
 import { definirGanchos, TABELA_USUARIO } from './Registro';
-import { definirAoEntrar, definirToken, pedir } from './Servidor';
+import { definirAoEntrar } from './Servidor';
+import { definirToken, pedir } from './sessao';
 
 export function ligarDados(): void {
   BancoLocal.definirCamposDerivados(camposDerivados);
