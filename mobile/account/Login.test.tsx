@@ -14,9 +14,12 @@ import type { TelaProps } from '../tela/rotas';
 import { abrirBanco, fecharBanco, noArquivo, selecionar } from '../test/banco';
 import { item } from '../test/item';
 import { DEMO_USUARIO } from '../test/servidorLocal';
-import { comServidorDemo } from '../test/sessoes';
+import { kitDeTela } from '../test/kit';
 import { Botao } from '../widgets/Botao';
 import Login from './Login';
+import { alertasMostrados } from '../test/alertas';
+
+const mostrados = () => alertasMostrados.map((a) => `${a.titulo}| ${a.texto}`);
 
 // the phone's secure store, where the session token lives between runs
 const mockCofre = new Map<string, string>();
@@ -49,11 +52,6 @@ jest.mock('../plataforma/facebook', () => ({
   },
 }));
 
-const mockAlertas: string[] = [];
-jest.mock('../plataforma/alerta', () => ({
-  mostrarAlerta: (titulo: string, texto: string) => mockAlertas.push(`${titulo}| ${texto}`),
-}));
-
 jest.mock('../plataforma/primeiroPlano', () => ({
   aoVoltarAoPrimeiroPlano: () => () => undefined,
 }));
@@ -61,7 +59,7 @@ jest.mock('../widgets/VideoNativo', () => ({ VideoNativo: () => null }));
 
 jest.setTimeout(60000);
 
-const sessoes = comServidorDemo();
+const sessoes = kitDeTela({ servidor: 'demo' });
 
 let user: ReturnType<typeof userEvent.setup>;
 let permissoesPedidas: readonly string[] = [];
@@ -76,7 +74,6 @@ const tokenDemo =
 
 beforeEach(() => {
   mockCofre.clear();
-  mockAlertas.length = 0;
   permissoesPedidas = [];
   mockFacebook = tokenDemo();
   mockRetorno = null;
@@ -141,7 +138,7 @@ describe('the user menu of the home', () => {
       uri: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/img\/demo-usuario-ana\.jpg$/),
     });
     expect(itensMenu()).toEqual(ITENS_USUARIO);
-    expect(mockAlertas).toEqual([]);
+    expect(mostrados()).toEqual([]);
   });
 
   test('the stored user holds every field of the answer; its session token only the secure store', async () => {
@@ -324,7 +321,7 @@ describe('the login screen', () => {
     await user.press(screen.getByRole('button', { name: 'Entrar com o facebook' }));
     await waitFor(() => expect(screen.getByText('Entrar com o facebook')).toBeTruthy());
     expect(screen.queryByTestId('login-carregando')).toBeNull();
-    expect(mockAlertas).toEqual(alertas);
+    expect(mostrados()).toEqual(alertas);
     expect(posLogins).toEqual([]);
     expect(getCurrentUser()).toBeNull();
 
@@ -361,7 +358,7 @@ describe('the login screen', () => {
       expect(posLogins).toEqual(['']);
       expect(getCurrentUser()).toBeNull();
       expect(await selecionar(`SELECT * FROM "user_local"`)).toEqual([]);
-      expect(mockAlertas).toEqual([`Erro, tente novamente... | ${motivo}`]);
+      expect(mostrados()).toEqual([`Erro, tente novamente... | ${motivo}`]);
       expect(screen.getByTestId('abridor')).toBeTruthy();
     },
   );
@@ -434,13 +431,13 @@ describe('the login screen', () => {
       expect(pedidos).toEqual([]);
       await abrirMenu();
       expect(itensMenu()).toEqual(ITENS_USUARIO);
-      expect(mockAlertas).toEqual([]);
+      expect(mostrados()).toEqual([]);
     });
 
     test('an answer that is not a token says why, and the screen is ready for a new attempt', async () => {
       voltarDoFacebook(() => Promise.resolve({ tipo: 'erro', motivo: 'falha' }));
       await waitFor(() =>
-        expect(mockAlertas).toEqual([
+        expect(mostrados()).toEqual([
           'Erro, tente novamente... | O Facebook não confirmou o login.',
         ]),
       );

@@ -13,14 +13,9 @@ import { iniciarServidorLocal, type ServidorLocal } from '../test/servidorLocal'
 import { reenviar } from '../test/sessoes';
 import { TelaAberta } from '../test/tela';
 import PgAvaliar from './PgAvaliar';
+import { alertasMostrados } from '../test/alertas';
 
-// the browser's variant keeps the session token in the local store: real code on the real store
-jest.mock('../plataforma/cofre', () => jest.requireActual('../plataforma/cofre.web'));
-
-const mockAlertas: string[] = [];
-jest.mock('../plataforma/alerta', () => ({
-  mostrarAlerta: (_titulo: string, texto: string) => mockAlertas.push(texto),
-}));
+const mostrados = () => alertasMostrados.map((a) => a.texto);
 
 jest.setTimeout(60000);
 
@@ -42,7 +37,6 @@ beforeAll(async () => {
 afterAll(() => servidor?.parar());
 
 beforeEach(async () => {
-  mockAlertas.length = 0;
   LOCAL = { ...LOCAL, objectId: `local_cantina_${++contador}` };
   setServerUrl(servidor.url);
   user = userEvent.setup();
@@ -104,7 +98,7 @@ describe('the validation', () => {
     for (const voto of votos) await votar(voto);
     if (texto) await user.type(comentario(), texto);
     await enviar();
-    expect(mockAlertas).toEqual(['Adione um comentário e seu voto...']);
+    expect(mostrados()).toEqual(['Adione um comentário e seu voto...']);
     expect(screen.getByText('Qual sua avaliação para este Local')).toBeTruthy();
     expect(comentario().props.value).toBe(texto);
     expect(
@@ -119,7 +113,7 @@ describe('the validation', () => {
     await user.type(comentario(), '   ');
     await enviar();
     await fechada();
-    expect(mockAlertas).toEqual([]);
+    expect(mostrados()).toEqual([]);
     expect((await doServidor()).map((a) => a.comentario)).toEqual(['   ']);
   });
 });
@@ -142,7 +136,7 @@ describe('sending', () => {
     await enviar();
     await fechada();
     expect(screen.getByText('aberta: pg_locais (Pg_locais)')).toBeTruthy();
-    expect(mockAlertas).toEqual([]);
+    expect(mostrados()).toEqual([]);
 
     const linha = item(await linhasLocais(), 0);
     const imagem = expect.stringMatching(/\/img\/demo-usuario-ana\.jpg$/);
@@ -183,7 +177,7 @@ describe('sending', () => {
     await user.type(comentario(), 'Vista linda');
     await enviar();
     await fechada();
-    expect(mockAlertas).toEqual(['Sem conexão: será enviado assim que possível.']);
+    expect(mostrados()).toEqual(['Sem conexão: será enviado assim que possível.']);
     const pendente = item(await linhasLocais(), 0);
     expect(pendente.pendente).not.toBe('');
 
@@ -200,7 +194,7 @@ describe('sending', () => {
     fireEvent.changeText(comentario(), 'muito bom '.repeat(LIMITE_CORPO / 5));
     await enviar();
     await fechada();
-    expect(mockAlertas).toEqual([
+    expect(mostrados()).toEqual([
       'O servidor não aceitou a avaliação: corpo da requisição grande demais.',
     ]);
     expect(await doServidor()).toEqual([]);
@@ -246,6 +240,6 @@ describe('while the review is sent', () => {
     // the place page is still there, and nothing was said about a page that is gone
     expect(pilha.navigator.tamanho()).toBe(1);
     expect(screen.getByText('aberta: pg_locais (Pg_locais)')).toBeTruthy();
-    expect(mockAlertas).toEqual([]);
+    expect(mostrados()).toEqual([]);
   });
 });
