@@ -1,21 +1,20 @@
 import '../test/fetchNode';
 
-import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { Pilha, criarPilha, type LojaPilha } from '../app/Pilha';
-import { telaDaRota } from '../app/tabelaRotas';
+import type { LojaPilha } from '../app/Pilha';
 import BancoLocal from '../data/BancoLocal';
 import { esquecerCache, getCurrentUser } from '../data/Registro';
 import { esquecerTokenEmMemoria } from '../data/sessao';
 import { setServerUrl } from '../plataforma/config';
 import type { RespostaFacebook } from '../plataforma/facebook';
-import type { TelaProps } from '../tela/rotas';
 import { abrirBanco, fecharBanco, noArquivo, selecionar } from '../test/banco';
 import { item } from '../test/item';
 import { DEMO_USUARIO } from '../test/servidorLocal';
+import { abrirApp } from '../test/app';
 import { kitDeTela } from '../test/kit';
-import { Botao } from '../widgets/Botao';
+import { abrirNaPilha } from '../test/tela';
 import Login from './Login';
 import { alertasMostrados } from '../test/alertas';
 
@@ -79,22 +78,6 @@ beforeEach(() => {
   mockRetorno = null;
   user = userEvent.setup();
 });
-
-/** The app from its home, every route on its real screen. */
-function abrirApp(): LojaPilha {
-  const pilha = criarPilha({ id: 'home' });
-  render(
-    <Pilha
-      pilha={pilha}
-      renderizar={({ rota, heranca }) => {
-        const Tela = telaDaRota(rota.id);
-        if (!Tela) return <Text>{`sem tela: ${rota.id}`}</Text>;
-        return <Tela navigator={pilha.navigator} heranca={heranca} activity={rota.activity} />;
-      }}
-    />,
-  );
-  return pilha;
-}
 
 const abrirMenu = () => user.press(screen.getByRole('button', { name: 'Abrir menu do usuário' }));
 const menu = () => within(screen.getByTestId('gaveta-usuario-painel'));
@@ -245,45 +228,27 @@ describe('the user menu of the home', () => {
   });
 });
 
-/** A screen below the login: counts the `posLogin` calls it gets. */
-function Abridor({ navigator }: TelaProps) {
-  return (
-    <>
-      <Text testID="abridor">abridor</Text>
-      <Botao
-        rotulo="abrir login"
-        onPress={() =>
-          navigator.push({
-            id: 'login',
-            name: 'Login',
-            activity: { posLogin: () => posLogins.push(getCurrentUser()?.getString('nome') ?? '') },
-          })
-        }
-      />
-    </>
-  );
+/** The screen below the login. */
+function Abridor() {
+  return <Text testID="abridor">abridor</Text>;
 }
 
+// who the login's opener found logged in, each time it was called back
 let posLogins: string[] = [];
 
-function abrirLoginSobreAbridor(): LojaPilha {
-  posLogins = [];
-  const pilha = criarPilha({ id: 'home' });
-  render(
-    <Pilha
-      pilha={pilha}
-      renderizar={({ rota, heranca }) => {
-        const props = { navigator: pilha.navigator, heranca, activity: rota.activity };
-        return rota.id === 'login' ? <Login {...props} /> : <Abridor {...props} />;
-      }}
-    />,
-  );
-  return pilha;
-}
-
+/** The login over its opener, which counts the `posLogin` calls it gets. */
 async function abrirLogin(): Promise<LojaPilha> {
-  const pilha = abrirLoginSobreAbridor();
-  await user.press(screen.getByRole('button', { name: 'abrir login' }));
+  posLogins = [];
+  const pilha = abrirNaPilha(
+    Login,
+    {
+      id: 'login',
+      name: 'Login',
+      activity: { posLogin: () => posLogins.push(getCurrentUser()?.getString('nome') ?? '') },
+    },
+    undefined,
+    { rota: { id: 'home' }, Tela: Abridor },
+  );
   await screen.findByTestId('login');
   return pilha;
 }

@@ -1,16 +1,16 @@
-import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import '../test/fetchNode';
-import { Pilha, criarPilha } from '../app/Pilha';
 import { Consulta, sincDireto } from '../data/Consulta';
 import type { Classificado } from '../data/entidades';
 import { setServerUrl } from '../plataforma/config';
 import type { ResultadoFoto } from '../plataforma/escolherFoto';
-import type { Heranca, TelaProps } from '../tela/rotas';
+import type { TelaProps } from '../tela/rotas';
 import { selecionar } from '../test/banco';
 import { OUTRO_USUARIO, reenviar } from '../test/sessoes';
 import { kitDeTela } from '../test/kit';
+import { abrirNaPilha } from '../test/tela';
 import { Botao } from '../widgets/Botao';
 import AddProduto, { FALTAM_DADOS, RECUSADO, SERA_ENVIADO } from './AddProduto';
 import { alertasMostrados } from '../test/alertas';
@@ -62,26 +62,12 @@ async function abrirEditor(item?: Classificado) {
     );
   }
   const atividade = { atualizar: (r?: unknown) => recebidos.push(r as Classificado) };
-  const pilha = criarPilha({ id: 'home' });
-  render(
-    <Pilha
-      pilha={pilha}
-      renderizar={(entrada) => {
-        const props = {
-          navigator: pilha.navigator,
-          heranca: entrada.heranca,
-          activity: entrada.rota.activity,
-        };
-        return entrada.rota.id === 'add_produto' ? (
-          <AddProduto {...props} />
-        ) : (
-          <Abridor {...props} />
-        );
-      }}
-    />,
+  const pilha = abrirNaPilha(
+    AddProduto,
+    { id: 'add_produto', activity: atividade },
+    item ? { item } : {},
+    { rota: { id: 'home' }, Tela: Abridor },
   );
-  const heranca: Heranca = item ? { item } : {};
-  pilha.navigator.push({ id: 'add_produto', heranca, activity: atividade });
   await screen.findByTestId('add-produto');
   return { pilha, recebidos };
 }

@@ -1,17 +1,15 @@
 import '../test/fetchNode';
 
-import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import net from 'node:net';
 
-import { Pilha, criarPilha, type LojaPilha } from '../app/Pilha';
-import { logarFacebook } from '../data/Servidor';
+import type { LojaPilha } from '../app/Pilha';
 import { setServerUrl } from '../plataforma/config';
-import { bancoNovoACadaTeste, selecionar } from '../test/banco';
+import { selecionar } from '../test/banco';
 import { item } from '../test/item';
-import { portaFechada } from '../test/portaFechada';
-import { iniciarServidorLocal, type ServidorLocal } from '../test/servidorLocal';
+import { DEMO_USUARIO } from '../test/servidorLocal';
 import { reenviar } from '../test/sessoes';
-import { TelaAberta } from '../test/tela';
+import { abrirNaPilha, kitDeTela } from '../test/tela';
 import PgAvaliar from './PgAvaliar';
 import { alertasMostrados } from '../test/alertas';
 
@@ -25,44 +23,25 @@ let contador = 0;
 // a small body limit, so that a long comment is a review the server refuses
 const LIMITE_CORPO = 4096;
 
-let servidor: ServidorLocal;
-let foraDoAr: string;
-const log = bancoNovoACadaTeste();
+const kit = kitDeTela({
+  servidor: { demo: true, env: { BODY_LIMIT: String(LIMITE_CORPO) } },
+  usuario: DEMO_USUARIO,
+});
+const { log } = kit;
 let user: ReturnType<typeof userEvent.setup>;
 
-beforeAll(async () => {
-  foraDoAr = `http://127.0.0.1:${await portaFechada()}`;
-  servidor = await iniciarServidorLocal({ demo: true, env: { BODY_LIMIT: String(LIMITE_CORPO) } });
-});
-afterAll(() => servidor?.parar());
-
-beforeEach(async () => {
+beforeEach(() => {
   LOCAL = { ...LOCAL, objectId: `local_cantina_${++contador}` };
-  setServerUrl(servidor.url);
-  user = userEvent.setup();
-  const fb = await servidor.tokenFacebookDemo();
-  const usuario = await new Promise((ok) => logarFacebook(fb, ok));
-  expect(usuario).not.toBeNull();
+  user = kit.user;
 });
 
 /** The place page (a stand-in) with the rating page opened over it. */
 async function abrirAvaliacao(): Promise<LojaPilha> {
-  const pilha = criarPilha({ id: 'pg_locais', name: 'Pg_locais', heranca: { locais: LOCAL } });
-  render(
-    <Pilha
-      pilha={pilha}
-      renderizar={({ rota, heranca }) => {
-        const props = { navigator: pilha.navigator, heranca, activity: rota.activity };
-        return rota.id === 'pg_avalaliar' ? (
-          <PgAvaliar {...props} />
-        ) : (
-          <TelaAberta {...props} rota={rota} />
-        );
-      }}
-    />,
-  );
-  act(() =>
-    pilha.navigator.push({ id: 'pg_avalaliar', name: 'Pg_avalaliar', heranca: { locais: LOCAL } }),
+  const pilha = abrirNaPilha(
+    PgAvaliar,
+    { id: 'pg_avalaliar', name: 'Pg_avalaliar' },
+    { locais: LOCAL },
+    { rota: { id: 'pg_locais', name: 'Pg_locais', heranca: { locais: LOCAL } } },
   );
   await screen.findByText('Qual sua avaliação para este Local');
   return pilha;
@@ -82,8 +61,12 @@ async function fechada() {
 }
 
 const doServidor = async () =>
-  (await servidor.post('/v1/sinc', { entidade: 'avaliacao', where: { key_local: LOCAL.objectId } }))
-    .corpo as Record<string, unknown>[];
+  (
+    await kit.servidor.post('/v1/sinc', {
+      entidade: 'avaliacao',
+      where: { key_local: LOCAL.objectId },
+    })
+  ).corpo as Record<string, unknown>[];
 
 const linhasLocais = () =>
   selecionar(`SELECT * FROM "avaliacao" WHERE "key_local" = ?`, [LOCAL.objectId]);
@@ -172,7 +155,7 @@ describe('sending', () => {
 
   test('no connection: the page says the review will be sent, and it reaches the server once later', async () => {
     await abrirAvaliacao();
-    setServerUrl(foraDoAr);
+    setServerUrl(kit.foraDoAr);
     await votar('positivo');
     await user.type(comentario(), 'Vista linda');
     await enviar();
@@ -181,7 +164,7 @@ describe('sending', () => {
     const pendente = item(await linhasLocais(), 0);
     expect(pendente.pendente).not.toBe('');
 
-    setServerUrl(servidor.url);
+    setServerUrl(kit.servidor.url);
     await reenviar();
     await reenviar();
     expect((await doServidor()).map((a) => a.comentario)).toEqual(['Vista linda']);

@@ -19,7 +19,7 @@ import { portaFechada } from './portaFechada';
 import {
   DEMO_USUARIO,
   iniciarServidorLocal,
-  type Conteudo,
+  type OpcoesServidorLocal,
   type ServidorLocal,
 } from './servidorLocal';
 
@@ -30,10 +30,11 @@ export interface OpcoesKit {
   encher?: () => Promise<void>;
   /**
    * 'fora': every request fails at once; `{ conteudo }`: the real server with that content;
-   * 'demo': the demo server (the demo city, its users and the Facebook stand-in)
+   * 'demo': the demo server (the demo city, its users and the Facebook stand-in); or the
+   * server's own options (`{ demo: true, env }`)
    */
-  servidor?: 'fora' | 'demo' | { conteudo?: Conteudo };
-  /** with the demo server: this demo user (a Facebook id) is logged in before each test */
+  servidor?: 'fora' | 'demo' | OpcoesServidorLocal;
+  /** with the demo server: this demo user (its Facebook id) is logged in before each test */
   usuario?: string;
 }
 
@@ -81,9 +82,7 @@ export function kitDeTela({ encher, servidor = 'fora', usuario }: OpcoesKit = {}
     ligarDados();
     foraDoAr = `http://127.0.0.1:${await portaFechada()}`;
     if (servidor !== 'fora') {
-      noAr = await iniciarServidorLocal(
-        servidor === 'demo' ? { demo: true } : { conteudo: servidor.conteudo },
-      );
+      noAr = await iniciarServidorLocal(servidor === 'demo' ? { demo: true } : servidor);
     }
     setServerUrl(noAr ? noAr.url : foraDoAr);
   }, 60000);

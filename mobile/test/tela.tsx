@@ -49,7 +49,8 @@ export interface Abridor {
 
 /**
  * Draws `Tela` as the route `rota` of a new stack: at its bottom, or pushed over the opener
- * `abaixo` (with the route's `activity`, when the test gives one). Answers the stack.
+ * `abaixo` (with the route's `activity`, when the test gives one; a route of the same id that
+ * the opener pushes again is drawn by `Tela` too). Answers the stack.
  */
 export function abrirNaPilha(
   Tela: ComponentType<TelaProps>,
@@ -69,11 +70,10 @@ export function abrirNaPilha(
           heranca: entrada.heranca,
           activity: entrada.rota.activity,
         };
-        return entrada.rota === aberta ? (
-          <Tela {...props} />
-        ) : (
-          <Outra {...props} rota={entrada.rota} />
-        );
+        // over an opener, the opener may push the tested route again (an editor opened anew)
+        const testada =
+          entrada.rota === aberta || (abaixo !== undefined && entrada.rota.id === aberta.id);
+        return testada ? <Tela {...props} /> : <Outra {...props} rota={entrada.rota} />;
       }}
     />,
   );
