@@ -3,7 +3,8 @@ import { screen, waitFor } from '@testing-library/react-native';
 import '../test/fetchNode';
 import { salvar } from '../test/banco';
 import { abrirChat } from '../test/chat';
-import { comServidorDemo, OUTRO_USUARIO } from '../test/sessoes';
+import { OUTRO_USUARIO } from '../test/sessoes';
+import { kitDeTela } from '../test/kit';
 import { abrirNaPilha } from '../test/tela';
 import ConversasChat from './ConversasChat';
 
@@ -16,7 +17,7 @@ jest.mock('../plataforma/push', () => ({
 // the demo server starts in each file, and the machine may be busy
 jest.setTimeout(60000);
 
-const sessoes = comServidorDemo();
+const sessoes = kitDeTela({ servidor: 'demo' });
 
 async function outroEscreve(para: string, text: string) {
   const outro = await sessoes.sessaoDe(OUTRO_USUARIO);

@@ -4,7 +4,8 @@ import '../test/fetchNode';
 import BancoLocal from '../data/BancoLocal';
 import { criarCurrentUser } from '../data/Registro';
 import { salvar, selecionar } from '../test/banco';
-import { comServidorDemo, OUTRO_USUARIO } from '../test/sessoes';
+import { OUTRO_USUARIO } from '../test/sessoes';
+import { kitDeTela } from '../test/kit';
 import { abrirNaPilha } from '../test/tela';
 import { setServerUrl } from '../plataforma/config';
 import { agruparConversas, type Conversa } from '../data/conversas';
@@ -13,7 +14,7 @@ import ConversasChat from './ConversasChat';
 // the demo server starts in each file, and the machine may be busy
 jest.setTimeout(60000);
 
-const sessoes = comServidorDemo();
+const sessoes = kitDeTela({ servidor: 'demo' });
 // a busy machine takes its time to answer and store
 const ESPERA = { timeout: 10000 };
 const EU = 'eu';

@@ -10,9 +10,11 @@ import {
   Registro,
   salvarLista,
 } from './Registro';
-import { abrirBanco, bancoNovoACadaTeste, fecharBanco, noArquivo, selecionar } from '../test/banco';
+import { abrirBanco, fecharBanco, noArquivo, selecionar } from '../test/banco';
+import { kitDeTela } from '../test/kit';
 
-const log = bancoNovoACadaTeste();
+const kit = kitDeTela();
+const { log } = kit;
 
 function salvarLocal<E extends string>(registro: Registro<E>): Promise<Registro<E>> {
   return new Promise((resolve) => registro.salvarLocal(resolve));

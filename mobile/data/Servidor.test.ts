@@ -9,7 +9,8 @@ import { config, setServerUrl } from '../plataforma/config';
 import BancoLocal from './BancoLocal';
 import { abrirBanco, fecharBanco, noArquivo, selecionar } from '../test/banco';
 import { DEMO_USUARIO } from '../test/servidorLocal';
-import { anuncio, comServidorDemo, salvarNuven } from '../test/sessoes';
+import { anuncio, salvarNuven } from '../test/sessoes';
+import { kitDeTela } from '../test/kit';
 import { situacaoEnvio } from './Envios';
 import {
   criarCurrentUser,
@@ -31,13 +32,10 @@ import {
   type Resposta,
 } from './Servidor';
 
-// the browser's variant keeps the token in the local store: real code on the real store
-jest.mock('../plataforma/cofre', () => jest.requireActual('../plataforma/cofre.web'));
-
 // the real server starts as a child process; a loaded machine may take several seconds
 jest.setTimeout(60000);
 
-const sessoes = comServidorDemo();
+const sessoes = kitDeTela({ servidor: 'demo' });
 const { log, entrar } = sessoes;
 
 describe('login and the session token', () => {

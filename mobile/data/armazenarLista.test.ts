@@ -1,9 +1,10 @@
 import { armazenarLista } from './armazenarLista';
 import type { Registro } from './Registro';
-import { bancoNovoACadaTeste, salvar, selecionar } from '../test/banco';
+import { salvar, selecionar } from '../test/banco';
+import { kitDeTela } from '../test/kit';
 import { SQLiteDatabase } from '../test/expoSqliteNode';
 
-bancoNovoACadaTeste();
+kitDeTela();
 
 function armazenar(lista: Record<string, unknown>[]): Promise<number> {
   return new Promise((ok) => armazenarLista(lista, 'classificados', (salvos) => ok(salvos.length)));
