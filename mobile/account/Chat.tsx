@@ -28,11 +28,15 @@ export const JANELA_MENSAGENS = 40;
 /** How often the screen asks for what came meanwhile where no push brings it, and resends. */
 export const INTERVALO_CHAT_MS = 5000;
 
-const SQL_LIDAS = `UPDATE "msgs" SET "lido" = '2' WHERE "key_origem" = ?`;
+// every statement names both parties: the store may still hold another user's conversations
+const SQL_LIDAS = `UPDATE "msgs" SET "lido" = '2' WHERE "key_origem" = ? AND "key_destino" = ?`;
 const SQL_LIDA = `UPDATE "msgs" SET "lido" = '2' WHERE "key" = ?`;
-const SQL_DO_OUTRO = `SELECT * FROM "msgs" WHERE "key_origem" = ? ORDER BY "createdAt" DESC LIMIT ${JANELA_MENSAGENS}`;
+const SQL_DO_OUTRO =
+  `SELECT * FROM "msgs" WHERE "key_origem" = ? AND "key_destino" = ? ` +
+  `ORDER BY "createdAt" DESC LIMIT ${JANELA_MENSAGENS}`;
 const SQL_CONVERSA =
-  `SELECT * FROM "msgs" WHERE "key_origem" = ? OR "key_destino" = ? ` +
+  `SELECT * FROM "msgs" WHERE ("key_origem" = ? AND "key_destino" = ?) ` +
+  `OR ("key_origem" = ? AND "key_destino" = ?) ` +
   `ORDER BY "createdAt" DESC LIMIT ${JANELA_MENSAGENS}`;
 
 const comoTexto = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
@@ -74,12 +78,12 @@ export default function Chat(props: TelaProps) {
   const pendentes = useRef(new Set<string>());
 
   const marcarLidas = useCallback(() => {
-    BancoLocal.exe(SQL_LIDAS, 'msgs', undefined, undefined, [outro]);
-  }, [outro]);
+    BancoLocal.exe(SQL_LIDAS, 'msgs', undefined, undefined, [outro, eu]);
+  }, [eu, outro]);
 
   const atualizarLista = useCallback(() => {
     marcarLidas();
-    new Consulta('msgs').setSqlDireto(SQL_CONVERSA, [outro, outro]).select((linhas) => {
+    new Consulta('msgs').setSqlDireto(SQL_CONVERSA, [outro, eu, eu, outro]).select((linhas) => {
       if (!tela.montada()) return;
       const exibidas: MensagemChat[] = [];
       for (const msg of [...linhas].reverse()) {
@@ -112,10 +116,10 @@ export default function Chat(props: TelaProps) {
 
   /** What the other party sent that reached the store by any way (a sync of another screen). */
   const procurarNovas = useCallback(() => {
-    new Consulta('msgs').setSqlDireto(SQL_DO_OUTRO, [outro]).select((linhas) => {
+    new Consulta('msgs').setSqlDireto(SQL_DO_OUTRO, [outro, eu]).select((linhas) => {
       for (const msg of [...linhas].reverse()) if (msg.text) chegou(msg);
     }, true);
-  }, [chegou, outro]);
+  }, [chegou, eu, outro]);
 
   const atualizarSituacoes = useCallback(() => {
     for (const key of pendentes.current) {

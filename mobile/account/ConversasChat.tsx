@@ -31,15 +31,20 @@ export type Conversa = Msg & { total?: number };
 export const INTERVALO_CONVERSAS_MS = 5000;
 
 /**
- * The latest message of each sender and recipient pair, with the number of unread messages of
- * that row's sender; newest first. A fixed text: nothing is pasted into it.
+ * The latest message of each sender and recipient pair of the user's conversations, with the
+ * number of that row's sender's messages to the user still unread; newest first. A fixed text:
+ * the user's `objectId` is bound three times (`comUsuario`).
  */
 export const SQL_CONVERSAS =
   `SELECT m.*, (SELECT COUNT(*) FROM "msgs" AS u ` +
-  `WHERE u."key_origem" = m."key_origem" AND u."lido" = '1') AS "total" ` +
-  `FROM "msgs" AS m WHERE m."createdAt" = (SELECT MAX(n."createdAt") FROM "msgs" AS n ` +
+  `WHERE u."key_origem" = m."key_origem" AND u."key_destino" = ? AND u."lido" = '1') AS "total" ` +
+  `FROM "msgs" AS m WHERE (m."key_origem" = ? OR m."key_destino" = ?) ` +
+  `AND m."createdAt" = (SELECT MAX(n."createdAt") FROM "msgs" AS n ` +
   `WHERE n."key_origem" = m."key_origem" AND n."key_destino" = m."key_destino") ` +
   `ORDER BY m."createdAt" DESC`;
+
+/** The values `SQL_CONVERSAS` binds, in order. */
+const comUsuario = (eu: string): string[] => [eu, eu, eu];
 
 const texto = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
 
@@ -65,7 +70,7 @@ export function agruparConversas(linhas: readonly Conversa[], eu: string): Conve
 }
 
 function consultaConversas(eu: string) {
-  const c = new Consulta('msgs').setSqlDireto(SQL_CONVERSAS);
+  const c = new Consulta('msgs').setSqlDireto(SQL_CONVERSAS, comUsuario(eu));
   return eu ? c.setWhereServer({ key_destino: eu }) : c;
 }
 

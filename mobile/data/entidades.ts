@@ -290,6 +290,21 @@ export function colunaBusca(campo: string): string {
 /** Local bookkeeping: kept in the row, never sent to the server. */
 export const CAMPO_PENDENTE = 'pendente';
 export const CAMPO_RECUSADO = 'recusado';
+/** The `objectId` of the user a pending write belongs to: it goes only with that user's session. */
+export const CAMPO_AUTOR = 'pendente_autor';
+
+/** Tables whose every row belongs to the user of the session (a conversation is private). */
+export const ENTIDADES_PRIVADAS: readonly Entidade[] = [Entidades.msgs];
+
+/**
+ * Tables a user writes and whose `sinc` answer depends on who asks (the owner gets its own
+ * copy whole, with the key its phone gave it): what a session fetched there is that user's.
+ */
+export const ENTIDADES_DO_USUARIO: readonly Entidade[] = [
+  Entidades.msgs,
+  Entidades.classificados,
+  Entidades.avaliacao,
+];
 
 type Pesquisados<E> = E extends keyof typeof PESQUISADOS ? (typeof PESQUISADOS)[E][number] : never;
 
@@ -298,7 +313,10 @@ type Pesquisados<E> = E extends keyof typeof PESQUISADOS ? (typeof PESQUISADOS)[
  * folded search copies. (Distances and the favourite mark are fields of their entities.)
  */
 export type CampoLocal<E extends string> =
-  typeof CAMPO_PENDENTE | typeof CAMPO_RECUSADO | `${typeof PREFIXO_BUSCA}${Pesquisados<E>}`;
+  | typeof CAMPO_PENDENTE
+  | typeof CAMPO_RECUSADO
+  | typeof CAMPO_AUTOR
+  | `${typeof PREFIXO_BUSCA}${Pesquisados<E>}`;
 
 /** An entity of the catalogue, or any text for a name known only at run time (a `string`). */
 export type NomeEntidade<E extends string> = string extends E
@@ -317,7 +335,12 @@ export type CampoDoTipo<T> = [CamposListados<T>] extends [never]
   : CamposListados<T> | CampoLocal<string>;
 
 export function ehCampoLocal(campo: string): boolean {
-  return campo === CAMPO_PENDENTE || campo === CAMPO_RECUSADO || campo.startsWith(PREFIXO_BUSCA);
+  return (
+    campo === CAMPO_PENDENTE ||
+    campo === CAMPO_RECUSADO ||
+    campo === CAMPO_AUTOR ||
+    campo.startsWith(PREFIXO_BUSCA)
+  );
 }
 
 // Letters that do not decompose into a base letter and a combining mark, and the accented

@@ -6,10 +6,16 @@
 import BancoLocal from './BancoLocal';
 import { TABELA_COFRE } from './cofreSessao';
 import { camposDerivados } from './entidades';
-import { CAMPO_TOKEN, definirTransporte, salvarNuvenRegistro } from './Envios';
+import {
+  CAMPO_TOKEN,
+  definirEnvioDeSaidas,
+  definirTransporte,
+  salvarNuvenRegistro,
+} from './Envios';
 import { indiceLocais } from './IndiceLocais';
 import { definirGanchos, TABELA_USUARIO } from './Registro';
-import { definirToken, pedir } from './Servidor';
+import { aoEntrar, enviarRevogacoes, sairDaSessao } from './saida';
+import { pedir } from './Servidor';
 
 export function ligarDados(): void {
   BancoLocal.definirCamposDerivados(camposDerivados);
@@ -19,7 +25,9 @@ export function ligarDados(): void {
   definirGanchos({
     salvarNuven: salvarNuvenRegistro,
     camposNaoGravados: [CAMPO_TOKEN],
-    aoSair: () => definirToken(null),
+    aoSair: sairDaSessao,
+    aoEntrar,
   });
+  definirEnvioDeSaidas(enviarRevogacoes);
   indiceLocais.ligar();
 }
