@@ -26,7 +26,7 @@ ENV EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
 COPY . .
 RUN npm ci --no-audit --no-fund \
   && node scripts/webBuild.mjs \
-  && if [ -f painel/package.json ]; then npm run build -w painel; else mkdir -p painel/dist; fi
+  && if [ -f painel/index.html ]; then npm run build -w painel; else mkdir -p painel/dist; fi
 # the server's own dependencies, without the app's, the panel's or any tool's
 RUN mkdir -p /prod \
   && cp package.json package-lock.json /prod/ \

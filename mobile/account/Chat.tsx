@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import BancoLocal from '../data/BancoLocal';
 import { Consulta } from '../data/Consulta';
 import { camposDe, reenviarPendentes, situacaoEnvio } from '../data/Envios';
-import type { Msg } from '../data/entidades';
+import type { Classificado, Msg } from '../data/entidades';
 import { getCurrentUser, Registro } from '../data/Registro';
 import { enviarMsg as postarMsg } from '../data/Servidor';
 import { getKeyChat, recortaString } from '../data/Util';
@@ -13,6 +13,7 @@ import { temPush } from '../plataforma/push';
 import type { TelaProps } from '../tela/rotas';
 import { useTela } from '../tela/useTela';
 import { cores } from '../widgets/arte/cores';
+import { AvisoGolpe } from '../widgets/AvisoGolpe';
 import {
   ChatMensagens,
   type ChatMensagensHandle,
@@ -21,6 +22,7 @@ import {
 } from '../widgets/ChatMensagens';
 import { Foto } from '../widgets/Foto';
 import { TitleBar } from '../widgets/TitleBar';
+import { AcoesChat } from './AcoesChat';
 
 /** How many of the newest messages of the conversation the screen shows when it opens. */
 export const JANELA_MENSAGENS = 40;
@@ -59,6 +61,8 @@ function paraExibir(msg: Msg, eu: string): MensagemChat {
   if (msg.createdAt) exibida.date = msg.createdAt;
   const situacao = statusDe(msg);
   if (situacao) exibida.situacao = situacao;
+  // an own message the server took: delivered
+  else if (exibida.position === 'right') exibida.situacao = 'Enviou';
   return exibida;
 }
 
@@ -194,6 +198,11 @@ export default function Chat(props: TelaProps) {
   };
 
   const back_pg_button_4_4 = () => tela.voltar();
+  const keyChat = getKeyChat(eu, outro);
+  // a chat opened from an ad page, with its seller
+  const anuncio = tela.heranca.classificados as Classificado | undefined;
+  const sobreAnuncio =
+    anuncio && anuncio.objectId && comoTexto(anuncio.key_msg_contato) === outro ? anuncio : null;
 
   return (
     <View style={styles.tela} testID="chat">
@@ -201,9 +210,24 @@ export default function Chat(props: TelaProps) {
         style={styles.barra}
         titulo={nome}
         onVoltar={back_pg_button_4_4}
-        direita={<Foto uri={imagem} style={styles.foto} testID="chat-foto" />}
+        direita={
+          <View style={styles.direita}>
+            <Foto uri={imagem} style={styles.foto} testID="chat-foto" />
+            {!!eu && !!outro && (
+              <AcoesChat
+                outro={{ objectId: outro, nome, imagem }}
+                keyChat={keyChat}
+                keyClassificado={sobreAnuncio ? comoTexto(sobreAnuncio.objectId) : undefined}
+                aoBloquear={back_pg_button_4_4}
+              />
+            )}
+          </View>
+        }
         testID="chat-barra"
       />
+      {!!sobreAnuncio && !!eu && (
+        <AvisoGolpe chave={`golpe_${keyChat}`} testID="chat-aviso-golpe" />
+      )}
       <ChatMensagens
         ref={view}
         senderName={usuario?.getString('nome')}
@@ -217,5 +241,6 @@ export default function Chat(props: TelaProps) {
 const styles = StyleSheet.create({
   tela: { flex: 1, backgroundColor: cores.claro },
   barra: { height: 56, backgroundColor: cores.primaria },
-  foto: { width: 40, height: 40, borderRadius: 20, marginRight: 8 },
+  foto: { width: 40, height: 40, borderRadius: 20, marginRight: 4 },
+  direita: { flexDirection: 'row', alignItems: 'center' },
 });

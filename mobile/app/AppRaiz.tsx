@@ -10,9 +10,11 @@ import {
 
 import Apresentacao from '../guide/Apresentacao';
 import Home from '../guide/Home';
+import { loginRetomado } from '../plataforma/facebook';
 import { Alertas } from '../widgets/Alertas';
 import { AvisoConexao } from '../widgets/AvisoConexao';
 import { RaizGestos } from '../widgets/RaizGestos';
+import { ouvirEnderecos } from './abrirEnderecos';
 import { Pilha, usePilha, type Entrada } from './Pilha';
 import { criarRaiz, type Raiz } from './Raiz';
 import { rotasDeMidia, telaDaRota } from './tabelaRotas';
@@ -40,7 +42,9 @@ export default function AppRaiz() {
 }
 
 function Navegador() {
-  const [apre, setApre] = useState(true);
+  // back from Facebook's login page (web): the login screen again, over the home, at once
+  const [retomado] = useState(loginRetomado);
+  const [apre, setApre] = useState(!retomado);
   const pilha = usePilha();
   const { navigator } = pilha;
   const [base] = useState<Raiz>(() => criarRaiz(navigator));
@@ -48,15 +52,18 @@ function Navegador() {
 
   useEffect(() => {
     base.runBase();
-    const tempo = setTimeout(() => setApre(false), TEMPO_APRESENTACAO);
+    const tempo = setTimeout(() => setApre(false), retomado ? 0 : TEMPO_APRESENTACAO);
+    if (retomado) navigator.push({ id: 'login', name: 'Login' });
     const soltarBack = base.registarBack();
     const soltarPush = base.configurarPush();
+    const soltarEnderecos = ouvirEnderecos(navigator);
     return () => {
+      soltarEnderecos();
       clearTimeout(tempo);
       soltarBack();
       soltarPush();
     };
-  }, [base]);
+  }, [base, navigator, retomado]);
 
   const renderScene = useCallback(
     (entrada: Entrada) => {

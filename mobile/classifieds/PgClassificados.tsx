@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { enderecoDe } from '../data/enderecos';
 import type { Classificado } from '../data/entidades';
 import { getCurrentUser } from '../data/Registro';
 import { email, phonecall, web } from '../data/Util';
@@ -24,7 +25,9 @@ export const FECHAR_APOS_EXCLUIR_MS = 200;
 
 /** The text of the Twitter and WhatsApp shares. */
 export function textoCompartilhar(anuncio: Classificado): string {
-  return `${texto(anuncio.titulo)}\nbaixe o app e verifique... \n${config.siteUrl}`;
+  // the ad's own address: the link opens this ad, on the site or in the app
+  const link = enderecoDe('classificados', anuncio.objectId) || config.siteUrl;
+  return `${texto(anuncio.titulo)}\nbaixe o app e verifique... \n${link}`;
 }
 
 /** Who sees which button: the owner edits, another logged-in user chats with the contact. */
@@ -74,7 +77,7 @@ export default function PgClassificados(props: TelaProps) {
     const conteudo: ConteudoLink = {
       contentType: 'link',
       contentTitle: texto(anuncio.titulo),
-      contentUrl: config.siteUrl,
+      contentUrl: enderecoDe('classificados', anuncio.objectId) || config.siteUrl,
       contentDescription: texto(anuncio.descricao),
     };
     if (texto(anuncio.primeira_fotos) !== '') conteudo.imageUrl = texto(anuncio.primeira_fotos);

@@ -96,6 +96,9 @@ export function lerResultado(
   const tirar: string[] = [];
   const ler: string[] = [];
   for (const coluna of Object.keys(primeira)) (fora?.(coluna) ? tirar : ler).push(coluna);
+  // the last column first: a row that loses its last field keeps its fast shape (the search
+  // copies are a table's last columns), while any other one turns it into a slow dictionary
+  tirar.reverse();
   for (const linha of linhas) {
     for (const coluna of tirar) delete linha[coluna];
     for (const coluna of ler) {
@@ -151,6 +154,8 @@ export class BancoLocalSQLite {
   private contadorChave = 0;
   private derivados: Derivados | undefined;
   private ouvintes = new Set<(tabela: string) => void>();
+  /** How many times a database was opened: what is derived from an earlier one is stale. */
+  aberturas = 0;
   nomeArquivo = NOME_BANCO;
 
   get estaAberto(): boolean {
@@ -228,6 +233,7 @@ export class BancoLocalSQLite {
     // set here, not when the file opened, so nothing issued meanwhile overtakes the queue
     this.aberto = true;
     this.abrindo = false;
+    this.aberturas++;
     const fila = this.fila;
     this.fila = [];
     for (const entrada of fila) this.encadear(entrada);

@@ -181,6 +181,8 @@ class Termos {
 
 export class IndiceLocais {
   private termos: Termos | null = null;
+  /** the store's opening the index was built from */
+  private abertura = -1;
   private categorias = new Map<string, string>();
   /** Newest `updatedAt` held; rows from it on are read again when the index is stale. */
   private cursor: string | null = null;
@@ -313,6 +315,11 @@ export class IndiceLocais {
 
   /** Builds the index, or reads into it the rows changed since it was last brought up to date. */
   private async emDia(): Promise<void> {
+    // another file (a new phone in the tests, a store opened again): built anew from it
+    if (this.abertura !== BancoLocal.aberturas) {
+      this.esquecer();
+      this.abertura = BancoLocal.aberturas;
+    }
     if (this.termos && !this.sujo && !this.categoriasSujas) return;
     // many dead slots: a new build takes less memory than keeping them
     if (this.termos && this.termos.mortas > 1000 && this.termos.mortas > this.termos.vivas) {

@@ -31,8 +31,6 @@ export interface Ganchos {
    * ends and the user's private records leave the store; resolves once that is done.
    */
   aoSair?: (saindo: string) => Promise<void>;
-  /** Runs when a user becomes the current one (a login), with its `objectId`. */
-  aoEntrar?: (objectId: string) => void;
 }
 
 const ganchos: Ganchos = { camposNaoGravados: [] };
@@ -202,10 +200,6 @@ export function criarCurrentUser(mapa?: Campos | null): Registro {
   novo.campos.key_user = CURRENT_USER;
   geracaoUsuario++;
   usuario = novo;
-  const objectId = novo.getString('objectId');
-  const aoEntrar = ganchos.aoEntrar;
-  // after the caller has issued the user's save, which goes ahead of what waits in the store
-  if (objectId && aoEntrar) queueMicrotask(() => chamar(aoEntrar, objectId));
   return novo;
 }
 

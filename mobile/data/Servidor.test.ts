@@ -1,5 +1,6 @@
 import '../test/fetchNode';
 
+import { waitFor } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -74,26 +75,36 @@ describe('login and the session token', () => {
   });
 
   test.each([
-    ['the loaded installation has a push token: it is tied to the user', true, true],
-    ['no installation loaded yet: the body has no device_token', false, false],
-  ])('%s', async (_caso, carregada, ligada) => {
-    const token = `ExponentPushToken[${carregada ? 'carregada' : 'nao-carregada'}]`;
-    const instalacao = await new Promise<Registro>((ok) => getCurrentInstalation(ok));
-    await salvarNuven(instalacao.setValue('token', token).setValue('os', 'android'));
-    if (!carregada) esquecerCache();
-    const usuario = await entrar();
-    const doc = new Database(path.join(sessoes.servidor.dataDir, 'miravento.db'), {
-      readonly: true,
-    });
-    try {
-      const linha = doc
-        .prepare(`SELECT doc FROM docs WHERE collection = 'instalation_local' AND object_id = ?`)
-        .get(instalacao.campos.objectId) as { doc: string };
-      expect(JSON.parse(linha.doc).key_usuario).toBe(ligada ? usuario?.campos.objectId : undefined);
-    } finally {
-      doc.close();
-    }
-  });
+    ['loaded', true],
+    ['not loaded yet', false],
+  ])(
+    'after a login the installation (%s) is sent again with the session, which ties it to the user',
+    async (_caso, carregada) => {
+      const token = `ExponentPushToken[${carregada ? 'carregada' : 'nao-carregada'}]`;
+      const instalacao = await new Promise<Registro>((ok) => getCurrentInstalation(ok));
+      await salvarNuven(instalacao.setValue('token', token).setValue('os', 'android'));
+      if (!carregada) esquecerCache();
+      const usuario = await entrar();
+      const doc = new Database(path.join(sessoes.servidor.dataDir, 'miravento.db'), {
+        readonly: true,
+      });
+      const ligada = () =>
+        JSON.parse(
+          (
+            doc
+              .prepare(
+                `SELECT doc FROM docs WHERE collection = 'instalation_local' AND object_id = ?`,
+              )
+              .get(instalacao.campos.objectId) as { doc: string }
+          ).doc,
+        ).key_usuario;
+      try {
+        await waitFor(() => expect(ligada()).toBe(usuario?.campos.objectId));
+      } finally {
+        doc.close();
+      }
+    },
+  );
 
   test('a refused login answers null and keeps the current user', async () => {
     const antes = criarCurrentUser({ objectId: 'x', nome: 'Quem estava' });

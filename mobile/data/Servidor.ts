@@ -217,6 +217,24 @@ export function salvarImagem(base64: string, onReply: (resposta: Resposta | null
   );
 }
 
+let aoEntrar: (() => void) | undefined;
+
+/** What runs after each login, once the user is stored (the favourites merge); set at start. */
+export function definirAoEntrar(fn: (() => void) | undefined): void {
+  aoEntrar = fn;
+}
+
+/**
+ * The server ties a phone's installation to a user only when the installation itself is sent
+ * with that user's session: after a login it is sent again, once the server knows it.
+ */
+function ligarInstalacao(objectId: string): void {
+  getCurrentInstalation((instalacao) => {
+    if (!instalacao.getString('objectId')) return;
+    instalacao.setValue('key_usuario', objectId).salvarNuven();
+  });
+}
+
 /**
  * Logs in with a Facebook access token; the reply becomes the current user. Without a user,
  * `status` says why: 0 the server was not reached, else its HTTP status (200: no user in it).
@@ -244,6 +262,8 @@ export function logarFacebook(
         usuario.salvarLocal();
         chamar(onUser, usuario);
         reenviarPendentes();
+        ligarInstalacao(String(dados.objectId));
+        chamar(aoEntrar);
       });
     },
     (status) => chamar(onUser, null, status),

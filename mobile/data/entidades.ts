@@ -22,6 +22,9 @@ export const Entidades = {
   user_local: 'user_local',
   instalation_local: 'instalation_local',
   dados: 'dados',
+  denuncias: 'denuncias',
+  bloqueios: 'bloqueios',
+  favoritos: 'favoritos',
 } as const;
 
 export type Entidade = (typeof Entidades)[keyof typeof Entidades];
@@ -245,6 +248,31 @@ export type Instalacao = Comum & {
 
 export type Dados = Comum;
 
+/** A report of a user (sent only; nobody reads reports back on a phone). */
+export type Denuncia = Comum & {
+  key_autor?: string;
+  key_denunciado?: string;
+  key_chat?: string;
+  key_classificado?: string;
+  motivo?: 'Golpe ou fraude' | 'Assédio ou ofensa' | 'Spam' | 'Outro' | string;
+  texto?: string;
+  estado?: 'aberta' | 'resolvida' | string;
+};
+
+/** The user's block of another user: status 1 blocked, 3 unblocked. */
+export type Bloqueio = Comum & {
+  key_usuario?: string;
+  key_bloqueado?: string;
+  nome?: string;
+  imagem?: string;
+};
+
+/** The user's favourite place kept on the server: status 1 marked, 3 unmarked. */
+export type Favorito = Comum & {
+  key_usuario?: string;
+  key_local?: string;
+};
+
 /** The field type of each entity, so that `CamposDe<'locais'>` is `Local`. */
 export type CamposPorEntidade = {
   locais: Local;
@@ -260,6 +288,9 @@ export type CamposPorEntidade = {
   user_local: UserLocal;
   instalation_local: Instalacao;
   dados: Dados;
+  denuncias: Denuncia;
+  bloqueios: Bloqueio;
+  favoritos: Favorito;
 };
 
 export type CamposDe<E extends string> = E extends Entidade ? CamposPorEntidade[E] : Comum;
@@ -293,15 +324,18 @@ export const CAMPO_RECUSADO = 'recusado';
 /** The `objectId` of the user a pending write belongs to: it goes only with that user's session. */
 export const CAMPO_AUTOR = 'pendente_autor';
 
-/** Tables whose every row belongs to the user of the session (a conversation is private). */
-export const ENTIDADES_PRIVADAS: readonly Entidade[] = [Entidades.msgs];
+/**
+ * Tables whose every row belongs to the user of the session: a conversation, the user's
+ * favourites as the server keeps them.
+ */
+export const ENTIDADES_PRIVADAS: readonly Entidade[] = [Entidades.msgs, Entidades.favoritos];
 
 /**
  * Tables a user writes and whose `sinc` answer depends on who asks (the owner gets its own
  * copy whole, with the key its phone gave it): what a session fetched there is that user's.
  */
 export const ENTIDADES_DO_USUARIO: readonly Entidade[] = [
-  Entidades.msgs,
+  ...ENTIDADES_PRIVADAS,
   Entidades.classificados,
   Entidades.avaliacao,
 ];

@@ -12,10 +12,11 @@ import {
   definirTransporte,
   salvarNuvenRegistro,
 } from './Envios';
+import { mesclarFavoritos } from './favoritosNuvem';
 import { indiceLocais } from './IndiceLocais';
-import { definirGanchos, TABELA_USUARIO } from './Registro';
+import { definirGanchos, getCurrentUser, TABELA_USUARIO } from './Registro';
 import { aoEntrar, enviarRevogacoes, sairDaSessao } from './saida';
-import { pedir } from './Servidor';
+import { definirAoEntrar, pedir } from './Servidor';
 
 export function ligarDados(): void {
   BancoLocal.definirCamposDerivados(camposDerivados);
@@ -26,8 +27,13 @@ export function ligarDados(): void {
     salvarNuven: salvarNuvenRegistro,
     camposNaoGravados: [CAMPO_TOKEN],
     aoSair: sairDaSessao,
-    aoEntrar,
   });
   definirEnvioDeSaidas(enviarRevogacoes);
   indiceLocais.ligar();
+  definirAoEntrar(() => {
+    // what another user left goes before this user's favourites are merged
+    const eu = getCurrentUser()?.getString('objectId');
+    if (eu) aoEntrar(eu);
+    mesclarFavoritos();
+  });
 }

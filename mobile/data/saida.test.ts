@@ -119,7 +119,16 @@ describe('one phone, two users', () => {
     expect(situacaoEnvio(await mensagemPara(outro.objectId, 'Ainda não foi'))).toBe('pendente');
     setServerUrl(sessoes.servidor.url);
 
+    // a favourite of hers: the mark on the place and her record of it
+    await salvar({ objectId: 'localFavorito01', nome: 'Café', favoritos: 'sim' }, 'locais');
+    await salvar(
+      { key: 'favorito_localFavorito01', key_local: 'localFavorito01', key_usuario: ana },
+      'favoritos',
+    );
+
     await sair();
+    expect(await selecionar(`SELECT "favoritos" FROM "locais"`)).toEqual([{ favoritos: 'nao' }]);
+    expect(await selecionar(`SELECT * FROM "favoritos"`)).toEqual([]);
     expect(await selecionar(`SELECT "text", "pendente_autor" FROM "msgs"`)).toEqual([
       { text: 'Ainda não foi', pendente_autor: ana },
     ]);

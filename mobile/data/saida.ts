@@ -86,6 +86,11 @@ function limparDoUsuario(saindo: string): Promise<void> {
           const condicao = existentes.size ? condicaoDaSaida(tabela, existentes) : null;
           if (condicao) await db.runAsync(`DELETE FROM ${identificador(tabela)} WHERE ${condicao}`);
         }
+        // the marks on the places were the user's favourites (a visitor's were merged into
+        // them at the login): the next user would take them over at theirs
+        if ((await colunas(db, Entidades.locais)).has('favoritos')) {
+          await db.runAsync(`UPDATE "locais" SET "favoritos" = 'nao' WHERE "favoritos" = 'sim'`);
+        }
         // what those tables fetched was what this user's session saw
         await esquecerMarcasEm(db, ENTIDADES_DO_USUARIO);
       },

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { comoTexto } from '../data/Consulta';
 import type { Local } from '../data/entidades';
+import { situacaoHorario, textoSituacao } from '../data/horarios';
 import { contemString, recortaString } from '../data/Util';
 import type { Destino } from '../tela/useTela';
 import { cores } from '../widgets/arte/cores';
@@ -10,6 +11,7 @@ import { Botao } from '../widgets/Botao';
 import { Foto } from '../widgets/Foto';
 import { Icone } from '../widgets/img/Icone';
 import { Texto } from '../widgets/Texto';
+import { useAgora } from '../widgets/useAgora';
 
 /** An advertiser: `anunciante` holds something other than an empty value or a false flag. */
 export function ehAnunciante(local: Local): boolean {
@@ -37,6 +39,8 @@ export interface LinhaLocalProps {
    * phone and the distance; 'pesquisa' (search results): small icon and "Verificado".
    */
   variante?: 'lista' | 'pesquisa';
+  /** the city's time zone, for the opening-hours line */
+  fuso?: string;
   testID?: string;
 }
 
@@ -46,8 +50,12 @@ export const LinhaLocal = memo(function LinhaLocal({
   posicao,
   onPress,
   variante = 'lista',
+  fuso,
   testID,
 }: LinhaLocalProps) {
+  const agora = useAgora();
+  const horario = situacaoHorario(local.horarios_semana, agora, fuso);
+  const textoHorario = textoSituacao(horario);
   const pesquisa = variante === 'pesquisa';
   const anunciante = ehAnunciante(local);
   const selo = pesquisa
@@ -60,6 +68,7 @@ export const LinhaLocal = memo(function LinhaLocal({
   const rotulo = [
     local.nome || 'Local',
     endereco,
+    textoHorario,
     pesquisa ? '' : distancia,
     anunciante ? 'Verificado' : '',
   ]
@@ -84,6 +93,15 @@ export const LinhaLocal = memo(function LinhaLocal({
           {local.nome}
           {!!endereco && '\n'}
           {!!endereco && <Texto style={styles.endereco}>{endereco}</Texto>}
+          {!!horario && '\n'}
+          {!!horario && (
+            <Texto style={styles.horario} testID={testID && `${testID}-horario`}>
+              <Texto style={horario.aberto ? styles.aberto : styles.fechado}>
+                {textoHorario.split(' · ')[0]}
+              </Texto>
+              {textoHorario.includes(' · ') ? ` · ${textoHorario.split(' · ')[1]}` : ''}
+            </Texto>
+          )}
           {pesquisa && anunciante && '\n'}
           {pesquisa && anunciante && (
             <Texto style={styles.textoVerificado}>
@@ -147,6 +165,10 @@ export interface ListaLinhasLocalProps {
   testID: string;
   /** a tap on a row works while the keyboard is up (search) */
   tocarComTeclado?: boolean;
+  /** the city's time zone, for the rows' opening hours */
+  fuso?: string;
+  /** below the rows (the search's approximate results) */
+  rodape?: ReactElement | null;
 }
 
 /** The places of a screen, one `LinhaLocal` each, thin lines between them. */
@@ -158,6 +180,8 @@ export function ListaLinhasLocal({
   variante,
   testID,
   tocarComTeclado,
+  fuso,
+  rodape,
 }: ListaLinhasLocalProps) {
   return (
     <FlatList
@@ -165,6 +189,7 @@ export function ListaLinhasLocal({
       keyExtractor={(l, i) => l.key ?? l.objectId ?? String(i)}
       keyboardShouldPersistTaps={tocarComTeclado ? 'handled' : undefined}
       ListHeaderComponent={carregando}
+      ListFooterComponent={rodape}
       ItemSeparatorComponent={SeparadorLinha}
       renderItem={({ item, index }) => (
         <LinhaLocal
@@ -172,6 +197,7 @@ export function ListaLinhasLocal({
           posicao={index}
           onPress={onPress}
           variante={variante}
+          fuso={fuso}
           testID={`${testID}-${index}`}
         />
       )}
@@ -190,5 +216,8 @@ const styles = StyleSheet.create({
   textoVerificado: { fontSize: 13, lineHeight: 22, fontWeight: 'bold', color: cores.primaria },
   linhaDistancia: { fontSize: 13, lineHeight: 24, fontWeight: 'normal', color: cores.texto },
   distancia: { fontSize: 13, color: cores.texto },
+  horario: { fontSize: 13, lineHeight: 20, fontWeight: 'normal', color: cores.textoSuave },
+  aberto: { fontWeight: 'bold', color: '#1B7F3A' },
+  fechado: { fontWeight: 'bold', color: '#B3261E' },
   separador: { height: 1, backgroundColor: cores.linha },
 });

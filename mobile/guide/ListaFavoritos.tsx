@@ -1,6 +1,8 @@
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Consulta } from '../data/Consulta';
+import { sincronizarFavoritos } from '../data/favoritosNuvem';
 import { calcDistanciaLista } from '../data/Servidor';
 import type { TelaProps } from '../tela/rotas';
 import { useTela } from '../tela/useTela';
@@ -14,7 +16,7 @@ type ListasFavoritos = {
   listview_5: 'locais';
 };
 
-/** The places marked as favourite on their pages; the mark lives only on this phone. */
+/** The places marked as favourite on their pages; a logged-in user's come from the server too. */
 export default function ListaFavoritos(props: TelaProps) {
   const tela = useTela<ListasFavoritos>(props, {
     listas: {
@@ -26,6 +28,14 @@ export default function ListaFavoritos(props: TelaProps) {
       },
     },
   });
+
+  // a logged-in user's marks made or removed on another phone arrive, then the list again
+  // (the screen's `tela` is one object for its whole life: this runs once)
+  useEffect(() => {
+    sincronizarFavoritos(() => {
+      if (tela.montada()) tela.get_data_listview_5();
+    });
+  }, [tela]);
 
   const back_pg_button_4_4 = () => tela.voltar();
 

@@ -1,10 +1,13 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Consulta } from '../data/Consulta';
+import { abertoAgora } from '../data/horarios';
 import { calcDistanciaLista } from '../data/Servidor';
 import type { TelaProps } from '../tela/rotas';
 import { useTela } from '../tela/useTela';
 import { cores } from '../widgets/arte/cores';
+import { FiltroAbertoAgora } from '../widgets/FiltroAbertoAgora';
 import { Progresso } from '../widgets/Progresso';
 import { TitleBar } from '../widgets/TitleBar';
 import { ListaLinhasLocal, escolherPaginaLocal } from './LinhaLocal';
@@ -34,16 +37,35 @@ export default function ListaLocais(props: TelaProps) {
     },
   });
 
+  const [soAbertos, setSoAbertos] = useState(false);
   const back_pg_button_4_4 = () => tela.voltar();
+  const press_aberto_agora = () => setSoAbertos((s) => !s);
   const categoria = tela.atual('filtro_locais');
+  const fuso = tela.atual('cidades').fuso;
+  const agora = new Date();
+  // the filter hides rows without moving the others: a row keeps its position in the list
+  const visiveis = soAbertos
+    ? tela.lista_listview_5.filter((l) => abertoAgora(l.horarios_semana, agora, fuso))
+    : tela.lista_listview_5;
+  const posicaoNaLista = (posicao: number) => {
+    const local = visiveis[posicao];
+    tela.pressRow_listview_5(local ? tela.lista_listview_5.indexOf(local) : posicao);
+  };
 
   return (
     <View style={styles.tela} testID="lista-locais">
       <TitleBar style={styles.barra} titulo={categoria.nome ?? ''} onVoltar={back_pg_button_4_4} />
+      <FiltroAbertoAgora
+        ligado={soAbertos}
+        onPress={press_aberto_agora}
+        total={visiveis.length}
+        testID="lista-locais-aberto-agora"
+      />
       <ListaLinhasLocal
-        locais={tela.lista_listview_5}
+        locais={visiveis}
         linha={tela.row_listview_5}
-        onPress={tela.pressRow_listview_5}
+        onPress={posicaoNaLista}
+        fuso={fuso}
         carregando={
           tela.load_listview_5 ? (
             <Progresso rotulo="Carregando locais" style={styles.carregando} />

@@ -1,7 +1,9 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Consulta } from '../data/Consulta';
+import { enderecoDe } from '../data/enderecos';
 import type { Avaliacao, Local, Produto } from '../data/entidades';
+import { registrarFavorito } from '../data/favoritosNuvem';
 import { Registro, getCurrentUser } from '../data/Registro';
 import { contemString, email, getYouTube, phonecall, recortaString, web } from '../data/Util';
 import { playVideo } from '../plataforma/OrvoApi';
@@ -14,6 +16,7 @@ import { Botao, BotaoIcone } from '../widgets/Botao';
 import { CartaoFaixa } from '../widgets/CartaoFaixa';
 import { Foto } from '../widgets/Foto';
 import { Fotos } from '../widgets/Fotos';
+import { LinhaHorario } from '../widgets/LinhaHorario';
 import { Mapa } from '../widgets/Mapa';
 import { PageView } from '../widgets/PageView';
 import { Texto } from '../widgets/Texto';
@@ -154,7 +157,8 @@ export default function PgLocais(props: TelaProps) {
     const conteudo: ConteudoLink = {
       contentType: 'link',
       contentTitle: texto(local.nome),
-      contentUrl: config.siteUrl,
+      // the place's own address: the link opens this page, on the site or in the app
+      contentUrl: enderecoDe('locais', local.objectId) || config.siteUrl,
       contentDescription: 'Faz parte do app Miravento, conheça...',
     };
     if (texto(local.primeira_fotos)) conteudo.imageUrl = texto(local.primeira_fotos);
@@ -180,6 +184,8 @@ export default function PgLocais(props: TelaProps) {
     salvarCamposDoTelefone({ ...lugar }, () => {
       if (tela.montada()) tela.redesenhar();
     });
+    // a logged-in user's mark is kept on the server too (a visitor's stays here)
+    if (lugar.objectId) registrarFavorito(lugar.objectId, lugar.favoritos === 'sim');
   };
 
   const celulaProduto = (produto: Produto, posicao: number) => {
@@ -283,6 +289,12 @@ export default function PgLocais(props: TelaProps) {
               true,
             )}
             {linhaContato('relogio', local.horarios, 'pg-locais-horarios')}
+            <LinhaHorario
+              horarios={local.horarios_semana}
+              fuso={tela.atual('cidades').fuso}
+              style={styles.situacaoHorario}
+              testID="pg-locais-aberto"
+            />
           </View>
           <Mapa
             regiao={vista.regiao}
@@ -441,6 +453,7 @@ export default function PgLocais(props: TelaProps) {
 }
 
 const styles = StyleSheet.create({
+  situacaoHorario: { marginLeft: 34, marginBottom: 6 },
   tela: { flex: 1, backgroundColor: cores.fundo },
   barra: { height: 56, backgroundColor: cores.primaria },
   fotos: { height: 240, backgroundColor: cores.linha },

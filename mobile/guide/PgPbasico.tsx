@@ -7,13 +7,14 @@ import { cores } from '../widgets/arte/cores';
 import { Botao } from '../widgets/Botao';
 import { Foto } from '../widgets/Foto';
 import { Icone } from '../widgets/img/Icone';
+import { LinhaHorario } from '../widgets/LinhaHorario';
 import { Texto } from '../widgets/Texto';
 import { TitleBar } from '../widgets/TitleBar';
 
 /** The basic page of a place that does not advertise: its picture, address and phone. */
 export default function PgPbasico(props: TelaProps) {
   // keys set here reach the screen below, as on the full place page
-  const tela = useTela(props, { entidades: ['locais'], herancaRecebida: true });
+  const tela = useTela(props, { entidades: ['locais', 'cidades'], herancaRecebida: true });
   const local = tela.atual('locais');
 
   const back_pg_button_4_4 = () => tela.voltar();
@@ -29,6 +30,12 @@ export default function PgPbasico(props: TelaProps) {
       />
       <ScrollView style={styles.tela} contentContainerStyle={styles.conteudo}>
         <Foto uri={local.icone_large} style={styles.foto} testID="pg-pbasico-foto" />
+        <LinhaHorario
+          horarios={local.horarios_semana}
+          fuso={tela.atual('cidades').fuso}
+          style={styles.horario}
+          testID="pg-pbasico-aberto"
+        />
         <View style={styles.faixa}>
           <View style={styles.contatos}>
             {!!local.endereco && (
@@ -69,6 +76,7 @@ export default function PgPbasico(props: TelaProps) {
 }
 
 const styles = StyleSheet.create({
+  horario: { paddingHorizontal: 16, paddingVertical: 10, backgroundColor: cores.claro },
   tela: { flex: 1, backgroundColor: cores.fundo },
   barra: { height: 56, backgroundColor: cores.primaria },
   conteudo: { paddingTop: 20 },

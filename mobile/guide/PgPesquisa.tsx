@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Consulta, condicaoContemAlgum, identificador } from '../data/Consulta';
-import type { Cidade } from '../data/entidades';
+import type { Cidade, Local } from '../data/entidades';
 import type { TelaProps } from '../tela/rotas';
 import { useTela } from '../tela/useTela';
 import { cores } from '../widgets/arte/cores';
@@ -11,6 +11,7 @@ import { CampoTexto, type CampoTextoHandle } from '../widgets/CampoTexto';
 import { Carregando } from '../widgets/Carregando';
 import { TitleBar } from '../widgets/TitleBar';
 import { ListaLinhasLocal, escolherPaginaLocal } from './LinhaLocal';
+import { ResultadosAproximados } from './ResultadosAproximados';
 
 type ListasPesquisa = {
   /** the places that match the search text */
@@ -57,6 +58,9 @@ export default function PgPesquisa(props: TelaProps) {
   };
 
   const cidade = tela.atual('cidades');
+  const termoDigitado = typeof tela.estado.busca === 'string' ? tela.estado.busca : '';
+  const open_aproximado = (local: Local) =>
+    tela.abrirCom('locais', local, escolherPaginaLocal(local));
 
   return (
     <View style={styles.tela} testID="pesquisa">
@@ -95,6 +99,18 @@ export default function PgPesquisa(props: TelaProps) {
         }
         variante="pesquisa"
         tocarComTeclado
+        fuso={cidade.fuso}
+        rodape={
+          <ResultadosAproximados
+            texto={termoDigitado}
+            cidade={cidade.objectId}
+            fuso={cidade.fuso}
+            exatos={tela.lista_listview_5}
+            carregando={tela.load_listview_5}
+            onAbrir={open_aproximado}
+            testID="pesquisa-aproximados"
+          />
+        }
         testID="pesquisa"
       />
     </View>

@@ -8,6 +8,7 @@ import * as Linking from 'expo-linking';
 import * as WebBrowser from 'expo-web-browser';
 
 import { config } from './config';
+import { logErro } from './log';
 
 export interface ConteudoLink {
   contentType: 'link';
@@ -32,7 +33,8 @@ export function podeCompartilhar(
   queueMicrotask(() => onResposta(pode));
 }
 
-function enderecoDoDialogo(conteudo: ConteudoLink, volta: string): string {
+/** The dialog's address for the content, answering at `volta`. */
+export function enderecoDoDialogo(conteudo: ConteudoLink, volta: string): string {
   const p = new URLSearchParams({
     app_id: config.facebookAppId,
     display: 'touch',
@@ -44,7 +46,27 @@ function enderecoDoDialogo(conteudo: ConteudoLink, volta: string): string {
   return `${config.facebookDialogUrl}/share?${p.toString()}`;
 }
 
-/** Shows the dialog; `onFim(cancelado)` when it closes, `onErro` when it could not be shown. */
+/** How the dialog ended, read from the address it sent the user back to. */
+export type FimDoDialogo = 'publicado' | 'cancelado' | 'erro';
+
+export function fimDoDialogo(endereco: string): FimDoDialogo {
+  let codigo: string | null = null;
+  try {
+    const url = new URL(endereco);
+    codigo =
+      url.searchParams.get('error_code') ??
+      new URLSearchParams(url.hash.replace(/^#/, '')).get('error_code');
+  } catch {
+    return 'erro';
+  }
+  if (codigo === null) return 'publicado';
+  return codigo === CANCELADO_NO_DIALOGO ? 'cancelado' : 'erro';
+}
+
+/**
+ * Shows the dialog; `onFim(cancelado)` when the user published or cancelled (closing the dialog
+ * is cancelling), `onErro` when it could not be shown or Facebook answered with an error.
+ */
 export function compartilharLink(
   conteudo: ConteudoLink,
   onFim: (cancelado: boolean) => void,
@@ -57,15 +79,30 @@ export function compartilharLink(
     queueMicrotask(() => onErro(new Error('sem endereço de volta')));
     return;
   }
-  WebBrowser.openAuthSessionAsync(enderecoDoDialogo(conteudo, volta), volta).then(
+  let sessao: Promise<WebBrowser.WebBrowserAuthSessionResult>;
+  try {
+    sessao = WebBrowser.openAuthSessionAsync(enderecoDoDialogo(conteudo, volta), volta);
+  } catch {
+    queueMicrotask(() => onErro(new Error('o diálogo de compartilhar não abriu')));
+    return;
+  }
+  sessao.then(
     (resultado) => {
       if (resultado.type !== 'success') {
         onFim(true);
         return;
       }
-      onFim(resultado.url.includes(`error_code=${CANCELADO_NO_DIALOGO}`));
+      const fim = fimDoDialogo(resultado.url);
+      if (fim === 'erro') {
+        // Facebook's message may quote the shared text: a fixed line only
+        logErro('facebook: o diálogo de compartilhar respondeu com erro');
+        onErro(new Error('o diálogo de compartilhar respondeu com erro'));
+      } else onFim(fim === 'cancelado');
     },
-    // the browser's error may quote the address: a fixed text only
-    () => onErro(new Error('o diálogo de compartilhar não abriu')),
+    // the browser's error may quote the address (a popup the browser blocked, no browser)
+    () => {
+      logErro('facebook: o diálogo de compartilhar não abriu');
+      onErro(new Error('o diálogo de compartilhar não abriu'));
+    },
   );
 }

@@ -32,6 +32,8 @@ const serverUrl = semBarraFinal(
 export const config = {
   serverUrl,
   siteUrl: semBarraFinal(process.env.EXPO_PUBLIC_SITE_URL || 'https://miravento.app.br'),
+  /** base of the shared addresses (/l/, /a/, /e/): the server that answers them */
+  linkUrl: semBarraFinal(process.env.EXPO_PUBLIC_LINK_URL || serverUrl),
   defaultCity: process.env.EXPO_PUBLIC_DEFAULT_CITY || 'cidade_miravento',
   pushSender: idDoProjetoExpo(),
   facebookGraphUrl: semBarraFinal(

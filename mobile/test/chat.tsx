@@ -13,6 +13,8 @@ export interface ChatAberto {
   raiz: Raiz;
   /** pops the chat, as its back button does */
   fechar: () => void;
+  /** routes on the stack (1: the chat closed itself) */
+  tamanho: () => number;
 }
 
 export function abrirChat(heranca: Heranca): ChatAberto {
@@ -29,5 +31,9 @@ export function abrirChat(heranca: Heranca): ChatAberto {
       }
     />,
   );
-  return { raiz, fechar: () => act(() => pilha.navigator.pop()) };
+  return {
+    raiz,
+    fechar: () => act(() => pilha.navigator.pop()),
+    tamanho: () => pilha.navigator.tamanho(),
+  };
 }

@@ -26,7 +26,8 @@ import { Texto } from './Texto';
 
 /**
  * What the host reports of a message it sent: "Enviou" the server has it, "Pendente" it waits to
- * be sent again, "ErrorButton" the server refused it. Only the last two show a mark.
+ * be sent again, "ErrorButton" the server refused it. Each has its mark beside an own message
+ * ("Entregue", "Aguardando envio", "Não enviada").
  */
 export type StatusMensagem = 'Enviou' | 'Pendente' | 'ErrorButton';
 
@@ -148,6 +149,17 @@ const Linha = memo(function Linha({ mensagem, testID }: LinhaProps) {
         >
           <Texto style={esquerda ? styles.textoEsquerda : styles.textoDireita}>{texto}</Texto>
         </View>
+        {situacao === 'Enviou' && !esquerda && (
+          <View
+            style={styles.marca}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel="Entregue"
+            testID={`${testID}-entregue`}
+          >
+            <Icone nome="entregue" tamanho={14} cor="#1B7F3A" />
+          </View>
+        )}
         {situacao === 'Pendente' && (
           <View
             style={styles.marca}

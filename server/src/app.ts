@@ -6,8 +6,10 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { bearer, sameSecret, Sessions } from './auth.js';
 import { registerPainel } from './admin/index.js';
+import { scheduleCleanup } from './cleanup.js';
 import { registerFacebookStandIn } from './facebook.js';
-import { registerHeaders } from './headers.js';
+import { registerFacebookShareStandIn } from './facebookShare.js';
+import { registerHeaders, routePath } from './headers.js';
 import { registerHealth } from './health.js';
 import { registerAppLinks } from './appLinks.js';
 import { registerCompartilhar } from './compartilhar.js';
@@ -111,7 +113,9 @@ export function buildServer(settings: Settings, storeOpened: Store): Server {
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, _req, reply) => {
     // a refusal of our own says what went wrong, also when a peer failed (502, 503)
-    if (err instanceof Refused) return reply.code(err.statusCode).send({ error: err.message });
+    if (err instanceof Refused) {
+      return reply.code(err.statusCode).headers(err.headers).send({ error: err.message });
+    }
     const status = err.statusCode ?? 500;
     if (status >= 500) {
       health.noteError(err);
@@ -135,7 +139,7 @@ export function buildServer(settings: Settings, storeOpened: Store): Server {
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url;
-    const api = /^\/(v1|admin|dev|img|painel)(\/|$)/.test(url);
+    const api = /^\/(v1|admin|dev|img|painel)(\/|$)/.test(routePath(req));
     if (!api && settings.webDir && (req.method === 'GET' || req.method === 'HEAD')) {
       return sendWebPage(reply, settings.webDir, url);
     }
@@ -151,7 +155,7 @@ export function buildServer(settings: Settings, storeOpened: Store): Server {
     global: true,
     max: settings.rateLimitAddress,
     timeWindow: 60_000,
-    allowList: (req) => !/^\/(v1|admin|dev)\//.test(req.url),
+    allowList: (req) => !/^\/(v1|admin|dev)\//.test(routePath(req)),
     errorResponseBuilder: (_req, ctx) =>
       errorBody(ctx.statusCode, 'muitas requisições; tente de novo em instantes'),
   });
@@ -176,8 +180,12 @@ export function buildServer(settings: Settings, storeOpened: Store): Server {
         appSecret: settings.facebookAppSecret,
         publicUrl: settings.publicUrl,
       });
+      registerFacebookShareStandIn(scope);
     }
   });
+
+  // uploaded pictures that no record named for a day are removed every hour
+  const cleanup = scheduleCleanup(store);
 
   return {
     app,
@@ -194,6 +202,7 @@ export function buildServer(settings: Settings, storeOpened: Store): Server {
       return selfUrl;
     },
     async close() {
+      cleanup.stop();
       await app.close();
       // a push service that never answers must not hold the shutdown
       await pusher.idle(PUSH_GRACE_MS);

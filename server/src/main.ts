@@ -3,6 +3,7 @@ import cluster, { type Worker } from 'node:cluster';
 import { prepararOperadoresDemo } from './admin/demo.js';
 import { buildServer } from './app.js';
 import { demoPending, loadDemo } from './demo.js';
+import { serveClusterMetrics } from './metrics.js';
 import { readSettings, SettingError, workerShare, type Settings } from './settings.js';
 import { startProblem } from './startProblem.js';
 import { openStore } from './store/index.js';
@@ -13,8 +14,9 @@ function fail(line: string): never {
   process.exit(1);
 }
 
-/** What a worker tells the primary process. */
-type FromWorker = { listening: string } | { failed: string };
+type Report = { listening: string } | { failed: string };
+/** What a worker tells the primary process: its start, or an ask for every worker's metrics. */
+type FromWorker = Report | { metricsAsk: number };
 
 function readOrFail(): Settings {
   try {
@@ -53,7 +55,7 @@ function watchParent(stop: () => void): void {
 }
 
 /** One serving process: with WORKERS=1 the only one, else a worker of the primary. */
-async function serve(settings: Settings, store: Store, report: (m: FromWorker) => void) {
+async function serve(settings: Settings, store: Store, report: (m: Report) => void) {
   const server = buildServer(settings, store);
   let url: string;
   try {
@@ -111,7 +113,7 @@ function primary(settings: Settings): void {
         if (!failed) process.stderr.write(m.failed + '\n');
         failed = true;
         stop();
-      } else if (++ready === settings.workers && !shown) {
+      } else if ('listening' in m && ++ready === settings.workers && !shown) {
         shown = true;
         process.stdout.write(`listening on ${m.listening}\n`);
       }
@@ -142,6 +144,7 @@ function primary(settings: Settings): void {
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
   watchParent(stop);
+  serveClusterMetrics(settings);
   for (let i = 0; i < settings.workers; i++) fork();
 }
 

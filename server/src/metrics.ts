@@ -1,4 +1,6 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
+import cluster from 'node:cluster';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyMetrics from 'fastify-metrics';
 import client from 'prom-client';
 
@@ -81,15 +83,17 @@ export function registerMetrics(
     name: 'miravento_ready',
     help: '1 when /health/ready answers 200',
     registers: [register],
+    // with several workers: 0 when any of them is not ready
+    aggregator: 'min',
     async collect() {
       this.set((await ready()) === null ? 1 : 0);
     },
   });
 
-  const timed = Object.create(store) as Store;
+  const wrapped = new Map<PropertyKey, unknown>();
   for (const op of TIMED) {
     const call = (store[op] as (...a: unknown[]) => Promise<unknown>).bind(store);
-    (timed as unknown as Record<string, unknown>)[op] = async (...args: unknown[]) => {
+    wrapped.set(op, async (...args: unknown[]) => {
       const end = storeSeconds.startTimer({ op });
       try {
         const out = await call(...args);
@@ -105,8 +109,16 @@ export function registerMetrics(
         end({ outcome: 'error' });
         throw e;
       }
-    };
+    });
   }
+  // every other member as the store has it, its methods run on the store itself
+  const timed = new Proxy(store, {
+    get(target, prop) {
+      if (wrapped.has(prop)) return wrapped.get(prop);
+      const v: unknown = Reflect.get(target, prop, target);
+      return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(target) : v;
+    },
+  });
 
   app.addHook('onSend', (req, reply, payload, done) => {
     if (
@@ -123,20 +135,25 @@ export function registerMetrics(
     done();
   });
 
-  const endpoint = {
-    url: '/metrics',
-    method: 'GET',
-    onRequest: async (req: FastifyRequest, reply: FastifyReply) => {
-      const sent = bearer(req);
-      if (!sent || !sameSecret(sent, token)) {
-        return reply.code(401).send({ error: 'token de métricas inválido' });
-      }
-    },
-  } as unknown as RouteOptions;
-  // a CommonJS module: its plugin is the `default` of what Node hands over
+  if (cluster.isWorker) {
+    // this worker's series go to the primary, which adds up every worker's
+    client.AggregatorRegistry.setRegistries([register]);
+    new client.AggregatorRegistry();
+  }
+  const refuse = async (req: FastifyRequest, reply: FastifyReply) => {
+    const sent = bearer(req);
+    if (!sent || !sameSecret(sent, token)) {
+      return reply.code(401).send({ error: 'token de métricas inválido' });
+    }
+  };
+  app.get('/metrics', { onRequest: refuse }, async (_req, reply) => {
+    const text = cluster.isWorker ? await fromPrimary() : await register.metrics();
+    if (text === null) return reply.code(503).send({ error: 'métricas indisponíveis' });
+    return reply.type(register.contentType).send(text);
+  });
   void app.register(fastifyMetrics.default, {
     promClient: client,
-    endpoint,
+    endpoint: null,
     defaultMetrics: { enabled: true, register },
     routeMetrics: {
       enabled: { histogram: true, summary: false },
@@ -153,4 +170,41 @@ export function registerMetrics(
       },
     },
   };
+}
+
+let asked = 0;
+const METRICS_WAIT_MS = 6000;
+
+/** Every worker's series added up, asked of the primary process. */
+function fromPrimary(): Promise<string | null> {
+  const id = ++asked;
+  return new Promise((resolve) => {
+    const answer = (m: unknown) => {
+      const reply = m as { metricsOf?: number; text?: string | null } | null;
+      if (reply?.metricsOf !== id) return;
+      clearTimeout(timer);
+      process.off('message', answer);
+      resolve(reply.text ?? null);
+    };
+    const timer = setTimeout(() => {
+      process.off('message', answer);
+      resolve(null);
+    }, METRICS_WAIT_MS);
+    process.on('message', answer);
+    process.send?.({ metricsAsk: id });
+  });
+}
+
+/** In the primary process of WORKERS > 1: answers a worker's ask for everyone's metrics. */
+export function serveClusterMetrics(settings: Pick<Settings, 'metricsToken'>): void {
+  if (!settings.metricsToken) return;
+  const aggregator = new client.AggregatorRegistry();
+  cluster.on('message', (worker, m: unknown) => {
+    const ask = (m as { metricsAsk?: unknown } | null)?.metricsAsk;
+    if (typeof ask !== 'number') return;
+    aggregator.clusterMetrics().then(
+      (text) => worker.send({ metricsOf: ask, text }),
+      () => worker.send({ metricsOf: ask, text: null }),
+    );
+  });
 }

@@ -1,5 +1,6 @@
 import type { ExpoPushMessage } from 'expo-server-sdk';
 
+import { WindowCounter } from './auth.js';
 import type { Store } from './store/types.js';
 
 type ExpoClass = typeof import('expo-server-sdk').Expo;
@@ -13,6 +14,37 @@ function loadExpo(baseUrl: string): Promise<ExpoClass> {
     loaded = import('expo-server-sdk').then((m) => m.Expo);
   }
   return loaded;
+}
+
+// what a chat push shows of the message: enough to know what it is about
+const ALERT_TEXT = 60;
+/** Chat pushes from one sender to one recipient in a minute; later messages are stored, not pushed. */
+export const CHAT_PUSHES_PER_MINUTE = 5;
+
+/**
+ * The text of a chat push, written by the server: the sender's name from their user record and
+ * the start of the message. A sender never chooses what the recipient's phone shows.
+ */
+export function chatAlert(nome: unknown, text: string): string {
+  const who = typeof nome === 'string' && nome.trim() !== '' ? nome.trim() : 'Nova mensagem';
+  const letters = Array.from(text.replace(/\s+/g, ' ').trim());
+  const start =
+    letters.length > ALERT_TEXT
+      ? letters
+          .slice(0, ALERT_TEXT - 1)
+          .join('')
+          .trimEnd() + '…'
+      : letters.join('');
+  return start ? `${who}: ${start}` : who;
+}
+
+/** Counts chat pushes per sender and recipient, so that no one floods another's phone. */
+export class ChatPushes {
+  private counter = new WindowCounter(CHAT_PUSHES_PER_MINUTE);
+  /** false once this sender pushed to this recipient as often as a minute allows */
+  take(from: string, to: string): boolean {
+    return this.counter.take(`${from}\u0000${to}`);
+  }
 }
 
 export interface Notice {

@@ -31,10 +31,14 @@ function trustedPeer(trust: TrustProxy): (req: IncomingMessage) => boolean {
  */
 export function requestIdOf(trust: TrustProxy): (req: IncomingMessage) => string {
   const trusted = trustedPeer(trust);
+  // the process's own random part and a count: unique across processes, and far cheaper than
+  // random bytes for each request (several microseconds, of the twenty or so a warm sync takes)
+  const prefix = randomBytes(6).toString('base64url') + '-';
+  let n = 0;
   return (req) => {
     const sent = req.headers['x-request-id'];
     if (typeof sent === 'string' && SENT_ID.test(sent) && trusted(req)) return sent;
-    return randomBytes(9).toString('base64url');
+    return prefix + (n++).toString(36);
   };
 }
 

@@ -3,20 +3,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { absolute, CUT_HEADER, shownJson, sincAnswer } from './answer.js';
 import { checkFacebookToken, type Sessions, type User } from './auth.js';
 import { HELD_MESSAGES, INSTALLATIONS, KNOWN, MESSAGES, USERS } from './collections.js';
+import { standInProfile } from './facebook.js';
 import { storeUpload } from './images.js';
 import { bad, checkValue, cleanRecord, isObject } from './input.js';
 import { recusarBloqueado } from './admin/bloqueio.js';
-import {
-  blocked,
-  bounded,
-  messagePlan,
-  readRuleOf,
-  savePolicyOf,
-  tieInstallations,
-} from './policies.js';
+import { blocked, bounded, inTurn, messagePlan, readRuleOf, savePolicyOf } from './policies.js';
 import { SincCache } from './sincCache.js';
 import { FIELD } from './store/common.js';
-import type { Pusher } from './push.js';
+import { chatAlert, ChatPushes, type Pusher } from './push.js';
 import {
   IMAGE_MAKE,
   INSTALACAO,
@@ -82,6 +76,7 @@ function collectionOf(v: string): string {
 export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
   const { settings, store, sessions, pusher, standIn, baseOf } = ctx;
   const answers = new SincCache(store, settings.sincCacheMs);
+  const chatPushes = new ChatPushes();
 
   /** What a caller sees of a stored record: its own resend key only when it is the owner. */
   const shown = (
@@ -158,12 +153,10 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
     const user =
       policy.login === 'required' ? await sessions.required(req) : await sessions.user(req);
     if (user && forced === undefined) recusarBloqueado(user);
-    return written(
-      req,
-      reply,
-      await store.write(collection, bounded(policy.plan(rec, user))),
-      user,
+    const res = await inTurn(policy.turn?.(rec, user), async () =>
+      store.write(collection, bounded(await policy.plan(rec, user, store))),
     );
+    return written(req, reply, res, user);
   };
   v1.post<{ Body: SalvarBody }>('/v1/salvar', { schema: SALVAR }, (req, reply) =>
     salvar(req, reply, req.body),
@@ -178,7 +171,7 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
     recusarBloqueado(user);
     const destino = req.body.key_destino;
     const text = req.body.text ?? '';
-    const alert = req.body.alert ?? text.slice(0, 20);
+    const alert = chatAlert(user.doc.nome, text);
     // a message to someone who blocked the sender is kept apart and never delivered: the sender
     // is not told, and the recipient gets neither the message nor a push
     const retida = await blocked(store, destino, user.objectId);
@@ -186,7 +179,8 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
       retida ? HELD_MESSAGES : MESSAGES,
       bounded(messagePlan(rec, user, { destino, text, alert })),
     );
-    if (res.created && !retida) {
+    // the message is stored whatever happens to its push
+    if (res.created && !retida && chatPushes.take(user.objectId, destino)) {
       const objectId = String(res.doc.objectId);
       pusher.later(async () =>
         pusher.sendSoon(await pusher.tokensOf(destino), {
@@ -202,8 +196,12 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
     '/v1/imageMake',
     { bodyLimit: Math.ceil(settings.imageLimit * 1.37) + 4096, schema: IMAGE_MAKE },
     async (req) => {
-      recusarBloqueado(await sessions.required(req));
-      const names = await storeUpload(store, req.body.data, settings.imageLimit);
+      const user = await sessions.required(req);
+      recusarBloqueado(user);
+      const names = await storeUpload(store, req.body.data, settings.imageLimit, {
+        owner: user.objectId,
+        quota: settings.uploadQuota,
+      });
       const base = baseOf(req) + '/img/';
       return {
         url_img: base + names.url_img,
@@ -225,19 +223,19 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
     async (req, reply) => {
       checkValue(req.body);
       const fbToken = req.body.fb_token;
-      const device = req.body.device_token;
       if (!settings.facebookConfigured && !standIn) {
         return reply.code(503).send({ error: 'login com Facebook não configurado' });
       }
-      const graph =
-        settings.facebookGraphUrl ??
-        (standIn ? `${ctx.selfUrl()}/dev/facebook/graph` : 'https://graph.facebook.com');
-      const profile = await checkFacebookToken(
-        graph,
-        settings.facebookAppId,
-        settings.facebookAppSecret,
-        fbToken,
-      );
+      // the stand-in checks its own tokens in this process; a Graph that is set is asked
+      const profile =
+        standIn && !settings.facebookGraphUrl
+          ? standInProfile(settings.facebookAppSecret, settings.facebookAppId, fbToken)
+          : await checkFacebookToken(
+              settings.facebookGraphUrl ?? 'https://graph.facebook.com',
+              settings.facebookAppId,
+              settings.facebookAppSecret,
+              fbToken,
+            );
       let imagem = profile.picture ?? '';
       // the stand-in's pictures are this server's own; keep them site-relative
       for (const own of standIn ? [ctx.selfUrl(), settings.publicUrl] : []) {
@@ -256,8 +254,6 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
         }),
       });
       const userId = String(res.doc.objectId);
-      if (typeof device === 'string' && device !== '')
-        await tieInstallations(store, device, userId);
       const sessionToken = await sessions.open(userId);
       return { ...(absolute(res.doc, baseOf(req)) as Doc), sessionToken };
     },

@@ -218,8 +218,8 @@ function layOut(dest: string): void {
     } else {
       assert.ok(from.startsWith('/app/'), from);
       if (from === '/app/painel/dist' && !built('painel/dist')) {
-        // as the build stage does: the panel built when its workspace is there, else empty
-        if (!fs.existsSync(path.join(ROOT, 'painel', 'package.json'))) {
+        // as the build stage does: the panel built when its sources are there, else empty
+        if (!fs.existsSync(path.join(ROOT, 'painel', 'index.html'))) {
           fs.mkdirSync(target, { recursive: true });
           continue;
         }

@@ -46,6 +46,70 @@ describe('rate limits', () => {
     });
   }
 
+  /** A request as its bytes go on the wire: the target as written, absolute or encoded. */
+  function onTheWire(url: string, method: string, target: string, body = '') {
+    const { port } = new URL(url);
+    return new Promise<{ status: number; head: string }>((resolve, reject) => {
+      const socket = net.connect(Number(port), '127.0.0.1');
+      let got = '';
+      socket.on('data', (d) => {
+        got += d.toString('latin1');
+        if (got.includes('\r\n\r\n')) {
+          socket.destroy();
+          const head = got.slice(0, got.indexOf('\r\n\r\n')).toLowerCase();
+          resolve({ status: Number(head.split(' ')[1]), head });
+        }
+      });
+      socket.on('error', reject);
+      socket.write(
+        `${method} ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+          `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+      );
+    });
+  }
+
+  // the router decodes the path and reads the absolute form: the limits count what it matched
+  const shapes: Array<[string, string, (url: string) => string, string]> = [
+    ['an encoded path', 'POST', () => '/%76%31/sinc', '{"entidade":"locais"}'],
+    ['an absolute-form target', 'POST', (url) => `${url}/v1/sinc`, '{"entidade":"locais"}'],
+    ['an encoded admin path', 'POST', () => '/%61dmin/notice', '{"texto":"Aviso"}'],
+    ['an encoded stand-in path', 'GET', () => '/%64ev/facebook/graph/me', ''],
+  ];
+  for (const [what, method, target, body] of shapes) {
+    test(`per address: ${what} counts as the route it reaches`, async () => {
+      await withServer({ RATE_LIMIT: '3' }, async (s) => {
+        const codes: number[] = [];
+        for (let i = 0; i < 4; i++)
+          codes.push((await onTheWire(s.url, method, target(s.url), body)).status);
+        assert.equal(codes[3], 429, String(codes));
+        assert.notEqual(codes[0], 429, String(codes));
+      });
+    });
+  }
+
+  test('the headers of /v1/ go with the route, however its path was written', async () => {
+    await withServer({}, async (s) => {
+      for (const target of ['/%76%31/sinc', `${s.url}/v1/sinc`, '/v1/%73inc']) {
+        const r = await onTheWire(s.url, 'POST', target, '{"entidade":"locais"}');
+        assert.equal(r.status, 200, target);
+        assert.match(r.head, /\r\ncache-control: no-store\r\n/, target);
+        assert.match(r.head, /\r\naccess-control-allow-origin: \*\r\n/, target);
+      }
+    });
+  });
+
+  test('per address: demo logins are checked in the process and spend only their own requests', async () => {
+    await withServer({ RATE_LIMIT: '12' }, async (s) => {
+      const tokens = [];
+      for (let i = 0; i < 4; i++) tokens.push((await dialogToken(s.url, i)).token);
+      for (const fb_token of tokens) {
+        const r = await s.post('/v1/loginFacebook', { fb_token });
+        assert.equal(r.status, 200, JSON.stringify(r.body));
+      }
+      assert.equal((await s.post('/v1/sinc', { entidade: 'locais' })).status, 200);
+    });
+  });
+
   test('per user: one user over the limit is refused while others go on', async () => {
     await withServer({ RATE_LIMIT_USER: '5' }, async (s) => {
       const ana = await login(s, 0);

@@ -84,9 +84,9 @@ describe('the request log of a run of the demo', () => {
       .split('\n')
       .filter((l) => l.startsWith('{'))
       .map((l) => JSON.parse(l) as Line);
-    // 2 dialog pages, 2 logins (each checks the token with the stand-in: 2 calls), 1 ad,
+    // 2 dialog pages, 2 logins (the stand-in's tokens are checked in the process), 1 ad,
     // 3 messages, 4 sinc
-    assert.ok(lines.length >= 16, String(lines.length));
+    assert.ok(lines.length >= 12, String(lines.length));
     for (const l of lines) {
       assert.deepEqual(Object.keys(l), ['t', 'id', 'method', 'route', 'status', 'ms']);
       assert.ok(!Number.isNaN(Date.parse(l.t)) && l.id.length > 8 && l.ms >= 0);

@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 
 import sharp from 'sharp';
 
 import { PushReceiver } from './support/receiver.js';
-import { login, suiteServer, withServer, type LoggedIn } from './support/server.js';
+import { startProcess } from './support/process.js';
+import { freshStorage, login, suiteServer, withServer, type LoggedIn } from './support/server.js';
 
 const TOKEN = 'metrics-token-for-tests-0123';
 
@@ -115,5 +118,48 @@ describe('metrics', () => {
       });
       assert.equal(r.status, 404);
     });
+  });
+});
+
+describe('metrics with WORKERS=2', () => {
+  test("a scrape adds up every worker's series", async () => {
+    const storage = await freshStorage();
+    const s = await startProcess({
+      WORKERS: '2',
+      METRICS_TOKEN: TOKEN,
+      DATA_DIR: storage.dataDir,
+      ...(storage.databaseUrl ? { DATABASE_URL: storage.databaseUrl } : {}),
+    });
+    try {
+      // a connection of its own each, so that both workers take some
+      const n = 40;
+      for (let i = 0; i < n; i++) {
+        await new Promise<void>((resolve, reject) => {
+          const req = http.request(`${s.url}/v1/sinc`, {
+            method: 'POST',
+            agent: false,
+            headers: { 'content-type': 'application/json', connection: 'close' },
+          });
+          req.on('response', (res) => res.resume().on('end', resolve));
+          req.on('error', reject);
+          req.end(JSON.stringify({ entidade: 'cidades' }));
+        });
+      }
+      const text = await (
+        await fetch(`${s.url}/metrics`, { headers: { authorization: `Bearer ${TOKEN}` } })
+      ).text();
+      assert.equal(
+        value(text, 'http_request_duration_seconds_count', {
+          route: '/v1/sinc',
+          status_code: '200',
+        }),
+        n,
+      );
+      assert.equal(value(text, 'miravento_ready'), 1);
+    } finally {
+      s.child.kill('SIGTERM');
+      assert.equal(await s.exit, 0);
+      fs.rmSync(storage.dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -71,8 +71,12 @@ describe('push', () => {
     assert.equal(receiver.received.length, 1);
     const [push] = receiver.received;
     assert.equal(push?.to, 'ExponentPushToken[rafael-1]');
+    // the server writes what the phone shows: the sender's name and the start of the message
+    const alert = `${ana.user.nome}: Oi, a bicicleta ainda está à venda?`;
+    assert.equal(r.body.alert, alert);
+    assert.equal(push?.body, alert);
     assert.deepEqual(JSON.parse(push?.data?.data ?? ''), {
-      alert: 'Oi, a bicicleta aind',
+      alert,
       dest: {
         tipo: 'chat',
         objectId: r.body.objectId,
@@ -99,6 +103,50 @@ describe('push', () => {
     await s.server.pusher.idle();
     const ids = receiver.received.map((p) => JSON.parse(p.data?.data ?? '').dest.objectId);
     assert.deepEqual(ids.sort(), [primeira.body.objectId, segunda.body.objectId].sort());
+  });
+
+  test('a sender neither writes the push text nor floods a phone: 5 pushes a minute, every message stored', async () => {
+    receiver.received = [];
+    const juliana = await login(s, 2);
+    const longo =
+      'Seu banco: conta bloqueada, ligue já para 0800 000 0000 e informe sua senha agora';
+    const sent = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        s.post<Rec>(
+          '/v1/msg',
+          {
+            text: `${longo} ${i}`,
+            alert: 'Seu banco: conta bloqueada',
+            key_destino: rafael.user.objectId,
+          },
+          juliana.token,
+        ),
+      ),
+    );
+    assert.ok(sent.every((r) => r.status === 200));
+    // another sender still reaches the same phone
+    await s.post('/v1/msg', { text: 'Oi, Rafael', key_destino: rafael.user.objectId }, ana.token);
+    await receiver.until(6);
+    await s.server.pusher.idle();
+    const bodies = receiver.received.map((p) => p.body ?? '');
+    assert.equal(
+      bodies.filter((b) => b.startsWith(`${juliana.user.nome}: `)).length,
+      5,
+      String(bodies),
+    );
+    assert.ok(bodies.includes(`${ana.user.nome}: Oi, Rafael`), String(bodies));
+    for (const b of bodies) assert.ok(!b.startsWith('Seu banco'), b);
+    const cut = bodies.find((b) => b.startsWith(juliana.user.nome)) ?? '';
+    assert.ok(
+      cut.endsWith('…') && Array.from(cut).length <= juliana.user.nome.length + 2 + 60,
+      cut,
+    );
+    const inbox = await s.post<Rec[]>(
+      '/v1/sinc',
+      { entidade: 'msgs', where: { key_origem: juliana.user.objectId } },
+      rafael.token,
+    );
+    assert.equal(inbox.body.length, 30);
   });
 
   test('msg still answers and stores the message when the push service is down', async () => {

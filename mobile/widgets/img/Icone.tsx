@@ -53,6 +53,13 @@ export const icones = {
   pendente: 'time-outline',
   erro: 'alert-circle',
   lixeira: 'trash',
+  opcoes: 'ellipsis-vertical',
+  denunciar: 'flag-outline',
+  bloquear: 'ban-outline',
+  radio: 'radio-button-off',
+  radioMarcado: 'radio-button-on',
+  entregue: 'checkmark',
+  aviso: 'warning-outline',
 } as const satisfies Record<string, Glifo>;
 
 export type NomeIcone = keyof typeof icones;

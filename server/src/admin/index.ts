@@ -1,6 +1,7 @@
 import cookie from '@fastify/cookie';
 import type { FastifyInstance } from 'fastify';
 
+import { routePath } from '../headers.js';
 import type { Pusher } from '../push.js';
 import type { Settings } from '../settings.js';
 import type { Store } from '../store/types.js';
@@ -44,8 +45,9 @@ export function registerPainel(app: FastifyInstance, deps: PainelDeps): void {
     const ctx = { store, sessoes, settings, pusher };
 
     scope.addHook('onSend', (req, reply, payload, done) => {
-      if (req.url.startsWith('/admin/')) reply.header('cache-control', 'no-store');
-      if (req.url.startsWith('/painel')) {
+      const path = routePath(req);
+      if (path.startsWith('/admin/')) reply.header('cache-control', 'no-store');
+      if (path.startsWith('/painel')) {
         // the panel keeps no database in the browser: map tiles from another origin may load
         reply.removeHeader('cross-origin-embedder-policy');
         reply.header('content-security-policy', CSP);
