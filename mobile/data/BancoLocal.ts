@@ -145,6 +145,18 @@ export function mesclarExtras(coluna: string, novo: string): string {
   return `json_patch(coalesce(nullif(${coluna}, ''), '{}'), ${novo})`;
 }
 
+/**
+ * Deleted rows are overwritten, not left in the file's free space: what a logout takes out of
+ * the store (the session token, a conversation) must not be read back from the file.
+ */
+async function apagarAoExcluir(db: Banco): Promise<void> {
+  try {
+    await db.execAsync('PRAGMA secure_delete = ON');
+  } catch (erro) {
+    logarErro(erro);
+  }
+}
+
 function comoErro(erro: unknown): Error {
   return erro instanceof Error ? erro : new Error(String(erro));
 }
@@ -246,6 +258,7 @@ export class BancoLocalSQLite {
     } catch {
       // the browser's build may keep its own journal
     }
+    await apagarAoExcluir(db);
     for (const { name } of tabelas) await this.garantirIndices(db, name);
   }
 
@@ -674,6 +687,24 @@ export class BancoLocalSQLite {
   }
 
   /**
+   * Writes the journal's pages back into the file and empties the journal (WAL), as one step:
+   * the journal keeps the old copies of changed pages, a deleted row's among them, until then.
+   */
+  limparRastros(onDone?: () => void): void {
+    this.enfileirar({
+      passo: async (db) => {
+        try {
+          await db.execAsync('PRAGMA wal_checkpoint(TRUNCATE)');
+        } catch (erro) {
+          logarErro(erro);
+        }
+        chamar(onDone);
+      },
+      falha: () => chamar(onDone),
+    });
+  }
+
+  /**
    * `trabalho(db)` inside one write transaction, as one step. On phones `db` is the exclusive
    * transaction's own connection: use only it inside. `tabela`: the only table it changes.
    */
@@ -694,6 +725,8 @@ export class BancoLocalSQLite {
             });
           } else {
             await db.withExclusiveTransactionAsync(async (txn) => {
+              // a connection of its own: it needs the setting too
+              await apagarAoExcluir(txn);
               resultado = await trabalho(txn);
             });
           }

@@ -1,7 +1,12 @@
 import '../test/fetchNode';
 
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { setServerUrl } from '../plataforma/config';
 import { noArquivo, salvar, selecionar } from '../test/banco';
+import { pastaBanco } from '../test/expoSqliteNode';
+import { NOME_BANCO } from './BancoLocal';
 import { anuncio, comServidorDemo, OUTRO_USUARIO, reenviar, salvarNuven } from '../test/sessoes';
 import { Consulta } from './Consulta';
 import { situacaoEnvio } from './Envios';
@@ -186,4 +191,26 @@ describe('one phone, two users', () => {
     await ate(async () => (await selecionar(`SELECT * FROM "msgs"`)).length === 0);
     expect(rafael).not.toBe(ana);
   });
+});
+
+test("after a logout neither the session token nor the user's conversation is left in the store's files", async () => {
+  const ana = (await sessoes.entrar())?.getString('objectId') ?? '';
+  const rafael = await sessoes.sessaoDe(OUTRO_USUARIO);
+  const token = tokenGuardado() ?? '';
+  const segredo = 'Meu telefone é 99999-7F3A';
+  await salvar(
+    { objectId: 'msgSegredo0001', text: segredo, key_origem: rafael.objectId, key_destino: ana },
+    'msgs',
+  );
+  // the database file and its journal, as bytes
+  const nosArquivos = (texto: string) =>
+    [NOME_BANCO, `${NOME_BANCO}-wal`].some((nome) => {
+      const arquivo = path.join(pastaBanco(), nome);
+      return fs.existsSync(arquivo) && fs.readFileSync(arquivo).includes(Buffer.from(texto));
+    });
+  expect([nosArquivos(token), nosArquivos(segredo)]).toEqual([true, true]);
+
+  await sair();
+  await ate(() => sessoesAEncerrar() === 0);
+  await ate(() => !nosArquivos(token) && !nosArquivos(segredo));
 });

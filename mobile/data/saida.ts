@@ -38,14 +38,18 @@ export function enviarRevogacoes(onDone?: () => void): void {
   }
   enviando = true;
   void lerRevogacoes().then(async (revogacoes) => {
+    let esquecidas = 0;
     for (const { id, token } of revogacoes) {
       const ok = await new Promise<boolean>((fim) => sairNoServidor(token, fim));
       // out of reach: the rest waits for the next chance
       if (!ok) break;
       await esquecerRevogacao(id);
+      esquecidas++;
     }
     enviando = false;
-    chamar(onDone);
+    // the ended sessions' tokens leave the journal too
+    if (esquecidas) BancoLocal.limparRastros(() => chamar(onDone));
+    else chamar(onDone);
   });
 }
 
@@ -111,7 +115,11 @@ export function sairDaSessao(saindo: string): Promise<void> {
   // gone, so the logout is done for its caller once the token is (as before, a quick write)
   const encerrada = encerrarToken();
   const limpa = limparDoUsuario(saindo);
-  void Promise.all([encerrada, limpa]).then(() => enviarRevogacoes());
+  void Promise.all([encerrada, limpa]).then(() => {
+    // what was deleted leaves the journal too (the file itself overwrites deleted rows)
+    BancoLocal.limparRastros();
+    enviarRevogacoes();
+  });
   return encerrada;
 }
 
