@@ -3,12 +3,12 @@ import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import '../test/fetchNode';
 import BancoLocal from '../data/BancoLocal';
 import type { Registro } from '../data/Registro';
-import { getKeyChat } from '../data/Util';
+import { getKeyChat } from '../data/chat';
 import { setServerUrl } from '../plataforma/config';
 import { salvar, selecionar } from '../test/banco';
 import { abrirChat } from '../test/chat';
 import { comServidorDemo, OUTRO_USUARIO, reenviar } from '../test/sessoes';
-import { JANELA_MENSAGENS } from './Chat';
+import { JANELA_MENSAGENS } from '../data/conversas';
 
 // the demo server starts in each file, and the machine may be busy
 jest.setTimeout(60000);

@@ -7,7 +7,8 @@ import { salvar, selecionar } from '../test/banco';
 import { comServidorDemo, OUTRO_USUARIO } from '../test/sessoes';
 import { abrirNaPilha } from '../test/tela';
 import { setServerUrl } from '../plataforma/config';
-import ConversasChat, { agruparConversas, type Conversa } from './ConversasChat';
+import { agruparConversas, type Conversa } from '../data/conversas';
+import ConversasChat from './ConversasChat';
 
 // the demo server starts in each file, and the machine may be busy
 jest.setTimeout(60000);

@@ -7,7 +7,7 @@ import { Pilha, criarPilha, type LojaPilha } from '../app/Pilha';
 import { telaDaRota } from '../app/tabelaRotas';
 import BancoLocal from '../data/BancoLocal';
 import { esquecerCache, getCurrentUser } from '../data/Registro';
-import { esquecerTokenEmMemoria } from '../data/Servidor';
+import { esquecerTokenEmMemoria } from '../data/sessao';
 import { setServerUrl } from '../plataforma/config';
 import type { RespostaFacebook } from '../plataforma/facebook';
 import type { TelaProps } from '../tela/rotas';

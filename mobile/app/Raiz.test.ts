@@ -4,7 +4,7 @@ import {
   getCurrentInstalation,
   type Registro,
 } from '../data/Registro';
-import { getKeyChat } from '../data/Util';
+import { getKeyChat } from '../data/chat';
 import { abrirBancoNovo, fecharBanco, salvar, selecionar, silenciarLog } from '../test/banco';
 import { portaFechada } from '../test/portaFechada';
 import { setServerUrl } from '../plataforma/config';

@@ -306,6 +306,8 @@ describe('editing an ad', () => {
 describe('without the server', () => {
   test('an ad saved offline says it will be sent, stays pending and is sent later', async () => {
     await s.entrar();
+    // the categories are on the phone before the server goes away, however busy the machine
+    await new Promise<void>((ok) => sincDireto('filtro_classificados', ok));
     await abrirEditor();
     setServerUrl(s.foraDoAr);
     await preencher({ nome: 'Cadeira', preco: '50' });

@@ -47,8 +47,6 @@ export function semRepetidos(linhas: Classificado[]): Classificado[] {
   });
 }
 
-export const texto = (valor: unknown): string => (typeof valor === 'string' ? valor : '');
-
 /** A small clock and "Ainda não enviado", for an ad the server has not taken yet. */
 export function SeloPendente({ testID, oculto }: { testID?: string; oculto?: boolean }) {
   // `oculto`: inside a row whose name already says it; no icon, whose glyph would be read

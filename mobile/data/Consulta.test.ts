@@ -308,7 +308,9 @@ describe('the two passes of select against the real server', () => {
         { objectId: 'filtroComum00001', nome: 'Casas', destaque: false },
       ],
     });
-    const primeira = new Consulta('filtro_classificados').setWhereServer({ destaque: true });
+    // a field the catalogue does not list: the entity as a run-time name takes any field
+    const entidade: string = 'filtro_classificados';
+    const primeira = new Consulta(entidade).setWhereServer({ destaque: true });
     const passes = await respostas(primeira, 2);
     expect(passes[1]?.map((l) => l.nome)).toEqual(['Carros']);
 

@@ -33,6 +33,11 @@ export interface ComandoSql {
 
 export type Linha<E extends string = string> = CamposDe<E>;
 
+/** A server filter on the entity's fields (see `FiltroServidor`); any field for a run-time entity. */
+export type FiltroDe<E extends string> = string extends E
+  ? FiltroServidor
+  : { [C in CampoDe<E>]?: unknown };
+
 export { identificador };
 
 /** A condition value as the store writes it, so that it compares like the stored text. */
@@ -156,8 +161,9 @@ export class Consulta<E extends string = 'dados'> {
     return this;
   }
 
-  setWhereServer(filtro: FiltroServidor | null): this {
-    this.whereServer = filtro;
+  /** The server's condition of this query's sync, on the entity's fields. */
+  setWhereServer(filtro: FiltroDe<E> | null): this {
+    this.whereServer = filtro as FiltroServidor | null;
     return this;
   }
 

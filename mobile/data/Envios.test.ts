@@ -24,7 +24,8 @@ import {
   logOutUser,
   Registro,
 } from './Registro';
-import { enviarMsg, esquecerTokenEmMemoria, logarFacebook, type Resposta } from './Servidor';
+import { enviarMsg, logarFacebook, type Resposta } from './Servidor';
+import { esquecerTokenEmMemoria } from './sessao';
 
 // the browser's variant keeps the token in the local store: real code on the real store
 jest.mock('../plataforma/cofre', () => jest.requireActual('../plataforma/cofre.web'));

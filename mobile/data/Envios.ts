@@ -5,9 +5,15 @@
  */
 import BancoLocal, { identificador, type Banco, type Campos } from './BancoLocal';
 import { chamar } from './chamar';
-import { CAMPO_AUTOR, CAMPO_PENDENTE, CAMPO_RECUSADO, Entidades, ehCampoLocal } from './entidades';
+import {
+  CAMPO_AUTOR,
+  CAMPO_PENDENTE,
+  CAMPO_RECUSADO,
+  Entidades,
+  ficaNoTelefone,
+} from './entidades';
 import { ehMapa, getCurrentInstalation, getCurrentUser, Registro, type AoSalvar } from './Registro';
-import type { RespostaJson } from './Util';
+import type { RespostaJson } from './http';
 
 export type Resposta = RespostaJson;
 
@@ -32,23 +38,22 @@ export function definirTransporte(novo: Transporte): void {
   transporte = novo;
 }
 
-/** Kept in memory for the session only, never written or sent as a field. */
-export const CAMPO_TOKEN = 'sessionToken';
+export { CAMPO_TOKEN } from './entidades';
 
 /** A refusal that sending again will not change. */
 function ehRecusa(status: number): boolean {
   return status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
 }
 
-export function camposDe(registro: Registro | Campos): Campos {
-  return registro instanceof Registro ? registro.campos : registro;
+export function camposDe<E extends string>(registro: Registro<E> | Campos): Campos {
+  return registro instanceof Registro ? (registro.campos as Campos) : registro;
 }
 
 /** The record as it goes to the server: without the phone's local bookkeeping. */
 export function paraEnvio(campos: Campos): Campos {
   const envio: Campos = {};
   for (const campo of Object.keys(campos)) {
-    if (!ehCampoLocal(campo) && campo !== CAMPO_TOKEN) envio[campo] = campos[campo];
+    if (!ficaNoTelefone(campo)) envio[campo] = campos[campo];
   }
   return envio;
 }
@@ -68,12 +73,12 @@ export type SituacaoEnvio = 'enviado' | 'pendente' | 'recusado';
 const motivosRecusa = new WeakMap<Campos, string>();
 
 /** The server's own words for refusing the record in this run; empty when it gave none. */
-export function motivoDaRecusa(registro: Registro | Campos): string {
+export function motivoDaRecusa<E extends string>(registro: Registro<E> | Campos): string {
   return motivosRecusa.get(camposDe(registro)) ?? '';
 }
 
 /** Whether the server has the record; 'recusado' ones (the server refused them) are not sent again. */
-export function situacaoEnvio(registro: Registro | Campos): SituacaoEnvio {
+export function situacaoEnvio<E extends string>(registro: Registro<E> | Campos): SituacaoEnvio {
   const campos = camposDe(registro);
   if (campos[CAMPO_PENDENTE]) return 'pendente';
   const recusado = campos[CAMPO_RECUSADO];
@@ -153,12 +158,12 @@ function endpointDoRegistro(campos: Campos): EndpointDeEnvio {
  * the local `key` kept (a message keeps its own fields); on failure the pending or refused mark.
  * `onDone` gets the reply, or null and the failure's status when the server did not take it.
  */
-export function enviarRegistro(
-  registro: Registro,
+export function enviarRegistro<E extends string>(
+  registro: Registro<E>,
   endpoint: EndpointDeEnvio,
   onDone: (resposta: Resposta | null, status?: number) => void,
 ): void {
-  const campos = registro.campos;
+  const campos = camposDe(registro);
   const msg = endpoint === 'msg';
   const entidade = String(campos.entidade || 'dados');
   const corpo = msg ? paraEnvio(campos) : { entidade, objeto: paraEnvio(campos) };
@@ -277,7 +282,7 @@ export function definirEnvioDeSaidas(enviar: () => void): void {
 
 let reenviando = false;
 let reenviarDeNovo = false;
-let aoTerminarReenvio: (() => void)[] = [];
+let esperandoReenvio: (() => void)[] = [];
 
 const SQL_TABELAS_PENDENTES =
   `SELECT m."name" AS "tabela" FROM "sqlite_master" AS m, pragma_table_info(m."name") AS p ` +
@@ -349,16 +354,16 @@ function lerPendentes(onLista: (pendentes: Registro[]) => void): void {
  * Sends one after the other; stops at the first one the server cannot be reached for. One that
  * waits for a login (401) is passed over: the rest may need no session.
  */
-function enviarEmOrdem(lista: Registro[], pos: number, onFim: () => void): void {
+function enviarEmOrdem(lista: Registro[], pos: number, onDone: () => void): void {
   const registro = lista[pos];
   if (!registro) {
-    onFim();
+    onDone();
     return;
   }
   enviarRegistro(registro, endpointDoRegistro(registro.campos), (_resposta, status) => {
     // still pending: the server is out of reach, the rest waits for the next chance
-    if (registro.campos[CAMPO_PENDENTE] && status !== 401) onFim();
-    else enviarEmOrdem(lista, pos + 1, onFim);
+    if (registro.campos[CAMPO_PENDENTE] && status !== 401) onDone();
+    else enviarEmOrdem(lista, pos + 1, onDone);
   });
 }
 
@@ -367,7 +372,7 @@ function enviarEmOrdem(lista: Registro[], pos: number, onFim: () => void): void 
  * attempts failed. A call while a pass runs makes one more pass after it.
  */
 export function reenviarPendentes(onDone?: () => void): void {
-  if (onDone) aoTerminarReenvio.push(onDone);
+  if (onDone) esperandoReenvio.push(onDone);
   if (reenviando) {
     reenviarDeNovo = true;
     return;
@@ -382,8 +387,8 @@ export function reenviarPendentes(onDone?: () => void): void {
         reenviarPendentes();
         return;
       }
-      const esperando = aoTerminarReenvio;
-      aoTerminarReenvio = [];
+      const esperando = esperandoReenvio;
+      esperandoReenvio = [];
       for (const cb of esperando) chamar(cb);
     }),
   );

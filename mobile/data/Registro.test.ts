@@ -14,7 +14,7 @@ import { abrirBanco, bancoNovoACadaTeste, fecharBanco, noArquivo, selecionar } f
 
 const log = bancoNovoACadaTeste();
 
-function salvarLocal(registro: Registro): Promise<Registro> {
+function salvarLocal<E extends string>(registro: Registro<E>): Promise<Registro<E>> {
   return new Promise((resolve) => registro.salvarLocal(resolve));
 }
 

@@ -19,14 +19,13 @@ import {
   logOutUser,
   Registro,
 } from './Registro';
+import { calcDistanciaLista, organizarGeoLista } from './distancias';
+import { esquecerTokenEmMemoria } from './sessao';
 import {
-  calcDistanciaLista,
-  esquecerTokenEmMemoria,
   getFirst,
   getLista,
   getProfileFacebook,
   logarFacebook,
-  organizarGeoLista,
   postRequest,
   salvarImagem,
   type Resposta,

@@ -584,10 +584,13 @@ export type NomeEntidade<E extends string> = string extends E
 export type CampoDe<E extends string> = string &
   (string extends E ? string : CamposListados<CamposDe<E>> | CampoLocal<E>);
 
-/** A field name of a fields type; any text for an untyped field map. */
-export type CampoDoTipo<T> = [CamposListados<T>] extends [never]
-  ? string
-  : CamposListados<T> | CampoLocal<string>;
+/**
+ * The fields of a record of the entity, as the catalogue lists them and the local bookkeeping
+ * (so that a misspelt one does not compile); any field map for an entity known only at run time.
+ */
+export type CamposDoRegistro<E extends string> = string extends E
+  ? { [campo: string]: Valor }
+  : { [K in CamposListados<CamposDe<E>>]?: CamposDe<E>[K] } & { [K in CampoLocal<E>]?: Valor };
 
 export function ehCampoLocal(campo: string): boolean {
   return (
@@ -598,6 +601,35 @@ export function ehCampoLocal(campo: string): boolean {
     campo.startsWith(PREFIXO_BUSCA)
   );
 }
+
+/** The session token, kept in memory for the session only, never written or sent as a field. */
+export const CAMPO_TOKEN = 'sessionToken';
+
+/**
+ * Fields of the phone's own that never go to the server: the local row id, the mark of a save
+ * under way, the outbox's marks (pending, refused, whose session it waits for), the session
+ * token; and the folded search copies (their prefix). The server drops the very same fields of what it is sent: `catalogoComum.test`
+ * fails when the two lists differ.
+ */
+export const CAMPOS_DO_TELEFONE = [
+  'id',
+  'saveing',
+  CAMPO_PENDENTE,
+  CAMPO_RECUSADO,
+  CAMPO_AUTOR,
+  CAMPO_TOKEN,
+];
+
+/** Whether a field stays on the phone (see `CAMPOS_DO_TELEFONE`). */
+export function ficaNoTelefone(campo: string): boolean {
+  return CAMPOS_DO_TELEFONE.includes(campo) || campo.startsWith(PREFIXO_BUSCA);
+}
+
+/**
+ * The entities that live only on this phone: the current user's own row (the server's is
+ * `users`) and the catch-all of records of no entity.
+ */
+export const ENTIDADES_DO_TELEFONE: readonly Entidade[] = [Entidades.user_local, Entidades.dados];
 
 // Letters that do not decompose into a base letter and a combining mark, and the accented
 // letters of Portuguese for a runtime without String.prototype.normalize.

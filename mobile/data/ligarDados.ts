@@ -16,7 +16,8 @@ import { mesclarFavoritos } from './favoritosNuvem';
 import { indiceLocais } from './IndiceLocais';
 import { definirGanchos, getCurrentUser, TABELA_USUARIO } from './Registro';
 import { aoEntrar, enviarRevogacoes, sairDaSessao } from './saida';
-import { definirAoEntrar, pedir } from './Servidor';
+import { definirAoEntrar } from './Servidor';
+import { pedir } from './sessao';
 
 export function ligarDados(): void {
   BancoLocal.definirCamposDerivados(camposDerivados);

@@ -68,7 +68,7 @@ function ate(condicao: () => Promise<boolean> | boolean, ms = 10000): Promise<vo
   });
 }
 
-function mensagemPara(destino: string, texto: string): Promise<Registro> {
+function mensagemPara(destino: string, texto: string): Promise<Registro<'msgs'>> {
   const eu = getCurrentUser()?.getString('objectId') ?? '';
   const msg = new Registro().setEntidade('msgs').parse({
     text: texto,

@@ -17,7 +17,7 @@ import {
 } from './entidades';
 import { atribuirPendentesSemAutor, descartarPendentesDeOutros } from './Envios';
 import { esquecerMarcasEm } from './marcasSinc';
-import { sairNoServidor, soltarSessao } from './Servidor';
+import { sairNoServidor, soltarSessao } from './sessao';
 
 export const TITULO_DESCARTADOS = 'Envios de outra conta';
 

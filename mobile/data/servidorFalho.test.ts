@@ -7,7 +7,7 @@ import { iniciarServidorLocal, type ServidorLocal } from '../test/servidorLocal'
 import { Consulta } from './Consulta';
 import { esquecerCache } from './Registro';
 import { sincDireto, TAMANHO_PAGINA } from './Sincronizacao';
-import { definirTempoLimite, TEMPO_LIMITE_MS } from './Util';
+import { definirTempoLimite, TEMPO_LIMITE_MS } from './http';
 
 jest.mock('../plataforma/cofre', () => jest.requireActual('../plataforma/cofre.web'));
 

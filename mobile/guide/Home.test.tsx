@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { config } from '../plataforma/config';
 import { criarCurrentUser, esquecerCache, getCurrentInstalation } from '../data/Registro';
-import { diaIso } from '../data/Util';
+import { diaIso } from '../data/texto';
 import { abrirBancoNovo, fecharBanco } from '../test/banco';
 import { abrirNaPilha, kitDeTela, salvarRegistro as salvar } from '../test/tela';
 import { diaDoEvento } from './diaDoEvento';

@@ -33,11 +33,11 @@ jest.mock('../plataforma/compartilhar', () => ({
     queueMicrotask(() => onResposta(mockDialogo.pode)),
   compartilharLink: (
     _c: unknown,
-    onFim: (cancelado: boolean) => void,
+    onDone: (cancelado: boolean) => void,
     onErro: (erro: Error) => void,
   ) =>
     queueMicrotask(() =>
-      mockDialogo.fim === 'erro' ? onErro(new Error('x')) : onFim(mockDialogo.fim === 'cancelado'),
+      mockDialogo.fim === 'erro' ? onErro(new Error('x')) : onDone(mockDialogo.fim === 'cancelado'),
     ),
 }));
 

@@ -6,7 +6,8 @@ import BancoLocal from '../data/BancoLocal';
 import { reenviarPendentes } from '../data/Envios';
 import { ligarDados } from '../data/ligarDados';
 import { Registro } from '../data/Registro';
-import { esquecerTokenEmMemoria, logarFacebook } from '../data/Servidor';
+import { logarFacebook } from '../data/Servidor';
+import { esquecerTokenEmMemoria } from '../data/sessao';
 import { setServerUrl } from '../plataforma/config';
 import { bancoNovoACadaTeste } from './banco';
 import { portaFechada } from './portaFechada';
@@ -80,11 +81,11 @@ export function comServidorDemo(): Sessoes {
   };
 }
 
-export function salvarNuven(registro: Registro): Promise<Registro> {
-  return new Promise((ok) => registro.salvarNuven((r) => ok(r as Registro)));
+export function salvarNuven<E extends string>(registro: Registro<E>): Promise<Registro<E>> {
+  return new Promise((ok) => registro.salvarNuven(ok));
 }
 
-export function anuncio(titulo: string): Registro {
+export function anuncio(titulo: string): Registro<'classificados'> {
   return new Registro()
     .setEntidade('classificados')
     .setValue('titulo', titulo)

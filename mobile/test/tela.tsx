@@ -13,7 +13,7 @@ import { ligarDados } from '../data/ligarDados';
 import { esquecerConexao } from '../data/conexao';
 import { Registro, esquecerCache } from '../data/Registro';
 import { setServerUrl } from '../plataforma/config';
-import type { Heranca, Rota, TelaProps } from '../tela/rotas';
+import type { EntradaRota, Heranca, TelaProps } from '../tela/rotas';
 import { Botao } from '../widgets/Botao';
 import { abrirBancoNovo, fecharBanco, silenciarLog } from './banco';
 import { portaFechada } from './portaFechada';
@@ -95,7 +95,12 @@ const nomeDe = (v: unknown) => {
  * Stands for every screen the tested one opens: shows the route as it arrived ("aberta: …",
  * "contexto: …", "activity: …") and offers "chamar posLogin", "chamar atualizar" and "voltar".
  */
-export function TelaAberta({ navigator, heranca, activity, rota }: TelaProps & { rota: Rota }) {
+export function TelaAberta({
+  navigator,
+  heranca,
+  activity,
+  rota,
+}: TelaProps & { rota: EntradaRota }) {
   const chaves = Object.keys(heranca).sort();
   return (
     <>
@@ -112,10 +117,10 @@ export function TelaAberta({ navigator, heranca, activity, rota }: TelaProps & {
 /** Draws `Tela` as the bottom route `rota` of a new stack; answers the stack. */
 export function abrirNaPilha(
   Tela: ComponentType<TelaProps>,
-  rota: Rota = {},
+  rota: EntradaRota = {},
   heranca?: Heranca,
 ): LojaPilha {
-  const inicial: Rota = heranca ? { ...rota, heranca } : rota;
+  const inicial: EntradaRota = heranca ? { ...rota, heranca } : rota;
   const pilha = criarPilha(inicial);
   render(
     <Pilha
