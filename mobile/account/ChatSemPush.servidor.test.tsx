@@ -49,11 +49,18 @@ test('the open conversations list shows a new conversation without being opened 
 }, 45000);
 
 test('the open chat also shows a message that another screen stored meanwhile', async () => {
-  await sessoes.entrar();
+  const eu = (await sessoes.entrar())?.getString('objectId');
   abrirChat({ key_destino: 'alguem', name: 'Alguém', image: '' });
   // as the conversations list's sync stores it: the chat's own sync then brings nothing new
   await salvar(
-    { objectId: 'x1', text: 'Guardada por outra tela', key_origem: 'alguem', lido: 1, status: 1 },
+    {
+      objectId: 'x1',
+      text: 'Guardada por outra tela',
+      key_origem: 'alguem',
+      key_destino: eu,
+      lido: 1,
+      status: 1,
+    },
     'msgs',
   );
   await waitFor(

@@ -114,6 +114,16 @@ describe('the list', () => {
     expect(screen.queryByTestId('carregando')).toBeNull();
   });
 
+  test("another user's conversations still in the store are not listed", async () => {
+    await guardar('bia', EU, 9, 1);
+    // left by a user who used this phone before
+    await guardar('caio', 'antes', 10, 1);
+    await guardar('antes', 'duda', 11, 2);
+    abrirNaPilha(ConversasChat, { id: 'conversas_chat' });
+    await waitFor(() => expect(screen.getByText('Pessoa bia 1')).toBeTruthy(), ESPERA);
+    expect(screen.queryAllByTestId(/^conversa-\d+$/)).toHaveLength(1);
+  });
+
   test('a tap opens the chat with the other party, and its return refreshes the counts', async () => {
     await guardar('bia', EU, 9, 1);
     abrirNaPilha(ConversasChat, { id: 'conversas_chat' });

@@ -168,7 +168,8 @@ describe('the user menu of the home', () => {
     await screen.findByTestId('login');
     await waitFor(async () => expect(await selecionar(`SELECT * FROM "user_local"`)).toEqual([]));
     expect(getCurrentUser()).toBeNull();
-    expect(mockCofre.size).toBe(0);
+    // the token is gone, and so is the end of its session once the server confirmed it
+    await waitFor(() => expect(mockCofre.size).toBe(0));
 
     await user.press(screen.getByRole('button', { name: 'Logar depois' }));
     await waitFor(() => expect(screen.queryByTestId('login')).toBeNull());

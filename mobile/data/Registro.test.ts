@@ -230,8 +230,8 @@ describe('with fake timers', () => {
 
   test('the store still answers while a screen test fakes the clock', async () => {
     jest.useFakeTimers();
-    const r = new Registro().parse({ key: 'f1', nome: 'Feira' }, 'eventos');
+    const r = new Registro().parse({ key: 'f1', titulo: 'Feira' }, 'eventos');
     await salvarLocal(r);
-    expect(await selecionar('SELECT nome FROM eventos')).toEqual([{ nome: 'Feira' }]);
+    expect(await selecionar('SELECT titulo FROM eventos')).toEqual([{ titulo: 'Feira' }]);
   });
 });

@@ -116,8 +116,8 @@ describe('login and the session token', () => {
     await selecionar('SELECT 1');
     const sessao = () =>
       noArquivo((db) =>
-        ['user_local', 'cofre_local'].map(
-          (t) => (db.prepare(`SELECT count(*) AS n FROM "${t}"`).get() as { n: number }).n,
+        [`"user_local"`, `"cofre_local" WHERE "chave" = 'sessionToken'`].map(
+          (t) => (db.prepare(`SELECT count(*) AS n FROM ${t}`).get() as { n: number }).n,
         ),
       );
     expect(sessao()).toEqual([1, 1]);
@@ -137,9 +137,11 @@ describe('login and the session token', () => {
     logOutUser();
     const salvo = await salvarNuven(anuncio('Sem sessão'));
     expect(situacaoEnvio(salvo)).toBe('pendente');
-    expect(noArquivo((db) => db.prepare(`SELECT count(*) AS n FROM "cofre_local"`).get())).toEqual({
-      n: 0,
-    });
+    expect(
+      noArquivo((db) =>
+        db.prepare(`SELECT count(*) AS n FROM "cofre_local" WHERE "chave" = 'sessionToken'`).get(),
+      ),
+    ).toEqual({ n: 0 });
   });
 });
 
