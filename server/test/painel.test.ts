@@ -322,6 +322,26 @@ describe('panel: moderation', () => {
     }
   });
 
+  test('a report sent from the app reaches the queue with its people and ad; resolved, it leaves the open ones', async () => {
+    const ana = await login(s, 0);
+    const rafael = await login(s, 1);
+    const ad = await s.post<Rec>('/v1/salvar', { entidade: 'classificados', objeto: { titulo: 'Moto barata', cidade_codigo: 'cid_a' } }, rafael.token);
+    const sent = await s.post<Rec>('/v1/salvar', { entidade: 'denuncias', objeto: { key_denunciado: rafael.user.objectId, key_classificado: ad.body.objectId, motivo: 'Golpe ou fraude', texto: 'Pediu um sinal' } }, ana.token);
+    assert.equal(sent.status, 200);
+    const mod = await operador(s, 'moderador', ['cid_a']);
+    type Denuncia = { id: string; estado: string; autor_nome: string; denunciado_nome: string; classificado_titulo: string };
+    const abertas = async (quem: Operador) => (await pedir<{ dados: Denuncia[] }>(s, quem, 'GET', '/admin/api/denuncias?estado=aberta')).body.dados;
+    const [d] = (await abertas(mod)).filter((x) => x.id === sent.body.objectId);
+    assert.deepEqual([d?.estado, d?.autor_nome, d?.denunciado_nome, d?.classificado_titulo], ['aberta', ana.user.nome, rafael.user.nome, 'Moto barata']);
+    // a moderator of another city does not see a report about an ad of A
+    const outro = await operador(s, 'moderador', ['cid_b']);
+    assert.ok(!(await abertas(outro)).some((x) => x.id === sent.body.objectId));
+    assert.equal((await pedir(s, mod, 'POST', `/admin/api/denuncias/${sent.body.objectId}/resolver`, {})).status, 200);
+    assert.ok(!(await abertas(mod)).some((x) => x.id === sent.body.objectId));
+    // nobody reads reports through /v1/
+    assert.equal((await s.post('/v1/sinc', { entidade: 'denuncias', where: {} }, ana.token)).status, 403);
+  });
+
   test('a blocked user writes nothing through /v1/; their content hides in one step', async () => {
     const rafael = await login(s, 1);
     await s.post('/v1/salvar', { entidade: 'classificados', objeto: { titulo: 'Moto', cidade_codigo: 'cid_a' } }, rafael.token);
