@@ -30,8 +30,8 @@ const CIDADE = {
   eventos: [{ objectId: 'ev_a', titulo: 'Feira', cidade_codigo: 'cid_a', data_iso: '2030-01-05' }],
 };
 
-const sinc = (s: TestServer, entidade: string, where: unknown = {}) =>
-  s.post<Rec[]>('/v1/sinc', { entidade, where });
+const sinc = (s: TestServer, entidade: string, where: unknown = {}, token?: string) =>
+  s.post<Rec[]>('/v1/sinc', { entidade, where }, token);
 
 describe('panel: passwords and sessions', () => {
   const s = suiteServer();
@@ -288,9 +288,12 @@ describe('panel: moderation', () => {
     assert.equal(list.body.dados[0]!.autor_nome, ana.user.nome);
     const hid = await pedir(s, mod, 'POST', `/admin/api/classificados/${ad.body.objectId}/ocultar`, { motivo: 'Golpe' });
     assert.equal(hid.status, 200);
-    const [seen] = (await sinc(s, 'classificados', { objectId: ad.body.objectId })).body as Rec[];
+    // the owner's copy says why; anyone else gets the record bare
+    const [seen] = (await sinc(s, 'classificados', { objectId: ad.body.objectId }, ana.token)).body as Rec[];
     assert.equal(seen!.status, 3);
     assert.equal((seen!.moderacao as { motivo: string }).motivo, 'Golpe');
+    const [bare] = (await sinc(s, 'classificados', { objectId: ad.body.objectId })).body as Rec[];
+    assert.deepEqual(Object.keys(bare!).sort(), ['createdAt', 'objectId', 'status', 'updatedAt']);
     const back = await s.post<Rec>('/v1/salvar', { entidade: 'classificados', objeto: { objectId: ad.body.objectId, status: 1, moderacao: null } }, ana.token);
     assert.equal(back.body.status, 3);
     assert.equal((back.body.moderacao as { motivo: string }).motivo, 'Golpe');
@@ -426,9 +429,12 @@ describe('panel: export and import of a city', () => {
     assert.match(exported.headers.get('content-disposition') ?? '', /attachment/);
     assert.deepEqual(exported.body.locais!.map((l) => l.nome).sort(), ['Café A', 'Do painel']);
     assert.deepEqual(exported.body.produtos!.map((p) => p.objectId), ['prod_a']);
+    // a deleted record comes to the app bare: only its objectId and status are compared
     const strip = (recs: Rec[]) =>
       recs
-        .map(({ createdAt: _c, updatedAt: _u, ...rest }) => rest)
+        .map(({ createdAt: _c, updatedAt: _u, ...rest }) =>
+          rest.status === 3 ? { objectId: rest.objectId, status: 3 } : rest,
+        )
         .sort((a, b) => String(a.objectId).localeCompare(String(b.objectId)));
     await withServer({}, async (empty) => {
       const r = await pedir<{ imported: Record<string, number> }>(empty, { bearer: ADMIN }, 'POST', '/admin/api/importar', { conteudo: exported.body });
