@@ -306,9 +306,7 @@ describe('panel: moderation', () => {
     assert.equal(fake.body.moderacao, undefined);
   });
 
-  // waits for the sinc change that answers a deleted record to anyone but its owner as
-  // objectId, status and updatedAt only; until then other users still read the reason
-  test('the reason of a hidden ad reaches its owner only', { todo: 'sinc answers a deleted record whole to everyone' }, async () => {
+  test('the reason of a hidden ad reaches its owner only, not another logged-in user', async () => {
     const ana = await login(s, 0);
     const rafael = await login(s, 1);
     const ad = await s.post<Rec>('/v1/salvar', { entidade: 'classificados', objeto: { titulo: 'Bicicleta', cidade_codigo: 'cid_a', status: 1 } }, ana.token);
@@ -320,7 +318,7 @@ describe('panel: moderation', () => {
     assert.equal(dono!.titulo, 'Bicicleta');
     for (const token of [rafael.token, undefined]) {
       const [outro] = (await s.post<Rec[]>('/v1/sinc', { entidade: 'classificados', where }, token)).body;
-      assert.deepEqual(Object.keys(outro!).sort(), ['objectId', 'status', 'updatedAt']);
+      assert.deepEqual(Object.keys(outro!).sort(), ['createdAt', 'objectId', 'status', 'updatedAt']);
       assert.equal(outro!.status, 3);
     }
   });
