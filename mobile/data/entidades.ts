@@ -344,6 +344,7 @@ export const CAMPOS_DO_CATALOGO: { readonly [E in Entidade]: readonly string[] }
     'descricao',
     'cidade_codigo',
     'destaque',
+    'ordem_destaque',
     'anunciante',
     'icone_small',
     'icone_large',
@@ -415,6 +416,7 @@ export const CAMPOS_DO_CATALOGO: { readonly [E in Entidade]: readonly string[] }
     'fotos',
     'primeira_fotos',
     'primeira_fotos_large',
+    'moderacao',
   ]),
   filtro_classificados: camposDoTipo<FiltroClassificado>()([...COMUNS, 'nome', 'icone']),
   produtos: camposDoTipo<Produto>()([
