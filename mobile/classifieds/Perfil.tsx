@@ -10,6 +10,7 @@ import { Carregando } from '../widgets/Carregando';
 import { Foto } from '../widgets/Foto';
 import { Texto } from '../widgets/Texto';
 import { TitleBar } from '../widgets/TitleBar';
+import { ListaBloqueados } from './ListaBloqueados';
 import { cores } from '../widgets/arte/cores';
 import { Icone } from '../widgets/img/Icone';
 import {
@@ -87,6 +88,7 @@ export default function Perfil(props: TelaProps) {
         data={tela.lista_listview_5}
         keyExtractor={(a, i) => a.key ?? a.objectId ?? String(i)}
         ListHeaderComponent={cabecalho}
+        ListFooterComponent={<ListaBloqueados />}
         ItemSeparatorComponent={Separador}
         contentContainerStyle={styles.conteudo}
         renderItem={({ item, index }) => {
