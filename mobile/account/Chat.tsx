@@ -22,7 +22,7 @@ import {
 } from '../widgets/ChatMensagens';
 import { Foto } from '../widgets/Foto';
 import { TitleBar } from '../widgets/TitleBar';
-import { AcoesChat } from './AcoesChat';
+import { useAcoesChat } from './AcoesChat';
 
 /** How many of the newest messages of the conversation the screen shows when it opens. */
 export const JANELA_MENSAGENS = 40;
@@ -199,6 +199,12 @@ export default function Chat(props: TelaProps) {
   const anuncio = tela.heranca.classificados as Classificado | undefined;
   const sobreAnuncio =
     anuncio && anuncio.objectId && comoTexto(anuncio.key_msg_contato) === outro ? anuncio : null;
+  const acoes = useAcoesChat({
+    outro: { objectId: outro, nome, imagem },
+    keyChat,
+    keyClassificado: sobreAnuncio ? comoTexto(sobreAnuncio.objectId) : undefined,
+    aoBloquear: back_pg_button_4_4,
+  });
 
   return (
     <View style={styles.tela} testID="chat">
@@ -209,14 +215,7 @@ export default function Chat(props: TelaProps) {
         direita={
           <View style={styles.direita}>
             <Foto uri={imagem} style={styles.foto} testID="chat-foto" />
-            {!!eu && !!outro && (
-              <AcoesChat
-                outro={{ objectId: outro, nome, imagem }}
-                keyChat={keyChat}
-                keyClassificado={sobreAnuncio ? comoTexto(sobreAnuncio.objectId) : undefined}
-                aoBloquear={back_pg_button_4_4}
-              />
-            )}
+            {!!eu && !!outro && acoes.botao}
           </View>
         }
         testID="chat-barra"
@@ -230,6 +229,7 @@ export default function Chat(props: TelaProps) {
         senderImage={usuario?.getString('imagem')}
         enviarMsg={enviarMsg}
       />
+      {acoes.folha}
     </View>
   );
 }

@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { idsBloqueados } from '../data/confianca';
+import { bloqueadoAqui, idsBloqueados } from '../data/confianca';
 import { Consulta } from '../data/Consulta';
 import type { Msg } from '../data/entidades';
 import { getCurrentUser } from '../data/Registro';
@@ -127,8 +127,6 @@ function Separador() {
 /** The user's conversations, newest first, each with its unread count; a tap opens the chat. */
 export default function ConversasChat(props: TelaProps) {
   const [eu] = useState(() => getCurrentUser()?.getString('objectId') ?? '');
-  // the people the user blocked: their conversations leave the list
-  const bloqueados = useRef<ReadonlySet<string>>(new Set());
   const tela: TelaConversas = useTela<ListasConversas>(props, {
     // the notifications in the tray are what this list shows: gone before anything else
     config: () => cancelarNotificacoes(),
@@ -136,8 +134,9 @@ export default function ConversasChat(props: TelaProps) {
       [LISTAS.conversas]: {
         entidade: 'msgs',
         consulta: () => consultaConversas(eu),
+        // the people the user blocked: their conversations leave the list
         preparar: (linhas) =>
-          agruparConversas(linhas, eu).filter((c) => !bloqueados.current.has(texto(c.key_destino))),
+          agruparConversas(linhas, eu).filter((c) => !bloqueadoAqui(texto(c.key_destino))),
         aoPressionar: (conversa, t) => {
           t.escolher('conversa', conversa);
           t.escolher('name', texto(conversa.name));
@@ -153,7 +152,6 @@ export default function ConversasChat(props: TelaProps) {
 
   useEffect(() => {
     idsBloqueados((ids) => {
-      bloqueados.current = ids;
       if (ids.size && tela.montada()) tela.get_data_listview_5();
     });
   }, [tela]);
