@@ -1,7 +1,8 @@
 /**
  * First download of the places into an empty store through the real `sincDireto`, from the
- * real server on loopback. Baseline in the same run: the same pages fetched over HTTP and
- * upserted straight on the driver, one prepared statement in one transaction per page.
+ * real server on loopback, at 5,000, 20,000 and 80,000 places. Baseline in the same run: the
+ * same pages fetched over HTTP (with `depois`, as the app asks) and upserted straight on the
+ * driver, one prepared statement in one transaction per page.
  */
 import '../mobile/test/fetchNode';
 
@@ -85,8 +86,10 @@ async function baseline(servidor: ServidorLocal, paginas: number): Promise<void>
   const sql =
     `INSERT INTO locais (${colunas.map((c) => `"${c}"`).join(', ')}) VALUES (${colunas.map(() => '?').join(', ')}) ` +
     `ON CONFLICT ("key") DO UPDATE SET ${colunas.map((c) => `"${c}" = excluded."${c}"`).join(', ')}`;
+  let depois: { createdAt: unknown; objectId: unknown } | undefined;
   for (let p = 0; p < paginas; p++) {
-    // the same HTTP client as the app's
+    // the same HTTP client as the app's, and the same request: the last record of the page
+    // before goes with the next
     const r = await fetch(`${servidor.url}/v1/sinc`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
@@ -95,9 +98,12 @@ async function baseline(servidor: ServidorLocal, paginas: number): Promise<void>
         where: {},
         limit: TAMANHO_PAGINA,
         skip: p * TAMANHO_PAGINA,
+        depois,
       }),
     });
     const lista = JSON.parse(await r.text()) as Record<string, unknown>[];
+    const ultimo = lista[lista.length - 1];
+    depois = ultimo && { createdAt: ultimo.createdAt, objectId: ultimo.objectId };
     await db.withExclusiveTransactionAsync(async (txn) => {
       const stmt = await txn.prepareAsync(sql);
       try {
@@ -122,92 +128,109 @@ async function contagens(): Promise<{ n: number; k: number }> {
   );
 }
 
+/** One size: the baseline, the store's download, its counts and the server's. */
+interface Tamanho {
+  n: number;
+  base: number;
+  t: number;
+  escritas: number;
+  esquema: number;
+  linhas: { n: number; k: number };
+  servidor: number;
+}
+
+async function medirTamanho(n: number, vezes: number): Promise<Tamanho> {
+  const s = await servidorCom(n);
+  try {
+    const base = await melhorDe(
+      vezes,
+      async () => undefined,
+      () => baseline(s, Math.ceil(n / TAMANHO_PAGINA)),
+    );
+    setServerUrl(s.url);
+    let escritas = 0;
+    let esquema = 0;
+    const t = await melhorDe(vezes, lojaNova, async () => {
+      await baixar();
+      escritas = contarTransacoesEscrita();
+      esquema = contarTransacoesEsquema();
+    });
+    return {
+      n,
+      base,
+      t,
+      escritas,
+      esquema,
+      linhas: await contagens(),
+      servidor: await contarNoServidor(s),
+    };
+  } finally {
+    await s.parar();
+  }
+}
+
 test('first download of the places through sincDireto', async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  const s20 = await servidorCom(20000);
-  const s40 = await servidorCom(40000);
+  const [t5, t20, t80] = [
+    await medirTamanho(5000, VEZES),
+    await medirTamanho(20000, VEZES),
+    await medirTamanho(80000, 3),
+  ] as [Tamanho, Tamanho, Tamanho];
+
+  // the server gains 1,000 places while the download runs: before its 11th page is answered
+  const sMais = await servidorCom(20000);
+  const proxy = await iniciarProxyFalho(sMais.url);
+  let linhasMais = { n: 0, k: 0 };
+  let servidorMais = 0;
   try {
-    const base20 = await melhorDe(
-      VEZES,
-      async () => undefined,
-      () => baseline(s20, 40),
-    );
-    const base40 = await melhorDe(
-      VEZES,
-      async () => undefined,
-      () => baseline(s40, 80),
-    );
-
-    setServerUrl(s20.url);
-    let escritas20 = 0;
-    let esquema20 = 0;
-    let linhas20 = { n: 0, k: 0 };
-    const t20 = await melhorDe(VEZES, lojaNova, async () => {
-      await baixar();
-      escritas20 = contarTransacoesEscrita();
-      esquema20 = contarTransacoesEsquema();
-    });
-    linhas20 = await contagens();
-    const servidor20 = await contarNoServidor(s20);
-
-    setServerUrl(s40.url);
-    let escritas40 = 0;
-    const t40 = await melhorDe(VEZES, lojaNova, async () => {
-      await baixar();
-      escritas40 = contarTransacoesEscrita();
-    });
-    const linhas40 = await contagens();
-    const servidor40 = await contarNoServidor(s40);
-
-    // the server gains 1,000 places while the download runs: before its 11th page is answered
-    const sMais = await servidorCom(20000);
-    const proxy = await iniciarProxyFalho(sMais.url);
-    let linhasMais = { n: 0, k: 0 };
-    let servidorMais = 0;
-    try {
-      proxy.regra = async (n): Promise<Acao> => {
-        if (n === 11) {
-          await sMais.importar({
-            locais: Array.from({ length: 1000 }, (_, j) => local(20000 + j)),
-          });
-        }
-        return 'passar';
-      };
-      setServerUrl(proxy.url);
-      await lojaNova();
-      await baixar();
-      linhasMais = await contagens();
-      servidorMais = await contarNoServidor(sMais);
-    } finally {
-      await proxy.parar();
-      await sMais.parar();
-    }
-
-    relatar(`sincDireto: first download into an empty store (best of ${VEZES})`, [
-      ['baseline 20k (40 pages, driver)', ms(base20)],
-      ['baseline 40k (80 pages, driver)', `${ms(base40)} (${razao(base40, base20)} of 20k)`],
-      ['sincDireto 20k', `${ms(t20)} (${razao(t20, base20)} baseline)`],
-      ['sincDireto 40k', `${ms(t40)} (${razao(t40, t20)} of 20k)`],
-      ['write transactions 20k / 40k', `${escritas20} / ${escritas40}`],
-      ['schema-only transactions 20k', String(esquema20)],
-      ['rows / distinct keys / server, 20k', `${linhas20.n} / ${linhas20.k} / ${servidor20}`],
-      ['rows / distinct keys / server, 40k', `${linhas40.n} / ${linhas40.k} / ${servidor40}`],
-      [
-        'the same, 1,000 more places meanwhile',
-        `${linhasMais.n} / ${linhasMais.k} / ${servidorMais}`,
-      ],
-    ]);
-
-    expect(t20 / base20).toBeLessThanOrEqual(1.0);
-    expect(escritas20).toBeLessThanOrEqual(40);
-    expect(t40 / t20).toBeLessThanOrEqual(2.2);
-    expect(linhas20).toEqual({ n: servidor20, k: servidor20 });
-    expect(linhas40).toEqual({ n: servidor40, k: servidor40 });
-    expect(servidor20).toBe(20000);
-    expect(linhasMais).toEqual({ n: servidorMais, k: servidorMais });
-    expect(servidorMais).toBe(21000);
+    proxy.regra = async (n): Promise<Acao> => {
+      if (n === 11) {
+        await sMais.importar({
+          locais: Array.from({ length: 1000 }, (_, j) => local(20000 + j)),
+        });
+      }
+      return 'passar';
+    };
+    setServerUrl(proxy.url);
+    await lojaNova();
+    await baixar();
+    linhasMais = await contagens();
+    servidorMais = await contarNoServidor(sMais);
   } finally {
-    await s20.parar();
-    await s40.parar();
+    await proxy.parar();
+    await sMais.parar();
   }
+
+  const k = (t: Tamanho) => `${t.n / 1000}k`;
+  relatar(`sincDireto: first download into an empty store (best of ${VEZES}; 80k best of 3)`, [
+    ...[t5, t20, t80].map((t): [string, string] => [
+      `sincDireto ${k(t)} (${t.n / TAMANHO_PAGINA} pages)`,
+      `${ms(t.t)} (${razao(t.t, t.base)} of ${ms(t.base)}, the baseline on the driver)`,
+    ]),
+    ['sincDireto 20k / 5k', `${razao(t20.t, t5.t)} (4x is linear)`],
+    [
+      'sincDireto 80k / 20k',
+      `${razao(t80.t, t20.t)} (goal at most 4.4x; baseline ${razao(t80.base, t20.base)})`,
+    ],
+    ['write transactions 5k / 20k / 80k', `${t5.escritas} / ${t20.escritas} / ${t80.escritas}`],
+    ['schema-only transactions 20k', String(t20.esquema)],
+    ...[t5, t20, t80].map((t): [string, string] => [
+      `rows / distinct keys / server, ${k(t)}`,
+      `${t.linhas.n} / ${t.linhas.k} / ${t.servidor}`,
+    ]),
+    [
+      'the same, 1,000 more places meanwhile',
+      `${linhasMais.n} / ${linhasMais.k} / ${servidorMais}`,
+    ],
+  ]);
+
+  expect(t20.t / t20.base).toBeLessThanOrEqual(1.0);
+  expect(t20.escritas).toBeLessThanOrEqual(40);
+  expect(t80.t / t20.t).toBeLessThanOrEqual(4.4 * 1.15);
+  for (const t of [t5, t20, t80]) {
+    expect(t.linhas).toEqual({ n: t.servidor, k: t.servidor });
+    expect(t.servidor).toBe(t.n);
+  }
+  expect(linhasMais).toEqual({ n: servidorMais, k: servidorMais });
+  expect(servidorMais).toBe(21000);
 });

@@ -17,7 +17,6 @@ import {
   tapText,
   unnamedControls,
   waitForHome,
-  waitForPage,
   waitForTexts,
   waitUntil,
 } from './screen.mjs';
@@ -290,14 +289,11 @@ test(
       await page.getByRole('button', { name: 'Editar Produto' }).click();
       await page.getByRole('button', { name: 'Excluir o anúncio' }).click();
       await page.getByTestId('classificados-grade').waitFor();
-      await waitForPage(
+      // the grid itself: the home below it, hidden, may still hold the ad in its strip
+      await waitUntil(
         page,
         'the grid without the ad',
-        [novoTitulo],
-        (achados) => achados.length === 0,
-        {
-          prefix: true,
-        },
+        async () => (await cartaoDe(page, novoTitulo).count()) === 0,
       );
       await snap(page, 'classificados-grade-sem-o-anuncio');
 
@@ -307,12 +303,14 @@ test(
       await tapText(page, 'Meu perfil');
       await waitForTexts(page, 'the profile after the deletion', ['Meu Perfil', 'Seus anuncios']);
       await page.getByRole('button', { name: /^Bicicleta aro 29 seminova/ }).waitFor();
-      await waitForPage(
+      await waitUntil(
         page,
         'the profile without the ad',
-        [novoTitulo],
-        (achados) => achados.length === 0,
-        { prefix: true },
+        async () =>
+          (await page
+            .getByTestId('perfil')
+            .getByRole('button', { name: new RegExp(`^${escapar(novoTitulo)}`) })
+            .count()) === 0,
       );
     });
   },

@@ -1,5 +1,6 @@
-// A visitor logs in through the demo's Facebook stand-in (a popup), finds the user menu, keeps
-// it across a reload, logs out again; reads the about page; rates a place, also offline.
+// A visitor logs in through the demo's Facebook stand-in (the page goes to it and back), finds
+// the user menu, keeps it across a reload, logs out again; reads the about page; rates a place,
+// also offline.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -64,10 +65,10 @@ async function menuItems(page, items) {
 
 const home = (page, what) => waitForHome(page, what, [demo.cidade.nome]);
 
-/** The stand-in's popup, looked at before the demo user is chosen in it. */
-const standIn = (name) => async (popup) => {
-  await waitForTexts(popup, 'the stand-in dialog', ['Facebook (demonstração)', name]);
-  await snap(popup, 'conta-facebook-demo');
+/** The stand-in's dialog, looked at before the demo user is chosen in it. */
+const standIn = (name) => async (dialog) => {
+  await waitForTexts(dialog, 'the stand-in dialog', ['Facebook (demonstração)', name]);
+  await snap(dialog, 'conta-facebook-demo');
 };
 
 test(

@@ -189,6 +189,8 @@ test(
         .getByRole('button', { name: `Ocultar ${String(alvo.titulo).slice(0, 40)}` })
         .click();
       await mod.getByLabel('Motivo').fill('Anúncio repetido');
+      // the dialog fades in: its colours are read once it is whole
+      await mod.waitForTimeout(600);
       await tela(mod, 'ocultar-anuncio');
       await mod.getByRole('dialog').getByRole('button', { name: 'Ocultar' }).click();
       await mod
@@ -220,8 +222,15 @@ test(
       await admin.getByText('Como aparece no celular').waitFor();
       await tela(admin, 'novo-aviso');
       await admin.getByRole('button', { name: 'Salvar' }).click();
-      await admin.waitForURL(/#\/avisos$/);
-      await admin.getByText('Festival de inverno neste sábado na praça!').waitFor();
+      await waitUntil(admin, 'the notice sent', async () =>
+        admin.evaluate(async () => {
+          const r = await (await fetch('/admin/api/avisos')).json();
+          return r.dados?.some(
+            (a) => a.estado === 'enviado' && a.texto.startsWith('Festival de inverno'),
+          );
+        }),
+      );
+      await admin.goto(`${url}/painel/#/avisos`);
       await admin.getByText('Enviado').first().waitFor();
       await tela(admin, 'avisos');
       await admin.goto(`${url}/painel/#/auditoria`);

@@ -1,6 +1,6 @@
 // Being a demo user: a session made straight against the server, as another phone would, or a
-// login through the app's user menu and the demo's Facebook stand-in (a popup); and what a user
-// then does: writes in a chat, fills the ad editor.
+// login through the app's user menu and the demo's Facebook stand-in (the page leaves for it and
+// comes back); and what a user then does: writes in a chat, fills the ad editor.
 import assert from 'node:assert/strict';
 
 import { api } from './harness.mjs';
@@ -40,30 +40,32 @@ export async function openUserMenu(page) {
 }
 
 /**
- * On the login screen: taps "Entrar com o facebook", chooses the demo user `nome` in the popup
- * (after `inPopup(popup)`, if given) and waits for the popup to close.
+ * On the login screen: taps "Entrar com o facebook"; the page leaves for the demo's Facebook
+ * stand-in, where (after `inDialog(page)`, if given) the demo user `nome` is chosen; the page comes
+ * back to the app's return address, where the app finishes the login.
  */
-export async function logInThroughPopup(page, context, nome, inPopup) {
+export async function logInThroughFacebook(page, _context, nome, inDialog) {
   await waitForTexts(page, 'login screen', ['Entrar com o facebook']);
-  const popupOpened = context.waitForEvent('page');
   await tapText(page, 'Entrar com o facebook');
-  const popup = await popupOpened;
-  await popup.waitForLoadState();
-  if (inPopup) await inPopup(popup);
-  const closed = popup.waitForEvent('close');
-  await popup.getByRole('link', { name: nome }).click();
-  await closed;
+  await page.waitForURL(/\/dev\/facebook\/dialog\?/);
+  await page.waitForLoadState();
+  if (inDialog) await inDialog(page);
+  await page.getByRole('link', { name: nome }).click();
+  await page.waitForURL((u) => !u.pathname.startsWith('/dev/'));
 }
+
+/** The same, by the name it had while the dialog was a popup. */
+export const logInThroughPopup = logInThroughFacebook;
 
 /**
  * From the home, which shows `homeTexts` besides its header: "Fazer Login" in the user menu, the
- * demo user `nome` in the popup, and back on the home.
+ * demo user `nome` in the stand-in dialog, and back on the home.
  */
-export async function logIn(page, context, nome, homeTexts, inPopup) {
+export async function logIn(page, context, nome, homeTexts, inDialog) {
   await waitForHome(page, 'home', homeTexts);
   await openUserMenu(page);
   await tapText(page, 'Fazer Login');
-  await logInThroughPopup(page, context, nome, inPopup);
+  await logInThroughFacebook(page, context, nome, inDialog);
   await waitForHome(page, 'home after the login', homeTexts);
 }
 

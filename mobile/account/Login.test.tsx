@@ -33,11 +33,20 @@ jest.mock('../plataforma/cofre', () => ({
 
 // Facebook's dialog: each test says what it answers (a real token of the demo stand-in, mostly)
 let mockFacebook: (permissoes: readonly string[]) => Promise<RespostaFacebook>;
+// the answer a start of the web build came back from Facebook's page with, if any
+let mockRetorno: (() => Promise<RespostaFacebook>) | null = null;
 jest.mock('../plataforma/facebook', () => ({
   entrarComFacebook: (permissoes: readonly string[], cb: (r: RespostaFacebook) => void) => {
     void mockFacebook(permissoes).then(cb);
   },
   concluirLoginNaJanela: () => false,
+  loginRetomado: () => mockRetorno !== null,
+  retomarLoginFacebook: (cb: (r: RespostaFacebook) => void) => {
+    const retorno = mockRetorno;
+    mockRetorno = null;
+    if (retorno) void retorno().then(cb);
+    return retorno !== null;
+  },
 }));
 
 const mockAlertas: string[] = [];
@@ -70,6 +79,7 @@ beforeEach(() => {
   mockAlertas.length = 0;
   permissoesPedidas = [];
   mockFacebook = tokenDemo();
+  mockRetorno = null;
   user = userEvent.setup();
 });
 
@@ -398,5 +408,47 @@ describe('the login screen', () => {
     expect(getCurrentUser()).toBeNull();
     expect(pilha.navigator.tamanho()).toBe(1);
     expect(screen.getByTestId('abridor')).toBeTruthy();
+  });
+
+  describe("back from Facebook's page (the web build leaves for it)", () => {
+    /** The start of the app at the return address: the home, and the login screen over it. */
+    function voltarDoFacebook(retorno: () => Promise<RespostaFacebook>) {
+      mockRetorno = retorno;
+      const pilha = abrirApp();
+      act(() => pilha.navigator.push({ id: 'login', name: 'Login' }));
+      return pilha;
+    }
+
+    test('the login screen finishes the login with the answer: the home has the user', async () => {
+      const pedidos: string[] = [];
+      mockFacebook = async () => {
+        pedidos.push('Facebook');
+        return { tipo: 'cancelado' };
+      };
+      const pilha = voltarDoFacebook(() => tokenDemo()([]));
+      expect(await screen.findByTestId('login-carregando')).toBeTruthy();
+      await waitFor(() => expect(screen.queryByTestId('login')).toBeNull(), { timeout: 10000 });
+      expect(pilha.navigator.tamanho()).toBe(1);
+      expect(getCurrentUser()?.getString('nome')).toBe('Ana Beatriz Moura');
+      // Facebook was not asked again
+      expect(pedidos).toEqual([]);
+      await abrirMenu();
+      expect(itensMenu()).toEqual(ITENS_USUARIO);
+      expect(mockAlertas).toEqual([]);
+    });
+
+    test('an answer that is not a token says why, and the screen is ready for a new attempt', async () => {
+      voltarDoFacebook(() => Promise.resolve({ tipo: 'erro', motivo: 'falha' }));
+      await waitFor(() =>
+        expect(mockAlertas).toEqual([
+          'Erro, tente novamente... | O Facebook não confirmou o login.',
+        ]),
+      );
+      expect(screen.getByText('Entrar com o facebook')).toBeTruthy();
+      expect(getCurrentUser()).toBeNull();
+      await user.press(screen.getByRole('button', { name: 'Entrar com o facebook' }));
+      await waitFor(() => expect(screen.queryByTestId('login')).toBeNull(), { timeout: 10000 });
+      expect(getCurrentUser()?.getString('nome')).toBe('Ana Beatriz Moura');
+    });
   });
 });

@@ -1,10 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { logOutUser } from '../data/Registro';
 import { logarFacebook } from '../data/Servidor';
 import { mostrarAlerta } from '../plataforma/alerta';
-import { entrarComFacebook, type MotivoFacebook } from '../plataforma/facebook';
+import {
+  entrarComFacebook,
+  retomarLoginFacebook,
+  type MotivoFacebook,
+  type RespostaFacebook,
+} from '../plataforma/facebook';
 import type { TelaProps } from '../tela/rotas';
 import { useTela } from '../tela/useTela';
 import { LogoApp } from '../widgets/arte/LogoApp';
@@ -49,15 +54,6 @@ export default function Login(props: TelaProps) {
   // leaving waits for the logout to be stored: a reload right after it must not bring the user back
   const saida = useRef<{ guardada: boolean; aoGuardar?: () => void }>({ guardada: false });
 
-  useEffect(() => {
-    const estaSaida = saida.current;
-    logOutUser(() => {
-      estaSaida.guardada = true;
-      estaSaida.aoGuardar?.();
-      estaSaida.aoGuardar = undefined;
-    });
-  }, []);
-
   const entrar = () => {
     if (saida.current.guardada) tela.voltar();
     else {
@@ -67,33 +63,54 @@ export default function Login(props: TelaProps) {
     }
   };
 
+  /** Facebook's answer to an attempt: a token becomes the app's user through the server. */
+  const aoResponderFacebook = (resposta: RespostaFacebook) => {
+    // the user left while Facebook was open: the answer is not used
+    if (!aberta()) {
+      emAndamento.current = false;
+      return;
+    }
+    if (resposta.tipo !== 'token') {
+      emAndamento.current = false;
+      // the label comes back, so that the button reads as ready for a new attempt
+      setEntrando(false);
+      if (resposta.tipo === 'erro') mostrarAlerta(TITULO_ERRO, MOTIVOS_FACEBOOK[resposta.motivo]);
+      return;
+    }
+    logarFacebook(resposta.accessToken, (usuario, status) => {
+      emAndamento.current = false;
+      const naTela = aberta();
+      if (!usuario && naTela) mostrarAlerta(TITULO_ERRO, motivoDoServidor(status));
+      tela.activity?.posLogin?.();
+      // a screen already left closes nothing: the pop would take the screen below
+      if (naTela) entrar();
+    });
+  };
+  const resposta = useRef(aoResponderFacebook);
+  useLayoutEffect(() => {
+    resposta.current = aoResponderFacebook;
+  });
+
+  useEffect(() => {
+    const estaSaida = saida.current;
+    logOutUser(() => {
+      estaSaida.guardada = true;
+      estaSaida.aoGuardar?.();
+      estaSaida.aoGuardar = undefined;
+    });
+    // back from Facebook's page (the web build leaves for it): the attempt goes on here
+    if (retomarLoginFacebook((r) => resposta.current(r))) {
+      emAndamento.current = true;
+      setEntrando(true);
+    }
+  }, []);
+
   const logarface = () => {
     if (emAndamento.current) return;
     emAndamento.current = true;
     logOutUser();
     setEntrando(true);
-    entrarComFacebook(PERMISSOES_FACEBOOK, (resposta) => {
-      // the user left while Facebook was open: the answer is not used
-      if (!aberta()) {
-        emAndamento.current = false;
-        return;
-      }
-      if (resposta.tipo !== 'token') {
-        emAndamento.current = false;
-        // the label comes back, so that the button reads as ready for a new attempt
-        setEntrando(false);
-        if (resposta.tipo === 'erro') mostrarAlerta(TITULO_ERRO, MOTIVOS_FACEBOOK[resposta.motivo]);
-        return;
-      }
-      logarFacebook(resposta.accessToken, (usuario, status) => {
-        emAndamento.current = false;
-        const naTela = aberta();
-        if (!usuario && naTela) mostrarAlerta(TITULO_ERRO, motivoDoServidor(status));
-        tela.activity?.posLogin?.();
-        // a screen already left closes nothing: the pop would take the screen below
-        if (naTela) entrar();
-      });
-    });
+    entrarComFacebook(PERMISSOES_FACEBOOK, (r) => resposta.current(r));
   };
 
   return (

@@ -10,6 +10,7 @@ import {
 
 import Apresentacao from '../guide/Apresentacao';
 import Home from '../guide/Home';
+import { loginRetomado } from '../plataforma/facebook';
 import { Alertas } from '../widgets/Alertas';
 import { AvisoConexao } from '../widgets/AvisoConexao';
 import { RaizGestos } from '../widgets/RaizGestos';
@@ -41,7 +42,9 @@ export default function AppRaiz() {
 }
 
 function Navegador() {
-  const [apre, setApre] = useState(true);
+  // back from Facebook's login page (web): the login screen again, over the home, at once
+  const [retomado] = useState(loginRetomado);
+  const [apre, setApre] = useState(!retomado);
   const pilha = usePilha();
   const { navigator } = pilha;
   const [base] = useState<Raiz>(() => criarRaiz(navigator));
@@ -49,7 +52,8 @@ function Navegador() {
 
   useEffect(() => {
     base.runBase();
-    const tempo = setTimeout(() => setApre(false), TEMPO_APRESENTACAO);
+    const tempo = setTimeout(() => setApre(false), retomado ? 0 : TEMPO_APRESENTACAO);
+    if (retomado) navigator.push({ id: 'login', name: 'Login' });
     const soltarBack = base.registarBack();
     const soltarPush = base.configurarPush();
     const soltarEnderecos = ouvirEnderecos(navigator);
@@ -59,7 +63,7 @@ function Navegador() {
       soltarBack();
       soltarPush();
     };
-  }, [base, navigator]);
+  }, [base, navigator, retomado]);
 
   const renderScene = useCallback(
     (entrada: Entrada) => {

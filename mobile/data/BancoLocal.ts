@@ -96,6 +96,9 @@ export function lerResultado(
   const tirar: string[] = [];
   const ler: string[] = [];
   for (const coluna of Object.keys(primeira)) (fora?.(coluna) ? tirar : ler).push(coluna);
+  // the last column first: a row that loses its last field keeps its fast shape (the search
+  // copies are a table's last columns), while any other one turns it into a slow dictionary
+  tirar.reverse();
   for (const linha of linhas) {
     for (const coluna of tirar) delete linha[coluna];
     for (const coluna of ler) {

@@ -147,6 +147,31 @@ describe('the paged download', () => {
     },
   );
 
+  test('each page after the first names the last record of the page before', async () => {
+    await servidor.importar({ locais: locais(1234, 'localDepois') });
+    const proxy = await iniciarProxyFalho(servidor.url);
+    try {
+      setServerUrl(proxy.url);
+      expect(await baixar('locais')).toBe(1);
+    } finally {
+      await proxy.parar();
+    }
+    // the record at each offset - 1, as the server orders them
+    const antes = async (skip: number) => {
+      const r = await servidor.post('/v1/sinc', { entidade: 'locais', limit: 1, skip: skip - 1 });
+      const [ultimo] = r.corpo as { createdAt: string; objectId: string }[];
+      return { createdAt: ultimo?.createdAt, objectId: ultimo?.objectId };
+    };
+    expect(proxy.pedidos).toEqual([
+      { entidade: 'locais', where: {}, limit: 500, skip: 0 },
+      { entidade: 'locais', where: {}, limit: 500, skip: 500, depois: await antes(500) },
+      { entidade: 'locais', where: {}, limit: 500, skip: 1000, depois: await antes(1000) },
+    ]);
+    expect(await selecionar(`SELECT count(DISTINCT "key") AS k FROM "locais"`)).toEqual([
+      { k: 1234 },
+    ]);
+  });
+
   test('a select during the download gets its second pass with the whole download', async () => {
     await servidor.importar({ locais: locais(1234, 'localJunto') });
     const [passes] = await Promise.all([

@@ -263,11 +263,14 @@ function baixarPaginas(
     // a page of records already stored adds no row: asking at the same count again would
     // bring the same page for ever
     total > ultimoSkip ? total : ultimoSkip + n;
-  const pedir = (skip: number, onResposta: (resposta: unknown, cortada: boolean) => void): void =>
-    postSinc({ entidade, where: {}, limit: TAMANHO_PAGINA, skip }, onResposta);
+  const pedir = (
+    skip: number,
+    onResposta: (resposta: unknown, cortada: boolean) => void,
+    depois?: Posicao,
+  ): void => postSinc({ entidade, where: {}, limit: TAMANHO_PAGINA, skip, depois }, onResposta);
 
   /** A page asked for ahead: its answer, and what to do with it once it comes. */
-  const adiantar = (skip: number): Pedido => {
+  const adiantar = (skip: number, depois: Posicao | undefined): Pedido => {
     const pedido: Pedido = {
       skip,
       chegou: false,
@@ -275,12 +278,16 @@ function baixarPaginas(
       cortada: false,
       aoChegar: null,
     };
-    pedir(skip, (resposta, cortada) => {
-      pedido.chegou = true;
-      pedido.resposta = resposta;
-      pedido.cortada = cortada;
-      pedido.aoChegar?.(resposta, cortada);
-    });
+    pedir(
+      skip,
+      (resposta, cortada) => {
+        pedido.chegou = true;
+        pedido.resposta = resposta;
+        pedido.cortada = cortada;
+        pedido.aoChegar?.(resposta, cortada);
+      },
+      depois,
+    );
     return pedido;
   };
 
@@ -293,7 +300,8 @@ function baixarPaginas(
     const n = resposta.length;
     // a page cut at the server's byte budget is short but not the last; a full page: the next
     // one is asked for while this one is written
-    const seguinte = n === TAMANHO_PAGINA || (cortada && n > 0) ? adiantar(skip + n) : null;
+    const seguinte =
+      n === TAMANHO_PAGINA || (cortada && n > 0) ? adiantar(skip + n, posicaoDe(resposta)) : null;
     armazenarLista(
       resposta,
       entidade,
@@ -325,6 +333,26 @@ function baixarPaginas(
   };
 
   contarLinhas(entidade, (total) => pagina(proximoSkip(total, TAMANHO_PAGINA)));
+}
+
+/** A record's place in the server's creation order. */
+interface Posicao {
+  createdAt: string;
+  objectId: string;
+}
+
+/**
+ * The last record of a page: the server reads the page after it from there on rather than
+ * walking every record before it (it checks that the record is the one at that offset, and
+ * else goes by the offset alone).
+ */
+function posicaoDe(pagina: unknown[]): Posicao | undefined {
+  const ultimo = pagina[pagina.length - 1];
+  if (!ehMapa(ultimo)) return undefined;
+  const { createdAt, objectId } = ultimo;
+  return typeof createdAt === 'string' && typeof objectId === 'string'
+    ? { createdAt, objectId }
+    : undefined;
 }
 
 /** A page asked for ahead of its turn. */

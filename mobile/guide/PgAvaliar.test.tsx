@@ -164,7 +164,7 @@ describe('sending', () => {
     expect(noServidor[0]).toMatchObject({ ...campos, objectId: linha.objectId });
   });
 
-  test('every review that passes the check is a new one, also from the same user', async () => {
+  test("a user's second review of the place replaces the first on the server", async () => {
     for (const texto of ['Primeira visita', 'Voltei e gostei']) {
       await abrirAvaliacao();
       await votar('positivo');
@@ -173,10 +173,7 @@ describe('sending', () => {
       await fechada();
       screen.unmount();
     }
-    expect((await doServidor()).map((a) => a.comentario).sort()).toEqual([
-      'Primeira visita',
-      'Voltei e gostei',
-    ]);
+    expect((await doServidor()).map((a) => a.comentario)).toEqual(['Voltei e gostei']);
   });
 
   test('no connection: the page says the review will be sent, and it reaches the server once later', async () => {

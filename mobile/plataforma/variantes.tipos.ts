@@ -4,6 +4,8 @@
 /* eslint-disable import/no-duplicates */
 import type * as Alerta from './alerta';
 import type * as AlertaWeb from './alerta.web';
+import type * as Facebook from './facebook';
+import type * as FacebookWeb from './facebook.web';
 import type * as Cofre from './cofre';
 import type * as CofreWeb from './cofre.web';
 import type * as FocoModal from './focoModal';
@@ -24,10 +26,11 @@ type Mesmo<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 export const variantesIguais: [
   Mesmo<typeof Alerta, typeof AlertaWeb>,
   Mesmo<typeof Cofre, typeof CofreWeb>,
+  Mesmo<typeof Facebook, typeof FacebookWeb>,
   Mesmo<typeof FocoModal, typeof FocoModalWeb>,
   Mesmo<typeof Historico, typeof HistoricoWeb>,
   Mesmo<typeof Janela, typeof JanelaWeb>,
   Mesmo<typeof Push, typeof PushWeb>,
   Mesmo<typeof TeclaEsc, typeof TeclaEscWeb>,
   Mesmo<typeof TeclaVoltar, typeof TeclaVoltarWeb>,
-] = [true, true, true, true, true, true, true, true];
+] = [true, true, true, true, true, true, true, true, true];

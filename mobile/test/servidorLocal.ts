@@ -176,7 +176,8 @@ function esperarEndereco(filho: ChildProcess, esperaMs: number): Promise<string>
       }
     });
     filho.stderr?.on('data', (parte: string) => {
-      erros += parte;
+      // only the end is ever shown; the server logs a line per request for as long as it runs
+      erros = (erros + parte).slice(-4000);
     });
     filho.on('exit', (codigo) => {
       clearTimeout(fim);

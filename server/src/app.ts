@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { bearer, sameSecret, Sessions } from './auth.js';
 import { registerPainel } from './admin/index.js';
+import { scheduleCleanup } from './cleanup.js';
 import { registerFacebookStandIn } from './facebook.js';
 import { registerFacebookShareStandIn } from './facebookShare.js';
 import { registerHeaders, routePath } from './headers.js';
@@ -112,7 +113,9 @@ export function buildServer(settings: Settings, storeOpened: Store): Server {
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, _req, reply) => {
     // a refusal of our own says what went wrong, also when a peer failed (502, 503)
-    if (err instanceof Refused) return reply.code(err.statusCode).send({ error: err.message });
+    if (err instanceof Refused) {
+      return reply.code(err.statusCode).headers(err.headers).send({ error: err.message });
+    }
     const status = err.statusCode ?? 500;
     if (status >= 500) {
       health.noteError(err);
@@ -181,6 +184,9 @@ export function buildServer(settings: Settings, storeOpened: Store): Server {
     }
   });
 
+  // uploaded pictures that no record named for a day are removed every hour
+  const cleanup = scheduleCleanup(store);
+
   return {
     app,
     pusher,
@@ -196,6 +202,7 @@ export function buildServer(settings: Settings, storeOpened: Store): Server {
       return selfUrl;
     },
     async close() {
+      cleanup.stop();
       await app.close();
       // a push service that never answers must not hold the shutdown
       await pusher.idle(PUSH_GRACE_MS);

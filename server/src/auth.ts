@@ -57,6 +57,14 @@ interface Known {
   userId: string;
   expiresAt: string;
   until: number;
+  /**
+   * the session's user, read with it and kept as long as it is (a change made in another
+   * process, such as a block, counts within that second); a write of a user in this process
+   * drops it at once
+   */
+  user?: User;
+  /** this process's count of writes of users when the user was read */
+  userWrites?: number;
 }
 
 /** Sessions: the caller holds the token, the store only its hash. */
@@ -100,27 +108,38 @@ export class Sessions {
     if (sent === undefined || sent.trim() === '') return null;
     const token = bearer(req);
     const s = token ? await this.session(hashToken(token)) : null;
-    const u =
-      s && s.expiresAt > new Date().toISOString() ? await this.store.get(USERS, s.userId) : null;
+    const u = s && s.expiresAt > new Date().toISOString() ? await this.userOf(s) : null;
     if (!u) throw new Refused(401, 'sessão inválida ou expirada; entre de novo com o Facebook');
     if (!this.perUser.take(u.objectId)) {
       throw new Refused(429, 'muitas requisições; tente de novo em instantes');
     }
-    return { objectId: u.objectId, doc: u.doc };
+    return u;
+  }
+
+  /** The user of a session: the one read with it, unless a user was written here since. */
+  private async userOf(s: Known): Promise<User | null> {
+    const writes = this.store.writes(USERS);
+    if (s.user && s.userWrites === writes) return s.user;
+    const u = await this.store.get(USERS, s.userId);
+    if (!u) return null;
+    const user = { objectId: u.objectId, doc: u.doc };
+    s.user = user;
+    s.userWrites = writes;
+    return user;
   }
 
   /** A session by its hash: from the store, then from memory for a second. */
-  private async session(hash: string): Promise<{ userId: string; expiresAt: string } | null> {
+  private async session(hash: string): Promise<Known | null> {
     const now = Date.now();
     const seen = this.known.get(hash);
     if (seen && seen.until > now) return seen;
     if (seen) this.known.delete(hash);
     const s = await this.store.getSession(hash);
-    if (s) {
-      if (this.known.size >= KNOWN_SESSIONS) this.known.clear();
-      this.known.set(hash, { ...s, until: now + SESSION_CACHE_MS });
-    }
-    return s;
+    if (!s) return null;
+    const known = { ...s, until: now + SESSION_CACHE_MS };
+    if (this.known.size >= KNOWN_SESSIONS) this.known.clear();
+    this.known.set(hash, known);
+    return known;
   }
 
   async required(req: FastifyRequest): Promise<User> {

@@ -1,4 +1,5 @@
 import { createHmac } from 'node:crypto';
+import { isIP, isIPv4, isIPv6 } from 'node:net';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -13,7 +14,35 @@ interface Claims {
 }
 
 const LIFETIME_S = 2 * 3600;
-const BLOCKED_SCHEMES = new Set(['javascript:', 'data:', 'vbscript:', 'file:', 'blob:', 'about:']);
+// schemes that run code, read files or reach another network service: never a place for a token
+const BLOCKED_SCHEMES = new Set([
+  'javascript:',
+  'data:',
+  'vbscript:',
+  'file:',
+  'blob:',
+  'about:',
+  'filesystem:',
+  'view-source:',
+  'ftp:',
+  'ftps:',
+  'sftp:',
+  'ws:',
+  'wss:',
+  'gopher:',
+  'ssh:',
+  'telnet:',
+  'ldap:',
+  'ldaps:',
+  'smb:',
+  'nntp:',
+  'news:',
+  'irc:',
+  'mailto:',
+  'tel:',
+  'sms:',
+  'intent:',
+]);
 
 function escapeHtml(s: string): string {
   return s.replace(
@@ -65,7 +94,37 @@ export function standInProfile(appSecret: string, appId: string, token: string):
   return { id: user.id, name: user.name, email: user.email, picture: user.imagem };
 }
 
-/** Where the dialog may send a token: apps' own schemes, this host, loopback and the local network. */
+/** Whether an IP address (as the URL parser wrote it) is this machine or the local network. */
+function localAddress(ip: string): boolean {
+  if (isIPv4(ip)) {
+    const [a, b] = ip.split('.').map(Number) as [number, number];
+    return (
+      a === 127 ||
+      a === 10 ||
+      (a === 172 && b >= 16 && b <= 31) ||
+      (a === 192 && b === 168) ||
+      (a === 169 && b === 254)
+    );
+  }
+  if (!isIPv6(ip)) return false;
+  const v6 = ip.toLowerCase();
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(v6);
+  if (mapped) return localAddress(mapped[1] as string);
+  const hex = /^::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})$/.exec(v6);
+  if (hex) {
+    const n = (parseInt(hex[1] as string, 16) << 16) | parseInt(hex[2] as string, 16);
+    return localAddress([n >>> 24, (n >>> 16) & 255, (n >>> 8) & 255, n & 255].join('.'));
+  }
+  // loopback, unique local (fc00::/7), link-local (fe80::/10)
+  return v6 === '::1' || /^f[cd][0-9a-f]{2}:/.test(v6) || /^fe[89ab][0-9a-f]:/.test(v6);
+}
+
+/**
+ * Where the dialog may send a token: an app's own scheme (`miravento:`, `exp:`), or a web page
+ * of this host, `localhost`, a `.local` name, or an address of this machine or the local network.
+ * The address is parsed and its host checked as an IP: a public name that begins like a private
+ * address (`127.evil.example`, `10.0.0.1.nip.io`) is not one.
+ */
 export function redirectAllowed(raw: unknown, requestHost: string): URL | null {
   if (typeof raw !== 'string' || raw.length > 2048) return null;
   let u: URL;
@@ -76,17 +135,16 @@ export function redirectAllowed(raw: unknown, requestHost: string): URL | null {
   }
   if (BLOCKED_SCHEMES.has(u.protocol)) return null;
   if (u.protocol !== 'http:' && u.protocol !== 'https:') return u;
-  const host = u.hostname.replace(/^\[|\]$/g, '');
-  const own = requestHost.replace(/:\d+$/, '').replace(/^\[|\]$/g, '');
+  const host = u.hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  const own = requestHost
+    .replace(/:\d+$/, '')
+    .replace(/^\[|\]$/g, '')
+    .toLowerCase();
   const local =
     host === own ||
     host === 'localhost' ||
-    host.endsWith('.local') ||
-    /^127\./.test(host) ||
-    host === '::1' ||
-    /^10\./.test(host) ||
-    /^192\.168\./.test(host) ||
-    /^172\.(1[6-9]|2\d|3[01])\./.test(host);
+    (host.endsWith('.local') && isIP(host) === 0) ||
+    localAddress(host);
   return local ? u : null;
 }
 
@@ -138,10 +196,11 @@ export function registerFacebookStandIn(
 <html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Entrar com o Facebook (demonstração)</title>
 <style>body{font-family:system-ui,sans-serif;margin:0;background:#f0f2f5;color:#1c1e21}
-header{background:#1877f2;color:#fff;padding:16px;font-size:1.25rem;font-weight:600}
+/* Facebook's blue, a shade darker so that white text on it reads at 5.7:1 */
+header{background:#1463cc;color:#fff;padding:16px;font-size:1.25rem;font-weight:600}
 main{padding:16px;max-width:480px;margin:auto}ul{list-style:none;padding:0}
 a.u{display:flex;align-items:center;gap:12px;background:#fff;border-radius:8px;padding:12px;margin:8px 0;text-decoration:none;color:inherit;font-size:1.1rem}
-a.u img{border-radius:50%}a.c{display:block;text-align:center;margin-top:16px;color:#1877f2}</style></head>
+a.u img{border-radius:50%}a.c{display:block;text-align:center;margin-top:16px;color:#1463cc}</style></head>
 <body><header>Facebook (demonstração)</header><main>
 <p>Escolha com qual conta de demonstração entrar no Miravento.</p>
 <ul>${rows}</ul><a class="c" href="${escapeHtml(cancel.href)}">Cancelar</a></main></body></html>`);

@@ -13,7 +13,7 @@ import {
 } from './collections.js';
 import type { cleanRecord } from './input.js';
 import { bad, checkFieldCount, checkRecordSize } from './input.js';
-import type { Doc, Store, WritePlan } from './store/types.js';
+import type { Doc, Store, Stored, WritePlan } from './store/types.js';
 import { Refused } from './store/types.js';
 
 /** A record as a caller sent it, cleaned of the phone's bookkeeping. */
@@ -35,10 +35,33 @@ export function readRuleOf(collection: string): ReadRule {
   return 'anyone';
 }
 
-/** How `salvar` (or `instalacao`) writes a collection: whether a login is needed, and the plan. */
+/**
+ * How `salvar` (or `instalacao`) writes a collection: whether a login is needed, and the plan
+ * (which may look at the store first). Writes of one `turn` go one after another in a process,
+ * so that two plans that looked at the store together do not both make a record.
+ */
 export interface SavePolicy {
   login: 'optional' | 'required';
-  plan(rec: Sent, user: User | null): WritePlan;
+  plan(rec: Sent, user: User | null, store: Store): WritePlan | Promise<WritePlan>;
+  turn?(rec: Sent, user: User | null): string | null;
+}
+
+const turns = new Map<string, Promise<unknown>>();
+
+/** Runs `work` after the work of the same turn that came before it. */
+export function inTurn<T>(turn: string | null | undefined, work: () => Promise<T>): Promise<T> {
+  if (!turn) return work();
+  const before = turns.get(turn) ?? Promise.resolve();
+  const mine = before.then(work, work);
+  const settled = mine.then(
+    () => undefined,
+    () => undefined,
+  );
+  turns.set(turn, settled);
+  void settled.then(() => {
+    if (turns.get(turn) === settled) turns.delete(turn);
+  });
+  return mine;
 }
 
 /** A write whose record, merged with the stored one, would outgrow the bounds is refused. */
@@ -74,7 +97,7 @@ export function installationPlan(rec: Sent, user: User | null): WritePlan {
   };
 }
 
-/** An ad belongs to the user who published it; only they change it. */
+/** An ad belongs to the user who published it; only they change it, and it shows them as its seller. */
 export function adPlan(rec: Sent, user: User): WritePlan {
   return {
     objectId: rec.objectId,
@@ -92,31 +115,60 @@ export function adPlan(rec: Sent, user: User): WritePlan {
         ...rec.doc,
         key_empresa: user.objectId,
         key_msg_contato: user.objectId,
+        // the seller a reader sees and chats with is the poster, as their user record says
+        nome_vendedor: typeof user.doc.nome === 'string' ? user.doc.nome : '',
+        image_vendedor: typeof user.doc.imagem === 'string' ? user.doc.imagem : '',
       });
     },
   };
 }
 
-/** Reviews are new ones only, signed with the reviewer's name and picture. */
-export function reviewPlan(rec: Sent, user: User): WritePlan {
+/** The user's own review of a place, the newest when there are several from before. */
+async function ownReview(store: Store, userId: string, local: string): Promise<Stored | null> {
+  const found = await store.find(
+    REVIEWS,
+    { all: [{ field: 'key_local', op: 'eq', value: local }] },
+    { limit: 100_000, skip: 0 },
+  );
+  let mine: Stored | null = null;
+  for (const r of found) {
+    if (r.owner !== userId) continue;
+    if (!mine || String(r.doc.createdAt) > String(mine.doc.createdAt)) mine = r;
+  }
+  return mine;
+}
+
+/**
+ * One review per user and place, signed with the reviewer's name and picture: a second one of the
+ * same place replaces the first (the place's totals count each user once), and its author may
+ * change it. A review stays with its place.
+ */
+export async function reviewPlan(rec: Sent, user: User, store: Store): Promise<WritePlan> {
+  const local = rec.doc.key_local;
+  const mine =
+    rec.objectId === undefined && typeof local === 'string' && local !== ''
+      ? await ownReview(store, user.objectId, local)
+      : null;
   return {
-    objectId: rec.objectId,
+    objectId: rec.objectId ?? mine?.objectId,
     owner: user.objectId,
     key: rec.key ?? null,
     apply: (old) => {
-      if (old) {
-        if (old.owner !== user.objectId)
-          throw new Refused(403, 'avaliações não podem ser alteradas');
-        return old.doc;
+      if (old && old.owner !== user.objectId) {
+        throw new Refused(403, 'só quem escreveu a avaliação pode alterá-la');
       }
       const imagem = typeof user.doc.imagem === 'string' ? user.doc.imagem : '';
-      return manterModeracao(undefined, {
-        status: 1,
+      const doc: Doc = {
+        ...(old ? old.doc : { status: 1 }),
         ...rec.doc,
+        key_usuario: user.objectId,
         nome: user.doc.nome ?? '',
         imagem,
         imagem_small: imagem,
-      });
+      };
+      if (old && old.doc.key_local !== undefined) doc.key_local = old.doc.key_local;
+      // a review moderation hid stays hidden, with its reason, whatever its author sends
+      return manterModeracao(old?.doc, doc);
     },
   };
 }
@@ -272,14 +324,22 @@ export async function blocked(store: Store, recipient: string, sender: string): 
   return found.length > 0;
 }
 
-const required = (plan: (rec: Sent, user: User) => WritePlan): SavePolicy => ({
+const required = (
+  plan: (rec: Sent, user: User, store: Store) => WritePlan | Promise<WritePlan>,
+): SavePolicy => ({
   login: 'required',
-  plan: (rec, user) => plan(rec, user as User),
+  plan: (rec, user, store) => plan(rec, user as User, store),
 });
 
 const SAVE: Record<string, SavePolicy> = {
   [ADS]: required(adPlan),
-  [REVIEWS]: required(reviewPlan),
+  [REVIEWS]: {
+    ...required(reviewPlan),
+    turn: (rec, user) =>
+      typeof rec.doc.key_local === 'string'
+        ? `${REVIEWS}:${user?.objectId}:${rec.doc.key_local}`
+        : null,
+  },
   [INSTALLATIONS]: { login: 'optional', plan: installationPlan },
   [REPORTS]: required(reportPlan),
   [BLOCKS]: required(blockPlan),
@@ -302,4 +362,3 @@ export function savePolicyOf(collection: string, viaEndpoint: boolean): SavePoli
   if (!policy) throw new Refused(403, 'esta coleção não pode ser gravada');
   return policy;
 }
-

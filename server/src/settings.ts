@@ -27,6 +27,8 @@ export interface Settings {
   rateLimitUser: number;
   bodyLimit: number;
   imageLimit: number;
+  /** bytes of pictures one user may upload in a day */
+  uploadQuota: number;
   sincMax: number;
   sincBytes: number;
   /** threads of each process that read `sinc` pages */
@@ -196,6 +198,7 @@ export function readSettings(env: Env = process.env): Settings {
     rateLimitUser: whole(env, 'RATE_LIMIT_USER', 1200, 1, 10_000_000),
     bodyLimit: whole(env, 'BODY_LIMIT', 1_048_576, 1024, 1_073_741_824),
     imageLimit: whole(env, 'IMAGE_LIMIT', 8_388_608, 1024, 1_073_741_824),
+    uploadQuota: whole(env, 'UPLOAD_DAILY_BYTES', 20_971_520, 1024, 1_099_511_627_776),
     sincMax: whole(env, 'SINC_MAX', 5000, 1000, 1_000_000),
     sincBytes: whole(env, 'SINC_BYTES', 8_388_608, 65_536, 268_435_456),
     workers: whole(env, 'WORKERS', 1, 1, 256),

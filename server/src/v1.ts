@@ -7,7 +7,7 @@ import { standInProfile } from './facebook.js';
 import { storeUpload } from './images.js';
 import { bad, checkValue, cleanRecord, isObject } from './input.js';
 import { recusarBloqueado } from './admin/bloqueio.js';
-import { blocked, bounded, messagePlan, readRuleOf, savePolicyOf } from './policies.js';
+import { blocked, bounded, inTurn, messagePlan, readRuleOf, savePolicyOf } from './policies.js';
 import { SincCache } from './sincCache.js';
 import { FIELD } from './store/common.js';
 import { chatAlert, ChatPushes, type Pusher } from './push.js';
@@ -153,12 +153,10 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
     const user =
       policy.login === 'required' ? await sessions.required(req) : await sessions.user(req);
     if (user && forced === undefined) recusarBloqueado(user);
-    return written(
-      req,
-      reply,
-      await store.write(collection, bounded(policy.plan(rec, user))),
-      user,
+    const res = await inTurn(policy.turn?.(rec, user), async () =>
+      store.write(collection, bounded(await policy.plan(rec, user, store))),
     );
+    return written(req, reply, res, user);
   };
   v1.post<{ Body: SalvarBody }>('/v1/salvar', { schema: SALVAR }, (req, reply) =>
     salvar(req, reply, req.body),
@@ -198,8 +196,12 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
     '/v1/imageMake',
     { bodyLimit: Math.ceil(settings.imageLimit * 1.37) + 4096, schema: IMAGE_MAKE },
     async (req) => {
-      recusarBloqueado(await sessions.required(req));
-      const names = await storeUpload(store, req.body.data, settings.imageLimit);
+      const user = await sessions.required(req);
+      recusarBloqueado(user);
+      const names = await storeUpload(store, req.body.data, settings.imageLimit, {
+        owner: user.objectId,
+        quota: settings.uploadQuota,
+      });
       const base = baseOf(req) + '/img/';
       return {
         url_img: base + names.url_img,

@@ -133,6 +133,9 @@ describe('who may do what', () => {
           titulo: 'Bicicleta',
           key: '1700000000000_1',
           key_empresa: rafael.user.objectId,
+          // another user's name and picture as the seller
+          nome_vendedor: rafael.user.nome,
+          image_vendedor: rafael.user.imagem,
           status: 1,
         },
       },
@@ -141,6 +144,8 @@ describe('who may do what', () => {
     assert.equal(made.status, 200);
     assert.equal(made.body.key_empresa, ana.user.objectId);
     assert.equal(made.body.key_msg_contato, ana.user.objectId);
+    assert.equal(made.body.nome_vendedor, ana.user.nome);
+    assert.equal(made.body.image_vendedor, ana.user.imagem);
     const id = made.body.objectId;
 
     const stolen = await s.post(
@@ -200,6 +205,44 @@ describe('who may do what', () => {
       all.map((d) => d.voto),
       ['positivo'],
     );
+  });
+
+  test('one review per user and place: a second one replaces the first, the place counts each user once', async () => {
+    await importar(s, { locais: [{ objectId: 'locais_avaliado', nome: 'Padaria' }] });
+    const review = (who: LoggedIn, objeto: Record<string, unknown>) =>
+      s.post<Rec>(
+        '/v1/salvar',
+        { entidade: 'avaliacao', objeto: { key_local: 'locais_avaliado', ...objeto } },
+        who.token,
+      );
+    const first = await review(rafael, { voto: 'positivo', comentario: 'Bom', key: 'r1' });
+    // thirty more from the same user, some at once, each with a key of its own
+    const again = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        review(rafael, { voto: 'negativo', comentario: `Ruim ${i}`, key: `r${i + 2}` }),
+      ),
+    );
+    assert.ok(again.every((r) => r.status === 200 && r.body.objectId === first.body.objectId));
+    const other = await review(juliana, { voto: 'positivo' });
+    const all = (await sinc('avaliacao', undefined, { key_local: 'locais_avaliado' })).body;
+    assert.deepEqual(
+      all.map((d) => d.objectId).sort(),
+      [first.body.objectId, other.body.objectId].sort(),
+    );
+    const mine = all.find((d) => d.objectId === first.body.objectId);
+    assert.equal(mine?.voto, 'negativo');
+    assert.equal(mine?.key_usuario, rafael.user.objectId);
+    assert.equal(mine?.nome, rafael.user.nome);
+    // its author changes it by its objectId; it stays with its place; nobody else changes it
+    const edited = await review(rafael, {
+      objectId: first.body.objectId,
+      voto: 'positivo',
+      key_local: 'outro',
+    });
+    assert.equal(edited.status, 200);
+    assert.deepEqual([edited.body.voto, edited.body.key_local], ['positivo', 'locais_avaliado']);
+    const stolen = await review(ana, { objectId: first.body.objectId, voto: 'negativo' });
+    assert.equal(stolen.status, 403);
   });
 
   test('messages are read only by their two ends', async () => {
@@ -426,7 +469,7 @@ describe('who may do what, every endpoint and collection in one table', () => {
     ['/v1/salvar', 'avaliacao', 'criar', 'visitante', 401],
     ['/v1/salvar', 'avaliacao', 'alterar', 'visitante', 401],
     ['/v1/salvar', 'avaliacao', 'alterar', 'outro', 403],
-    // a review never changes: its owner sending it again gets it back as it was
+    // its author changes a review; nobody else does
     ['/v1/salvar', 'avaliacao', 'alterar', 'dono', 200],
     ['/v1/salvar', 'avaliacao', 'criar', 'usuario', 200],
     ['/v1/sinc', 'msgs', 'ler', 'visitante', 401],
@@ -525,8 +568,8 @@ describe("the panel's rows: who may do what under /admin/", () => {
     ['list the reports', 'GET', '/admin/api/denuncias', undefined, [200, 403, 403, 200, 401, 401]],
     ['list the operators', 'GET', '/admin/api/operadores', undefined, [200, 403, 403, 403, 401, 401]],
     ['read the audit list', 'GET', '/admin/api/auditoria', undefined, [200, 403, 403, 403, 401, 401]],
-    ['a notice to A', 'POST', '/admin/api/avisos', { texto: 'Oi A', cidade: 'cid_a' }, [200, 200, 403, 403, 401, 401]],
-    ['a notice to every city', 'POST', '/admin/api/avisos', { texto: 'Oi' }, [200, 403, 403, 403, 401, 401]],
+    ['a notice to A', 'POST', '/admin/api/avisos', { dados: { texto: 'Oi A', cidade: 'cid_a' } }, [200, 200, 403, 403, 401, 401]],
+    ['a notice to every city', 'POST', '/admin/api/avisos', { dados: { texto: 'Oi' } }, [200, 403, 403, 403, 401, 401]],
     ['export A', 'GET', '/admin/api/exportar?cidade=cid_a', undefined, [200, 200, 403, 403, 401, 401]],
     ['the overview', 'GET', '/admin/api/visao', undefined, [200, 200, 200, 200, 401, 401]],
   ];

@@ -75,20 +75,51 @@ describe('login with the demo Facebook stand-in', () => {
     assert.equal(again.body.key_usuario, r.body.objectId);
   });
 
-  test('the dialog lists the demo users and refuses a dangerous return address', async () => {
+  test('the dialog lists the demo users', async () => {
     const page = await fetch(
       `${s.url}/dev/facebook/dialog?client_id=miravento-demo&redirect_uri=${encodeURIComponent('http://localhost:8081/')}&state=s&response_type=token`,
     );
     assert.equal(page.status, 200);
     const html = await page.text();
     for (const u of DEMO_USERS) assert.ok(html.includes(u.name), u.name);
-    for (const target of ['javascript:alert(1)', 'https://example.org/roubar', 'nada']) {
+  });
+
+  // the dialog hands the token to its return address: a public host must never be one
+  const returns: Array<[string, number]> = [
+    ['javascript:alert(1)', 400],
+    ['https://example.org/roubar', 400],
+    ['nada', 400],
+    ['http://127.evil.example/roubar', 400],
+    ['http://127.0.0.1.evil.example/', 400],
+    ['https://10.0.0.1.nip.io/', 400],
+    ['http://192.168.0.10.evil.example/', 400],
+    ['http://127.0.0.1@evil.example/', 400],
+    ['http://8.8.8.8/', 400],
+    ['http://[2001:db8::1]/', 400],
+    ['http://[::ffff:8.8.8.8]/', 400],
+    ['ftp://127.0.0.1/', 400],
+    ['ws://127.0.0.1:8081/', 400],
+    ['data:text/html,<script>alert(1)</script>', 400],
+    ['http://127.0.0.1:19006/login', 200],
+    ['http://0x7f.1:8081/', 200],
+    ['http://localhost:8081/', 200],
+    ['http://[::1]:8081/', 200],
+    ['http://[::ffff:127.0.0.1]:8081/', 200],
+    ['http://192.168.0.5:8081/', 200],
+    ['http://10.1.2.3/', 200],
+    ['http://172.20.0.2/', 200],
+    ['http://notebook.local:8081/', 200],
+    ['miravento://login', 200],
+    ['exp://192.168.0.5:8081/--/login', 200],
+  ];
+  for (const [target, status] of returns) {
+    test(`the dialog's return address ${target}: ${status}`, async () => {
       const r = await fetch(
         `${s.url}/dev/facebook/dialog?redirect_uri=${encodeURIComponent(target)}`,
       );
-      assert.equal(r.status, 400, target);
-    }
-  });
+      assert.equal(r.status, status);
+    });
+  }
 
   test('the Graph stand-in answers the profile the app asks for', async () => {
     const { token } = await dialogToken(s.url, 3);

@@ -16,38 +16,45 @@ export const AGENDA_MS = 10_000;
 
 const ID = '^[A-Za-z0-9_-]{1,64}$';
 
+// a notice is a form like the others: its fields come in `dados`
 const NOVO = {
   body: {
     type: 'object',
-    required: ['texto'],
+    required: ['dados'],
     properties: {
-      texto: {
-        type: 'string',
-        pattern: '\\S',
-        maxLength: 178,
-        erro: 'Texto: escreva o aviso (até 178 caracteres)',
-      },
-      cidade: {
-        type: ['string', 'null'],
-        anyOf: [{ type: 'null' }, { const: '' }, { pattern: ID }],
-        erro: 'Cidade: escolha uma cidade da lista ou todas',
-      },
-      enviar_em: {
-        type: ['string', 'null'],
-        maxLength: 40,
-        anyOf: [
-          { type: 'null' },
-          { const: '' },
-          {
-            pattern:
-              '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,3})?)?(Z|[+-]\\d{2}:\\d{2})$',
+      dados: {
+        type: 'object',
+        required: ['texto'],
+        erro: 'dados deve ser um registro',
+        properties: {
+          texto: {
+            type: 'string',
+            pattern: '\\S',
+            maxLength: 178,
+            erro: 'Texto: escreva o aviso (até 178 caracteres)',
           },
-        ],
-        erro: 'Enviar em: uma data e hora',
+          // a pattern holds only for text, so null passes; '' is "every city" or "now"
+          cidade: {
+            type: ['string', 'null'],
+            pattern: '^$|^[A-Za-z0-9_-]{1,64}$',
+            erro: 'Cidade: escolha uma cidade da lista ou todas',
+          },
+          enviar_em: {
+            type: ['string', 'null'],
+            maxLength: 40,
+            pattern:
+              '^$|^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,3})?)?(Z|[+-]\\d{2}:\\d{2})$',
+            erro: 'Enviar em: uma data e hora',
+          },
+        },
       },
     },
   },
 };
+
+interface NovoAviso {
+  dados: { texto: string; cidade?: string | null; enviar_em?: string | null };
+}
 
 function metros(
   a: { latitude: number; longitude: number },
@@ -211,48 +218,45 @@ export function registrarAvisos(app: FastifyInstance, ctx: PainelCtx & { pusher:
     },
   );
 
-  app.post<{ Body: { texto: string; cidade?: string | null; enviar_em?: string | null } }>(
-    '/admin/api/avisos',
-    { schema: NOVO },
-    async (req) => {
-      const { operador: op } = await sessoes.exigir(req);
-      checkValue(req.body);
-      const cidade = req.body.cidade || null;
-      if (!podeAvisar(op, cidade)) {
-        throw new Refused(
-          403,
-          cidade
-            ? 'seu papel não permite avisos para esta cidade'
-            : 'só um administrador envia avisos para todas as cidades',
-        );
-      }
-      if (cidade && !(await store.get('cidades', cidade)))
-        throw new Refused(400, 'Cidade: escolha uma cidade da lista');
-      const quando = req.body.enviar_em ? new Date(req.body.enviar_em) : null;
-      if (quando && Number.isNaN(quando.getTime()))
-        throw new Refused(400, 'Enviar em: uma data e hora');
-      const agora = Date.now();
-      const res = await store.write(AVISOS, {
-        apply: () => ({
-          entidade: AVISOS,
-          texto: req.body.texto.trim(),
-          cidade,
-          enviar_em: new Date(
-            quando && quando.getTime() > agora ? quando.getTime() : agora,
-          ).toISOString(),
-          estado: 'agendado',
-          operador: op.id,
-          operador_nome: op.nome,
-        }),
-      });
-      const id = String(res.doc.objectId);
-      await auditar(store, op, { acao: 'criar', recurso: AVISOS, registro: id, depois: res.doc });
-      // one due now is sent before the answer, so the panel shows its reach at once
-      const feito =
-        !quando || quando.getTime() <= agora ? await enviarAviso(store, pusher, id) : null;
-      return vista(id, feito ?? res.doc);
-    },
-  );
+  app.post<{ Body: NovoAviso }>('/admin/api/avisos', { schema: NOVO }, async (req) => {
+    const { operador: op } = await sessoes.exigir(req);
+    const d = req.body.dados;
+    checkValue(d);
+    const cidade = d.cidade || null;
+    if (!podeAvisar(op, cidade)) {
+      throw new Refused(
+        403,
+        cidade
+          ? 'seu papel não permite avisos para esta cidade'
+          : 'só um administrador envia avisos para todas as cidades',
+      );
+    }
+    if (cidade && !(await store.get('cidades', cidade)))
+      throw new Refused(400, 'Cidade: escolha uma cidade da lista');
+    const quando = d.enviar_em ? new Date(d.enviar_em) : null;
+    if (quando && Number.isNaN(quando.getTime()))
+      throw new Refused(400, 'Enviar em: uma data e hora');
+    const agora = Date.now();
+    const res = await store.write(AVISOS, {
+      apply: () => ({
+        entidade: AVISOS,
+        texto: d.texto.trim(),
+        cidade,
+        enviar_em: new Date(
+          quando && quando.getTime() > agora ? quando.getTime() : agora,
+        ).toISOString(),
+        estado: 'agendado',
+        operador: op.id,
+        operador_nome: op.nome,
+      }),
+    });
+    const id = String(res.doc.objectId);
+    await auditar(store, op, { acao: 'criar', recurso: AVISOS, registro: id, depois: res.doc });
+    // one due now is sent before the answer, so the panel shows its reach at once
+    const feito =
+      !quando || quando.getTime() <= agora ? await enviarAviso(store, pusher, id) : null;
+    return vista(id, feito ?? res.doc);
+  });
 
   app.post<{ Params: { id: string } }>('/admin/api/avisos/:id/cancelar', async (req) => {
     const { operador: op } = await sessoes.exigir(req);

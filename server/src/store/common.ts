@@ -207,6 +207,16 @@ CREATE TABLE IF NOT EXISTS images (
   bytes ${t.bytes} NOT NULL,
   created_at TEXT NOT NULL
 );
+-- pictures uploaded through the API: whose, how large and when, for the daily quota and the
+-- cleanup of pictures no record names (imported and demo pictures are not uploads)
+CREATE TABLE IF NOT EXISTS uploads (
+  name TEXT PRIMARY KEY,
+  owner TEXT,
+  bytes INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS uploads_owner ON uploads (owner, created_at);
+CREATE INDEX IF NOT EXISTS uploads_created ON uploads (created_at);
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   user_id TEXT NOT NULL,
@@ -241,4 +251,11 @@ export function created(plan: WritePlan, doc: Doc, ts: string): WriteResult {
   const owner = plan.owner ?? null;
   const key = owner && plan.key ? plan.key : null;
   return { doc: withStamps(doc, newObjectId(), ts, ts), created: true, owner, key };
+}
+
+const NAMED_IMAGE = /\/img\/([A-Za-z0-9_-]{1,80}\.(?:jpg|png|webp))/g;
+
+/** Adds to `names` every picture a stored JSON text names as `/img/<name>`. */
+export function addNamedImages(json: string, names: Set<string>): void {
+  for (const m of json.matchAll(NAMED_IMAGE)) names.add(m[1] as string);
 }

@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import pg from 'pg';
 
 import {
+  addNamedImages,
   adoptableKey,
   afterSql,
   batchTimestamp,
@@ -34,6 +35,7 @@ import type {
   Store,
   Stored,
   StoredText,
+  Upload,
   WritePlan,
   WriteResult,
 } from './types.js';
@@ -509,19 +511,65 @@ export class PostgresStore implements Store {
     );
   }
 
-  async putImages(images: { name: string; image: Image }[]): Promise<void> {
-    // one statement is one transaction
+  async putImages(images: { name: string; image: Image }[], upload?: Upload): Promise<void> {
+    // one statement is one transaction, the upload rows included
     const values: unknown[] = [];
     const rows = images.map(({ name, image }, i) => {
       values.push(name, image.contentType, image.bytes);
       return `($${i * 3 + 1}, $${i * 3 + 2}, $${i * 3 + 3}, $${images.length * 3 + 1})`;
     });
     values.push(new Date().toISOString());
+    const insert = `INSERT INTO images (name, content_type, bytes, created_at) VALUES ${rows.join(', ')}
+       ON CONFLICT (name) DO UPDATE SET content_type = EXCLUDED.content_type, bytes = EXCLUDED.bytes`;
+    if (!upload) {
+      await this.pool.query(insert, values);
+      return;
+    }
+    values.push(upload.owner);
     await this.pool.query(
-      `INSERT INTO images (name, content_type, bytes, created_at) VALUES ${rows.join(', ')}
-       ON CONFLICT (name) DO UPDATE SET content_type = EXCLUDED.content_type, bytes = EXCLUDED.bytes`,
+      `WITH i AS (${insert} RETURNING name, octet_length(bytes) AS n, created_at)
+       INSERT INTO uploads (name, owner, bytes, created_at)
+       SELECT name, $${values.length}::text, n, created_at FROM i
+       ON CONFLICT (name) DO UPDATE
+       SET owner = EXCLUDED.owner, bytes = EXCLUDED.bytes, created_at = EXCLUDED.created_at`,
       values,
     );
+  }
+
+  async uploadedSince(owner: string, since: string): Promise<number> {
+    const r = await this.pool.query<{ n: string }>(
+      'SELECT coalesce(sum(bytes), 0) AS n FROM uploads WHERE owner = $1 AND created_at >= $2',
+      [owner, since],
+    );
+    return Number(r.rows[0]?.n ?? 0);
+  }
+
+  async uploadsBefore(before: string): Promise<string[]> {
+    const r = await this.pool.query<{ name: string }>(
+      'SELECT name FROM uploads WHERE created_at < $1',
+      [before],
+    );
+    return r.rows.map((row) => row.name);
+  }
+
+  async namedImages(): Promise<Set<string>> {
+    const names = new Set<string>();
+    const r = await this.pool.query<{ t: string }>(
+      `SELECT coalesce(body, doc::text) AS t FROM docs
+        WHERE strpos(coalesce(body, doc::text), '/img/') > 0`,
+    );
+    for (const row of r.rows) addNamedImages(row.t, names);
+    return names;
+  }
+
+  async deleteUploads(names: string[]): Promise<number> {
+    if (names.length === 0) return 0;
+    const r = await this.pool.query(
+      `WITH u AS (DELETE FROM uploads WHERE name = ANY($1::text[]))
+       DELETE FROM images WHERE name = ANY($1::text[])`,
+      [names],
+    );
+    return r.rowCount ?? 0;
   }
 
   async getImage(name: string): Promise<Image | null> {

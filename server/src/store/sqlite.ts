@@ -5,6 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import {
+  addNamedImages,
   adoptableKey,
   afterSql,
   batchTimestamp,
@@ -35,6 +36,7 @@ import type {
   Store,
   Stored,
   StoredText,
+  Upload,
   WritePlan,
   WriteResult,
 } from './types.js';
@@ -466,13 +468,55 @@ export class SqliteStore implements Store {
     ).run(name, image.contentType, image.bytes, new Date().toISOString());
   }
 
-  async putImages(images: { name: string; image: Image }[]): Promise<void> {
+  async putImages(images: { name: string; image: Image }[], upload?: Upload): Promise<void> {
     const put = this.prepare(
       'INSERT OR REPLACE INTO images (name, content_type, bytes, created_at) VALUES (?, ?, ?, ?)',
     );
+    const kept = this.prepare(
+      'INSERT OR REPLACE INTO uploads (name, owner, bytes, created_at) VALUES (?, ?, ?, ?)',
+    );
     const now = new Date().toISOString();
     this.db.transaction(() => {
-      for (const { name, image } of images) put.run(name, image.contentType, image.bytes, now);
+      for (const { name, image } of images) {
+        put.run(name, image.contentType, image.bytes, now);
+        if (upload) kept.run(name, upload.owner, image.bytes.length, now);
+      }
+    })();
+  }
+
+  async uploadedSince(owner: string, since: string): Promise<number> {
+    const r = this.prepare(
+      'SELECT coalesce(sum(bytes), 0) AS n FROM uploads WHERE owner = ? AND created_at >= ?',
+    ).get(owner, since) as { n: number };
+    return Number(r.n);
+  }
+
+  async uploadsBefore(before: string): Promise<string[]> {
+    const rows = this.prepare('SELECT name FROM uploads WHERE created_at < ?').all(before) as {
+      name: string;
+    }[];
+    return rows.map((r) => r.name);
+  }
+
+  async namedImages(): Promise<Set<string>> {
+    const names = new Set<string>();
+    const rows = this.prepare("SELECT doc FROM docs WHERE instr(doc, '/img/') > 0")
+      .raw(true)
+      .iterate() as IterableIterator<[string]>;
+    for (const [doc] of rows) addNamedImages(doc, names);
+    return names;
+  }
+
+  async deleteUploads(names: string[]): Promise<number> {
+    const image = this.prepare('DELETE FROM images WHERE name = ?');
+    const upload = this.prepare('DELETE FROM uploads WHERE name = ?');
+    return this.db.transaction(() => {
+      let n = 0;
+      for (const name of names) {
+        n += image.run(name).changes;
+        upload.run(name);
+      }
+      return n;
     })();
   }
 

@@ -76,6 +76,11 @@ export interface Position {
   objectId: string;
 }
 
+/** Who uploaded pictures: a user, or nobody (the panel's operators). */
+export interface Upload {
+  owner: string | null;
+}
+
 export interface Page {
   limit: number;
   skip: number;
@@ -104,8 +109,19 @@ export interface Store {
   /** content records replaced or made by their own objectId, all with one timestamp */
   importMany(collection: string, docs: Doc[], marks?: Mark[]): Promise<number>;
   putImage(name: string, image: Image): Promise<void>;
-  /** several pictures in one transaction: all are stored, or none */
-  putImages(images: { name: string; image: Image }[]): Promise<void>;
+  /**
+   * several pictures in one transaction: all are stored, or none; with `upload`, each is kept as
+   * an upload of that owner (the daily quota, and the cleanup of pictures no record names)
+   */
+  putImages(images: { name: string; image: Image }[], upload?: Upload): Promise<void>;
+  /** bytes of the uploads of `owner` made at or after `since` (ISO time) */
+  uploadedSince(owner: string, since: string): Promise<number>;
+  /** names of the uploaded pictures made before `before` (ISO time) */
+  uploadsBefore(before: string): Promise<string[]>;
+  /** the picture names that some record names as `/img/<name>`, of every collection */
+  namedImages(): Promise<Set<string>>;
+  /** removes uploaded pictures and their upload rows; answers how many pictures went */
+  deleteUploads(names: string[]): Promise<number>;
   getImage(name: string): Promise<Image | null>;
   putSession(tokenHash: string, session: Session): Promise<void>;
   getSession(tokenHash: string): Promise<Session | null>;
@@ -119,6 +135,8 @@ export class Refused extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** headers the answer carries, e.g. `retry-after` of a 503 */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
