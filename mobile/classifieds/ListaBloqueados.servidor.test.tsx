@@ -57,9 +57,11 @@ test('a blocked person leaves the conversations list and is unblocked from the p
   await waitFor(() => expect(screen.getByText('Pessoas bloqueadas')).toBeTruthy(), ESPERA);
   await user.press(screen.getByRole('button', { name: 'Desbloquear Rafael Tavares' }));
   await waitFor(() => expect(screen.queryByText('Pessoas bloqueadas')).toBeNull(), ESPERA);
-  await reenviar();
-  const [b] = await selecionar(`SELECT "status", "pendente" FROM "bloqueios"`);
-  expect(b).toEqual({ status: 3, pendente: '' });
+  await waitFor(async () => {
+    await reenviar();
+    const [b] = await selecionar(`SELECT "status", "pendente" FROM "bloqueios"`);
+    expect(b).toEqual({ status: 3, pendente: '' });
+  }, ESPERA);
   // the server delivers Rafael's messages again
   const ana = await sessoes.sessaoDe('100200300400501');
   await sessoes.servidor.post('/v1/msg', { text: 'De volta', key_destino: eu }, rafael.token);

@@ -43,9 +43,11 @@ export function ListaBloqueados({ testID = 'perfil-bloqueados' }: { testID?: str
             <Botao
               rotulo={`Desbloquear ${nome}`}
               dica="Volta a receber as mensagens dessa pessoa"
-              onPress={() =>
-                bloquear({ objectId: String(b.key_bloqueado ?? '') }, false, () => ler())
-              }
+              onPress={() => {
+                // gone from the list at once; the unblock is sent (or waits for the connection)
+                setBloqueados((atuais) => atuais.filter((x) => x !== b));
+                bloquear({ objectId: String(b.key_bloqueado ?? '') }, false, () => ler());
+              }}
               style={styles.botao}
               testID={`${testID}-desbloquear-${i}`}
             >
