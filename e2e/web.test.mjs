@@ -145,6 +145,38 @@ test('the app is installable and opens with the network off after one visit', LI
   });
 });
 
+test(
+  'the service worker keeps the first screen at install, the map and zoom once the page is idle',
+  LIMIT,
+  async (t) => {
+    await journey(t, async ({ page, url }) => {
+      await page.goto(url);
+      await homeFilled(page, 'home');
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      const precached = await page.evaluate(async () => {
+        const name = (await caches.keys()).find((n) => n.includes('precache'));
+        return name ? (await (await caches.open(name)).keys()).map((r) => r.url) : [];
+      });
+      const later = /\/(mapaLeaflet-|ZoomGestos-|leaflet-|icone-512)/;
+      assert.ok(
+        precached.some((u) => u.endsWith('.wasm')),
+        'the store engine is not kept',
+      );
+      assert.deepEqual(
+        precached.filter((u) => later.test(u)),
+        [],
+        'what the first screen does not need is fetched at install',
+      );
+      // once the page is idle they come, and the service worker keeps them
+      await page.waitForFunction(
+        async () => (await (await caches.open('depois')).keys()).length === 4,
+        null,
+        { timeout: 30_000 },
+      );
+    });
+  },
+);
+
 for (const [drawer, opener] of [
   ['Menu de cidades', /menu de cidades/i],
   ['Menu do usuário', /menu do usuário/i],

@@ -29,6 +29,12 @@ function zonas() {
   return lista;
 }
 
+// the bundler keeps every export of a package index: date-fns's two are a megabyte
+const pacotesInteiros = [
+  { name: 'date-fns', message: "Import the function's own file: 'date-fns/format'." },
+  { name: 'date-fns/locale', message: "Import the one locale: 'date-fns/locale/pt-BR'." },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -41,16 +47,7 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
       // the app logs through plataforma/log, which keeps personal data out of its lines
       'no-console': 'error',
-      // the bundler keeps every export of a package index: date-fns's two are a megabyte
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            { name: 'date-fns', message: "Import the function's own file: 'date-fns/format'." },
-            { name: 'date-fns/locale', message: "Import the one locale: 'date-fns/locale/pt-BR'." },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: pacotesInteiros }],
     },
   },
   {
@@ -58,6 +55,26 @@ module.exports = defineConfig([
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'test/**'],
     rules: {
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones: zonas() }],
+    },
+  },
+  {
+    // screens ask the store through data/'s queries and records, never with statements of their own
+    files: telas.map((pasta) => `${pasta}/**/*.{ts,tsx}`),
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: pacotesInteiros,
+          patterns: [
+            {
+              group: ['**/data/BancoLocal'],
+              message:
+                'A screen reads and writes through Consulta, Registro and the named queries of data/, not BancoLocal.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -121,6 +121,49 @@ async function writeIcons(dir, mobileDir) {
   return icons;
 }
 
+/**
+ * Files of the export the first screen does not need: the map and the picture zoom (chunks that
+ * load when a screen opens them) and the 512 px icon (for installing). The service worker does not
+ * fetch them when it installs, beside the first screen's own downloads; the page fetches them
+ * once it is idle, and the service worker keeps them as they pass, for use without a network.
+ */
+const LATER = [
+  /^_expo\/static\/js\/web\/mapaLeaflet-[0-9a-f]+\.js$/,
+  /^_expo\/static\/js\/web\/ZoomGestos-[0-9a-f]+\.js$/,
+  /^_expo\/static\/css\/leaflet-[0-9a-f]+\.css$/,
+  /^icone-512\.png$/,
+];
+
+/** The export's files that `LATER` names, as paths from its root; each pattern must find one. */
+export function laterFiles(dir) {
+  const files = filesOf(dir).map((f) => path.relative(dir, f).split(path.sep).join('/'));
+  return LATER.map((pattern) => {
+    const found = files.filter((f) => pattern.test(f));
+    if (found.length !== 1) throw new Error(`web build: ${pattern} names ${found.length} files`);
+    return found[0];
+  });
+}
+
+const escapeRegExp = (s) => s.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+/** The page's script: the service worker once the page has loaded, then the later files. */
+/** The script that registers the service worker; a file of its own, since the server's
+ * Content-Security-Policy runs no inline script. */
+function startScript(later) {
+  const urls = JSON.stringify(later.map((f) => '/' + f));
+  return (
+    "if ('serviceWorker' in navigator) addEventListener('load', () => {" +
+    "navigator.serviceWorker.register('/sw.js').catch(() => {});" +
+    // through the service worker that controls the page, a while after the start (the first
+    // screen's pictures come first) and when nothing else is going on
+    'const later = () => setTimeout(() => (self.requestIdleCallback || setTimeout)(() => ' +
+    `${urls}.forEach((u) => fetch(u).catch(() => {}))), 4000);` +
+    'if (navigator.serviceWorker.controller) later();' +
+    "else navigator.serviceWorker.addEventListener('controllerchange', later, { once: true });" +
+    '});\n'
+  );
+}
+
 async function writeManifest(dir, mobileDir) {
   const { expo } = JSON.parse(fs.readFileSync(path.join(mobileDir, 'app.json'), 'utf8'));
   const web = expo.web ?? {};
@@ -142,10 +185,10 @@ async function writeManifest(dir, mobileDir) {
   const head = [
     '<link rel="manifest" href="/manifest.webmanifest" />',
     '<link rel="apple-touch-icon" href="/icone-192.png" />',
-    // registered once the page has loaded, so that its own downloads come first
-    "<script>if ('serviceWorker' in navigator) addEventListener('load', () => " +
-      "navigator.serviceWorker.register('/sw.js').catch(() => {}));</script>",
+    '<script src="/registrar-sw.js" defer></script>',
   ].join('\n');
+  // registered once the page has loaded, so that its own downloads come first
+  fs.writeFileSync(path.join(dir, 'registrar-sw.js'), startScript(laterFiles(dir)));
   const html = fs.readFileSync(page, 'utf8');
   if (!html.includes('</head>')) throw new Error('index.html of the export has no </head>');
   fs.writeFileSync(page, html.replace('</head>', `${head}\n</head>`));
@@ -156,11 +199,12 @@ async function writeManifest(dir, mobileDir) {
 const SERVER_PATHS = /^\/(v1|admin|painel|dev|health)(\/|$)/;
 
 async function writeServiceWorker(dir) {
+  const later = laterFiles(dir);
   const { count, size, warnings } = await generateSW({
     swDest: path.join(dir, 'sw.js'),
     globDirectory: dir,
     globPatterns: ['**/*.{html,js,css,wasm,ttf,ico,png,webmanifest}'],
-    globIgnores: ['sw.js', '**/*.br', '**/*.gz'],
+    globIgnores: ['sw.js', '**/*.br', '**/*.gz', ...later],
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     // files named by their content are fetched once, through the browser's own cache
     dontCacheBustURLsMatching: /(^_expo\/|\.[0-9a-f]{16,}\.)/,
@@ -168,6 +212,12 @@ async function writeServiceWorker(dir) {
     navigateFallbackDenylist: [SERVER_PATHS, /^\/img\//],
     // the server's pictures never change under one name: kept for the next visit without a network
     runtimeCaching: [
+      {
+        // the files fetched once the page is idle (their names change with their content)
+        urlPattern: new RegExp(`/(${later.map(escapeRegExp).join('|')})$`),
+        handler: 'CacheFirst',
+        options: { cacheName: 'depois', expiration: { maxEntries: 20 } },
+      },
       {
         urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/img/'),
         handler: 'CacheFirst',

@@ -1,13 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import BancoLocal from '../data/BancoLocal';
+import { getKeyChat } from '../data/chat';
 import { Consulta } from '../data/Consulta';
+import { consultaConversa, consultaDoOutro, marcarLida, marcarLidasDe } from '../data/conversas';
 import { camposDe, reenviarPendentes, situacaoEnvio } from '../data/Envios';
 import type { Classificado, Msg } from '../data/entidades';
 import { getCurrentUser, Registro } from '../data/Registro';
 import { enviarMsg as postarMsg } from '../data/Servidor';
-import { getKeyChat, recortaString } from '../data/Util';
+import { recortaString, texto } from '../data/texto';
 import { aoVoltarAoPrimeiroPlano, emPrimeiroPlano } from '../plataforma/primeiroPlano';
 import { temPush } from '../plataforma/push';
 import type { TelaProps } from '../tela/rotas';
@@ -24,20 +25,8 @@ import { Foto } from '../widgets/Foto';
 import { TitleBar } from '../widgets/TitleBar';
 import { useAcoesChat } from './AcoesChat';
 
-/** How many of the newest messages of the conversation the screen shows when it opens. */
-export const JANELA_MENSAGENS = 40;
-
 /** How often the screen asks for what came meanwhile where no push brings it, and resends. */
 export const INTERVALO_CHAT_MS = 5000;
-
-const SQL_LIDAS = `UPDATE "msgs" SET "lido" = '2' WHERE "key_origem" = ?`;
-const SQL_LIDA = `UPDATE "msgs" SET "lido" = '2' WHERE "key" = ?`;
-const SQL_DO_OUTRO = `SELECT * FROM "msgs" WHERE "key_origem" = ? ORDER BY "createdAt" DESC LIMIT ${JANELA_MENSAGENS}`;
-const SQL_CONVERSA =
-  `SELECT * FROM "msgs" WHERE "key_origem" = ? OR "key_destino" = ? ` +
-  `ORDER BY "createdAt" DESC LIMIT ${JANELA_MENSAGENS}`;
-
-const comoTexto = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
 
 function statusDe(msg: Msg): StatusMensagem | undefined {
   const situacao = situacaoEnvio(msg);
@@ -52,7 +41,7 @@ function paraExibir(msg: Msg, eu: string): MensagemChat {
   const exibida: MensagemChat = {
     ...resto,
     position: msg.key_origem === eu ? 'right' : 'left',
-    key: comoTexto(msg.key ?? msg.objectId),
+    key: texto(msg.key ?? msg.objectId),
   };
   if (msg.createdAt) exibida.date = msg.createdAt;
   const situacao = statusDe(msg);
@@ -65,9 +54,9 @@ function paraExibir(msg: Msg, eu: string): MensagemChat {
 /** The conversation with one other user: the newest messages, sending, and what arrives live. */
 export default function Chat(props: TelaProps) {
   const tela = useTela(props);
-  const outro = comoTexto(tela.valor('key_destino'));
-  const nome = comoTexto(tela.valor('name'));
-  const imagem = comoTexto(tela.valor('image'));
+  const outro = texto(tela.valor('key_destino'));
+  const nome = texto(tela.valor('name'));
+  const imagem = texto(tela.valor('image'));
   const [usuario] = useState(() => getCurrentUser());
   const eu = usuario?.getString('objectId') ?? '';
   const view = useRef<ChatMensagensHandle>(null);
@@ -78,18 +67,18 @@ export default function Chat(props: TelaProps) {
   const pendentes = useRef(new Set<string>());
 
   const marcarLidas = useCallback(() => {
-    BancoLocal.exe(SQL_LIDAS, 'msgs', undefined, undefined, [outro]);
-  }, [outro]);
+    marcarLidasDe(eu, outro);
+  }, [eu, outro]);
 
   const atualizarLista = useCallback(() => {
     marcarLidas();
-    new Consulta('msgs').setSqlDireto(SQL_CONVERSA, [outro, outro]).select((linhas) => {
+    consultaConversa(eu, outro).select((linhas) => {
       if (!tela.montada()) return;
       const exibidas: MensagemChat[] = [];
       for (const msg of [...linhas].reverse()) {
         if (!msg.text) continue;
         const exibida = paraExibir(msg, eu);
-        const key = comoTexto(exibida.key);
+        const key = texto(exibida.key);
         if (exibida.situacao === 'Pendente') pendentes.current.add(key);
         exibidas.push(exibida);
         mostradas.current.add(key);
@@ -104,11 +93,11 @@ export default function Chat(props: TelaProps) {
     (mensagem: unknown) => {
       const msg = camposDe(mensagem as Registro) as Msg;
       if (!tela.montada() || msg.key_origem !== outro) return;
-      const key = comoTexto(msg.key ?? msg.objectId);
+      const key = texto(msg.key ?? msg.objectId);
       if (mostradas.current.has(key)) return;
       mostradas.current.add(key);
       // seen on screen: it is read, unless the app is in the background
-      if (emPrimeiroPlano()) BancoLocal.exe(SQL_LIDA, 'msgs', undefined, undefined, [key]);
+      if (emPrimeiroPlano()) marcarLida(key);
       view.current?.addMsg(paraExibir(msg, eu));
     },
     [eu, outro, tela],
@@ -116,10 +105,10 @@ export default function Chat(props: TelaProps) {
 
   /** What the other party sent that reached the store by any way (a sync of another screen). */
   const procurarNovas = useCallback(() => {
-    new Consulta('msgs').setSqlDireto(SQL_DO_OUTRO, [outro]).select((linhas) => {
+    consultaDoOutro(eu, outro).select((linhas) => {
       for (const msg of [...linhas].reverse()) if (msg.text) chegou(msg);
     }, true);
-  }, [chegou, outro]);
+  }, [chegou, eu, outro]);
 
   const atualizarSituacoes = useCallback(() => {
     for (const key of pendentes.current) {
@@ -162,24 +151,24 @@ export default function Chat(props: TelaProps) {
   }, [atualizarSituacoes, eu, procurarNovas]);
 
   const enviarMsg = (mensagem: MensagemChat, index: number) => {
-    const texto = comoTexto(mensagem.text);
+    const escrito = texto(mensagem.text);
     const registro = new Registro().setEntidade('msgs').parse({
-      text: texto,
+      text: escrito,
       name: mensagem.name,
       image: mensagem.image,
       position: 'right',
-      alert: recortaString(texto, 20),
+      alert: recortaString(escrito, 20),
       createdAt: new Date().toISOString(),
       key_origem: eu,
       key_destino: outro,
       name_destino: nome,
       image_destino: imagem,
-      dest: { tipo: 'chat', key_origem: eu, text: texto },
+      dest: { tipo: 'chat', key_origem: eu, text: escrito },
       lido: 2,
       key_msg: getKeyChat(eu, outro),
     });
     // the bubble is known by the message's key from now on, whatever a load does to the list
-    const key = BancoLocal.prepararChave(registro.campos);
+    const key = registro.prepararChave();
     mostradas.current.add(key);
     view.current?.setMessageKey(key, index);
     view.current?.setMessageStatus('Pendente', key);
@@ -198,18 +187,17 @@ export default function Chat(props: TelaProps) {
   // a chat opened from an ad page, with its seller
   const anuncio = tela.heranca.classificados as Classificado | undefined;
   const sobreAnuncio =
-    anuncio && anuncio.objectId && comoTexto(anuncio.key_msg_contato) === outro ? anuncio : null;
+    anuncio && anuncio.objectId && texto(anuncio.key_msg_contato) === outro ? anuncio : null;
   const acoes = useAcoesChat({
     outro: { objectId: outro, nome, imagem },
     keyChat,
-    keyClassificado: sobreAnuncio ? comoTexto(sobreAnuncio.objectId) : undefined,
+    keyClassificado: sobreAnuncio ? texto(sobreAnuncio.objectId) : undefined,
     aoBloquear: back_pg_button_4_4,
   });
 
   return (
     <View style={styles.tela} testID="chat">
       <TitleBar
-        style={styles.barra}
         titulo={nome}
         onVoltar={back_pg_button_4_4}
         direita={
@@ -236,7 +224,6 @@ export default function Chat(props: TelaProps) {
 
 const styles = StyleSheet.create({
   tela: { flex: 1, backgroundColor: cores.claro },
-  barra: { height: 56, backgroundColor: cores.primaria },
   foto: { width: 40, height: 40, borderRadius: 20, marginRight: 4 },
   direita: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -1,23 +1,21 @@
 import { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { bloqueadoAqui, idsBloqueados } from '../data/confianca';
-import { Consulta } from '../data/Consulta';
-import type { Msg } from '../data/entidades';
+import { agruparConversas, consultaConversas, type Conversa } from '../data/conversas';
 import { getCurrentUser } from '../data/Registro';
-import { getKeyChat } from '../data/Util';
+import { texto } from '../data/texto';
 import { emPrimeiroPlano } from '../plataforma/primeiroPlano';
 import { cancelarNotificacoes, temPush } from '../plataforma/push';
 import type { TelaProps } from '../tela/rotas';
 import { useTela, type Tela } from '../tela/useTela';
 import { cores } from '../widgets/arte/cores';
 import { Botao } from '../widgets/Botao';
-import { Carregando } from '../widgets/Carregando';
 import { dataCalendario } from '../widgets/dataCalendario';
 import { Foto } from '../widgets/Foto';
 import { Icone } from '../widgets/img/Icone';
+import { TelaDeLista } from '../widgets/ListaDeTela';
 import { Texto } from '../widgets/Texto';
-import { TitleBar } from '../widgets/TitleBar';
 
 /** The screen's one list by what it shows. */
 const LISTAS = { conversas: 'listview_5' } as const;
@@ -25,50 +23,8 @@ const LISTAS = { conversas: 'listview_5' } as const;
 type ListasConversas = { [LISTAS.conversas]: 'msgs' };
 type TelaConversas = Tela<ListasConversas>;
 
-/** A conversation: the other party, the time of its latest message and the unread count. */
-export type Conversa = Msg & { total?: number };
-
 /** How often the list asks for new messages where no push brings them. */
 export const INTERVALO_CONVERSAS_MS = 5000;
-
-/**
- * The latest message of each sender and recipient pair, with the number of unread messages of
- * that row's sender; newest first. A fixed text: nothing is pasted into it.
- */
-export const SQL_CONVERSAS =
-  `SELECT m.*, (SELECT COUNT(*) FROM "msgs" AS u ` +
-  `WHERE u."key_origem" = m."key_origem" AND u."lido" = '1') AS "total" ` +
-  `FROM "msgs" AS m WHERE m."createdAt" = (SELECT MAX(n."createdAt") FROM "msgs" AS n ` +
-  `WHERE n."key_origem" = m."key_origem" AND n."key_destino" = m."key_destino") ` +
-  `ORDER BY m."createdAt" DESC`;
-
-const texto = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
-
-/** One row per person, from the newest of both directions; a message without a name waits for the sync. */
-export function agruparConversas(linhas: readonly Conversa[], eu: string): Conversa[] {
-  const vistas = new Set<string>();
-  const conversas: Conversa[] = [];
-  for (const m of linhas) {
-    if (!m.name) continue;
-    const chave = getKeyChat(texto(m.key_origem), texto(m.key_destino));
-    if (vistas.has(chave)) continue;
-    vistas.add(chave);
-    const minha = m.key_origem === eu;
-    conversas.push({
-      name: minha ? m.name_destino : m.name,
-      image: minha ? m.image_destino : m.image,
-      key_destino: minha ? m.key_destino : m.key_origem,
-      createdAt: m.createdAt,
-      total: Number(m.total ?? 0) || 0,
-    });
-  }
-  return conversas;
-}
-
-function consultaConversas(eu: string) {
-  const c = new Consulta('msgs').setSqlDireto(SQL_CONVERSAS);
-  return eu ? c.setWhereServer({ key_destino: eu }) : c;
-}
 
 interface LinhaProps {
   conversa: Conversa;
@@ -120,10 +76,6 @@ function LinhaConversa({ conversa, posicao, aoTocar }: LinhaProps) {
   );
 }
 
-function Separador() {
-  return <View style={styles.separador} />;
-}
-
 /** The user's conversations, newest first, each with its unread count; a tap opens the chat. */
 export default function ConversasChat(props: TelaProps) {
   const [eu] = useState(() => getCurrentUser()?.getString('objectId') ?? '');
@@ -137,13 +89,17 @@ export default function ConversasChat(props: TelaProps) {
         // the people the user blocked: their conversations leave the list
         preparar: (linhas) =>
           agruparConversas(linhas, eu).filter((c) => !bloqueadoAqui(texto(c.key_destino))),
-        aoPressionar: (conversa, t) => {
-          t.escolher('conversa', conversa);
-          t.escolher('name', texto(conversa.name));
-          t.escolher('image', texto(conversa.image));
-          t.escolher('key_destino', texto(conversa.key_destino));
-        },
-        abrir: { id: 'chat', name: 'Chat', activity: true },
+        abrir: (conversa) => ({
+          id: 'chat',
+          name: 'Chat',
+          activity: true,
+          com: {
+            conversa,
+            name: texto(conversa.name),
+            image: texto(conversa.image),
+            key_destino: texto(conversa.key_destino),
+          },
+        }),
       },
     },
     // a chat opened from here calls back when it closes: the counts follow what was read
@@ -170,38 +126,33 @@ export default function ConversasChat(props: TelaProps) {
   const back_pg_button_4_4 = () => tela.voltar();
 
   return (
-    <View style={styles.tela} testID="conversas">
-      <TitleBar
-        style={styles.barra}
-        titulo="Conversas recentes"
-        onVoltar={back_pg_button_4_4}
-        testID="conversas-barra"
-      />
-      <FlatList
-        data={tela.lista_listview_5 as Conversa[]}
-        keyExtractor={(c, i) => texto(c.key_destino) || String(i)}
-        renderItem={({ item, index }) => (
-          <LinhaConversa
-            conversa={tela.row_listview_5(item)}
-            posicao={index}
-            aoTocar={pressRow_listview_5}
-          />
-        )}
-        ItemSeparatorComponent={Separador}
-        ListHeaderComponent={tela.load_listview_5 ? <Carregando style={styles.carregando} /> : null}
-        ListEmptyComponent={
-          tela.load_listview_5 ? null : <Texto style={styles.vazia}>Nenhuma conversa ainda.</Texto>
-        }
-        testID="conversas-lista"
-      />
-    </View>
+    <TelaDeLista
+      barra={{
+        titulo: 'Conversas recentes',
+        onVoltar: back_pg_button_4_4,
+        testID: 'conversas-barra',
+      }}
+      testIDTela="conversas"
+      claro
+      linhas={tela.lista_listview_5 as Conversa[]}
+      carregando={tela.load_listview_5}
+      chave={(c, i) => texto(c.key_destino) || String(i)}
+      renderItem={({ item, index }) => (
+        <LinhaConversa
+          conversa={tela.row_listview_5(item)}
+          posicao={index}
+          aoTocar={pressRow_listview_5}
+        />
+      )}
+      ListEmptyComponent={
+        tela.load_listview_5 ? null : <Texto style={styles.vazia}>Nenhuma conversa ainda.</Texto>
+      }
+      testID="conversas-lista"
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  tela: { flex: 1, backgroundColor: cores.claro },
-  barra: { height: 56, backgroundColor: cores.primaria },
-  carregando: { marginVertical: 12 },
   linha: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -225,6 +176,5 @@ const styles = StyleSheet.create({
     marginRight: 8,
   },
   textoSelo: { color: '#ffffff', fontSize: 13, fontWeight: 'bold' },
-  separador: { height: 1, backgroundColor: cores.linha },
   vazia: { textAlign: 'center', color: cores.textoSuave, marginTop: 24, fontSize: 15 },
 });

@@ -12,6 +12,9 @@ import AppRaiz, { TEMPO_APRESENTACAO } from './AppRaiz';
 import { setServerUrl } from '../plataforma/config';
 import type { Posicao } from '../plataforma/localizacao';
 import { telaDaRota } from './tabelaRotas';
+import { alertasMostrados } from '../test/alertas';
+
+const mostrados = () => alertasMostrados.map((a) => `${a.titulo}: ${a.texto}`);
 
 // Platform pieces are replaced at their adapters only.
 let mockTeclaVoltar: (() => boolean) | null = null;
@@ -38,11 +41,6 @@ jest.mock('../plataforma/push', () => ({
     return () => mockOuvintesPush.delete(ouvinte);
   },
   cancelarNotificacoes: () => undefined,
-}));
-const mockAlertas: string[] = [];
-jest.mock('../plataforma/alerta', () => ({
-  ...jest.requireActual('../plataforma/alerta'),
-  mostrarAlerta: (titulo: string, texto: string) => mockAlertas.push(`${titulo}: ${texto}`),
 }));
 jest.mock('../widgets/VideoNativo', () => ({ VideoNativo: () => null }));
 
@@ -92,6 +90,19 @@ test('the presentation shows for 1500 ms while the store is still opening, then 
   expect(voltar()).toBe(false);
 });
 
+test('the home starts under the presentation, out of reach until the presentation goes', async () => {
+  relogioFalso();
+  render(<AppRaiz />);
+  // there already, so that its reads and pictures are ready when the presentation ends
+  expect(screen.getByTestId('home', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Todas as Categorias' })).toBeNull();
+  act(() => jest.advanceTimersByTime(TEMPO_APRESENTACAO));
+  expect(screen.queryByLabelText('Miravento, guia da cidade')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Todas as Categorias' })).toBeTruthy();
+  jest.useRealTimers();
+  await waitFor(() => expect(BancoLocal.estaAberto).toBe(true));
+});
+
 test('the back key goes back one screen, and is left to the phone on the home', async () => {
   relogioFalso();
   render(<AppRaiz />);
@@ -130,7 +141,6 @@ test('with positioning refused the installation has no latitude', async () => {
 });
 
 test('a root drawn again from scratch leaves one push listener: a notice shows one alert', () => {
-  mockAlertas.length = 0;
   // strict mode runs the start-up effect, its cleanup, and the effect again
   const { unmount } = render(
     <StrictMode>
@@ -139,7 +149,7 @@ test('a root drawn again from scratch leaves one push listener: a notice shows o
   );
   const aviso = JSON.stringify({ alert: 'Feira amanhã', dest: { tipo: 'geral' } });
   act(() => mockOuvintesPush.forEach((ouvir) => ouvir({ data: aviso })));
-  expect(mockAlertas).toEqual(['Notificação: Feira amanhã']);
+  expect(mostrados()).toEqual(['Notificação: Feira amanhã']);
   unmount();
   expect(mockOuvintesPush.size).toBe(0);
 });

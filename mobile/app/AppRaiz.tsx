@@ -13,7 +13,9 @@ import Home from '../guide/Home';
 import { loginRetomado } from '../plataforma/facebook';
 import { Alertas } from '../widgets/Alertas';
 import { AvisoConexao } from '../widgets/AvisoConexao';
+import { propsOcultas } from '../widgets/propsOcultas';
 import { RaizGestos } from '../widgets/RaizGestos';
+import { telaOculta } from '../widgets/telaOculta';
 import { ouvirEnderecos } from './abrirEnderecos';
 import { Pilha, usePilha, type Entrada } from './Pilha';
 import { criarRaiz, type Raiz } from './Raiz';
@@ -70,8 +72,20 @@ function Navegador() {
       const { rota } = entrada;
       const Tela = telaDaRota(rota.id);
       if (!Tela) {
-        const Reserva = apre ? Apresentacao : Home;
-        return <Reserva navigator={navigator} base={base} heranca={{}} />;
+        // the home starts under the presentation, hidden: its store reads, syncs and pictures
+        // are under way while the presentation shows, and it is ready when it goes
+        return (
+          <View style={styles.telas}>
+            <View style={[styles.telas, apre && telaOculta]} {...propsOcultas(apre)}>
+              <Home navigator={navigator} base={base} heranca={{}} />
+            </View>
+            {apre && (
+              <View style={StyleSheet.absoluteFill}>
+                <Apresentacao navigator={navigator} base={base} heranca={{}} />
+              </View>
+            )}
+          </View>
+        );
       }
       if (rota.id !== undefined && rotasDeMidia.has(rota.id)) {
         return (

@@ -3,8 +3,8 @@ import { useState, type ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { Pilha, usePilha } from './Pilha';
-import type { IdRota, Rota, TelaProps } from '../tela/rotas';
-import { useTela } from '../tela/useTela';
+import type { IdRota, EntradaRota, TelaProps } from '../tela/rotas';
+import { useTela, type SemListas } from '../tela/useTela';
 
 function chaves(mapa: object): string {
   return Object.keys(mapa).sort().join(',') || '(vazio)';
@@ -20,7 +20,8 @@ function Botao({ rotulo, onPress }: { rotulo: string; onPress: () => void }) {
 
 /** A list-like screen: copies what it received, opens the others, counts taps. */
 function Lista(props: TelaProps) {
-  const tela = useTela(props, { entidades: ['cidades'] });
+  // stands for a list whose rows are places: it may open a place's page
+  const tela = useTela<SemListas, 'locais'>(props, { entidades: ['cidades'] });
   const [toques, setToques] = useState(0);
   return (
     <>
@@ -82,7 +83,7 @@ const telas: Partial<Record<IdRota, ComponentType<TelaProps>>> = {
   perfil: Vazia,
 };
 
-function Raiz({ inicial }: { inicial: Rota }) {
+function Raiz({ inicial }: { inicial: EntradaRota }) {
   const pilha = usePilha(inicial);
   return (
     <Pilha

@@ -13,14 +13,14 @@ import {
   historicoDesempilhou,
   historicoEmpilhou,
 } from '../plataforma/historico';
-import type { Heranca, Navigator, Rota } from '../tela/rotas';
+import type { EntradaRota, Heranca, Navigator, Rota } from '../tela/rotas';
 import { propsOcultas } from '../widgets/propsOcultas';
 import { telaOculta } from '../widgets/telaOculta';
 
 /** One route on the stack, with what its screen keeps for its whole life. */
 export interface Entrada {
   chave: number;
-  rota: Rota;
+  rota: EntradaRota;
   /** the map handed to the screen, taken once when the route is pushed */
   heranca: Heranca;
 }
@@ -35,7 +35,7 @@ const DURACAO = 220;
 const nativo = Platform.OS !== 'web';
 
 /** The route's own map; else a new empty one (the root hands on no map of its own). */
-export function getCloneHeranca(rota: Rota): Heranca {
+export function getCloneHeranca(rota: EntradaRota): Heranca {
   return rota.heranca ?? {};
 }
 
@@ -47,14 +47,14 @@ export interface FotoPilha {
 }
 
 /** The stack of routes: push and pop are immediate; the slide only follows them on screen. */
-export function criarPilha(rotaInicial: Rota = {}) {
+export function criarPilha(rotaInicial: EntradaRota = {}) {
   let proxima = 1;
   let largura = 400;
   let semAnimacao = false;
   let foto: FotoPilha;
   const ouvintes = new Set<() => void>();
 
-  const nova = (rota: Rota, deslize: number): EntradaViva => ({
+  const nova = (rota: EntradaRota, deslize: number): EntradaViva => ({
     chave: proxima++,
     rota,
     heranca: getCloneHeranca(rota),
@@ -133,7 +133,7 @@ export function criarPilha(rotaInicial: Rota = {}) {
 export type LojaPilha = ReturnType<typeof criarPilha>;
 
 /** The root's stack, with the browser's back button popping it on web. */
-export function usePilha(rotaInicial: Rota = {}): LojaPilha {
+export function usePilha(rotaInicial: EntradaRota = {}): LojaPilha {
   const [loja] = useState(() => criarPilha(rotaInicial));
   const { width } = useWindowDimensions();
   useEffect(() => loja.definirLargura(width), [loja, width]);

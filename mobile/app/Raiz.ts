@@ -1,62 +1,40 @@
 /**
  * What the root does besides drawing the stack: start-up after the store opened, positioning,
- * the hardware back key, and the push notifications with the chat channel.
+ * the hardware back key and the chat channel; the push notifications are notificacoes.ts.
  */
 import BancoLocal from '../data/BancoLocal';
 import { ligarDados } from '../data/ligarDados';
-import { Consulta, sincDireto } from '../data/Consulta';
-import { Registro, getCurrentInstalation, getCurrentUser } from '../data/Registro';
-import { getKeyChat } from '../data/Util';
-import { mostrarAlerta } from '../plataforma/alerta';
-import { config } from '../plataforma/config';
+import { sincDireto } from '../data/Consulta';
+import { getCurrentInstalation, getCurrentUser, type Registro } from '../data/Registro';
 import { observarPosicao, pedirPosicao, type Posicao } from '../plataforma/localizacao';
-import { registrarPush, type NotificacaoPush, type RegistroPush } from '../plataforma/push';
 import type { Base, Navigator } from '../tela/rotas';
 import { ouvirTeclaVoltar } from '../plataforma/teclaVoltar';
 import { log, logDepuracao } from '../plataforma/log';
+import { criarNotificacoes, type Notificacoes } from './notificacoes';
 
 export type CanalChat = (mensagem: Registro) => void;
 
-export interface Raiz extends Base {
+export interface Raiz extends Base, Notificacoes {
   runBase(): void;
   runGeoUser(): void;
   /** listens to the back key; gives back the function that stops listening */
   registarBack(): () => void;
-  /** configures push notifications; gives back the function that stops listening */
-  configurarPush(): () => void;
   chatAtivo(canal: CanalChat | null): () => void;
   /** the chat channel's current callback, if a chat screen registered one */
   canal(): CanalChat | null;
   alertChat(mensagem: Registro): void;
-  receberPush(notificacao: NotificacaoPush, replayed?: boolean): void;
-  /** a tapped notification: a chat message opens its conversation */
-  abrirPush(notificacao: NotificacaoPush): void;
-  salvarNotsOff(notificatios?: string | null): void;
-  onRegister(registro: RegistroPush): void;
 }
 
 function guardarPosicao(posicao: Posicao): void {
   getCurrentInstalation((instalacao) => instalacao?.setPosition(posicao));
 }
 
-interface Payload {
-  alert?: string;
-  dest?: { tipo?: string; objectId?: string; text?: string; key_origem?: string };
-}
-
-function lerPayload(texto: string): Payload | null {
-  try {
-    const valor: unknown = JSON.parse(texto);
-    return valor && typeof valor === 'object' ? (valor as Payload) : null;
-  } catch {
-    return null;
-  }
-}
-
 export function criarRaiz(navigator: Navigator): Raiz {
   let channel: CanalChat | null = null;
+  const notificacoes = criarNotificacoes(navigator, (mensagem) => raiz.alertChat(mensagem));
 
   const raiz: Raiz = {
+    ...notificacoes,
     runBase() {
       ligarDados();
       BancoLocal.abrir(() => {
@@ -90,29 +68,6 @@ export function criarRaiz(navigator: Navigator): Raiz {
       });
     },
 
-    configurarPush() {
-      return registrarPush({
-        remetente: config.pushSender,
-        aoRegistrar: (registro) => raiz.onRegister(registro),
-        aoNotificar: (notificacao) => raiz.receberPush(notificacao),
-        aoAbrir: (notificacao) => raiz.abrirPush(notificacao),
-      });
-    },
-
-    onRegister(registro) {
-      raiz.salvarNotsOff(registro.notificatios);
-      logDepuracao('registro:', registro.os);
-      getCurrentInstalation((instalacao) => {
-        if (!instalacao) return;
-        if (registro.token) instalacao.setValue('token', registro.token);
-        instalacao.setValue('os', registro.os);
-        const usuario = getCurrentUser();
-        const objectId = usuario?.getString('objectId');
-        if (objectId) instalacao.setValue('key_usuario', objectId);
-        instalacao.salvarNuven();
-      });
-    },
-
     chatAtivo(canal) {
       channel = canal;
       // a closed chat screen lets go of the channel, unless a newer one took it meanwhile
@@ -125,83 +80,6 @@ export function criarRaiz(navigator: Navigator): Raiz {
 
     alertChat(mensagem) {
       channel?.(mensagem);
-    },
-
-    salvarNotsOff(notificatios) {
-      if (!notificatios) return;
-      let lista: unknown;
-      try {
-        lista = JSON.parse(notificatios);
-      } catch {
-        log('notificações guardadas ilegíveis');
-        return;
-      }
-      if (!Array.isArray(lista)) return;
-      for (const item of lista) {
-        const data = (item as { data?: unknown } | null)?.data;
-        raiz.receberPush({ data: typeof data === 'string' ? data : undefined }, true);
-      }
-    },
-
-    receberPush(notificacao, replayed = false) {
-      if (!notificacao.data) return;
-      const payload = lerPayload(notificacao.data);
-      if (!payload) {
-        log('notificação ilegível ignorada');
-        return;
-      }
-      logDepuracao('notificação:', payload.dest?.tipo ?? '');
-      const dest = payload.dest ?? {};
-      if (dest.tipo === 'chat') {
-        const msg = new Registro();
-        msg.setEntidade('msgs');
-        msg.setValue('createdAt', new Date().toISOString());
-        msg.setValue('objectId', dest.objectId);
-        msg.setValue('alert', payload.alert);
-        msg.setValue('text', dest.text);
-        msg.setValue('key_origem', dest.key_origem);
-        msg.setValue('position', 'left');
-        msg.setValue('lido', 1);
-        getCurrentUser((usuario) => {
-          const eu = usuario?.getString('objectId');
-          if (!eu) return;
-          msg.setValue('key_destino', eu);
-          msg.setValue('key_msg', getKeyChat(msg.getString('key_origem'), eu));
-          // a message already stored (by a sync, or by this push before) keeps its row: the
-          // server's copy is the fuller one, and a read mark made here must stay
-          BancoLocal.hasKey('msgs', msg.getString('objectId'), (existe) => {
-            if (existe) raiz.alertChat(msg);
-            else msg.salvarLocal(() => raiz.alertChat(msg));
-          });
-        });
-      } else if (dest.tipo === 'geral' && payload.alert && !replayed) {
-        mostrarAlerta('Notificação', payload.alert);
-      }
-    },
-
-    abrirPush(notificacao) {
-      const payload = notificacao.data ? lerPayload(notificacao.data) : null;
-      const origem = payload?.dest?.tipo === 'chat' ? payload.dest.key_origem : undefined;
-      if (!origem) return;
-      // stored as if it had been received while running (it was not, when the app was closed)
-      raiz.receberPush(notificacao, true);
-      getCurrentUser((usuario) => {
-        if (!usuario?.getString('objectId')) return;
-        // the push carries no name or picture: those of a synced message of the same person
-        new Consulta('msgs')
-          .whereEqualTo('key_origem', origem)
-          .whereExists('name')
-          // the row stored last: a table made by pushes alone may have no createdAt yet
-          .addDescendingOrder('id')
-          .setLimit(1)
-          .first((msg) => {
-            navigator.push({
-              id: 'chat',
-              name: 'Chat',
-              heranca: { key_destino: origem, name: msg?.name ?? '', image: msg?.image ?? '' },
-            });
-          }, true);
-      });
     },
   };
   return raiz;

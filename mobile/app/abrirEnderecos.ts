@@ -6,7 +6,7 @@
 import { buscarCompartilhado } from '../data/abrirCompartilhado';
 import BancoLocal, { type Campos } from '../data/BancoLocal';
 import { lerEndereco, type Compartilhado } from '../data/enderecos';
-import type { Local } from '../data/entidades';
+import type { Cidade, Local } from '../data/entidades';
 import { escolherPaginaLocal } from '../guide/LinhaLocal';
 import { mostrarAlerta } from '../plataforma/alerta';
 import { config } from '../plataforma/config';
@@ -26,13 +26,16 @@ function cidadeDe(registro: Campos, onCidade: (cidade: Campos) => void): void {
 }
 
 function rotaDe(c: Compartilhado, registro: Campos, cidade: Campos): Rota {
-  const heranca = { cidades: cidade, [c.entidade]: registro };
+  const cidades: Cidade = cidade;
   if (c.entidade === 'locais') {
-    const { id, name } = escolherPaginaLocal(registro as Local);
-    return { id, name, heranca };
+    const locais: Local = registro;
+    const { id, name } = escolherPaginaLocal(locais);
+    return { id, name, heranca: { cidades, locais } };
   }
-  if (c.entidade === 'classificados') return { id: 'pg_classificados', name: '', heranca };
-  return { id: 'pg_eventos', name: '', heranca };
+  if (c.entidade === 'classificados') {
+    return { id: 'pg_classificados', name: '', heranca: { cidades, classificados: registro } };
+  }
+  return { id: 'pg_eventos', name: '', heranca: { cidades, eventos: registro } };
 }
 
 const NAO_ENCONTRADO: Record<Compartilhado['entidade'], string> = {

@@ -1,38 +1,31 @@
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 
+import { desfazerAnuncio } from '../data/anuncios';
 import { Consulta } from '../data/Consulta';
-import type { Cidade, Classificado, FiltroClassificado, FotoClassificado } from '../data/entidades';
+import type { Cidade, Classificado, FiltroClassificado } from '../data/entidades';
 import { situacaoEnvio } from '../data/Envios';
 import { Registro, getCurrentUser } from '../data/Registro';
-import { salvarImagem } from '../data/Servidor';
+import { texto } from '../data/texto';
 import { mostrarAlerta } from '../plataforma/alerta';
-import { escolherFoto } from '../plataforma/escolherFoto';
-import { log } from '../plataforma/log';
 import type { TelaProps } from '../tela/rotas';
 import { useTela, type Tela } from '../tela/useTela';
-import { Botao, BotaoIcone } from '../widgets/Botao';
+import { Botao } from '../widgets/Botao';
 import { BtSelect, type BtSelectHandle } from '../widgets/BtSelect';
 import { CampoTexto, type CampoTextoHandle } from '../widgets/CampoTexto';
 import { Carregando } from '../widgets/Carregando';
-import { Foto } from '../widgets/Foto';
 import { SelectItem, type SelectItemHandle } from '../widgets/SelectItem';
 import { Texto } from '../widgets/Texto';
 import { TitleBar } from '../widgets/TitleBar';
 import { cores } from '../widgets/arte/cores';
-import { Icone } from '../widgets/img/Icone';
-import { EscolhaFoto, type OpcaoFoto } from './EscolhaFoto';
-import { texto } from './anuncio';
+import { EscolhaFoto } from './EscolhaFoto';
+import { SlotsDeFoto } from './SlotsDeFoto';
+import { useFotosDoAnuncio } from './useFotosDoAnuncio';
 
 export const FALTAM_DADOS = 'Adicione os dados descritivos...';
 export const SERA_ENVIADO = 'Sem conexão: será enviado assim que possível.';
 export const RECUSADO = 'O servidor não aceitou: só quem publicou o anúncio pode alterá-lo.';
 const TITULO = 'Publicar Produto';
-
-export const SLOTS = [0, 1, 2, 3] as const;
-
-/** A slot of `fotos`: empty (null) when a later slot was filled first. */
-export type EntradaFoto = FotoClassificado | null;
 
 type ListasEditor = {
   categorias: 'filtro_classificados';
@@ -40,35 +33,6 @@ type ListasEditor = {
 };
 
 type Opcao<T> = T & { text: string };
-
-/** What `pegarFoto` hands back: the image's Base64 data, or the removal of the slot's photo. */
-export type Escolhido = { base64: string } | 'remover';
-
-/** The ad's first photo as its picture: entry 0's `url_img`, or " " when it has none. */
-export function definirPrimeiraFoto(item: Classificado): void {
-  const fotos = (item.fotos ?? []) as EntradaFoto[];
-  const primeira = fotos[0]?.url_img;
-  const valor = typeof primeira === 'string' && primeira !== '' ? primeira : ' ';
-  item.primeira_fotos = valor;
-  item.primeira_fotos_large = valor;
-}
-
-/** Puts the uploaded photo into slot n; a slot past the end extends the list with empty entries. */
-export function porFoto(item: Classificado, n: number, foto: FotoClassificado): void {
-  const fotos = (Array.isArray(item.fotos) ? item.fotos : []) as EntradaFoto[];
-  while (fotos.length < n) fotos.push(null);
-  fotos[n] = foto;
-  item.fotos = fotos as FotoClassificado[];
-  definirPrimeiraFoto(item);
-}
-
-/** Takes slot n's photo out; the photos of the later slots move down one slot. */
-export function tirarFoto(item: Classificado, n: number): void {
-  const fotos = (Array.isArray(item.fotos) ? item.fotos : []) as EntradaFoto[];
-  if (n < fotos.length) fotos.splice(n, 1);
-  item.fotos = fotos as FotoClassificado[];
-  definirPrimeiraFoto(item);
-}
 
 /** Whether the ad can be saved: a category, a name of two characters or more, a price. */
 export function dadosValidos(item: Classificado): boolean {
@@ -85,11 +49,8 @@ export default function AddProduto(props: TelaProps) {
   const recebido = (props.heranca.item ?? null) as Classificado | null;
   // as it came, to put its row back when the server refuses the change
   const [original] = useState<Classificado | null>(() => (recebido ? copiar(recebido) : null));
-  const [temp, setTemp] = useState<boolean[]>([false, false, false, false]);
   const [erro, setErro] = useState('');
   const [salvando, setSalvando] = useState(false);
-  const [escolhendo, setEscolhendo] = useState<{ comRemover: boolean } | null>(null);
-  const aoEscolher = useRef<((escolhido: Escolhido) => void) | null>(null);
 
   const nome = useRef<CampoTextoHandle>(null);
   const descricao = useRef<CampoTextoHandle>(null);
@@ -148,72 +109,14 @@ export default function AddProduto(props: TelaProps) {
     telefone.current?.setValue(texto(item.telefone));
   }, [tela]);
 
-  const marcarSlot = (n: number, valor: boolean) =>
-    setTemp((atual) => atual.map((v, i) => (i === n ? valor : v)));
-
-  const pegarFoto = (temFoto: boolean, aoPegar: (escolhido: Escolhido) => void) => {
-    aoEscolher.current = aoPegar;
-    setEscolhendo({ comRemover: temFoto });
-  };
-  const escolherOpcao = (opcao: OpcaoFoto) => {
-    const aoPegar = aoEscolher.current;
-    aoEscolher.current = null;
-    setEscolhendo(null);
-    if (!aoPegar) return;
-    if (opcao === 'remover') {
-      aoPegar('remover');
-      return;
-    }
-    escolherFoto(opcao, (resultado) => {
-      if (resultado.tipo === 'imagem') aoPegar({ base64: resultado.base64 });
-      else if (resultado.tipo === 'negado') mostrarAlerta('Selecionar Imagem', resultado.mensagem);
-      else if (resultado.tipo === 'erro') log('ImagePickerManager Error: ' + resultado.erro);
-    });
-  };
-  const cancelarFoto = () => {
-    aoEscolher.current = null;
-    setEscolhendo(null);
-  };
-
-  const hasFoto = (n: number) => {
-    const item = editado(tela);
-    if (!Array.isArray(item.fotos)) item.fotos = [];
-    const entrada = (item.fotos as EntradaFoto[])[n];
-    pegarFoto(!!entrada?.url_img, (escolhido) => {
-      if (escolhido === 'remover') {
-        tirarFoto(item, n);
-        marcarSlot(n, false);
-        return;
-      }
-      marcarSlot(n, true);
-      salvarImagem(escolhido.base64, (resposta) => {
-        const r = (resposta ?? {}) as Record<string, unknown>;
-        if (typeof r.url_img === 'string' && r.url_img !== '') {
-          porFoto(item, n, {
-            url_img: r.url_img,
-            url_img_large: texto(r.large),
-            url_img_small: texto(r.small),
-          });
-        } else {
-          definirPrimeiraFoto(item);
-          log('Erro no upload...');
-        }
-        if (tela.montada()) marcarSlot(n, false);
-      });
-    });
-  };
-  const foto1 = () => hasFoto(0);
-  const foto2 = () => hasFoto(1);
-  const foto3 = () => hasFoto(2);
-  const foto4 = () => hasFoto(3);
-  const abrirSlot = [foto1, foto2, foto3, foto4];
+  const fotos = useFotosDoAnuncio(() => editado(tela), tela.montada);
 
   /** The server's verdict, said to the user; a refusal puts the local row back as it was. */
-  const terminar = (salvo: Registro<Classificado>) => {
+  const terminar = (salvo: Registro<'classificados'>) => {
     const item = editado(tela);
     const situacao = situacaoEnvio(salvo);
     if (situacao === 'recusado') {
-      desfazerLocal(salvo);
+      desfazerAnuncio(original, salvo);
       if (!aberta()) return;
       setSalvando(false);
       item.status = 1;
@@ -224,16 +127,6 @@ export default function AddProduto(props: TelaProps) {
     if (situacao === 'pendente') mostrarAlerta(TITULO, SERA_ENVIADO);
     tela.activity?.atualizar?.({ ...salvo.campos });
     tela.voltar();
-  };
-
-  const desfazerLocal = (salvo: Registro<Classificado>) => {
-    const desfeito = original
-      ? { ...original, key: salvo.campos.key }
-      : // a new ad the server refused was never published: out of every list
-        { ...salvo.campos, status: 3 };
-    new Registro<Classificado>()
-      .parse({ ...desfeito, pendente: '', recusado: '', saveing: false }, 'classificados')
-      .salvarLocal();
   };
 
   const salvar = () => {
@@ -262,60 +155,35 @@ export default function AddProduto(props: TelaProps) {
     }
     setErro('');
     setSalvando(true);
-    new Registro<Classificado>().parse({ ...item }, 'classificados').salvarNuven(terminar);
+    new Registro<'classificados'>().parse({ ...item }, 'classificados').salvarNuven(terminar);
   };
 
   const deletar = () => {
     const item = editado(tela);
     item.status = 3;
     setSalvando(true);
-    new Registro<Classificado>().parse({ ...item }, 'classificados').salvarNuven(terminar);
+    new Registro<'classificados'>().parse({ ...item }, 'classificados').salvarNuven(terminar);
   };
 
   const back_pg_button_4_4 = () => tela.voltar();
 
   const item = editado(tela);
-  const slot = (n: number) => {
-    const entrada = ((item.fotos ?? []) as EntradaFoto[])[n];
-    const pequena = entrada?.url_img_small || entrada?.url_img;
-    return (
-      <Botao
-        key={n}
-        rotulo={`Foto ${n + 1}: ${pequena ? 'trocar ou remover' : 'adicionar'}`}
-        onPress={abrirSlot[n]}
-        style={styles.slot}
-        testID={`add-produto-foto-${n}`}
-      >
-        {temp[n] ? (
-          <Carregando rotulo={`Enviando a foto ${n + 1}`} testID={`add-produto-enviando-${n}`} />
-        ) : pequena ? (
-          <Foto uri={pequena} style={styles.fotoSlot} testID={`add-produto-imagem-${n}`} />
-        ) : (
-          <Icone nome="camera" tamanho={30} cor={cores.textoSuave} />
-        )}
-      </Botao>
-    );
-  };
-
   const rotuloCampo = (rotulo: string) => <Texto style={styles.rotulo}>{rotulo}</Texto>;
 
   return (
     <KeyboardAvoidingView behavior="padding" style={styles.tela} testID="add-produto">
       <TitleBar
-        style={styles.barra}
         titulo={TITULO}
         onVoltar={back_pg_button_4_4}
-        direita={
-          texto(item.objectId) !== '' && !salvando ? (
-            <BotaoIcone
-              icone="lixeira"
-              rotulo="Excluir o anúncio"
-              onPress={deletar}
-              cor={cores.claro}
-              tamanho={26}
-              testID="add-produto-excluir"
-            />
-          ) : undefined
+        acao={
+          texto(item.objectId) !== '' && !salvando
+            ? {
+                icone: 'lixeira',
+                rotulo: 'Excluir o anúncio',
+                onPress: deletar,
+                testID: 'add-produto-excluir',
+              }
+            : undefined
         }
       />
       <ScrollView
@@ -327,7 +195,7 @@ export default function AddProduto(props: TelaProps) {
         <Texto style={styles.pergunta} accessibilityRole="header">
           Qual produto você quer vender ?
         </Texto>
-        <View style={styles.slots}>{SLOTS.map(slot)}</View>
+        <SlotsDeFoto item={item} enviando={fotos.enviando} abrirSlot={fotos.abrirSlot} />
 
         {rotuloCampo('Nome do produto')}
         <View style={styles.caixa}>
@@ -407,10 +275,10 @@ export default function AddProduto(props: TelaProps) {
         }}
       />
       <EscolhaFoto
-        aberta={escolhendo !== null}
-        comRemover={escolhendo?.comRemover ?? false}
-        onEscolher={escolherOpcao}
-        onCancelar={cancelarFoto}
+        aberta={fotos.escolhendo !== null}
+        comRemover={fotos.escolhendo?.comRemover ?? false}
+        onEscolher={fotos.escolherOpcao}
+        onCancelar={fotos.cancelarFoto}
       />
     </KeyboardAvoidingView>
   );
@@ -437,23 +305,8 @@ function preselecionar(
 
 const styles = StyleSheet.create({
   tela: { flex: 1, backgroundColor: cores.fundo },
-  barra: { height: 56, backgroundColor: cores.primaria },
   conteudo: { padding: 12, paddingBottom: 32 },
   pergunta: { fontSize: 18, fontWeight: 'bold', color: cores.texto, marginBottom: 10 },
-  slots: { flexDirection: 'row', gap: 8, marginBottom: 8 },
-  slot: {
-    flex: 1,
-    aspectRatio: 1,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: cores.linha,
-    borderStyle: 'dashed',
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-    backgroundColor: cores.claro,
-  },
-  fotoSlot: { width: '100%', height: '100%' },
   rotulo: {
     fontSize: 14,
     fontWeight: 'bold',

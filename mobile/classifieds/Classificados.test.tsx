@@ -9,6 +9,9 @@ import ListaClassificados from './ListaClassificados';
 import MapaClassificado from './MapaClassificado';
 import PgClassificados, { textoCompartilhar } from './PgClassificados';
 import Perfil from './Perfil';
+import { alertasMostrados } from '../test/alertas';
+
+const mostrados = () => alertasMostrados.map((a) => a.titulo);
 
 // Twitter's and WhatsApp's share screens answer with a text the page shows
 const mockPublicados: string[] = [];
@@ -21,10 +24,6 @@ jest.mock('../plataforma/OrvoApi', () => ({
     mockPublicados.push('whatsapp ' + texto);
     queueMicrotask(() => aoPublicar('Conclua a publicação no WhatsApp.'));
   },
-}));
-const mockAlertas: string[] = [];
-jest.mock('../plataforma/alerta', () => ({
-  mostrarAlerta: (titulo: string) => mockAlertas.push(titulo),
 }));
 
 const ANUNCIOS: Classificado[] = [
@@ -70,6 +69,19 @@ const ANUNCIOS: Classificado[] = [
   },
 ];
 
+// the owner's copy of an ad moderation hid: the server keeps it whole for its owner
+const REMOVIDO: Classificado = {
+  objectId: 'a5',
+  titulo: 'Celular',
+  descricao: 'Nunca usado.',
+  categoria: 'clas_casa',
+  key_empresa: 'u_ana',
+  key_msg_contato: 'u_ana',
+  status: 3,
+  moderacao: { motivo: 'Golpe', em: '2026-01-07T10:00:00.000Z' },
+  createdAt: '2026-01-06T10:00:00.000Z',
+};
+
 const kit = kitDeTela({
   encher: async () => {
     await salvar('filtro_classificados', { objectId: 'clas_veiculos', nome: 'Veículos' });
@@ -90,7 +102,6 @@ const kit = kitDeTela({
 
 beforeEach(() => {
   mockPublicados.length = 0;
-  mockAlertas.length = 0;
 });
 
 const titulosDaGrade = () =>
@@ -188,6 +199,14 @@ describe('ad page', () => {
     expect(screen.queryByText('Editar Produto') !== null).toBe(esperado.editar);
   });
 
+  test('its owner sees an ad moderation removed marked so, with nothing to edit', async () => {
+    criarCurrentUser({ objectId: 'u_ana', nome: 'Ana' });
+    abrirNaPilha(PgClassificados, { id: 'pg_classificados' }, { classificados: REMOVIDO });
+    await screen.findByTestId('pg-classificados');
+    expect(screen.getByLabelText('Removido pela moderação')).toBeTruthy();
+    expect(screen.queryByText('Editar Produto')).toBeNull();
+  });
+
   test('contact rows only for the fields there are; the chat opens with the seller', async () => {
     criarCurrentUser({ objectId: 'u_rafa', nome: 'Rafa' });
     abrirNaPilha(
@@ -209,7 +228,7 @@ describe('ad page', () => {
     abrirNaPilha(PgClassificados, { id: 'pg_classificados' }, { classificados: a1 });
     await kit.user.press(await screen.findByLabelText('Compartilhar no Twitter'));
     await kit.user.press(screen.getByLabelText('Compartilhar no WhatsApp'));
-    await waitFor(() => expect(mockAlertas).toHaveLength(2));
+    await waitFor(() => expect(mostrados()).toHaveLength(2));
     expect(textoCompartilhar(a1)).toMatch(
       /^Bicicleta aro 29 com um título bem comprido\nbaixe o app e verifique\.\.\. \nhttps?:\/\//,
     );
@@ -217,7 +236,7 @@ describe('ad page', () => {
       'twitter ' + textoCompartilhar(a1),
       'whatsapp ' + textoCompartilhar(a1),
     ]);
-    expect(mockAlertas).toEqual([
+    expect(mostrados()).toEqual([
       'Conclua a publicação no Twitter.',
       'Conclua a publicação no WhatsApp.',
     ]);
@@ -257,6 +276,24 @@ describe('profile', () => {
     expect(screen.getByTestId('perfil-pendente-2', { includeHiddenElements: true })).toBeTruthy();
     await kit.user.press(screen.getByTestId('perfil-anuncio-1'));
     expect(await screen.findByText('aberta: pg_classificados (Pg_classificados)')).toBeTruthy();
+  });
+
+  test("an ad moderation removed stays in its owner's list, marked; one they deleted does not", async () => {
+    await salvar('classificados', REMOVIDO);
+    criarCurrentUser({ objectId: 'u_ana', nome: 'Ana Beatriz' });
+    abrirNaPilha(Perfil, { id: 'perfil' });
+    await screen.findByTestId('perfil-cabecalho');
+    const linhas = screen
+      .getAllByTestId(/^perfil-anuncio-\d+$/)
+      .map((l) => l.props.accessibilityLabel as string);
+    expect(linhas[0]).toBe('Celular Nunca usado., Removido pela moderação');
+    expect(linhas.join()).not.toMatch(/Apagado/);
+    expect(screen.getByTestId('perfil-removido-0', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('perfil-removido-1', { includeHiddenElements: true })).toBeNull();
+    // the grid of every ad leaves it out
+    abrirNaPilha(ListaClassificados, { id: 'lista_classificados' });
+    await waitFor(() => expect(titulosDaGrade()).toHaveLength(4));
+    expect(titulosDaGrade().join()).not.toMatch(/Celular/);
   });
 
   test('a user without ads sees the header and no rows', async () => {

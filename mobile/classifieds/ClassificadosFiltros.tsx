@@ -11,12 +11,11 @@ export default function ClassificadosFiltros(props: TelaProps) {
   const back_pg_button_4_4 = () => tela.voltar();
   return (
     <View style={styles.tela} testID="classificados-filtros">
-      <TitleBar style={styles.barra} titulo="Filtros" onVoltar={back_pg_button_4_4} />
+      <TitleBar titulo="Filtros" onVoltar={back_pg_button_4_4} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   tela: { flex: 1, backgroundColor: cores.fundo },
-  barra: { height: 56, backgroundColor: cores.primaria },
 });

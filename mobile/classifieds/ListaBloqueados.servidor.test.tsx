@@ -4,13 +4,14 @@ import '../test/fetchNode';
 import ConversasChat from '../account/ConversasChat';
 import { bloquear } from '../data/confianca';
 import { salvar, selecionar } from '../test/banco';
-import { comServidorDemo, OUTRO_USUARIO, reenviar } from '../test/sessoes';
+import { kitDeTela } from '../test/kit';
+import { OUTRO_USUARIO, reenviar } from '../test/sessoes';
 import { abrirNaPilha } from '../test/tela';
 import Perfil from './Perfil';
 
 jest.setTimeout(60000);
 
-const sessoes = comServidorDemo();
+const sessoes = kitDeTela({ servidor: 'demo' });
 const ESPERA = { timeout: 10000 };
 
 test('a blocked person leaves the conversations list and is unblocked from the profile', async () => {

@@ -1,16 +1,16 @@
 import { useRef, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Consulta } from '../data/Consulta';
 import type { Classificado } from '../data/entidades';
-import { recortaString } from '../data/Util';
+import { recortaString, texto } from '../data/texto';
 import type { TelaProps } from '../tela/rotas';
 import { useTela, type Tela } from '../tela/useTela';
-import { Botao, BotaoIcone } from '../widgets/Botao';
-import { Carregando } from '../widgets/Carregando';
+import { Botao } from '../widgets/Botao';
 import { Foto } from '../widgets/Foto';
 import { Gaveta } from '../widgets/Gaveta';
 import { GridView } from '../widgets/GridView';
+import { ListaDeTela } from '../widgets/ListaDeTela';
 import { propsOcultas } from '../widgets/propsOcultas';
 import { Texto } from '../widgets/Texto';
 import { Icone } from '../widgets/img/Icone';
@@ -22,7 +22,6 @@ import {
   TEXTO_PENDENTE,
   anuncioPendente,
   fotoDoAnuncio,
-  texto,
 } from './anuncio';
 
 /** The lists by what they show; each keeps its handler names (`get_data_gridview_16`, ...). */
@@ -41,10 +40,6 @@ type ListasClassificados = {
 type TelaClassificados = Tela<ListasClassificados>;
 
 const LIMITE = 1000;
-
-function Separador() {
-  return <View style={styles.separador} />;
-}
 
 /** Every live ad, whatever its city, two to a row; a category chosen in the drawer narrows it. */
 export default function ListaClassificados(props: TelaProps) {
@@ -143,19 +138,14 @@ export default function ListaClassificados(props: TelaProps) {
     <View style={styles.tela} testID="lista-classificados">
       <View style={styles.tela} {...propsOcultas(gaveta)}>
         <TitleBar
-          style={styles.barra}
           titulo="Classificados"
           onVoltar={back_pg_button_4_4}
-          direita={
-            <BotaoIcone
-              icone="categorias"
-              rotulo="Filtrar por categoria"
-              onPress={open_menu_right_button_4_10}
-              cor={cores.claro}
-              tamanho={26}
-              testID="classificados-filtrar"
-            />
-          }
+          acao={{
+            icone: 'categorias',
+            rotulo: 'Filtrar por categoria',
+            onPress: open_menu_right_button_4_10,
+            testID: 'classificados-filtrar',
+          }}
         />
         <ScrollView style={styles.tela} contentContainerStyle={styles.conteudo}>
           <GridView
@@ -174,11 +164,12 @@ export default function ListaClassificados(props: TelaProps) {
         rotulo="Filtros de classificados"
         testID="gaveta-filtros"
       >
-        <FlatList
-          data={categorias.lista}
+        <ListaDeTela
+          linhas={categorias.lista}
+          carregando={categorias.load}
+          rotuloCarregando="Carregando categorias"
           keyboardDismissMode="on-drag"
-          keyExtractor={(c, i) => c.key ?? c.objectId ?? String(i)}
-          ListHeaderComponent={
+          cabecalho={
             <>
               <Texto style={styles.rotuloFiltro} accessibilityRole="header">
                 Escolha um filtro
@@ -192,10 +183,8 @@ export default function ListaClassificados(props: TelaProps) {
               >
                 <Texto style={styles.textoSemFiltro}>Sem Filtro</Texto>
               </Botao>
-              {categorias.load && <Carregando rotulo="Carregando categorias" />}
             </>
           }
-          ItemSeparatorComponent={Separador}
           renderItem={({ item, index }) => (
             <Botao
               rotulo={`Categoria ${texto(item.nome)}`}
@@ -216,7 +205,6 @@ export default function ListaClassificados(props: TelaProps) {
 
 const styles = StyleSheet.create({
   tela: { flex: 1, backgroundColor: cores.fundo },
-  barra: { height: 56, backgroundColor: cores.primaria },
   conteudo: { padding: 4, paddingBottom: 20 },
   celula: { alignSelf: 'stretch', flex: 1 },
   cartao: {
@@ -266,7 +254,6 @@ const styles = StyleSheet.create({
     backgroundColor: cores.primaria,
   },
   textoSemFiltro: { color: cores.claro, fontSize: 15, fontWeight: 'bold' },
-  separador: { height: 1, backgroundColor: cores.linha },
   linhaCategoria: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 10 },
   linhaPressionada: { backgroundColor: cores.linha },
   iconeCategoria: { width: 25, height: 25 },

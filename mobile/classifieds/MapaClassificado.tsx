@@ -16,7 +16,7 @@ export default function MapaClassificado(props: TelaProps) {
   const back_pg_button_4_4 = () => tela.voltar();
   return (
     <View style={styles.tela} testID="mapa-classificado">
-      <TitleBar style={styles.barra} titulo="Mapa" onVoltar={back_pg_button_4_4} />
+      <TitleBar titulo="Mapa" onVoltar={back_pg_button_4_4} />
       <Mapa regiao={REGIAO} marcador={CENTRO} rotulo="Mapa do anúncio" style={styles.tela} />
     </View>
   );
@@ -24,5 +24,4 @@ export default function MapaClassificado(props: TelaProps) {
 
 const styles = StyleSheet.create({
   tela: { flex: 1, backgroundColor: cores.fundo },
-  barra: { height: 56, backgroundColor: cores.primaria },
 });

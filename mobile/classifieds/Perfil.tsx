@@ -1,35 +1,32 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Consulta } from '../data/Consulta';
 import { getCurrentUser } from '../data/Registro';
-import { recortaString } from '../data/Util';
+import { recortaString, texto } from '../data/texto';
 import type { TelaProps } from '../tela/rotas';
 import { useTela } from '../tela/useTela';
 import { Botao } from '../widgets/Botao';
-import { Carregando } from '../widgets/Carregando';
 import { Foto } from '../widgets/Foto';
+import { TelaDeLista } from '../widgets/ListaDeTela';
 import { Texto } from '../widgets/Texto';
-import { TitleBar } from '../widgets/TitleBar';
 import { ListaBloqueados } from './ListaBloqueados';
 import { cores } from '../widgets/arte/cores';
 import { Icone } from '../widgets/img/Icone';
 import {
   SeloPendente,
+  SeloRemovido,
   semRepetidos,
   TEXTO_PENDENTE,
+  TEXTO_REMOVIDO,
   anuncioPendente,
   fotoDoAnuncio,
-  texto,
+  removidoPelaModeracao,
 } from './anuncio';
 
 type ListasPerfil = {
   /** the user's own ads, newest first */
   listview_5: 'classificados';
 };
-
-function Separador() {
-  return <View style={styles.separador} />;
-}
 
 /** The logged-in user's picture, id and name, and the ads they published. */
 export default function Perfil(props: TelaProps) {
@@ -45,6 +42,7 @@ export default function Perfil(props: TelaProps) {
         consulta: () =>
           new Consulta('classificados')
             .whereEqualTo('key_empresa', idUsuario || '\u0000sem usuário')
+            .comRemovidosPelaModeracao()
             .addDescendingOrder('createdAt')
             .setLimit(1000),
         preparar: (anuncios) => semRepetidos(anuncios),
@@ -60,9 +58,7 @@ export default function Perfil(props: TelaProps) {
   const back_pg_button_4_4 = () => tela.voltar();
   const foto = usuario?.getString('imagem') ?? '';
 
-  const cabecalho = tela.load_listview_5 ? (
-    <Carregando rotulo="Carregando seus anúncios" style={styles.carregando} />
-  ) : (
+  const cabecalho = tela.load_listview_5 ? null : (
     <View style={styles.cabecalho} testID="perfil-cabecalho">
       {foto ? (
         <Foto uri={foto} style={styles.fotoUsuario} />
@@ -82,54 +78,52 @@ export default function Perfil(props: TelaProps) {
   );
 
   return (
-    <View style={styles.tela} testID="perfil">
-      <TitleBar style={styles.barra} titulo="Meu Perfil" onVoltar={back_pg_button_4_4} />
-      <FlatList
-        data={tela.lista_listview_5}
-        keyExtractor={(a, i) => a.key ?? a.objectId ?? String(i)}
-        ListHeaderComponent={cabecalho}
-        ListFooterComponent={<ListaBloqueados />}
-        ItemSeparatorComponent={Separador}
-        contentContainerStyle={styles.conteudo}
-        renderItem={({ item, index }) => {
-          tela.row_listview_5(item);
-          return (
-            <Botao
-              // the name holds the texts the row shows, as speech control expects
-              rotulo={
-                `${texto(item.titulo)} ${recortaString(item.descricao, 50)}`.trim() +
-                (anuncioPendente(item) ? `, ${TEXTO_PENDENTE}` : '')
-              }
-              onPress={() => tela.pressRow_listview_5(index)}
-              style={styles.linha}
-              estiloPressionado={styles.linhaPressionada}
-              testID={`perfil-anuncio-${index}`}
-            >
-              <Foto uri={fotoDoAnuncio(item.primeira_fotos_large)} style={styles.fotoAnuncio} />
-              <View style={styles.textos}>
-                {/* one text of two lines: as two texts the browser would run them together */}
-                <Texto style={styles.titulo} numberOfLines={4}>
-                  {texto(item.titulo)}
-                  {'\n'}
-                  <Texto style={styles.descricao}>{recortaString(item.descricao, 50)}</Texto>
-                </Texto>
-                {anuncioPendente(item) && (
-                  <SeloPendente testID={`perfil-pendente-${index}`} oculto />
-                )}
-              </View>
-            </Botao>
-          );
-        }}
-      />
-    </View>
+    <TelaDeLista
+      barra={{ titulo: 'Meu Perfil', onVoltar: back_pg_button_4_4 }}
+      testIDTela="perfil"
+      linhas={tela.lista_listview_5}
+      carregando={tela.load_listview_5}
+      rotuloCarregando="Carregando seus anúncios"
+      cabecalho={cabecalho}
+      ListFooterComponent={<ListaBloqueados />}
+      contentContainerStyle={styles.conteudo}
+      renderItem={({ item, index }) => {
+        tela.row_listview_5(item);
+        return (
+          <Botao
+            // the name holds the texts the row shows, as speech control expects
+            rotulo={
+              `${texto(item.titulo)} ${recortaString(item.descricao, 50)}`.trim() +
+              (anuncioPendente(item) ? `, ${TEXTO_PENDENTE}` : '') +
+              (removidoPelaModeracao(item) ? `, ${TEXTO_REMOVIDO}` : '')
+            }
+            onPress={() => tela.pressRow_listview_5(index)}
+            style={styles.linha}
+            estiloPressionado={styles.linhaPressionada}
+            testID={`perfil-anuncio-${index}`}
+          >
+            <Foto uri={fotoDoAnuncio(item.primeira_fotos_large)} style={styles.fotoAnuncio} />
+            <View style={styles.textos}>
+              {/* one text of two lines: as two texts the browser would run them together */}
+              <Texto style={styles.titulo} numberOfLines={4}>
+                {texto(item.titulo)}
+                {'\n'}
+                <Texto style={styles.descricao}>{recortaString(item.descricao, 50)}</Texto>
+              </Texto>
+              {anuncioPendente(item) && <SeloPendente testID={`perfil-pendente-${index}`} oculto />}
+              {removidoPelaModeracao(item) && (
+                <SeloRemovido testID={`perfil-removido-${index}`} oculto />
+              )}
+            </View>
+          </Botao>
+        );
+      }}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  tela: { flex: 1, backgroundColor: cores.fundo },
-  barra: { height: 56, backgroundColor: cores.primaria },
   conteudo: { paddingBottom: 20 },
-  carregando: { margin: 16 },
   cabecalho: { alignItems: 'center', paddingTop: 16, paddingBottom: 8 },
   fotoUsuario: { width: 90, height: 90, borderRadius: 45 },
   // grey that still reads at 4.5:1 on the background
@@ -144,7 +138,6 @@ const styles = StyleSheet.create({
     marginLeft: 12,
     marginBottom: 6,
   },
-  separador: { height: 1, backgroundColor: cores.linha },
   linha: { flexDirection: 'row', minHeight: 80, backgroundColor: cores.claro },
   linhaPressionada: { backgroundColor: cores.linha },
   fotoAnuncio: { width: 80, height: 80 },

@@ -3,22 +3,31 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { enderecoDe } from '../data/enderecos';
 import type { Classificado } from '../data/entidades';
+import { podeConversar } from '../data/chat';
 import { getCurrentUser } from '../data/Registro';
-import { email, phonecall, web } from '../data/Util';
+import { texto } from '../data/texto';
 import { publicarTwitter, publicarWhatsApp } from '../plataforma/OrvoApi';
 import { mostrarAlerta } from '../plataforma/alerta';
-import { compartilharLink, podeCompartilhar, type ConteudoLink } from '../plataforma/compartilhar';
 import { config } from '../plataforma/config';
+import { abrirNavegador, escreverEmail, ligar } from '../plataforma/externos';
 import type { TelaProps } from '../tela/rotas';
 import { useTela } from '../tela/useTela';
 import { Botao, BotaoIcone } from '../widgets/Botao';
 import { Foto } from '../widgets/Foto';
+import { compartilharNoFacebook } from '../widgets/compartilharNoFacebook';
 import { Fotos } from '../widgets/Fotos';
+import { Contatos } from '../widgets/LinhaContato';
 import { Texto } from '../widgets/Texto';
 import { TitleBar } from '../widgets/TitleBar';
 import { cores } from '../widgets/arte/cores';
-import { Icone, type NomeIcone } from '../widgets/img/Icone';
-import { SeloPendente, anuncioPendente, fotoDoAnuncio, texto } from './anuncio';
+import { Icone } from '../widgets/img/Icone';
+import {
+  SeloPendente,
+  SeloRemovido,
+  anuncioPendente,
+  fotoDoAnuncio,
+  removidoPelaModeracao,
+} from './anuncio';
 
 /** After a deletion the page closes this long after the editor, so both leave in turn. */
 export const FECHAR_APOS_EXCLUIR_MS = 200;
@@ -35,7 +44,7 @@ export function botoesDoLeitor(anuncio: Classificado, usuario: string | null) {
   const contato = texto(anuncio.key_msg_contato);
   const dono = texto(anuncio.key_empresa);
   return {
-    chat: usuario !== null && usuario !== dono && contato !== '',
+    chat: podeConversar(usuario, contato, dono),
     editar: usuario !== null && dono !== '' && usuario === dono,
   };
 }
@@ -62,50 +71,41 @@ export default function PgClassificados(props: TelaProps) {
   const botoes = botoesDoLeitor(anuncio, idUsuario);
 
   const back_pg_button_4_4 = () => tela.voltar();
-  const open_pg_button_32 = () => {
-    tela.escolher('name', texto(anuncio.nome_vendedor));
-    tela.escolher('image', texto(anuncio.image_vendedor));
-    tela.escolher('key_destino', texto(anuncio.key_msg_contato));
-    tela.abrir({ id: 'chat', name: 'Chat' });
-  };
-  const open_call_dinamico_button_9_33 = () => phonecall(texto(anuncio.telefone), true);
-  const open_email_dinamico_button_12_12_12_36 = () =>
-    email([texto(anuncio.e_mail)], null, null, 'Contato App', '');
-  const open_web_dinamico_button_12_12_22_39 = () => web(texto(anuncio.site));
-
-  const facebook = () => {
-    const conteudo: ConteudoLink = {
-      contentType: 'link',
-      contentTitle: texto(anuncio.titulo),
-      contentUrl: enderecoDe('classificados', anuncio.objectId) || config.siteUrl,
-      contentDescription: texto(anuncio.descricao),
-    };
-    if (texto(anuncio.primeira_fotos) !== '') conteudo.imageUrl = texto(anuncio.primeira_fotos);
-    const falhou = () => mostrarAlerta('Erro, tente novamente... ', '');
-    podeCompartilhar(
-      conteudo,
-      (pode) => {
-        if (!pode) return;
-        compartilharLink(
-          conteudo,
-          (cancelado) => {
-            if (!cancelado) mostrarAlerta('Ok, foi publicado... ', '');
-          },
-          falhou,
-        );
+  const open_pg_button_32 = () =>
+    tela.abrir({
+      id: 'chat',
+      name: 'Chat',
+      com: {
+        name: texto(anuncio.nome_vendedor),
+        image: texto(anuncio.image_vendedor),
+        key_destino: texto(anuncio.key_msg_contato),
       },
-      falhou,
-    );
-  };
+    });
+  const open_call_dinamico_button_9_33 = () => ligar(texto(anuncio.telefone));
+  const open_email_dinamico_button_12_12_12_36 = () =>
+    escreverEmail([texto(anuncio.e_mail)], 'Contato App', '');
+  const open_web_dinamico_button_12_12_22_39 = () => abrirNavegador(texto(anuncio.site));
+
+  const facebook = () =>
+    compartilharNoFacebook({
+      endereco: enderecoDe('classificados', anuncio.objectId),
+      titulo: texto(anuncio.titulo),
+      descricao: texto(anuncio.descricao),
+      imagem: texto(anuncio.primeira_fotos),
+      avisarCancelado: false,
+    });
   const tuwiter = () =>
     publicarTwitter(textoCompartilhar(anuncio), (resposta) => mostrarAlerta(resposta, ''));
   const whatsapp = () =>
     publicarWhatsApp(textoCompartilhar(anuncio), (resposta) => mostrarAlerta(resposta, ''));
 
-  const editar = () => {
-    tela.escolher('item', tela.atual('classificados'));
-    tela.abrir({ id: 'add_produto', name: 'Add_produto', activity: true });
-  };
+  const editar = () =>
+    tela.abrir({
+      id: 'add_produto',
+      name: 'Add_produto',
+      activity: true,
+      com: { item: tela.atual('classificados') },
+    });
 
   function atualizar(registro: unknown) {
     if (typeof registro !== 'object' || registro === null) return;
@@ -123,50 +123,20 @@ export default function PgClassificados(props: TelaProps) {
     if (tela.montada()) tela.redesenhar();
   }
 
-  const linhaContato = (
-    icone: NomeIcone,
-    valor: unknown,
-    teste: string,
-    acao?: { rotulo: string; onPress: () => void },
-  ) => {
-    const valorTexto = <Texto style={styles.textoContato}>{texto(valor)}</Texto>;
-    // the icon stays outside the button, whose name then holds all it shows
-    return (
-      <View style={styles.linhaContato} testID={teste}>
-        <Icone nome={icone} tamanho={18} cor={cores.primaria} />
-        {acao ? (
-          <Botao
-            rotulo={`${acao.rotulo} ${texto(valor)}`}
-            onPress={acao.onPress}
-            style={styles.acaoContato}
-            testID={`${teste}-botao`}
-          >
-            {valorTexto}
-          </Botao>
-        ) : (
-          valorTexto
-        )}
-      </View>
-    );
-  };
-
   return (
     <View style={styles.tela} testID="pg-classificados">
       <TitleBar
-        style={styles.barra}
         titulo="Classificados"
         onVoltar={back_pg_button_4_4}
-        direita={
-          botoes.chat ? (
-            <BotaoIcone
-              icone="chat"
-              rotulo={`Conversar com ${texto(anuncio.nome_vendedor) || 'o vendedor'}`}
-              onPress={open_pg_button_32}
-              cor={cores.claro}
-              tamanho={26}
-              testID="pg-classificados-chat"
-            />
-          ) : undefined
+        acao={
+          botoes.chat
+            ? {
+                icone: 'chat',
+                rotulo: `Conversar com ${texto(anuncio.nome_vendedor) || 'o vendedor'}`,
+                onPress: open_pg_button_32,
+                testID: 'pg-classificados-chat',
+              }
+            : undefined
         }
       />
       <ScrollView
@@ -193,27 +163,36 @@ export default function PgClassificados(props: TelaProps) {
                 {texto(anuncio.titulo)}
               </Texto>
               {anuncioPendente(anuncio) && <SeloPendente testID="pg-classificados-pendente" />}
+              {removidoPelaModeracao(anuncio) && (
+                <SeloRemovido testID="pg-classificados-removido" />
+              )}
             </View>
           </View>
         </View>
 
         <View style={styles.caixa} testID="pg-classificados-contatos">
-          {linhaContato('pessoa', anuncio.nome_vendedor, 'pg-classificados-vendedor')}
-          {texto(anuncio.telefone) !== '' &&
-            linhaContato('telefone', anuncio.telefone, 'pg-classificados-telefone', {
-              rotulo: 'Ligar para',
-              onPress: open_call_dinamico_button_9_33,
-            })}
-          {texto(anuncio.e_mail) !== '' &&
-            linhaContato('email', anuncio.e_mail, 'pg-classificados-email', {
-              rotulo: 'Escrever para',
-              onPress: open_email_dinamico_button_12_12_12_36,
-            })}
-          {texto(anuncio.site) !== '' &&
-            linhaContato('web', anuncio.site, 'pg-classificados-site', {
-              rotulo: 'Abrir o site',
-              onPress: open_web_dinamico_button_12_12_22_39,
-            })}
+          <Contatos
+            itens={[
+              { tipo: 'vendedor', valor: texto(anuncio.nome_vendedor) },
+              {
+                tipo: 'telefone',
+                valor: texto(anuncio.telefone),
+                onPress: open_call_dinamico_button_9_33,
+              },
+              {
+                tipo: 'email',
+                valor: texto(anuncio.e_mail),
+                onPress: open_email_dinamico_button_12_12_12_36,
+              },
+              {
+                tipo: 'site',
+                valor: texto(anuncio.site),
+                onPress: open_web_dinamico_button_12_12_22_39,
+              },
+            ]}
+            tema="caixa"
+            testID="pg-classificados"
+          />
         </View>
 
         <View style={styles.caixa}>
@@ -249,7 +228,8 @@ export default function PgClassificados(props: TelaProps) {
           />
         </View>
 
-        {botoes.editar && (
+        {/* moderation's removal holds whatever the owner changes */}
+        {botoes.editar && !removidoPelaModeracao(anuncio) && (
           <Botao
             rotulo="Editar Produto"
             onPress={editar}
@@ -266,7 +246,6 @@ export default function PgClassificados(props: TelaProps) {
 
 const styles = StyleSheet.create({
   tela: { flex: 1, backgroundColor: cores.fundo },
-  barra: { height: 56, backgroundColor: cores.primaria },
   conteudo: { paddingBottom: 20 },
   cabecalho: { minHeight: 300, backgroundColor: cores.claro },
   fotos: { height: 220, backgroundColor: cores.linha },
@@ -299,9 +278,6 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: cores.claro,
   },
-  linhaContato: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44 },
-  acaoContato: { flex: 1, paddingVertical: 8 },
-  textoContato: { flex: 1, fontSize: 15, color: cores.texto },
   descricao: { fontSize: 15, color: cores.texto, lineHeight: 21 },
   compartilhar: {
     flexDirection: 'row',

@@ -8,6 +8,8 @@ import { chamar } from './chamar';
 import {
   camposPesquisados,
   colunaBusca,
+  COLUNA_EXTRAS,
+  temColuna,
   dobrar,
   PREFIXO_BUSCA,
   type CampoDe,
@@ -31,6 +33,11 @@ export interface ComandoSql {
 
 export type Linha<E extends string = string> = CamposDe<E>;
 
+/** A server filter on the entity's fields (see `FiltroServidor`); any field for a run-time entity. */
+export type FiltroDe<E extends string> = string extends E
+  ? FiltroServidor
+  : { [C in CampoDe<E>]?: unknown };
+
 export { identificador };
 
 /** A condition value as the store writes it, so that it compares like the stored text. */
@@ -44,6 +51,18 @@ export function comoTexto(valor: unknown): string {
   } catch {
     return String(valor);
   }
+}
+
+const NOME_SIMPLES = /^[A-Za-z0-9_]+$/;
+
+/**
+ * A field as an SQL expression: its column, or for a field outside the entity's catalogue its
+ * value in the extras column (a name that is not plain letters, digits and "_" matches nothing).
+ */
+export function colunaDe(entidade: string, campo: string): string {
+  if (temColuna(entidade, campo)) return identificador(campo);
+  if (!NOME_SIMPLES.test(campo)) return 'NULL';
+  return `json_extract(${identificador(COLUNA_EXTRAS)}, '$.${campo}')`;
 }
 
 // What SQLite's lower() leaves alone: accented letters, either case; the five of Portuguese
@@ -74,7 +93,7 @@ export function termoBusca(texto: unknown): string {
 export function condicaoContem(entidade: string, campo: string, texto: unknown): ComandoSql {
   const termo = termoBusca(texto);
   const dobrado = '%' + dobrar(termo) + '%';
-  const coluna = identificador(campo);
+  const coluna = colunaDe(entidade, campo);
   if (camposPesquisados[entidade as keyof typeof camposPesquisados]?.includes(campo)) {
     return {
       sql: `(coalesce(${identificador(colunaBusca(campo))}, '') LIKE ?)`,
@@ -118,6 +137,9 @@ export class Consulta<E extends string = 'dados'> {
   limit = 1000;
   ordem: string[] = [];
   whereServer: FiltroServidor | null = null;
+  /** Columns the query names that a table may lack: no stored record carried the field yet. */
+  private opcionais: string[] = [];
+  private removidosPelaModeracao = false;
 
   constructor(entidade?: NomeEntidade<E>) {
     this.entidade = (entidade || 'dados') as E;
@@ -142,14 +164,18 @@ export class Consulta<E extends string = 'dados'> {
     return this;
   }
 
-  setWhereServer(filtro: FiltroServidor | null): this {
-    this.whereServer = filtro;
+  /** The server's condition of this query's sync, on the entity's fields. */
+  setWhereServer(filtro: FiltroDe<E> | null): this {
+    this.whereServer = filtro as FiltroServidor | null;
     return this;
   }
 
   private comparar(campo: string, operador: string, valor: unknown): this {
     if (!campo || semValor(valor)) return this;
-    this.sql.push({ texto: `${identificador(campo)} ${operador} ?`, valores: [comoTexto(valor)] });
+    this.sql.push({
+      texto: `${colunaDe(this.entidade, campo)} ${operador} ?`,
+      valores: [comoTexto(valor)],
+    });
     return this;
   }
 
@@ -180,7 +206,7 @@ export class Consulta<E extends string = 'dados'> {
 
   whereExists(campo: CampoDe<E>): this {
     if (!campo) return this;
-    const coluna = identificador(campo);
+    const coluna = colunaDe(this.entidade, campo);
     this.sql.push({ texto: `(${coluna} IS NOT NULL AND ${coluna} <> '')`, valores: [] });
     return this;
   }
@@ -202,22 +228,41 @@ export class Consulta<E extends string = 'dados'> {
 
   /** As stored (text); the `Numerica` forms compare as numbers. */
   addAscendingOrder(campo: CampoDe<E>): this {
-    if (campo) this.ordem.push(`${identificador(campo)} ASC`);
+    if (campo) this.ordem.push(`${colunaDe(this.entidade, campo)} ASC`);
     return this;
   }
 
   addDescendingOrder(campo: CampoDe<E>): this {
-    if (campo) this.ordem.push(`${identificador(campo)} DESC`);
+    if (campo) this.ordem.push(`${colunaDe(this.entidade, campo)} DESC`);
     return this;
   }
 
   addAscendingOrderNumerica(campo: CampoDe<E>): this {
-    if (campo) this.ordem.push(`CAST(${identificador(campo)} AS REAL) ASC`);
+    if (campo) this.ordem.push(`CAST(${colunaDe(this.entidade, campo)} AS REAL) ASC`);
     return this;
   }
 
   addDescendingOrderNumerica(campo: CampoDe<E>): this {
-    if (campo) this.ordem.push(`CAST(${identificador(campo)} AS REAL) DESC`);
+    if (campo) this.ordem.push(`CAST(${colunaDe(this.entidade, campo)} AS REAL) DESC`);
+    return this;
+  }
+
+  /**
+   * As numbers, the rows without the field after those with it. The table may lack the column
+   * (no stored record carried the field yet): it is added before the query runs.
+   */
+  addAscendingOrderNumericaOpcional(campo: CampoDe<E>): this {
+    if (!campo) return this;
+    const coluna = identificador(campo);
+    this.ordem.push(`(${coluna} IS NULL OR ${coluna} = '') ASC`, `CAST(${coluna} AS REAL) ASC`);
+    this.opcionais.push(campo);
+    return this;
+  }
+
+  /** Also the rows moderation removed (status 3 with `moderacao`): their owner still sees them. */
+  comRemovidosPelaModeracao(): this {
+    this.removidosPelaModeracao = true;
+    this.opcionais.push('moderacao');
     return this;
   }
 
@@ -225,7 +270,9 @@ export class Consulta<E extends string = 'dados'> {
   getSql(): ComandoSql {
     if (this.sql_direto) return { sql: this.sql_direto, valores: [...this.valores_direto] };
     // plain loops: a home screen's query is cheap enough that building it showed in its time
-    let onde = `"status" = 1`;
+    let onde = this.removidosPelaModeracao
+      ? `("status" = 1 OR ("status" = 3 AND coalesce("moderacao", '') <> ''))`
+      : `"status" = 1`;
     const valores: ValorSql[] = [];
     for (const c of this.sql) {
       onde += ' AND ' + c.texto;
@@ -280,6 +327,7 @@ export class Consulta<E extends string = 'dados'> {
           .map(colunaBusca)
           .filter((c) => sql.includes(identificador(c)))
       : [];
+    if (!this.sql_direto) copias.push(...this.opcionais);
     if (!copias.length) {
       rodar();
       return;

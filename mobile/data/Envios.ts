@@ -3,11 +3,17 @@
  * attempt until the server confirms it, and what the server did not take is sent again, in the
  * order of the attempts, by `reenviarPendentes()`. The transport is plugged in at start.
  */
-import BancoLocal, { identificador, type Campos } from './BancoLocal';
+import BancoLocal, { identificador, type Banco, type Campos } from './BancoLocal';
 import { chamar } from './chamar';
-import { CAMPO_PENDENTE, CAMPO_RECUSADO, Entidades, ehCampoLocal } from './entidades';
-import { ehMapa, getCurrentInstalation, Registro, type AoSalvar } from './Registro';
-import type { RespostaJson } from './Util';
+import {
+  CAMPO_AUTOR,
+  CAMPO_PENDENTE,
+  CAMPO_RECUSADO,
+  Entidades,
+  ficaNoTelefone,
+} from './entidades';
+import { ehMapa, getCurrentInstalation, getCurrentUser, Registro, type AoSalvar } from './Registro';
+import type { RespostaJson } from './http';
 
 export type Resposta = RespostaJson;
 
@@ -32,23 +38,22 @@ export function definirTransporte(novo: Transporte): void {
   transporte = novo;
 }
 
-/** Kept in memory for the session only, never written or sent as a field. */
-export const CAMPO_TOKEN = 'sessionToken';
+export { CAMPO_TOKEN } from './entidades';
 
 /** A refusal that sending again will not change. */
 function ehRecusa(status: number): boolean {
   return status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
 }
 
-export function camposDe(registro: Registro | Campos): Campos {
-  return registro instanceof Registro ? registro.campos : registro;
+export function camposDe<E extends string>(registro: Registro<E> | Campos): Campos {
+  return registro instanceof Registro ? (registro.campos as Campos) : registro;
 }
 
 /** The record as it goes to the server: without the phone's local bookkeeping. */
 export function paraEnvio(campos: Campos): Campos {
   const envio: Campos = {};
   for (const campo of Object.keys(campos)) {
-    if (!ehCampoLocal(campo) && campo !== CAMPO_TOKEN) envio[campo] = campos[campo];
+    if (!ficaNoTelefone(campo)) envio[campo] = campos[campo];
   }
   return envio;
 }
@@ -68,12 +73,12 @@ export type SituacaoEnvio = 'enviado' | 'pendente' | 'recusado';
 const motivosRecusa = new WeakMap<Campos, string>();
 
 /** The server's own words for refusing the record in this run; empty when it gave none. */
-export function motivoDaRecusa(registro: Registro | Campos): string {
+export function motivoDaRecusa<E extends string>(registro: Registro<E> | Campos): string {
   return motivosRecusa.get(camposDe(registro)) ?? '';
 }
 
 /** Whether the server has the record; 'recusado' ones (the server refused them) are not sent again. */
-export function situacaoEnvio(registro: Registro | Campos): SituacaoEnvio {
+export function situacaoEnvio<E extends string>(registro: Registro<E> | Campos): SituacaoEnvio {
   const campos = camposDe(registro);
   if (campos[CAMPO_PENDENTE]) return 'pendente';
   const recusado = campos[CAMPO_RECUSADO];
@@ -88,9 +93,43 @@ function chaveEmVoo(campos: Campos): string {
   return `${String(campos.entidade || 'dados')}\u0000${String(campos.key ?? '')}`;
 }
 
-/** Pending until the server confirms: an app closed mid-request sends it again next time. */
+/** Whose session a pending record of this entity needs: none for the installation. */
+function precisaDeAutor(campos: Campos): boolean {
+  return String(campos.entidade || 'dados') !== Entidades.instalation_local;
+}
+
+/**
+ * Pending until the server confirms: an app closed mid-request sends it again next time. A new
+ * attempt belongs to the user logged in now, and goes only with that user's session.
+ */
 export function marcarTentativa(campos: Campos): void {
-  if (!campos[CAMPO_PENDENTE]) campos[CAMPO_PENDENTE] = novaMarca();
+  if (campos[CAMPO_PENDENTE]) return;
+  campos[CAMPO_PENDENTE] = novaMarca();
+  if (precisaDeAutor(campos)) campos[CAMPO_AUTOR] = getCurrentUser()?.getString('objectId') ?? '';
+}
+
+/** The field that names a record's writer, for a pending one an older version left unsigned. */
+const CAMPO_DO_ESCRITOR: Readonly<Record<string, string>> = {
+  [Entidades.msgs]: 'key_origem',
+  [Entidades.classificados]: 'key_empresa',
+};
+
+function autorDe(campos: Campos): string {
+  const autor = campos[CAMPO_AUTOR];
+  if (typeof autor === 'string' && autor) return autor;
+  const campo = CAMPO_DO_ESCRITOR[String(campos.entidade)];
+  const escritor = campo ? campos[campo] : undefined;
+  return typeof escritor === 'string' ? escritor : '';
+}
+
+/**
+ * Whether the pending record may go with the session of `eu` now: its author's only. One whose
+ * author is not known at all goes with the session there is.
+ */
+function daSessao(campos: Campos, eu: string): boolean {
+  if (!precisaDeAutor(campos)) return true;
+  const autor = autorDe(campos);
+  return autor === '' || autor === eu;
 }
 
 function marcarFalha(campos: Campos, status: number): void {
@@ -119,12 +158,12 @@ function endpointDoRegistro(campos: Campos): EndpointDeEnvio {
  * the local `key` kept (a message keeps its own fields); on failure the pending or refused mark.
  * `onDone` gets the reply, or null and the failure's status when the server did not take it.
  */
-export function enviarRegistro(
-  registro: Registro,
+export function enviarRegistro<E extends string>(
+  registro: Registro<E>,
   endpoint: EndpointDeEnvio,
   onDone: (resposta: Resposta | null, status?: number) => void,
 ): void {
-  const campos = registro.campos;
+  const campos = camposDe(registro);
   const msg = endpoint === 'msg';
   const entidade = String(campos.entidade || 'dados');
   const corpo = msg ? paraEnvio(campos) : { entidade, objeto: paraEnvio(campos) };
@@ -174,9 +213,76 @@ export function salvarNuvenRegistro(registro: Registro, onDone?: AoSalvar): void
   });
 }
 
+/**
+ * Inside a write transaction: the tables that hold pending records of users (every one with a
+ * pending mark but the installation's), each given the author column if it lacks it (made
+ * before authors were kept).
+ */
+async function tabelasDeAutores(db: Banco): Promise<string[]> {
+  const linhas = await db.getAllAsync<{ tabela: string; autor: number }>(
+    `SELECT m."name" AS "tabela", ` +
+      `(SELECT count(*) FROM pragma_table_info(m."name") WHERE "name" = '${CAMPO_AUTOR}') AS "autor" ` +
+      `FROM "sqlite_master" AS m, pragma_table_info(m."name") AS p ` +
+      `WHERE m."type" = 'table' AND p."name" = '${CAMPO_PENDENTE}' AND m."name" <> ?`,
+    [Entidades.instalation_local],
+  );
+  for (const { tabela, autor } of linhas) {
+    if (!autor) {
+      await db.execAsync(
+        `ALTER TABLE ${identificador(tabela)} ADD COLUMN ${identificador(CAMPO_AUTOR)} text`,
+      );
+    }
+  }
+  return linhas.map((l) => l.tabela);
+}
+
+/**
+ * Inside a write transaction: the pending records that carry no author (left by an older
+ * version) become the leaving user's, so that they wait for that user's next login.
+ */
+export async function atribuirPendentesSemAutor(db: Banco, autor: string): Promise<void> {
+  if (!autor) return;
+  for (const t of await tabelasDeAutores(db)) {
+    await db.runAsync(
+      `UPDATE ${identificador(t)} SET "${CAMPO_AUTOR}" = ? ` +
+        `WHERE coalesce("${CAMPO_PENDENTE}", '') <> '' AND coalesce("${CAMPO_AUTOR}", '') = ''`,
+      [autor],
+    );
+  }
+}
+
+/**
+ * Inside a write transaction: drops the pending records of every user but `eu` (another user
+ * logged in on this phone: theirs can no longer be sent). Answers how many went from which
+ * table; a table that lost rows is to be fetched anew, which brings back the server's copy of a
+ * record whose change was dropped.
+ */
+export async function descartarPendentesDeOutros(
+  db: Banco,
+  eu: string,
+): Promise<Map<string, number>> {
+  const descartados = new Map<string, number>();
+  for (const t of await tabelasDeAutores(db)) {
+    const { changes } = await db.runAsync(
+      `DELETE FROM ${identificador(t)} WHERE coalesce("${CAMPO_PENDENTE}", '') <> '' ` +
+        `AND coalesce("${CAMPO_AUTOR}", '') NOT IN ('', ?)`,
+      [eu],
+    );
+    if (changes) descartados.set(t, changes);
+  }
+  return descartados;
+}
+
+// ends of sessions the server has not heard of yet go out with every resend (see saida)
+let enviarSaidas: () => void = () => undefined;
+
+export function definirEnvioDeSaidas(enviar: () => void): void {
+  enviarSaidas = enviar;
+}
+
 let reenviando = false;
 let reenviarDeNovo = false;
-let aoTerminarReenvio: (() => void)[] = [];
+let esperandoReenvio: (() => void)[] = [];
 
 const SQL_TABELAS_PENDENTES =
   `SELECT m."name" AS "tabela" FROM "sqlite_master" AS m, pragma_table_info(m."name") AS p ` +
@@ -200,8 +306,12 @@ function registroPendente(linha: Campos, tabela: string, onRegistro: (r: Registr
   );
 }
 
-/** Every pending record of every table, not under way, in the order of the attempts. */
+/**
+ * Every pending record of every table that may go with the session of now, not under way, in
+ * the order of the attempts.
+ */
 function lerPendentes(onLista: (pendentes: Registro[]) => void): void {
+  const eu = getCurrentUser()?.getString('objectId') ?? '';
   BancoLocal.select(SQL_TABELAS_PENDENTES, (tabelas) => {
     const nomes = tabelas.map((t) => String(t.tabela));
     const pendentes: Registro[] = [];
@@ -226,7 +336,10 @@ function lerPendentes(onLista: (pendentes: Registro[]) => void): void {
             return;
           }
           registroPendente(linha, nome, (registro) => {
-            if (!emVoo.has(chaveEmVoo(registro.campos))) pendentes.push(registro);
+            // another user's waits for that user's next login here
+            if (!emVoo.has(chaveEmVoo(registro.campos)) && daSessao(registro.campos, eu)) {
+              pendentes.push(registro);
+            }
             proxima(j + 1);
           });
         };
@@ -241,16 +354,16 @@ function lerPendentes(onLista: (pendentes: Registro[]) => void): void {
  * Sends one after the other; stops at the first one the server cannot be reached for. One that
  * waits for a login (401) is passed over: the rest may need no session.
  */
-function enviarEmOrdem(lista: Registro[], pos: number, onFim: () => void): void {
+function enviarEmOrdem(lista: Registro[], pos: number, onDone: () => void): void {
   const registro = lista[pos];
   if (!registro) {
-    onFim();
+    onDone();
     return;
   }
   enviarRegistro(registro, endpointDoRegistro(registro.campos), (_resposta, status) => {
     // still pending: the server is out of reach, the rest waits for the next chance
-    if (registro.campos[CAMPO_PENDENTE] && status !== 401) onFim();
-    else enviarEmOrdem(lista, pos + 1, onFim);
+    if (registro.campos[CAMPO_PENDENTE] && status !== 401) onDone();
+    else enviarEmOrdem(lista, pos + 1, onDone);
   });
 }
 
@@ -259,13 +372,14 @@ function enviarEmOrdem(lista: Registro[], pos: number, onFim: () => void): void 
  * attempts failed. A call while a pass runs makes one more pass after it.
  */
 export function reenviarPendentes(onDone?: () => void): void {
-  if (onDone) aoTerminarReenvio.push(onDone);
+  if (onDone) esperandoReenvio.push(onDone);
   if (reenviando) {
     reenviarDeNovo = true;
     return;
   }
   reenviando = true;
   reenviarDeNovo = false;
+  enviarSaidas();
   lerPendentes((pendentes) =>
     enviarEmOrdem(pendentes, 0, () => {
       reenviando = false;
@@ -273,8 +387,8 @@ export function reenviarPendentes(onDone?: () => void): void {
         reenviarPendentes();
         return;
       }
-      const esperando = aoTerminarReenvio;
-      aoTerminarReenvio = [];
+      const esperando = esperandoReenvio;
+      esperandoReenvio = [];
       for (const cb of esperando) chamar(cb);
     }),
   );

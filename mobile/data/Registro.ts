@@ -4,7 +4,7 @@
  */
 import BancoLocal, { type Campos, type Valor } from './BancoLocal';
 import { chamar, logarErro } from './chamar';
-import type { CampoDoTipo } from './entidades';
+import type { CampoDe, CamposDe, CamposDoRegistro, NomeEntidade } from './entidades';
 
 export type { Campos, Valor } from './BancoLocal';
 
@@ -16,7 +16,10 @@ const SQL_USUARIO = `SELECT * FROM "user_local" WHERE "key_user" = 'current_user
 const SQL_INSTALACAO = `SELECT * FROM "instalation_local" WHERE "key_user" = 'current_user' LIMIT 1`;
 
 /** `erro` is set only when the local store did not take the record. */
-export type AoSalvar<T extends object = Campos> = (registro: Registro<T>, erro?: Error) => void;
+export type AoSalvar<E extends string = string> = (registro: Registro<E>, erro?: Error) => void;
+
+/** A record's entity as `parse` takes it: its own when it has one, else any of the catalogue. */
+type EntidadeDoParse<E extends string, N extends string> = string extends E ? NomeEntidade<N> : E;
 
 /** A position as the location service gives it; only the coordinates are read. */
 export type Posicao = { coords?: { latitude?: number | null; longitude?: number | null } | null };
@@ -26,8 +29,11 @@ export interface Ganchos {
   salvarNuven?: (registro: Registro, onDone?: AoSalvar) => void;
   /** Fields of the current user kept in memory, never written to its row (the session token). */
   camposNaoGravados: string[];
-  /** Runs on logout (the server client forgets the session token); resolves once it is gone. */
-  aoSair?: () => Promise<void>;
+  /**
+   * Runs on logout with the `objectId` of the user who leaves ('' when not known): the session
+   * ends and the user's private records leave the store; resolves once that is done.
+   */
+  aoSair?: (saindo: string) => Promise<void>;
 }
 
 const ganchos: Ganchos = { camposNaoGravados: [] };
@@ -46,55 +52,75 @@ export function ehMapa(valor: unknown): valor is Campos {
   return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
 }
 
-export class Registro<T extends object = Campos> {
-  campos: Campos = { entidade: 'dados' };
+/**
+ * A record of one entity: `new Registro('locais')` (or `.parse(mapa, 'locais')`) has the fields
+ * of a place, so a misspelt field does not compile; `new Registro()` takes any field.
+ */
+export class Registro<E extends string = string> {
+  campos: CamposDoRegistro<E>;
+
+  constructor(entidade?: NomeEntidade<E>) {
+    this.campos = { entidade: entidade || 'dados' } as unknown as CamposDoRegistro<E>;
+  }
+
+  /** The fields as a free map, for the code that copies and stores them. */
+  private get mapa(): Campos {
+    return this.campos as Campos;
+  }
 
   /** The fields typed as the entity's (the same map as `campos`). */
-  get valores(): Partial<T> {
-    return this.campos as unknown as Partial<T>;
+  get valores(): Partial<CamposDe<E>> {
+    return this.campos as unknown as Partial<CamposDe<E>>;
   }
 
   /** The field as text; empty for a missing, empty, zero or false value. */
-  getString(campo: CampoDoTipo<T>): string {
-    const valor = this.campos[campo];
+  getString(campo: CampoDe<E>): string {
+    const valor = this.mapa[campo];
     if (semValor(valor)) return '';
     return typeof valor === 'object' ? JSON.stringify(valor) : String(valor);
   }
 
-  setValue(campo: CampoDoTipo<T>, valor: Valor): this {
-    this.campos[campo] = valor;
+  setValue(campo: CampoDe<E>, valor: Valor): this {
+    this.mapa[campo] = valor;
     return this;
   }
 
-  setEntidade(entidade: string): this {
-    this.campos.entidade = entidade;
-    return this;
+  /** The same record, now of that entity (its field names are then that entity's). */
+  setEntidade<N extends string>(entidade: NomeEntidade<N>): Registro<N> {
+    this.mapa.entidade = entidade;
+    return this as unknown as Registro<N>;
+  }
+
+  /** The record's local `key`, chosen now when it has none (its `objectId`, else a new one). */
+  prepararChave(): string {
+    return BancoLocal.prepararChave(this.mapa);
   }
 
   /** Copies the coordinates when there are any, then saves locally either way. */
-  setPosition(posicao?: Posicao | null, onDone?: AoSalvar<T>): void {
+  setPosition(posicao?: Posicao | null, onDone?: AoSalvar<E>): void {
     const coords = posicao?.coords;
     if (coords && typeof coords.latitude === 'number' && typeof coords.longitude === 'number') {
-      this.campos.latitude = coords.latitude;
-      this.campos.longitude = coords.longitude;
+      this.mapa.latitude = coords.latitude;
+      this.mapa.longitude = coords.longitude;
     }
     this.salvarLocal(onDone);
   }
 
-  salvarLocal(onDone?: AoSalvar<T>): void {
-    if (semValor(this.campos.status)) this.campos.status = 1;
-    const tabela = String(this.campos.entidade || 'dados');
+  salvarLocal(onDone?: AoSalvar<E>): void {
+    const campos = this.mapa;
+    if (semValor(campos.status)) campos.status = 1;
+    const tabela = String(campos.entidade || 'dados');
     const fora = tabela === TABELA_USUARIO ? ganchos.camposNaoGravados : [];
-    if (!fora.some((c) => c in this.campos)) {
-      BancoLocal.salvarDados(this.campos, tabela, (_id, erro) => onDone?.(this, erro));
+    if (!fora.some((c) => c in campos)) {
+      BancoLocal.salvarDados(campos, tabela, (_id, erro) => onDone?.(this, erro));
       return;
     }
     // the row gets a copy without the in-memory-only fields; the store's marks come back
-    const gravado: Campos = { ...this.campos };
+    const gravado: Campos = { ...campos };
     for (const campo of fora) delete gravado[campo];
-    const marcas = (campos: string[]) => {
-      for (const campo of campos) {
-        if (gravado[campo] !== undefined) this.campos[campo] = gravado[campo];
+    const marcas = (nomes: string[]) => {
+      for (const campo of nomes) {
+        if (gravado[campo] !== undefined) campos[campo] = gravado[campo];
       }
     };
     BancoLocal.salvarDados(gravado, tabela, (_id, erro) => {
@@ -106,28 +132,35 @@ export class Registro<T extends object = Campos> {
   }
 
   /** Local save, server save, local save again; see `definirGanchos`. */
-  salvarNuven(onDone?: AoSalvar<T>): void {
+  salvarNuven(onDone?: AoSalvar<E>): void {
     const nuvem = ganchos.salvarNuven;
     if (nuvem) nuvem(this as unknown as Registro, onDone as AoSalvar | undefined);
     else this.salvarLocal(onDone);
   }
 
-  salvarUser(onDone?: AoSalvar<T>): void {
-    this.campos.entidade = TABELA_USUARIO;
-    this.campos.key_user = CURRENT_USER;
+  salvarUser(onDone?: AoSalvar<E>): void {
+    this.mapa.entidade = TABELA_USUARIO;
+    this.mapa.key_user = CURRENT_USER;
     this.salvarLocal(onDone);
   }
 
-  /** Copies every field of the map; a value that is not a field map is logged and ignored. */
-  parse(mapa: unknown, entidade?: string): this {
+  /**
+   * Copies every field of the map; a value that is not a field map is logged and ignored.
+   * The entity is the record's own when it has one (`Registro<'locais'>` parses as 'locais').
+   */
+  parse<N extends string = E>(
+    mapa: unknown,
+    entidade?: EntidadeDoParse<E, N>,
+  ): Registro<string extends E ? N : E> {
+    const campos = this.mapa;
     try {
       if (!ehMapa(mapa)) throw new Error('registro não é um mapa de campos');
-      for (const campo of Object.keys(mapa)) this.campos[campo] = mapa[campo];
+      for (const campo of Object.keys(mapa)) campos[campo] = mapa[campo];
     } catch (erro) {
       logarErro(erro);
     }
-    if (entidade) this.campos.entidade = entidade;
-    return this;
+    if (entidade) campos.entidade = entidade;
+    return this as unknown as Registro<string extends E ? N : E>;
   }
 }
 
@@ -193,8 +226,7 @@ export function getCurrentUser(onUser?: (usuario: Registro | null) => void): Reg
 export function criarCurrentUser(mapa?: Campos | null): Registro {
   const novo = new Registro();
   if (mapa) novo.parse(mapa);
-  novo.campos.entidade = TABELA_USUARIO;
-  novo.campos.key_user = CURRENT_USER;
+  novo.setValue('entidade', TABELA_USUARIO).setValue('key_user', CURRENT_USER);
   geracaoUsuario++;
   usuario = novo;
   return novo;
@@ -202,10 +234,11 @@ export function criarCurrentUser(mapa?: Campos | null): Registro {
 
 /** Forgets the user at once; `onDone` once its row and its session token are off the store too. */
 export function logOutUser(onDone?: () => void): void {
+  const saindo = usuario?.getString('objectId') ?? '';
   geracaoUsuario++;
   usuario = null;
-  // a failure to forget the token is logged where it happens; the logout completes either way
-  const token = (ganchos.aoSair?.() ?? Promise.resolve()).catch(() => undefined);
+  // the row first: it goes ahead of the reads waiting in the store, and the rest of the
+  // logout (which ends the session and clears the user's records) follows it
   const linha = new Promise<void>((ok) =>
     BancoLocal.exe(
       `DELETE FROM "user_local" WHERE "key_user" = 'current_user'`,
@@ -214,6 +247,8 @@ export function logOutUser(onDone?: () => void): void {
       () => ok(),
     ),
   );
+  // a failure to forget the token is logged where it happens; the logout completes either way
+  const token = (ganchos.aoSair?.(saindo) ?? Promise.resolve()).catch(() => undefined);
   void Promise.all([token, linha]).then(() => chamar(onDone));
 }
 
@@ -245,9 +280,9 @@ export function getCurrentInstalation(
     let atual: Registro;
     if (linha) atual = new Registro().parse(linha);
     else {
-      atual = new Registro();
-      atual.campos.entidade = TABELA_INSTALACAO;
-      atual.campos.key_user = CURRENT_USER;
+      atual = new Registro()
+        .setValue('entidade', TABELA_INSTALACAO)
+        .setValue('key_user', CURRENT_USER);
       atual.salvarLocal();
     }
     instalacao = atual;

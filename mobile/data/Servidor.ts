@@ -1,13 +1,11 @@
 /**
- * Client of the application server: a JSON POST per endpoint under `config.serverUrl`/v1, each
- * ending in exactly one callback, with the session token as `Authorization: Bearer`. The login,
- * images, messages and the local-first readers; pending writes live in the outbox (Envios).
+ * The endpoints of the application server: a JSON POST each under `config.serverUrl`/v1 through
+ * the session's transport (`sessao.ts`), each ending in exactly one callback. The login, images,
+ * messages and the local-first readers; pending writes live in the outbox (Envios).
  */
-import { guardarToken, lerToken } from './cofreSessao';
 import { config } from '../plataforma/config';
-import BancoLocal, { identificador, type Campos, type Valor } from './BancoLocal';
+import BancoLocal, { identificador, type Campos } from './BancoLocal';
 import { chamar } from './chamar';
-import { pedidoTerminado } from './conexao';
 import {
   CAMPO_TOKEN,
   camposDe,
@@ -19,102 +17,13 @@ import {
 } from './Envios';
 import { armazenarLista, lerLinhas, maiorUpdatedAt } from './armazenarLista';
 import { Entidades } from './entidades';
-import { criarCurrentUser, ehMapa, getCurrentInstalation, logOutUser, Registro } from './Registro';
-import * as Util from './Util';
+import { getRequest } from './http';
+import { criarCurrentUser, ehMapa, getCurrentInstalation, Registro } from './Registro';
+import { definirToken, pedir, type Endpoint } from './sessao';
 import { log } from '../plataforma/log';
 
 export { armazenarLista } from './armazenarLista';
-
-export const ENDPOINTS = [
-  'salvar',
-  'instalacao',
-  'sinc',
-  'msg',
-  'imageMake',
-  'loginFacebook',
-] as const;
-export type Endpoint = (typeof ENDPOINTS)[number];
-
 export type { Resposta } from './Envios';
-
-export function urlEndpoint(endpoint: Endpoint): string {
-  return `${config.serverUrl}/v1/${endpoint}`;
-}
-
-// undefined: not read from the safe store yet
-let token: string | null | undefined;
-let lendoToken: Promise<string | null> | null = null;
-
-function obterToken(): Promise<string | null> {
-  if (token !== undefined) return Promise.resolve(token);
-  lendoToken ??= lerToken().then((lido) => {
-    lendoToken = null;
-    if (token === undefined) token = lido;
-    return token;
-  });
-  return lendoToken;
-}
-
-/**
- * Keeps the session token (null forgets it) in the platform's safe store, never in the user's
- * row; every later request carries it as `Authorization: Bearer`.
- */
-export function definirToken(novo: string | null): Promise<void> {
-  token = novo;
-  return guardarToken(novo);
-}
-
-/** Forgets the in-memory copy, as a new run would; the safe store keeps its copy. */
-export function esquecerTokenEmMemoria(): void {
-  token = undefined;
-}
-
-/** 0 when the server was not reached; the HTTP status when it answered with an error. */
-function statusDaFalha(erro: Error): number {
-  const achado = /^HTTP (\d{3})$/.exec(erro.message);
-  return achado ? Number(achado[1]) : 0;
-}
-
-/**
- * The transport of every request: the session goes along; `onFalha` gets the status (0: not
- * reached) and the server's own `error` text when it answered with one.
- */
-export function pedir(
-  corpo: unknown,
-  endpoint: Endpoint,
-  onOk: (resposta: Resposta, cabecalho: Util.Cabecalho) => void,
-  onFalha: (status: number, textoServidor?: string) => void,
-): void {
-  void obterToken().then((sessao) => {
-    Util.postRequest(
-      urlEndpoint(endpoint),
-      corpo,
-      (resposta, cabecalho) => {
-        pedidoTerminado(true);
-        onOk(resposta, cabecalho);
-      },
-      (erro) => {
-        log('ERRO: servidor ' + endpoint + ': ' + erro.message);
-        const status = statusDaFalha(erro);
-        pedidoTerminado(status !== 0);
-        if (status === 401 && sessao) sessaoRecusada(sessao);
-        onFalha(status, erro instanceof Util.ErroHttp ? erro.textoServidor : undefined);
-      },
-      sessao ? { cabecalhos: { Authorization: `Bearer ${sessao}` } } : undefined,
-    );
-  });
-}
-
-/**
- * The server no longer knows the session the request carried (expired, or ended elsewhere): the
- * user is logged out here, so the app offers the login again. Pending writes stay pending and go
- * once the user is back. A login made meanwhile carries a new token and is left alone.
- */
-function sessaoRecusada(sessao: string): void {
-  if (token !== sessao) return;
-  log('sessão recusada pelo servidor');
-  logOutUser();
-}
 
 /**
  * A `sinc`: the reply, or null when the request failed, and whether the server cut the answer
@@ -146,17 +55,15 @@ export function postRequest(
   );
 }
 
-// ---- endpoints ------------------------------------------------------------------------------
-
 /**
  * POST of a chat message to "msg". The message is pending in its row until the server has it;
  * one the server did not take is sent again later, one it refused is marked refused.
  */
 export function enviarMsg(
-  msg: Registro | Campos,
+  msg: Registro<'msgs'> | Campos,
   onReply: (resposta: Resposta | null) => void,
 ): void {
-  const registro = msg instanceof Registro ? msg : new Registro().parse(msg);
+  const registro = msg instanceof Registro ? msg : new Registro().parse(msg, Entidades.msgs);
   const campos = registro.campos;
   if (!campos.entidade || campos.entidade === 'dados') campos.entidade = Entidades.msgs;
   // the bubble shows the clock until the server has the message
@@ -235,8 +142,8 @@ export function logarFacebook(
   );
 }
 
-export function saveObject(
-  registro: Registro | Campos,
+export function saveObject<E extends string>(
+  registro: Registro<E> | Campos,
   entidade: string,
   onReply: (resposta: Resposta | null) => void,
 ): void {
@@ -248,7 +155,7 @@ export function getProfileFacebook(fbToken: string, onProfile: (perfil: Campos) 
   const url =
     `${config.facebookGraphUrl}/v2.5/me?fields=${encodeURIComponent('id,name,email,gender')}` +
     `&access_token=${encodeURIComponent(fbToken)}`;
-  Util.getRequest(
+  getRequest(
     url,
     (r) => onProfile(ehMapa(r) ? r : {}),
     (erro) => {
@@ -322,53 +229,4 @@ export function getLista(
   onList: (lista: Campos[]) => void,
 ): void {
   getListaSql(`SELECT * FROM ${identificador(entidade)} WHERE "status" = 1`, entidade, onList);
-}
-
-// ---- distances ------------------------------------------------------------------------------
-
-type ItemGeo = { [campo: string]: Valor | unknown };
-
-function posicaoDe(valor: unknown): { latitude: Valor; longitude: Valor } | null {
-  if (!ehMapa(valor)) return null;
-  return { latitude: valor.latitude, longitude: valor.longitude };
-}
-
-function numero(valor: Valor): number {
-  return typeof valor === 'number' ? valor : Number(valor);
-}
-
-function calcular(lista: ItemGeo[] | null | undefined): boolean {
-  const instalacao = getCurrentInstalation();
-  const lat = instalacao?.campos.latitude;
-  const lng = instalacao?.campos.longitude;
-  if (!lista || !instalacao || !lat || lat === '0' || Number(lat) === 0) return false;
-  for (const item of lista) {
-    const pos = posicaoDe(item.location);
-    if (!pos) continue;
-    const metros = Util.distLatLongEmMt(
-      numero(lat),
-      numero(lng ?? NaN),
-      numero(pos.latitude),
-      numero(pos.longitude),
-    );
-    if (!Number.isFinite(metros)) continue;
-    item.metros = metros;
-    item.distancia = Util.humanizarDistancia(metros);
-  }
-  return true;
-}
-
-/** Adds `metros` and `distancia` in place, keeping the order. */
-export function calcDistanciaLista<T extends ItemGeo>(lista: T[] | null | undefined): void {
-  calcular(lista);
-}
-
-/** Adds distances and sorts in place: items without a distance first, then nearest first. */
-export function organizarGeoLista<T extends ItemGeo>(lista: T[] | null | undefined): void {
-  if (!calcular(lista) || !lista) return;
-  const chave = (item: ItemGeo): number => {
-    const m = item.metros;
-    return typeof m === 'number' && m > 0 ? m : -1;
-  };
-  lista.sort((a, b) => chave(a) - chave(b));
 }

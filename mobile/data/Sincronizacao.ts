@@ -6,6 +6,7 @@
 import { logDepuracao } from '../plataforma/log';
 import { armazenarLista, contarLinhas, maiorUpdatedAt } from './armazenarLista';
 import { chamar } from './chamar';
+import type { NomeEntidade } from './entidades';
 import { reenviarPendentes } from './Envios';
 import { avancarMarca, lerMarcas, TODA_ENTIDADE } from './marcasSinc';
 import { ehMapa, type Registro } from './Registro';
@@ -72,13 +73,13 @@ function pedirTarefa(
   entidade: string,
   tipo: Tarefa['tipo'],
   chave: string,
-  aoTerminar: (salvos: Registro[]) => void,
+  onDone: (salvos: Registro[]) => void,
   executar: Tarefa['executar'],
 ): void {
   // a task that already started stays shareable: its request covers what the newcomer asks
   const existente = filas.get(entidade)?.find((t) => t.tipo === tipo && t.chave === chave);
-  if (existente) existente.esperando.push(aoTerminar);
-  else enfileirar(entidade, { tipo, chave, esperando: [aoTerminar], antes: [], executar });
+  if (existente) existente.esperando.push(onDone);
+  else enfileirar(entidade, { tipo, chave, esperando: [onDone], antes: [], executar });
 }
 
 /** The cursor as the server filter, merged into `whereServer` in place when set. */
@@ -156,7 +157,7 @@ function continuar(where: FiltroServidor, skip: number, resposta: unknown[]): Co
 }
 
 /**
- * Asks for the changes and stores them; `onFim` gets the records that were written and, when
+ * Asks for the changes and stores them; `onDone` gets the records that were written and, when
  * the sync got to its end with every record stored, the mark it reached: the newest `updatedAt`
  * it fetched. Each answer is one reading of the server, which gives a record made visible
  * later a later `updatedAt`; a first answer in creation order counts only when it came whole.
@@ -164,7 +165,7 @@ function continuar(where: FiltroServidor, skip: number, resposta: unknown[]): Co
 function puxarAlteracoes(
   entidade: string,
   where: FiltroServidor,
-  onFim: (salvos: Registro[], ate: string | null) => void,
+  onDone: (salvos: Registro[], ate: string | null) => void,
   skip = 0,
   antes: Registro[] = [],
   falhou = false,
@@ -172,7 +173,7 @@ function puxarAlteracoes(
   const corpo = skip ? { entidade, where, skip } : { entidade, where };
   postSinc(corpo, (resposta, cortada) => {
     if (!Array.isArray(resposta)) {
-      onFim(antes, null);
+      onDone(antes, null);
       return;
     }
     // a reply as long as the server's cap, or cut at its byte budget, left matches behind
@@ -190,7 +191,7 @@ function puxarAlteracoes(
           puxarAlteracoes(
             entidade,
             seguinte.where,
-            onFim,
+            onDone,
             seguinte.skip,
             todos,
             falhou || falhouAqui,
@@ -198,7 +199,7 @@ function puxarAlteracoes(
           return;
         }
         logDepuracao(todos.length + ' sinc:' + entidade);
-        onFim(todos, falhou || falhouAqui ? null : ate);
+        onDone(todos, falhou || falhouAqui ? null : ate);
         reenviarPendentes();
       },
       true,
@@ -243,7 +244,7 @@ export const TAMANHO_PAGINA = 500;
 
 /**
  * Pages of the whole entity until a short one, the offset being the local row count.
- * `onFim` gets the records written while a sinc of the entity waits, and whether the server
+ * `onDone` gets the records written while a sinc of the entity waits, and whether the server
  * answered at all.
  *
  * The next page is asked for as soon as a full page arrives, at the offset it will have once
@@ -253,7 +254,7 @@ export const TAMANHO_PAGINA = 500;
  */
 function baixarPaginas(
   entidade: string,
-  onFim: (salvos: Registro[], alcancou: boolean) => void,
+  onDone: (salvos: Registro[], alcancou: boolean) => void,
 ): void {
   const guardados: Registro[] = [];
   let alcancou = false;
@@ -293,7 +294,7 @@ function baixarPaginas(
 
   const guardar = (skip: number, resposta: unknown, cortada: boolean): void => {
     if (!Array.isArray(resposta)) {
-      onFim(guardados, alcancou);
+      onDone(guardados, alcancou);
       return;
     }
     alcancou = true;
@@ -309,7 +310,7 @@ function baixarPaginas(
         logDepuracao(salvos.length + ' sinc direto :' + entidade);
         // kept only while a sinc of this entity waits for this download
         if ((filas.get(entidade)?.length ?? 0) > 1) for (const r of salvos) guardados.push(r);
-        if (!seguinte) onFim(guardados, alcancou);
+        if (!seguinte) onDone(guardados, alcancou);
         else contarLinhas(entidade, (total) => continuar(proximoSkip(total, n), seguinte));
       },
       true,
@@ -369,7 +370,7 @@ interface Pedido {
  * no sync mark: its offset is the local row count, which rows stored by any other path move on,
  * so it may pass over records it never fetched.
  */
-export function sincDireto(entidade: string, onDone?: () => void): void {
+export function sincDireto<E extends string>(entidade: NomeEntidade<E>, onDone?: () => void): void {
   pedirTarefa(
     entidade,
     'direto',

@@ -1,17 +1,18 @@
-import { memo, type ReactElement } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { memo, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { comoTexto } from '../data/Consulta';
 import type { Local } from '../data/entidades';
 import { situacaoHorario, textoSituacao } from '../data/horarios';
-import { contemString, recortaString } from '../data/Util';
+import { contemString, recortaString } from '../data/texto';
 import type { Destino } from '../tela/useTela';
 import { cores } from '../widgets/arte/cores';
 import { Botao } from '../widgets/Botao';
 import { Foto } from '../widgets/Foto';
 import { Icone } from '../widgets/img/Icone';
-import { Texto } from '../widgets/Texto';
+import { TelaDeLista, type TelaDeListaProps } from '../widgets/ListaDeTela';
 import { useAgora } from '../widgets/useAgora';
+import { Texto } from '../widgets/Texto';
 
 /** An advertiser: `anunciante` holds something other than an empty value or a false flag. */
 export function ehAnunciante(local: Local): boolean {
@@ -26,7 +27,9 @@ export function ehAnunciante(local: Local): boolean {
  * The place-page choice of the places list, the search and the favourites: an advertiser gets
  * the full page, any other place the basic one.
  */
-export function escolherPaginaLocal(local: Local): Destino {
+export function escolherPaginaLocal(local: Local): Destino<'locais'> & {
+  id: 'pg_locais' | 'pg_pbasico';
+} {
   return ehAnunciante(local) ? { id: 'pg_locais', name: '' } : { id: 'pg_pbasico', name: '' };
 }
 
@@ -148,20 +151,22 @@ export const LinhaLocal = memo(function LinhaLocal({
   );
 });
 
-/** The thin line between rows. */
-export function SeparadorLinha() {
-  return <View style={styles.separador} />;
-}
-
-export interface ListaLinhasLocalProps {
+export interface TelaDeLocaisProps {
+  barra: TelaDeListaProps<Local>['barra'];
+  /** between the bar and the list (the search box) */
+  topo?: ReactNode;
   locais: readonly Local[];
   /** what a row shows of a stored place (the screen's `row_` of the list) */
   linha: (local: Local) => Local;
   onPress: (posicao: number) => void;
-  /** the list's busy indicator while its first answer is awaited, above the rows */
-  carregando: ReactElement | null;
+  /** the first answer is awaited: a busy indicator heads the list */
+  carregando: boolean;
+  /** what is loading, for screen readers */
+  rotuloCarregando: string;
+  /** the places list's own busy indicator (the large spinner on iOS) */
+  indicadorGrande?: boolean;
   variante?: LinhaLocalProps['variante'];
-  /** each row's testID is this with its position */
+  /** the screen's; each row's is this with its position */
   testID: string;
   /** a tap on a row works while the keyboard is up (search) */
   tocarComTeclado?: boolean;
@@ -171,26 +176,25 @@ export interface ListaLinhasLocalProps {
   rodape?: ReactElement | null;
 }
 
-/** The places of a screen, one `LinhaLocal` each, thin lines between them. */
-export function ListaLinhasLocal({
+/** A screen of places: the title bar over one `LinhaLocal` a place, thin lines between them. */
+export function TelaDeLocais({
   locais,
   linha,
   onPress,
-  carregando,
   variante,
   testID,
   tocarComTeclado,
   fuso,
   rodape,
-}: ListaLinhasLocalProps) {
+  ...tela
+}: TelaDeLocaisProps) {
   return (
-    <FlatList
-      data={locais}
-      keyExtractor={(l, i) => l.key ?? l.objectId ?? String(i)}
+    <TelaDeLista
+      {...tela}
+      testIDTela={testID}
+      linhas={locais}
       keyboardShouldPersistTaps={tocarComTeclado ? 'handled' : undefined}
-      ListHeaderComponent={carregando}
       ListFooterComponent={rodape}
-      ItemSeparatorComponent={SeparadorLinha}
       renderItem={({ item, index }) => (
         <LinhaLocal
           local={linha(item)}
@@ -219,5 +223,4 @@ const styles = StyleSheet.create({
   horario: { fontSize: 13, lineHeight: 20, fontWeight: 'normal', color: cores.textoSuave },
   aberto: { fontWeight: 'bold', color: '#1B7F3A' },
   fechado: { fontWeight: 'bold', color: '#B3261E' },
-  separador: { height: 1, backgroundColor: cores.linha },
 });

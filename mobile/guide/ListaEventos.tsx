@@ -1,13 +1,12 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Consulta } from '../data/Consulta';
 import type { TelaProps } from '../tela/rotas';
 import { useTela, type Tela } from '../tela/useTela';
 import { Botao } from '../widgets/Botao';
-import { Carregando } from '../widgets/Carregando';
 import { Foto } from '../widgets/Foto';
+import { TelaDeLista, estilosLista } from '../widgets/ListaDeTela';
 import { Texto } from '../widgets/Texto';
-import { TitleBar } from '../widgets/TitleBar';
 import { cores } from '../widgets/arte/cores';
 import { Icone } from '../widgets/img/Icone';
 import { diaDoEvento } from './diaDoEvento';
@@ -18,10 +17,6 @@ type ListasEventos = {
 };
 
 type TelaListaEventos = Tela<ListasEventos>;
-
-function Separador() {
-  return <View style={styles.separador} />;
-}
 
 /** The events of the current city. */
 export default function ListaEventos(props: TelaProps) {
@@ -43,57 +38,43 @@ export default function ListaEventos(props: TelaProps) {
   const back_pg_button_4_4 = () => tela.voltar();
 
   return (
-    <View style={styles.tela} testID="lista-eventos">
-      <TitleBar style={styles.barra} titulo="Eventos" onVoltar={back_pg_button_4_4} />
-      <FlatList
-        data={tela.lista_listview_eventos}
-        keyExtractor={(e, i) => e.key ?? e.objectId ?? String(i)}
-        ListHeaderComponent={
-          tela.load_listview_eventos ? <Carregando rotulo="Carregando eventos" /> : null
-        }
-        ItemSeparatorComponent={Separador}
-        renderItem={({ item, index }) => {
-          const evento = tela.row_listview_eventos(item);
-          const dia = diaDoEvento(evento);
-          return (
-            <Botao
-              rotulo={`Evento: ${evento.titulo ?? ''}, ${dia}, ${evento.hora ?? ''}`}
-              onPress={() => tela.pressRow_listview_eventos(index)}
-              style={styles.linha}
-              testID={`lista-eventos-${index}`}
-            >
-              <Foto uri={evento.primeira_fotos_large} style={styles.foto} />
-              <View style={styles.textos}>
-                <Texto style={styles.titulo}>{evento.titulo}</Texto>
-                <View style={styles.detalhe}>
-                  <Icone nome="calendario" tamanho={15} cor={cores.primaria} />
-                  <Texto style={styles.textoDetalhe}>{dia}</Texto>
-                </View>
-                <View style={styles.detalhe}>
-                  <Icone nome="relogio" tamanho={15} cor={cores.primaria} />
-                  <Texto style={styles.textoDetalhe}>{evento.hora}</Texto>
-                </View>
+    <TelaDeLista
+      barra={{ titulo: 'Eventos', onVoltar: back_pg_button_4_4 }}
+      testIDTela="lista-eventos"
+      linhas={tela.lista_listview_eventos}
+      carregando={tela.load_listview_eventos}
+      rotuloCarregando="Carregando eventos"
+      renderItem={({ item, index }) => {
+        const evento = tela.row_listview_eventos(item);
+        const dia = diaDoEvento(evento);
+        return (
+          <Botao
+            rotulo={`Evento: ${evento.titulo ?? ''}, ${dia}, ${evento.hora ?? ''}`}
+            onPress={() => tela.pressRow_listview_eventos(index)}
+            style={estilosLista.linha}
+            testID={`lista-eventos-${index}`}
+          >
+            <Foto uri={evento.primeira_fotos_large} style={styles.foto} />
+            <View style={styles.textos}>
+              <Texto style={styles.titulo}>{evento.titulo}</Texto>
+              <View style={styles.detalhe}>
+                <Icone nome="calendario" tamanho={15} cor={cores.primaria} />
+                <Texto style={styles.textoDetalhe}>{dia}</Texto>
               </View>
-              <Icone nome="avancar" tamanho={20} cor={cores.textoSuave} />
-            </Botao>
-          );
-        }}
-      />
-    </View>
+              <View style={styles.detalhe}>
+                <Icone nome="relogio" tamanho={15} cor={cores.primaria} />
+                <Texto style={styles.textoDetalhe}>{evento.hora}</Texto>
+              </View>
+            </View>
+            <Icone nome="avancar" tamanho={20} cor={cores.textoSuave} />
+          </Botao>
+        );
+      }}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  tela: { flex: 1, backgroundColor: cores.fundo },
-  barra: { height: 56, backgroundColor: cores.primaria },
-  separador: { height: 1, backgroundColor: cores.linha },
-  linha: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 10,
-    backgroundColor: cores.claro,
-  },
   foto: { width: 96, height: 72, borderRadius: 6 },
   textos: { flex: 1, gap: 3 },
   titulo: { fontSize: 16, fontWeight: 'bold', color: cores.texto },

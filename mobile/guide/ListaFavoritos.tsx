@@ -1,15 +1,11 @@
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { Consulta } from '../data/Consulta';
+import { calcDistanciaLista } from '../data/distancias';
 import { sincronizarFavoritos } from '../data/favoritosNuvem';
-import { calcDistanciaLista } from '../data/Servidor';
 import type { TelaProps } from '../tela/rotas';
 import { useTela } from '../tela/useTela';
-import { cores } from '../widgets/arte/cores';
-import { Carregando } from '../widgets/Carregando';
-import { TitleBar } from '../widgets/TitleBar';
-import { ListaLinhasLocal, escolherPaginaLocal } from './LinhaLocal';
+import { TelaDeLocais, escolherPaginaLocal } from './LinhaLocal';
 
 type ListasFavoritos = {
   /** the places marked as favourite on this phone, of any city */
@@ -40,25 +36,14 @@ export default function ListaFavoritos(props: TelaProps) {
   const back_pg_button_4_4 = () => tela.voltar();
 
   return (
-    <View style={styles.tela} testID="lista-favoritos">
-      <TitleBar style={styles.barra} titulo="Favoritos" onVoltar={back_pg_button_4_4} />
-      <ListaLinhasLocal
-        locais={tela.lista_listview_5}
-        linha={tela.row_listview_5}
-        onPress={tela.pressRow_listview_5}
-        carregando={
-          tela.load_listview_5 ? (
-            <Carregando rotulo="Carregando favoritos" style={styles.carregando} />
-          ) : null
-        }
-        testID="lista-favoritos"
-      />
-    </View>
+    <TelaDeLocais
+      barra={{ titulo: 'Favoritos', onVoltar: back_pg_button_4_4 }}
+      locais={tela.lista_listview_5}
+      linha={tela.row_listview_5}
+      onPress={tela.pressRow_listview_5}
+      carregando={tela.load_listview_5}
+      rotuloCarregando="Carregando favoritos"
+      testID="lista-favoritos"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  tela: { flex: 1, backgroundColor: cores.fundo },
-  barra: { height: 56, backgroundColor: cores.primaria },
-  carregando: { margin: 12 },
-});

@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import type { Cidade, FiltroLocal } from '../data/entidades';
 import { ligarDados } from '../data/ligarDados';
-import { definirTempoLimite, TEMPO_LIMITE_MS } from '../data/Util';
+import { definirTempoLimite, TEMPO_LIMITE_MS } from '../data/http';
 import { setServerUrl } from '../plataforma/config';
 import { selecionar } from '../test/banco';
 import { FALHAS, iniciarProxyFalho, type ProxyFalho } from '../test/proxyFalho';

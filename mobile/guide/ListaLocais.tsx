@@ -1,16 +1,12 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { Consulta } from '../data/Consulta';
+import { calcDistanciaLista } from '../data/distancias';
 import { abertoAgora } from '../data/horarios';
-import { calcDistanciaLista } from '../data/Servidor';
 import type { TelaProps } from '../tela/rotas';
 import { useTela } from '../tela/useTela';
-import { cores } from '../widgets/arte/cores';
 import { FiltroAbertoAgora } from '../widgets/FiltroAbertoAgora';
-import { Progresso } from '../widgets/Progresso';
-import { TitleBar } from '../widgets/TitleBar';
-import { ListaLinhasLocal, escolherPaginaLocal } from './LinhaLocal';
+import { TelaDeLocais, escolherPaginaLocal } from './LinhaLocal';
 
 type ListasLocais = {
   /** the places of the chosen category in the current city */
@@ -53,32 +49,24 @@ export default function ListaLocais(props: TelaProps) {
   };
 
   return (
-    <View style={styles.tela} testID="lista-locais">
-      <TitleBar style={styles.barra} titulo={categoria.nome ?? ''} onVoltar={back_pg_button_4_4} />
-      <FiltroAbertoAgora
-        ligado={soAbertos}
-        onPress={press_aberto_agora}
-        total={visiveis.length}
-        testID="lista-locais-aberto-agora"
-      />
-      <ListaLinhasLocal
-        locais={visiveis}
-        linha={tela.row_listview_5}
-        onPress={posicaoNaLista}
-        fuso={fuso}
-        carregando={
-          tela.load_listview_5 ? (
-            <Progresso rotulo="Carregando locais" style={styles.carregando} />
-          ) : null
-        }
-        testID="lista-locais"
-      />
-    </View>
+    <TelaDeLocais
+      barra={{ titulo: categoria.nome ?? '', onVoltar: back_pg_button_4_4 }}
+      topo={
+        <FiltroAbertoAgora
+          ligado={soAbertos}
+          onPress={press_aberto_agora}
+          total={visiveis.length}
+          testID="lista-locais-aberto-agora"
+        />
+      }
+      locais={visiveis}
+      linha={tela.row_listview_5}
+      onPress={posicaoNaLista}
+      fuso={fuso}
+      carregando={tela.load_listview_5}
+      rotuloCarregando="Carregando locais"
+      indicadorGrande
+      testID="lista-locais"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  tela: { flex: 1, backgroundColor: cores.fundo },
-  barra: { height: 56, backgroundColor: cores.primaria },
-  carregando: { margin: 12 },
-});

@@ -1,14 +1,13 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Consulta } from '../data/Consulta';
-import { recortaString } from '../data/Util';
+import { recortaString } from '../data/texto';
 import type { TelaProps } from '../tela/rotas';
 import { useTela, type Tela } from '../tela/useTela';
 import { Botao } from '../widgets/Botao';
-import { Carregando } from '../widgets/Carregando';
 import { Foto } from '../widgets/Foto';
+import { TelaDeLista, estilosLista } from '../widgets/ListaDeTela';
 import { Texto } from '../widgets/Texto';
-import { TitleBar } from '../widgets/TitleBar';
 import { cores } from '../widgets/arte/cores';
 
 type ListasProdutos = {
@@ -19,10 +18,6 @@ type ListasProdutos = {
 type TelaListaProdutos = Tela<ListasProdutos>;
 
 const idLocal = (tela: TelaListaProdutos) => tela.atual('locais').objectId ?? '';
-
-function Separador() {
-  return <View style={styles.separador} />;
-}
 
 /** The products of a place. */
 export default function ListaProdutos(props: TelaProps) {
@@ -45,50 +40,38 @@ export default function ListaProdutos(props: TelaProps) {
   const carregando = tela.load_listview_produtos && idLocal(tela) !== '';
 
   return (
-    <View style={styles.tela} testID="lista-produtos">
-      <TitleBar style={styles.barra} titulo="Produtos" onVoltar={back_pg_button_4_4} />
-      <FlatList
-        data={tela.lista_listview_produtos}
-        keyExtractor={(p, i) => p.key ?? p.objectId ?? String(i)}
-        ListHeaderComponent={carregando ? <Carregando rotulo="Carregando produtos" /> : null}
-        ItemSeparatorComponent={Separador}
-        renderItem={({ item, index }) => {
-          const produto = tela.row_listview_produtos(item);
-          const descricao = recortaString(produto.descricao, 30);
-          return (
-            <Botao
-              // a screen reader says what the row shows
-              rotulo={`Produto: ${produto.nome ?? ''}, ${descricao}`}
-              onPress={() => tela.pressRow_listview_produtos(index)}
-              style={styles.linha}
-              testID={`lista-produtos-${index}`}
-            >
-              <Foto uri={produto.primeira_fotos_large} style={styles.foto} />
-              {/* one text, so that the two lines read as two words apart, not run together */}
-              <Texto style={styles.textos}>
-                <Texto style={styles.nome}>{produto.nome}</Texto>
-                {'\n'}
-                <Texto style={styles.descricao}>{descricao}</Texto>
-              </Texto>
-            </Botao>
-          );
-        }}
-      />
-    </View>
+    <TelaDeLista
+      barra={{ titulo: 'Produtos', onVoltar: back_pg_button_4_4 }}
+      testIDTela="lista-produtos"
+      linhas={tela.lista_listview_produtos}
+      carregando={carregando}
+      rotuloCarregando="Carregando produtos"
+      renderItem={({ item, index }) => {
+        const produto = tela.row_listview_produtos(item);
+        const descricao = recortaString(produto.descricao, 30);
+        return (
+          <Botao
+            // a screen reader says what the row shows
+            rotulo={`Produto: ${produto.nome ?? ''}, ${descricao}`}
+            onPress={() => tela.pressRow_listview_produtos(index)}
+            style={estilosLista.linha}
+            testID={`lista-produtos-${index}`}
+          >
+            <Foto uri={produto.primeira_fotos_large} style={styles.foto} />
+            {/* one text, so that the two lines read as two words apart, not run together */}
+            <Texto style={styles.textos}>
+              <Texto style={styles.nome}>{produto.nome}</Texto>
+              {'\n'}
+              <Texto style={styles.descricao}>{descricao}</Texto>
+            </Texto>
+          </Botao>
+        );
+      }}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  tela: { flex: 1, backgroundColor: cores.fundo },
-  barra: { height: 56, backgroundColor: cores.primaria },
-  separador: { height: 1, backgroundColor: cores.linha },
-  linha: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 10,
-    backgroundColor: cores.claro,
-  },
   foto: { width: 72, height: 72, borderRadius: 6 },
   textos: { flex: 1 },
   nome: { fontSize: 16, fontWeight: 'bold', color: cores.texto },

@@ -50,7 +50,7 @@ export default function LocaisFiltros(props: TelaProps) {
 
   return (
     <View style={styles.tela} testID="locais-filtros">
-      <TitleBar style={styles.barra} titulo="Categorias" onVoltar={back_pg_button_4_4} />
+      <TitleBar titulo="Categorias" onVoltar={back_pg_button_4_4} />
       <ScrollView style={styles.tela} contentContainerStyle={styles.conteudo}>
         <GridView
           items={tela.lista_gridview_5}
@@ -66,7 +66,6 @@ export default function LocaisFiltros(props: TelaProps) {
 
 const styles = StyleSheet.create({
   tela: { flex: 1, backgroundColor: cores.fundo },
-  barra: { height: 56, backgroundColor: cores.primaria },
   conteudo: { paddingVertical: 8 },
   celula: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   icone: { width: 56, height: 56, borderRadius: 28 },

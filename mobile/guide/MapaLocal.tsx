@@ -46,7 +46,7 @@ export default function MapaLocal(props: TelaProps) {
 
   return (
     <View style={styles.tela} testID="mapa-local">
-      <TitleBar style={styles.barra} onVoltar={back_pg_button_4_4}>
+      <TitleBar alturaLivre onVoltar={back_pg_button_4_4}>
         {/* the whole name, never cut: a long one takes a second line */}
         <Texto accessibilityRole="header" numberOfLines={2} style={styles.titulo}>
           {local.nome}
@@ -73,7 +73,6 @@ export default function MapaLocal(props: TelaProps) {
 
 const styles = StyleSheet.create({
   tela: { flex: 1, backgroundColor: cores.fundo },
-  barra: { minHeight: 56, backgroundColor: cores.primaria },
   titulo: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: cores.claro },
   mapa: { flex: 1 },
   aviso: {

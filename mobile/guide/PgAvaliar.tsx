@@ -20,7 +20,7 @@ export const SERA_ENVIADO = 'Sem conexão: será enviado assim que possível.';
 export const RECUSADA = 'O servidor não aceitou a avaliação.';
 
 /** The refusal in one sentence, with the server's own reason when it gave one. */
-function recusada(avaliacao: Registro<Avaliacao>): string {
+function recusada(avaliacao: Registro<'avaliacao'>): string {
   const motivo = motivoDaRecusa(avaliacao).replace(/[.\s]+$/, '');
   return motivo ? `O servidor não aceitou a avaliação: ${motivo}.` : RECUSADA;
 }
@@ -34,8 +34,8 @@ interface BotaoVotoProps {
 }
 
 const VOTOS: Record<Voto, { icone: NomeIcone; rotulo: string; cor: string }> = {
-  positivo: { icone: 'votoPositivo', rotulo: 'Voto positivo', cor: '#2E7D32' },
-  negativo: { icone: 'votoNegativo', rotulo: 'Voto negativo', cor: '#C62828' },
+  positivo: { icone: 'votoPositivo', rotulo: 'Voto positivo', cor: cores.votoPositivo },
+  negativo: { icone: 'votoNegativo', rotulo: 'Voto negativo', cor: cores.votoNegativo },
 };
 
 function BotaoVoto({ voto, escolhido, onPress }: BotaoVotoProps) {
@@ -89,7 +89,7 @@ export default function PgAvaliar(props: TelaProps) {
       return;
     }
     setSalvando(true);
-    const registro = new Registro<Avaliacao>().parse(avaliacao, 'avaliacao');
+    const registro = new Registro<'avaliacao'>().parse(avaliacao, 'avaliacao');
     registro.salvarNuven((salvo) => {
       // left during the save: the save goes on, there is nothing to close
       if (!aberta()) return;

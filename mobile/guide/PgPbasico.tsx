@@ -1,33 +1,34 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { phonecall, recortaString } from '../data/Util';
+import { recortaString, texto } from '../data/texto';
+import { ligar } from '../plataforma/externos';
 import type { TelaProps } from '../tela/rotas';
-import { useTela } from '../tela/useTela';
+import { useTela, type SemListas } from '../tela/useTela';
 import { cores } from '../widgets/arte/cores';
 import { Botao } from '../widgets/Botao';
 import { Foto } from '../widgets/Foto';
-import { Icone } from '../widgets/img/Icone';
+import { Contatos } from '../widgets/LinhaContato';
 import { LinhaHorario } from '../widgets/LinhaHorario';
-import { Texto } from '../widgets/Texto';
 import { TitleBar } from '../widgets/TitleBar';
 
 /** The basic page of a place that does not advertise: its picture, address and phone. */
 export default function PgPbasico(props: TelaProps) {
   // keys set here reach the screen below, as on the full place page
-  const tela = useTela(props, { entidades: ['locais', 'cidades'], herancaRecebida: true });
+  const tela = useTela<SemListas, 'locais' | 'cidades'>(props, {
+    entidades: ['locais', 'cidades'],
+    herancaRecebida: true,
+  });
   const local = tela.atual('locais');
+  const endereco = texto(local.endereco);
+  const telefone = texto(local.telefone);
 
   const back_pg_button_4_4 = () => tela.voltar();
   const open_pg_mapalocal = () => tela.abrir({ id: 'mapalocal', name: 'Mapalocal' });
-  const open_call_dinamico_telefone = () => phonecall(String(local.telefone ?? ''), true);
+  const open_call_dinamico_telefone = () => ligar(telefone);
 
   return (
     <View style={styles.tela} testID="pg-pbasico">
-      <TitleBar
-        style={styles.barra}
-        titulo={recortaString(local.nome, 30)}
-        onVoltar={back_pg_button_4_4}
-      />
+      <TitleBar titulo={recortaString(local.nome, 30)} onVoltar={back_pg_button_4_4} />
       <ScrollView style={styles.tela} contentContainerStyle={styles.conteudo}>
         <Foto uri={local.icone_large} style={styles.foto} testID="pg-pbasico-foto" />
         <LinhaHorario
@@ -38,30 +39,26 @@ export default function PgPbasico(props: TelaProps) {
         />
         <View style={styles.faixa}>
           <View style={styles.contatos}>
-            {!!local.endereco && (
-              <Botao
-                rotulo={`Endereço: ${local.endereco}`}
-                dica="Abre o mapa do local"
-                onPress={open_pg_mapalocal}
-                style={styles.contato}
-                testID="pg-pbasico-endereco"
-              >
-                <Icone nome="local" tamanho={22} cor={cores.claro} />
-                <Texto style={styles.textoContato}>{local.endereco}</Texto>
-              </Botao>
-            )}
-            {!!local.telefone && (
-              <Botao
-                rotulo={`Telefone: ${local.telefone}`}
-                dica="Liga para o local"
-                onPress={open_call_dinamico_telefone}
-                style={styles.contato}
-                testID="pg-pbasico-telefone"
-              >
-                <Icone nome="telefone" tamanho={22} cor={cores.claro} />
-                <Texto style={styles.textoContato}>{local.telefone}</Texto>
-              </Botao>
-            )}
+            <Contatos
+              itens={[
+                {
+                  tipo: 'endereco',
+                  valor: endereco,
+                  onPress: open_pg_mapalocal,
+                  rotulo: `Endereço: ${endereco}`,
+                  dica: 'Abre o mapa do local',
+                },
+                {
+                  tipo: 'telefone',
+                  valor: telefone,
+                  onPress: open_call_dinamico_telefone,
+                  rotulo: `Telefone: ${telefone}`,
+                  dica: 'Liga para o local',
+                },
+              ]}
+              tema="faixa"
+              testID="pg-pbasico"
+            />
           </View>
           <Botao
             rotulo="Ver no mapa"
@@ -78,7 +75,6 @@ export default function PgPbasico(props: TelaProps) {
 const styles = StyleSheet.create({
   horario: { paddingHorizontal: 16, paddingVertical: 10, backgroundColor: cores.claro },
   tela: { flex: 1, backgroundColor: cores.fundo },
-  barra: { height: 56, backgroundColor: cores.primaria },
   conteudo: { paddingTop: 20 },
   foto: { alignSelf: 'center', width: 180, height: 180, borderRadius: 16 },
   faixa: {
@@ -89,7 +85,5 @@ const styles = StyleSheet.create({
     backgroundColor: cores.primaria,
   },
   contatos: { flex: 1 },
-  contato: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, minHeight: 44 },
-  textoContato: { flex: 1, marginLeft: 10, fontSize: 15, color: cores.claro },
   areaMapa: { width: 100, height: 100 },
 });

@@ -5,7 +5,8 @@ import type { Local } from '../data/entidades';
 import { indiceLocais } from '../data/IndiceLocais';
 import { cores } from '../widgets/arte/cores';
 import { Texto } from '../widgets/Texto';
-import { LinhaLocal, SeparadorLinha } from './LinhaLocal';
+import { Separador } from '../widgets/ListaDeTela';
+import { LinhaLocal } from './LinhaLocal';
 
 /** Fewer exact results than this bring the approximate ones below them. */
 export const POUCOS_RESULTADOS = 3;
@@ -71,7 +72,7 @@ export function ResultadosAproximados({
       </Texto>
       {locais.map((local, i) => (
         <View key={String(local.key ?? local.objectId ?? i)}>
-          {i > 0 && <SeparadorLinha />}
+          {i > 0 && <Separador />}
           <LinhaLocal
             local={local}
             posicao={i}

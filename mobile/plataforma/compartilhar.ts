@@ -64,12 +64,12 @@ export function fimDoDialogo(endereco: string): FimDoDialogo {
 }
 
 /**
- * Shows the dialog; `onFim(cancelado)` when the user published or cancelled (closing the dialog
+ * Shows the dialog; `onDone(cancelado)` when the user published or cancelled (closing the dialog
  * is cancelling), `onErro` when it could not be shown or Facebook answered with an error.
  */
 export function compartilharLink(
   conteudo: ConteudoLink,
-  onFim: (cancelado: boolean) => void,
+  onDone: (cancelado: boolean) => void,
   onErro: (erro: Error) => void,
 ): void {
   let volta: string;
@@ -89,7 +89,7 @@ export function compartilharLink(
   sessao.then(
     (resultado) => {
       if (resultado.type !== 'success') {
-        onFim(true);
+        onDone(true);
         return;
       }
       const fim = fimDoDialogo(resultado.url);
@@ -97,7 +97,7 @@ export function compartilharLink(
         // Facebook's message may quote the shared text: a fixed line only
         logErro('facebook: o diálogo de compartilhar respondeu com erro');
         onErro(new Error('o diálogo de compartilhar respondeu com erro'));
-      } else onFim(fim === 'cancelado');
+      } else onDone(fim === 'cancelado');
     },
     // the browser's error may quote the address (a popup the browser blocked, no browser)
     () => {

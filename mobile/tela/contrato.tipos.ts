@@ -1,10 +1,17 @@
 // Mistakes a screen author could make, each a compile error (`npm run typecheck` checks that
 // every @ts-expect-error below still has its error). Nothing here runs.
-import { Consulta } from '../data/Consulta';
+import { Consulta, sincDireto } from '../data/Consulta';
 import type { Cidade, Local } from '../data/entidades';
 import { Registro } from '../data/Registro';
-import { ID_ROTAS, type IdRota, type Rota, type TabelaRotas, type TelaProps } from './rotas';
-import { useTela, type Tela } from './useTela';
+import {
+  ID_ROTAS,
+  type IdRota,
+  type Navigator,
+  type Rota,
+  type TabelaRotas,
+  type TelaProps,
+} from './rotas';
+import { useTela, type SemListas, type Tela } from './useTela';
 
 type Lugares = { listview_5: 'locais' };
 
@@ -75,14 +82,32 @@ export function consultas(tela: Tela<Lugares>) {
 }
 
 export function registros() {
-  const local = new Registro<Local>().setValue('nome', 'Café').setValue('pendente', true);
+  const local = new Registro('locais').setValue('nome', 'Café').setValue('pendente', true);
+  const nome: string | undefined = local.campos.nome;
   // @ts-expect-error a misspelt field of a typed record
   local.setValue('nomee', 'Café');
   // @ts-expect-error
   local.getString('telefon');
-  // an untyped record takes any field
-  new Registro().setValue('nomee', 'Café');
-  return local;
+  // @ts-expect-error the fields of a typed record are its entity's
+  local.campos.nomee = 'Café';
+  // @ts-expect-error a misspelt entity
+  new Registro().setEntidade('locias');
+  // @ts-expect-error
+  new Registro().parse({}, 'locias');
+  // @ts-expect-error a record of places is parsed as a place
+  new Registro('locais').parse({}, 'cidades');
+  // @ts-expect-error
+  new Registro('locias');
+  const mensagem = new Registro().setEntidade('msgs').setValue('text', 'Oi');
+  // @ts-expect-error a chat message has a `text`
+  mensagem.setValue('txet', 'Oi');
+  const lida = new Registro().parse({ text: 'Oi' }, 'msgs');
+  // @ts-expect-error parsed as a message, it has a message's fields
+  lida.setValue('txet', 'Oi');
+  // an untyped record takes any field, and an entity known only at run time
+  const entidade: string = local.getString('entidade');
+  new Registro().setValue('nomee', 'Café').parse({}, entidade);
+  return [local, nome];
 }
 
 export function useListas(props: TelaProps) {
@@ -129,4 +154,46 @@ export function useListas(props: TelaProps) {
     // @ts-expect-error
     entidades: ['cidade'],
   });
+}
+
+export function filtros() {
+  new Consulta('locais').setWhereServer({ destaque: true, cidade_codigo: 'c1' });
+  // @ts-expect-error a misspelt field of the server's filter
+  new Consulta('locais').setWhereServer({ cidade_codgo: 'c1' });
+  sincDireto('locais');
+  // @ts-expect-error
+  sincDireto('locias');
+}
+
+export function herancaPorRota(navigator: Navigator, tela: Tela<Lugares>, local: Local) {
+  navigator.push({ id: 'chat', heranca: { key_destino: 'u2', name: 'Ana' } });
+  // @ts-expect-error a misspelt key of the chat's heranca
+  navigator.push({ id: 'chat', heranca: { key_destno: 'u2' } });
+  // @ts-expect-error the chat needs the other person
+  navigator.push({ id: 'chat', name: 'Chat' });
+  // @ts-expect-error a place's page needs the place
+  navigator.push({ id: 'pg_locais' });
+  navigator.push({ id: 'pg_locais', heranca: { locais: local } });
+  navigator.push({ id: 'home' });
+  // a row of the places list chooses the place: its page opens from the list
+  tela.abrir({ id: 'pg_locais', com: { locais: local } });
+  tela.abrir({ id: 'lista_eventos' });
+  const semLocal = tela as unknown as Tela;
+  // @ts-expect-error a screen that holds no place opens a place's page only with one
+  semLocal.abrir({ id: 'pg_locais' });
+  semLocal.abrir({ id: 'pg_locais', com: { locais: local } });
+  // @ts-expect-error
+  semLocal.abrir({ id: 'chat', com: { name: 'Ana' } });
+  const naPagina = tela as unknown as Tela<SemListas, 'locais'>;
+  naPagina.abrir({ id: 'mapalocal' });
+}
+
+export function estados(tela: Tela<Lugares>) {
+  const busca: string | undefined = tela.estado.busca;
+  const cidade: Cidade | undefined = tela.estado.cidades;
+  // @ts-expect-error a misspelt key of the screen's state
+  tela.estado.bsuca = 'pizza';
+  // @ts-expect-error the search text is a text
+  tela.estado.busca = 42;
+  return [busca, cidade];
 }

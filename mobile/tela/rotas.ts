@@ -1,4 +1,4 @@
-import type { CamposDe, Classificado, Entidade, Foto, Msg } from '../data/entidades';
+import type { CamposDe, Classificado, Entidade, Msg } from '../data/entidades';
 
 /** Every route id the stack knows, matched exactly, case included. */
 export const ID_ROTAS = [
@@ -59,8 +59,8 @@ export type ValoresHeranca = { [E in Entidade]: CamposDe<E> } & {
   key_destino: string;
   /** the chosen conversation */
   conversa: Msg;
-  /** the photos of the photo pager, and the tapped photo's address */
-  lista: readonly Foto[];
+  /** the photos of the photo pager (each with its `url_img`), and the tapped photo's address */
+  lista: readonly unknown[];
   url: string;
 };
 
@@ -68,17 +68,59 @@ export type ChaveHeranca = keyof ValoresHeranca;
 /** The keys that hold a value, not a record of an entity. */
 export type ChaveValor = Exclude<ChaveHeranca, Entidade>;
 
-/** One entry of the stack of screens. */
-export interface Rota {
-  /** which screen; no id shows the fallback */
-  id?: IdRota;
+/**
+ * What each route's screen needs in its `heranca`: the record it shows, or the values it works
+ * on. A route missing here needs nothing (its screen reads what it finds, or nothing).
+ */
+export interface HerancaExigida {
+  pg_locais: 'locais';
+  pg_pbasico: 'locais';
+  mapalocal: 'locais';
+  pg_avalaliar: 'locais';
+  lista_avaliacao: 'locais';
+  lista_produtos: 'locais';
+  pg_produtos: 'produtos';
+  pg_eventos: 'eventos';
+  lista_locais: 'filtro_locais';
+  pg_classificados: 'classificados';
+  pg_pesquisa: 'busca';
+  chat: 'key_destino';
+  FotoZoom: 'url';
+  fotoszoom: 'lista';
+}
+
+/** The keys of `heranca` a route needs. */
+export type Exigidas<K extends IdRota> = K extends keyof HerancaExigida ? HerancaExigida[K] : never;
+
+/** A route's `heranca`: what it needs, and any other value of a known key. */
+export type HerancaDe<K extends IdRota> = { [C in Exigidas<K>]: ValoresHeranca[C] } & Partial<
+  Omit<ValoresHeranca, Exigidas<K>>
+>;
+
+interface RotaBase {
   /** a label such as "Pg_eventos"; nothing reads it */
   name?: string;
-  heranca?: Heranca;
   /** the screen that pushed the route, when the new screen calls back into it */
   activity?: Atividade;
   /** the video address, for "VideoZoom" only */
   url?: string;
+}
+
+type RotaPara<K extends IdRota> = RotaBase & { id: K } & ([Exigidas<K>] extends [never]
+    ? { heranca?: HerancaDe<K> }
+    : { heranca: HerancaDe<K> });
+
+/**
+ * A route to push: its id and the `heranca` its screen needs, so that opening `pg_locais`
+ * without a place, or a misspelt key, does not compile. No id shows the fallback.
+ */
+export type Rota =
+  (RotaBase & { id?: undefined; heranca?: Heranca }) | { [K in IdRota]: RotaPara<K> }[IdRota];
+
+/** One entry of the stack as it is kept: any route, its map as it was given. */
+export interface EntradaRota extends RotaBase {
+  id?: IdRota;
+  heranca?: Heranca;
 }
 
 /** The stack as screens see it. */

@@ -11,6 +11,8 @@ import type {
   Base,
   ChaveHeranca,
   ChaveValor,
+  EntradaRota,
+  Exigidas,
   Heranca,
   IdRota,
   Navigator,
@@ -20,6 +22,12 @@ import type {
 } from '../tela/rotas';
 
 export type Campos = Record<string, unknown>;
+
+/**
+ * A screen's state: the current record of each entity it shows and the values it received or
+ * chose, under their keys (a misspelt key does not compile), and its `heranca`.
+ */
+export type EstadoTela = Partial<ValoresHeranca> & { heranca: Heranca };
 
 /** A query of one entity that answers through `select`, once from the store and maybe again after a sync. */
 export interface Selecionavel<E extends Entidade> {
@@ -31,18 +39,35 @@ export interface Selecionavel<E extends Entidade> {
   ): void;
 }
 
-/** Where a control or a pressed row leads. */
-export interface Destino {
-  id: IdRota;
+interface DestinoBase<K extends IdRota> {
+  id: K;
   /** the route's label ("Lista_locais"); empty when not given */
   name?: string;
   /** hand this screen on as `activity`, for screens that call back (login, ad editor) */
   activity?: boolean;
   /** the video address of "VideoZoom" */
   url?: string;
+  /** values chosen on the way, into `heranca` (as `escolher` puts them) before the route opens */
+  com?: Partial<ValoresHeranca>;
 }
 
-export interface DefLista<E extends Entidade, T> {
+/** What the route needs that the screen's `heranca` does not hold (`H`). */
+type Faltam<K extends IdRota, H extends ChaveHeranca> = Exclude<Exigidas<K>, H>;
+
+/**
+ * Where a control or a pressed row leads, from a screen whose `heranca` holds `H`: a route
+ * whose screen needs more takes it in `com`, so that opening `pg_locais` without a place does
+ * not compile.
+ */
+export type Destino<H extends ChaveHeranca = ChaveHeranca> = {
+  [K in IdRota]: [Faltam<K, H>] extends [never]
+    ? DestinoBase<K>
+    : DestinoBase<K> & {
+        com: { [C in Faltam<K, H>]: ValoresHeranca[C] } & Partial<ValoresHeranca>;
+      };
+}[IdRota];
+
+export interface DefLista<E extends Entidade, T, H extends ChaveHeranca = ChaveHeranca> {
   /** the entity of the rows: a pressed row becomes the current record of it and goes into `heranca` */
   entidade: E;
   /** a new query for each load; nothing is loaded when it gives none */
@@ -52,7 +77,7 @@ export interface DefLista<E extends Entidade, T> {
   /** runs after each answer has been shown */
   aoResponder?: (linhas: CamposDe<E>[], tela: T) => void;
   /** a fixed route (`open_pg_`) or the route chosen from the record (`exe_metodo_`) */
-  abrir?: Destino | ((registro: CamposDe<E>) => Destino | null | undefined);
+  abrir?: Destino<H | E> | ((registro: CamposDe<E>) => Destino<H | E> | null | undefined);
   /** what a press does besides choosing the record, for rows that open no route */
   aoPressionar?: (registro: CamposDe<E>, tela: T) => void;
   /** false: not loaded when the screen is first shown */
@@ -92,7 +117,7 @@ export type MembrosListas<L extends Listas> = {
   [K in Nomes<L>]: Linha<L, K>[];
 };
 
-export interface TelaBase {
+export interface TelaBase<H extends ChaveHeranca = never> {
   navigator: Navigator;
   /** the screen's own map, handed to every screen it opens */
   heranca: Heranca;
@@ -101,7 +126,7 @@ export interface TelaBase {
   base?: Base;
   url?: string;
   /** the screen's state: the current record of each entity it shows, and `heranca` */
-  estado: Campos;
+  estado: EstadoTela;
   /** this screen as it is handed on in `activity` */
   atividade: Atividade;
   /** the current record of an entity: the one received, chosen or drawn last (empty if none) */
@@ -116,9 +141,13 @@ export interface TelaBase {
    */
   escolher<K extends ChaveHeranca>(chave: K, valor: ValoresHeranca[K]): void;
   /** pushes {name, id, heranca}, with `activity` when the destination asks for it */
-  abrir(destino: Destino): void;
+  abrir(destino: Destino<H>): void;
   /** `open_pg_dinamico_`: the record goes into `heranca` under its entity, then `abrir` */
-  abrirCom<K extends ChaveHeranca>(chave: K, valor: ValoresHeranca[K], destino: Destino): void;
+  abrirCom<K extends ChaveHeranca>(
+    chave: K,
+    valor: ValoresHeranca[K],
+    destino: Destino<H | K>,
+  ): void;
   /** `back_pg_button_4_4`: pops the stack */
   voltar(): void;
   redesenhar(): void;
@@ -126,7 +155,16 @@ export interface TelaBase {
   montada(): boolean;
 }
 
-export type Tela<L extends Listas = SemListas> = TelaBase &
+/** The entities of a screen's lists: a pressed row puts its record into `heranca`. */
+type EntidadesDasListas<L extends Listas> = L[Nomes<L>];
+
+/**
+ * A screen with lists `L` whose `heranca` holds `H` besides its lists' records (what it
+ * received and keeps for the screens it opens: `Tela<Listas, 'locais'>` on a place's pages).
+ */
+export type Tela<L extends Listas = SemListas, H extends ChaveHeranca = never> = TelaBase<
+  H | EntidadesDasListas<L>
+> &
   MembrosListas<L> & {
     listas: { [K in Nomes<L>]: EstadoLista<Linha<L, K>> };
     get_data(nome: Nomes<L>): void;
@@ -134,7 +172,7 @@ export type Tela<L extends Listas = SemListas> = TelaBase &
     pressRow(nome: Nomes<L>, posicao: number): void;
   };
 
-export interface DefinicaoTela<L extends Listas> {
+export interface DefinicaoTela<L extends Listas, H extends ChaveHeranca = never> {
   /** the entities whose current record the screen keeps (an empty record each at first) */
   entidades?: readonly Entidade[];
   /** fixed keys of the screen's own `heranca` */
@@ -144,9 +182,9 @@ export interface DefinicaoTela<L extends Listas> {
    * (the place, basic place, rating and about pages)
    */
   herancaRecebida?: boolean;
-  listas?: { [K in Nomes<L>]: DefLista<L[K], Tela<L>> };
+  listas?: { [K in Nomes<L>]: DefLista<L[K], Tela<L, H>, H | EntidadesDasListas<L>> };
   /** fixed settings, run first when the screen is shown */
-  config?: (tela: Tela<L>) => void;
+  config?: (tela: Tela<L, H>) => void;
   /** what screens opened with `activity` may call back */
   atividade?: Atividade;
 }
@@ -155,10 +193,10 @@ export interface DefinicaoTela<L extends Listas> {
  * The one hook of the screen contract. Each list `x` gives the screen `lista_x`, `load_x` and the
  * handlers `get_data_x`, `row_x`, `pressRow_x`; `guide/Home.tsx` is a screen written with it.
  */
-export function useTela<L extends Listas = SemListas>(
+export function useTela<L extends Listas = SemListas, H extends ChaveHeranca = never>(
   props: TelaProps,
-  definicao: DefinicaoTela<L> = {},
-): Tela<L> {
+  definicao: DefinicaoTela<L, H> = {},
+): Tela<L, H> {
   const [, redesenhar] = useReducer((n: number) => n + 1, 0);
   // handlers read the latest definition, with the closures of the latest render
   const [atual] = useState(() => criarTela(props, definicao, redesenhar));
@@ -168,10 +206,10 @@ export function useTela<L extends Listas = SemListas>(
 
   useEffect(() => {
     vida.set(atual, true);
-    const inicial = (definicoes.get(atual) ?? {}) as DefinicaoTela<L>;
+    const inicial = (definicoes.get(atual) ?? {}) as DefinicaoTela<L, H>;
     inicial.config?.(atual);
     for (const [nome, lista] of Object.entries(inicial.listas ?? {})) {
-      if ((lista as DefSolta<Tela<L>>).inicial !== false) atual.get_data(nome as Nomes<L>);
+      if ((lista as DefSolta<Tela<L, H>>).inicial !== false) atual.get_data(nome as Nomes<L>);
     }
     return () => {
       vida.set(atual, false);
@@ -199,26 +237,30 @@ interface DefSolta<T> {
     | undefined;
   preparar?: (linhas: unknown[], tela: T) => unknown[] | void;
   aoResponder?: (linhas: unknown[], tela: T) => void;
-  abrir?: Destino | ((registro: unknown) => Destino | null | undefined);
+  abrir?: DestinoSolto | ((registro: unknown) => DestinoSolto | null | undefined);
   aoPressionar?: (registro: unknown, tela: T) => void;
   inicial?: boolean;
 }
 
-function criarTela<L extends Listas>(
+/** A destination as the hook runs it, whatever the screen holds. */
+type DestinoSolto = DestinoBase<IdRota>;
+
+function criarTela<L extends Listas, H extends ChaveHeranca>(
   props: TelaProps,
-  inicial: DefinicaoTela<L>,
+  inicial: DefinicaoTela<L, H>,
   redesenhar: () => void,
-): Tela<L> {
+): Tela<L, H> {
+  type T = Tela<L, H>;
   const def = {
-    get current(): DefinicaoTela<L> {
-      return (definicoes.get(tela) ?? inicial) as DefinicaoTela<L>;
+    get current(): DefinicaoTela<L, H> {
+      return (definicoes.get(tela) ?? inicial) as DefinicaoTela<L, H>;
     },
   };
   const heranca: Heranca = inicial.herancaRecebida ? props.heranca : { ...inicial.heranca };
   const estado: Campos = { heranca };
   for (const entidade of inicial.entidades ?? []) estado[entidade] = {};
   for (const lista of Object.values(inicial.listas ?? {})) {
-    const entidade = (lista as DefSolta<Tela<L>>).entidade;
+    const entidade = (lista as DefSolta<T>).entidade;
     if (!(entidade in estado)) estado[entidade] = {};
   }
   clonar(props.heranca, estado);
@@ -232,7 +274,7 @@ function criarTela<L extends Listas>(
   const pedidos: Record<string, number> = {};
 
   const defLista = (nome: string) =>
-    (def.current.listas as Record<string, DefSolta<Tela<L>>> | undefined)?.[nome];
+    (def.current.listas as Record<string, DefSolta<T>> | undefined)?.[nome];
 
   const tela = {
     navigator: props.navigator,
@@ -256,13 +298,15 @@ function criarTela<L extends Listas>(
       estado[entidade] = registro;
       heranca[entidade] = registro;
     },
-    abrir(destino: Destino) {
-      const rota: Rota = { name: destino.name ?? '', id: destino.id, heranca };
+    abrir(destino: DestinoSolto) {
+      for (const [chave, valor] of Object.entries(destino.com ?? {})) tela.escolher(chave, valor);
+      const rota: EntradaRota = { name: destino.name ?? '', id: destino.id, heranca };
       if (destino.activity) rota.activity = tela.atividade;
       if (destino.url !== undefined) rota.url = destino.url;
-      props.navigator.push(rota);
+      // the destination was checked against what this screen holds (see `Destino`)
+      props.navigator.push(rota as Rota);
     },
-    abrirCom(entidade: string, registro: unknown, destino: Destino) {
+    abrirCom(entidade: string, registro: unknown, destino: DestinoSolto) {
       heranca[entidade] = registro;
       tela.abrir(destino);
     },
@@ -273,7 +317,7 @@ function criarTela<L extends Listas>(
     montada: () => vida.get(tela) === true,
     get_data(nome: string) {
       const lista = defLista(nome);
-      const consulta = lista?.consulta(tela as unknown as Tela<L>);
+      const consulta = lista?.consulta(tela as unknown as T);
       if (!lista || !consulta) return;
       const pedido = (pedidos[nome] = (pedidos[nome] ?? 0) + 1);
       const estadoAntes = listas[nome];
@@ -291,7 +335,7 @@ function criarTela<L extends Listas>(
           // an answer may come long after the load (a sync): it runs the latest draw's handlers
           const atual = defLista(nome) ?? lista;
           const recebidas = Array.isArray(linhas) ? linhas : [];
-          const prontas = atual.preparar?.(recebidas, tela as unknown as Tela<L>) ?? recebidas;
+          const prontas = atual.preparar?.(recebidas, tela as unknown as T) ?? recebidas;
           listas[nome] = {
             lista: [...prontas],
             registros: [...prontas],
@@ -299,7 +343,7 @@ function criarTela<L extends Listas>(
             completa: listas[nome]?.completa ?? false,
           };
           redesenhar();
-          atual.aoResponder?.(prontas, tela as unknown as Tela<L>);
+          atual.aoResponder?.(prontas, tela as unknown as T);
         },
         false,
         completar,
@@ -315,7 +359,7 @@ function criarTela<L extends Listas>(
       const registro = listas[nome]?.registros[posicao];
       if (!lista || registro === undefined || registro === null) return;
       tela.escolher(lista.entidade, registro);
-      lista.aoPressionar?.(registro, tela as unknown as Tela<L>);
+      lista.aoPressionar?.(registro, tela as unknown as T);
       const destino = typeof lista.abrir === 'function' ? lista.abrir(registro) : lista.abrir;
       if (destino) tela.abrir(destino);
     },
@@ -331,5 +375,5 @@ function criarTela<L extends Listas>(
       [nome]: { get: () => listas[nome]?.registros ?? [] },
     });
   }
-  return tela as unknown as Tela<L>;
+  return tela as unknown as T;
 }

@@ -7,7 +7,7 @@ import { act, render } from '@testing-library/react-native';
 import Chat from '../account/Chat';
 import { Pilha, criarPilha } from '../app/Pilha';
 import { criarRaiz, type Raiz } from '../app/Raiz';
-import type { Heranca } from '../tela/rotas';
+import type { HerancaDe } from '../tela/rotas';
 
 export interface ChatAberto {
   raiz: Raiz;
@@ -17,7 +17,7 @@ export interface ChatAberto {
   tamanho: () => number;
 }
 
-export function abrirChat(heranca: Heranca): ChatAberto {
+export function abrirChat(heranca: HerancaDe<'chat'>): ChatAberto {
   const pilha = criarPilha({ id: 'home' });
   const raiz = criarRaiz(pilha.navigator);
   pilha.navigator.push({ id: 'chat', name: 'Chat', heranca });

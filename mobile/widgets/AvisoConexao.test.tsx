@@ -1,6 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
-import { pedir } from '../data/Servidor';
+import { pedir } from '../data/sessao';
 import { setServerUrl } from '../plataforma/config';
 import { portaFechada } from '../test/portaFechada';
 import { kitDeTela } from '../test/tela';

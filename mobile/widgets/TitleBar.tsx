@@ -3,10 +3,14 @@ import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'reac
 
 import { BotaoIcone, BotaoVoltar } from './Botao';
 import { Texto } from './Texto';
+import { cores } from './arte/cores';
+import type { NomeIcone } from './img/Icone';
 
 export interface TitleBarProps {
-  /** The inner area: height, background colour, padding... */
+  /** Over the app's bar (56 high, the primary colour): height, background colour, padding... */
   style?: StyleProp<ViewStyle>;
+  /** The bar grows with its content (a title of two lines) from the usual height up. */
+  alturaLivre?: boolean;
   /** Title text and buttons the screen puts there itself. */
   children?: ReactNode;
   /** A centred title, shown before the children. */
@@ -22,8 +26,18 @@ export interface TitleBarProps {
   /** Shows the user button at the right. */
   onMenuDireito?: () => void;
   rotuloMenuDireito?: string;
-  /** Anything else for the right end (a chat button...). */
+  /** The screen's own button at the right end (chat, delete, filter), an icon in the bar's colours. */
+  acao?: AcaoBarra;
+  /** Anything else for the right end (a picture...). */
   direita?: ReactNode;
+  testID?: string;
+}
+
+export interface AcaoBarra {
+  icone: NomeIcone;
+  /** what a press does, in pt-BR */
+  rotulo: string;
+  onPress: () => void;
   testID?: string;
 }
 
@@ -55,7 +69,8 @@ export function estiloBarra(
 
 /** The bar at the top of every screen. */
 export function TitleBar({
-  style,
+  style: estiloProprio,
+  alturaLivre,
   children,
   titulo,
   corTitulo = '#ffffff',
@@ -66,11 +81,18 @@ export function TitleBar({
   rotuloMenuEsquerdo = 'Abrir menu de cidades',
   onMenuDireito,
   rotuloMenuDireito = 'Abrir menu do usuário',
+  acao,
   direita,
   testID,
 }: TitleBarProps) {
+  const style = [styles.barra, alturaLivre && styles.livre, estiloProprio];
   const comBotoes =
-    !!onVoltar || !!onMenuEsquerdo || !!onMenuDireito || !!direita || titulo !== undefined;
+    !!onVoltar ||
+    !!onMenuEsquerdo ||
+    !!onMenuDireito ||
+    !!acao ||
+    !!direita ||
+    titulo !== undefined;
   return (
     <View style={estiloBarra(Platform.OS, Platform.Version, style)} testID={testID}>
       <View style={[comBotoes && styles.linha, style]}>
@@ -108,6 +130,16 @@ export function TitleBar({
               {children}
             </View>
             <View style={[styles.lado, styles.ladoDireito]}>
+              {acao && (
+                <BotaoIcone
+                  icone={acao.icone}
+                  rotulo={acao.rotulo}
+                  onPress={acao.onPress}
+                  cor={corIcones}
+                  tamanho={26}
+                  testID={acao.testID}
+                />
+              )}
               {direita}
               {onMenuDireito && (
                 <BotaoIcone
@@ -129,6 +161,8 @@ export function TitleBar({
 }
 
 const styles = StyleSheet.create({
+  barra: { height: 56, backgroundColor: cores.primaria },
+  livre: { height: undefined, minHeight: 56 },
   linha: { flexDirection: 'row', alignItems: 'center' },
   lado: { minWidth: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   ladoDireito: { justifyContent: 'flex-end' },

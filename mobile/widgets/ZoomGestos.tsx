@@ -1,16 +1,13 @@
 import { useState } from 'react';
-import { Animated, StyleSheet } from 'react-native';
-import {
-  Gesture,
-  GestureDetector,
-  GestureHandlerRootView,
-  ScrollView,
-} from 'react-native-gesture-handler';
+import { Animated } from 'react-native';
+import { Gesture } from 'react-native-gesture-handler';
 
 import type { ZoomImagemProps } from './ZoomImagem';
+// the page's thread runs the rules as plain functions
+import * as regras from './regrasZoom';
+import { MolduraZoom, estilosZoom } from './MolduraZoom';
 
-const MAIOR = 5;
-const DUPLO = 2.5;
+export { RolagemDeGestos } from './MolduraZoom';
 
 /** Where the gestures left the photo; read and changed by the gestures only, never by a draw. */
 class EstadoZoom {
@@ -32,7 +29,7 @@ class EstadoZoom {
   }
 
   get ampliada() {
-    return this.guardada > 1;
+    return regras.arrastaAFoto(this.guardada);
   }
 
   medir(largura: number, altura: number) {
@@ -40,10 +37,8 @@ class EstadoZoom {
     this.altura = altura;
   }
 
-  // a zoomed photo moves only as far as its edges reach the edges of the area
   private limitar(valor: number, lado: number) {
-    const folga = (lado * (this.guardada - 1)) / 2;
-    return Math.min(folga, Math.max(-folga, valor));
+    return regras.limitarDeslocamento(valor, lado, this.guardada);
   }
 
   private animar(valor: Animated.Value, para: number) {
@@ -51,12 +46,12 @@ class EstadoZoom {
   }
 
   pinca(fator: number) {
-    this.atual = Math.min(MAIOR, Math.max(0.5, this.guardada * fator));
+    this.atual = regras.escalaDaPinca(this.guardada, fator);
     this.escala.setValue(this.atual);
   }
 
   fimPinca() {
-    if (this.atual <= 1) return this.voltarAoInicio();
+    if (regras.pincaDesfeita(this.atual)) return this.voltarAoInicio();
     this.guardada = this.atual;
     this.mover(this.xAtual, this.yAtual);
     this.fimArrasto();
@@ -79,9 +74,10 @@ class EstadoZoom {
   }
 
   toqueDuplo() {
-    if (this.ampliada) return this.voltarAoInicio();
-    this.atual = this.guardada = DUPLO;
-    this.animar(this.escala, DUPLO);
+    const escala = regras.escalaDoToqueDuplo(this.guardada);
+    if (escala === 1) return this.voltarAoInicio();
+    this.atual = this.guardada = escala;
+    this.animar(this.escala, escala);
   }
 
   private voltarAoInicio() {
@@ -124,43 +120,26 @@ export function ZoomImagemGestos({
   const gestos = Gesture.Simultaneous(pinca, arrasto, toqueDuplo);
 
   return (
-    <GestureHandlerRootView style={[styles.cheio, style]} testID={testID}>
-      <GestureDetector gesture={gestos}>
-        <Animated.View
-          style={[styles.cheio, styles.recorte]}
-          collapsable={false}
-          onLayout={(e) => zoom.medir(e.nativeEvent.layout.width, e.nativeEvent.layout.height)}
-        >
-          {url !== '' && (
-            <Animated.Image
-              source={{ uri: url }}
-              resizeMode="contain"
-              style={[
-                styles.cheio,
-                {
-                  transform: [
-                    { translateX: zoom.x },
-                    { translateY: zoom.y },
-                    { scale: zoom.escala },
-                  ],
-                },
-              ]}
-              accessible
-              accessibilityRole="image"
-              accessibilityLabel={rotulo}
-              accessibilityHint="Afaste dois dedos para ampliar; toque duas vezes para ampliar ou voltar"
-            />
-          )}
-        </Animated.View>
-      </GestureDetector>
-    </GestureHandlerRootView>
+    <MolduraZoom gestos={gestos} style={style} testID={testID}>
+      <Animated.View
+        style={estilosZoom.area}
+        collapsable={false}
+        onLayout={(e) => zoom.medir(e.nativeEvent.layout.width, e.nativeEvent.layout.height)}
+      >
+        {url !== '' && (
+          <Animated.Image
+            source={{ uri: url }}
+            resizeMode="contain"
+            style={[
+              estilosZoom.cheio,
+              {
+                transform: [{ translateX: zoom.x }, { translateY: zoom.y }, { scale: zoom.escala }],
+              },
+            ]}
+            {...regras.acessibilidadeDaFoto(rotulo)}
+          />
+        )}
+      </Animated.View>
+    </MolduraZoom>
   );
 }
-
-const styles = StyleSheet.create({
-  cheio: { flex: 1 },
-  recorte: { overflow: 'hidden' },
-});
-
-/** The pager's scroll view that takes part in the photos' gestures. */
-export const RolagemDeGestos = ScrollView;

@@ -1,14 +1,18 @@
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import {
-  Gesture,
-  GestureDetector,
-  GestureHandlerRootView,
-  ScrollView,
-} from 'react-native-gesture-handler';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { Gesture } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-const MAIOR = 5;
-const DUPLO = 2.5;
+import {
+  acessibilidadeDaFoto,
+  arrastaAFoto,
+  escalaDaPinca,
+  escalaDoToqueDuplo,
+  limitarDeslocamento,
+  pincaDesfeita,
+} from './regrasZoom';
+import { MolduraZoom, estilosZoom } from './MolduraZoom';
+
+export { RolagemDeGestos as RolagemDoZoom } from './MolduraZoom';
 
 export interface ZoomImagemProps {
   url: string;
@@ -35,11 +39,9 @@ export function ZoomImagem({ url, escala = 1, rotulo = 'Foto', style, testID }: 
   const largura = useSharedValue(0);
   const altura = useSharedValue(0);
 
-  // a zoomed photo moves only as far as its edges reach the edges of the area
   const limitar = (valor: number, lado: number) => {
     'worklet';
-    const folga = (lado * (guardada.value - 1)) / 2;
-    return Math.min(folga, Math.max(-folga, valor));
+    return limitarDeslocamento(valor, lado, guardada.value);
   };
 
   const voltarAoInicio = () => {
@@ -54,10 +56,10 @@ export function ZoomImagem({ url, escala = 1, rotulo = 'Foto', style, testID }: 
 
   const pinca = Gesture.Pinch()
     .onUpdate((e) => {
-      atual.value = Math.min(MAIOR, Math.max(0.5, guardada.value * e.scale));
+      atual.value = escalaDaPinca(guardada.value, e.scale);
     })
     .onEnd(() => {
-      if (atual.value <= 1) {
+      if (pincaDesfeita(atual.value)) {
         voltarAoInicio();
       } else {
         guardada.value = atual.value;
@@ -69,7 +71,7 @@ export function ZoomImagem({ url, escala = 1, rotulo = 'Foto', style, testID }: 
   const arrasto = Gesture.Pan()
     .manualActivation(true)
     .onTouchesMove((_e, gestor) => {
-      if (guardada.value > 1) gestor.activate();
+      if (arrastaAFoto(guardada.value)) gestor.activate();
       else gestor.fail();
     })
     .onUpdate((e) => {
@@ -84,11 +86,12 @@ export function ZoomImagem({ url, escala = 1, rotulo = 'Foto', style, testID }: 
   const toqueDuplo = Gesture.Tap()
     .numberOfTaps(2)
     .onEnd(() => {
-      if (guardada.value > 1) {
+      const escala = escalaDoToqueDuplo(guardada.value);
+      if (escala === 1) {
         voltarAoInicio();
       } else {
-        atual.value = withTiming(DUPLO);
-        guardada.value = DUPLO;
+        atual.value = withTiming(escala);
+        guardada.value = escala;
       }
     });
 
@@ -99,37 +102,24 @@ export function ZoomImagem({ url, escala = 1, rotulo = 'Foto', style, testID }: 
   }));
 
   return (
-    <GestureHandlerRootView style={[styles.cheio, style]} testID={testID}>
-      <GestureDetector gesture={gestos}>
-        <Animated.View
-          style={[styles.cheio, styles.recorte]}
-          collapsable={false}
-          onLayout={(e) => {
-            largura.value = e.nativeEvent.layout.width;
-            altura.value = e.nativeEvent.layout.height;
-          }}
-        >
-          {url !== '' && (
-            <Animated.Image
-              source={{ uri: url }}
-              resizeMode="contain"
-              style={[styles.cheio, transformacao]}
-              accessible
-              accessibilityRole="image"
-              accessibilityLabel={rotulo}
-              accessibilityHint="Afaste dois dedos para ampliar; toque duas vezes para ampliar ou voltar"
-            />
-          )}
-        </Animated.View>
-      </GestureDetector>
-    </GestureHandlerRootView>
+    <MolduraZoom gestos={gestos} style={style} testID={testID}>
+      <Animated.View
+        style={estilosZoom.area}
+        collapsable={false}
+        onLayout={(e) => {
+          largura.value = e.nativeEvent.layout.width;
+          altura.value = e.nativeEvent.layout.height;
+        }}
+      >
+        {url !== '' && (
+          <Animated.Image
+            source={{ uri: url }}
+            resizeMode="contain"
+            style={[estilosZoom.cheio, transformacao]}
+            {...acessibilidadeDaFoto(rotulo)}
+          />
+        )}
+      </Animated.View>
+    </MolduraZoom>
   );
 }
-
-const styles = StyleSheet.create({
-  cheio: { flex: 1 },
-  recorte: { overflow: 'hidden' },
-});
-
-/** The pager's scroll view that takes part in the photos' gestures (gesture-handler's). */
-export const RolagemDoZoom = ScrollView;

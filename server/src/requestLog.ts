@@ -68,19 +68,22 @@ export function registerRequestLog(
     done();
   });
   if (!lineEach) return;
+  // the JSON of each route and method, made once: a line is then put together without a
+  // JSON.stringify of its own (the id is plain, see SENT_ID; the numbers are numbers)
+  const quoted = new Map<string, string>();
+  const json = (v: string) => {
+    let q = quoted.get(v);
+    if (q === undefined) quoted.set(v, (q = JSON.stringify(v)));
+    return q;
+  };
   app.addHook('onResponse', (req, reply, done) => {
     const route = req.routeOptions.url ?? null;
     if (route === null || !QUIET.has(route)) {
       if (lines.length === 0) setImmediate(flush);
       lines.push(
-        JSON.stringify({
-          t: new Date().toISOString(),
-          id: req.id,
-          method: req.method,
-          route,
-          status: reply.statusCode,
-          ms: Math.round(reply.elapsedTime * 10) / 10,
-        }) + '\n',
+        `{"t":"${new Date().toISOString()}","id":${JSON.stringify(req.id)},` +
+          `"method":${json(req.method)},"route":${route === null ? 'null' : json(route)},` +
+          `"status":${reply.statusCode},"ms":${Math.round(reply.elapsedTime * 10) / 10}}\n`,
       );
     }
     done();

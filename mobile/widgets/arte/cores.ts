@@ -8,4 +8,7 @@ export const cores = {
   texto: '#1F2A30',
   textoSuave: '#5B6B73',
   linha: '#D9D4CC',
+  /** a vote's own colour: green for, red against */
+  votoPositivo: '#2E7D32',
+  votoNegativo: '#C62828',
 } as const;

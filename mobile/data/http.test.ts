@@ -3,100 +3,7 @@ import '../test/fetchNode';
 import http from 'http';
 import type { AddressInfo } from 'net';
 
-import {
-  contemString,
-  diaIso,
-  distLatLongEmMt,
-  getKeyChat,
-  getRequest,
-  getYouTube,
-  humanizarDistancia,
-  postRequest,
-  recortaString,
-  replaceAll,
-  type RespostaJson,
-  startsWith,
-} from './Util';
-
-describe('text', () => {
-  test('getKeyChat gives one key for both orders', () => {
-    expect(getKeyChat('bbb', 'aaa')).toBe(getKeyChat('aaa', 'bbb'));
-    expect(getKeyChat('u1', 'u2')).not.toBe(getKeyChat('u1', 'u3'));
-  });
-
-  test.each([
-    ['Café da Praça', 'Praça', true],
-    ['Café', 'café', false],
-    [12345, '234', true],
-    [['a', 'bc'], 'bc', true],
-    [null, 'a', false],
-    [undefined, 'a', false],
-  ])('contemString(%p, %p) is %p', (valor, texto, esperado) => {
-    expect(contemString(valor, texto)).toBe(esperado);
-  });
-
-  test.each([
-    ['Padaria', 20, 'Padaria'],
-    ['Restaurante Sabor da Serra', 20, 'Restaurante Sabor...'],
-    ['12345678901234567890', 20, '12345678901234567890'],
-    ['😀'.repeat(30), 25, '😀'.repeat(22) + '...'],
-    [null, 30, ''],
-    [undefined, 50, ''],
-  ])('recortaString(%p, %p)', (texto, max, esperado) => {
-    const recortado = recortaString(texto, max);
-    expect(recortado).toBe(esperado);
-    expect(Array.from(recortado).length).toBeLessThanOrEqual(max);
-  });
-
-  test.each([
-    ['a-b-c', '-', ' ', 'a b c'],
-    [true, 'u', 'U', 'trUe'],
-    [10.5, '.', ',', '10,5'],
-    ['abc', '', 'x', 'abc'],
-    [null, 'a', 'b', null],
-    [undefined, 'a', 'b', undefined],
-  ])('replaceAll(%p, %p, %p)', (valor, busca, troca, esperado) => {
-    expect(replaceAll(valor, busca, troca)).toBe(esperado);
-  });
-
-  test.each([
-    ['[1,2]', '[', true],
-    ['{"a":1}', '{', true],
-    [' [1]', '[', false],
-    [['x'], '[', false],
-    [null, '{', false],
-  ])('startsWith(%p, %p) is %p', (valor, prefixo, esperado) => {
-    expect(startsWith(valor, prefixo)).toBe(esperado);
-  });
-});
-
-test('the phone day is written as data_iso writes it, in the local time', () => {
-  expect(diaIso(new Date(2027, 0, 5, 23, 59))).toBe('2027-01-05');
-  expect(diaIso(new Date(2026, 11, 31, 0, 0))).toBe('2026-12-31');
-});
-
-describe('distances', () => {
-  test('distLatLongEmMt measures along the earth, also from stored text', () => {
-    // Rio de Janeiro to São Paulo, about 357 km
-    const d = distLatLongEmMt(-22.9068, -43.1729, '-23.5505', '-46.6333');
-    expect(d).toBeGreaterThan(355_000);
-    expect(d).toBeLessThan(362_000);
-    expect(distLatLongEmMt(-22.9, -43.1, -22.9, -43.1)).toBe(0);
-    expect(distLatLongEmMt(-22.9, -43.1, '', '')).toBe(Infinity);
-  });
-
-  test.each([
-    [0, '0 m'],
-    [849.6, '850 m'],
-    [1500, '1,5 km'],
-    [9949, '9,9 km'],
-    [12_400, '12 km'],
-    [Infinity, ''],
-    [NaN, ''],
-  ])('humanizarDistancia(%p) is %p', (metros, texto) => {
-    expect(humanizarDistancia(metros)).toBe(texto);
-  });
-});
+import { getRequest, postRequest, type RespostaJson } from './http';
 
 describe('requests', () => {
   let servidor: http.Server;
@@ -227,27 +134,5 @@ describe('requests', () => {
     const porta = (fechado.address() as AddressInfo).port;
     await new Promise((r) => fechado.close(r));
     expect(await get(`http://127.0.0.1:${porta}/`)).toEqual({ falha: 'falha de rede' });
-  });
-});
-
-describe('getYouTube', () => {
-  // every form of address: plataforma/youtube.test.ts
-  test.each([
-    ['https://www.youtube.com/watch?v=dQw4w9WgXcQ', ''],
-    ['https://youtu.be/dQw4w9WgXcQ?t=10', '?start=10'],
-    ['https://www.youtube.com/shorts/dQw4w9WgXcQ', ''],
-  ])('%s resolves to the privacy-enhanced embed address', async (url, inicio) => {
-    const video = await new Promise((resolve) => getYouTube(url, resolve));
-    expect(video).toMatchObject({
-      url: `https://www.youtube-nocookie.com/embed/dQw4w9WgXcQ${inicio}`,
-      videoId: 'dQw4w9WgXcQ',
-    });
-  });
-
-  test('an address without a video id never calls back', async () => {
-    const onVideo = jest.fn();
-    getYouTube('https://www.youtube.com/channel/x', onVideo);
-    await new Promise((r) => setTimeout(r, 10));
-    expect(onVideo).not.toHaveBeenCalled();
   });
 });

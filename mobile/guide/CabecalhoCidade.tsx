@@ -1,0 +1,48 @@
+import { Image, StyleSheet, View } from 'react-native';
+
+import type { Cidade } from '../data/entidades';
+import { Degrade } from '../widgets/arte/Degrade';
+import { cores } from '../widgets/arte/cores';
+import { Foto } from '../widgets/Foto';
+import { Texto } from '../widgets/Texto';
+
+/** The home's head: the current city's picture, name, state and weather. */
+export function CabecalhoCidade({ cidade }: { cidade: Cidade }) {
+  return (
+    <View testID="home-cidade">
+      <Foto uri={cidade.imagem} style={styles.cidade}>
+        <Degrade />
+        <View style={styles.textos}>
+          <View style={styles.nomeEstado}>
+            <Texto style={styles.texto}>Você está em </Texto>
+            <Texto style={styles.nome} accessibilityRole="header" numberOfLines={1}>
+              {cidade.nome}
+            </Texto>
+            <Texto style={styles.texto}>{cidade.estado}</Texto>
+          </View>
+          <View style={styles.tempo}>
+            <Texto style={styles.temperatura}>{cidade.temperatura}</Texto>
+            {typeof cidade.icone_tempo === 'string' && cidade.icone_tempo !== '' && (
+              <Image
+                source={{ uri: cidade.icone_tempo }}
+                style={styles.iconeTempo}
+                accessibilityLabel="Tempo agora"
+              />
+            )}
+          </View>
+        </View>
+      </Foto>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cidade: { minHeight: 160, justifyContent: 'flex-end', backgroundColor: cores.primariaEscura },
+  textos: { flexDirection: 'row', alignItems: 'flex-end', padding: 12 },
+  nomeEstado: { flex: 1 },
+  texto: { color: cores.claro, fontSize: 14 },
+  nome: { color: cores.claro, fontSize: 30, fontWeight: 'bold' },
+  tempo: { flexDirection: 'row', alignItems: 'center' },
+  temperatura: { color: cores.claro, fontSize: 30, fontWeight: 'bold' },
+  iconeTempo: { width: 40, height: 40, marginLeft: 4 },
+});
