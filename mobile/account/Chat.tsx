@@ -23,7 +23,7 @@ import {
 } from '../widgets/ChatMensagens';
 import { Foto } from '../widgets/Foto';
 import { TitleBar } from '../widgets/TitleBar';
-import { AcoesChat } from './AcoesChat';
+import { useAcoesChat } from './AcoesChat';
 
 /** How often the screen asks for what came meanwhile where no push brings it, and resends. */
 export const INTERVALO_CHAT_MS = 5000;
@@ -67,12 +67,12 @@ export default function Chat(props: TelaProps) {
   const pendentes = useRef(new Set<string>());
 
   const marcarLidas = useCallback(() => {
-    marcarLidasDe(outro);
-  }, [outro]);
+    marcarLidasDe(eu, outro);
+  }, [eu, outro]);
 
   const atualizarLista = useCallback(() => {
     marcarLidas();
-    consultaConversa(outro).select((linhas) => {
+    consultaConversa(eu, outro).select((linhas) => {
       if (!tela.montada()) return;
       const exibidas: MensagemChat[] = [];
       for (const msg of [...linhas].reverse()) {
@@ -105,10 +105,10 @@ export default function Chat(props: TelaProps) {
 
   /** What the other party sent that reached the store by any way (a sync of another screen). */
   const procurarNovas = useCallback(() => {
-    consultaDoOutro(outro).select((linhas) => {
+    consultaDoOutro(eu, outro).select((linhas) => {
       for (const msg of [...linhas].reverse()) if (msg.text) chegou(msg);
     }, true);
-  }, [chegou, outro]);
+  }, [chegou, eu, outro]);
 
   const atualizarSituacoes = useCallback(() => {
     for (const key of pendentes.current) {
@@ -188,6 +188,12 @@ export default function Chat(props: TelaProps) {
   const anuncio = tela.heranca.classificados as Classificado | undefined;
   const sobreAnuncio =
     anuncio && anuncio.objectId && texto(anuncio.key_msg_contato) === outro ? anuncio : null;
+  const acoes = useAcoesChat({
+    outro: { objectId: outro, nome, imagem },
+    keyChat,
+    keyClassificado: sobreAnuncio ? texto(sobreAnuncio.objectId) : undefined,
+    aoBloquear: back_pg_button_4_4,
+  });
 
   return (
     <View style={styles.tela} testID="chat">
@@ -197,14 +203,7 @@ export default function Chat(props: TelaProps) {
         direita={
           <View style={styles.direita}>
             <Foto uri={imagem} style={styles.foto} testID="chat-foto" />
-            {!!eu && !!outro && (
-              <AcoesChat
-                outro={{ objectId: outro, nome, imagem }}
-                keyChat={keyChat}
-                keyClassificado={sobreAnuncio ? texto(sobreAnuncio.objectId) : undefined}
-                aoBloquear={back_pg_button_4_4}
-              />
-            )}
+            {!!eu && !!outro && acoes.botao}
           </View>
         }
         testID="chat-barra"
@@ -218,6 +217,7 @@ export default function Chat(props: TelaProps) {
         senderImage={usuario?.getString('imagem')}
         enviarMsg={enviarMsg}
       />
+      {acoes.folha}
     </View>
   );
 }

@@ -1,17 +1,21 @@
-import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import '../test/fetchNode';
-import { Pilha, criarPilha } from '../app/Pilha';
 import { Consulta, sincDireto } from '../data/Consulta';
 import type { Classificado } from '../data/entidades';
 import { setServerUrl } from '../plataforma/config';
 import type { ResultadoFoto } from '../plataforma/escolherFoto';
-import type { Heranca, TelaProps } from '../tela/rotas';
+import type { TelaProps } from '../tela/rotas';
 import { selecionar } from '../test/banco';
-import { OUTRO_USUARIO, comServidorDemo, reenviar } from '../test/sessoes';
+import { OUTRO_USUARIO, reenviar } from '../test/sessoes';
+import { kitDeTela } from '../test/kit';
+import { abrirNaPilha } from '../test/tela';
 import { Botao } from '../widgets/Botao';
 import AddProduto, { FALTAM_DADOS, RECUSADO, SERA_ENVIADO } from './AddProduto';
+import { alertasMostrados } from '../test/alertas';
+
+const mostrados = () => alertasMostrados.map((a) => `${a.titulo}: ${a.texto}`);
 
 jest.setTimeout(60000);
 
@@ -24,23 +28,16 @@ jest.mock('../plataforma/escolherFoto', () => ({
   },
 }));
 
-// the message boxes the editor shows
-const mockAlertas: string[] = [];
-jest.mock('../plataforma/alerta', () => ({
-  mostrarAlerta: (titulo: string, texto: string) => mockAlertas.push(`${titulo}: ${texto}`),
-}));
-
 // an 8x8 JPEG
 const JPEG =
   '/9j/2wBDAA0JCgsKCA0LCgsODg0PEyAVExISEyccHhcgLikxMC4pLSwzOko+MzZGNywtQFdBRkxOUlNSMj5aYVpQYEpRUk//2wBDAQ4ODhMREyYVFSZPNS01T09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT0//wAARCAAIAAgDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAT/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABQb/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCUAQpH/9k=';
 const FOTO: ResultadoFoto = { tipo: 'imagem', base64: JPEG };
 
-const s = comServidorDemo();
+const s = kitDeTela({ servidor: 'demo' });
 let user: ReturnType<typeof userEvent.setup>;
 
 beforeEach(() => {
   mockFotos.length = 0;
-  mockAlertas.length = 0;
   user = userEvent.setup();
 });
 
@@ -65,26 +62,12 @@ async function abrirEditor(item?: Classificado) {
     );
   }
   const atividade = { atualizar: (r?: unknown) => recebidos.push(r as Classificado) };
-  const pilha = criarPilha({ id: 'home' });
-  render(
-    <Pilha
-      pilha={pilha}
-      renderizar={(entrada) => {
-        const props = {
-          navigator: pilha.navigator,
-          heranca: entrada.heranca,
-          activity: entrada.rota.activity,
-        };
-        return entrada.rota.id === 'add_produto' ? (
-          <AddProduto {...props} />
-        ) : (
-          <Abridor {...props} />
-        );
-      }}
-    />,
+  const pilha = abrirNaPilha(
+    AddProduto,
+    { id: 'add_produto', activity: atividade },
+    item ? { item } : {},
+    { rota: { id: 'home' }, Tela: Abridor },
   );
-  const heranca: Heranca = item ? { item } : {};
-  pilha.navigator.push({ id: 'add_produto', heranca, activity: atividade });
   await screen.findByTestId('add-produto');
   return { pilha, recebidos };
 }
@@ -199,7 +182,7 @@ describe('photo slots', () => {
     mockFotos.push({ tipo: 'negado', mensagem: 'Permita nas configurações.' });
     await escolherNoSlot(0, 'Pegar no telefone');
     await waitFor(() =>
-      expect(mockAlertas).toEqual(['Selecionar Imagem: Permita nas configurações.']),
+      expect(mostrados()).toEqual(['Selecionar Imagem: Permita nas configurações.']),
     );
     expect(screen.queryByTestId('add-produto-imagem-0')).toBeNull();
   });
@@ -231,7 +214,7 @@ describe('validation', () => {
     await escolher('categoria', 'Casa e Móveis');
     await user.press(screen.getByText('Vender'));
     await screen.findByText(/atualizado: Violão 1/);
-    expect(mockAlertas).toEqual([]);
+    expect(mostrados()).toEqual([]);
     const [doServidor] = await s.doServidor('classificados', { titulo: 'Violão' });
     expect(doServidor).toMatchObject({
       preco: 'R$ 250',
@@ -290,7 +273,7 @@ describe('editing an ad', () => {
     await user.clear(screen.getByTestId('add-produto-nome'));
     await user.type(screen.getByTestId('add-produto-nome'), 'Geladeira roubada');
     await user.press(screen.getByText('Vender'));
-    await waitFor(() => expect(mockAlertas).toEqual([`Publicar Produto: ${RECUSADO}`]));
+    await waitFor(() => expect(mostrados()).toEqual([`Publicar Produto: ${RECUSADO}`]));
     expect(screen.getByText('Vender')).toBeTruthy();
     const [depois] = await linhasDoAnuncio('Geladeira');
     expect(depois).toMatchObject({
@@ -314,7 +297,7 @@ describe('without the server', () => {
     await escolher('categoria', 'Casa e Móveis');
     await user.press(screen.getByText('Vender'));
     await screen.findByText(/atualizado: Cadeira 1/);
-    expect(mockAlertas).toEqual([`Publicar Produto: ${SERA_ENVIADO}`]);
+    expect(mostrados()).toEqual([`Publicar Produto: ${SERA_ENVIADO}`]);
     const [linha] = await linhasDoAnuncio('Cadeira');
     expect(linha?.pendente).not.toBe('');
 
@@ -338,7 +321,7 @@ describe('without the server', () => {
     setServerUrl(s.foraDoAr);
     await user.press(screen.getByTestId('add-produto-excluir'));
     await screen.findByText(/atualizado: Estante 3/);
-    expect(mockAlertas).toEqual([`Publicar Produto: ${SERA_ENVIADO}`]);
+    expect(mostrados()).toEqual([`Publicar Produto: ${SERA_ENVIADO}`]);
 
     setServerUrl(s.servidor.url);
     await new Promise<void>((ok) => sincDireto('classificados', ok));

@@ -9,6 +9,7 @@ import { Botao } from '../widgets/Botao';
 import { Foto } from '../widgets/Foto';
 import { TelaDeLista } from '../widgets/ListaDeTela';
 import { Texto } from '../widgets/Texto';
+import { ListaBloqueados } from './ListaBloqueados';
 import { cores } from '../widgets/arte/cores';
 import { Icone } from '../widgets/img/Icone';
 import {
@@ -84,6 +85,7 @@ export default function Perfil(props: TelaProps) {
       carregando={tela.load_listview_5}
       rotuloCarregando="Carregando seus anúncios"
       cabecalho={cabecalho}
+      ListFooterComponent={<ListaBloqueados />}
       contentContainerStyle={styles.conteudo}
       renderItem={({ item, index }) => {
         tela.row_listview_5(item);

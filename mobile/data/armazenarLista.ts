@@ -14,6 +14,7 @@
  */
 import BancoLocal, {
   identificador,
+  mesclarExtras,
   valorGravado,
   type Banco,
   type Campos,
@@ -22,10 +23,15 @@ import BancoLocal, {
 import { chamar, logarErro } from './chamar';
 import {
   CAMPO_PENDENTE,
+  COLUNA_EXTRAS,
+  colunasProprias,
+  ehCampoLocal,
+  temColuna,
   camposDerivados,
   camposPesquisados,
   colunaBusca,
   PREFIXO_BUSCA,
+  Entidades,
   type Entidade,
 } from './entidades';
 import { ehMapa, Registro, semValor } from './Registro';
@@ -105,11 +111,18 @@ function preparar(lista: readonly unknown[], entidade: string, proprios: boolean
   return preparados;
 }
 
-/** Every column the records write, in the order first seen; never `id`. */
-function colunasDe(preparados: Preparado[]): string[] {
+/**
+ * Every column the records write, in the order first seen; never `id`. Fields outside the
+ * entity's catalogue share the one extras column, as the store's save keeps them.
+ */
+function colunasDe(preparados: Preparado[], entidade: string): string[] {
   const vistas = new Set<string>(['key']);
+  const proprias = colunasProprias(entidade);
   for (const { registro, derivados } of preparados) {
-    for (const c in registro.campos) vistas.add(c);
+    for (const c in registro.campos) {
+      if (vistas.has(c)) continue;
+      vistas.add(proprias && !proprias.has(c) && !ehCampoLocal(c) ? COLUNA_EXTRAS : c);
+    }
     if (derivados) for (const c in derivados) vistas.add(c);
   }
   vistas.delete('id');
@@ -117,13 +130,27 @@ function colunasDe(preparados: Preparado[]): string[] {
 }
 
 /** As the store's save writes them; null for a column the record does not carry. */
-function valoresDe({ registro, derivados }: Preparado, colunas: string[]): ValorSql[] {
+function valoresDe(
+  { registro, derivados }: Preparado,
+  colunas: string[],
+  entidade: string,
+): ValorSql[] {
   const campos = registro.campos;
   return colunas.map((c) => {
+    if (c === COLUNA_EXTRAS) return extrasDe(campos, entidade);
     if (c in campos) return valorGravado(c, campos[c]);
     if (derivados && c in derivados) return valorGravado(c, derivados[c]);
     return null;
   });
+}
+
+/** The record's fields outside the catalogue as the extras column holds them; null for none. */
+function extrasDe(campos: Campos, entidade: string): string | null {
+  let fora: Record<string, ValorSql> | undefined;
+  for (const c in campos) {
+    if (c !== 'id' && !temColuna(entidade, c)) (fora ??= {})[c] = valorGravado(c, campos[c]);
+  }
+  return fora ? JSON.stringify(fora) : null;
 }
 
 /**
@@ -141,6 +168,10 @@ function aoConflito(
     .filter((c) => c !== 'key')
     .map((c) => {
       const col = identificador(c);
+      // the extras a record carries join those of the row, which keeps the ones it lacks
+      if (c === COLUNA_EXTRAS) {
+        return `${col} = CASE WHEN excluded.${col} IS NULL THEN ${col} ELSE ${mesclarExtras(col, `excluded.${col}`)} END`;
+      }
       const valor = `coalesce(excluded.${col}, ${col})`;
       // the phone's mark stays whatever the server's copy says
       return c === marca?.campo
@@ -212,7 +243,7 @@ async function gravarDeUmaVez(
   // without the column in the list no record overwrites the mark (a missing field keeps it)
   const comMarca = marca && colunas.includes(marca.campo) ? marca : undefined;
   const sql = montarUpsertDaLista(entidade, colunas, comPendente, comMarca);
-  const lista = JSON.stringify(preparados.map((p) => valoresDe(p, colunas)));
+  const lista = JSON.stringify(preparados.map((p) => valoresDe(p, colunas, entidade)));
   let devolvidas: Devolvida[];
   let maiorId: number;
   try {
@@ -277,7 +308,7 @@ async function gravarEmLote(
         ).getFirstAsync();
         manterMarca(marca, p.registro.campos, linha?.v);
       }
-      const r = await comando.executeAsync(valoresDe(p, colunas));
+      const r = await comando.executeAsync(valoresDe(p, colunas, entidade));
       if (r.changes > 0) {
         if (r.lastInsertRowId && r.lastInsertRowId !== ultimoId) {
           ultimoId = r.lastInsertRowId;
@@ -344,6 +375,38 @@ function gravarUmAUm(
 }
 
 /**
+ * Tables a user writes, whose records the server hands their owner with the key the owner's
+ * phone gave them and everyone else without one (then the key is the `objectId`): the same
+ * record may come under either key, as the user of the phone changes.
+ */
+const CHAVE_DO_DONO: ReadonlySet<string> = new Set([Entidades.classificados, Entidades.avaliacao]);
+
+/**
+ * A record whose row this phone holds under the other key is stored in that row: without it, a
+ * user who logs in where another one fetched their ad would find it twice.
+ */
+async function acharLinhasPorObjectId(
+  db: Banco,
+  entidade: string,
+  preparados: Preparado[],
+): Promise<void> {
+  const ids = preparados.map((p) => p.registro.campos.objectId).filter((id) => !semValor(id));
+  if (!ids.length) return;
+  const linhas = await db.getAllAsync<{ objectId: string; key: string }>(
+    `SELECT "objectId", "key" FROM ${identificador(entidade)} ` +
+      `WHERE "objectId" IN (SELECT "value" FROM json_each(?))`,
+    [JSON.stringify(ids.map(String))],
+  );
+  const porObjectId = new Map<string, string>();
+  for (const l of linhas) porObjectId.set(String(l.objectId), String(l.key));
+  for (const { registro } of preparados) {
+    const campos = registro.campos;
+    const naLinha = porObjectId.get(String(campos.objectId));
+    if (naLinha !== undefined && naLinha !== String(campos.key)) campos.key = naLinha;
+  }
+}
+
+/**
  * Stores the records of a sync reply as records of the entity; `onDone` receives those that
  * were written, in the order they came, and whether some record could not be written (then
  * the list does not count as fetched). With `daResposta` the maps (parsed from a reply, owned
@@ -361,12 +424,16 @@ export function armazenarLista(
     queueMicrotask(() => terminar([]));
     return;
   }
-  const colunas = colunasDe(preparados);
+  const colunas = colunasDe(preparados, entidade);
   const gravar = (comPendente: boolean): void =>
     BancoLocal.transacao(
-      async (db) =>
-        (await gravarDeUmaVez(db, entidade, colunas, preparados, comPendente)) ??
-        gravarEmLote(db, entidade, colunas, preparados, comPendente),
+      async (db) => {
+        if (CHAVE_DO_DONO.has(entidade)) await acharLinhasPorObjectId(db, entidade, preparados);
+        return (
+          (await gravarDeUmaVez(db, entidade, colunas, preparados, comPendente)) ??
+          gravarEmLote(db, entidade, colunas, preparados, comPendente)
+        );
+      },
       (salvos, erro) => {
         if (erro || !salvos) gravarUmAUm(entidade, preparados, terminar);
         else terminar(salvos);
