@@ -67,7 +67,7 @@ export default function Perfil(props: TelaProps) {
         {usuario ? usuario.getString('nome') : 'Você'}
       </Texto>
       <Texto style={styles.seus} accessibilityRole="header">
-        Seus anuncios
+        Seus anúncios
       </Texto>
     </View>
   );

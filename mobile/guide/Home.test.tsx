@@ -332,12 +332,13 @@ test('with no city stored the bare default city filters highlights and events', 
   expect(within(screen.getByTestId('home-cidade')).queryByText('Miravento')).toBeNull();
 });
 
-test('a visitor sees three items under "Você"; a logged-in user sees the rest, without login', async () => {
+test('a visitor sees four items under "Você", "Meus favoritos" among them; a logged-in user sees the rest, without login', async () => {
   await homeDePortoClaro();
   await kit.user.press(screen.getByRole('button', { name: 'Abrir menu do usuário' }));
   const menu = within(screen.getByTestId('gaveta-usuario-painel'));
   expect(menu.getByText('Você')).toBeTruthy();
   expect(textos('gaveta-usuario-painel')).toEqual([
+    'Meus favoritos',
     'Adicionar um Local',
     'Sobre o App',
     'Fazer Login',

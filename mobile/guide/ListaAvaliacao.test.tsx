@@ -46,7 +46,7 @@ async function abrirLista() {
 
 test('the title is the place name cut to 30 characters', async () => {
   await abrirLista();
-  expect(screen.getByRole('header', { name: 'Cantina e Pizzaria da Serra...' })).toBeTruthy();
+  expect(screen.getByRole('header', { name: 'Cantina e Pizzaria da Serra…' })).toBeTruthy();
 });
 
 test('the place reviews, newest first; only a vote of exactly "positivo" has the positive icon', async () => {
@@ -72,7 +72,7 @@ test('a row: the name in full, the comment cut to 50 characters, a placeholder f
   await abrirLista();
   const bruno = within(screen.getByTestId('avaliacao-0'));
   expect(bruno.getByText('Bruno')).toBeTruthy();
-  expect(bruno.getByText('Bruno: um comentário bem comprido que passa dos...')).toBeTruthy();
+  expect(bruno.getByText('Bruno: um comentário bem comprido que passa dos…')).toBeTruthy();
   expect(screen.getByTestId('avaliacao-0-foto').type).toBe('View');
   expect(screen.getByTestId('avaliacao-4-foto').props.source).toEqual({
     uri: 'http://127.0.0.1/img/ana.jpg',

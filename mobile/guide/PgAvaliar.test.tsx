@@ -104,7 +104,7 @@ describe('the validation', () => {
     for (const voto of votos) await votar(voto);
     if (texto) await user.type(comentario(), texto);
     await enviar();
-    expect(mockAlertas).toEqual(['Adione um comentário e seu voto...']);
+    expect(mockAlertas).toEqual(['Adicione um comentário e seu voto...']);
     expect(screen.getByText('Qual sua avaliação para este Local')).toBeTruthy();
     expect(comentario().props.value).toBe(texto);
     expect(

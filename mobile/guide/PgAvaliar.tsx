@@ -15,7 +15,7 @@ import { Icone, type NomeIcone } from '../widgets/img/Icone';
 import { Texto } from '../widgets/Texto';
 
 export const TITULO_AVALIACAO = 'Avaliação';
-export const FALTA_COMENTARIO_E_VOTO = 'Adione um comentário e seu voto...';
+export const FALTA_COMENTARIO_E_VOTO = 'Adicione um comentário e seu voto...';
 export const SERA_ENVIADO = 'Sem conexão: será enviado assim que possível.';
 export const RECUSADA = 'O servidor não aceitou a avaliação.';
 

@@ -143,7 +143,7 @@ test('the totals count exact "positivo" only; each of the three newest rows show
   // the comment cut to 50 characters
   const cortado = String(primeira.getByText(/^Comentário de Ana que passa/).props.children);
   expect(cortado.length).toBeLessThanOrEqual(50);
-  expect(cortado.endsWith('...')).toBe(true);
+  expect(cortado.endsWith('…')).toBe(true);
 });
 
 test('a place without reviews or products shows "0" and "0" and neither section', async () => {
@@ -235,7 +235,7 @@ test.each([
   ['any other address', 'https://vimeo.com/12345', 'navegador https://vimeo.com/12345'],
 ])('the video rule: %s', async (_caso, video, destino) => {
   const { pilha } = await abrirPagina('l1', { video, image_video: 'http://img/v.png' });
-  expect(screen.getByText('Assista o Video')).toBeTruthy();
+  expect(screen.getByText('Assista ao vídeo')).toBeTruthy();
   await kit.user.press(screen.getByRole('button', { name: 'Assistir ao vídeo' }));
   const [onde, endereco] = destino.split(' ');
   if (onde === 'player') {
@@ -251,7 +251,7 @@ test.each([
 
 test('a place without a video shows no video section', async () => {
   await abrirPagina('l1', { video: '' });
-  expect(screen.queryByText('Assista o Video')).toBeNull();
+  expect(screen.queryByText('Assista ao vídeo')).toBeNull();
 });
 
 test.each([
@@ -297,7 +297,7 @@ test.each([
 
 test('the title bar cuts the name to 30 characters; the header shows it whole', async () => {
   await abrirPagina();
-  expect(screen.getByRole('header', { name: 'Farol do Porto com um nome...' })).toBeTruthy();
+  expect(screen.getByRole('header', { name: 'Farol do Porto com um nome…' })).toBeTruthy();
   expect(screen.getByRole('header', { name: FAROL.nome })).toBeTruthy();
 });
 

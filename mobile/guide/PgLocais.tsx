@@ -229,7 +229,7 @@ export default function PgLocais(props: TelaProps) {
         <View style={styles.video}>
           <Foto uri={local.image_video} style={styles.imagemVideo} />
           <View style={styles.linhaVideo}>
-            <Texto style={estiloTituloSecao}>Assista o Video</Texto>
+            <Texto style={estiloTituloSecao}>Assista ao vídeo</Texto>
             <BotaoIcone
               icone="play"
               rotulo="Assistir ao vídeo"
