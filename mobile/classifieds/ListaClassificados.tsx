@@ -7,6 +7,7 @@ import { recortaString, texto } from '../data/texto';
 import type { TelaProps } from '../tela/rotas';
 import { useTela, type Tela } from '../tela/useTela';
 import { Botao } from '../widgets/Botao';
+import { EstadoVazio } from '../widgets/EstadoVazio';
 import { Foto } from '../widgets/Foto';
 import { Gaveta } from '../widgets/Gaveta';
 import { GridView } from '../widgets/GridView';
@@ -46,6 +47,8 @@ export default function ListaClassificados(props: TelaProps) {
   const [gaveta, setGaveta] = useState(false);
   // "Sem Filtro" keeps the chosen category in `heranca`; only the grid stops filtering by it
   const filtrando = useRef(false);
+  // the chosen category's name, for the grid's empty state
+  const [nomeFiltro, setNomeFiltro] = useState('');
 
   const tela: TelaClassificados = useTela<ListasClassificados>(props, {
     entidades: ['filtro_classificados', 'classificados'],
@@ -82,11 +85,13 @@ export default function ListaClassificados(props: TelaProps) {
   const exe_metodo_listview_16 = () => {
     fecharGaveta();
     filtrando.current = true;
+    setNomeFiltro(texto(tela.atual('filtro_classificados').nome));
     tela.get_data(LISTAS.anuncios);
   };
   const remover_filtro = () => {
     fecharGaveta();
     filtrando.current = false;
+    setNomeFiltro('');
     tela.get_data(LISTAS.anuncios);
   };
 
@@ -133,6 +138,7 @@ export default function ListaClassificados(props: TelaProps) {
   };
 
   const categorias = tela.listas[LISTAS.categorias];
+  const anuncios = tela.listas[LISTAS.anuncios];
 
   return (
     <View style={styles.tela} testID="lista-classificados">
@@ -154,6 +160,22 @@ export default function ListaClassificados(props: TelaProps) {
             itemsPerRow={2}
             testID="classificados-grade"
           />
+          {anuncios.lista.length === 0 && !anuncios.load && anuncios.completa && (
+            <EstadoVazio
+              icone="preco"
+              texto={
+                nomeFiltro
+                  ? `Nenhum anúncio em ${nomeFiltro} por enquanto.`
+                  : 'Nenhum anúncio por enquanto.'
+              }
+              acao={
+                nomeFiltro
+                  ? { rotulo: 'Ver todas as categorias', onPress: remover_filtro }
+                  : undefined
+              }
+              testID="classificados-vazio"
+            />
+          )}
         </ScrollView>
       </View>
 

@@ -6,6 +6,7 @@ import { recortaString, texto } from '../data/texto';
 import type { TelaProps } from '../tela/rotas';
 import { useTela } from '../tela/useTela';
 import { Botao } from '../widgets/Botao';
+import { EstadoVazio } from '../widgets/EstadoVazio';
 import { Foto } from '../widgets/Foto';
 import { TelaDeLista } from '../widgets/ListaDeTela';
 import { Texto } from '../widgets/Texto';
@@ -51,6 +52,8 @@ export default function Perfil(props: TelaProps) {
   });
 
   const back_pg_button_4_4 = () => tela.voltar();
+  const open_add_produto = () =>
+    tela.abrir({ id: 'add_produto', name: 'Add_produto', activity: true });
   const foto = usuario?.getString('imagem') ?? '';
 
   const cabecalho = tela.load_listview_5 ? null : (
@@ -80,6 +83,16 @@ export default function Perfil(props: TelaProps) {
       carregando={tela.load_listview_5}
       rotuloCarregando="Carregando seus anúncios"
       cabecalho={cabecalho}
+      vazio={
+        tela.listas.listview_5.completa && (
+          <EstadoVazio
+            icone="produto"
+            texto="Você ainda não publicou anúncios."
+            dica="Seus anúncios aparecem aqui."
+            acao={{ rotulo: 'Publicar um anúncio', onPress: open_add_produto }}
+          />
+        )
+      }
       contentContainerStyle={styles.conteudo}
       renderItem={({ item, index }) => {
         tela.row_listview_5(item);

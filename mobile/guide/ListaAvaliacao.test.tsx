@@ -79,7 +79,7 @@ test('a row: the name in full, the comment cut to 50 characters, a placeholder f
   });
 });
 
-test('a place without reviews shows an empty list, with no text', async () => {
+test('a place without reviews shows no row, and says it has none', async () => {
   abrirNaPilha(
     ListaAvaliacao,
     { id: 'lista_avaliacao' },
@@ -87,5 +87,5 @@ test('a place without reviews shows an empty list, with no text', async () => {
   );
   await waitFor(() => expect(screen.queryByLabelText('Carregando avaliações')).toBeNull());
   expect(screen.queryAllByTestId(/^avaliacao-\d+$/)).toEqual([]);
-  expect(within(screen.getByTestId('avaliacoes-lista')).queryAllByText(/./)).toEqual([]);
+  expect(await screen.findByText('Este local ainda não tem avaliações.')).toBeTruthy();
 });
