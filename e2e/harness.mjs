@@ -187,7 +187,9 @@ export async function phoneJourney(t, fn, { webDir, position, contextOptions, re
 function watch(page, problems) {
   page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
   page.on('console', (m) => {
-    if (m.type() === 'error') problems.push(`console: ${m.text()}`);
+    // what the server's Content-Security-Policy refused fails the journey like an uncaught error
+    if (/Content Security Policy/i.test(m.text())) problems.push(`page error: ${m.text()}`);
+    else if (m.type() === 'error') problems.push(`console: ${m.text()}`);
   });
 }
 

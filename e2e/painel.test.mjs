@@ -1,8 +1,8 @@
 // The operators' panel in a laptop browser, with the app open on a phone beside it: the demo editor
-// of Pedra Alta creates a highlighted place with two photos and a position and renames it, the app
-// shows both; the editor of Miravento cannot open it; the moderator hides an ad and it leaves the
-// app; the admin sends a notice. Every panel screen passed is checked with axe and kept as a
-// laptop-sized and a phone-sized picture.
+// of Miravento creates a place with two photos and a position, first among the highlights, and
+// renames it, the app shows both; the editor of Pedra Alta cannot open it; the moderator hides an
+// ad and it leaves the app; the admin sends a notice. Every panel screen passed is checked with axe
+// and kept as a laptop-sized and a phone-sized picture.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -93,28 +93,28 @@ test(
         '--no-first-run',
       ],
     });
-    const pedra = demo.cidades.find((c) => c.objectId === 'cidade_pedra_alta');
-    const phone = await launchPhone({ position: demo.positionOf(pedra) });
+    const miravento = demo.cidades.find((c) => c.objectId === 'cidade_miravento');
+    const phone = await launchPhone({ position: demo.positionOf(miravento) });
     try {
       const senha = senhaDemo(server.output());
       const url = server.url;
 
-      // the editor of Pedra Alta
+      // the editor of Miravento
       const editor = await (await browser.newContext(LAPTOP)).newPage();
       await editor.goto(`${url}/painel/`);
       await editor.getByRole('button', { name: 'Entrar' }).waitFor();
       await tela(editor, 'entrar');
-      await entrar(editor, url, 'editor.pedra@miravento.example', senha);
+      await entrar(editor, url, 'editor@miravento.example', senha);
       await tela(editor, 'visao-geral');
 
       await editor.goto(`${url}/painel/#/locais/create`);
-      await editor.getByLabel('Nome').first().fill('Empório da Pedra');
+      await editor.getByLabel('Nome').first().fill('Empório do Vento');
       await editor.getByRole('combobox', { name: 'Cidade' }).click();
-      await editor.getByRole('option', { name: 'Pedra Alta' }).click();
-      await editor
-        .getByLabel('Endereço', { exact: true })
-        .fill('Rua da Matriz, 10 - Pedra Alta, MG');
+      await editor.getByRole('option', { name: 'Miravento' }).click();
+      await editor.getByLabel('Endereço', { exact: true }).fill('Rua da Praia, 10 - Miravento');
+      // the city has more highlights than the home shows: this one goes first
       await editor.getByLabel('Destaque na página inicial').check();
+      await editor.getByLabel('Ordem do destaque').fill('1');
       await editor.getByLabel('Anunciante (página completa)').check();
       await editor
         .getByTestId('fotos-arquivo')
@@ -140,29 +140,31 @@ test(
       assert.equal(salvo.fotos.length, 2);
       assert.equal(typeof salvo.location.latitude, 'number');
       assert.equal(salvo.destaque, true);
+      assert.equal(salvo.ordem_destaque, 1);
       await tela(editor, 'editar-local');
 
-      // the app on a phone in Pedra Alta shows it among the highlights
+      // the app on a phone in Miravento shows it first among the highlights
       await phone.page.goto(url);
-      await waitForHome(
-        phone.page,
-        'home of Pedra Alta',
-        ['Pedra Alta', 'Empório da Pedra'],
-        60_000,
+      await waitForHome(phone.page, 'home of Miravento', ['Miravento', 'Empório do Vento'], 60_000);
+      const destaques = await phone.page.evaluate(() =>
+        [...document.querySelectorAll('[aria-label^="Destaque: "]')].map((e) =>
+          e.getAttribute('aria-label'),
+        ),
       );
+      assert.equal(destaques[0], 'Destaque: Empório do Vento', destaques.join(' | '));
       await snap(phone.page, 'painel-app-destaque');
 
       // renamed in the panel, the app shows the new name after its next sync
-      await editor.getByLabel('Nome').first().fill('Empório Alto da Pedra');
+      await editor.getByLabel('Nome').first().fill('Empório Vento Sul');
       await editor.getByRole('button', { name: 'Salvar' }).click();
       await editor.getByText('Registro salvo').waitFor({ timeout: 20_000 });
       await phone.page.reload();
-      await waitForHome(phone.page, 'home after the rename', ['Empório Alto da Pedra'], 60_000);
+      await waitForHome(phone.page, 'home after the rename', ['Empório Vento Sul'], 60_000);
       await snap(phone.page, 'painel-app-nome-novo');
 
-      // the editor of Miravento: the server refuses, the panel says so
+      // the editor of Pedra Alta: the server refuses, the panel says so
       const outro = await (await browser.newContext(LAPTOP)).newPage();
-      await entrar(outro, url, 'editor@miravento.example', senha);
+      await entrar(outro, url, 'editor.pedra@miravento.example', senha);
       await outro.goto(`${url}/painel/#/locais/${id}`);
       await outro
         .getByRole('alert')
@@ -203,7 +205,7 @@ test(
       });
       assert.equal(oculto.status, 3);
       await phone.page.goto(url);
-      await waitForHome(phone.page, 'home after the hide', ['Pedra Alta'], 60_000);
+      await waitForHome(phone.page, 'home after the hide', ['Miravento'], 60_000);
       await waitUntil(
         phone.page,
         'the hidden ad off the home',
@@ -234,7 +236,7 @@ test(
       await admin.getByText('Enviado').first().waitFor();
       await tela(admin, 'avisos');
       await admin.goto(`${url}/painel/#/auditoria`);
-      await admin.getByText('Empório Alto da Pedra', { exact: false }).first().waitFor();
+      await admin.getByText('Empório Vento Sul', { exact: false }).first().waitFor();
       await tela(admin, 'auditoria');
     } finally {
       await phone.close();

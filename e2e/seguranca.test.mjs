@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import { loadDemo } from './demo.mjs';
 import { checkScreen, phoneJourney, stopAll } from './harness.mjs';
-import { waitForHome, waitForTexts, waitUntil } from './screen.mjs';
+import { brokenPictures, waitForHome, waitForTexts, waitUntil } from './screen.mjs';
 
 const LIMIT = { timeout: 180_000 };
 // the journey brings the two ads in as an operator would, through the content import
@@ -95,6 +95,41 @@ test(
       await aba.close();
       // the app stays where it was
       await waitForTexts(page, 'the ad page after the tab', ['Marmita do dia']);
+    });
+  },
+);
+
+test(
+  'the app runs under a policy that runs no inline script, nor a javascript: address',
+  LIMIT,
+  async (t) => {
+    await journey(t, async ({ page, url, problems }) => {
+      await page.goto(url);
+      await waitForHome(page, 'home', ['Classificados', demo.cidade.estado]);
+      await waitUntil(
+        page,
+        'the pictures of the home',
+        async () => (await brokenPictures(page)).length === 0,
+      );
+      const ran = await page.evaluate(async () => {
+        const script = document.createElement('script');
+        script.textContent = 'window.__inline = 1';
+        document.head.append(script);
+        const link = document.createElement('a');
+        link.href = 'javascript:window.__link = 1';
+        document.body.append(link);
+        link.click();
+        await new Promise((r) => setTimeout(r, 300));
+        script.remove();
+        link.remove();
+        return { inline: window.__inline, link: window.__link };
+      });
+      assert.deepEqual(ran, { inline: undefined, link: undefined });
+      // those two refusals are the ones this journey asked for; any other fails it
+      const refused = problems.filter((p) => /Content Security Policy/i.test(p));
+      assert.equal(refused.length, 2, refused.join('\n'));
+      problems.splice(0, problems.length, ...problems.filter((p) => !refused.includes(p)));
+      await checkScreen(page, 'seguranca-politica');
     });
   },
 );

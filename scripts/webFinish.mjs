@@ -147,10 +147,12 @@ export function laterFiles(dir) {
 const escapeRegExp = (s) => s.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
 /** The page's script: the service worker once the page has loaded, then the later files. */
+/** The script that registers the service worker; a file of its own, since the server's
+ * Content-Security-Policy runs no inline script. */
 function startScript(later) {
   const urls = JSON.stringify(later.map((f) => '/' + f));
   return (
-    "<script>if ('serviceWorker' in navigator) addEventListener('load', () => {" +
+    "if ('serviceWorker' in navigator) addEventListener('load', () => {" +
     "navigator.serviceWorker.register('/sw.js').catch(() => {});" +
     // through the service worker that controls the page, a while after the start (the first
     // screen's pictures come first) and when nothing else is going on
@@ -158,7 +160,7 @@ function startScript(later) {
     `${urls}.forEach((u) => fetch(u).catch(() => {}))), 4000);` +
     'if (navigator.serviceWorker.controller) later();' +
     "else navigator.serviceWorker.addEventListener('controllerchange', later, { once: true });" +
-    '});</script>'
+    '});\n'
   );
 }
 
@@ -183,9 +185,10 @@ async function writeManifest(dir, mobileDir) {
   const head = [
     '<link rel="manifest" href="/manifest.webmanifest" />',
     '<link rel="apple-touch-icon" href="/icone-192.png" />',
-    // registered once the page has loaded, so that its own downloads come first
-    startScript(laterFiles(dir)),
+    '<script src="/registrar-sw.js" defer></script>',
   ].join('\n');
+  // registered once the page has loaded, so that its own downloads come first
+  fs.writeFileSync(path.join(dir, 'registrar-sw.js'), startScript(laterFiles(dir)));
   const html = fs.readFileSync(page, 'utf8');
   if (!html.includes('</head>')) throw new Error('index.html of the export has no </head>');
   fs.writeFileSync(page, html.replace('</head>', `${head}\n</head>`));

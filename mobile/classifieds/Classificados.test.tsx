@@ -70,6 +70,19 @@ const ANUNCIOS: Classificado[] = [
   },
 ];
 
+// the owner's copy of an ad moderation hid: the server keeps it whole for its owner
+const REMOVIDO: Classificado = {
+  objectId: 'a5',
+  titulo: 'Celular',
+  descricao: 'Nunca usado.',
+  categoria: 'clas_casa',
+  key_empresa: 'u_ana',
+  key_msg_contato: 'u_ana',
+  status: 3,
+  moderacao: { motivo: 'Golpe', em: '2026-01-07T10:00:00.000Z' },
+  createdAt: '2026-01-06T10:00:00.000Z',
+};
+
 const kit = kitDeTela({
   encher: async () => {
     await salvar('filtro_classificados', { objectId: 'clas_veiculos', nome: 'Veículos' });
@@ -188,6 +201,14 @@ describe('ad page', () => {
     expect(screen.queryByText('Editar Produto') !== null).toBe(esperado.editar);
   });
 
+  test('its owner sees an ad moderation removed marked so, with nothing to edit', async () => {
+    criarCurrentUser({ objectId: 'u_ana', nome: 'Ana' });
+    abrirNaPilha(PgClassificados, { id: 'pg_classificados' }, { classificados: REMOVIDO });
+    await screen.findByTestId('pg-classificados');
+    expect(screen.getByLabelText('Removido pela moderação')).toBeTruthy();
+    expect(screen.queryByText('Editar Produto')).toBeNull();
+  });
+
   test('contact rows only for the fields there are; the chat opens with the seller', async () => {
     criarCurrentUser({ objectId: 'u_rafa', nome: 'Rafa' });
     abrirNaPilha(
@@ -257,6 +278,24 @@ describe('profile', () => {
     expect(screen.getByTestId('perfil-pendente-2', { includeHiddenElements: true })).toBeTruthy();
     await kit.user.press(screen.getByTestId('perfil-anuncio-1'));
     expect(await screen.findByText('aberta: pg_classificados (Pg_classificados)')).toBeTruthy();
+  });
+
+  test("an ad moderation removed stays in its owner's list, marked; one they deleted does not", async () => {
+    await salvar('classificados', REMOVIDO);
+    criarCurrentUser({ objectId: 'u_ana', nome: 'Ana Beatriz' });
+    abrirNaPilha(Perfil, { id: 'perfil' });
+    await screen.findByTestId('perfil-cabecalho');
+    const linhas = screen
+      .getAllByTestId(/^perfil-anuncio-\d+$/)
+      .map((l) => l.props.accessibilityLabel as string);
+    expect(linhas[0]).toBe('Celular Nunca usado., Removido pela moderação');
+    expect(linhas.join()).not.toMatch(/Apagado/);
+    expect(screen.getByTestId('perfil-removido-0', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('perfil-removido-1', { includeHiddenElements: true })).toBeNull();
+    // the grid of every ad leaves it out
+    abrirNaPilha(ListaClassificados, { id: 'lista_classificados' });
+    await waitFor(() => expect(titulosDaGrade()).toHaveLength(4));
+    expect(titulosDaGrade().join()).not.toMatch(/Celular/);
   });
 
   test('a user without ads sees the header and no rows', async () => {

@@ -14,10 +14,13 @@ import { cores } from '../widgets/arte/cores';
 import { Icone } from '../widgets/img/Icone';
 import {
   SeloPendente,
+  SeloRemovido,
   semRepetidos,
   TEXTO_PENDENTE,
+  TEXTO_REMOVIDO,
   anuncioPendente,
   fotoDoAnuncio,
+  removidoPelaModeracao,
 } from './anuncio';
 
 type ListasPerfil = {
@@ -39,6 +42,7 @@ export default function Perfil(props: TelaProps) {
         consulta: () =>
           new Consulta('classificados')
             .whereEqualTo('key_empresa', idUsuario || '\u0000sem usuário')
+            .comRemovidosPelaModeracao()
             .addDescendingOrder('createdAt')
             .setLimit(1000),
         preparar: (anuncios) => semRepetidos(anuncios),
@@ -101,7 +105,8 @@ export default function Perfil(props: TelaProps) {
             // the name holds the texts the row shows, as speech control expects
             rotulo={
               `${texto(item.titulo)} ${recortaString(item.descricao, 50)}`.trim() +
-              (anuncioPendente(item) ? `, ${TEXTO_PENDENTE}` : '')
+              (anuncioPendente(item) ? `, ${TEXTO_PENDENTE}` : '') +
+              (removidoPelaModeracao(item) ? `, ${TEXTO_REMOVIDO}` : '')
             }
             onPress={() => tela.pressRow_listview_5(index)}
             style={styles.linha}
@@ -117,6 +122,9 @@ export default function Perfil(props: TelaProps) {
                 <Texto style={styles.descricao}>{recortaString(item.descricao, 50)}</Texto>
               </Texto>
               {anuncioPendente(item) && <SeloPendente testID={`perfil-pendente-${index}`} oculto />}
+              {removidoPelaModeracao(item) && (
+                <SeloRemovido testID={`perfil-removido-${index}`} oculto />
+              )}
             </View>
           </Botao>
         );

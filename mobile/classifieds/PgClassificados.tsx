@@ -21,7 +21,13 @@ import { Texto } from '../widgets/Texto';
 import { TitleBar } from '../widgets/TitleBar';
 import { cores } from '../widgets/arte/cores';
 import { Icone } from '../widgets/img/Icone';
-import { SeloPendente, anuncioPendente, fotoDoAnuncio } from './anuncio';
+import {
+  SeloPendente,
+  SeloRemovido,
+  anuncioPendente,
+  fotoDoAnuncio,
+  removidoPelaModeracao,
+} from './anuncio';
 
 /** After a deletion the page closes this long after the editor, so both leave in turn. */
 export const FECHAR_APOS_EXCLUIR_MS = 200;
@@ -157,6 +163,9 @@ export default function PgClassificados(props: TelaProps) {
                 {texto(anuncio.titulo)}
               </Texto>
               {anuncioPendente(anuncio) && <SeloPendente testID="pg-classificados-pendente" />}
+              {removidoPelaModeracao(anuncio) && (
+                <SeloRemovido testID="pg-classificados-removido" />
+              )}
             </View>
           </View>
         </View>
@@ -219,7 +228,8 @@ export default function PgClassificados(props: TelaProps) {
           />
         </View>
 
-        {botoes.editar && (
+        {/* moderation's removal holds whatever the owner changes */}
+        {botoes.editar && !removidoPelaModeracao(anuncio) && (
           <Botao
             rotulo="Editar Produto"
             onPress={editar}

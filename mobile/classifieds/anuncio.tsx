@@ -1,13 +1,15 @@
-// What the classifieds screens share: an ad's picture, its "not sent yet" mark, its pending state.
-import { StyleSheet, View } from 'react-native';
+// What the classifieds screens share: an ad's picture, its "not sent yet" mark, its pending state,
+// the mark of an ad moderation removed.
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Classificado } from '../data/entidades';
 import { situacaoEnvio } from '../data/Envios';
 import { Texto } from '../widgets/Texto';
 import { cores } from '../widgets/arte/cores';
-import { Icone } from '../widgets/img/Icone';
+import { Icone, type NomeIcone } from '../widgets/img/Icone';
 
 export const TEXTO_PENDENTE = 'Ainda não enviado';
+export const TEXTO_REMOVIDO = 'Removido pela moderação';
 
 /** An ad picture's address; the editor's " " for an ad without photos is no picture. */
 export function fotoDoAnuncio(valor: unknown): string | undefined {
@@ -17,6 +19,12 @@ export function fotoDoAnuncio(valor: unknown): string | undefined {
 /** The ad was saved on this phone and the server has not taken it yet. */
 export function anuncioPendente(anuncio: Classificado): boolean {
   return situacaoEnvio(anuncio) === 'pendente';
+}
+
+/** Moderation removed the ad: its owner still sees it, marked. */
+export function removidoPelaModeracao(anuncio: Classificado): boolean {
+  const m = anuncio.moderacao;
+  return Number(anuncio.status) === 3 && typeof m === 'object' && m !== null;
 }
 
 const pendente = (a: Classificado) => anuncioPendente(a);
@@ -49,18 +57,47 @@ export function semRepetidos(linhas: Classificado[]): Classificado[] {
 
 /** A small clock and "Ainda não enviado", for an ad the server has not taken yet. */
 export function SeloPendente({ testID, oculto }: { testID?: string; oculto?: boolean }) {
+  return <Selo texto={TEXTO_PENDENTE} icone="pendente" testID={testID} oculto={oculto} />;
+}
+
+/** "Removido pela moderação", on the owner's copy of an ad moderation removed. */
+export function SeloRemovido({ testID, oculto }: { testID?: string; oculto?: boolean }) {
+  return (
+    <Selo
+      texto={TEXTO_REMOVIDO}
+      icone="erro"
+      testID={testID}
+      oculto={oculto}
+      style={styles.removido}
+    />
+  );
+}
+
+function Selo({
+  texto: rotulo,
+  icone,
+  testID,
+  oculto,
+  style,
+}: {
+  texto: string;
+  icone: NomeIcone;
+  testID?: string;
+  oculto?: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
   // `oculto`: inside a row whose name already says it; no icon, whose glyph would be read
   return oculto ? (
-    <View style={styles.selo} testID={testID} aria-hidden>
+    <View style={[styles.selo, style]} testID={testID} aria-hidden>
       <Texto style={styles.texto} maxFontSizeMultiplier={1.4}>
-        {TEXTO_PENDENTE}
+        {rotulo}
       </Texto>
     </View>
   ) : (
-    <View style={styles.selo} testID={testID} accessible accessibilityLabel={TEXTO_PENDENTE}>
-      <Icone nome="pendente" tamanho={12} cor={cores.claro} />
+    <View style={[styles.selo, style]} testID={testID} accessible accessibilityLabel={rotulo}>
+      <Icone nome={icone} tamanho={12} cor={cores.claro} />
       <Texto style={styles.texto} maxFontSizeMultiplier={1.4}>
-        {TEXTO_PENDENTE}
+        {rotulo}
       </Texto>
     </View>
   );
@@ -78,4 +115,6 @@ const styles = StyleSheet.create({
     backgroundColor: cores.textoSuave,
   },
   texto: { color: cores.claro, fontSize: 11, fontWeight: 'bold' },
+  // a dark red that keeps white text at 4.5:1
+  removido: { backgroundColor: '#B3261E' },
 });

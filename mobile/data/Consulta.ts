@@ -123,6 +123,9 @@ export class Consulta<E extends string = 'dados'> {
   limit = 1000;
   ordem: string[] = [];
   whereServer: FiltroServidor | null = null;
+  /** Columns the query names that a table may lack: no stored record carried the field yet. */
+  private opcionais: string[] = [];
+  private removidosPelaModeracao = false;
 
   constructor(entidade?: NomeEntidade<E>) {
     this.entidade = (entidade || 'dados') as E;
@@ -227,11 +230,32 @@ export class Consulta<E extends string = 'dados'> {
     return this;
   }
 
+  /**
+   * As numbers, the rows without the field after those with it. The table may lack the column
+   * (no stored record carried the field yet): it is added before the query runs.
+   */
+  addAscendingOrderNumericaOpcional(campo: CampoDe<E>): this {
+    if (!campo) return this;
+    const coluna = identificador(campo);
+    this.ordem.push(`(${coluna} IS NULL OR ${coluna} = '') ASC`, `CAST(${coluna} AS REAL) ASC`);
+    this.opcionais.push(campo);
+    return this;
+  }
+
+  /** Also the rows moderation removed (status 3 with `moderacao`): their owner still sees them. */
+  comRemovidosPelaModeracao(): this {
+    this.removidosPelaModeracao = true;
+    this.opcionais.push('moderacao');
+    return this;
+  }
+
   /** The statement to run with its bound values. */
   getSql(): ComandoSql {
     if (this.sql_direto) return { sql: this.sql_direto, valores: [...this.valores_direto] };
     // plain loops: a home screen's query is cheap enough that building it showed in its time
-    let onde = `"status" = 1`;
+    let onde = this.removidosPelaModeracao
+      ? `("status" = 1 OR ("status" = 3 AND coalesce("moderacao", '') <> ''))`
+      : `"status" = 1`;
     const valores: ValorSql[] = [];
     for (const c of this.sql) {
       onde += ' AND ' + c.texto;
@@ -286,6 +310,7 @@ export class Consulta<E extends string = 'dados'> {
           .map(colunaBusca)
           .filter((c) => sql.includes(identificador(c)))
       : [];
+    if (!this.sql_direto) copias.push(...this.opcionais);
     if (!copias.length) {
       rodar();
       return;

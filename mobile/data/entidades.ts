@@ -79,6 +79,8 @@ export type Local = Comum & {
   filtros?: string;
   cidade_codigo?: string;
   destaque?: Flag;
+  /** Where the place stands among the highlights, lowest first; absent: after those with it. */
+  ordem_destaque?: Numero;
   anunciante?: Flag;
   icone_small?: string;
   icone_large?: string;
@@ -148,6 +150,8 @@ export type FotoClassificado = Foto & {
 };
 
 export type Classificado = Comum & {
+  /** Set when moderation removed the ad (with status 3); only its owner's copy carries it. */
+  moderacao?: { motivo?: string; em?: string } | null;
   titulo?: string;
   /** The same text as titulo; the field the editor validates. */
   nome?: string;

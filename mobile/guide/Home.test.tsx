@@ -55,6 +55,7 @@ async function encherLoja() {
   for (const ordem of ORDENS_CATEGORIAS) {
     await salvar('filtro_locais', { objectId: 'cat' + ordem, nome: 'Categoria ' + ordem, ordem });
   }
+  // no place here has `ordem_destaque`: its column is missing until the highlights query adds it
   await salvar('locais', {
     objectId: 'l1',
     nome: 'Farol do Porto',
@@ -181,6 +182,33 @@ test('the strips: highlights and events of the current city, the newest ads of a
   ]);
   expect(screen.getByText('Festival de Inverno no Cais com Música ao Vivo')).toBeTruthy();
   expect(screen.getByText(diaDoEvento({ data_iso: emDias(40) }))).toBeTruthy();
+});
+
+test('the highlights follow the order set in the panel, as numbers; a place without one comes after', async () => {
+  const destaques: [string, string, number | undefined][] = [
+    ['d1', 'Sem ordem', undefined],
+    ['d2', 'Ordem dez', 10],
+    ['d3', 'Ordem dois', 2],
+    ['d4', 'Ordem um', 1],
+  ];
+  for (const [objectId, nome, ordem_destaque] of destaques) {
+    await salvar('locais', {
+      objectId,
+      nome,
+      destaque: true,
+      cidade_codigo: 'cidade_porto',
+      ...(ordem_destaque === undefined ? {} : { ordem_destaque }),
+    });
+  }
+  await homeDePortoClaro();
+  await waitFor(() => expect(textos('home-destaques')).toHaveLength(5));
+  expect(textos('home-destaques').slice(0, 3)).toEqual(
+    ['Ordem um', 'Ordem dois', 'Ordem dez'].map((n) => 'Destaque: ' + n),
+  );
+  expect(textos('home-destaques').slice(3).sort()).toEqual([
+    'Destaque: Farol do Porto',
+    'Destaque: Sem ordem',
+  ]);
 });
 
 test('the events strip holds the five earliest upcoming events', async () => {

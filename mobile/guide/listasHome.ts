@@ -81,6 +81,8 @@ export function listasDaHome(
         new Consulta('locais')
           .whereEqualTo('destaque', true)
           .whereEqualTo('cidade_codigo', idCidade(t))
+          // the order the panel gives the highlights
+          .addAscendingOrderNumericaOpcional('ordem_destaque')
           .setLimit(5)
           .setWhereServer({ destaque: true }),
       // always the full place page, whatever the place's `anunciante`

@@ -123,6 +123,37 @@ export function pushShown(
   return size;
 }
 
+// how JSON.stringify writes a deleted record's status, as a number or as the phone's text
+const DELETED_TEXTS = ['"status":3', '"status":"3"'];
+const DELETED_BYTES = DELETED_TEXTS.map((t) => Buffer.from(t));
+
+/**
+ * What `sinc` shows of a deleted record (`status` 3) to anyone but its owner: what a phone needs
+ * to drop it and to move its sync on, nothing of what it held (an ad's phone, address, text).
+ * Null for a record that is not deleted, or that the caller owns.
+ */
+export function deletedShown(
+  s: StoredText,
+  text: string | Buffer,
+  userId: string | null,
+): string | null {
+  if (userId !== null && s.owner === userId) return null;
+  const maybe =
+    typeof text === 'string'
+      ? DELETED_TEXTS.some((t) => text.includes(t))
+      : DELETED_BYTES.some((t) => text.includes(t));
+  if (!maybe) return null;
+  // the text may sit further in (a nested record); only the record's own status counts
+  const doc = JSON.parse(typeof text === 'string' ? text : text.toString('utf8')) as Doc;
+  if (doc.status !== 3 && doc.status !== '3') return null;
+  return JSON.stringify({
+    objectId: doc.objectId,
+    createdAt: doc.createdAt,
+    updatedAt: doc.updatedAt,
+    status: doc.status,
+  });
+}
+
 const OPEN = Buffer.from('[');
 const COMMA = Buffer.from(',');
 const CLOSE = Buffer.from(']');
@@ -144,7 +175,7 @@ function fromTexts(found: StoredText[], base: string, userId: string | null, bud
   let bytes = -1;
   let cut = false;
   for (const s of found) {
-    const json = shownJson(s, base, userId);
+    const json = deletedShown(s, s.json, userId) ?? shownJson(s, base, userId);
     most += json.length * 3 + 1;
     if (bytes < 0 && most > budget) {
       bytes = 2;
@@ -174,7 +205,14 @@ function fromBytes(found: StoredText[], base: string, userId: string | null, bud
     const at = out.length;
     if (count > 0) out.push(COMMA);
     const stored = typeof s.json === 'string' ? Buffer.from(s.json) : s.json;
-    const size = pushShown(out, s, stored, baseBytes, userId) + 1;
+    const deleted = deletedShown(s, stored, userId);
+    let size: number;
+    if (deleted === null) size = pushShown(out, s, stored, baseBytes, userId) + 1;
+    else {
+      const b = Buffer.from(deleted);
+      out.push(b);
+      size = b.length + 1;
+    }
     if (count > 0 && bytes + size > budget) {
       out.length = at;
       cut = true;

@@ -9,7 +9,7 @@ import { registerPainel } from './admin/index.js';
 import { scheduleCleanup } from './cleanup.js';
 import { registerFacebookStandIn } from './facebook.js';
 import { registerFacebookShareStandIn } from './facebookShare.js';
-import { registerHeaders, routePath } from './headers.js';
+import { registerHeaders, registerSecurityHeaders, routePath } from './headers.js';
 import { registerHealth } from './health.js';
 import { registerAppLinks } from './appLinks.js';
 import { registerCompartilhar } from './compartilhar.js';
@@ -146,6 +146,7 @@ export function buildServer(settings: Settings, storeOpened: Store): Server {
     return reply.code(404).send({ error: 'endereço não encontrado' });
   });
 
+  registerSecurityHeaders(app, settings);
   registerHeaders(app);
 
   // JSON answers (a first sync) shrink about tenfold; the web build brings its own compressed copies

@@ -1,6 +1,83 @@
+import helmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { CUT_HEADER } from './answer.js';
+import type { Settings } from './settings.js';
+
+const SELF = "'self'";
+
+/** The origin of an address setting, or nothing. */
+function originOf(address: string | null): string[] {
+  if (!address) return [];
+  try {
+    return [new URL(address).origin];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The Content-Security-Policy of the web build and of every page this server makes: scripts
+ * only from this origin (no inline script, no `javascript:` address, no attribute handler), the
+ * SQLite WebAssembly and its worker, the map's tiles, the privacy-enhanced YouTube player in a
+ * frame; framed only by the app's own pages.
+ */
+export function contentSecurityPolicy(settings: Settings): Record<string, string[] | null> {
+  const https = settings.publicUrl?.startsWith('https:') === true;
+  return {
+    defaultSrc: [SELF],
+    baseUri: [SELF],
+    // SQLite in the browser compiles its WebAssembly
+    scriptSrc: [SELF, "'wasm-unsafe-eval'"],
+    scriptSrcAttr: ["'none'"],
+    workerSrc: [SELF, 'blob:'],
+    // react-native-web writes its styles into the page
+    styleSrc: [SELF, "'unsafe-inline'"],
+    imgSrc: [
+      SELF,
+      'data:',
+      'blob:',
+      ...originOf(settings.publicUrl),
+      'https://tile.openstreetmap.org',
+      // users' pictures from Facebook
+      'https://*.fbcdn.net',
+      'https://*.fbsbx.com',
+    ],
+    fontSrc: [SELF, 'data:'],
+    connectSrc: [
+      SELF,
+      ...originOf(settings.publicUrl),
+      ...originOf(settings.facebookGraphUrl),
+      'https://graph.facebook.com',
+    ],
+    // videos of places come from anywhere on the web
+    mediaSrc: [SELF, 'blob:', 'https:'],
+    frameSrc: ['https://www.youtube-nocookie.com'],
+    frameAncestors: [SELF],
+    objectSrc: ["'none'"],
+    // the demo dialogs answer an app's own scheme after a form is sent
+    formAction: null,
+    upgradeInsecureRequests: https ? [] : null,
+  };
+}
+
+/**
+ * Security headers of every answer (helmet): the CSP above, `Referrer-Policy:
+ * strict-origin-when-cross-origin`, and HSTS when PUBLIC_URL is https. The cross-origin
+ * isolation headers are set below, as the web build and the pictures need them.
+ */
+export function registerSecurityHeaders(app: FastifyInstance, settings: Settings): void {
+  const https = settings.publicUrl?.startsWith('https:') === true;
+  void app.register(helmet, {
+    global: true,
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    strictTransportSecurity: https ? { maxAge: 15_552_000, includeSubDomains: false } : false,
+    crossOriginEmbedderPolicy: false,
+    crossOriginOpenerPolicy: false,
+    crossOriginResourcePolicy: false,
+  });
+}
 
 /**
  * The path a request reached, as the router read it: the route it matched (`/v1/sinc` for

@@ -1,3 +1,5 @@
+import { createRequire } from 'node:module';
+
 import type { ExpoPushMessage } from 'expo-server-sdk';
 
 import { WindowCounter } from './auth.js';
@@ -7,13 +9,31 @@ type ExpoClass = typeof import('expo-server-sdk').Expo;
 
 let loaded: Promise<ExpoClass> | null = null;
 
-// the SDK fixes its address from EXPO_BASE_URL when it loads, so load it once the URL is known
+// the SDK takes its address from EXPO_BASE_URL once, when it loads; it reads the send address
+// from its values module at the start of each send, so each Pusher sets its own there just
+// before it sends (several servers in one process, as in the tests, each reach their own)
+const sdkValues = createRequire(import.meta.url)('expo-server-sdk/build/ExpoClientValues.js') as {
+  sendApiUrl?: unknown;
+};
+
 function loadExpo(baseUrl: string): Promise<ExpoClass> {
   if (!loaded) {
     process.env.EXPO_BASE_URL = baseUrl;
     loaded = import('expo-server-sdk').then((m) => m.Expo);
   }
   return loaded;
+}
+
+/** Sends one chunk to `baseUrl`'s push service. */
+function sendTo(
+  expo: InstanceType<ExpoClass>,
+  baseUrl: string,
+  chunk: ExpoPushMessage[],
+): ReturnType<InstanceType<ExpoClass>['sendPushNotificationsAsync']> {
+  if (typeof sdkValues.sendApiUrl === 'string') {
+    sdkValues.sendApiUrl = `${baseUrl}/--/api/v2/push/send`;
+  }
+  return expo.sendPushNotificationsAsync(chunk);
 }
 
 // what a chat push shows of the message: enough to know what it is about
@@ -112,7 +132,7 @@ export class Pusher {
         const expo = await this.client();
         for (const chunk of expo.chunkPushNotifications(messages)) {
           try {
-            const tickets = await expo.sendPushNotificationsAsync(chunk);
+            const tickets = await sendTo(expo, this.baseUrl, chunk);
             this.counted(tickets);
           } catch {
             this.delivered(0, chunk.length);
@@ -146,7 +166,7 @@ export class Pusher {
     let accepted = 0;
     for (const chunk of expo.chunkPushNotifications(messages)) {
       try {
-        const tickets = await expo.sendPushNotificationsAsync(chunk);
+        const tickets = await sendTo(expo, this.baseUrl, chunk);
         accepted += this.counted(tickets);
       } catch {
         this.delivered(0, chunk.length);

@@ -207,6 +207,48 @@ describe('who may do what', () => {
     );
   });
 
+  test("a deleted record comes to anyone but its owner as objectId, status and times only", async () => {
+    const ad = await s.post<Rec>(
+      '/v1/salvar',
+      {
+        entidade: 'classificados',
+        objeto: {
+          titulo: 'Geladeira',
+          telefone: '(35) 99999-0000',
+          endereco: 'Rua das Flores, 10',
+          status: 3,
+        },
+      },
+      ana.token,
+    );
+    await importar(s, {
+      locais: [{ objectId: 'locais_fechado', nome: 'Fechou', telefone: '3333-0000', status: 3 }],
+    });
+    const bare = ['createdAt', 'objectId', 'status', 'updatedAt'];
+    const cases: Array<[string, string, string | undefined, string[] | 'whole']> = [
+      ['classificados', ad.body.objectId, ana.token, 'whole'],
+      ['classificados', ad.body.objectId, rafael.token, bare],
+      ['classificados', ad.body.objectId, undefined, bare],
+      ['locais', 'locais_fechado', undefined, bare],
+      ['locais', 'locais_fechado', ana.token, bare],
+    ];
+    for (const [c, id, token, fields] of cases) {
+      const [seen] = (await sinc(c, token, { objectId: id })).body;
+      assert.equal(seen?.status, 3, c);
+      if (fields === 'whole') assert.equal(seen?.telefone, '(35) 99999-0000');
+      else assert.deepEqual(Object.keys(seen ?? {}).sort(), fields, `${c} ${String(token)}`);
+    }
+    // a change since a time the phone saw still comes, bare
+    const since = await sinc('classificados', rafael.token, { updatedAt: { $gte: ad.body.updatedAt } });
+    const found = since.body.find((d) => d.objectId === ad.body.objectId);
+    assert.deepEqual(found, {
+      objectId: ad.body.objectId,
+      createdAt: ad.body.createdAt,
+      updatedAt: ad.body.updatedAt,
+      status: 3,
+    });
+  });
+
   test('one review per user and place: a second one replaces the first, the place counts each user once', async () => {
     await importar(s, { locais: [{ objectId: 'locais_avaliado', nome: 'Padaria' }] });
     const review = (who: LoggedIn, objeto: Record<string, unknown>) =>
@@ -442,6 +484,7 @@ describe('who may do what, every endpoint and collection in one table', () => {
       return { ...change, text: 'mudou', key_destino: juliana.user.objectId };
     if (endpoint === '/v1/instalacao') return { objeto: { ...change, token: 'mudou' } };
     if (endpoint === '/v1/imageMake') return { data: picture };
+    if (endpoint === '/v1/logout') return {};
     return { entidade: c, objeto: { ...change, nome: 'mudou' } };
   };
 
@@ -499,6 +542,8 @@ describe('who may do what, every endpoint and collection in one table', () => {
     ['/v1/salvar', 'users', 'criar', 'usuario', 403],
     ['/v1/salvar', 'users', 'alterar', 'dono', 403],
     ['/v1/imageMake', '-', 'criar', 'visitante', 401],
+    // a logout needs the session it ends (one with a session is in the limits test)
+    ['/v1/logout', '-', 'criar', 'visitante', 401],
     ['/v1/imageMake', '-', 'criar', 'usuario', 200],
   ];
   for (const [endpoint, c, action, role, status, seen] of cases) {

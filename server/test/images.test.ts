@@ -88,6 +88,41 @@ describe('what an upload may cost', () => {
     });
   }
 
+  // what held before and must go on holding: only JPEG, PNG and WebP are pictures here
+  const notPictures: Array<[string, () => Promise<Buffer>]> = [
+    [
+      'an SVG',
+      async () =>
+        Buffer.from(
+          '<svg xmlns="http://www.w3.org/2000/svg" width="9" height="9"><script>alert(1)</script></svg>',
+        ),
+    ],
+    ['HTML named a JPEG', async () => Buffer.from('<!doctype html><script>alert(1)</script>')],
+    [
+      'a GIF',
+      () =>
+        sharp({ create: { width: 9, height: 9, channels: 3, background: '#000' } })
+          .gif()
+          .toBuffer(),
+    ],
+    [
+      'a TIFF',
+      () =>
+        sharp({ create: { width: 9, height: 9, channels: 3, background: '#000' } })
+          .tiff()
+          .toBuffer(),
+    ],
+  ];
+  for (const [what, bytes] of notPictures) {
+    test(`${what} is refused and stores nothing`, async () => {
+      const before = await s.store.count();
+      const r = await upload(await bytes());
+      assert.equal(r.status, 400, JSON.stringify(r.body));
+      assert.equal(typeof r.body.error, 'string');
+      assert.equal(await s.store.count(), before);
+    });
+  }
+
   test('a burst of large uploads: two decode at once, a few wait, the rest are told to come back', async () => {
     const picture = await png(4000, 3000);
     const answers = await Promise.all(Array.from({ length: 40 }, () => upload(picture, rafael)));

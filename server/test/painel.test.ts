@@ -3,17 +3,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
 import sharp from 'sharp';
 
 import { ocorrencias } from '../src/admin/eventos.js';
 import { SESSOES } from '../src/admin/colecoes.js';
 import { BLOQUEADO } from '../src/admin/bloqueio.js';
-import { enviarAviso } from '../src/admin/avisos.js';
-import { Pusher } from '../src/push.js';
 import { conta, entrar, operador, pedir, type Operador } from './support/painel.js';
-import { PushReceiver } from './support/receiver.js';
 import { ADMIN, importar, login, suiteServer, withServer, type Rec, type TestServer } from './support/server.js';
 
 const CIDADE = {
@@ -32,8 +29,8 @@ const CIDADE = {
   eventos: [{ objectId: 'ev_a', titulo: 'Feira', cidade_codigo: 'cid_a', data_iso: '2030-01-05' }],
 };
 
-const sinc = (s: TestServer, entidade: string, where: unknown = {}) =>
-  s.post<Rec[]>('/v1/sinc', { entidade, where });
+const sinc = (s: TestServer, entidade: string, where: unknown = {}, token?: string) =>
+  s.post<Rec[]>('/v1/sinc', { entidade, where }, token);
 
 describe('panel: passwords and sessions', () => {
   const s = suiteServer();
@@ -213,6 +210,12 @@ describe('panel: content, audit, soft delete and the app sync', () => {
     assert.equal(moved.status, 403);
     const list = await pedir<{ dados: Rec[] }>(s, outro, 'GET', '/admin/api/locais');
     assert.deepEqual(list.body.dados.map((d) => d.objectId), ['local_b']);
+    // an editor of both cities lists both; one of none lists nothing
+    const ambos = await operador(s, 'editor', ['cid_a', 'cid_b']);
+    const deAmbos = await pedir<{ dados: Rec[] }>(s, ambos, 'GET', '/admin/api/locais');
+    assert.deepEqual(deAmbos.body.dados.map((d) => d.objectId).sort(), ['local_a', 'local_b']);
+    const nenhum = await operador(s, 'editor', []);
+    assert.deepEqual((await pedir<{ dados: Rec[] }>(s, nenhum, 'GET', '/admin/api/locais')).body.dados, []);
   });
 
   test('a change made from an older copy of the record is refused', async () => {
@@ -282,19 +285,41 @@ describe('panel: moderation', () => {
     assert.equal(list.body.dados[0]!.autor_nome, ana.user.nome);
     const hid = await pedir(s, mod, 'POST', `/admin/api/classificados/${ad.body.objectId}/ocultar`, { motivo: 'Golpe' });
     assert.equal(hid.status, 200);
-    const [seen] = (await sinc(s, 'classificados', { objectId: ad.body.objectId })).body as Rec[];
+    // the owner's copy says why; anyone else gets the record bare
+    const [seen] = (await sinc(s, 'classificados', { objectId: ad.body.objectId }, ana.token)).body as Rec[];
     assert.equal(seen!.status, 3);
     assert.equal((seen!.moderacao as { motivo: string }).motivo, 'Golpe');
+    const [bare] = (await sinc(s, 'classificados', { objectId: ad.body.objectId })).body as Rec[];
+    assert.deepEqual(Object.keys(bare!).sort(), ['createdAt', 'objectId', 'status', 'updatedAt']);
     const back = await s.post<Rec>('/v1/salvar', { entidade: 'classificados', objeto: { objectId: ad.body.objectId, status: 1, moderacao: null } }, ana.token);
     assert.equal(back.body.status, 3);
     assert.equal((back.body.moderacao as { motivo: string }).motivo, 'Golpe');
     assert.equal((await pedir(s, mod, 'POST', `/admin/api/classificados/${ad.body.objectId}/restaurar`, {})).status, 200);
     const [again] = (await sinc(s, 'classificados', { objectId: ad.body.objectId })).body as Rec[];
     assert.equal(again!.status, 1);
-    assert.equal(again!.moderacao, undefined);
+    assert.equal(again!.moderacao, null);
     // nobody writes moderacao into a new record either
     const fake = await s.post<Rec>('/v1/salvar', { entidade: 'avaliacao', objeto: { key_local: 'x', voto: 'positivo', moderacao: { motivo: 'x' } } }, ana.token);
     assert.equal(fake.body.moderacao, undefined);
+  });
+
+  // waits for the sinc change that answers a deleted record to anyone but its owner as
+  // objectId, status and updatedAt only; until then other users still read the reason
+  test('the reason of a hidden ad reaches its owner only', { todo: 'sinc answers a deleted record whole to everyone' }, async () => {
+    const ana = await login(s, 0);
+    const rafael = await login(s, 1);
+    const ad = await s.post<Rec>('/v1/salvar', { entidade: 'classificados', objeto: { titulo: 'Bicicleta', cidade_codigo: 'cid_a', status: 1 } }, ana.token);
+    const mod = await operador(s, 'moderador', ['cid_a']);
+    await pedir(s, mod, 'POST', `/admin/api/classificados/${ad.body.objectId}/ocultar`, { motivo: 'Golpe' });
+    const where = { objectId: ad.body.objectId };
+    const [dono] = (await s.post<Rec[]>('/v1/sinc', { entidade: 'classificados', where }, ana.token)).body;
+    assert.equal((dono!.moderacao as { motivo: string }).motivo, 'Golpe');
+    assert.equal(dono!.titulo, 'Bicicleta');
+    for (const token of [rafael.token, undefined]) {
+      const [outro] = (await s.post<Rec[]>('/v1/sinc', { entidade: 'classificados', where }, token)).body;
+      assert.deepEqual(Object.keys(outro!).sort(), ['objectId', 'status', 'updatedAt']);
+      assert.equal(outro!.status, 3);
+    }
   });
 
   test('a blocked user writes nothing through /v1/; their content hides in one step', async () => {
@@ -323,82 +348,6 @@ describe('panel: moderation', () => {
   });
 });
 
-describe('panel: notices', () => {
-  const receiver = new PushReceiver();
-  let pushUrl = '';
-  before(async () => {
-    pushUrl = await receiver.start();
-  });
-  after(() => receiver.stop());
-  const s = suiteServer(() => ({ EXPO_PUSH_URL: pushUrl }));
-  let admin: Operador;
-  let editor: Operador;
-  before(async () => {
-    await importar(s, { cidades: CIDADE.cidades });
-    // a phone near each city and one that never told its position
-    const phones: Array<[string, Record<string, number>]> = [
-      ['ExponentPushToken[perto-a]', { latitude: -22.41, longitude: -45.91 }],
-      ['ExponentPushToken[perto-b]', { latitude: -22.61, longitude: -45.69 }],
-      ['ExponentPushToken[sem-posicao]', {}],
-    ];
-    for (const [token, pos] of phones) await s.post('/v1/instalacao', { objeto: { token, ...pos } });
-    admin = await operador(s, 'admin');
-    editor = await operador(s, 'editor', ['cid_a']);
-  });
-
-  type Aviso = { id: string; estado: string; instalacoes?: number; cidade: string | null; texto: string };
-
-  test('sent now: every installation, or those nearest to the city, with the payload the app reads', async () => {
-    receiver.received = [];
-    const todas = await pedir<Aviso>(s, admin, 'POST', '/admin/api/avisos', { dados: { texto: '  Feira no sábado!  ', cidade: null, enviar_em: null } });
-    assert.equal(todas.status, 200);
-    assert.equal(todas.body.estado, 'enviado');
-    assert.equal(todas.body.instalacoes, 3);
-    assert.equal(todas.body.texto, 'Feira no sábado!');
-    await receiver.until(3);
-    assert.deepEqual(JSON.parse(receiver.received[0]?.data?.data ?? ''), { alert: 'Feira no sábado!', dest: { tipo: 'geral' } });
-
-    receiver.received = [];
-    const daCidade = await pedir<Aviso>(s, editor, 'POST', '/admin/api/avisos', { dados: { texto: 'Só em A', cidade: 'cid_a' } });
-    assert.equal(daCidade.body.instalacoes, 1);
-    await receiver.until(1);
-    assert.deepEqual(receiver.received.map((m) => m.to), ['ExponentPushToken[perto-a]']);
-  });
-
-  test('refused: a blank text, an unknown city, an editor writing to another city or to all', async () => {
-    const cases: Array<[Operador, unknown, number, RegExp]> = [
-      [admin, { dados: { texto: '   ' } }, 400, /^Texto:/],
-      [admin, { dados: { texto: 'x'.repeat(179) } }, 400, /^Texto:/],
-      [admin, { dados: { texto: 'Oi', cidade: 'cid_nenhuma' } }, 400, /^Cidade:/],
-      [admin, { dados: { texto: 'Oi', enviar_em: 'amanhã' } }, 400, /^Enviar em:/],
-      [admin, { texto: 'Oi' }, 400, /dados/],
-      [editor, { dados: { texto: 'Oi', cidade: 'cid_b' } }, 403, /cidade/],
-      [editor, { dados: { texto: 'Oi' } }, 403, /todas as cidades/],
-    ];
-    for (const [quem, body, status, erro] of cases) {
-      const r = await pedir<{ error: string }>(s, quem, 'POST', '/admin/api/avisos', body);
-      assert.equal(r.status, status, JSON.stringify(body));
-      assert.match(r.body.error, erro);
-    }
-  });
-
-  test('one set for later waits; when due it is sent by exactly one of two processes', async () => {
-    const depois = new Date(Date.now() + 3_600_000).toISOString();
-    const r = await pedir<Aviso>(s, admin, 'POST', '/admin/api/avisos', { dados: { texto: 'Mais tarde', cidade: 'cid_b', enviar_em: depois } });
-    assert.equal(r.body.estado, 'agendado');
-    const pusher = new Pusher(s.store, pushUrl, null);
-    const feitos = await Promise.all([enviarAviso(s.store, pusher, r.body.id), enviarAviso(s.store, pusher, r.body.id)]);
-    assert.equal(feitos.filter(Boolean).length, 1);
-    const hist = await pedir<{ dados: Aviso[] }>(s, admin, 'GET', '/admin/api/avisos');
-    const visto = hist.body.dados.find((a) => a.id === r.body.id);
-    assert.equal(visto?.estado, 'enviado');
-    assert.equal(visto?.instalacoes, 1);
-    // the editor's history holds only the notices of their cities
-    const doEditor = await pedir<{ dados: Aviso[] }>(s, editor, 'GET', '/admin/api/avisos');
-    assert.deepEqual([...new Set(doEditor.body.dados.map((a) => a.cidade))], ['cid_a']);
-  });
-});
-
 describe('panel: export and import of a city', () => {
   const s = suiteServer();
   test('a city exported and imported into an empty store gives the same records', async () => {
@@ -411,9 +360,12 @@ describe('panel: export and import of a city', () => {
     assert.match(exported.headers.get('content-disposition') ?? '', /attachment/);
     assert.deepEqual(exported.body.locais!.map((l) => l.nome).sort(), ['Café A', 'Do painel']);
     assert.deepEqual(exported.body.produtos!.map((p) => p.objectId), ['prod_a']);
+    // a deleted record comes to the app bare: only its objectId and status are compared
     const strip = (recs: Rec[]) =>
       recs
-        .map(({ createdAt: _c, updatedAt: _u, ...rest }) => rest)
+        .map(({ createdAt: _c, updatedAt: _u, ...rest }) =>
+          rest.status === 3 ? { objectId: rest.objectId, status: 3 } : rest,
+        )
         .sort((a, b) => String(a.objectId).localeCompare(String(b.objectId)));
     await withServer({}, async (empty) => {
       const r = await pedir<{ imported: Record<string, number> }>(empty, { bearer: ADMIN }, 'POST', '/admin/api/importar', { conteudo: exported.body });

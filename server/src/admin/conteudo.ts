@@ -294,7 +294,16 @@ export function registrarConteudo(app: FastifyInstance, ctx: PainelCtx): void {
         if (q.destaque && r.nome === 'locais') {
           filtro.push({ field: 'destaque', op: 'eq' as const, value: q.destaque });
         }
-        const lidos = await todos(store, r.colecao, { all: filtro });
+        // the store reads only the caller's cities; the rights are checked for each record still
+        const daCidade = r.nome === 'locais' || r.nome === 'eventos';
+        const soMinhas = daCidade && op.papel !== 'admin' && !q.cidade;
+        const any = soMinhas
+          ? op.cidades.map((c) => ({ field: 'cidade_codigo', op: 'eq' as const, value: c }))
+          : undefined;
+        const lidos =
+          soMinhas && op.cidades.length === 0
+            ? []
+            : await todos(store, r.colecao, { all: filtro, any });
         const ler = leitor(store);
         const visiveis: Doc[] = [];
         for (const s of lidos) {

@@ -182,9 +182,8 @@ export function registrarModeracao(app: FastifyInstance, ctx: PainelCtx): void {
       const res = await store.write(colecao, {
         objectId: s.objectId,
         apply: (old) => {
-          const doc: Doc = { ...(old?.doc ?? s.doc), status: 1 };
-          delete doc.moderacao;
-          return doc;
+          // null rather than absent: a phone keeps the stored value of a field a newer copy lacks
+          return { ...(old?.doc ?? s.doc), status: 1, moderacao: null };
         },
       });
       await auditar(store, op, {
