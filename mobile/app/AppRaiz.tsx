@@ -13,6 +13,7 @@ import Home from '../guide/Home';
 import { loginRetomado } from '../plataforma/facebook';
 import { Alertas } from '../widgets/Alertas';
 import { AvisoConexao } from '../widgets/AvisoConexao';
+import { Recados } from '../widgets/Recados';
 import { propsOcultas } from '../widgets/propsOcultas';
 import { RaizGestos } from '../widgets/RaizGestos';
 import { telaOculta } from '../widgets/telaOculta';
@@ -117,6 +118,7 @@ function Navegador() {
         <Pilha pilha={pilha} renderizar={renderScene} />
       </View>
       <AvisoConexao />
+      <Recados />
       <Alertas />
     </View>
   );

@@ -12,6 +12,7 @@ import { portaFechada } from '../test/portaFechada';
 import { iniciarServidorLocal, type ServidorLocal } from '../test/servidorLocal';
 import { reenviar } from '../test/sessoes';
 import { TelaAberta } from '../test/tela';
+import { esquecerRecado, recadoAtual } from '../widgets/Recados';
 import PgAvaliar from './PgAvaliar';
 
 // the browser's variant keeps the session token in the local store: real code on the real store
@@ -43,6 +44,8 @@ afterAll(() => servidor?.parar());
 
 beforeEach(async () => {
   mockAlertas.length = 0;
+  esquecerRecado();
+  chamadas.length = 0;
   LOCAL = { ...LOCAL, objectId: `local_cantina_${++contador}` };
   setServerUrl(servidor.url);
   user = userEvent.setup();
@@ -51,7 +54,10 @@ beforeEach(async () => {
   expect(usuario).not.toBeNull();
 });
 
-/** The place page (a stand-in) with the rating page opened over it. */
+/** What the rating page handed back to the place page. */
+const chamadas: unknown[] = [];
+
+/** The place page (a stand-in) with the rating page opened over it, as its `activity`. */
 async function abrirAvaliacao(): Promise<LojaPilha> {
   const pilha = criarPilha({ id: 'pg_locais', name: 'Pg_locais', heranca: { locais: LOCAL } });
   render(
@@ -68,7 +74,12 @@ async function abrirAvaliacao(): Promise<LojaPilha> {
     />,
   );
   act(() =>
-    pilha.navigator.push({ id: 'pg_avalaliar', name: 'Pg_avalaliar', heranca: { locais: LOCAL } }),
+    pilha.navigator.push({
+      id: 'pg_avalaliar',
+      name: 'Pg_avalaliar',
+      heranca: { locais: LOCAL },
+      activity: { atualizar: (r) => chamadas.push(r) },
+    }),
   );
   await screen.findByText('Qual sua avaliação para este Local');
   return pilha;
@@ -143,6 +154,11 @@ describe('sending', () => {
     await fechada();
     expect(screen.getByText('aberta: pg_locais (Pg_locais)')).toBeTruthy();
     expect(mockAlertas).toEqual([]);
+    // said without a box to close, and the place page is told, to show it with its totals
+    expect(recadoAtual()).toBe('Avaliação enviada.');
+    expect(chamadas).toEqual([
+      expect.objectContaining({ voto: 'negativo', key_local: LOCAL.objectId }),
+    ]);
 
     const linha = item(await linhasLocais(), 0);
     const imagem = expect.stringMatching(/\/img\/demo-usuario-ana\.jpg$/);
@@ -164,16 +180,31 @@ describe('sending', () => {
     expect(noServidor[0]).toMatchObject({ ...campos, objectId: linha.objectId });
   });
 
-  test("a user's second review of the place replaces the first on the server", async () => {
-    for (const texto of ['Primeira visita', 'Voltei e gostei']) {
-      await abrirAvaliacao();
-      await votar('positivo');
-      await user.type(comentario(), texto);
-      await enviar();
-      await fechada();
-      screen.unmount();
-    }
-    expect((await doServidor()).map((a) => a.comentario)).toEqual(['Voltei e gostei']);
+  test("the user's own review opens to be edited; sending again changes that one review", async () => {
+    await abrirAvaliacao();
+    expect(screen.queryByTestId('avaliar-ja-avaliou')).toBeNull();
+    await votar('positivo');
+    await user.type(comentario(), 'Primeira visita');
+    await enviar();
+    await fechada();
+    screen.unmount();
+
+    await abrirAvaliacao();
+    await waitFor(() => expect(comentario().props.value).toBe('Primeira visita'));
+    expect(screen.getByTestId('avaliar-ja-avaliou')).toBeTruthy();
+    expect(
+      screen.getByRole('radio', { name: 'Voto positivo' }).props.accessibilityState,
+    ).toMatchObject({ checked: true });
+    await votar('negativo');
+    await user.clear(comentario());
+    await user.type(comentario(), 'Voltei e não gostei');
+    await enviar();
+    await fechada();
+    expect((await doServidor()).map((a) => [a.voto, a.comentario])).toEqual([
+      ['negativo', 'Voltei e não gostei'],
+    ]);
+    // one row here too: the totals count the user once
+    expect((await linhasLocais()).map((l) => l.comentario)).toEqual(['Voltei e não gostei']);
   });
 
   test('no connection: the page says the review will be sent, and it reaches the server once later', async () => {

@@ -124,6 +124,27 @@ async function abrirPagina(objectId = 'l1', extra: Partial<Local> = {}) {
 const linhaGravada = async (objectId: string) =>
   item(await selecionar('SELECT * FROM "locais" WHERE "objectId" = ?', [objectId]), 0);
 
+test('back from the rating page, the new review shows and counts in the totals', async () => {
+  criarCurrentUser({ objectId: 'u_eu', nome: 'Eu Mesmo' });
+  await abrirPagina();
+  const totais = within(screen.getByTestId('pg-locais-totais'));
+  await waitFor(() => expect(totais.getByLabelText('2 votos positivos')).toBeTruthy());
+  await kit.user.press(screen.getByRole('button', { name: 'Avaliar' }));
+  expect(screen.getByText('activity: sim')).toBeTruthy();
+  // what the rating page stores before it calls back
+  await salvar('avaliacao', {
+    key_local: 'l1',
+    nome: 'Eu Mesmo',
+    voto: 'positivo',
+    comentario: 'Voltarei',
+    createdAt: '2026-01-30T10:00:00.000Z',
+  });
+  await kit.user.press(screen.getByRole('button', { name: 'chamar atualizar' }));
+  await kit.user.press(screen.getByRole('button', { name: 'voltar' }));
+  await waitFor(() => expect(totais.getByLabelText('3 votos positivos')).toBeTruthy());
+  expect(within(screen.getByTestId('pg-locais-comentario-0')).getByText('Eu Mesmo')).toBeTruthy();
+});
+
 test('the totals count exact "positivo" only; each of the three newest rows shows its own vote', async () => {
   await abrirPagina();
   await waitFor(() => expect(screen.getByText('Comentários')).toBeTruthy());

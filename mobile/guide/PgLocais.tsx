@@ -81,6 +81,8 @@ export default function PgLocais(props: TelaProps) {
             : null,
       },
     },
+    // the rating page calls back once the user's review is stored: it shows, and counts
+    atividade: { atualizar: () => tela.get_data_comentarios() },
   });
 
   const local = tela.atual('locais');
@@ -102,7 +104,8 @@ export default function PgLocais(props: TelaProps) {
   const open_call = () => ligar(texto(local.telefone));
   const open_email = () => escreverEmail([texto(local.email)], 'Contato App', '');
   const open_pg_produtos = () => tela.abrir({ id: 'lista_produtos', name: 'Lista_produtos' });
-  const open_pg_avaliar = () => tela.abrir({ id: 'pg_avalaliar', name: 'Pg_avalaliar' });
+  const open_pg_avaliar = () =>
+    tela.abrir({ id: 'pg_avalaliar', name: 'Pg_avalaliar', activity: true });
   const open_pg_avaliacoes = () => tela.abrir({ id: 'lista_avaliacao', name: 'Lista_avaliacao' });
 
   const abrirPlayer = (url: string) => tela.abrir({ id: 'VideoZoom', url });

@@ -15,6 +15,7 @@ import { Registro, esquecerCache } from '../data/Registro';
 import { setServerUrl } from '../plataforma/config';
 import type { EntradaRota, Heranca, TelaProps } from '../tela/rotas';
 import { Botao } from '../widgets/Botao';
+import { Recados, esquecerRecado } from '../widgets/Recados';
 import { abrirBancoNovo, fecharBanco, silenciarLog } from './banco';
 import { portaFechada } from './portaFechada';
 import { iniciarServidorLocal, type Conteudo, type ServidorLocal } from './servidorLocal';
@@ -58,6 +59,7 @@ export function kitDeTela({ encher, servidor = 'fora' }: OpcoesKit = {}): KitDeT
     silenciarLog(log);
     esquecerCache();
     esquecerConexao();
+    esquecerRecado();
     await abrirBancoNovo();
     await encher?.();
     user = userEvent.setup();
@@ -123,21 +125,25 @@ export function abrirNaPilha(
   const inicial: EntradaRota = heranca ? { ...rota, heranca } : rota;
   const pilha = criarPilha(inicial);
   render(
-    <Pilha
-      pilha={pilha}
-      renderizar={(entrada) => {
-        const props = {
-          navigator: pilha.navigator,
-          heranca: entrada.heranca,
-          activity: entrada.rota.activity,
-        };
-        return entrada.rota === inicial ? (
-          <Tela {...props} />
-        ) : (
-          <TelaAberta {...props} rota={entrada.rota} />
-        );
-      }}
-    />,
+    <>
+      <Pilha
+        pilha={pilha}
+        renderizar={(entrada) => {
+          const props = {
+            navigator: pilha.navigator,
+            heranca: entrada.heranca,
+            activity: entrada.rota.activity,
+          };
+          return entrada.rota === inicial ? (
+            <Tela {...props} />
+          ) : (
+            <TelaAberta {...props} rota={entrada.rota} />
+          );
+        }}
+      />
+      {/* the root's words after an action ("Avaliação enviada.") */}
+      <Recados />
+    </>,
   );
   return pilha;
 }

@@ -31,6 +31,27 @@ export interface BotaoProps {
   ref?: Ref<View>;
 }
 
+// roles a browser's Space key presses only for buttons: the others are pressed here
+const ESPACO_PRESSIONA: ReadonlySet<AccessibilityRole | string> = new Set([
+  'radio',
+  'switch',
+  'checkbox',
+  'tab',
+]);
+
+/** In a browser, Space on a radio, switch, checkbox or tab presses it, as Enter does. */
+function teclaEspaco(role: AccessibilityRole, onPress?: () => void, disabled?: boolean) {
+  if (!ESPACO_PRESSIONA.has(role) || !onPress) return {};
+  return {
+    onKeyDown: (evento: { key?: string; preventDefault?: () => void }) => {
+      if (disabled || (evento.key !== ' ' && evento.key !== 'Spacebar')) return;
+      // the page does not scroll: the key is the control's
+      evento.preventDefault?.();
+      onPress();
+    },
+  };
+}
+
 /** The one pressable of the app: every press target gets a role and a label by construction. */
 export function Botao({
   rotulo,
@@ -61,6 +82,8 @@ export function Botao({
       aria-busy={estadoFinal?.busy}
       disabled={disabled}
       onPress={onPress}
+      // phones have no such key: the prop is the browser build's
+      {...(teclaEspaco(role, onPress, disabled) as object)}
       hitSlop={hitSlop}
       testID={testID}
       style={({ pressed }) => [style, pressed && (estiloPressionado ?? styles.pressionado)]}
