@@ -29,6 +29,8 @@ interface EntradaViva extends Entrada {
   deslize: Animated.Value;
   entrando: boolean;
   saindo: boolean;
+  /** asked before the route goes (an editor with changes) */
+  podeSair?: () => boolean;
 }
 
 const DURACAO = 220;
@@ -87,6 +89,7 @@ export function criarPilha(rotaInicial: EntradaRota = {}) {
   const desempilhar = (): boolean => {
     const topo = foto.entradas[foto.entradas.length - 1];
     if (foto.entradas.length <= 1 || !topo) return false;
+    if (topo.podeSair && !topo.podeSair()) return false;
     topo.saindo = true;
     mudar({ entradas: foto.entradas.slice(0, -1), saindo: [...foto.saindo, topo] });
     animar(topo, largura, () => mudar({ saindo: foto.saindo.filter((e) => e !== topo) }));
@@ -109,6 +112,14 @@ export function criarPilha(rotaInicial: EntradaRota = {}) {
     },
     tamanho() {
       return foto.entradas.length;
+    },
+    protegerSaida(podeSair) {
+      const topo = foto.entradas[foto.entradas.length - 1];
+      if (!topo) return () => undefined;
+      topo.podeSair = podeSair;
+      return () => {
+        if (topo.podeSair === podeSair) topo.podeSair = undefined;
+      };
     },
   };
 
@@ -155,7 +166,15 @@ export function usePilha(rotaInicial: EntradaRota = {}): LojaPilha {
     return acompanharHistorico(
       () => navigator.tamanho(),
       (tamanho) => {
-        while (navigator.tamanho() > tamanho && navigator.tamanho() > 1) navigator.pop();
+        while (navigator.tamanho() > tamanho && navigator.tamanho() > 1) {
+          const antes = navigator.tamanho();
+          navigator.pop();
+          // a screen that holds its route (it asks first): the browser's entry comes back
+          if (navigator.tamanho() === antes) {
+            historicoEmpilhou(antes);
+            break;
+          }
+        }
       },
     );
   }, [loja]);
