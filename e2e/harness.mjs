@@ -203,20 +203,23 @@ export async function blockApi(context) {
   return blocked;
 }
 
-/** Keeps a phone-sized picture of the screen under artifacts/e2e/. */
-export async function snap(page, name) {
+/** Keeps a picture of the screen (of the whole page with `fullPage`) under artifacts/e2e/. */
+export async function snap(page, name, { fullPage = false } = {}) {
   fs.mkdirSync(ARTIFACTS, { recursive: true });
-  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`), fullPage });
 }
 
 // Violations of these impacts fail a journey; the others are left to judgement.
 const BLOCKING = new Set(['critical', 'serious']);
 
-/** The critical and serious accessibility violations axe finds on the screen now, one line each. */
-export async function accessibilityProblems(page) {
+/**
+ * The critical and serious accessibility violations axe finds on the screen now (with
+ * `anyImpact`, every violation, moderate and minor too), one line each.
+ */
+export async function accessibilityProblems(page, { anyImpact = false } = {}) {
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
-    .filter((v) => BLOCKING.has(v.impact))
+    .filter((v) => anyImpact || BLOCKING.has(v.impact))
     .flatMap((v) =>
       v.nodes.map(
         (n) =>

@@ -44,18 +44,22 @@ function senhaDemo(output) {
 }
 
 /**
- * A panel screen as the journey passes it: a laptop-sized and a phone-sized picture, and no
- * critical or serious axe violation at either size.
+ * A panel screen as the journey passes it: a laptop-sized picture of the whole page and a
+ * phone-sized one of its top, and no axe violation of any impact at either size.
  */
 async function tela(page, nome) {
   await page.waitForLoadState('networkidle').catch(() => {});
   const problemas = [];
-  await snap(page, `painel-${nome}-laptop`);
-  problemas.push(...(await accessibilityProblems(page)));
+  // the picture of a whole page starts at its top
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await snap(page, `painel-${nome}-laptop`, { fullPage: true });
+  problemas.push(...(await accessibilityProblems(page, { anyImpact: true })));
   await page.setViewportSize(PHONE.viewport);
   await page.waitForTimeout(300);
+  // on a phone, what shows on opening the screen (its bars are fixed to the screen's edges)
+  await page.evaluate(() => window.scrollTo(0, 0));
   await snap(page, `painel-${nome}-celular`);
-  problemas.push(...(await accessibilityProblems(page)));
+  problemas.push(...(await accessibilityProblems(page, { anyImpact: true })));
   await page.setViewportSize(LAPTOP.viewport);
   await page.waitForTimeout(200);
   assert.deepEqual([...new Set(problemas)], [], `accessibility of the panel screen "${nome}"`);
@@ -141,6 +145,12 @@ test(
       assert.equal(typeof salvo.location.latitude, 'number');
       assert.equal(salvo.destaque, true);
       assert.equal(salvo.ordem_destaque, 1);
+      // the edit page asks the server for the record before it shows the form
+      await waitUntil(
+        editor,
+        'the edit form of the new place',
+        async () => (await editor.getByLabel('Nome').first().inputValue()) === 'Empório do Vento',
+      );
       await tela(editor, 'editar-local');
 
       // the app on a phone in Miravento shows it first among the highlights

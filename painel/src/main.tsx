@@ -11,6 +11,7 @@ import {
   Logout,
   Menu,
   Resource,
+  TitlePortal,
   UserMenu,
   defaultTheme,
   useGetIdentity,
@@ -25,6 +26,7 @@ import * as C from './recursos/conteudo';
 import * as M from './recursos/moderacao';
 import * as A from './recursos/avisos';
 import * as O from './recursos/operadores';
+import { Entrar } from './telas/Entrar';
 import { Senha } from './telas/Senha';
 import { Transferencia } from './telas/Transferencia';
 import { Visao } from './telas/Visao';
@@ -40,6 +42,15 @@ const tema = {
     error: { main: '#b71c1c' },
     success: { main: '#1b5e20' },
     warning: { main: '#8a4b00' },
+  },
+  // room for "Categorias de anúncios" in the menu
+  sidebar: { width: 264, closedWidth: 56 },
+  components: {
+    ...defaultTheme.components,
+    // a table wider than a phone scrolls inside its card, not the whole page
+    RaDatagrid: { styleOverrides: { root: { '& .RaDatagrid-tableWrapper': { overflowX: 'auto' } } } },
+    // the page's column may be narrower than its widest table, which then scrolls
+    RaLayout: { styleOverrides: { root: { '& .RaLayout-content': { minWidth: 0 } } } },
   },
 };
 
@@ -61,13 +72,18 @@ function Barra() {
   const { identity } = useGetIdentity();
   const nome = identity?.fullName ?? 'Minha conta';
   return (
+    // always on: a bar that slides away on scroll takes the page's heading with it
     <AppBar
+      alwaysOn
       userMenu={
         <UserMenu label={`Conta de ${nome}`}>
           <Logout />
         </UserMenu>
       }
-    />
+    >
+      {/* the page's title is its heading */}
+      <TitlePortal component="h1" variant="h6" />
+    </AppBar>
   );
 }
 
@@ -88,6 +104,7 @@ function App() {
       theme={tema}
       disableTelemetry
       layout={Leiaute}
+      loginPage={Entrar}
     >
       {(op: Operador | null) => {
         const tem = (a: string) => op?.areas.includes(a) ?? false;

@@ -22,7 +22,8 @@ export const authProvider: AuthProvider = {
   },
   async checkAuth() {
     atual = atual ?? (await sessao());
-    if (!atual) throw new Error('Entre para continuar');
+    // the login page says what to do: no error notice on the way there
+    if (!atual) throw { message: false };
   },
   async checkError(error: { status?: number }) {
     if (error.status === 401) {

@@ -212,8 +212,10 @@ describe('panel: content, audit, soft delete and the app sync', () => {
     assert.deepEqual(list.body.dados.map((d) => d.objectId), ['local_b']);
     // an editor of both cities lists both; one of none lists nothing
     const ambos = await operador(s, 'editor', ['cid_a', 'cid_b']);
-    const deAmbos = await pedir<{ dados: Rec[] }>(s, ambos, 'GET', '/admin/api/locais');
-    assert.deepEqual(deAmbos.body.dados.map((d) => d.objectId).sort(), ['local_a', 'local_b']);
+    const ids = async (op: Operador) => (await pedir<{ dados: Rec[] }>(s, op, 'GET', '/admin/api/locais')).body.dados.map((d) => d.objectId);
+    const deA = await ids(editor);
+    assert.ok(deA.includes('local_a') && !deA.includes('local_b'));
+    assert.deepEqual((await ids(ambos)).sort(), [...deA, 'local_b'].sort());
     const nenhum = await operador(s, 'editor', []);
     assert.deepEqual((await pedir<{ dados: Rec[] }>(s, nenhum, 'GET', '/admin/api/locais')).body.dados, []);
   });

@@ -1,11 +1,12 @@
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import DeleteIcon from '@mui/icons-material/Delete';
-import { Box, Button, CircularProgress, IconButton, Stack, Typography } from '@mui/material';
-import { useId, useState } from 'react';
+import { Box, CircularProgress, IconButton, Stack, Typography } from '@mui/material';
+import { useState } from 'react';
 import { useInput, useNotify } from 'react-admin';
 
 import { enviarFoto, type Foto } from '../api';
+import { BotaoArquivo } from './comum';
 
 /** The record's photos: uploaded through the server's picture store, put in order, removed. */
 export function Fotos({ source = 'fotos', label = 'Fotos' }: { source?: string; label?: string }) {
@@ -13,7 +14,6 @@ export function Fotos({ source = 'fotos', label = 'Fotos' }: { source?: string; 
   const fotos = (Array.isArray(field.value) ? field.value : []) as Foto[];
   const [enviando, setEnviando] = useState(0);
   const notify = useNotify();
-  const id = useId();
 
   const escolher = async (files: FileList | null) => {
     if (!files || files.length === 0) return;
@@ -63,10 +63,9 @@ export function Fotos({ source = 'fotos', label = 'Fotos' }: { source?: string; 
         ))}
       </Stack>
       <Stack direction="row" spacing={1} alignItems="center">
-        <Button variant="outlined" component="label" htmlFor={id}>
+        <BotaoArquivo variant="outlined" aceitar="image/jpeg,image/png,image/webp" multiplos rotuloArquivo="Escolher fotos para enviar" testId={`${source}-arquivo`} aoEscolher={escolher}>
           Adicionar fotos
-          <input id={id} data-testid={`${source}-arquivo`} aria-label="Escolher fotos para enviar" hidden type="file" accept="image/jpeg,image/png,image/webp" multiple onChange={(e) => void escolher(e.target.files).finally(() => (e.target.value = ''))} />
-        </Button>
+        </BotaoArquivo>
         {enviando > 0 && (
           <Stack direction="row" spacing={1} alignItems="center" role="status">
             <CircularProgress size={18} aria-label="Enviando fotos" />

@@ -36,7 +36,8 @@ export function Horarios() {
       {DIAS.map(([dia, nome]) => {
         const lista = semana[dia] ?? null;
         return (
-          <Stack key={dia} direction={{ xs: 'column', sm: 'row' }} spacing={1} alignItems={{ sm: 'center' }}>
+          // "Fechado" stays beside its day; only open hours need a line of their own on a phone
+          <Stack key={dia} direction={lista?.length ? { xs: 'column', sm: 'row' } : 'row'} spacing={1} useFlexGap alignItems={lista?.length ? { sm: 'center' } : 'center'}>
             <FormControlLabel
               sx={{ width: 150 }}
               control={<Checkbox checked={lista !== null && lista.length > 0} onChange={(e) => mudar(dia, e.target.checked ? [['08:00', '18:00']] : null)} />}

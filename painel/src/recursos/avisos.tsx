@@ -21,6 +21,7 @@ import {
 import { useWatch } from 'react-hook-form';
 
 import { pedir, type Operador } from '../api';
+import { Cartoes, useCelular } from '../componentes/comum';
 
 const ESTADOS: Record<string, string> = {
   agendado: 'Agendado',
@@ -29,18 +30,44 @@ const ESTADOS: Record<string, string> = {
   cancelado: 'Cancelado',
 };
 
-export const AvisosList = () => (
-  <List sort={{ field: 'createdAt', order: 'DESC' }} title="Avisos" exporter={false}>
-    <Datagrid bulkActionButtons={false} rowClick={false}>
-      <TextField source="texto" label="Texto" />
-      <FunctionField label="Para" render={(r: RaRecord) => (r.cidade ? <ReferenceField source="cidade" reference="cidades" link={false} /> : 'Todas as cidades')} />
-      <DateField source="enviar_em" label="Envio" showTime locales="pt-BR" />
-      <FunctionField label="Estado" render={(r: RaRecord) => ESTADOS[String(r.estado)] ?? String(r.estado)} />
-      <FunctionField label="Instalações" render={(r: RaRecord) => (r.estado === 'enviado' ? `${String(r.instalacoes)} (${String(r.aceitos)} aceitas)` : '')} />
-      <TextField source="operador_nome" label="Por" />
-    </Datagrid>
-  </List>
-);
+const estadoDe = (r: RaRecord) => ESTADOS[String(r.estado)] ?? String(r.estado);
+const alcanceDe = (r: RaRecord) => (r.estado === 'enviado' ? `${String(r.instalacoes)} (${String(r.aceitos)} aceitas)` : '');
+const Para = () => <FunctionField render={(r: RaRecord) => (r.cidade ? <ReferenceField source="cidade" reference="cidades" link={false} /> : 'Todas as cidades')} />;
+
+export const AvisosList = () => {
+  const celular = useCelular();
+  return (
+    <List sort={{ field: 'createdAt', order: 'DESC' }} title="Avisos" exporter={false}>
+      {celular ? (
+        <Cartoes>
+          <FunctionField
+            render={(r: RaRecord) => (
+              <Stack spacing={0.5}>
+                <Typography variant="body1">{String(r.texto ?? '')}</Typography>
+                <Typography variant="body2" color="text.secondary" component="div">
+                  <Para /> · <DateField source="enviar_em" showTime locales="pt-BR" />
+                </Typography>
+                <Typography variant="body2" component="p">
+                  {estadoDe(r)}
+                  {r.estado === 'enviado' ? ` a ${String(r.instalacoes)} instalações (${String(r.aceitos)} aceitas)` : ''} · por {String(r.operador_nome ?? '')}
+                </Typography>
+              </Stack>
+            )}
+          />
+        </Cartoes>
+      ) : (
+        <Datagrid bulkActionButtons={false} rowClick={false}>
+          <TextField source="texto" label="Texto" />
+          <FunctionField label="Para" render={() => <Para />} />
+          <DateField source="enviar_em" label="Envio" showTime locales="pt-BR" />
+          <FunctionField label="Estado" render={estadoDe} />
+          <FunctionField label="Instalações" render={alcanceDe} />
+          <TextField source="operador_nome" label="Por" />
+        </Datagrid>
+      )}
+    </List>
+  );
+};
 
 /** How the notice shows on a phone, and how many installations it reaches now. */
 function Previa() {
@@ -105,7 +132,15 @@ export function AvisosCreate() {
         {!admin && <Alert severity="info">Seus avisos vão para as instalações das suas cidades.</Alert>}
         <TextInput source="texto" label="Texto do aviso" multiline fullWidth validate={[required('Texto: escreva o aviso'), maxLength(178, 'Texto: até 178 caracteres')]} />
         <ReferenceInput source="cidade" reference="cidades">
-          <SelectInput label="Cidade" optionText="nome" emptyText={admin ? 'Todas as cidades' : 'Escolha uma cidade'} validate={admin ? undefined : required('Cidade: escolha uma cidade')} />
+          <SelectInput
+            label="Cidade"
+            optionText="nome"
+            emptyText={admin ? 'Todas as cidades' : 'Escolha uma cidade'}
+            validate={admin ? undefined : required('Cidade: escolha uma cidade')}
+            // the empty choice says what it means: every city
+            SelectProps={{ displayEmpty: true }}
+            InputLabelProps={{ shrink: true }}
+          />
         </ReferenceInput>
         <Quando />
         <Stack>

@@ -78,7 +78,7 @@ function FormLocal() {
           </ReferenceArrayInput>
           <TextInput source="endereco" label="Endereço" validate={curto('Endereço')} fullWidth />
           <TextInput source="descricao" label="Descrição" multiline minRows={3} fullWidth />
-          <Stack direction="row" spacing={2} flexWrap="wrap">
+          <Stack direction="row" spacing={2} useFlexGap flexWrap="wrap">
             <BooleanInput source="destaque" label="Destaque na página inicial" />
             <NumberInput source="ordem_destaque" label="Ordem do destaque" helperText="Menor aparece antes" />
             <BooleanInput source="anunciante" label="Anunciante (página completa)" />

@@ -13,8 +13,9 @@ import {
   FormControlLabel,
   Stack,
   TextField as Campo,
+  Typography,
 } from '@mui/material';
-import { useState } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import {
   Datagrid,
   DateField,
@@ -31,6 +32,7 @@ import {
   type RaRecord,
 } from 'react-admin';
 
+import { Cartoes, useCelular } from '../componentes/comum';
 import { acao } from '../provedores';
 
 const busca = [<SearchInput key="q" source="q" alwaysOn placeholder="Buscar" aria-label="Buscar" />];
@@ -104,11 +106,33 @@ function useExecutar() {
   };
 }
 
-/** Hide (with a reason), restore, or mark as seen one ad or review. */
-function AcoesModeracao() {
+/** Opens the hide dialog of the list for a record. */
+const OcultarCtx = createContext<(r: RaRecord) => void>(() => undefined);
+
+/**
+ * The list's one hide dialog: it lives beside the table (or the phone's cards), so it stays open,
+ * with its reason, when the screen turns from one to the other.
+ */
+function DialogoOcultar({ alvo, fechar }: { alvo: RaRecord | null; fechar(): void }) {
+  const resource = useResourceContext() ?? '';
+  const executar = useExecutar();
+  const titulo = alvo ? String(alvo.titulo ?? alvo.comentario ?? '').slice(0, 40) : '';
+  return (
+    <PedirMotivo
+      aberto={alvo !== null}
+      titulo={`Ocultar “${titulo}”`}
+      confirmar="Ocultar"
+      fechar={fechar}
+      enviar={(motivo) => (alvo ? executar(() => acao(resource, alvo.id, 'ocultar', { motivo }), 'Ocultado: sai do app na próxima sincronização') : Promise.resolve())}
+    />
+  );
+}
+
+/** Hide (with a reason), restore, or mark as seen one ad or review. `label`: its column's. */
+function AcoesModeracao(_: { label?: string }) {
   const record = useRecordContext();
   const resource = useResourceContext() ?? '';
-  const [aberto, setAberto] = useState(false);
+  const ocultar = useContext(OcultarCtx);
   const executar = useExecutar();
   if (!record) return null;
   const titulo = String(record.titulo ?? record.comentario ?? '').slice(0, 40);
@@ -119,7 +143,7 @@ function AcoesModeracao() {
           Restaurar
         </Button>
       ) : (
-        <Button size="small" color="error" startIcon={<VisibilityOffIcon />} aria-label={`Ocultar ${titulo}`} onClick={() => setAberto(true)}>
+        <Button size="small" color="error" startIcon={<VisibilityOffIcon />} aria-label={`Ocultar ${titulo}`} onClick={() => ocultar(record)}>
           Ocultar
         </Button>
       )}
@@ -128,18 +152,25 @@ function AcoesModeracao() {
           Visto
         </Button>
       )}
-      <PedirMotivo
-        aberto={aberto}
-        titulo={`Ocultar “${titulo}”`}
-        confirmar="Ocultar"
-        fechar={() => setAberto(false)}
-        enviar={(motivo) => executar(() => acao(resource, record.id, 'ocultar', { motivo }), 'Ocultado: sai do app na próxima sincronização')}
-      />
     </Stack>
   );
 }
 
-const Situacao = () => (
+/** A moderation list: the table on a laptop, cards on a phone, and the one hide dialog. */
+function ListaModeracao({ title, tabela, cartao }: { title: string; tabela: ReactNode; cartao: ReactNode }) {
+  const celular = useCelular();
+  const [alvo, setAlvo] = useState<RaRecord | null>(null);
+  return (
+    <OcultarCtx.Provider value={setAlvo}>
+      <List filters={busca} sort={{ field: 'createdAt', order: 'DESC' }} title={title}>
+        {celular ? <Cartoes>{cartao}</Cartoes> : tabela}
+        <DialogoOcultar alvo={alvo} fechar={() => setAlvo(null)} />
+      </List>
+    </OcultarCtx.Provider>
+  );
+}
+
+const Situacao = (_: { label?: string }) => (
   <FunctionField
     label="Situação"
     render={(r: RaRecord) =>
@@ -156,39 +187,74 @@ const Situacao = () => (
   />
 );
 
-const Autor = () => (
+const Autor = (_: { label?: string }) => (
   <FunctionField label="Autor" render={(r: RaRecord) => `${String(r.autor_nome ?? '')}${r.autor_bloqueado ? ' (bloqueado)' : ''}`} />
 );
 
-export const ClassificadosList = () => (
-  <List filters={busca} sort={{ field: 'createdAt', order: 'DESC' }} title="Anúncios">
-    <Datagrid bulkActionButtons={false} rowClick={false}>
-      <ImageField source="primeira_fotos" title="titulo" label="Foto" sx={{ '& img': { width: 48, height: 48, objectFit: 'cover' } }} />
-      <TextField source="titulo" label="Título" />
-      <TextField source="preco" label="Preço" />
-      <Autor />
-      <DateField source="createdAt" label="Publicado em" showTime locales="pt-BR" />
-      <Situacao />
+const miniatura = { '& .RaImageField-image': { width: 48, height: 60, m: 0, objectFit: 'cover', borderRadius: 1 } };
+
+/** An ad or a review on a phone: what the table's row says, and its buttons. */
+function CartaoModeracao({ titulo, detalhe }: { titulo: string; detalhe: string }) {
+  const r = useRecordContext();
+  if (!r) return null;
+  return (
+    <Stack spacing={1}>
+      <Stack direction="row" spacing={1.5}>
+        {typeof r.primeira_fotos === 'string' && r.primeira_fotos && <ImageField source="primeira_fotos" title="titulo" sx={miniatura} />}
+        <Stack sx={{ minWidth: 0, flex: 1 }} spacing={0.5}>
+          <Typography variant="subtitle1" component="p" sx={{ fontWeight: 600, lineHeight: 1.3 }}>
+            {String(r[titulo] ?? '')}
+          </Typography>
+          <Typography variant="body2">{String(r[detalhe] ?? '')}</Typography>
+          <Typography variant="body2" color="text.secondary">
+            {String(r.autor_nome ?? '')}
+            {r.autor_bloqueado ? ' (bloqueado)' : ''} · <DateField source="createdAt" showTime locales="pt-BR" />
+          </Typography>
+          <Situacao />
+        </Stack>
+      </Stack>
       <AcoesModeracao />
-    </Datagrid>
-  </List>
+    </Stack>
+  );
+}
+
+export const ClassificadosList = () => (
+  <ListaModeracao
+    title="Anúncios"
+    cartao={<CartaoModeracao titulo="titulo" detalhe="preco" />}
+    tabela={
+      <Datagrid bulkActionButtons={false} rowClick={false}>
+        <ImageField source="primeira_fotos" title="titulo" label="Foto" sx={miniatura} />
+        <TextField source="titulo" label="Título" />
+        <TextField source="preco" label="Preço" />
+        <Autor label="Autor" />
+        <DateField source="createdAt" label="Publicado em" showTime locales="pt-BR" />
+        <Situacao label="Situação" />
+        <AcoesModeracao label="Ações" />
+      </Datagrid>
+    }
+  />
 );
 
 export const AvaliacoesList = () => (
-  <List filters={busca} sort={{ field: 'createdAt', order: 'DESC' }} title="Avaliações">
-    <Datagrid bulkActionButtons={false} rowClick={false}>
-      <TextField source="comentario" label="Comentário" />
-      <FunctionField label="Voto" render={(r: RaRecord) => (r.voto === 'positivo' ? 'Positivo' : 'Negativo')} />
-      <TextField source="local_nome" label="Local" />
-      <Autor />
-      <DateField source="createdAt" label="Enviada em" showTime locales="pt-BR" />
-      <Situacao />
-      <AcoesModeracao />
-    </Datagrid>
-  </List>
+  <ListaModeracao
+    title="Avaliações"
+    cartao={<CartaoModeracao titulo="comentario" detalhe="local_nome" />}
+    tabela={
+      <Datagrid bulkActionButtons={false} rowClick={false}>
+        <TextField source="comentario" label="Comentário" />
+        <FunctionField label="Voto" render={(r: RaRecord) => (r.voto === 'positivo' ? 'Positivo' : 'Negativo')} />
+        <TextField source="local_nome" label="Local" />
+        <Autor label="Autor" />
+        <DateField source="createdAt" label="Enviada em" showTime locales="pt-BR" />
+        <Situacao label="Situação" />
+        <AcoesModeracao label="Ações" />
+      </Datagrid>
+    }
+  />
 );
 
-function AcoesUsuario() {
+function AcoesUsuario(_: { label?: string }) {
   const record = useRecordContext();
   const [aberto, setAberto] = useState(false);
   const executar = useExecutar();
@@ -225,12 +291,12 @@ export const UsuariosList = () => (
       <TextField source="anuncios" label="Anúncios" />
       <TextField source="avaliacoes" label="Avaliações" />
       <FunctionField label="Situação" render={(r: RaRecord) => (r.bloqueado ? `Bloqueado: ${String((r.bloqueado as { motivo?: string }).motivo ?? '')}` : 'Ativo')} />
-      <AcoesUsuario />
+      <AcoesUsuario label="Ações" />
     </Datagrid>
   </List>
 );
 
-function AcoesDenuncia() {
+function AcoesDenuncia(_: { label?: string }) {
   const record = useRecordContext();
   const executar = useExecutar();
   if (!record) return null;
@@ -267,7 +333,7 @@ export const DenunciasList = () => (
       <TextField source="classificado_titulo" label="Anúncio" />
       <DateField source="createdAt" label="Em" showTime locales="pt-BR" />
       <TextField source="estado" label="Estado" />
-      <AcoesDenuncia />
+      <AcoesDenuncia label="Ações" />
     </Datagrid>
   </List>
 );

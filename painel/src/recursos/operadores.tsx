@@ -23,6 +23,7 @@ import {
   type RaRecord,
 } from 'react-admin';
 
+import { Cartoes, useCelular } from '../componentes/comum';
 import { acao } from '../provedores';
 
 const PAPEIS = [
@@ -117,34 +118,98 @@ export function OperadoresCreate() {
   );
 }
 
-export const AuditoriaList = () => (
-  <List
-    filters={[
-      <TextInput key="registro" source="registro" label="Registro (objectId)" alwaysOn />,
-      <TextInput key="operador" source="operador" label="Operador (id)" alwaysOn />,
-      <SelectInput key="recurso" source="recurso" label="Tipo" choices={['locais', 'cidades', 'eventos', 'produtos', 'filtro_locais', 'filtro_classificados', 'sobre_o_app', 'classificados', 'avaliacao', 'users', 'denuncias', 'painel_avisos', 'painel_operadores', 'conteudo'].map((id) => ({ id, name: id }))} />,
-    ]}
-    sort={{ field: 'quando', order: 'DESC' }}
-    title="Auditoria"
-    exporter={false}
-  >
-    <Datagrid bulkActionButtons={false} rowClick={false}>
-      <DateField source="quando" label="Quando" showTime locales="pt-BR" />
-      <TextField source="operador_nome" label="Quem" />
-      <TextField source="acao" label="Ação" />
-      <TextField source="recurso" label="Tipo" />
-      <TextField source="registro" label="Registro" />
-      <FunctionField
-        label="O que mudou"
-        render={(r: RaRecord) =>
-          r.resumo
-            ? String(r.resumo)
-            : Object.entries((r.mudancas as Record<string, [unknown, unknown]>) ?? {})
-                .map(([campo, [a, d]]) => `${campo}: ${JSON.stringify(a)} → ${JSON.stringify(d)}`)
-                .join('; ')
-                .slice(0, 300)
-        }
-      />
-    </Datagrid>
-  </List>
-);
+const TIPOS: Record<string, string> = {
+  locais: 'Local',
+  cidades: 'Cidade',
+  eventos: 'Evento',
+  produtos: 'Produto',
+  filtro_locais: 'Categoria de locais',
+  filtro_classificados: 'Categoria de anúncios',
+  sobre_o_app: 'Sobre o app',
+  classificados: 'Anúncio',
+  avaliacao: 'Avaliação',
+  users: 'Usuário do app',
+  denuncias: 'Denúncia',
+  painel_avisos: 'Aviso',
+  painel_operadores: 'Operador',
+  conteudo: 'Importação',
+};
+
+const ACOES: Record<string, string> = {
+  criar: 'Criou',
+  alterar: 'Alterou',
+  excluir: 'Excluiu',
+  restaurar: 'Restaurou',
+  ocultar: 'Ocultou',
+  aprovar: 'Marcou como visto',
+  bloquear: 'Bloqueou',
+  desbloquear: 'Desbloqueou',
+  resolver: 'Resolveu',
+  reabrir: 'Reabriu',
+  cancelar: 'Cancelou',
+  importar: 'Importou',
+  redefinir: 'Redefiniu a senha',
+};
+
+// the operator's own ids say nothing to a reader; their name is in "Quem"
+const OCULTOS = new Set(['operador', 'operador_nome']);
+
+const valor = (v: unknown) => (v === null || v === undefined || v === '' ? '(vazio)' : typeof v === 'string' ? v : JSON.stringify(v));
+
+/** What a change did, field by field: the new values of a new record, before → after of others. */
+function oQueMudou(r: RaRecord): string {
+  if (r.resumo) return String(r.resumo);
+  const campos = Object.entries((r.mudancas as Record<string, [unknown, unknown]>) ?? {}).filter(([c]) => !OCULTOS.has(c));
+  const texto = campos
+    .map(([campo, [a, d]]) => (r.acao === 'criar' ? `${campo}: ${valor(d)}` : `${campo}: ${valor(a)} → ${valor(d)}`))
+    .join('; ');
+  return texto.length > 300 ? texto.slice(0, 300) + '…' : texto;
+}
+
+const tipoDe = (r: RaRecord) => TIPOS[String(r.recurso)] ?? String(r.recurso);
+const acaoDe = (r: RaRecord) => ACOES[String(r.acao)] ?? String(r.acao);
+
+export const AuditoriaList = () => {
+  const celular = useCelular();
+  return (
+    <List
+      filters={[
+        <TextInput key="registro" source="registro" label="Registro (objectId)" alwaysOn />,
+        <TextInput key="operador" source="operador" label="Operador (id)" alwaysOn />,
+        <SelectInput key="recurso" source="recurso" label="Tipo" choices={Object.entries(TIPOS).map(([id, name]) => ({ id, name }))} />,
+      ]}
+      sort={{ field: 'quando', order: 'DESC' }}
+      title="Auditoria"
+      exporter={false}
+    >
+      {celular ? (
+        <Cartoes>
+          <FunctionField
+            render={(r: RaRecord) => (
+              <Stack spacing={0.5}>
+                <Typography variant="subtitle2" component="p">
+                  {String(r.operador_nome ?? '')} · {acaoDe(r).toLowerCase()} · {tipoDe(r)}
+                </Typography>
+                <Typography variant="caption" component="p" color="text.secondary">
+                  <DateField source="quando" showTime locales="pt-BR" /> · {String(r.registro ?? '')}
+                </Typography>
+                <Typography variant="body2" sx={{ wordBreak: 'break-word' }}>
+                  {oQueMudou(r)}
+                </Typography>
+              </Stack>
+            )}
+          />
+        </Cartoes>
+      ) : (
+        <Datagrid bulkActionButtons={false} rowClick={false}>
+          <DateField source="quando" label="Quando" showTime locales="pt-BR" />
+          <TextField source="operador_nome" label="Quem" />
+          <FunctionField label="Ação" render={acaoDe} />
+          <FunctionField label="Tipo" render={tipoDe} />
+          <TextField source="registro" label="Registro" />
+          <FunctionField label="O que mudou" render={oQueMudou} sx={{ display: 'block', minWidth: 240, overflowWrap: 'anywhere' }} />
+        </Datagrid>
+      )}
+    </List>
+  );
+};

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Title, useGetList, useNotify } from 'react-admin';
 
 import { pedir } from '../api';
+import { BotaoArquivo } from '../componentes/comum';
 
 /** A city's content out to a file in the format `npm run import` reads, and such a file in. */
 export function Transferencia() {
@@ -53,9 +54,6 @@ export function Transferencia() {
   return (
     <Stack spacing={2} sx={{ p: 2, maxWidth: 720 }}>
       <Title title="Importar e exportar" />
-      <Typography variant="h5" component="h1">
-        Importar e exportar
-      </Typography>
       <Card>
         <CardContent>
           <Stack spacing={2}>
@@ -82,10 +80,9 @@ export function Transferencia() {
               Importar um arquivo de conteúdo
             </Typography>
             <Typography variant="body2">O arquivo inteiro é conferido antes: um registro com erro e nada é importado.</Typography>
-            <Button variant="outlined" component="label" disabled={ocupado} sx={{ alignSelf: 'flex-start' }}>
+            <BotaoArquivo variant="outlined" disabled={ocupado} sx={{ alignSelf: 'flex-start' }} aceitar="application/json,.json" rotuloArquivo="Arquivo JSON de conteúdo" aoEscolher={(f) => importar(f?.[0])}>
               Escolher arquivo JSON
-              <input hidden type="file" accept="application/json,.json" aria-label="Arquivo JSON de conteúdo" onChange={(e) => void importar(e.target.files?.[0]).finally(() => (e.target.value = ''))} />
-            </Button>
+            </BotaoArquivo>
             {resultado && <Alert severity="success">{resultado}</Alert>}
           </Stack>
         </CardContent>

@@ -24,9 +24,9 @@ function Barras({ titulo, dias }: { titulo: string; dias: Array<{ dia: string; n
   const total = dias.reduce((s, d) => s + d.n, 0);
   const w = 12;
   return (
-    <Card>
+    <Card sx={{ height: '100%' }}>
       <CardContent>
-        <Typography variant="subtitle2" component="h2">
+        <Typography variant="subtitle2" component="h3">
           {titulo}
         </Typography>
         <svg width={dias.length * (w + 4)} height={64} role="img" aria-label={`${titulo}: ${total} nos últimos ${dias.length} dias; ${dias.map((d) => `${d.dia.slice(8, 10)}/${d.dia.slice(5, 7)}: ${d.n}`).join(', ')}`}>
@@ -46,7 +46,7 @@ function Barras({ titulo, dias }: { titulo: string; dias: Array<{ dia: string; n
 
 function Numero({ rotulo, valor }: { rotulo: string; valor: number }) {
   return (
-    <Card>
+    <Card sx={{ height: '100%' }}>
       <CardContent>
         <Typography variant="h4" component="p">
           {valor}
@@ -67,8 +67,9 @@ export function Visao() {
   return (
     <Stack spacing={2} sx={{ p: { xs: 1, sm: 2 } }}>
       <Title title="Visão geral" />
-      <Typography variant="h5" component="h1">
-        Visão geral{r ? `: ${r.cidades.map((c) => c.nome).join(', ')}` : ''}
+      {/* the bar above holds the page's h1 */}
+      <Typography variant="h5" component="h2">
+        {r ? r.cidades.map((c) => c.nome).join(', ') : 'Visão geral'}
       </Typography>
       {erro && <Alert severity="error">{erro}</Alert>}
       {!r && !erro && <Typography role="status">Carregando…</Typography>}

@@ -3,7 +3,15 @@ import { AUDITORIA } from './colecoes.js';
 import type { Operador } from './operadores.js';
 
 // the store's own bookkeeping changes at every write; it says nothing of what the operator did
-const SEM_INTERESSE = new Set(['updatedAt', 'createdAt', 'senha_hash', 'falhas']);
+// (the record's id and collection are the entry's own `registro` and `recurso`)
+const SEM_INTERESSE = new Set([
+  'updatedAt',
+  'createdAt',
+  'senha_hash',
+  'falhas',
+  'objectId',
+  'entidade',
+]);
 const TEXTO_MAX = 300;
 
 function curto(v: unknown): unknown {
