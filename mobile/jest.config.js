@@ -7,6 +7,7 @@ const comum = {
     '^expo-sqlite$': '<rootDir>/test/expoSqliteNode.ts',
     '^react-native-maps$': '<rootDir>/test/mapasNode.tsx',
     '^react-native-webview$': '<rootDir>/test/webviewNode.tsx',
+    '^@react-native-community/netinfo$': '<rootDir>/test/netinfoNode.ts',
   },
 };
 

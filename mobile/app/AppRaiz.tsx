@@ -58,12 +58,14 @@ function Navegador() {
     const tempo = setTimeout(() => setApre(false), retomado ? 0 : TEMPO_APRESENTACAO);
     if (retomado) navigator.push({ id: 'login', name: 'Login' });
     const soltarBack = base.registarBack();
+    const soltarRede = base.ouvirRede();
     const soltarPush = base.configurarPush();
     const soltarEnderecos = ouvirEnderecos(navigator);
     return () => {
       soltarEnderecos();
       clearTimeout(tempo);
       soltarBack();
+      soltarRede();
       soltarPush();
     };
   }, [base, navigator, retomado]);

@@ -13,6 +13,7 @@ import {
   historicoDesempilhou,
   historicoEmpilhou,
 } from '../plataforma/historico';
+import { ContextoNoTopo } from '../tela/noTopo';
 import type { EntradaRota, Heranca, Navigator, Rota } from '../tela/rotas';
 import { propsOcultas } from '../widgets/propsOcultas';
 import { telaOculta } from '../widgets/telaOculta';
@@ -231,7 +232,7 @@ const Cena = memo(function Cena({ entrada, ativa, visivel, renderizar }: CenaPro
       ]}
       {...propsOcultas(!ativa)}
     >
-      {renderizar(entrada)}
+      <ContextoNoTopo.Provider value={ativa}>{renderizar(entrada)}</ContextoNoTopo.Provider>
     </Animated.View>
   );
 });

@@ -1,7 +1,8 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Consulta } from '../data/Consulta';
+import { ouvirEnviosFeitos } from '../data/Envios';
 import type { Classificado } from '../data/entidades';
 import { recortaString, texto } from '../data/texto';
 import type { TelaProps } from '../tela/rotas';
@@ -78,6 +79,9 @@ export default function ListaClassificados(props: TelaProps) {
       atualizar: () => tela.get_data(LISTAS.anuncios),
     },
   });
+
+  // an ad the outbox sent meanwhile (back online) loses its "not sent yet" mark
+  useEffect(() => ouvirEnviosFeitos(() => tela.get_data(LISTAS.anuncios)), [tela]);
 
   const back_pg_button_4_4 = () => tela.voltar();
   const open_menu_right_button_4_10 = () => setGaveta(true);

@@ -1,6 +1,8 @@
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Consulta } from '../data/Consulta';
+import { ouvirEnviosFeitos } from '../data/Envios';
 import { getCurrentUser } from '../data/Registro';
 import { recortaString, texto } from '../data/texto';
 import type { TelaProps } from '../tela/rotas';
@@ -54,6 +56,9 @@ export default function Perfil(props: TelaProps) {
       atualizar: () => tela.get_data_listview_5(),
     },
   });
+
+  // an ad the outbox sent meanwhile (back online) loses its "not sent yet" mark
+  useEffect(() => ouvirEnviosFeitos(() => tela.get_data_listview_5()), [tela]);
 
   const back_pg_button_4_4 = () => tela.voltar();
   const open_add_produto = () =>

@@ -1,7 +1,12 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { config } from '../plataforma/config';
-import { criarCurrentUser, esquecerCache, getCurrentInstalation } from '../data/Registro';
+import {
+  criarCurrentUser,
+  esquecerCache,
+  getCurrentInstalation,
+  logOutUser,
+} from '../data/Registro';
 import { diaIso } from '../data/texto';
 import { abrirBancoNovo, fecharBanco } from '../test/banco';
 import { abrirNaPilha, kitDeTela, salvarRegistro as salvar } from '../test/tela';
@@ -408,6 +413,21 @@ test.each([
   await kit.user.press(screen.getByRole('button', { name: item }));
   expect(screen.getByText('aberta: ' + rota)).toBeTruthy();
   expect(screen.getByText('activity: ' + activity)).toBeTruthy();
+});
+
+test.each([
+  ['a logout', true],
+  ['a login screen left with the user still logged in', false],
+])('back on the home after %s, "Você saiu da sua conta." shows: %s', async (_caso, saiu) => {
+  criarCurrentUser({ objectId: 'u1', nome: 'Ana Souza' });
+  await homeDePortoClaro();
+  await kit.user.press(screen.getByRole('button', { name: 'Abrir menu do usuário' }));
+  await kit.user.press(screen.getByRole('button', { name: 'Logout' }));
+  // what the login screen does as it opens
+  if (saiu) await new Promise<void>((ok) => logOutUser(() => ok()));
+  expect(screen.queryByText('Você saiu da sua conta.')).toBeNull();
+  await kit.user.press(screen.getByRole('button', { name: 'voltar' }));
+  expect(screen.queryByText('Você saiu da sua conta.') !== null).toBe(saiu);
 });
 
 test('the ad editor calling `atualizar` brings its new ad into the strip', async () => {

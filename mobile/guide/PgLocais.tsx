@@ -22,6 +22,8 @@ import { Foto } from '../widgets/Foto';
 import { LinhaAvaliacao } from '../widgets/LinhaAvaliacao';
 import { PaginaDeFotos } from '../widgets/PaginaDeFotos';
 import { PageView } from '../widgets/PageView';
+import { PaginaIndisponivel } from '../widgets/PaginaIndisponivel';
+import { useSituacao } from '../widgets/useSituacao';
 import { Texto } from '../widgets/Texto';
 import { cores } from '../widgets/arte/cores';
 import { Icone, type NomeIcone } from '../widgets/img/Icone';
@@ -86,6 +88,8 @@ export default function PgLocais(props: TelaProps) {
   });
 
   const local = tela.atual('locais');
+  // taken out of the guide since the list that opened it was drawn
+  const situacao = useSituacao('locais', local.objectId);
   const usuario = getCurrentUser();
   const logado = usuario !== null && usuario !== undefined;
   const contato = texto(local.key_msg_contato);
@@ -145,6 +149,17 @@ export default function PgLocais(props: TelaProps) {
       />
     );
   };
+
+  if (situacao === 'indisponivel') {
+    return (
+      <PaginaIndisponivel
+        titulo={recortaString(local.nome, 30)}
+        entidade="locais"
+        onVoltar={back_pg_button_4_4}
+        testID="pg-locais-indisponivel"
+      />
+    );
+  }
 
   return (
     <PaginaDeFotos

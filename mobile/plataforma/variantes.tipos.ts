@@ -16,6 +16,8 @@ import type * as Janela from './janela';
 import type * as JanelaWeb from './janela.web';
 import type * as Push from './push';
 import type * as PushWeb from './push.web';
+import type * as Rede from './rede';
+import type * as RedeWeb from './rede.web';
 import type * as TeclaEsc from './teclaEsc';
 import type * as TeclaEscWeb from './teclaEsc.web';
 import type * as TeclaVoltar from './teclaVoltar';
@@ -31,6 +33,7 @@ export const variantesIguais: [
   Mesmo<typeof Historico, typeof HistoricoWeb>,
   Mesmo<typeof Janela, typeof JanelaWeb>,
   Mesmo<typeof Push, typeof PushWeb>,
+  Mesmo<typeof Rede, typeof RedeWeb>,
   Mesmo<typeof TeclaEsc, typeof TeclaEscWeb>,
   Mesmo<typeof TeclaVoltar, typeof TeclaVoltarWeb>,
-] = [true, true, true, true, true, true, true, true, true];
+] = [true, true, true, true, true, true, true, true, true, true];
