@@ -3,21 +3,14 @@ import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import '../test/fetchNode';
 import { selecionar } from '../test/banco';
 import { abrirChat } from '../test/chat';
-import { comServidorDemo, OUTRO_USUARIO, reenviar } from '../test/sessoes';
+import { OUTRO_USUARIO, reenviar } from '../test/sessoes';
+import { kitDeTela } from '../test/kit';
 import { TEXTO_AVISO_GOLPE } from '../widgets/AvisoGolpe';
+import { alertasMostrados } from '../test/alertas';
 
 jest.setTimeout(60000);
 
-// the platform's message box: each one shown, with its buttons, to answer as the user would
-const mockAlertas: { titulo: string; botoes: { texto: string; aoPressionar?: () => void }[] }[] =
-  [];
-jest.mock('../plataforma/alerta', () => ({
-  ...jest.requireActual('../plataforma/alerta'),
-  mostrarAlerta: (titulo: string, _texto: string, botoes = []) =>
-    mockAlertas.push({ titulo, botoes }),
-}));
-
-const sessoes = comServidorDemo();
+const sessoes = kitDeTela({ servidor: 'demo' });
 const ESPERA = { timeout: 10000 };
 
 async function doisUsuarios(extra: Record<string, unknown> = {}) {
@@ -70,7 +63,7 @@ test('"Bloquear", once confirmed, closes the chat and the sender\u2019s messages
   await user.press(screen.getByRole('button', { name: 'Mais opções da conversa' }));
   await user.press(screen.getByRole('button', { name: 'Bloquear' }));
   // the confirmation is the platform's message box; its button runs the block
-  const confirmacao = mockAlertas.at(-1);
+  const confirmacao = alertasMostrados.at(-1);
   expect(confirmacao?.titulo).toBe('Bloquear Rafael?');
   confirmacao?.botoes.find((b) => b.texto === 'Bloquear')?.aoPressionar?.();
   await waitFor(async () => {

@@ -8,13 +8,14 @@ import { setServerUrl } from '../plataforma/config';
 import { salvar, selecionar } from '../test/banco';
 import { direcaoETexto } from '../test/baloes';
 import { abrirChat } from '../test/chat';
-import { comServidorDemo, OUTRO_USUARIO, reenviar } from '../test/sessoes';
+import { OUTRO_USUARIO, reenviar } from '../test/sessoes';
+import { kitDeTela } from '../test/kit';
 import { JANELA_MENSAGENS } from '../data/conversas';
 
 // the demo server starts in each file, and the machine may be busy
 jest.setTimeout(60000);
 
-const sessoes = comServidorDemo();
+const sessoes = kitDeTela({ servidor: 'demo' });
 // a busy machine takes its time to answer and store
 const ESPERA = { timeout: 10000 };
 const TERCEIRO = '100200300400503';

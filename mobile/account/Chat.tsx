@@ -70,12 +70,12 @@ export default function Chat(props: TelaProps) {
   const [carregada, setCarregada] = useState(false);
 
   const marcarLidas = useCallback(() => {
-    marcarLidasDe(outro);
-  }, [outro]);
+    marcarLidasDe(eu, outro);
+  }, [eu, outro]);
 
   const atualizarLista = useCallback(() => {
     marcarLidas();
-    consultaConversa(outro).select((linhas) => {
+    consultaConversa(eu, outro).select((linhas) => {
       if (!tela.montada()) return;
       const exibidas: MensagemChat[] = [];
       for (const msg of [...linhas].reverse()) {
@@ -109,10 +109,10 @@ export default function Chat(props: TelaProps) {
 
   /** What the other party sent that reached the store by any way (a sync of another screen). */
   const procurarNovas = useCallback(() => {
-    consultaDoOutro(outro).select((linhas) => {
+    consultaDoOutro(eu, outro).select((linhas) => {
       for (const msg of [...linhas].reverse()) if (msg.text) chegou(msg);
     }, true);
-  }, [chegou, outro]);
+  }, [chegou, eu, outro]);
 
   const atualizarSituacoes = useCallback(() => {
     for (const key of pendentes.current) {

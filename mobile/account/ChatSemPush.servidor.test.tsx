@@ -3,7 +3,8 @@ import { screen, waitFor } from '@testing-library/react-native';
 import '../test/fetchNode';
 import { salvar } from '../test/banco';
 import { abrirChat } from '../test/chat';
-import { comServidorDemo, OUTRO_USUARIO } from '../test/sessoes';
+import { OUTRO_USUARIO } from '../test/sessoes';
+import { kitDeTela } from '../test/kit';
 import { abrirNaPilha } from '../test/tela';
 import ConversasChat from './ConversasChat';
 
@@ -16,7 +17,7 @@ jest.mock('../plataforma/push', () => ({
 // the demo server starts in each file, and the machine may be busy
 jest.setTimeout(60000);
 
-const sessoes = comServidorDemo();
+const sessoes = kitDeTela({ servidor: 'demo' });
 
 async function outroEscreve(para: string, text: string) {
   const outro = await sessoes.sessaoDe(OUTRO_USUARIO);
@@ -48,11 +49,18 @@ test('the open conversations list shows a new conversation without being opened 
 }, 45000);
 
 test('the open chat also shows a message that another screen stored meanwhile', async () => {
-  await sessoes.entrar();
+  const eu = (await sessoes.entrar())?.getString('objectId');
   abrirChat({ key_destino: 'alguem', name: 'Alguém', image: '' });
   // as the conversations list's sync stores it: the chat's own sync then brings nothing new
   await salvar(
-    { objectId: 'x1', text: 'Guardada por outra tela', key_origem: 'alguem', lido: 1, status: 1 },
+    {
+      objectId: 'x1',
+      text: 'Guardada por outra tela',
+      key_origem: 'alguem',
+      key_destino: eu,
+      lido: 1,
+      status: 1,
+    },
     'msgs',
   );
   await waitFor(

@@ -4,7 +4,8 @@ import '../test/fetchNode';
 import BancoLocal from '../data/BancoLocal';
 import { criarCurrentUser } from '../data/Registro';
 import { salvar, selecionar } from '../test/banco';
-import { comServidorDemo, OUTRO_USUARIO } from '../test/sessoes';
+import { OUTRO_USUARIO } from '../test/sessoes';
+import { kitDeTela } from '../test/kit';
 import { abrirNaPilha } from '../test/tela';
 import { setServerUrl } from '../plataforma/config';
 import { agruparConversas, type Conversa } from '../data/conversas';
@@ -13,7 +14,7 @@ import ConversasChat from './ConversasChat';
 // the demo server starts in each file, and the machine may be busy
 jest.setTimeout(60000);
 
-const sessoes = comServidorDemo();
+const sessoes = kitDeTela({ servidor: 'demo' });
 // a busy machine takes its time to answer and store
 const ESPERA = { timeout: 10000 };
 const EU = 'eu';
@@ -120,6 +121,16 @@ describe('the list', () => {
     expect(screen.queryByTestId('conversa-0-selo', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByTestId('conversa-2-selo', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByTestId('carregando')).toBeNull();
+  });
+
+  test("another user's conversations still in the store are not listed", async () => {
+    await guardar('bia', EU, 9, 1);
+    // left by a user who used this phone before
+    await guardar('caio', 'antes', 10, 1);
+    await guardar('antes', 'duda', 11, 2);
+    abrirNaPilha(ConversasChat, { id: 'conversas_chat' });
+    await waitFor(() => expect(screen.getByText('Pessoa bia 1')).toBeTruthy(), ESPERA);
+    expect(screen.queryAllByTestId(/^conversa-\d+$/)).toHaveLength(1);
   });
 
   test('a tap opens the chat with the other party, and its return refreshes the counts', async () => {

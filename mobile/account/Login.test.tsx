@@ -1,22 +1,24 @@
 import '../test/fetchNode';
 
-import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { Pilha, criarPilha, type LojaPilha } from '../app/Pilha';
-import { telaDaRota } from '../app/tabelaRotas';
+import type { LojaPilha } from '../app/Pilha';
 import BancoLocal from '../data/BancoLocal';
 import { esquecerCache, getCurrentUser } from '../data/Registro';
 import { esquecerTokenEmMemoria } from '../data/sessao';
 import { setServerUrl } from '../plataforma/config';
 import type { RespostaFacebook } from '../plataforma/facebook';
-import type { TelaProps } from '../tela/rotas';
 import { abrirBanco, fecharBanco, noArquivo, selecionar } from '../test/banco';
 import { item } from '../test/item';
 import { DEMO_USUARIO } from '../test/servidorLocal';
-import { comServidorDemo } from '../test/sessoes';
-import { Botao } from '../widgets/Botao';
+import { abrirApp } from '../test/app';
+import { kitDeTela } from '../test/kit';
+import { abrirNaPilha } from '../test/tela';
 import Login from './Login';
+import { alertasMostrados } from '../test/alertas';
+
+const mostrados = () => alertasMostrados.map((a) => `${a.titulo}| ${a.texto}`);
 
 // the phone's secure store, where the session token lives between runs
 const mockCofre = new Map<string, string>();
@@ -49,11 +51,6 @@ jest.mock('../plataforma/facebook', () => ({
   },
 }));
 
-const mockAlertas: string[] = [];
-jest.mock('../plataforma/alerta', () => ({
-  mostrarAlerta: (titulo: string, texto: string) => mockAlertas.push(`${titulo}| ${texto}`),
-}));
-
 jest.mock('../plataforma/primeiroPlano', () => ({
   aoVoltarAoPrimeiroPlano: () => () => undefined,
 }));
@@ -61,7 +58,7 @@ jest.mock('../widgets/VideoNativo', () => ({ VideoNativo: () => null }));
 
 jest.setTimeout(60000);
 
-const sessoes = comServidorDemo();
+const sessoes = kitDeTela({ servidor: 'demo' });
 
 let user: ReturnType<typeof userEvent.setup>;
 let permissoesPedidas: readonly string[] = [];
@@ -76,28 +73,11 @@ const tokenDemo =
 
 beforeEach(() => {
   mockCofre.clear();
-  mockAlertas.length = 0;
   permissoesPedidas = [];
   mockFacebook = tokenDemo();
   mockRetorno = null;
   user = userEvent.setup();
 });
-
-/** The app from its home, every route on its real screen. */
-function abrirApp(): LojaPilha {
-  const pilha = criarPilha({ id: 'home' });
-  render(
-    <Pilha
-      pilha={pilha}
-      renderizar={({ rota, heranca }) => {
-        const Tela = telaDaRota(rota.id);
-        if (!Tela) return <Text>{`sem tela: ${rota.id}`}</Text>;
-        return <Tela navigator={pilha.navigator} heranca={heranca} activity={rota.activity} />;
-      }}
-    />,
-  );
-  return pilha;
-}
 
 const abrirMenu = () => user.press(screen.getByRole('button', { name: 'Abrir menu do usuário' }));
 const menu = () => within(screen.getByTestId('gaveta-usuario-painel'));
@@ -141,7 +121,7 @@ describe('the user menu of the home', () => {
       uri: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/img\/demo-usuario-ana\.jpg$/),
     });
     expect(itensMenu()).toEqual(ITENS_USUARIO);
-    expect(mockAlertas).toEqual([]);
+    expect(mostrados()).toEqual([]);
   });
 
   test('the stored user holds every field of the answer; its session token only the secure store', async () => {
@@ -188,7 +168,8 @@ describe('the user menu of the home', () => {
     await screen.findByTestId('login');
     await waitFor(async () => expect(await selecionar(`SELECT * FROM "user_local"`)).toEqual([]));
     expect(getCurrentUser()).toBeNull();
-    expect(mockCofre.size).toBe(0);
+    // the token is gone, and so is the end of its session once the server confirmed it
+    await waitFor(() => expect(mockCofre.size).toBe(0));
 
     await user.press(screen.getByRole('button', { name: 'Logar depois' }));
     await waitFor(() => expect(screen.queryByTestId('login')).toBeNull());
@@ -248,45 +229,27 @@ describe('the user menu of the home', () => {
   });
 });
 
-/** A screen below the login: counts the `posLogin` calls it gets. */
-function Abridor({ navigator }: TelaProps) {
-  return (
-    <>
-      <Text testID="abridor">abridor</Text>
-      <Botao
-        rotulo="abrir login"
-        onPress={() =>
-          navigator.push({
-            id: 'login',
-            name: 'Login',
-            activity: { posLogin: () => posLogins.push(getCurrentUser()?.getString('nome') ?? '') },
-          })
-        }
-      />
-    </>
-  );
+/** The screen below the login. */
+function Abridor() {
+  return <Text testID="abridor">abridor</Text>;
 }
 
+// who the login's opener found logged in, each time it was called back
 let posLogins: string[] = [];
 
-function abrirLoginSobreAbridor(): LojaPilha {
-  posLogins = [];
-  const pilha = criarPilha({ id: 'home' });
-  render(
-    <Pilha
-      pilha={pilha}
-      renderizar={({ rota, heranca }) => {
-        const props = { navigator: pilha.navigator, heranca, activity: rota.activity };
-        return rota.id === 'login' ? <Login {...props} /> : <Abridor {...props} />;
-      }}
-    />,
-  );
-  return pilha;
-}
-
+/** The login over its opener, which counts the `posLogin` calls it gets. */
 async function abrirLogin(): Promise<LojaPilha> {
-  const pilha = abrirLoginSobreAbridor();
-  await user.press(screen.getByRole('button', { name: 'abrir login' }));
+  posLogins = [];
+  const pilha = abrirNaPilha(
+    Login,
+    {
+      id: 'login',
+      name: 'Login',
+      activity: { posLogin: () => posLogins.push(getCurrentUser()?.getString('nome') ?? '') },
+    },
+    undefined,
+    { rota: { id: 'home' }, Tela: Abridor },
+  );
   await screen.findByTestId('login');
   return pilha;
 }
@@ -324,7 +287,7 @@ describe('the login screen', () => {
     await user.press(screen.getByRole('button', { name: 'Entrar com o facebook' }));
     await waitFor(() => expect(screen.getByText('Entrar com o facebook')).toBeTruthy());
     expect(screen.queryByTestId('login-carregando')).toBeNull();
-    expect(mockAlertas).toEqual(alertas);
+    expect(mostrados()).toEqual(alertas);
     expect(posLogins).toEqual([]);
     expect(getCurrentUser()).toBeNull();
 
@@ -361,7 +324,7 @@ describe('the login screen', () => {
       expect(posLogins).toEqual(['']);
       expect(getCurrentUser()).toBeNull();
       expect(await selecionar(`SELECT * FROM "user_local"`)).toEqual([]);
-      expect(mockAlertas).toEqual([`Erro, tente novamente... | ${motivo}`]);
+      expect(mostrados()).toEqual([`Erro, tente novamente... | ${motivo}`]);
       expect(screen.getByTestId('abridor')).toBeTruthy();
     },
   );
@@ -434,13 +397,13 @@ describe('the login screen', () => {
       expect(pedidos).toEqual([]);
       await abrirMenu();
       expect(itensMenu()).toEqual(ITENS_USUARIO);
-      expect(mockAlertas).toEqual([]);
+      expect(mostrados()).toEqual([]);
     });
 
     test('an answer that is not a token says why, and the screen is ready for a new attempt', async () => {
       voltarDoFacebook(() => Promise.resolve({ tipo: 'erro', motivo: 'falha' }));
       await waitFor(() =>
-        expect(mockAlertas).toEqual([
+        expect(mostrados()).toEqual([
           'Erro, tente novamente... | O Facebook não confirmou o login.',
         ]),
       );

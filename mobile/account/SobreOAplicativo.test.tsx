@@ -1,10 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
-
-import { Pilha, criarPilha } from '../app/Pilha';
+import { act, screen } from '@testing-library/react-native';
 
 import type { SobreOApp } from '../data/entidades';
 import { selecionar } from '../test/banco';
-import { TelaAberta, abrirNaPilha, kitDeTela, salvarRegistro } from '../test/tela';
+import { abrirNaPilha, kitDeTela, salvarRegistro } from '../test/tela';
 import SobreOAplicativo from './SobreOAplicativo';
 
 // the phone's dialer, browser and e-mail composer: what they were asked to open
@@ -90,20 +88,14 @@ test('each button hands its field to the dialer, the browser or the e-mail compo
 
 test('the back button closes the page', async () => {
   await guardar(SOBRE);
-  const pilha = criarPilha({ id: 'home' });
-  render(
-    <Pilha
-      pilha={pilha}
-      renderizar={({ rota, heranca }) =>
-        rota.id === 'sobre_o_aplicativo' ? (
-          <SobreOAplicativo navigator={pilha.navigator} heranca={heranca} />
-        ) : (
-          <TelaAberta navigator={pilha.navigator} heranca={heranca} rota={rota} />
-        )
-      }
-    />,
+  const pilha = abrirNaPilha(
+    SobreOAplicativo,
+    { id: 'sobre_o_aplicativo', name: 'Sobre_o_aplicativo' },
+    undefined,
+    {
+      rota: { id: 'home' },
+    },
   );
-  act(() => pilha.navigator.push({ id: 'sobre_o_aplicativo', name: 'Sobre_o_aplicativo' }));
   await kit.user.press(await screen.findByRole('button', { name: 'Voltar' }));
   expect(pilha.navigator.tamanho()).toBe(1);
   expect(screen.getByText('aberta: home (sem nome)')).toBeTruthy();

@@ -12,6 +12,9 @@ import AppRaiz, { TEMPO_APRESENTACAO } from './AppRaiz';
 import { setServerUrl } from '../plataforma/config';
 import type { Posicao } from '../plataforma/localizacao';
 import { telaDaRota } from './tabelaRotas';
+import { alertasMostrados } from '../test/alertas';
+
+const mostrados = () => alertasMostrados.map((a) => `${a.titulo}: ${a.texto}`);
 
 // Platform pieces are replaced at their adapters only.
 let mockTeclaVoltar: (() => boolean) | null = null;
@@ -38,11 +41,6 @@ jest.mock('../plataforma/push', () => ({
     return () => mockOuvintesPush.delete(ouvinte);
   },
   cancelarNotificacoes: () => undefined,
-}));
-const mockAlertas: string[] = [];
-jest.mock('../plataforma/alerta', () => ({
-  ...jest.requireActual('../plataforma/alerta'),
-  mostrarAlerta: (titulo: string, texto: string) => mockAlertas.push(`${titulo}: ${texto}`),
 }));
 jest.mock('../widgets/VideoNativo', () => ({ VideoNativo: () => null }));
 
@@ -143,7 +141,6 @@ test('with positioning refused the installation has no latitude', async () => {
 });
 
 test('a root drawn again from scratch leaves one push listener: a notice shows one alert', () => {
-  mockAlertas.length = 0;
   // strict mode runs the start-up effect, its cleanup, and the effect again
   const { unmount } = render(
     <StrictMode>
@@ -152,7 +149,7 @@ test('a root drawn again from scratch leaves one push listener: a notice shows o
   );
   const aviso = JSON.stringify({ alert: 'Feira amanhã', dest: { tipo: 'geral' } });
   act(() => mockOuvintesPush.forEach((ouvir) => ouvir({ data: aviso })));
-  expect(mockAlertas).toEqual(['Notificação: Feira amanhã']);
+  expect(mostrados()).toEqual(['Notificação: Feira amanhã']);
   unmount();
   expect(mockOuvintesPush.size).toBe(0);
 });

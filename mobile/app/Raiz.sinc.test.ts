@@ -5,13 +5,11 @@ import { Consulta } from '../data/Consulta';
 import { setServerUrl } from '../plataforma/config';
 import { selecionar } from '../test/banco';
 import { iniciarProxyFalho, type ProxyFalho } from '../test/proxyFalho';
-import { comServidorDemo, OUTRO_USUARIO } from '../test/sessoes';
+import { OUTRO_USUARIO } from '../test/sessoes';
+import { kitDeTela } from '../test/kit';
 import { criarPilha } from './Pilha';
 import { criarRaiz } from './Raiz';
 
-// the browser's variant keeps the token in the local store: real code on the real store
-jest.mock('../plataforma/cofre', () => jest.requireActual('../plataforma/cofre.web'));
-jest.mock('../plataforma/alerta', () => ({ mostrarAlerta: () => undefined }));
 jest.mock('../plataforma/push', () => ({
   registrarPush: () => () => undefined,
   cancelarNotificacoes: () => undefined,
@@ -20,7 +18,7 @@ jest.mock('../plataforma/push', () => ({
 // the real server starts as a child process; a loaded machine may take several seconds
 jest.setTimeout(60000);
 
-const sessoes = comServidorDemo();
+const sessoes = kitDeTela({ servidor: 'demo' });
 let proxy: ProxyFalho;
 
 beforeAll(async () => {

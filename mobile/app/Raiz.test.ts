@@ -10,12 +10,10 @@ import { portaFechada } from '../test/portaFechada';
 import { setServerUrl } from '../plataforma/config';
 import { criarPilha } from './Pilha';
 import { criarRaiz, type Raiz } from './Raiz';
+import { alertasMostrados } from '../test/alertas';
 
-// the message box is the platform's; it is replaced at its adapter
-const mockAlertas: string[][] = [];
-jest.mock('../plataforma/alerta', () => ({
-  mostrarAlerta: (titulo: string, texto: string) => mockAlertas.push([titulo, texto]),
-}));
+const mostrados = () => alertasMostrados.map((a) => [a.titulo, a.texto]);
+
 jest.mock('../plataforma/push', () => ({
   registrarPush: () => () => undefined,
   cancelarNotificacoes: () => undefined,
@@ -48,7 +46,6 @@ beforeAll(async () => {
 beforeEach(async () => {
   silenciarLog();
   esquecerCache();
-  mockAlertas.length = 0;
   await abrirBancoNovo();
   pilha = criarPilha();
   raiz = criarRaiz(pilha.navigator);
@@ -104,18 +101,18 @@ test.each([
   entrar();
   raiz.receberPush({ data });
   await new Promise((r) => setTimeout(r, 50));
-  expect(mockAlertas).toEqual([]);
+  expect(mostrados()).toEqual([]);
   expect(recebidas).toEqual([]);
   expect(await selecionar('SELECT * FROM "msgs"')).toEqual([]);
 });
 
 test('a general notice is shown while running, not when replayed at registration', async () => {
   raiz.receberPush({ data: geral });
-  expect(mockAlertas).toEqual([['Notificação', 'Feira neste sábado']]);
+  expect(mostrados()).toEqual([['Notificação', 'Feira neste sábado']]);
   entrar();
   raiz.salvarNotsOff(JSON.stringify([{ data: geral }, { data: chat('m2') }, { sem: 'data' }]));
   await esperarCanal(1);
-  expect(mockAlertas).toHaveLength(1);
+  expect(mostrados()).toHaveLength(1);
   // replayed chat messages take the same path, channel included
   expect(recebidas.map((m) => m.getString('objectId'))).toEqual(['m2']);
 });
@@ -124,7 +121,7 @@ test.each([[null], [''], ['não é JSON'], ['{"lista": 1}']])(
   'replaying %p at registration does nothing',
   (texto) => {
     raiz.salvarNotsOff(texto);
-    expect(mockAlertas).toEqual([]);
+    expect(mostrados()).toEqual([]);
   },
 );
 
@@ -199,6 +196,6 @@ describe('a tapped notification', () => {
     raiz.abrirPush({ data });
     await new Promise((r) => setTimeout(r, 50));
     expect(pilha.navigator.tamanho()).toBe(1);
-    expect(mockAlertas).toEqual([]);
+    expect(mostrados()).toEqual([]);
   });
 });

@@ -8,12 +8,13 @@ import { setServerUrl } from '../plataforma/config';
 import { criarPilha, Pilha } from './Pilha';
 import { criarRaiz } from './Raiz';
 import { simularRede } from '../test/netinfoNode';
-import { anuncio, comServidorDemo, salvarNuven } from '../test/sessoes';
+import { kitDeTela } from '../test/kit';
+import { anuncio, salvarNuven } from '../test/sessoes';
 import { AvisoConexao, TEXTO_SEM_CONEXAO } from '../widgets/AvisoConexao';
 
 jest.setTimeout(60000);
 
-const s = comServidorDemo();
+const s = kitDeTela({ servidor: 'demo' });
 
 const meuAnuncio = (titulo: string, dono = '') =>
   anuncio(titulo).setValue('key_empresa', dono).setValue('status', 1);

@@ -1,20 +1,32 @@
-import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import '../test/fetchNode';
-import { Pilha, criarPilha } from '../app/Pilha';
 import { Consulta, sincDireto } from '../data/Consulta';
 import type { Classificado } from '../data/entidades';
 import { setServerUrl } from '../plataforma/config';
 import type { ResultadoFoto } from '../plataforma/escolherFoto';
-import type { Heranca, TelaProps } from '../tela/rotas';
+import type { TelaProps } from '../tela/rotas';
 import { selecionar } from '../test/banco';
-import { OUTRO_USUARIO, comServidorDemo, reenviar } from '../test/sessoes';
+import { OUTRO_USUARIO, reenviar } from '../test/sessoes';
+import { kitDeTela } from '../test/kit';
+import { abrirNaPilha } from '../test/tela';
 import { Botao } from '../widgets/Botao';
 import { recadoAtual } from '../widgets/Recados';
 import AddProduto, { EXCLUIDO, FALTAM_DADOS, RECUSADO, SERA_ENVIADO } from './AddProduto';
 import { DESCARTAR, EXCLUIR } from './editorAnuncio';
 import { FOTO_NAO_ENVIADA } from './useFotosDoAnuncio';
+import { alertasMostrados } from '../test/alertas';
+
+const mostrados = () => alertasMostrados.map((a) => `${a.titulo}: ${a.texto}`);
+
+/** Presses a button of the last message box, as the user would. */
+function responder(texto: string) {
+  const ultimo = alertasMostrados[alertasMostrados.length - 1];
+  const botao = ultimo?.botoes.find((b) => b.texto === texto);
+  if (!botao) throw new Error(`no button "${texto}" in ${JSON.stringify(ultimo?.botoes)}`);
+  act(() => botao.aoPressionar?.());
+}
 
 jest.setTimeout(60000);
 
@@ -27,39 +39,16 @@ jest.mock('../plataforma/escolherFoto', () => ({
   },
 }));
 
-// the message boxes the editor shows, and the buttons of the last one
-const mockAlertas: string[] = [];
-let mockBotoes: { texto: string; aoPressionar?: () => void }[] = [];
-jest.mock('../plataforma/alerta', () => ({
-  mostrarAlerta: (
-    titulo: string,
-    texto: string,
-    botoes: { texto: string; aoPressionar?: () => void }[] = [],
-  ) => {
-    mockAlertas.push(`${titulo}: ${texto}`);
-    mockBotoes = botoes;
-  },
-}));
-
-/** Presses a button of the last message box, as the user would. */
-function responder(texto: string) {
-  const botao = mockBotoes.find((b) => b.texto === texto);
-  if (!botao) throw new Error(`no button "${texto}" in ${JSON.stringify(mockBotoes)}`);
-  act(() => botao.aoPressionar?.());
-}
-
 // an 8x8 JPEG
 const JPEG =
   '/9j/2wBDAA0JCgsKCA0LCgsODg0PEyAVExISEyccHhcgLikxMC4pLSwzOko+MzZGNywtQFdBRkxOUlNSMj5aYVpQYEpRUk//2wBDAQ4ODhMREyYVFSZPNS01T09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT0//wAARCAAIAAgDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAT/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABQb/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCUAQpH/9k=';
 const FOTO: ResultadoFoto = { tipo: 'imagem', base64: JPEG };
 
-const s = comServidorDemo();
+const s = kitDeTela({ servidor: 'demo' });
 let user: ReturnType<typeof userEvent.setup>;
 
 beforeEach(() => {
   mockFotos.length = 0;
-  mockAlertas.length = 0;
-  mockBotoes = [];
   user = userEvent.setup();
 });
 
@@ -84,26 +73,12 @@ async function abrirEditor(item?: Classificado) {
     );
   }
   const atividade = { atualizar: (r?: unknown) => recebidos.push(r as Classificado) };
-  const pilha = criarPilha({ id: 'home' });
-  render(
-    <Pilha
-      pilha={pilha}
-      renderizar={(entrada) => {
-        const props = {
-          navigator: pilha.navigator,
-          heranca: entrada.heranca,
-          activity: entrada.rota.activity,
-        };
-        return entrada.rota.id === 'add_produto' ? (
-          <AddProduto {...props} />
-        ) : (
-          <Abridor {...props} />
-        );
-      }}
-    />,
+  const pilha = abrirNaPilha(
+    AddProduto,
+    { id: 'add_produto', activity: atividade },
+    item ? { item } : {},
+    { rota: { id: 'home' }, Tela: Abridor },
   );
-  const heranca: Heranca = item ? { item } : {};
-  pilha.navigator.push({ id: 'add_produto', heranca, activity: atividade });
   await screen.findByTestId('add-produto');
   return { pilha, recebidos };
 }
@@ -204,7 +179,7 @@ describe('photo slots', () => {
     mockFotos.push(FOTO, FOTO);
     await escolherNoSlot(0, 'Pegar no telefone');
     await waitFor(() => expect(s.log.join('\n')).toContain('Erro no upload...'));
-    expect(mockAlertas).toEqual([`Selecionar Imagem: ${FOTO_NAO_ENVIADA}`]);
+    expect(mostrados()).toEqual([`Selecionar Imagem: ${FOTO_NAO_ENVIADA}`]);
     expect(screen.queryByTestId('add-produto-enviando-0')).toBeNull();
     expect(screen.queryByTestId('add-produto-imagem-0')).toBeNull();
 
@@ -219,7 +194,7 @@ describe('photo slots', () => {
     mockFotos.push({ tipo: 'negado', mensagem: 'Permita nas configurações.' });
     await escolherNoSlot(0, 'Pegar no telefone');
     await waitFor(() =>
-      expect(mockAlertas).toEqual(['Selecionar Imagem: Permita nas configurações.']),
+      expect(mostrados()).toEqual(['Selecionar Imagem: Permita nas configurações.']),
     );
     expect(screen.queryByTestId('add-produto-imagem-0')).toBeNull();
   });
@@ -239,7 +214,7 @@ describe('validation', () => {
     ['nothing', {}, null, ['nome', 'preco', 'categoria'], 'nome do produto, preço e categoria'],
   ])(
     '%s: the text names what is missing, at each field, and nothing is saved',
-    async (_caso, campos, categoria, marcados, lista) => {
+    async (_caso, campos: { nome?: string; preco?: string }, categoria, marcados, lista) => {
       await s.entrar();
       const { recebidos } = await abrirEditor();
       await preencher(campos);
@@ -253,9 +228,7 @@ describe('validation', () => {
       expect(screen.getByText('Vender')).toBeTruthy();
       expect(recebidos).toHaveLength(0);
       expect(
-        await selecionar('SELECT * FROM "classificados" WHERE "titulo" = ?', [
-          (campos as { nome?: string }).nome ?? '',
-        ]),
+        await selecionar('SELECT * FROM "classificados" WHERE "titulo" = ?', [campos.nome ?? '']),
       ).toHaveLength(0);
     },
   );
@@ -292,7 +265,7 @@ describe('validation', () => {
     await escolher('categoria', 'Casa e Móveis');
     await user.press(screen.getByText('Vender'));
     await screen.findByText(/atualizado: Violão 1/);
-    expect(mockAlertas).toEqual([]);
+    expect(mostrados()).toEqual([]);
     const [doServidor] = await s.doServidor('classificados', { titulo: 'Violão' });
     expect(doServidor).toMatchObject({
       preco: 'R$ 250,00',
@@ -340,8 +313,8 @@ describe('editing an ad', () => {
     await publicar('Banqueta');
     await user.press(screen.getByLabelText('editar de novo'));
     await user.press(await screen.findByTestId('add-produto-excluir'));
-    expect(mockAlertas).toEqual([`${EXCLUIR}: Ele sai da lista de classificados e do seu perfil.`]);
-    expect(mockBotoes.map((b) => b.texto)).toEqual(['Cancelar', 'Excluir']);
+    expect(mostrados()).toEqual([`${EXCLUIR}: Ele sai da lista de classificados e do seu perfil.`]);
+    expect(alertasMostrados[0]?.botoes.map((b) => b.texto)).toEqual(['Cancelar', 'Excluir']);
     responder('Cancelar');
     expect(screen.getByTestId('add-produto')).toBeTruthy();
     expect(Number((await linhasDoAnuncio('Banqueta'))[0]?.status)).toBe(1);
@@ -360,7 +333,7 @@ describe('editing an ad', () => {
     // no change: the back button closes at once
     await user.press(screen.getByLabelText('Voltar'));
     await waitFor(() => expect(pilha.navigator.tamanho()).toBe(1));
-    expect(mockAlertas).toEqual([]);
+    expect(mostrados()).toEqual([]);
 
     pilha.navigator.push({ id: 'add_produto', heranca: {} });
     await screen.findByTestId('add-produto');
@@ -368,7 +341,7 @@ describe('editing an ad', () => {
     // any back: the button, the back key, the browser's (they all pop the stack)
     act(() => pilha.navigator.pop());
     expect(pilha.navigator.tamanho()).toBe(2);
-    expect(mockAlertas).toEqual([`${DESCARTAR}: O que você mudou neste anúncio será perdido.`]);
+    expect(mostrados()).toEqual([`${DESCARTAR}: O que você mudou neste anúncio será perdido.`]);
     responder('Continuar editando');
     expect(screen.getByTestId('add-produto-nome').props.value).toBe('Rascunho');
     await user.press(screen.getByLabelText('Voltar'));
@@ -393,7 +366,7 @@ describe('editing an ad', () => {
     await user.clear(screen.getByTestId('add-produto-nome'));
     await user.type(screen.getByTestId('add-produto-nome'), 'Geladeira roubada');
     await user.press(screen.getByText('Vender'));
-    await waitFor(() => expect(mockAlertas).toEqual([`Publicar Produto: ${RECUSADO}`]));
+    await waitFor(() => expect(mostrados()).toEqual([`Publicar Produto: ${RECUSADO}`]));
     expect(screen.getByText('Vender')).toBeTruthy();
     const [depois] = await linhasDoAnuncio('Geladeira');
     expect(depois).toMatchObject({
@@ -417,7 +390,7 @@ describe('without the server', () => {
     await escolher('categoria', 'Casa e Móveis');
     await user.press(screen.getByText('Vender'));
     await screen.findByText(/atualizado: Cadeira 1/);
-    expect(mockAlertas).toEqual([`Publicar Produto: ${SERA_ENVIADO}`]);
+    expect(mostrados()).toEqual([`Publicar Produto: ${SERA_ENVIADO}`]);
     const [linha] = await linhasDoAnuncio('Cadeira');
     expect(linha?.pendente).not.toBe('');
 
@@ -442,7 +415,7 @@ describe('without the server', () => {
     await user.press(screen.getByTestId('add-produto-excluir'));
     responder('Excluir');
     await screen.findByText(/atualizado: Estante 3/);
-    expect(mockAlertas).toEqual([
+    expect(mostrados()).toEqual([
       `${EXCLUIR}: Ele sai da lista de classificados e do seu perfil.`,
       `Publicar Produto: ${SERA_ENVIADO}`,
     ]);

@@ -9,6 +9,9 @@ import ListaClassificados from './ListaClassificados';
 import MapaClassificado from './MapaClassificado';
 import PgClassificados, { textoCompartilhar } from './PgClassificados';
 import Perfil from './Perfil';
+import { alertasMostrados } from '../test/alertas';
+
+const mostrados = () => alertasMostrados.map((a) => a.titulo);
 
 // Twitter's and WhatsApp's share screens answer with a text the page shows
 const mockPublicados: string[] = [];
@@ -21,10 +24,6 @@ jest.mock('../plataforma/OrvoApi', () => ({
     mockPublicados.push('whatsapp ' + texto);
     queueMicrotask(() => aoPublicar('Conclua a publicação no WhatsApp.'));
   },
-}));
-const mockAlertas: string[] = [];
-jest.mock('../plataforma/alerta', () => ({
-  mostrarAlerta: (titulo: string) => mockAlertas.push(titulo),
 }));
 
 const ANUNCIOS: Classificado[] = [
@@ -103,7 +102,6 @@ const kit = kitDeTela({
 
 beforeEach(() => {
   mockPublicados.length = 0;
-  mockAlertas.length = 0;
 });
 
 const titulosDaGrade = () =>
@@ -230,7 +228,7 @@ describe('ad page', () => {
     abrirNaPilha(PgClassificados, { id: 'pg_classificados' }, { classificados: a1 });
     await kit.user.press(await screen.findByLabelText('Compartilhar no Twitter'));
     await kit.user.press(screen.getByLabelText('Compartilhar no WhatsApp'));
-    await waitFor(() => expect(mockAlertas).toHaveLength(2));
+    await waitFor(() => expect(mostrados()).toHaveLength(2));
     expect(textoCompartilhar(a1)).toMatch(
       /^Bicicleta aro 29 com um título bem comprido\nbaixe o app e verifique\.\.\. \nhttps?:\/\//,
     );
@@ -238,7 +236,7 @@ describe('ad page', () => {
       'twitter ' + textoCompartilhar(a1),
       'whatsapp ' + textoCompartilhar(a1),
     ]);
-    expect(mockAlertas).toEqual([
+    expect(mostrados()).toEqual([
       'Conclua a publicação no Twitter.',
       'Conclua a publicação no WhatsApp.',
     ]);

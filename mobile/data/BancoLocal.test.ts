@@ -126,7 +126,7 @@ describe('saving', () => {
   });
 
   test('into a table that does not exist: base columns, the server dates, one text column per field', async () => {
-    const registro: Campos = { entidade: 'eventos', nome: 'Festa', data_evento: '2026-05-01' };
+    const registro: Campos = { entidade: 'eventos', titulo: 'Festa', data_iso: '2026-05-01' };
     const id = await salvar(registro, 'eventos');
     expect(id).toEqual(expect.any(Number));
     expect(colunas('eventos')).toEqual([
@@ -140,16 +140,16 @@ describe('saving', () => {
       'createdAt',
       'updatedAt',
       'entidade',
-      'nome',
-      'data_evento',
+      'titulo',
+      'data_iso',
     ]);
     const tipos = noArquivo((db) => db.prepare('PRAGMA table_info(eventos)').all()) as {
       name: string;
       type: string;
     }[];
-    expect(tipos.find((c) => c.name === 'nome')?.type).toMatch(/^text$/i);
-    expect(await selecionar('SELECT nome, data_evento FROM eventos')).toEqual([
-      { nome: 'Festa', data_evento: '2026-05-01' },
+    expect(tipos.find((c) => c.name === 'titulo')?.type).toMatch(/^text$/i);
+    expect(await selecionar('SELECT titulo, data_iso FROM eventos')).toEqual([
+      { titulo: 'Festa', data_iso: '2026-05-01' },
     ]);
   });
 
@@ -184,12 +184,12 @@ describe('saving', () => {
   });
 
   test('an update writes only the fields the record carries; a local mark survives', async () => {
-    await salvar({ objectId: 'p1', nome: 'Pousada', favorito: 'true' }, 'locais');
+    await salvar({ objectId: 'p1', nome: 'Pousada', favoritos: 'sim' }, 'locais');
     const doServidor: Campos = { objectId: 'p1', nome: 'Pousada do Sol', status: 1 };
     const id = await salvar(doServidor, 'locais');
     expect(id).toBeUndefined();
-    expect(await selecionar('SELECT nome, favorito, status FROM locais')).toEqual([
-      { nome: 'Pousada do Sol', favorito: 'true', status: 1 },
+    expect(await selecionar('SELECT nome, favoritos, status FROM locais')).toEqual([
+      { nome: 'Pousada do Sol', favoritos: 'sim', status: 1 },
     ]);
   });
 
@@ -242,29 +242,31 @@ describe('one row per key', () => {
 
   test('two overlapping saves of one new key make one row holding both', async () => {
     await salvar({ key: 'outro' }, 'msgs');
-    const a = salvar({ key: 'novo', texto: 'oi' }, 'msgs');
+    const a = salvar({ key: 'novo', text: 'oi' }, 'msgs');
     const b = salvar({ key: 'novo', lido: 2 }, 'msgs');
     await Promise.all([a, b]);
-    expect(await selecionar(`SELECT key, texto, lido FROM msgs WHERE key = 'novo'`)).toEqual([
-      { key: 'novo', texto: 'oi', lido: '2' },
+    expect(await selecionar(`SELECT key, text, lido FROM msgs WHERE key = 'novo'`)).toEqual([
+      { key: 'novo', text: 'oi', lido: '2' },
     ]);
   });
 
   test('each table gets a unique key index and the key check is an index seek', async () => {
-    await salvar({ key: 'a', cidade_codigo: 'c', key_empresa: 'e', nome: 'n' }, 'locais');
-    const locais = indices('locais');
-    expect(locais).toEqual(
+    await salvar({ key: 'a', cidade_codigo: 'c', key_empresa: 'e', nome: 'n' }, 'classificados');
+    const anuncios = indices('classificados');
+    expect(anuncios).toEqual(
       expect.arrayContaining([
-        expect.objectContaining({ name: 'locais_key', unique: 1 }),
-        expect.objectContaining({ name: 'locais_cidade_codigo' }),
-        expect.objectContaining({ name: 'locais_key_empresa' }),
+        expect.objectContaining({ name: 'classificados_key', unique: 1 }),
+        expect.objectContaining({ name: 'classificados_cidade_codigo' }),
+        expect.objectContaining({ name: 'classificados_key_empresa' }),
       ]),
     );
-    expect(locais.map((i) => i.name)).not.toContain('locais_nome');
+    expect(anuncios.map((i) => i.name)).not.toContain('classificados_nome');
     const plano = noArquivo((db) =>
-      db.prepare(`EXPLAIN QUERY PLAN SELECT "id" FROM "locais" WHERE "key" = ? LIMIT 1`).all('a'),
+      db
+        .prepare(`EXPLAIN QUERY PLAN SELECT "id" FROM "classificados" WHERE "key" = ? LIMIT 1`)
+        .all('a'),
     ) as { detail: string }[];
-    expect(plano.map((p) => p.detail).join()).toMatch(/USING (COVERING )?INDEX locais_key/);
+    expect(plano.map((p) => p.detail).join()).toMatch(/USING (COVERING )?INDEX classificados_key/);
   });
 
   test('a table made without the key index gets it when the store opens', async () => {
@@ -515,8 +517,8 @@ describe('batches', () => {
       expect(BancoLocal.camposGravados('locais', registro)).toEqual([
         ['key', 'k'],
         ['nome', 'CAFÉ'],
-        ['tags', '["a"]'],
-        ['nulo', ''],
+        // fields outside the catalogue of places share one column
+        ['campos__extras', JSON.stringify({ tags: '["a"]', nulo: '' })],
         ['busca_nome', 'café'],
       ]);
       await salvar(registro, 'locais');

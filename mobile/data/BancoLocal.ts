@@ -7,6 +7,7 @@ import * as SQLite from 'expo-sqlite';
 import { Platform } from 'react-native';
 
 import { chamar, logarErro, mensagem } from './chamar';
+import { COLUNA_EXTRAS, temColuna } from './entidades';
 import { log, logDepuracao } from '../plataforma/log';
 
 export type Valor =
@@ -86,6 +87,8 @@ export function lerLinha(
 /**
  * The rows of one statement, each as `lerLinha` gives it, in the same array. They share their
  * columns, so the columns are sorted out once: walking each row's keys cost more than decoding.
+ * The fields kept in the extras column come back as fields of the row, as a column would give
+ * them (and over a column of the same name, which an older version wrote).
  */
 export function lerResultado(
   linhas: Record<string, unknown>[],
@@ -95,11 +98,18 @@ export function lerResultado(
   if (!primeira) return linhas as Campos[];
   const tirar: string[] = [];
   const ler: string[] = [];
-  for (const coluna of Object.keys(primeira)) (fora?.(coluna) ? tirar : ler).push(coluna);
+  let comExtras = false;
+  for (const coluna of Object.keys(primeira)) {
+    if (coluna === COLUNA_EXTRAS) {
+      comExtras = true;
+      tirar.push(coluna);
+    } else (fora?.(coluna) ? tirar : ler).push(coluna);
+  }
   // the last column first: a row that loses its last field keeps its fast shape (the search
   // copies are a table's last columns), while any other one turns it into a slow dictionary
   tirar.reverse();
   for (const linha of linhas) {
+    const extras = comExtras ? linha[COLUNA_EXTRAS] : undefined;
     for (const coluna of tirar) delete linha[coluna];
     for (const coluna of ler) {
       const valor = linha[coluna];
@@ -108,8 +118,43 @@ export function lerResultado(
         if (c === ABRE_LISTA || c === ABRE_MAPA) linha[coluna] = lerValor(valor, coluna);
       }
     }
+    if (typeof extras === 'string' && extras !== '') lerExtras(linha, extras);
   }
   return linhas as Campos[];
+}
+
+/** The fields of a row's extras column (a JSON map) spread into the row. */
+function lerExtras(linha: Record<string, unknown>, texto: string): void {
+  let extras: unknown;
+  try {
+    extras = JSON.parse(texto);
+  } catch {
+    logarErro('JSON inválido na coluna ' + COLUNA_EXTRAS);
+    return;
+  }
+  if (typeof extras !== 'object' || extras === null || Array.isArray(extras)) return;
+  const mapa = extras as Record<string, unknown>;
+  for (const campo of Object.keys(mapa)) {
+    const valor = mapa[campo];
+    linha[campo] = typeof valor === 'string' ? lerValor(valor, campo) : valor;
+  }
+}
+
+/** The extras column merged with a map of fields (JSON text): fields it lacks keep their value. */
+export function mesclarExtras(coluna: string, novo: string): string {
+  return `json_patch(coalesce(nullif(${coluna}, ''), '{}'), ${novo})`;
+}
+
+/**
+ * Deleted rows are overwritten, not left in the file's free space: what a logout takes out of
+ * the store (the session token, a conversation) must not be read back from the file.
+ */
+async function apagarAoExcluir(db: Banco): Promise<void> {
+  try {
+    await db.execAsync('PRAGMA secure_delete = ON');
+  } catch (erro) {
+    logarErro(erro);
+  }
 }
 
 function comoErro(erro: unknown): Error {
@@ -213,6 +258,7 @@ export class BancoLocalSQLite {
     } catch {
       // the browser's build may keep its own journal
     }
+    await apagarAoExcluir(db);
     for (const { name } of tabelas) await this.garantirIndices(db, name);
   }
 
@@ -439,17 +485,26 @@ export class BancoLocalSQLite {
     this.derivados = fn;
   }
 
-  /** The exact [column, value] pairs a save writes. */
+  /**
+   * The exact [column, value] pairs a save writes. A field outside its entity's catalogue goes
+   * into the one extras column (a JSON map of the values as a column would hold them): a record
+   * with thousands of field names makes no thousands of columns.
+   */
   camposGravados(tabela: string, registro: Campos): [string, ValorSql][] {
     const pares: [string, ValorSql][] = [];
+    let fora: Record<string, ValorSql> | undefined;
     for (const campo of Object.keys(registro)) {
-      if (campo !== 'id') pares.push([campo, valorGravado(campo, registro[campo])]);
+      if (campo === 'id') continue;
+      const valor = valorGravado(campo, registro[campo]);
+      if (temColuna(tabela, campo)) pares.push([campo, valor]);
+      else (fora ??= {})[campo] = valor;
     }
-    const extras = this.derivados?.(tabela, registro);
-    if (extras) {
-      for (const campo of Object.keys(extras)) {
+    if (fora) pares.push([COLUNA_EXTRAS, JSON.stringify(fora)]);
+    const derivados = this.derivados?.(tabela, registro);
+    if (derivados) {
+      for (const campo of Object.keys(derivados)) {
         if (campo !== 'id' && !(campo in registro)) {
-          pares.push([campo, valorGravado(campo, extras[campo])]);
+          pares.push([campo, valorGravado(campo, derivados[campo])]);
         }
       }
     }
@@ -461,7 +516,13 @@ export class BancoLocalSQLite {
     const pares = this.camposGravados(tabela, registro);
     const t = identificador(tabela);
     if (existe) {
-      const sets = pares.map(([c]) => `${identificador(c)} = ?`).join(', ');
+      const sets = pares
+        .map(([c]) =>
+          c === COLUNA_EXTRAS
+            ? `${identificador(c)} = ${mesclarExtras(identificador(c), '?')}`
+            : `${identificador(c)} = ?`,
+        )
+        .join(', ');
       return {
         sql: `UPDATE ${t} SET ${sets} WHERE "key" = ?`,
         params: [...pares.map(([, v]) => v), valorGravado('key', registro.key)],
@@ -626,6 +687,24 @@ export class BancoLocalSQLite {
   }
 
   /**
+   * Writes the journal's pages back into the file and empties the journal (WAL), as one step:
+   * the journal keeps the old copies of changed pages, a deleted row's among them, until then.
+   */
+  limparRastros(onDone?: () => void): void {
+    this.enfileirar({
+      passo: async (db) => {
+        try {
+          await db.execAsync('PRAGMA wal_checkpoint(TRUNCATE)');
+        } catch (erro) {
+          logarErro(erro);
+        }
+        chamar(onDone);
+      },
+      falha: () => chamar(onDone),
+    });
+  }
+
+  /**
    * `trabalho(db)` inside one write transaction, as one step. On phones `db` is the exclusive
    * transaction's own connection: use only it inside. `tabela`: the only table it changes.
    */
@@ -646,6 +725,8 @@ export class BancoLocalSQLite {
             });
           } else {
             await db.withExclusiveTransactionAsync(async (txn) => {
+              // a connection of its own: it needs the setting too
+              await apagarAoExcluir(txn);
               resultado = await trabalho(txn);
             });
           }

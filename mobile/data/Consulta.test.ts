@@ -1,47 +1,18 @@
 import '../test/fetchNode';
 
 import { setServerUrl } from '../plataforma/config';
-import { bancoNovoACadaTeste, noArquivo, selecionar } from '../test/banco';
+import { noArquivo, selecionar } from '../test/banco';
+import { guardar, respostas } from '../test/consultas';
+import { kitDeTela } from '../test/kit';
 import { item } from '../test/item';
-import { portaFechada } from '../test/portaFechada';
 import { iniciarServidorLocal, type ServidorLocal } from '../test/servidorLocal';
 import { condicaoContemAlgum, Consulta, sincDireto, type FiltroServidor } from './Consulta';
-import { salvarLista } from './Registro';
-
-jest.mock('../plataforma/cofre', () => jest.requireActual('../plataforma/cofre.web'));
 
 // the real server starts as a child process; a loaded machine may take several seconds
 jest.setTimeout(60000);
 
-// a loopback port nothing listens on: the server is down
-let foraDoAr = '';
-
-beforeAll(async () => {
-  foraDoAr = `http://127.0.0.1:${await portaFechada()}`;
-});
-
-const log = bancoNovoACadaTeste();
-
-function guardar(itens: Record<string, unknown>[], entidade: string): Promise<void> {
-  return new Promise((ok) => salvarLista(itens, entidade, () => ok()));
-}
-
-/** Every answer of one `select`, once the store and the server have had time to give them. */
-function respostas<E extends string>(consulta: Consulta<E>, esperadas: number) {
-  return new Promise<Record<string, unknown>[][]>((ok) => {
-    const todas: Record<string, unknown>[][] = [];
-    let fim: ReturnType<typeof setTimeout> | undefined;
-    consulta.select((linhas) => {
-      todas.push(linhas);
-      if (todas.length >= esperadas) {
-        clearTimeout(fim);
-        // a further answer would be a fault: leave it room to show up
-        fim = setTimeout(() => ok(todas), 300);
-      }
-    });
-    if (esperadas === 0) fim = setTimeout(() => ok(todas), 300);
-  });
-}
+const kit = kitDeTela();
+const { log } = kit;
 
 /** The local answer alone (the flag of a second pass: no sync). */
 function local<E extends string>(consulta: Consulta<E>): Promise<Record<string, unknown>[]> {
@@ -60,7 +31,7 @@ function consultaLocais(): Consulta<string> {
 
 describe('conditions, orderings and the direct statement, answered by the local store', () => {
   beforeEach(async () => {
-    setServerUrl(foraDoAr);
+    setServerUrl(kit.foraDoAr);
     await guardar(
       [
         { key: 'cafe1', nome: 'Café Central', cidade_codigo: 'c1', destaque: true, ordem: '10' },
@@ -264,7 +235,7 @@ describe('the two passes of select against the real server', () => {
     expect(seguinte).toHaveLength(1);
     expect(log).toContain('0 sinc:eventos');
 
-    setServerUrl(foraDoAr);
+    setServerUrl(kit.foraDoAr);
     const semServidor = await respostas(new Consulta('eventos'), 1);
     expect(semServidor.map((r) => r.length)).toEqual([1]);
   });
@@ -288,7 +259,7 @@ describe('the two passes of select against the real server', () => {
     expect(await passos(new Consulta('produtos'))).toEqual(['nenhuma', 'linhas', 'fim']);
     // nothing new, then the server down: one answer, then the end
     expect(await passos(new Consulta('produtos'))).toEqual(['linhas', 'fim']);
-    setServerUrl(foraDoAr);
+    setServerUrl(kit.foraDoAr);
     expect(await passos(new Consulta('produtos'))).toEqual(['linhas', 'fim']);
   });
 

@@ -8,6 +8,8 @@ import { chamar } from './chamar';
 import {
   camposPesquisados,
   colunaBusca,
+  COLUNA_EXTRAS,
+  temColuna,
   dobrar,
   PREFIXO_BUSCA,
   type CampoDe,
@@ -51,6 +53,18 @@ export function comoTexto(valor: unknown): string {
   }
 }
 
+const NOME_SIMPLES = /^[A-Za-z0-9_]+$/;
+
+/**
+ * A field as an SQL expression: its column, or for a field outside the entity's catalogue its
+ * value in the extras column (a name that is not plain letters, digits and "_" matches nothing).
+ */
+export function colunaDe(entidade: string, campo: string): string {
+  if (temColuna(entidade, campo)) return identificador(campo);
+  if (!NOME_SIMPLES.test(campo)) return 'NULL';
+  return `json_extract(${identificador(COLUNA_EXTRAS)}, '$.${campo}')`;
+}
+
 // What SQLite's lower() leaves alone: accented letters, either case; the five of Portuguese
 // that every search folded come first.
 const ACENTUADAS = 'ãéáçõàâäêèëíìîïóòôöúùûüñ';
@@ -79,7 +93,7 @@ export function termoBusca(texto: unknown): string {
 export function condicaoContem(entidade: string, campo: string, texto: unknown): ComandoSql {
   const termo = termoBusca(texto);
   const dobrado = '%' + dobrar(termo) + '%';
-  const coluna = identificador(campo);
+  const coluna = colunaDe(entidade, campo);
   if (camposPesquisados[entidade as keyof typeof camposPesquisados]?.includes(campo)) {
     return {
       sql: `(coalesce(${identificador(colunaBusca(campo))}, '') LIKE ?)`,
@@ -158,7 +172,10 @@ export class Consulta<E extends string = 'dados'> {
 
   private comparar(campo: string, operador: string, valor: unknown): this {
     if (!campo || semValor(valor)) return this;
-    this.sql.push({ texto: `${identificador(campo)} ${operador} ?`, valores: [comoTexto(valor)] });
+    this.sql.push({
+      texto: `${colunaDe(this.entidade, campo)} ${operador} ?`,
+      valores: [comoTexto(valor)],
+    });
     return this;
   }
 
@@ -189,7 +206,7 @@ export class Consulta<E extends string = 'dados'> {
 
   whereExists(campo: CampoDe<E>): this {
     if (!campo) return this;
-    const coluna = identificador(campo);
+    const coluna = colunaDe(this.entidade, campo);
     this.sql.push({ texto: `(${coluna} IS NOT NULL AND ${coluna} <> '')`, valores: [] });
     return this;
   }
@@ -211,22 +228,22 @@ export class Consulta<E extends string = 'dados'> {
 
   /** As stored (text); the `Numerica` forms compare as numbers. */
   addAscendingOrder(campo: CampoDe<E>): this {
-    if (campo) this.ordem.push(`${identificador(campo)} ASC`);
+    if (campo) this.ordem.push(`${colunaDe(this.entidade, campo)} ASC`);
     return this;
   }
 
   addDescendingOrder(campo: CampoDe<E>): this {
-    if (campo) this.ordem.push(`${identificador(campo)} DESC`);
+    if (campo) this.ordem.push(`${colunaDe(this.entidade, campo)} DESC`);
     return this;
   }
 
   addAscendingOrderNumerica(campo: CampoDe<E>): this {
-    if (campo) this.ordem.push(`CAST(${identificador(campo)} AS REAL) ASC`);
+    if (campo) this.ordem.push(`CAST(${colunaDe(this.entidade, campo)} AS REAL) ASC`);
     return this;
   }
 
   addDescendingOrderNumerica(campo: CampoDe<E>): this {
-    if (campo) this.ordem.push(`CAST(${identificador(campo)} AS REAL) DESC`);
+    if (campo) this.ordem.push(`CAST(${colunaDe(this.entidade, campo)} AS REAL) DESC`);
     return this;
   }
 

@@ -6,14 +6,8 @@ import { setServerUrl } from '../plataforma/config';
 import { abrirBanco, fecharBanco, selecionar } from '../test/banco';
 import { item } from '../test/item';
 import { iniciarServidorLocal } from '../test/servidorLocal';
-import {
-  anuncio,
-  comServidorDemo,
-  enviado,
-  OUTRO_USUARIO,
-  reenviar,
-  salvarNuven,
-} from '../test/sessoes';
+import { anuncio, enviado, OUTRO_USUARIO, reenviar, salvarNuven } from '../test/sessoes';
+import { kitDeTela } from '../test/kit';
 import BancoLocal from './BancoLocal';
 import { Consulta, sincDireto } from './Consulta';
 import { situacaoEnvio } from './Envios';
@@ -27,13 +21,10 @@ import {
 import { enviarMsg, logarFacebook, type Resposta } from './Servidor';
 import { esquecerTokenEmMemoria } from './sessao';
 
-// the browser's variant keeps the token in the local store: real code on the real store
-jest.mock('../plataforma/cofre', () => jest.requireActual('../plataforma/cofre.web'));
-
 // the real server starts as a child process; a loaded machine may take several seconds
 jest.setTimeout(60000);
 
-const sessoes = comServidorDemo();
+const sessoes = kitDeTela({ servidor: 'demo' });
 const { entrar, sessaoDe, doServidor } = sessoes;
 
 describe('the cloud save', () => {

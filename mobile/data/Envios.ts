@@ -3,10 +3,16 @@
  * attempt until the server confirms it, and what the server did not take is sent again, in the
  * order of the attempts, by `reenviarPendentes()`. The transport is plugged in at start.
  */
-import BancoLocal, { identificador, type Campos } from './BancoLocal';
+import BancoLocal, { identificador, type Banco, type Campos } from './BancoLocal';
 import { chamar } from './chamar';
-import { CAMPO_PENDENTE, CAMPO_RECUSADO, Entidades, ficaNoTelefone } from './entidades';
-import { ehMapa, getCurrentInstalation, Registro, type AoSalvar } from './Registro';
+import {
+  CAMPO_AUTOR,
+  CAMPO_PENDENTE,
+  CAMPO_RECUSADO,
+  Entidades,
+  ficaNoTelefone,
+} from './entidades';
+import { ehMapa, getCurrentInstalation, getCurrentUser, Registro, type AoSalvar } from './Registro';
 import type { RespostaJson } from './http';
 
 export type Resposta = RespostaJson;
@@ -87,9 +93,43 @@ function chaveEmVoo(campos: Campos): string {
   return `${String(campos.entidade || 'dados')}\u0000${String(campos.key ?? '')}`;
 }
 
-/** Pending until the server confirms: an app closed mid-request sends it again next time. */
+/** Whose session a pending record of this entity needs: none for the installation. */
+function precisaDeAutor(campos: Campos): boolean {
+  return String(campos.entidade || 'dados') !== Entidades.instalation_local;
+}
+
+/**
+ * Pending until the server confirms: an app closed mid-request sends it again next time. A new
+ * attempt belongs to the user logged in now, and goes only with that user's session.
+ */
 export function marcarTentativa(campos: Campos): void {
-  if (!campos[CAMPO_PENDENTE]) campos[CAMPO_PENDENTE] = novaMarca();
+  if (campos[CAMPO_PENDENTE]) return;
+  campos[CAMPO_PENDENTE] = novaMarca();
+  if (precisaDeAutor(campos)) campos[CAMPO_AUTOR] = getCurrentUser()?.getString('objectId') ?? '';
+}
+
+/** The field that names a record's writer, for a pending one an older version left unsigned. */
+const CAMPO_DO_ESCRITOR: Readonly<Record<string, string>> = {
+  [Entidades.msgs]: 'key_origem',
+  [Entidades.classificados]: 'key_empresa',
+};
+
+function autorDe(campos: Campos): string {
+  const autor = campos[CAMPO_AUTOR];
+  if (typeof autor === 'string' && autor) return autor;
+  const campo = CAMPO_DO_ESCRITOR[String(campos.entidade)];
+  const escritor = campo ? campos[campo] : undefined;
+  return typeof escritor === 'string' ? escritor : '';
+}
+
+/**
+ * Whether the pending record may go with the session of `eu` now: its author's only. One whose
+ * author is not known at all goes with the session there is.
+ */
+function daSessao(campos: Campos, eu: string): boolean {
+  if (!precisaDeAutor(campos)) return true;
+  const autor = autorDe(campos);
+  return autor === '' || autor === eu;
 }
 
 function marcarFalha(campos: Campos, status: number): void {
@@ -173,6 +213,73 @@ export function salvarNuvenRegistro(registro: Registro, onDone?: AoSalvar): void
   });
 }
 
+/**
+ * Inside a write transaction: the tables that hold pending records of users (every one with a
+ * pending mark but the installation's), each given the author column if it lacks it (made
+ * before authors were kept).
+ */
+async function tabelasDeAutores(db: Banco): Promise<string[]> {
+  const linhas = await db.getAllAsync<{ tabela: string; autor: number }>(
+    `SELECT m."name" AS "tabela", ` +
+      `(SELECT count(*) FROM pragma_table_info(m."name") WHERE "name" = '${CAMPO_AUTOR}') AS "autor" ` +
+      `FROM "sqlite_master" AS m, pragma_table_info(m."name") AS p ` +
+      `WHERE m."type" = 'table' AND p."name" = '${CAMPO_PENDENTE}' AND m."name" <> ?`,
+    [Entidades.instalation_local],
+  );
+  for (const { tabela, autor } of linhas) {
+    if (!autor) {
+      await db.execAsync(
+        `ALTER TABLE ${identificador(tabela)} ADD COLUMN ${identificador(CAMPO_AUTOR)} text`,
+      );
+    }
+  }
+  return linhas.map((l) => l.tabela);
+}
+
+/**
+ * Inside a write transaction: the pending records that carry no author (left by an older
+ * version) become the leaving user's, so that they wait for that user's next login.
+ */
+export async function atribuirPendentesSemAutor(db: Banco, autor: string): Promise<void> {
+  if (!autor) return;
+  for (const t of await tabelasDeAutores(db)) {
+    await db.runAsync(
+      `UPDATE ${identificador(t)} SET "${CAMPO_AUTOR}" = ? ` +
+        `WHERE coalesce("${CAMPO_PENDENTE}", '') <> '' AND coalesce("${CAMPO_AUTOR}", '') = ''`,
+      [autor],
+    );
+  }
+}
+
+/**
+ * Inside a write transaction: drops the pending records of every user but `eu` (another user
+ * logged in on this phone: theirs can no longer be sent). Answers how many went from which
+ * table; a table that lost rows is to be fetched anew, which brings back the server's copy of a
+ * record whose change was dropped.
+ */
+export async function descartarPendentesDeOutros(
+  db: Banco,
+  eu: string,
+): Promise<Map<string, number>> {
+  const descartados = new Map<string, number>();
+  for (const t of await tabelasDeAutores(db)) {
+    const { changes } = await db.runAsync(
+      `DELETE FROM ${identificador(t)} WHERE coalesce("${CAMPO_PENDENTE}", '') <> '' ` +
+        `AND coalesce("${CAMPO_AUTOR}", '') NOT IN ('', ?)`,
+      [eu],
+    );
+    if (changes) descartados.set(t, changes);
+  }
+  return descartados;
+}
+
+// ends of sessions the server has not heard of yet go out with every resend (see saida)
+let enviarSaidas: () => void = () => undefined;
+
+export function definirEnvioDeSaidas(enviar: () => void): void {
+  enviarSaidas = enviar;
+}
+
 let reenviando = false;
 let reenviarDeNovo = false;
 let esperandoReenvio: (() => void)[] = [];
@@ -199,8 +306,12 @@ function registroPendente(linha: Campos, tabela: string, onRegistro: (r: Registr
   );
 }
 
-/** Every pending record of every table, not under way, in the order of the attempts. */
+/**
+ * Every pending record of every table that may go with the session of now, not under way, in
+ * the order of the attempts.
+ */
 function lerPendentes(onLista: (pendentes: Registro[]) => void): void {
+  const eu = getCurrentUser()?.getString('objectId') ?? '';
   BancoLocal.select(SQL_TABELAS_PENDENTES, (tabelas) => {
     const nomes = tabelas.map((t) => String(t.tabela));
     const pendentes: Registro[] = [];
@@ -225,7 +336,10 @@ function lerPendentes(onLista: (pendentes: Registro[]) => void): void {
             return;
           }
           registroPendente(linha, nome, (registro) => {
-            if (!emVoo.has(chaveEmVoo(registro.campos))) pendentes.push(registro);
+            // another user's waits for that user's next login here
+            if (!emVoo.has(chaveEmVoo(registro.campos)) && daSessao(registro.campos, eu)) {
+              pendentes.push(registro);
+            }
             proxima(j + 1);
           });
         };
@@ -283,6 +397,7 @@ export function reenviarPendentes(onDone?: () => void): void {
   reenviando = true;
   reenviarDeNovo = false;
   const passo = { enviados: 0 };
+  enviarSaidas();
   lerPendentes((pendentes) =>
     enviarEmOrdem(
       pendentes,

@@ -1,8 +1,8 @@
+import { kitDeTela } from '../test/kit';
 import { armazenarLista } from './armazenarLista';
 import { distancia, IndiceLocais } from './IndiceLocais';
-import { bancoNovoACadaTeste } from '../test/banco';
 
-bancoNovoACadaTeste();
+kitDeTela();
 
 const CIDADE = 'cidade_a';
 let relogio = Date.UTC(2026, 0, 1);

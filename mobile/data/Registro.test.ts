@@ -10,9 +10,11 @@ import {
   Registro,
   salvarLista,
 } from './Registro';
-import { abrirBanco, bancoNovoACadaTeste, fecharBanco, noArquivo, selecionar } from '../test/banco';
+import { abrirBanco, fecharBanco, noArquivo, selecionar } from '../test/banco';
+import { kitDeTela } from '../test/kit';
 
-const log = bancoNovoACadaTeste();
+const kit = kitDeTela();
+const { log } = kit;
 
 function salvarLocal<E extends string>(registro: Registro<E>): Promise<Registro<E>> {
   return new Promise((resolve) => registro.salvarLocal(resolve));
@@ -228,8 +230,8 @@ describe('with fake timers', () => {
 
   test('the store still answers while a screen test fakes the clock', async () => {
     jest.useFakeTimers();
-    const r = new Registro().parse({ key: 'f1', nome: 'Feira' }, 'eventos');
+    const r = new Registro().parse({ key: 'f1', titulo: 'Feira' }, 'eventos');
     await salvarLocal(r);
-    expect(await selecionar('SELECT nome FROM eventos')).toEqual([{ nome: 'Feira' }]);
+    expect(await selecionar('SELECT titulo FROM eventos')).toEqual([{ titulo: 'Feira' }]);
   });
 });

@@ -29,8 +29,11 @@ export interface Ganchos {
   salvarNuven?: (registro: Registro, onDone?: AoSalvar) => void;
   /** Fields of the current user kept in memory, never written to its row (the session token). */
   camposNaoGravados: string[];
-  /** Runs on logout (the server client forgets the session token); resolves once it is gone. */
-  aoSair?: () => Promise<void>;
+  /**
+   * Runs on logout with the `objectId` of the user who leaves ('' when not known): the session
+   * ends and the user's private records leave the store; resolves once that is done.
+   */
+  aoSair?: (saindo: string) => Promise<void>;
 }
 
 const ganchos: Ganchos = { camposNaoGravados: [] };
@@ -231,10 +234,11 @@ export function criarCurrentUser(mapa?: Campos | null): Registro {
 
 /** Forgets the user at once; `onDone` once its row and its session token are off the store too. */
 export function logOutUser(onDone?: () => void): void {
+  const saindo = usuario?.getString('objectId') ?? '';
   geracaoUsuario++;
   usuario = null;
-  // a failure to forget the token is logged where it happens; the logout completes either way
-  const token = (ganchos.aoSair?.() ?? Promise.resolve()).catch(() => undefined);
+  // the row first: it goes ahead of the reads waiting in the store, and the rest of the
+  // logout (which ends the session and clears the user's records) follows it
   const linha = new Promise<void>((ok) =>
     BancoLocal.exe(
       `DELETE FROM "user_local" WHERE "key_user" = 'current_user'`,
@@ -243,6 +247,8 @@ export function logOutUser(onDone?: () => void): void {
       () => ok(),
     ),
   );
+  // a failure to forget the token is logged where it happens; the logout completes either way
+  const token = (ganchos.aoSair?.(saindo) ?? Promise.resolve()).catch(() => undefined);
   void Promise.all([token, linha]).then(() => chamar(onDone));
 }
 

@@ -9,7 +9,8 @@ import { config, setServerUrl } from '../plataforma/config';
 import BancoLocal from './BancoLocal';
 import { abrirBanco, fecharBanco, noArquivo, selecionar } from '../test/banco';
 import { DEMO_USUARIO } from '../test/servidorLocal';
-import { anuncio, comServidorDemo, salvarNuven } from '../test/sessoes';
+import { anuncio, salvarNuven } from '../test/sessoes';
+import { kitDeTela } from '../test/kit';
 import { situacaoEnvio } from './Envios';
 import {
   criarCurrentUser,
@@ -31,13 +32,10 @@ import {
   type Resposta,
 } from './Servidor';
 
-// the browser's variant keeps the token in the local store: real code on the real store
-jest.mock('../plataforma/cofre', () => jest.requireActual('../plataforma/cofre.web'));
-
 // the real server starts as a child process; a loaded machine may take several seconds
 jest.setTimeout(60000);
 
-const sessoes = comServidorDemo();
+const sessoes = kitDeTela({ servidor: 'demo' });
 const { log, entrar } = sessoes;
 
 describe('login and the session token', () => {
@@ -118,8 +116,8 @@ describe('login and the session token', () => {
     await selecionar('SELECT 1');
     const sessao = () =>
       noArquivo((db) =>
-        ['user_local', 'cofre_local'].map(
-          (t) => (db.prepare(`SELECT count(*) AS n FROM "${t}"`).get() as { n: number }).n,
+        [`"user_local"`, `"cofre_local" WHERE "chave" = 'sessionToken'`].map(
+          (t) => (db.prepare(`SELECT count(*) AS n FROM ${t}`).get() as { n: number }).n,
         ),
       );
     expect(sessao()).toEqual([1, 1]);
@@ -139,9 +137,11 @@ describe('login and the session token', () => {
     logOutUser();
     const salvo = await salvarNuven(anuncio('Sem sessão'));
     expect(situacaoEnvio(salvo)).toBe('pendente');
-    expect(noArquivo((db) => db.prepare(`SELECT count(*) AS n FROM "cofre_local"`).get())).toEqual({
-      n: 0,
-    });
+    expect(
+      noArquivo((db) =>
+        db.prepare(`SELECT count(*) AS n FROM "cofre_local" WHERE "chave" = 'sessionToken'`).get(),
+      ),
+    ).toEqual({ n: 0 });
   });
 });
 

@@ -4,48 +4,19 @@ import Database from 'better-sqlite3';
 import path from 'path';
 
 import { setServerUrl } from '../plataforma/config';
-import { bancoNovoACadaTeste, selecionar } from '../test/banco';
-import { portaFechada } from '../test/portaFechada';
+import { selecionar } from '../test/banco';
+import { guardar, respostas } from '../test/consultas';
+import { kitDeTela } from '../test/kit';
 import { iniciarProxyFalho, type Acao, type ProxyFalho } from '../test/proxyFalho';
 import { iniciarServidorLocal, type ServidorLocal } from '../test/servidorLocal';
 import { Consulta } from './Consulta';
 import { sincDireto } from './Sincronizacao';
-import { salvarLista } from './Registro';
-
-jest.mock('../plataforma/cofre', () => jest.requireActual('../plataforma/cofre.web'));
 
 // the real server starts as a child process; a loaded machine may take several seconds
 jest.setTimeout(60000);
 
-// a loopback port nothing listens on: the server is down
-let foraDoAr = '';
-
-beforeAll(async () => {
-  foraDoAr = `http://127.0.0.1:${await portaFechada()}`;
-});
-
-const log = bancoNovoACadaTeste();
-
-function guardar(itens: Record<string, unknown>[], entidade: string): Promise<void> {
-  return new Promise((ok) => salvarLista(itens, entidade, () => ok()));
-}
-
-/** Every answer of one `select`, once the store and the server have had time to give them. */
-function respostas<E extends string>(consulta: Consulta<E>, esperadas: number) {
-  return new Promise<Record<string, unknown>[][]>((ok) => {
-    const todas: Record<string, unknown>[][] = [];
-    let fim: ReturnType<typeof setTimeout> | undefined;
-    consulta.select((linhas) => {
-      todas.push(linhas);
-      if (todas.length >= esperadas) {
-        clearTimeout(fim);
-        // a further answer would be a fault: leave it room to show up
-        fim = setTimeout(() => ok(todas), 300);
-      }
-    });
-    if (esperadas === 0) fim = setTimeout(() => ok(todas), 300);
-  });
-}
+const kit = kitDeTela();
+const { log } = kit;
 
 describe('the paged download', () => {
   let servidor: ServidorLocal;
@@ -182,7 +153,7 @@ describe('the paged download', () => {
   });
 
   test('the server down ends the download once, storing nothing', async () => {
-    setServerUrl(foraDoAr);
+    setServerUrl(kit.foraDoAr);
     expect(await baixar('locais')).toBe(1);
     expect(await selecionar(`SELECT count(*) AS n FROM "locais"`)).toEqual([]);
   });

@@ -3,9 +3,9 @@ import { buscarCompartilhado } from './abrirCompartilhado';
 import type { Compartilhado } from './enderecos';
 import { setServerUrl } from '../plataforma/config';
 import { selecionar } from '../test/banco';
-import { comServidorDemo } from '../test/sessoes';
+import { kitDeTela } from '../test/kit';
 
-const sessoes = comServidorDemo();
+const sessoes = kitDeTela({ servidor: 'demo' });
 
 beforeAll(async () => {
   await sessoes.servidor.importar({

@@ -1,9 +1,12 @@
 import { armazenarLista } from './armazenarLista';
+import { Consulta } from './Consulta';
+import type { Campos } from './BancoLocal';
 import type { Registro } from './Registro';
-import { bancoNovoACadaTeste, salvar, selecionar } from '../test/banco';
+import { salvar, selecionar } from '../test/banco';
+import { kitDeTela } from '../test/kit';
 import { SQLiteDatabase } from '../test/expoSqliteNode';
 
-bancoNovoACadaTeste();
+kitDeTela();
 
 function armazenar(lista: Record<string, unknown>[]): Promise<number> {
   return new Promise((ok) => armazenarLista(lista, 'classificados', (salvos) => ok(salvos.length)));
@@ -94,4 +97,79 @@ describe('a page in one statement', () => {
     expect(guardadas.find((g) => g.key === 'a')?.titulo).toBe(upserts ? 'Anúncio 0' : 'Anúncio 2');
     expect(guardadas[0]?.fotos).toEqual([{ url_img: 'https://img.exemplo.com.br/a.jpg' }]);
   });
+});
+
+describe('fields outside the catalogue', () => {
+  /** An ad with 3,000 field names beyond those of ads, of every kind a value can be. */
+  function anuncioLargo(key: string, updatedAt: string): Record<string, unknown> {
+    const r: Record<string, unknown> = {
+      key,
+      objectId: key,
+      titulo: 'Bicicleta',
+      preco: 300,
+      status: 1,
+      updatedAt,
+    };
+    const tipos = [7, true, 'texto', null, ['a', 1], { cor: 'azul' }, '[rascunho'];
+    for (let i = 0; i < 3000; i++) r[`campo_${i}`] = tipos[i % tipos.length];
+    return r;
+  }
+
+  /** What a stored record reads back as: text for plain values, lists and maps decoded. */
+  function comoLido(r: Record<string, unknown>): Record<string, unknown> {
+    const lido: Record<string, unknown> = {};
+    for (const [c, v] of Object.entries(r)) {
+      // `status` is an integer column of every table
+      if (c === 'status') lido[c] = v;
+      else lido[c] = v === null || v === undefined ? '' : typeof v === 'object' ? v : String(v);
+    }
+    return lido;
+  }
+
+  const colunasDe = async () =>
+    (await selecionar(`PRAGMA table_info("classificados")`)).map((c) => String(c.name));
+
+  test.each([
+    ['a sync page', (r: Record<string, unknown>) => armazenar([r]).then(() => undefined)],
+    [
+      'a local save',
+      (r: Record<string, unknown>) =>
+        salvar({ ...(r as Campos) }, 'classificados').then(() => undefined),
+    ],
+  ])(
+    'through %s: one column holds them all, and the record reads back as it was',
+    async (_caso, guardar) => {
+      const registro = anuncioLargo('largo1', '2026-01-02T10:00:00.000Z');
+      await guardar(registro);
+      expect((await colunasDe()).length).toBeLessThan(40);
+      const lido = await linha('largo1');
+      expect(lido).toMatchObject(comoLido(registro));
+      expect(lido).not.toHaveProperty('campos__extras');
+
+      // a later copy that carries one of them changed and one new: the rest stay as they were
+      await guardar({
+        key: 'largo1',
+        objectId: 'largo1',
+        campo_2: 'outro',
+        campo_novo: 'novo',
+        updatedAt: '2026-01-03T10:00:00.000Z',
+      });
+      const depois = await linha('largo1');
+      expect(depois).toMatchObject({
+        campo_0: '7',
+        campo_2: 'outro',
+        campo_5: { cor: 'azul' },
+        campo_novo: 'novo',
+      });
+      expect(Object.keys(depois ?? {}).filter((c) => c.startsWith('campo_'))).toHaveLength(3001);
+      // and a query still filters and sorts by such a field
+      const achados = await new Promise<Record<string, unknown>[]>((ok) =>
+        new Consulta<string>('classificados')
+          .whereEqualTo('campo_2', 'outro')
+          .addAscendingOrder('campo_novo')
+          .select(ok, true),
+      );
+      expect(achados.map((l) => l.key)).toEqual(['largo1']);
+    },
+  );
 });

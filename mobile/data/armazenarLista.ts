@@ -14,6 +14,7 @@
  */
 import BancoLocal, {
   identificador,
+  mesclarExtras,
   valorGravado,
   type Banco,
   type Campos,
@@ -22,6 +23,10 @@ import BancoLocal, {
 import { chamar, logarErro } from './chamar';
 import {
   CAMPO_PENDENTE,
+  COLUNA_EXTRAS,
+  colunasProprias,
+  ehCampoLocal,
+  temColuna,
   camposDerivados,
   camposPesquisados,
   colunaBusca,
@@ -105,11 +110,18 @@ function preparar(lista: readonly unknown[], entidade: string, proprios: boolean
   return preparados;
 }
 
-/** Every column the records write, in the order first seen; never `id`. */
-function colunasDe(preparados: Preparado[]): string[] {
+/**
+ * Every column the records write, in the order first seen; never `id`. Fields outside the
+ * entity's catalogue share the one extras column, as the store's save keeps them.
+ */
+function colunasDe(preparados: Preparado[], entidade: string): string[] {
   const vistas = new Set<string>(['key']);
+  const proprias = colunasProprias(entidade);
   for (const { registro, derivados } of preparados) {
-    for (const c in registro.campos) vistas.add(c);
+    for (const c in registro.campos) {
+      if (vistas.has(c)) continue;
+      vistas.add(proprias && !proprias.has(c) && !ehCampoLocal(c) ? COLUNA_EXTRAS : c);
+    }
     if (derivados) for (const c in derivados) vistas.add(c);
   }
   vistas.delete('id');
@@ -117,13 +129,27 @@ function colunasDe(preparados: Preparado[]): string[] {
 }
 
 /** As the store's save writes them; null for a column the record does not carry. */
-function valoresDe({ registro, derivados }: Preparado, colunas: string[]): ValorSql[] {
+function valoresDe(
+  { registro, derivados }: Preparado,
+  colunas: string[],
+  entidade: string,
+): ValorSql[] {
   const campos = registro.campos;
   return colunas.map((c) => {
+    if (c === COLUNA_EXTRAS) return extrasDe(campos, entidade);
     if (c in campos) return valorGravado(c, campos[c]);
     if (derivados && c in derivados) return valorGravado(c, derivados[c]);
     return null;
   });
+}
+
+/** The record's fields outside the catalogue as the extras column holds them; null for none. */
+function extrasDe(campos: Campos, entidade: string): string | null {
+  let fora: Record<string, ValorSql> | undefined;
+  for (const c in campos) {
+    if (c !== 'id' && !temColuna(entidade, c)) (fora ??= {})[c] = valorGravado(c, campos[c]);
+  }
+  return fora ? JSON.stringify(fora) : null;
 }
 
 /**
@@ -141,6 +167,10 @@ function aoConflito(
     .filter((c) => c !== 'key')
     .map((c) => {
       const col = identificador(c);
+      // the extras a record carries join those of the row, which keeps the ones it lacks
+      if (c === COLUNA_EXTRAS) {
+        return `${col} = CASE WHEN excluded.${col} IS NULL THEN ${col} ELSE ${mesclarExtras(col, `excluded.${col}`)} END`;
+      }
       const valor = `coalesce(excluded.${col}, ${col})`;
       // the phone's mark stays whatever the server's copy says
       return c === marca?.campo
@@ -212,7 +242,7 @@ async function gravarDeUmaVez(
   // without the column in the list no record overwrites the mark (a missing field keeps it)
   const comMarca = marca && colunas.includes(marca.campo) ? marca : undefined;
   const sql = montarUpsertDaLista(entidade, colunas, comPendente, comMarca);
-  const lista = JSON.stringify(preparados.map((p) => valoresDe(p, colunas)));
+  const lista = JSON.stringify(preparados.map((p) => valoresDe(p, colunas, entidade)));
   let devolvidas: Devolvida[];
   let maiorId: number;
   try {
@@ -277,7 +307,7 @@ async function gravarEmLote(
         ).getFirstAsync();
         manterMarca(marca, p.registro.campos, linha?.v);
       }
-      const r = await comando.executeAsync(valoresDe(p, colunas));
+      const r = await comando.executeAsync(valoresDe(p, colunas, entidade));
       if (r.changes > 0) {
         if (r.lastInsertRowId && r.lastInsertRowId !== ultimoId) {
           ultimoId = r.lastInsertRowId;
@@ -361,7 +391,7 @@ export function armazenarLista(
     queueMicrotask(() => terminar([]));
     return;
   }
-  const colunas = colunasDe(preparados);
+  const colunas = colunasDe(preparados, entidade);
   const gravar = (comPendente: boolean): void =>
     BancoLocal.transacao(
       async (db) =>

@@ -9,9 +9,10 @@ import {
 import { setServerUrl } from '../plataforma/config';
 import { selecionar } from '../test/banco';
 import { DEMO_USUARIO } from '../test/servidorLocal';
-import { comServidorDemo, OUTRO_USUARIO, reenviar } from '../test/sessoes';
+import { OUTRO_USUARIO, reenviar } from '../test/sessoes';
+import { kitDeTela } from '../test/kit';
 
-const sessoes = comServidorDemo();
+const sessoes = kitDeTela({ servidor: 'demo' });
 
 const promessa = <T>(f: (ok: (v: T) => void) => void) => new Promise<T>((ok) => f(ok));
 

@@ -15,19 +15,21 @@ import { texto } from './texto';
 export type Conversa = Msg & { total?: number; minha?: boolean };
 
 /**
- * The latest message of each sender and recipient pair, with the number of unread messages of
- * that row's sender; newest first.
+ * The latest message of each sender and recipient pair of the user's conversations, with the
+ * number of that row's sender's messages to the user still unread; newest first. The user's
+ * `objectId` is bound three times: the store may still hold another user's conversations.
  */
 export const SQL_CONVERSAS =
   `SELECT m.*, (SELECT COUNT(*) FROM "msgs" AS u ` +
-  `WHERE u."key_origem" = m."key_origem" AND u."lido" = '1') AS "total" ` +
-  `FROM "msgs" AS m WHERE m."createdAt" = (SELECT MAX(n."createdAt") FROM "msgs" AS n ` +
+  `WHERE u."key_origem" = m."key_origem" AND u."key_destino" = ? AND u."lido" = '1') AS "total" ` +
+  `FROM "msgs" AS m WHERE (m."key_origem" = ? OR m."key_destino" = ?) ` +
+  `AND m."createdAt" = (SELECT MAX(n."createdAt") FROM "msgs" AS n ` +
   `WHERE n."key_origem" = m."key_origem" AND n."key_destino" = m."key_destino") ` +
   `ORDER BY m."createdAt" DESC`;
 
 /** The user's conversations; the sync brings the messages sent to the user (`eu`). */
 export function consultaConversas(eu: string): Consulta<'msgs'> {
-  const c = new Consulta('msgs').setSqlDireto(SQL_CONVERSAS);
+  const c = new Consulta('msgs').setSqlDireto(SQL_CONVERSAS, [eu, eu, eu]);
   return eu ? c.setWhereServer({ key_destino: eu }) : c;
 }
 
@@ -57,26 +59,30 @@ export function agruparConversas(linhas: readonly Conversa[], eu: string): Conve
 /** How many of the newest messages of a conversation its screen shows when it opens. */
 export const JANELA_MENSAGENS = 40;
 
-const SQL_LIDAS = `UPDATE "msgs" SET "lido" = '2' WHERE "key_origem" = ?`;
+// every statement names both parties: the store may still hold another user's conversations
+const SQL_LIDAS = `UPDATE "msgs" SET "lido" = '2' WHERE "key_origem" = ? AND "key_destino" = ?`;
 const SQL_LIDA = `UPDATE "msgs" SET "lido" = '2' WHERE "key" = ?`;
-const SQL_DO_OUTRO = `SELECT * FROM "msgs" WHERE "key_origem" = ? ORDER BY "createdAt" DESC LIMIT ${JANELA_MENSAGENS}`;
+const SQL_DO_OUTRO =
+  `SELECT * FROM "msgs" WHERE "key_origem" = ? AND "key_destino" = ? ` +
+  `ORDER BY "createdAt" DESC LIMIT ${JANELA_MENSAGENS}`;
 const SQL_CONVERSA =
-  `SELECT * FROM "msgs" WHERE "key_origem" = ? OR "key_destino" = ? ` +
+  `SELECT * FROM "msgs" WHERE ("key_origem" = ? AND "key_destino" = ?) ` +
+  `OR ("key_origem" = ? AND "key_destino" = ?) ` +
   `ORDER BY "createdAt" DESC LIMIT ${JANELA_MENSAGENS}`;
 
-/** The newest messages between the user and `outro`, both ways, newest first. */
-export function consultaConversa(outro: string): Consulta<'msgs'> {
-  return new Consulta('msgs').setSqlDireto(SQL_CONVERSA, [outro, outro]);
+/** The newest messages between the user (`eu`) and `outro`, both ways, newest first. */
+export function consultaConversa(eu: string, outro: string): Consulta<'msgs'> {
+  return new Consulta('msgs').setSqlDireto(SQL_CONVERSA, [outro, eu, eu, outro]);
 }
 
-/** The newest messages `outro` sent, newest first. */
-export function consultaDoOutro(outro: string): Consulta<'msgs'> {
-  return new Consulta('msgs').setSqlDireto(SQL_DO_OUTRO, [outro]);
+/** The newest messages `outro` sent to the user (`eu`), newest first. */
+export function consultaDoOutro(eu: string, outro: string): Consulta<'msgs'> {
+  return new Consulta('msgs').setSqlDireto(SQL_DO_OUTRO, [outro, eu]);
 }
 
-/** Every message `outro` sent is read (`lido` 2). */
-export function marcarLidasDe(outro: string): void {
-  BancoLocal.exe(SQL_LIDAS, 'msgs', undefined, undefined, [outro]);
+/** Every message `outro` sent to the user (`eu`) is read (`lido` 2). */
+export function marcarLidasDe(eu: string, outro: string): void {
+  BancoLocal.exe(SQL_LIDAS, 'msgs', undefined, undefined, [outro, eu]);
 }
 
 /** The message of that local key is read (`lido` 2). */

@@ -308,6 +308,230 @@ export type CamposListados<T> = Extract<
 >;
 
 /**
+ * The list of a type's fields, checked both ways: a name the type lacks does not compile, and
+ * neither does a list that leaves out a field the type has.
+ */
+function camposDoTipo<T>() {
+  return <const L extends readonly CamposListados<T>[]>(
+    lista: L &
+      ([Exclude<CamposListados<T>, L[number]>] extends [never]
+        ? unknown
+        : { faltam: Exclude<CamposListados<T>, L[number]> }),
+  ): readonly string[] => lista;
+}
+
+const COMUNS = [
+  'objectId',
+  'key',
+  'id',
+  'entidade',
+  'status',
+  'createdAt',
+  'updatedAt',
+  'saveing',
+  'data_up',
+  'filtros',
+  'status_tag',
+] as const;
+
+/**
+ * Every field of each entity, at run time: the store keeps these in columns of their own (which
+ * queries filter and sort by) and any other field a record carries in one JSON column.
+ */
+export const CAMPOS_DO_CATALOGO: { readonly [E in Entidade]: readonly string[] } = {
+  locais: camposDoTipo<Local>()([
+    ...COMUNS,
+    'nome',
+    'endereco',
+    'descricao',
+    'cidade_codigo',
+    'destaque',
+    'ordem_destaque',
+    'anunciante',
+    'icone_small',
+    'icone_large',
+    'primeira_fotos',
+    'primeira_fotos_large',
+    'fotos',
+    'telefone',
+    'email',
+    'horarios',
+    'horarios_semana',
+    'location',
+    'endereco_ponto',
+    'facebook',
+    'twitter',
+    'whatsapp',
+    'site',
+    'google_plus',
+    'instagram',
+    'video',
+    'image_video',
+    'key_msg_contato',
+    'favoritos',
+    'metros',
+    'distancia',
+  ]),
+  cidades: camposDoTipo<Cidade>()([
+    ...COMUNS,
+    'nome',
+    'titulo',
+    'imagem',
+    'estado',
+    'temperatura',
+    'icone_tempo',
+    'fuso',
+    'ordem',
+    'location',
+    'metros',
+    'distancia',
+  ]),
+  filtro_locais: camposDoTipo<FiltroLocal>()([...COMUNS, 'nome', 'icone_small', 'ordem']),
+  eventos: camposDoTipo<Evento>()([
+    ...COMUNS,
+    'titulo',
+    'data',
+    'hora',
+    'data_iso',
+    'texto',
+    'fotos',
+    'primeira_fotos',
+    'primeira_fotos_large',
+    'cidade_codigo',
+  ]),
+  classificados: camposDoTipo<Classificado>()([
+    ...COMUNS,
+    'titulo',
+    'nome',
+    'descricao',
+    'preco',
+    'telefone',
+    'e_mail',
+    'site',
+    'categoria',
+    'cidade_codigo',
+    'endereco',
+    'key_empresa',
+    'key_msg_contato',
+    'nome_vendedor',
+    'image_vendedor',
+    'fotos',
+    'primeira_fotos',
+    'primeira_fotos_large',
+    'moderacao',
+  ]),
+  filtro_classificados: camposDoTipo<FiltroClassificado>()([...COMUNS, 'nome', 'icone']),
+  produtos: camposDoTipo<Produto>()([
+    ...COMUNS,
+    'key_empresa',
+    'nome',
+    'nome_do_produto',
+    'descricao',
+    'preco___cod',
+    'fotos',
+    'primeira_fotos',
+    'primeira_fotos_large',
+  ]),
+  avaliacao: camposDoTipo<Avaliacao>()([
+    ...COMUNS,
+    'key_local',
+    'key_usuario',
+    'key_empresa',
+    'voto',
+    'comentario',
+    'comentario_text',
+    'nome',
+    'imagem',
+    'imagem_small',
+  ]),
+  msgs: camposDoTipo<Msg>()([
+    ...COMUNS,
+    'text',
+    'alert',
+    'key_origem',
+    'key_destino',
+    'key_msg',
+    'name',
+    'image',
+    'name_destino',
+    'image_destino',
+    'position',
+    'lido',
+    'dest',
+  ]),
+  sobre_o_app: camposDoTipo<SobreOApp>()([
+    ...COMUNS,
+    'titulo',
+    'descricao',
+    'telefone',
+    'site',
+    'email_contato',
+  ]),
+  user_local: camposDoTipo<UserLocal>()([
+    ...COMUNS,
+    'nome',
+    'imagem',
+    'email',
+    'facebook_id',
+    'key_user',
+  ]),
+  instalation_local: camposDoTipo<Instalacao>()([
+    ...COMUNS,
+    'key_user',
+    'latitude',
+    'longitude',
+    'token',
+    'os',
+    'key_usuario',
+  ]),
+  dados: camposDoTipo<Dados>()([...COMUNS]),
+  denuncias: camposDoTipo<Denuncia>()([
+    ...COMUNS,
+    'key_autor',
+    'key_denunciado',
+    'key_chat',
+    'key_classificado',
+    'motivo',
+    'texto',
+    'estado',
+  ]),
+  bloqueios: camposDoTipo<Bloqueio>()([
+    ...COMUNS,
+    'key_usuario',
+    'key_bloqueado',
+    'nome',
+    'imagem',
+  ]),
+  favoritos: camposDoTipo<Favorito>()([...COMUNS, 'key_usuario', 'key_local']),
+};
+
+/** The one column that holds, as a JSON map, the fields of a record outside its entity's list. */
+export const COLUNA_EXTRAS = 'campos__extras';
+
+const colunasPorEntidade = new Map<string, ReadonlySet<string>>();
+
+/**
+ * The fields of the entity that have columns of their own: the catalogue's and the phone's own
+ * bookkeeping. Undefined for a table outside the catalogue (and `dados`, which has no fields of
+ * its own): every field there is a column, as before.
+ */
+export function colunasProprias(tabela: string): ReadonlySet<string> | undefined {
+  if (!ehEntidade(tabela) || tabela === Entidades.dados) return undefined;
+  let colunas = colunasPorEntidade.get(tabela);
+  if (!colunas) {
+    colunas = new Set(CAMPOS_DO_CATALOGO[tabela]);
+    colunasPorEntidade.set(tabela, colunas);
+  }
+  return colunas;
+}
+
+/** Whether the field is stored in a column of its own in that table (else in `COLUNA_EXTRAS`). */
+export function temColuna(tabela: string, campo: string): boolean {
+  const proprias = colunasProprias(tabela);
+  return !proprias || proprias.has(campo) || ehCampoLocal(campo);
+}
+
+/**
  * Fields searched by text. The store keeps a folded copy of each (lower case, no accents),
  * written with the record, so that "acucar" finds "Açúcar".
  */
@@ -327,6 +551,24 @@ export function colunaBusca(campo: string): string {
 /** Local bookkeeping: kept in the row, never sent to the server. */
 export const CAMPO_PENDENTE = 'pendente';
 export const CAMPO_RECUSADO = 'recusado';
+/** The `objectId` of the user a pending write belongs to: it goes only with that user's session. */
+export const CAMPO_AUTOR = 'pendente_autor';
+
+/**
+ * Tables whose every row belongs to the user of the session: a conversation, the user's
+ * favourites as the server keeps them.
+ */
+export const ENTIDADES_PRIVADAS: readonly Entidade[] = [Entidades.msgs, Entidades.favoritos];
+
+/**
+ * Tables a user writes and whose `sinc` answer depends on who asks (the owner gets its own
+ * copy whole, with the key its phone gave it): what a session fetched there is that user's.
+ */
+export const ENTIDADES_DO_USUARIO: readonly Entidade[] = [
+  ...ENTIDADES_PRIVADAS,
+  Entidades.classificados,
+  Entidades.avaliacao,
+];
 
 type Pesquisados<E> = E extends keyof typeof PESQUISADOS ? (typeof PESQUISADOS)[E][number] : never;
 
@@ -335,7 +577,10 @@ type Pesquisados<E> = E extends keyof typeof PESQUISADOS ? (typeof PESQUISADOS)[
  * folded search copies. (Distances and the favourite mark are fields of their entities.)
  */
 export type CampoLocal<E extends string> =
-  typeof CAMPO_PENDENTE | typeof CAMPO_RECUSADO | `${typeof PREFIXO_BUSCA}${Pesquisados<E>}`;
+  | typeof CAMPO_PENDENTE
+  | typeof CAMPO_RECUSADO
+  | typeof CAMPO_AUTOR
+  | `${typeof PREFIXO_BUSCA}${Pesquisados<E>}`;
 
 /** An entity of the catalogue, or any text for a name known only at run time (a `string`). */
 export type NomeEntidade<E extends string> = string extends E
@@ -357,7 +602,13 @@ export type CamposDoRegistro<E extends string> = string extends E
   : { [K in CamposListados<CamposDe<E>>]?: CamposDe<E>[K] } & { [K in CampoLocal<E>]?: Valor };
 
 export function ehCampoLocal(campo: string): boolean {
-  return campo === CAMPO_PENDENTE || campo === CAMPO_RECUSADO || campo.startsWith(PREFIXO_BUSCA);
+  return (
+    campo === CAMPO_PENDENTE ||
+    campo === CAMPO_RECUSADO ||
+    campo === CAMPO_AUTOR ||
+    campo === COLUNA_EXTRAS ||
+    campo.startsWith(PREFIXO_BUSCA)
+  );
 }
 
 /** The session token, kept in memory for the session only, never written or sent as a field. */
@@ -365,11 +616,18 @@ export const CAMPO_TOKEN = 'sessionToken';
 
 /**
  * Fields of the phone's own that never go to the server: the local row id, the mark of a save
- * under way, the outbox's marks, the session token; and the folded search copies (their
- * prefix). The server drops the very same fields of what it is sent: `catalogoComum.test`
+ * under way, the outbox's marks (pending, refused, whose session it waits for), the session
+ * token; and the folded search copies (their prefix). The server drops the very same fields of what it is sent: `catalogoComum.test`
  * fails when the two lists differ.
  */
-export const CAMPOS_DO_TELEFONE = ['id', 'saveing', CAMPO_PENDENTE, CAMPO_RECUSADO, CAMPO_TOKEN];
+export const CAMPOS_DO_TELEFONE = [
+  'id',
+  'saveing',
+  CAMPO_PENDENTE,
+  CAMPO_RECUSADO,
+  CAMPO_AUTOR,
+  CAMPO_TOKEN,
+];
 
 /** Whether a field stays on the phone (see `CAMPOS_DO_TELEFONE`). */
 export function ficaNoTelefone(campo: string): boolean {

@@ -11,9 +11,10 @@ import { esquecerCache } from './Registro';
 import { setServerUrl } from '../plataforma/config';
 import { abrirBanco, fecharBanco, selecionar } from '../test/banco';
 import { definirPastaBanco, novaPastaBanco, pastaBanco } from '../test/expoSqliteNode';
-import { comServidorDemo, OUTRO_USUARIO, reenviar } from '../test/sessoes';
+import { OUTRO_USUARIO, reenviar } from '../test/sessoes';
+import { kitDeTela } from '../test/kit';
 
-const sessoes = comServidorDemo();
+const sessoes = kitDeTela({ servidor: 'demo' });
 
 const CIDADE = 'cidade_fav';
 const LOCAIS = ['fav_1', 'fav_2', 'fav_3', 'fav_4'];

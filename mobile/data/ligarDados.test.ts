@@ -6,7 +6,6 @@ import { iniciarServidorLocal, type ServidorLocal } from '../test/servidorLocal'
 import { ligarDados } from './ligarDados';
 import { Registro } from './Registro';
 
-jest.mock('../plataforma/cofre', () => jest.requireActual('../plataforma/cofre.web'));
 jest.setTimeout(60000);
 
 let servidor: ServidorLocal;

@@ -6,12 +6,18 @@
 import BancoLocal from './BancoLocal';
 import { TABELA_COFRE } from './cofreSessao';
 import { camposDerivados } from './entidades';
-import { CAMPO_TOKEN, definirTransporte, salvarNuvenRegistro } from './Envios';
+import {
+  CAMPO_TOKEN,
+  definirEnvioDeSaidas,
+  definirTransporte,
+  salvarNuvenRegistro,
+} from './Envios';
 import { mesclarFavoritos } from './favoritosNuvem';
 import { indiceLocais } from './IndiceLocais';
-import { definirGanchos, TABELA_USUARIO } from './Registro';
+import { definirGanchos, getCurrentUser, TABELA_USUARIO } from './Registro';
+import { aoEntrar, enviarRevogacoes, sairDaSessao } from './saida';
 import { definirAoEntrar } from './Servidor';
-import { definirToken, pedir } from './sessao';
+import { pedir } from './sessao';
 
 export function ligarDados(): void {
   BancoLocal.definirCamposDerivados(camposDerivados);
@@ -21,8 +27,14 @@ export function ligarDados(): void {
   definirGanchos({
     salvarNuven: salvarNuvenRegistro,
     camposNaoGravados: [CAMPO_TOKEN],
-    aoSair: () => definirToken(null),
+    aoSair: sairDaSessao,
   });
+  definirEnvioDeSaidas(enviarRevogacoes);
   indiceLocais.ligar();
-  definirAoEntrar(() => mesclarFavoritos());
+  definirAoEntrar(() => {
+    // what another user left goes before this user's favourites are merged
+    const eu = getCurrentUser()?.getString('objectId');
+    if (eu) aoEntrar(eu);
+    mesclarFavoritos();
+  });
 }

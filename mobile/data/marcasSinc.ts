@@ -7,7 +7,7 @@
  * change of a record the filter covers with an `updatedAt` before the mark has been fetched.
  * Only a sync of that filter that got to its end sets it, and it only moves forward.
  */
-import BancoLocal, { identificador } from './BancoLocal';
+import BancoLocal, { identificador, type Banco } from './BancoLocal';
 import { chamar } from './chamar';
 
 /** The marks' own table, never an entity. */
@@ -61,6 +61,16 @@ export function avancarMarca(
   );
 }
 
+/** Inside a write transaction: forgets every mark of these entities. */
+export async function esquecerMarcasEm(db: Banco, entidades: readonly string[]): Promise<void> {
+  if (!entidades.length) return;
+  await db.execAsync(CRIAR);
+  await db.runAsync(
+    `DELETE FROM ${T} WHERE "entidade" IN (${entidades.map(() => '?').join(', ')})`,
+    [...entidades],
+  );
+}
+
 /** Forgets every mark of these entities: their rows are gone, the next sync fetches all again. */
 export function esquecerMarcas(entidades: readonly string[], onDone?: () => void): void {
   if (!entidades.length) {
@@ -68,13 +78,7 @@ export function esquecerMarcas(entidades: readonly string[], onDone?: () => void
     return;
   }
   BancoLocal.transacao(
-    async (db) => {
-      await db.execAsync(CRIAR);
-      await db.runAsync(
-        `DELETE FROM ${T} WHERE "entidade" IN (${entidades.map(() => '?').join(', ')})`,
-        [...entidades],
-      );
-    },
+    (db) => esquecerMarcasEm(db, entidades),
     () => chamar(onDone),
     TABELA_MARCAS,
   );

@@ -1,7 +1,8 @@
 import '../test/fetchNode';
 
 import { setServerUrl } from '../plataforma/config';
-import { abrirBanco, bancoNovoACadaTeste, fecharBanco, selecionar } from '../test/banco';
+import { abrirBanco, fecharBanco, selecionar } from '../test/banco';
+import { kitDeTela } from '../test/kit';
 import { FALHAS, iniciarProxyFalho, type ProxyFalho } from '../test/proxyFalho';
 import { iniciarServidorLocal, type ServidorLocal } from '../test/servidorLocal';
 import { Consulta } from './Consulta';
@@ -9,12 +10,11 @@ import { esquecerCache } from './Registro';
 import { sincDireto, TAMANHO_PAGINA } from './Sincronizacao';
 import { definirTempoLimite, TEMPO_LIMITE_MS } from './http';
 
-jest.mock('../plataforma/cofre', () => jest.requireActual('../plataforma/cofre.web'));
-
 // the real server starts as a child process; a loaded machine may take several seconds
 jest.setTimeout(60000);
 
-const log = bancoNovoACadaTeste();
+const kit = kitDeTela();
+const { log } = kit;
 
 // every failure must end in a callback: a promise rejected with nobody listening is a fault
 const rejeitadas: unknown[] = [];

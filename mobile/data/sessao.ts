@@ -5,6 +5,7 @@
  */
 import { guardarToken, lerToken } from './cofreSessao';
 import { config } from '../plataforma/config';
+import { chamar } from './chamar';
 import { pedidoTerminado } from './conexao';
 import type { Resposta } from './Envios';
 import { ErroHttp, postRequest, type Cabecalho } from './http';
@@ -18,6 +19,7 @@ export const ENDPOINTS = [
   'msg',
   'imageMake',
   'loginFacebook',
+  'logout',
 ] as const;
 export type Endpoint = (typeof ENDPOINTS)[number];
 
@@ -48,6 +50,40 @@ function obterToken(): Promise<string | null> {
 export function definirToken(novo: string | null): Promise<void> {
   token = novo;
   return guardarToken(novo);
+}
+
+/**
+ * Forgets the session in memory at once (a logout; the stored token is the caller's matter).
+ * Whether there was one: undefined when the token was not read from its store yet.
+ */
+export function soltarSessao(): boolean | undefined {
+  const havia = token === undefined ? undefined : token !== null;
+  token = null;
+  return havia;
+}
+
+/**
+ * Ends that session on the server (`POST /v1/logout` with it as the bearer). `onDone(true)` once
+ * the server has settled it (ended, or it knew no such session); false when it was not reached
+ * or failed, so that the end is asked for again later.
+ */
+export function sairNoServidor(sessao: string, onDone: (feito: boolean) => void): void {
+  postRequest(
+    urlEndpoint('logout'),
+    {},
+    () => {
+      pedidoTerminado(true);
+      chamar(onDone, true);
+    },
+    (erro) => {
+      log('ERRO: servidor logout: ' + erro.message);
+      const status = statusDaFalha(erro);
+      pedidoTerminado(status !== 0);
+      // a refusal is final: the server holds no such session (or no longer takes this one)
+      chamar(onDone, status >= 400 && status < 500 && status !== 408 && status !== 429);
+    },
+    { cabecalhos: { Authorization: `Bearer ${sessao}` } },
+  );
 }
 
 /** Forgets the in-memory copy, as a new run would; the safe store keeps its copy. */

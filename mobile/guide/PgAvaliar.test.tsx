@@ -1,27 +1,20 @@
 import '../test/fetchNode';
 
-import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import net from 'node:net';
 
-import { Pilha, criarPilha, type LojaPilha } from '../app/Pilha';
-import { logarFacebook } from '../data/Servidor';
+import type { LojaPilha } from '../app/Pilha';
 import { setServerUrl } from '../plataforma/config';
-import { bancoNovoACadaTeste, selecionar } from '../test/banco';
+import { selecionar } from '../test/banco';
 import { item } from '../test/item';
-import { portaFechada } from '../test/portaFechada';
-import { iniciarServidorLocal, type ServidorLocal } from '../test/servidorLocal';
+import { DEMO_USUARIO } from '../test/servidorLocal';
 import { reenviar } from '../test/sessoes';
-import { TelaAberta } from '../test/tela';
-import { esquecerRecado, recadoAtual } from '../widgets/Recados';
+import { abrirNaPilha, kitDeTela } from '../test/tela';
+import { recadoAtual } from '../widgets/Recados';
 import PgAvaliar from './PgAvaliar';
+import { alertasMostrados } from '../test/alertas';
 
-// the browser's variant keeps the session token in the local store: real code on the real store
-jest.mock('../plataforma/cofre', () => jest.requireActual('../plataforma/cofre.web'));
-
-const mockAlertas: string[] = [];
-jest.mock('../plataforma/alerta', () => ({
-  mostrarAlerta: (_titulo: string, texto: string) => mockAlertas.push(texto),
-}));
+const mostrados = () => alertasMostrados.map((a) => a.texto);
 
 jest.setTimeout(60000);
 
@@ -31,55 +24,33 @@ let contador = 0;
 // a small body limit, so that a long comment is a review the server refuses
 const LIMITE_CORPO = 4096;
 
-let servidor: ServidorLocal;
-let foraDoAr: string;
-const log = bancoNovoACadaTeste();
+const kit = kitDeTela({
+  servidor: { demo: true, env: { BODY_LIMIT: String(LIMITE_CORPO) } },
+  usuario: DEMO_USUARIO,
+});
+const { log } = kit;
 let user: ReturnType<typeof userEvent.setup>;
-
-beforeAll(async () => {
-  foraDoAr = `http://127.0.0.1:${await portaFechada()}`;
-  servidor = await iniciarServidorLocal({ demo: true, env: { BODY_LIMIT: String(LIMITE_CORPO) } });
-});
-afterAll(() => servidor?.parar());
-
-beforeEach(async () => {
-  mockAlertas.length = 0;
-  esquecerRecado();
-  chamadas.length = 0;
-  LOCAL = { ...LOCAL, objectId: `local_cantina_${++contador}` };
-  setServerUrl(servidor.url);
-  user = userEvent.setup();
-  const fb = await servidor.tokenFacebookDemo();
-  const usuario = await new Promise((ok) => logarFacebook(fb, ok));
-  expect(usuario).not.toBeNull();
-});
 
 /** What the rating page handed back to the place page. */
 const chamadas: unknown[] = [];
 
+beforeEach(() => {
+  chamadas.length = 0;
+  LOCAL = { ...LOCAL, objectId: `local_cantina_${++contador}` };
+  user = kit.user;
+});
+
 /** The place page (a stand-in) with the rating page opened over it, as its `activity`. */
 async function abrirAvaliacao(): Promise<LojaPilha> {
-  const pilha = criarPilha({ id: 'pg_locais', name: 'Pg_locais', heranca: { locais: LOCAL } });
-  render(
-    <Pilha
-      pilha={pilha}
-      renderizar={({ rota, heranca }) => {
-        const props = { navigator: pilha.navigator, heranca, activity: rota.activity };
-        return rota.id === 'pg_avalaliar' ? (
-          <PgAvaliar {...props} />
-        ) : (
-          <TelaAberta {...props} rota={rota} />
-        );
-      }}
-    />,
-  );
-  act(() =>
-    pilha.navigator.push({
+  const pilha = abrirNaPilha(
+    PgAvaliar,
+    {
       id: 'pg_avalaliar',
       name: 'Pg_avalaliar',
-      heranca: { locais: LOCAL },
       activity: { atualizar: (r) => chamadas.push(r) },
-    }),
+    },
+    { locais: LOCAL },
+    { rota: { id: 'pg_locais', name: 'Pg_locais', heranca: { locais: LOCAL } } },
   );
   await screen.findByText('Qual sua avaliação para este Local');
   return pilha;
@@ -99,8 +70,12 @@ async function fechada() {
 }
 
 const doServidor = async () =>
-  (await servidor.post('/v1/sinc', { entidade: 'avaliacao', where: { key_local: LOCAL.objectId } }))
-    .corpo as Record<string, unknown>[];
+  (
+    await kit.servidor.post('/v1/sinc', {
+      entidade: 'avaliacao',
+      where: { key_local: LOCAL.objectId },
+    })
+  ).corpo as Record<string, unknown>[];
 
 const linhasLocais = () =>
   selecionar(`SELECT * FROM "avaliacao" WHERE "key_local" = ?`, [LOCAL.objectId]);
@@ -115,7 +90,7 @@ describe('the validation', () => {
     for (const voto of votos) await votar(voto);
     if (texto) await user.type(comentario(), texto);
     await enviar();
-    expect(mockAlertas).toEqual(['Adicione um comentário e seu voto...']);
+    expect(mostrados()).toEqual(['Adicione um comentário e seu voto...']);
     expect(screen.getByText('Qual sua avaliação para este Local')).toBeTruthy();
     expect(comentario().props.value).toBe(texto);
     expect(
@@ -130,7 +105,7 @@ describe('the validation', () => {
     await user.type(comentario(), '   ');
     await enviar();
     await fechada();
-    expect(mockAlertas).toEqual([]);
+    expect(mostrados()).toEqual([]);
     expect((await doServidor()).map((a) => a.comentario)).toEqual(['   ']);
   });
 });
@@ -153,7 +128,7 @@ describe('sending', () => {
     await enviar();
     await fechada();
     expect(screen.getByText('aberta: pg_locais (Pg_locais)')).toBeTruthy();
-    expect(mockAlertas).toEqual([]);
+    expect(mostrados()).toEqual([]);
     // said without a box to close, and the place page is told, to show it with its totals
     expect(recadoAtual()).toBe('Avaliação enviada.');
     expect(chamadas).toEqual([
@@ -209,16 +184,16 @@ describe('sending', () => {
 
   test('no connection: the page says the review will be sent, and it reaches the server once later', async () => {
     await abrirAvaliacao();
-    setServerUrl(foraDoAr);
+    setServerUrl(kit.foraDoAr);
     await votar('positivo');
     await user.type(comentario(), 'Vista linda');
     await enviar();
     await fechada();
-    expect(mockAlertas).toEqual(['Sem conexão: será enviado assim que possível.']);
+    expect(mostrados()).toEqual(['Sem conexão: será enviado assim que possível.']);
     const pendente = item(await linhasLocais(), 0);
     expect(pendente.pendente).not.toBe('');
 
-    setServerUrl(servidor.url);
+    setServerUrl(kit.servidor.url);
     await reenviar();
     await reenviar();
     expect((await doServidor()).map((a) => a.comentario)).toEqual(['Vista linda']);
@@ -231,7 +206,7 @@ describe('sending', () => {
     fireEvent.changeText(comentario(), 'muito bom '.repeat(LIMITE_CORPO / 5));
     await enviar();
     await fechada();
-    expect(mockAlertas).toEqual([
+    expect(mostrados()).toEqual([
       'O servidor não aceitou a avaliação: corpo da requisição grande demais.',
     ]);
     expect(await doServidor()).toEqual([]);
@@ -277,6 +252,6 @@ describe('while the review is sent', () => {
     // the place page is still there, and nothing was said about a page that is gone
     expect(pilha.navigator.tamanho()).toBe(1);
     expect(screen.getByText('aberta: pg_locais (Pg_locais)')).toBeTruthy();
-    expect(mockAlertas).toEqual([]);
+    expect(mostrados()).toEqual([]);
   });
 });

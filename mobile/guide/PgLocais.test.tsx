@@ -7,6 +7,9 @@ import { selecionar } from '../test/banco';
 import { item } from '../test/item';
 import { abrirNaPilha, kitDeTela, salvarRegistro as salvar } from '../test/tela';
 import PgLocais from './PgLocais';
+import { alertasMostrados } from '../test/alertas';
+
+const mostrados = () => alertasMostrados.map((a) => a.titulo);
 
 // the phone's browser, dialer and e-mail composer
 const mockExternos: string[] = [];
@@ -15,12 +18,6 @@ jest.mock('../plataforma/externos', () => ({
   ligar: (numero: string) => mockExternos.push('discador ' + numero),
   escreverEmail: (para: string[], assunto: string) =>
     mockExternos.push(`e-mail ${para.join(',')} "${assunto}"`),
-}));
-
-// the message boxes the page shows
-const mockAlertas: string[] = [];
-jest.mock('../plataforma/alerta', () => ({
-  mostrarAlerta: (titulo: string) => mockAlertas.push(titulo),
 }));
 
 // Facebook's share dialog: how it ends is set per test
@@ -100,7 +97,6 @@ const kit = kitDeTela({
 
 beforeEach(() => {
   mockExternos.length = 0;
-  mockAlertas.length = 0;
   mockDialogo = { pode: true, fim: 'publicado' };
 });
 
@@ -284,7 +280,7 @@ test.each([
   mockDialogo = dialogo;
   await abrirPagina();
   await kit.user.press(screen.getByRole('button', { name: 'Compartilhar no Facebook' }));
-  await waitFor(() => expect(mockAlertas).toEqual(alertas));
+  await waitFor(() => expect(mostrados()).toEqual(alertas));
 });
 
 test('the products strip: the five newest; a cell opens the product, "VER TODOS" the list', async () => {

@@ -7,9 +7,7 @@ import path from 'path';
 
 import { novaPastaBanco, pastaBanco } from './expoSqliteNode';
 import BancoLocal, { type Campos, NOME_BANCO, type ValorSql } from '../data/BancoLocal';
-import { ligarDados } from '../data/ligarDados';
 import { definirDepuracao } from '../plataforma/log';
-import { esquecerCache } from '../data/Registro';
 
 /** Opens the store on a new, empty file in a new temp folder. */
 export function abrirBancoNovo(): Promise<string> {
@@ -69,24 +67,4 @@ export function silenciarLog(linhas: string[] = []): string[] {
     linhas.push(args.map(String).join(' '));
   });
   return linhas;
-}
-
-/**
- * Every test of the file on a new, empty store with nothing cached, its log kept out of the
- * output: the returned list holds the lines of the test that runs.
- */
-export function bancoNovoACadaTeste(): string[] {
-  const log: string[] = [];
-  beforeEach(async () => {
-    ligarDados();
-    log.length = 0;
-    silenciarLog(log);
-    esquecerCache();
-    await abrirBancoNovo();
-  });
-  afterEach(async () => {
-    await fecharBanco();
-    jest.restoreAllMocks();
-  });
-  return log;
 }

@@ -1,7 +1,7 @@
 /**
  * Starts the real application server for a test: a child process on a free loopback port with a
  * throw-away DATA_DIR and its own ADMIN_TOKEN (about a second). The app's own requests need
- * `import './fetchNode'`; screen tests get both from `kitDeTela` (./tela).
+ * `import './fetchNode'`; tests get both from `kitDeTela` (./kit).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';

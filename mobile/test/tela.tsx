@@ -1,92 +1,18 @@
 /**
- * Screen tests: `const kit = kitDeTela({ encher, servidor })` at the top of a test file gives each
- * test a new store filled by `encher`, the server down (default) or really up, and `kit.user`;
- * `abrirNaPilha(Tela)` draws the screen at the bottom of a real stack, what it opens as `TelaAberta`.
+ * Drawing a screen in a test: `abrirNaPilha(Tela)` puts it at the bottom of a real stack, or
+ * over an opener (`abaixo`), and what it opens shows as `TelaAberta` (./app draws every route
+ * on its real screen). The test's store and server come from `kitDeTela` (./kit).
  */
-import { render, userEvent } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import './fetchNode';
 import { Pilha, criarPilha, type LojaPilha } from '../app/Pilha';
-import { ligarDados } from '../data/ligarDados';
-import { esquecerConexao } from '../data/conexao';
-import { Registro, esquecerCache } from '../data/Registro';
-import { setServerUrl } from '../plataforma/config';
 import type { EntradaRota, Heranca, TelaProps } from '../tela/rotas';
 import { Botao } from '../widgets/Botao';
-import { Recados, esquecerRecado } from '../widgets/Recados';
-import { abrirBancoNovo, fecharBanco, silenciarLog } from './banco';
-import { portaFechada } from './portaFechada';
-import { iniciarServidorLocal, type Conteudo, type ServidorLocal } from './servidorLocal';
+import { Recados } from '../widgets/Recados';
 
-type UserEvent = ReturnType<typeof userEvent.setup>;
-
-export interface OpcoesKit {
-  /** fills each test's new store (see `salvarRegistro`) */
-  encher?: () => Promise<void>;
-  /** 'fora': every request fails at once; `{ conteudo }`: the real server with that content */
-  servidor?: 'fora' | { conteudo?: Conteudo };
-}
-
-export interface KitDeTela {
-  /** this test's userEvent */
-  readonly user: UserEvent;
-  /** the running server, with `servidor: { conteudo }` */
-  readonly servidor: ServidorLocal;
-  /** the app's log lines of this test */
-  readonly log: string[];
-}
-
-export function kitDeTela({ encher, servidor = 'fora' }: OpcoesKit = {}): KitDeTela {
-  let user: UserEvent | undefined;
-  let noAr: ServidorLocal | undefined;
-  const log: string[] = [];
-
-  beforeAll(async () => {
-    if (servidor === 'fora') {
-      setServerUrl('http://127.0.0.1:' + (await portaFechada()));
-      return;
-    }
-    noAr = await iniciarServidorLocal({ conteudo: servidor.conteudo });
-    setServerUrl(noAr.url);
-  }, 60000);
-  afterAll(() => noAr?.parar());
-
-  beforeEach(async () => {
-    ligarDados();
-    log.length = 0;
-    silenciarLog(log);
-    esquecerCache();
-    esquecerConexao();
-    esquecerRecado();
-    await abrirBancoNovo();
-    await encher?.();
-    user = userEvent.setup();
-  });
-  afterEach(async () => {
-    await fecharBanco();
-    jest.restoreAllMocks();
-  });
-
-  return {
-    get user() {
-      if (!user) throw new Error('kit.user is there only inside a test');
-      return user;
-    },
-    get servidor() {
-      if (!noAr) throw new Error('no server: kitDeTela({ servidor: { conteudo } })');
-      return noAr;
-    },
-    log,
-  };
-}
-
-/** Saves a record into the local store as the app does (`salvarLocal`). */
-export function salvarRegistro(entidade: string, campos: Record<string, unknown>): Promise<void> {
-  const registro = new Registro().parse(campos, entidade);
-  return new Promise((resolve) => registro.salvarLocal(() => resolve()));
-}
+export { kitDeTela, salvarRegistro, type KitDeTela, type OpcoesKit } from './kit';
 
 const nomeDe = (v: unknown) => {
   const c = v as { nome?: string; titulo?: string } | string | undefined;
@@ -116,14 +42,26 @@ export function TelaAberta({
   );
 }
 
-/** Draws `Tela` as the bottom route `rota` of a new stack; answers the stack. */
+/** What the tested screen's opener is: its route, and its screen (`TelaAberta` by default). */
+export interface Abridor {
+  rota: EntradaRota;
+  Tela?: ComponentType<TelaProps & { rota: EntradaRota }>;
+}
+
+/**
+ * Draws `Tela` as the route `rota` of a new stack: at its bottom, or pushed over the opener
+ * `abaixo` (with the route's `activity`, when the test gives one; a route of the same id that
+ * the opener pushes again is drawn by `Tela` too). Answers the stack.
+ */
 export function abrirNaPilha(
   Tela: ComponentType<TelaProps>,
   rota: EntradaRota = {},
   heranca?: Heranca,
+  abaixo?: Abridor,
 ): LojaPilha {
-  const inicial: EntradaRota = heranca ? { ...rota, heranca } : rota;
-  const pilha = criarPilha(inicial);
+  const aberta: EntradaRota = heranca ? { ...rota, heranca } : rota;
+  const pilha = criarPilha(abaixo ? abaixo.rota : aberta);
+  const Outra = abaixo?.Tela ?? TelaAberta;
   render(
     <>
       <Pilha
@@ -134,16 +72,17 @@ export function abrirNaPilha(
             heranca: entrada.heranca,
             activity: entrada.rota.activity,
           };
-          return entrada.rota === inicial ? (
-            <Tela {...props} />
-          ) : (
-            <TelaAberta {...props} rota={entrada.rota} />
-          );
+          // over an opener, the opener may push the tested route again (an editor opened anew)
+          const testada =
+            entrada.rota === aberta || (abaixo !== undefined && entrada.rota.id === aberta.id);
+          return testada ? <Tela {...props} /> : <Outra {...props} rota={entrada.rota} />;
         }}
       />
       {/* the root's words after an action ("Avaliação enviada.") */}
       <Recados />
     </>,
   );
+  // the tested route as its opener pushes it (the stack keeps the route object it was given)
+  if (abaixo) act(() => pilha.navigator.push(aberta as Parameters<typeof pilha.navigator.push>[0]));
   return pilha;
 }

@@ -47,6 +47,8 @@ export const LOCAL_ONLY = [
   'saveing',
   'pendente',
   'recusado',
+  // whose session a pending write waits for, on the phone
+  'pendente_autor',
   'key',
   'objectId',
   'createdAt',

@@ -10,6 +10,7 @@ import sharp from 'sharp';
 import { ocorrencias } from '../src/admin/eventos.js';
 import { SESSOES } from '../src/admin/colecoes.js';
 import { BLOQUEADO } from '../src/admin/bloqueio.js';
+import { diaEm, type resumo } from '../src/admin/visao.js';
 import { conta, entrar, operador, pedir, type Operador } from './support/painel.js';
 import { ADMIN, importar, login, suiteServer, withServer, type Rec, type TestServer } from './support/server.js';
 
@@ -305,9 +306,7 @@ describe('panel: moderation', () => {
     assert.equal(fake.body.moderacao, undefined);
   });
 
-  // waits for the sinc change that answers a deleted record to anyone but its owner as
-  // objectId, status and updatedAt only; until then other users still read the reason
-  test('the reason of a hidden ad reaches its owner only', { todo: 'sinc answers a deleted record whole to everyone' }, async () => {
+  test('the reason of a hidden ad reaches its owner only, not another logged-in user', async () => {
     const ana = await login(s, 0);
     const rafael = await login(s, 1);
     const ad = await s.post<Rec>('/v1/salvar', { entidade: 'classificados', objeto: { titulo: 'Bicicleta', cidade_codigo: 'cid_a', status: 1 } }, ana.token);
@@ -319,9 +318,29 @@ describe('panel: moderation', () => {
     assert.equal(dono!.titulo, 'Bicicleta');
     for (const token of [rafael.token, undefined]) {
       const [outro] = (await s.post<Rec[]>('/v1/sinc', { entidade: 'classificados', where }, token)).body;
-      assert.deepEqual(Object.keys(outro!).sort(), ['objectId', 'status', 'updatedAt']);
+      assert.deepEqual(Object.keys(outro!).sort(), ['createdAt', 'objectId', 'status', 'updatedAt']);
       assert.equal(outro!.status, 3);
     }
+  });
+
+  test('a report sent from the app reaches the queue with its people and ad; resolved, it leaves the open ones', async () => {
+    const ana = await login(s, 0);
+    const rafael = await login(s, 1);
+    const ad = await s.post<Rec>('/v1/salvar', { entidade: 'classificados', objeto: { titulo: 'Moto barata', cidade_codigo: 'cid_a' } }, rafael.token);
+    const sent = await s.post<Rec>('/v1/salvar', { entidade: 'denuncias', objeto: { key_denunciado: rafael.user.objectId, key_classificado: ad.body.objectId, motivo: 'Golpe ou fraude', texto: 'Pediu um sinal' } }, ana.token);
+    assert.equal(sent.status, 200);
+    const mod = await operador(s, 'moderador', ['cid_a']);
+    type Denuncia = { id: string; estado: string; autor_nome: string; denunciado_nome: string; classificado_titulo: string };
+    const abertas = async (quem: Operador) => (await pedir<{ dados: Denuncia[] }>(s, quem, 'GET', '/admin/api/denuncias?estado=aberta')).body.dados;
+    const [d] = (await abertas(mod)).filter((x) => x.id === sent.body.objectId);
+    assert.deepEqual([d?.estado, d?.autor_nome, d?.denunciado_nome, d?.classificado_titulo], ['aberta', ana.user.nome, rafael.user.nome, 'Moto barata']);
+    // a moderator of another city does not see a report about an ad of A
+    const outro = await operador(s, 'moderador', ['cid_b']);
+    assert.ok(!(await abertas(outro)).some((x) => x.id === sent.body.objectId));
+    assert.equal((await pedir(s, mod, 'POST', `/admin/api/denuncias/${sent.body.objectId}/resolver`, {})).status, 200);
+    assert.ok(!(await abertas(mod)).some((x) => x.id === sent.body.objectId));
+    // nobody reads reports through /v1/
+    assert.equal((await s.post('/v1/sinc', { entidade: 'denuncias', where: {} }, ana.token)).status, 403);
   });
 
   test('a blocked user writes nothing through /v1/; their content hides in one step', async () => {
@@ -347,6 +366,52 @@ describe('panel: moderation', () => {
     assert.equal((await s.post('/v1/sinc', { entidade: 'msgs', where: {} }, rafael.token)).status, 200);
     await pedir(s, mod, 'POST', `/admin/api/usuarios/${rafael.user.objectId}/desbloquear`, {});
     assert.equal((await s.post('/v1/msg', { text: 'oi', key_destino: 'usuario_ana' }, rafael.token)).status, 200);
+  });
+});
+
+describe('panel: overview', () => {
+  const s = suiteServer();
+  test("the counts and the days' bars of an editor's cities; an ad marked seen no longer waits", async () => {
+    const hoje = diaEm('America/Sao_Paulo', new Date());
+    const longe = new Date(Date.now() + 40 * 86_400_000).toISOString().slice(0, 10);
+    await importar(s, {
+      cidades: CIDADE.cidades,
+      locais: [
+        { objectId: 'local_a', nome: 'Café A', cidade_codigo: 'cid_a', destaque: true },
+        { objectId: 'local_a2', nome: 'Bar A', cidade_codigo: 'cid_a' },
+        { objectId: 'local_a3', nome: 'Fechado A', cidade_codigo: 'cid_a', status: 3 },
+        { objectId: 'local_b', nome: 'Café B', cidade_codigo: 'cid_b', destaque: true },
+      ],
+      eventos: [
+        { objectId: 'ev_hoje', titulo: 'Hoje', cidade_codigo: 'cid_a', data_iso: hoje },
+        { objectId: 'ev_longe', titulo: 'Longe', cidade_codigo: 'cid_a', data_iso: longe },
+        { objectId: 'ev_b', titulo: 'Em B', cidade_codigo: 'cid_b', data_iso: hoje },
+      ],
+    });
+    const ana = await login(s, 0);
+    const rafael = await login(s, 1);
+    const ad = await s.post<Rec>('/v1/salvar', { entidade: 'classificados', objeto: { titulo: 'Sofá', cidade_codigo: 'cid_a' } }, ana.token);
+    await s.post('/v1/salvar', { entidade: 'classificados', objeto: { titulo: 'Mesa', cidade_codigo: 'cid_b' } }, ana.token);
+    await s.post('/v1/salvar', { entidade: 'avaliacao', objeto: { key_local: 'local_a', voto: 'positivo', comentario: 'Bom' } }, rafael.token);
+    await s.post('/v1/salvar', { entidade: 'avaliacao', objeto: { key_local: 'local_b', voto: 'positivo', comentario: 'Bom' } }, rafael.token);
+    await s.post('/v1/instalacao', { objeto: { token: 'ExponentPushToken[visao]' } });
+    await s.post('/v1/msg', { text: 'Oi', key_destino: rafael.user.objectId }, ana.token);
+    const editor = await operador(s, 'editor', ['cid_a']);
+    type Visao = Awaited<ReturnType<typeof resumo>>;
+    const visao = async () => (await pedir<Visao>(s, editor, 'GET', '/admin/api/visao')).body;
+    const v = await visao();
+    const ultimo = (dias: Array<{ dia: string; n: number }>) => dias[dias.length - 1]!;
+    assert.deepEqual(
+      [v.locais, v.destaques, v.eventosSemana, v.anunciosAguardando, v.avaliacoesSemana, v.instalacoesAtivas],
+      [2, 1, 1, 1, 1, 1],
+    );
+    assert.equal(v.mensagensPorDia.length, 14);
+    assert.deepEqual(ultimo(v.mensagensPorDia), { dia: hoje, n: 1 });
+    assert.deepEqual(ultimo(v.anunciosPorDia), { dia: hoje, n: 1 });
+    assert.deepEqual(ultimo(v.avaliacoesPorDia), { dia: hoje, n: 1 });
+    const mod = await operador(s, 'moderador', ['cid_a']);
+    assert.equal((await pedir(s, mod, 'POST', `/admin/api/classificados/${ad.body.objectId}/aprovar`, {})).status, 200);
+    assert.equal((await visao()).anunciosAguardando, 0);
   });
 });
 
