@@ -6,6 +6,8 @@ import type * as Alerta from './alerta';
 import type * as AlertaWeb from './alerta.web';
 import type * as Facebook from './facebook';
 import type * as FacebookWeb from './facebook.web';
+import type * as ComoChegar from './comoChegar';
+import type * as ComoChegarWeb from './comoChegar.web';
 import type * as Cofre from './cofre';
 import type * as CofreWeb from './cofre.web';
 import type * as FocoModal from './focoModal';
@@ -28,6 +30,7 @@ type Mesmo<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 export const variantesIguais: [
   Mesmo<typeof Alerta, typeof AlertaWeb>,
   Mesmo<typeof Cofre, typeof CofreWeb>,
+  Mesmo<typeof ComoChegar, typeof ComoChegarWeb>,
   Mesmo<typeof Facebook, typeof FacebookWeb>,
   Mesmo<typeof FocoModal, typeof FocoModalWeb>,
   Mesmo<typeof Historico, typeof HistoricoWeb>,
@@ -36,4 +39,4 @@ export const variantesIguais: [
   Mesmo<typeof Rede, typeof RedeWeb>,
   Mesmo<typeof TeclaEsc, typeof TeclaEscWeb>,
   Mesmo<typeof TeclaVoltar, typeof TeclaVoltarWeb>,
-] = [true, true, true, true, true, true, true, true, true, true];
+] = [true, true, true, true, true, true, true, true, true, true, true];
