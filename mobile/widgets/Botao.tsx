@@ -27,6 +27,8 @@ export interface BotaoProps {
   hitSlop?: number | Insets;
   testID?: string;
   children?: ReactNode;
+  /** false: no tab stop (a photo of a pager out of sight) */
+  focavel?: boolean;
   /** for the few callers that move the focus to the button */
   ref?: Ref<View>;
 }
@@ -65,6 +67,7 @@ export function Botao({
   hitSlop,
   testID,
   children,
+  focavel,
   ref,
 }: BotaoProps) {
   const estadoFinal = disabled ? { ...estado, disabled: true } : estado;
@@ -81,6 +84,9 @@ export function Botao({
       aria-expanded={estadoFinal?.expanded}
       aria-busy={estadoFinal?.busy}
       disabled={disabled}
+      focusable={focavel}
+      // the browser build reads tab stops from tabIndex only
+      tabIndex={focavel === false ? -1 : undefined}
       onPress={onPress}
       // phones have no such key: the prop is the browser build's
       {...(teclaEspaco(role, onPress, disabled) as object)}
