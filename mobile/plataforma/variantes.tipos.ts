@@ -16,6 +16,8 @@ import type * as Historico from './historico';
 import type * as HistoricoWeb from './historico.web';
 import type * as Janela from './janela';
 import type * as JanelaWeb from './janela.web';
+import type * as Publicacao from './publicacao';
+import type * as PublicacaoWeb from './publicacao.web';
 import type * as Push from './push';
 import type * as PushWeb from './push.web';
 import type * as Rede from './rede';
@@ -35,8 +37,9 @@ export const variantesIguais: [
   Mesmo<typeof FocoModal, typeof FocoModalWeb>,
   Mesmo<typeof Historico, typeof HistoricoWeb>,
   Mesmo<typeof Janela, typeof JanelaWeb>,
+  Mesmo<typeof Publicacao, typeof PublicacaoWeb>,
   Mesmo<typeof Push, typeof PushWeb>,
   Mesmo<typeof Rede, typeof RedeWeb>,
   Mesmo<typeof TeclaEsc, typeof TeclaEscWeb>,
   Mesmo<typeof TeclaVoltar, typeof TeclaVoltarWeb>,
-] = [true, true, true, true, true, true, true, true, true, true, true];
+] = [true, true, true, true, true, true, true, true, true, true, true, true];
