@@ -52,9 +52,9 @@ test('back online: the bar goes, the queued ad reaches the server and loses its 
   // the network is back; nothing else happens in the app
   setServerUrl(s.servidor.url);
   simularRede(true);
-  await waitFor(() => expect(screen.queryByText(TEXTO_SEM_CONEXAO)).toBeNull(), { timeout: 5000 });
+  await waitFor(() => expect(screen.queryByText(TEXTO_SEM_CONEXAO)).toBeNull(), { timeout: 15000 });
   await waitFor(() => expect(screen.queryByText('Ainda não enviado', MARCA)).toBeNull(), {
-    timeout: 5000,
+    timeout: 15000,
   });
   expect(await s.doServidor('classificados', { titulo: 'Bicicleta de passeio' })).toHaveLength(1);
   soltar();

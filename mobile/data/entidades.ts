@@ -142,6 +142,10 @@ export type Evento = Comum & {
   primeira_fotos?: string;
   primeira_fotos_large?: string;
   cidade_codigo?: string;
+  /** where it happens, as said to the user */
+  local?: string;
+  /** the place of the guide it happens at (`objectId` of `locais`), when it is one */
+  key_local?: string;
 };
 
 export type FotoClassificado = Foto & {
@@ -398,6 +402,8 @@ export const CAMPOS_DO_CATALOGO: { readonly [E in Entidade]: readonly string[] }
     'primeira_fotos',
     'primeira_fotos_large',
     'cidade_codigo',
+    'local',
+    'key_local',
   ]),
   classificados: camposDoTipo<Classificado>()([
     ...COMUNS,

@@ -2,6 +2,8 @@
 // it: a rename or a changed signature on one side fails the type check here.
 // (the lint resolver picks the .web file for both paths of a pair, hence its duplicate warning)
 /* eslint-disable import/no-duplicates */
+import type * as Agenda from './agenda';
+import type * as AgendaWeb from './agenda.web';
 import type * as Alerta from './alerta';
 import type * as AlertaWeb from './alerta.web';
 import type * as Facebook from './facebook';
@@ -30,6 +32,7 @@ import type * as TeclaVoltarWeb from './teclaVoltar.web';
 type Mesmo<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 
 export const variantesIguais: [
+  Mesmo<typeof Agenda, typeof AgendaWeb>,
   Mesmo<typeof Alerta, typeof AlertaWeb>,
   Mesmo<typeof Cofre, typeof CofreWeb>,
   Mesmo<typeof ComoChegar, typeof ComoChegarWeb>,
@@ -42,4 +45,4 @@ export const variantesIguais: [
   Mesmo<typeof Rede, typeof RedeWeb>,
   Mesmo<typeof TeclaEsc, typeof TeclaEscWeb>,
   Mesmo<typeof TeclaVoltar, typeof TeclaVoltarWeb>,
-] = [true, true, true, true, true, true, true, true, true, true, true, true];
+] = [true, true, true, true, true, true, true, true, true, true, true, true, true];
