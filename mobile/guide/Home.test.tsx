@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { config } from '../plataforma/config';
 import {
@@ -11,6 +11,7 @@ import { diaIso } from '../data/texto';
 import { abrirBancoNovo, fecharBanco } from '../test/banco';
 import { abrirNaPilha, kitDeTela, salvarRegistro as salvar } from '../test/tela';
 import { diaDoEvento } from './diaDoEvento';
+import { CabecalhoCidade } from './CabecalhoCidade';
 import Home from './Home';
 
 // the one thing of the platform the home listens to: its return to the foreground
@@ -156,6 +157,15 @@ test('the first city by the text order of `ordem` becomes current, with its head
   expect(cabecalho.getByText('Você está em')).toBeTruthy();
   expect(cabecalho.getByText('RS')).toBeTruthy();
   expect(cabecalho.getByText('18°')).toBeTruthy();
+});
+
+test.each([
+  ['on a first run, while the cities may still come', true, false],
+  ['once nothing more is coming (no city at all)', false, true],
+])('a header without a city %s: grey bars or the bare sentence', (_caso, carregando, frase) => {
+  render(<CabecalhoCidade cidade={{ objectId: 'c1' }} carregando={carregando} />);
+  expect(screen.queryByText('Você está em') !== null).toBe(frase);
+  expect(screen.queryByLabelText('Carregando a cidade') !== null).toBe(!frase);
 });
 
 test('the grid shows the six highest categories, `ordem` compared as a number', async () => {

@@ -190,7 +190,7 @@ export default function Home(props: TelaProps) {
 
         {/* a tap on a cell while the search keyboard is up opens it, instead of only closing the keyboard */}
         <ScrollView style={styles.tela} keyboardShouldPersistTaps="handled">
-          <CabecalhoCidade cidade={cidade} />
+          <CabecalhoCidade cidade={cidade} carregando={!tela.listas[LISTAS.cidades].completa} />
 
           <CaixaPesquisa
             ref={busca}
