@@ -10,9 +10,9 @@ import { runInNewContext } from 'vm';
 import { armazenarLista } from '../mobile/data/armazenarLista';
 import BancoLocal from '../mobile/data/BancoLocal';
 import { IndiceLocais } from '../mobile/data/IndiceLocais';
+import { consultaPesquisa } from '../mobile/data/locais';
 import { ligarDados } from '../mobile/data/ligarDados';
 import { esquecerCache } from '../mobile/data/Registro';
-import { consultaPesquisa } from '../mobile/guide/PgPesquisa';
 import { novaPastaBanco } from '../mobile/test/expoSqliteNode';
 import { localDe1KB } from './dados';
 import { cronometrar, razao, relatar } from './medir';
@@ -150,9 +150,7 @@ function gc(): void {
 const buscar = (indice: IndiceLocais, texto: string) =>
   new Promise<number>((ok) => indice.buscar(texto, CIDADE, (l) => ok(l.length)));
 const exata = (texto: string) =>
-  new Promise<number>((ok) =>
-    consultaPesquisa(texto, { objectId: CIDADE }).select((l) => ok(l.length), true),
-  );
+  new Promise<number>((ok) => consultaPesquisa(texto, CIDADE).select((l) => ok(l.length), true));
 const lerTudo = () =>
   new Promise<number>((ok) => BancoLocal.select('SELECT * FROM "locais"', (l) => ok(l.length)));
 

@@ -185,7 +185,13 @@ interface Resultado {
   incrementalLogado: Medida;
   pagina: Medida;
   salvar: Medida & { faltam: number; repetidos: number };
-  msg: Medida & { faltam: number; repetidos: number };
+  msg: Medida & {
+    faltam: number;
+    repetidos: number;
+    enviados: number;
+    enviadosSemRegistro: number;
+    enviadosDuasVezes: number;
+  };
   grande: Grande;
 }
 
@@ -374,10 +380,9 @@ async function cenarios(env: Record<string, string>, receptor: PushReceiver, pus
       },
     );
     const todasMsgs = await todos(s, 'msgs', ana);
-    // every message stored reaches the push service; give the last ones a moment
-    const esperado = todasMsgs.length;
-    await Promise.race([receptor.until(esperado), new Promise((r) => setTimeout(r, 30_000))]);
-    const porKey = new Map(todasMsgs.map((m) => [String(m.key), String(m.objectId)]));
+    // pushes go in the background, one sender's to one recipient a few times a minute at most
+    await new Promise((r) => setTimeout(r, 3000));
+    const guardadas = new Set(todasMsgs.map((m) => String(m.objectId)));
     const enviados = receptor.received
       .filter((p) => p.to === TOKEN_DESTINO)
       .map((p) => (JSON.parse(p.data?.data ?? '{}') as { dest?: { objectId?: string } }).dest)
@@ -385,9 +390,12 @@ async function cenarios(env: Record<string, string>, receptor: PushReceiver, pus
     const msg = {
       ...msgM,
       ...umaVez(
-        msgs.map((k) => porKey.get(k) ?? `sem-registro-${k}`),
-        enviados,
+        msgs,
+        todasMsgs.map((m) => String(m.key)),
       ),
+      enviados: enviados.length,
+      enviadosSemRegistro: enviados.filter((o) => !guardadas.has(o)).length,
+      enviadosDuasVezes: enviados.length - new Set(enviados).size,
     };
     return {
       incremental,
@@ -490,7 +498,9 @@ test('the server under load, one process and several', async () => {
           [
             'msg',
             `${rps(r.msg)} (${pct(r.msg, teto)}; goal at least ${msgMeta}), ` +
-              `p99 ${r.msg.p99} ms, ${escrito(r.msg, 'pushed')}`,
+              `p99 ${r.msg.p99} ms, ${escrito(r.msg, 'stored')}; ${r.msg.enviados} pushed ` +
+              `(a few a minute per sender and recipient), ${r.msg.enviadosDuasVezes} twice, ` +
+              `${r.msg.enviadosSemRegistro} of no stored message`,
           ],
         ],
       );
@@ -531,6 +541,8 @@ test('the server under load, one process and several', async () => {
     for (const [, , r] of motores) {
       expect(r.salvar.faltam + r.salvar.repetidos).toBe(0);
       expect(r.msg.faltam + r.msg.repetidos).toBe(0);
+      expect(r.msg.enviadosDuasVezes + r.msg.enviadosSemRegistro).toBe(0);
+      expect(r.msg.enviados).toBeGreaterThan(0);
       const g = r.grande;
       expect(
         [r.incremental, r.incrementalLogado, r.pagina, r.salvar, r.msg]

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Modal, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import {
   bloquear,
@@ -9,7 +9,7 @@ import {
   type MotivoDenuncia,
 } from '../data/confianca';
 import { mostrarAlerta } from '../plataforma/alerta';
-import { propsPainelModal } from '../plataforma/focoModal';
+import { prenderFoco, propsPainelModal } from '../plataforma/focoModal';
 import { cores } from '../widgets/arte/cores';
 import { Botao } from '../widgets/Botao';
 import { Icone } from '../widgets/img/Icone';
@@ -32,12 +32,19 @@ type Painel = 'fechado' | 'menu' | 'denuncia';
  * a short list and an optional text, and goes to the moderators; a block, once confirmed, stops
  * that person's messages and closes the chat (it is undone in the profile).
  */
-export function AcoesChat({ outro, keyChat, keyClassificado, aoBloquear }: AcoesChatProps) {
+export function useAcoesChat({ outro, keyChat, keyClassificado, aoBloquear }: AcoesChatProps): {
+  /** for the title bar */
+  botao: ReactElement;
+  /** over the whole screen while open */
+  folha: ReactElement | null;
+} {
   const [painel, setPainel] = useState<Painel>('fechado');
   const [motivo, setMotivo] = useState<MotivoDenuncia | null>(null);
   const [texto, setTexto] = useState('');
   const [enviando, setEnviando] = useState(false);
   const nome = outro.nome || 'esta pessoa';
+  const painelRef = useRef<View>(null);
+  useEffect(() => (painel !== 'fechado' ? prenderFoco(painelRef.current) : undefined), [painel]);
 
   const fechar = () => {
     setPainel('fechado');
@@ -97,134 +104,139 @@ export function AcoesChat({ outro, keyChat, keyClassificado, aoBloquear }: Acoes
     );
   };
 
-  return (
-    <>
-      <Botao
-        rotulo="Mais opções da conversa"
-        dica="Denunciar ou bloquear"
-        onPress={press_mais_opcoes}
-        style={styles.mais}
-        testID="chat-mais-opcoes"
-      >
-        <Icone nome="opcoes" tamanho={24} cor={cores.claro} />
-      </Botao>
-      <Modal
-        visible={painel !== 'fechado'}
-        transparent
-        animationType="fade"
-        onRequestClose={fechar}
-      >
-        <View style={styles.fundo}>
-          <View style={styles.folha} accessibilityViewIsModal {...propsPainelModal}>
-            {painel === 'menu' && (
-              <View accessibilityLabel="Opções da conversa">
-                <Botao
-                  rotulo="Denunciar"
-                  onPress={press_denunciar}
-                  style={styles.opcao}
-                  testID="chat-denunciar"
-                >
-                  <Icone nome="denunciar" tamanho={22} cor={cores.texto} />
-                  <Texto style={styles.textoOpcao}>Denunciar</Texto>
-                </Botao>
-                <Botao
-                  rotulo="Bloquear"
-                  onPress={press_bloquear}
-                  style={styles.opcao}
-                  testID="chat-bloquear"
-                >
-                  <Icone nome="bloquear" tamanho={22} cor="#B3261E" />
-                  <Texto style={[styles.textoOpcao, styles.perigo]}>Bloquear</Texto>
-                </Botao>
-                <Botao
-                  rotulo="Cancelar"
-                  onPress={fechar}
-                  style={styles.opcao}
-                  testID="chat-opcoes-cancelar"
-                >
-                  <Texto style={styles.textoOpcao}>Cancelar</Texto>
-                </Botao>
-              </View>
-            )}
-            {painel === 'denuncia' && (
-              <ScrollView keyboardShouldPersistTaps="handled">
-                <Texto accessibilityRole="header" style={styles.titulo}>
-                  Denunciar {nome}
-                </Texto>
-                <Texto style={styles.explica}>Qual é o problema?</Texto>
-                <View accessibilityRole="radiogroup" accessibilityLabel="Motivo da denúncia">
-                  {MOTIVOS_DENUNCIA.map((m) => (
-                    <Botao
-                      key={m}
-                      rotulo={m}
-                      role="radio"
-                      estado={{ checked: motivo === m, selected: motivo === m }}
-                      onPress={() => setMotivo(m)}
-                      style={[styles.motivo, motivo === m && styles.motivoEscolhido]}
-                      testID={`chat-motivo-${MOTIVOS_DENUNCIA.indexOf(m)}`}
-                    >
-                      <Icone
-                        nome={motivo === m ? 'radioMarcado' : 'radio'}
-                        tamanho={20}
-                        cor={cores.primaria}
-                      />
-                      <Texto style={styles.textoOpcao}>{m}</Texto>
-                    </Botao>
-                  ))}
-                </View>
-                <TextInput
-                  value={texto}
-                  onChangeText={setTexto}
-                  placeholder="Conte o que aconteceu (opcional)"
-                  placeholderTextColor={cores.textoSuave}
-                  accessibilityLabel="Detalhes da denúncia (opcional)"
-                  maxLength={TEXTO_DENUNCIA_MAX}
-                  multiline
-                  style={styles.campo}
-                  testID="chat-denuncia-texto"
-                />
-                <Texto style={styles.contador}>
-                  {texto.length}/{TEXTO_DENUNCIA_MAX}
-                </Texto>
-                <View style={styles.botoes}>
-                  <Botao
-                    rotulo="Cancelar"
-                    onPress={fechar}
-                    style={styles.botao}
-                    testID="chat-denuncia-cancelar"
-                  >
-                    <Texto style={styles.textoOpcao}>Cancelar</Texto>
-                  </Botao>
-                  <Botao
-                    rotulo="Enviar denúncia"
-                    dica={motivo ? undefined : 'Escolha um motivo primeiro'}
-                    disabled={!motivo || enviando}
-                    estado={{ disabled: !motivo || enviando, busy: enviando }}
-                    onPress={press_enviar_denuncia}
-                    style={[styles.botao, styles.enviar, (!motivo || enviando) && styles.desligado]}
-                    testID="chat-denuncia-enviar"
-                  >
-                    <Texto style={styles.textoEnviar}>
-                      {enviando ? 'Enviando…' : 'Enviar denúncia'}
-                    </Texto>
-                  </Botao>
-                </View>
-              </ScrollView>
-            )}
-          </View>
-        </View>
-      </Modal>
-    </>
+  const botao = (
+    <Botao
+      rotulo="Mais opções da conversa"
+      dica="Denunciar ou bloquear"
+      onPress={press_mais_opcoes}
+      style={styles.mais}
+      testID="chat-mais-opcoes"
+    >
+      <Icone nome="opcoes" tamanho={24} cor={cores.claro} />
+    </Botao>
   );
+  if (painel === 'fechado') return { botao, folha: null };
+  const folha = (
+    <View style={[StyleSheet.absoluteFill, styles.fundo]}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={fechar}
+        accessibilityRole="button"
+        accessibilityLabel="Fechar"
+      />
+      <View
+        ref={painelRef}
+        style={styles.folha}
+        role="dialog"
+        accessibilityLabel={painel === 'menu' ? 'Opções da conversa' : `Denunciar ${nome}`}
+        onAccessibilityEscape={fechar}
+        {...propsPainelModal}
+        testID="chat-opcoes"
+      >
+        {painel === 'menu' && (
+          <View>
+            <Botao
+              rotulo="Denunciar"
+              onPress={press_denunciar}
+              style={styles.opcao}
+              testID="chat-denunciar"
+            >
+              <Icone nome="denunciar" tamanho={22} cor={cores.texto} />
+              <Texto style={styles.textoOpcao}>Denunciar</Texto>
+            </Botao>
+            <Botao
+              rotulo="Bloquear"
+              onPress={press_bloquear}
+              style={styles.opcao}
+              testID="chat-bloquear"
+            >
+              <Icone nome="bloquear" tamanho={22} cor="#B3261E" />
+              <Texto style={[styles.textoOpcao, styles.perigo]}>Bloquear</Texto>
+            </Botao>
+            <Botao
+              rotulo="Cancelar"
+              onPress={fechar}
+              style={styles.opcao}
+              testID="chat-opcoes-cancelar"
+            >
+              <Texto style={styles.textoOpcao}>Cancelar</Texto>
+            </Botao>
+          </View>
+        )}
+        {painel === 'denuncia' && (
+          <ScrollView keyboardShouldPersistTaps="handled">
+            <Texto accessibilityRole="header" style={styles.titulo}>
+              Denunciar {nome}
+            </Texto>
+            <Texto style={styles.explica}>Qual é o problema?</Texto>
+            <View accessibilityRole="radiogroup" accessibilityLabel="Motivo da denúncia">
+              {MOTIVOS_DENUNCIA.map((m, i) => (
+                <Botao
+                  key={m}
+                  rotulo={m}
+                  role="radio"
+                  estado={{ checked: motivo === m }}
+                  onPress={() => setMotivo(m)}
+                  style={[styles.motivo, motivo === m && styles.motivoEscolhido]}
+                  testID={`chat-motivo-${i}`}
+                >
+                  <Icone
+                    nome={motivo === m ? 'radioMarcado' : 'radio'}
+                    tamanho={20}
+                    cor={cores.primaria}
+                  />
+                  <Texto style={styles.textoOpcao}>{m}</Texto>
+                </Botao>
+              ))}
+            </View>
+            <TextInput
+              value={texto}
+              onChangeText={setTexto}
+              placeholder="Conte o que aconteceu (opcional)"
+              placeholderTextColor={cores.textoSuave}
+              accessibilityLabel="Detalhes da denúncia (opcional)"
+              maxLength={TEXTO_DENUNCIA_MAX}
+              multiline
+              style={styles.campo}
+              testID="chat-denuncia-texto"
+            />
+            <Texto style={styles.contador}>
+              {texto.length}/{TEXTO_DENUNCIA_MAX}
+            </Texto>
+            <View style={styles.botoes}>
+              <Botao
+                rotulo="Cancelar"
+                onPress={fechar}
+                style={styles.botao}
+                testID="chat-denuncia-cancelar"
+              >
+                <Texto style={styles.textoOpcao}>Cancelar</Texto>
+              </Botao>
+              <Botao
+                rotulo="Enviar denúncia"
+                dica={motivo ? undefined : 'Escolha um motivo primeiro'}
+                disabled={!motivo || enviando}
+                estado={{ disabled: !motivo || enviando, busy: enviando }}
+                onPress={press_enviar_denuncia}
+                style={[styles.botao, styles.enviar, (!motivo || enviando) && styles.desligado]}
+                testID="chat-denuncia-enviar"
+              >
+                <Texto style={styles.textoEnviar}>
+                  {enviando ? 'Enviando…' : 'Enviar denúncia'}
+                </Texto>
+              </Botao>
+            </View>
+          </ScrollView>
+        )}
+      </View>
+    </View>
+  );
+  return { botao, folha };
 }
 
 const styles = StyleSheet.create({
   mais: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  fundo: {
-    flex: 1,
-    justifyContent: 'flex-end',
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-  },
+  fundo: { justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.4)', zIndex: 10 },
   folha: {
     backgroundColor: cores.claro,
     borderTopLeftRadius: 14,

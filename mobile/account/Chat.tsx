@@ -24,7 +24,7 @@ import {
 } from '../widgets/ChatMensagens';
 import { Foto } from '../widgets/Foto';
 import { TitleBar } from '../widgets/TitleBar';
-import { AcoesChat } from './AcoesChat';
+import { useAcoesChat } from './AcoesChat';
 
 /** How often the screen asks for what came meanwhile where no push brings it, and resends. */
 export const INTERVALO_CHAT_MS = 5000;
@@ -192,6 +192,12 @@ export default function Chat(props: TelaProps) {
   const anuncio = tela.heranca.classificados as Classificado | undefined;
   const sobreAnuncio =
     anuncio && anuncio.objectId && texto(anuncio.key_msg_contato) === outro ? anuncio : null;
+  const acoes = useAcoesChat({
+    outro: { objectId: outro, nome, imagem },
+    keyChat,
+    keyClassificado: sobreAnuncio ? texto(sobreAnuncio.objectId) : undefined,
+    aoBloquear: back_pg_button_4_4,
+  });
 
   return (
     <View style={styles.tela} testID="chat">
@@ -203,14 +209,7 @@ export default function Chat(props: TelaProps) {
         direita={
           <View style={styles.direita}>
             <Foto uri={imagem} style={styles.foto} testID="chat-foto" />
-            {!!eu && !!outro && (
-              <AcoesChat
-                outro={{ objectId: outro, nome, imagem }}
-                keyChat={keyChat}
-                keyClassificado={sobreAnuncio ? texto(sobreAnuncio.objectId) : undefined}
-                aoBloquear={back_pg_button_4_4}
-              />
-            )}
+            {!!eu && !!outro && acoes.botao}
           </View>
         }
         testID="chat-barra"
@@ -235,6 +234,7 @@ export default function Chat(props: TelaProps) {
           )
         }
       />
+      {acoes.folha}
     </View>
   );
 }

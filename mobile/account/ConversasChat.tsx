@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { bloqueadoAqui, idsBloqueados } from '../data/confianca';
 import { agruparConversas, consultaConversas, type Conversa } from '../data/conversas';
 import { getCurrentUser } from '../data/Registro';
 import { texto } from '../data/texto';
@@ -99,7 +100,9 @@ export default function ConversasChat(props: TelaProps) {
       [LISTAS.conversas]: {
         entidade: 'msgs',
         consulta: () => consultaConversas(eu),
-        preparar: (linhas) => agruparConversas(linhas, eu),
+        // the people the user blocked: their conversations leave the list
+        preparar: (linhas) =>
+          agruparConversas(linhas, eu).filter((c) => !bloqueadoAqui(texto(c.key_destino))),
         abrir: (conversa) => ({
           id: 'chat',
           name: 'Chat',
@@ -116,6 +119,12 @@ export default function ConversasChat(props: TelaProps) {
     // a chat opened from here calls back when it closes: the counts follow what was read
     atividade: { atualizar: () => tela.get_data_listview_5() },
   });
+
+  useEffect(() => {
+    idsBloqueados((ids) => {
+      if (ids.size && tela.montada()) tela.get_data_listview_5();
+    });
+  }, [tela]);
 
   // where no push brings new messages, the list asks for them while it is in sight
   useEffect(() => {

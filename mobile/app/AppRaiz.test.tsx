@@ -90,19 +90,6 @@ test('the presentation shows for 1500 ms while the store is still opening, then 
   expect(voltar()).toBe(false);
 });
 
-test('the home starts under the presentation, out of reach until the presentation goes', async () => {
-  relogioFalso();
-  render(<AppRaiz />);
-  // there already, so that its reads and pictures are ready when the presentation ends
-  expect(screen.getByTestId('home', { includeHiddenElements: true })).toBeTruthy();
-  expect(screen.queryByRole('button', { name: 'Todas as Categorias' })).toBeNull();
-  act(() => jest.advanceTimersByTime(TEMPO_APRESENTACAO));
-  expect(screen.queryByLabelText('Miravento, guia da cidade')).toBeNull();
-  expect(screen.getByRole('button', { name: 'Todas as Categorias' })).toBeTruthy();
-  jest.useRealTimers();
-  await waitFor(() => expect(BancoLocal.estaAberto).toBe(true));
-});
-
 test('the back key goes back one screen, and is left to the phone on the home', async () => {
   relogioFalso();
   render(<AppRaiz />);

@@ -48,13 +48,17 @@ function Navegador() {
   // back from Facebook's login page (web): the login screen again, over the home, at once
   const [retomado] = useState(loginRetomado);
   const [apre, setApre] = useState(!retomado);
+  // the home comes under the presentation once the places' download is first in line: its own
+  // syncs of the places then wait for it (one pull of an entity at a time), instead of moving
+  // the row count the download goes on from
+  const [iniciada, setIniciada] = useState(false);
   const pilha = usePilha();
   const { navigator } = pilha;
   const [base] = useState<Raiz>(() => criarRaiz(navigator));
   const margens = useSafeAreaInsets();
 
   useEffect(() => {
-    base.runBase();
+    base.runBase(() => setIniciada(true));
     const tempo = setTimeout(() => setApre(false), retomado ? 0 : TEMPO_APRESENTACAO);
     if (retomado) navigator.push({ id: 'login', name: 'Login' });
     const soltarBack = base.registarBack();
@@ -79,9 +83,11 @@ function Navegador() {
         // are under way while the presentation shows, and it is ready when it goes
         return (
           <View style={styles.telas}>
-            <View style={[styles.telas, apre && telaOculta]} {...propsOcultas(apre)}>
-              <Home navigator={navigator} base={base} heranca={{}} />
-            </View>
+            {(iniciada || !apre) && (
+              <View style={[styles.telas, apre && telaOculta]} {...propsOcultas(apre)}>
+                <Home navigator={navigator} base={base} heranca={{}} />
+              </View>
+            )}
             {apre && (
               <View style={StyleSheet.absoluteFill}>
                 <Apresentacao navigator={navigator} base={base} heranca={{}} />
@@ -109,7 +115,7 @@ function Navegador() {
         />
       );
     },
-    [apre, base, navigator],
+    [apre, base, iniciada, navigator],
   );
 
   return (

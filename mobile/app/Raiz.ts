@@ -17,7 +17,8 @@ import { criarNotificacoes, type Notificacoes } from './notificacoes';
 export type CanalChat = (mensagem: Registro) => void;
 
 export interface Raiz extends Base, Notificacoes {
-  runBase(): void;
+  /** `aoIniciar`: once the store is open and the places' download is first in line */
+  runBase(aoIniciar?: () => void): void;
   runGeoUser(): void;
   /** listens to the back key; gives back the function that stops listening */
   registarBack(): () => void;
@@ -39,12 +40,13 @@ export function criarRaiz(navigator: Navigator): Raiz {
 
   const raiz: Raiz = {
     ...notificacoes,
-    runBase() {
+    runBase(aoIniciar) {
       ligarDados();
       BancoLocal.abrir(() => {
         raiz.runGeoUser();
         getCurrentUser(() => {
           sincDireto('locais', () => logDepuracao('fim sincdireto locais'));
+          aoIniciar?.();
         });
       });
     },

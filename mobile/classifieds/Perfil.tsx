@@ -12,6 +12,7 @@ import { EstadoVazio } from '../widgets/EstadoVazio';
 import { Foto } from '../widgets/Foto';
 import { TelaDeLista } from '../widgets/ListaDeTela';
 import { Texto } from '../widgets/Texto';
+import { ListaBloqueados } from './ListaBloqueados';
 import { cores } from '../widgets/arte/cores';
 import { Icone } from '../widgets/img/Icone';
 import {
@@ -102,6 +103,7 @@ export default function Perfil(props: TelaProps) {
           />
         )
       }
+      ListFooterComponent={<ListaBloqueados />}
       contentContainerStyle={styles.conteudo}
       renderItem={({ item, index }) => {
         tela.row_listview_5(item);

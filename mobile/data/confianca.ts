@@ -56,6 +56,15 @@ export function denunciar(d: Denuncia, onDone?: (feito: boolean) => void): void 
   });
 }
 
+// the users blocked by the current user, as last read or changed here: lists filter by it
+// without a read of their own
+const conhecidos = new Set<string>();
+
+/** Whether the current user blocked this user, as far as this run knows. */
+export function bloqueadoAqui(idUsuario: string): boolean {
+  return conhecidos.has(idUsuario);
+}
+
 /** The key of the user's record of a block: the same on every phone. */
 export function chaveBloqueio(idUsuario: string): string {
   return `bloqueio_${idUsuario}`;
@@ -79,6 +88,8 @@ export function bloquear(
     if (outro.nome !== undefined) registro.setValue('nome', outro.nome);
     if (outro.imagem !== undefined) registro.setValue('imagem', outro.imagem);
     registro.setValue('status', bloqueado ? 1 : 3);
+    if (bloqueado) conhecidos.add(outro.objectId);
+    else conhecidos.delete(outro.objectId);
     registro.salvarNuven(() => chamar(onDone, true));
   });
 }
@@ -87,13 +98,19 @@ export function bloquear(
 export function listarBloqueados(onLista: (bloqueios: Bloqueio[]) => void): void {
   void usuarioAtual().then((usuario) => {
     if (!usuario) {
+      conhecidos.clear();
       chamar(onLista, []);
       return;
     }
     BancoLocal.select(
       `SELECT * FROM ${identificador(BLOQUEIOS)} WHERE "key_usuario" = ? AND "status" = 1 ` +
         `ORDER BY "id" DESC`,
-      (linhas: Campos[]) => chamar(onLista, linhas as Bloqueio[]),
+      (linhas: Campos[]) => {
+        conhecidos.clear();
+        for (const b of linhas)
+          if (typeof b.key_bloqueado === 'string') conhecidos.add(b.key_bloqueado);
+        chamar(onLista, linhas as Bloqueio[]);
+      },
       [usuario],
     );
   });

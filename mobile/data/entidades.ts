@@ -361,6 +361,7 @@ export const CAMPOS_DO_CATALOGO: { readonly [E in Entidade]: readonly string[] }
     'email',
     'horarios',
     'horarios_semana',
+    'ordem_destaque',
     'location',
     'endereco_ponto',
     'facebook',

@@ -7,7 +7,6 @@ import { setServerUrl } from '../plataforma/config';
 import { noArquivo, salvar, selecionar } from '../test/banco';
 import { pastaBanco } from '../test/expoSqliteNode';
 import { NOME_BANCO } from './BancoLocal';
-import { alertasMostrados } from '../test/alertas';
 import { kitDeTela } from '../test/kit';
 import { anuncio, OUTRO_USUARIO, reenviar, salvarNuven } from '../test/sessoes';
 import { Consulta } from './Consulta';
@@ -16,13 +15,21 @@ import { getCurrentUser, logOutUser, Registro } from './Registro';
 import { TITULO_DESCARTADOS, textoDescartados } from './saida';
 import { enviarMsg } from './Servidor';
 
-const alertas = () => alertasMostrados.map((a) => [a.titulo, a.texto]);
+jest.mock('../plataforma/cofre', () => jest.requireActual('../plataforma/cofre.web'));
+const alertas: string[][] = [];
+jest.mock('../plataforma/alerta', () => ({
+  mostrarAlerta: (titulo: string, texto: string) => alertas.push([titulo, texto]),
+}));
 
 // the real server starts as a child process; a loaded machine may take several seconds
 jest.setTimeout(60000);
 
 const sessoes = kitDeTela({ servidor: 'demo' });
 const TERCEIRO = '100200300400503';
+
+beforeEach(() => {
+  alertas.length = 0;
+});
 
 const sair = () => new Promise<void>((ok) => logOutUser(ok));
 
@@ -162,11 +169,11 @@ describe('one phone, two users', () => {
     await reenviar();
     if (quem === 'autor') {
       expect(await recebidas()).toEqual([ana]);
-      expect(alertas()).toEqual([]);
+      expect(alertas).toEqual([]);
       return;
     }
-    await ate(() => alertasMostrados.length > 0);
-    expect(alertas()).toEqual([[TITULO_DESCARTADOS, textoDescartados(1)]]);
+    await ate(() => alertas.length > 0);
+    expect(alertas).toEqual([[TITULO_DESCARTADOS, textoDescartados(1)]]);
     expect(await selecionar(`SELECT * FROM "msgs"`)).toEqual([]);
     await reenviar();
     expect(await recebidas()).toEqual([]);

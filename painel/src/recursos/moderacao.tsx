@@ -304,7 +304,7 @@ function AcoesDenuncia(_: { label?: string }) {
   return (
     <Button
       size="small"
-      aria-label={aberta ? 'Marcar a denúncia como resolvida' : 'Reabrir a denúncia'}
+      aria-label={aberta ? 'Resolver a denúncia' : 'Reabrir a denúncia'}
       onClick={(e) => {
         e.stopPropagation();
         void executar(() => acao('denuncias', record.id, aberta ? 'resolver' : 'reabrir'), aberta ? 'Denúncia resolvida' : 'Denúncia reaberta');
