@@ -122,11 +122,14 @@ function Navegador() {
     <View style={[styles.raiz, { paddingBottom: margens.bottom }]}>
       <StatusBar style="light" />
       <View style={[styles.barraDeStatus, { height: margens.top }]} />
-      <View style={styles.telas}>
-        <Pilha pilha={pilha} renderizar={renderScene} />
+      {/* the page's main landmark: the screens and the words under them (the boxes are dialogs) */}
+      <View style={styles.principal} role="main">
+        <View style={styles.telas}>
+          <Pilha pilha={pilha} renderizar={renderScene} />
+        </View>
+        <AvisoConexao />
+        <Recados />
       </View>
-      <AvisoConexao />
-      <Recados />
       <Alertas />
     </View>
   );
@@ -142,5 +145,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#000000',
   },
   barraDeStatus: { backgroundColor: '#000000' },
+  principal: { flex: 1 },
   telas: { flex: 1, overflow: 'hidden' },
 });

@@ -50,7 +50,7 @@ export default function MapaLocal(props: TelaProps) {
     <View style={styles.tela} testID="mapa-local">
       <TitleBar alturaLivre onVoltar={back_pg_button_4_4}>
         {/* the whole name, never cut: a long one takes a second line */}
-        <Texto accessibilityRole="header" numberOfLines={2} style={styles.titulo}>
+        <Texto nivel={1} numberOfLines={2} style={styles.titulo}>
           {local.nome}
         </Texto>
       </TitleBar>

@@ -143,7 +143,7 @@ export default function PgAvaliar(props: TelaProps) {
         style={styles.rolagem}
       >
         <View style={styles.cartao}>
-          <Texto style={styles.pergunta} accessibilityRole="header">
+          <Texto style={styles.pergunta} nivel={1}>
             Qual sua avaliação para este Local
           </Texto>
           {minha && (

@@ -3,6 +3,11 @@ import { StyleSheet, Text, type TextProps } from 'react-native';
 export interface TextoProps extends TextProps {
   /** Largest growth with the system font size; layouts with fixed heights pass a lower one. */
   maxFontSizeMultiplier?: number;
+  /**
+   * A heading of that level: 1 is the screen's own title (its title bar's), one per screen; a
+   * text with the role "header" and no level is a section's (2).
+   */
+  nivel?: 1 | 2 | 3;
 }
 
 /**
@@ -10,11 +15,16 @@ export interface TextoProps extends TextProps {
  * draws inside its own box: a letter under thousands of combining marks (text anyone can put in
  * an ad) would otherwise paint over the photo above it.
  */
-export function Texto({ maxFontSizeMultiplier = 2, style, ...props }: TextoProps) {
+export function Texto({ maxFontSizeMultiplier = 2, style, nivel, ...props }: TextoProps) {
+  const titulo = nivel !== undefined || props.accessibilityRole === 'header';
+  // the browser build makes a heading of each level (h1, h2): only the title is an h1
+  const nivelWeb = titulo ? { 'aria-level': nivel ?? 2 } : {};
   return (
     <Text
       maxFontSizeMultiplier={maxFontSizeMultiplier}
       style={[styles.recorte, style]}
+      {...(titulo ? { accessibilityRole: 'header' as const } : {})}
+      {...(nivelWeb as object)}
       {...props}
     />
   );

@@ -122,7 +122,7 @@ export function TitleBar({
             <View style={styles.meio}>
               {titulo !== undefined && (
                 <Texto
-                  accessibilityRole="header"
+                  nivel={1}
                   numberOfLines={1}
                   maxFontSizeMultiplier={1.5}
                   style={[styles.titulo, { color: corTitulo }]}
