@@ -12,6 +12,8 @@ import type * as ComoChegar from './comoChegar';
 import type * as ComoChegarWeb from './comoChegar.web';
 import type * as Cofre from './cofre';
 import type * as CofreWeb from './cofre.web';
+import type * as Foco from './foco';
+import type * as FocoWeb from './foco.web';
 import type * as FocoModal from './focoModal';
 import type * as FocoModalWeb from './focoModal.web';
 import type * as Historico from './historico';
@@ -37,6 +39,7 @@ export const variantesIguais: [
   Mesmo<typeof Cofre, typeof CofreWeb>,
   Mesmo<typeof ComoChegar, typeof ComoChegarWeb>,
   Mesmo<typeof Facebook, typeof FacebookWeb>,
+  Mesmo<typeof Foco, typeof FocoWeb>,
   Mesmo<typeof FocoModal, typeof FocoModalWeb>,
   Mesmo<typeof Historico, typeof HistoricoWeb>,
   Mesmo<typeof Janela, typeof JanelaWeb>,
@@ -45,4 +48,4 @@ export const variantesIguais: [
   Mesmo<typeof Rede, typeof RedeWeb>,
   Mesmo<typeof TeclaEsc, typeof TeclaEscWeb>,
   Mesmo<typeof TeclaVoltar, typeof TeclaVoltarWeb>,
-] = [true, true, true, true, true, true, true, true, true, true, true, true, true];
+] = [true, true, true, true, true, true, true, true, true, true, true, true, true, true];

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
+import { useRefTitulo } from './focoDaTela';
+
 export interface TextoProps extends TextProps {
   /** Largest growth with the system font size; layouts with fixed heights pass a lower one. */
   maxFontSizeMultiplier?: number;
@@ -16,11 +18,14 @@ export interface TextoProps extends TextProps {
  * an ad) would otherwise paint over the photo above it.
  */
 export function Texto({ maxFontSizeMultiplier = 2, style, nivel, ...props }: TextoProps) {
+  // the screen's title: the stack moves the focus to it when the screen opens
+  const refTitulo = useRefTitulo();
   const titulo = nivel !== undefined || props.accessibilityRole === 'header';
   // the browser build makes a heading of each level (h1, h2): only the title is an h1
   const nivelWeb = titulo ? { 'aria-level': nivel ?? 2 } : {};
   return (
     <Text
+      ref={nivel === 1 ? refTitulo : undefined}
       maxFontSizeMultiplier={maxFontSizeMultiplier}
       style={[styles.recorte, style]}
       {...(titulo ? { accessibilityRole: 'header' as const } : {})}

@@ -1,13 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useRefTitulo } from '../focoDaTela';
 import { GlifoArte } from './GlifoArte';
 import { cores } from '../../widgets/arte/cores';
 
 /** The title picture of the home's title bar: the compass mark and the app's name. */
 export function LogoTitulo() {
+  const refTitulo = useRefTitulo();
   return (
     // the home's title: the one first-level heading of its screen
     <View
+      ref={refTitulo}
       style={styles.logo}
       accessible
       accessibilityRole="header"
