@@ -142,6 +142,10 @@ export type Evento = Comum & {
   primeira_fotos?: string;
   primeira_fotos_large?: string;
   cidade_codigo?: string;
+  /** where it happens, as said to the user */
+  local?: string;
+  /** the place of the guide it happens at (`objectId` of `locais`), when it is one */
+  key_local?: string;
 };
 
 export type FotoClassificado = Foto & {
@@ -192,6 +196,8 @@ export type Produto = Comum & {
 
 export type Avaliacao = Comum & {
   key_local?: string;
+  /** the reviewer's user `objectId` (set by the server): one review per user and place */
+  key_usuario?: string;
   key_empresa?: string;
   voto?: 'positivo' | 'negativo' | string;
   comentario?: string;
@@ -397,6 +403,8 @@ export const CAMPOS_DO_CATALOGO: { readonly [E in Entidade]: readonly string[] }
     'primeira_fotos',
     'primeira_fotos_large',
     'cidade_codigo',
+    'local',
+    'key_local',
   ]),
   classificados: camposDoTipo<Classificado>()([
     ...COMUNS,
@@ -434,6 +442,7 @@ export const CAMPOS_DO_CATALOGO: { readonly [E in Entidade]: readonly string[] }
   avaliacao: camposDoTipo<Avaliacao>()([
     ...COMUNS,
     'key_local',
+    'key_usuario',
     'key_empresa',
     'voto',
     'comentario',

@@ -2,6 +2,7 @@ import { Consulta } from '../data/Consulta';
 import { recortaString } from '../data/texto';
 import type { TelaProps } from '../tela/rotas';
 import { useTela } from '../tela/useTela';
+import { EstadoVazio } from '../widgets/EstadoVazio';
 import { LinhaAvaliacao } from '../widgets/LinhaAvaliacao';
 import { TelaDeLista } from '../widgets/ListaDeTela';
 
@@ -34,6 +35,15 @@ export default function ListaAvaliacao(props: TelaProps) {
       linhas={tela.lista_listview_avaliacao}
       carregando={tela.load_listview_avaliacao}
       rotuloCarregando="Carregando avaliações"
+      vazio={
+        tela.listas.listview_avaliacao.completa && (
+          <EstadoVazio
+            icone="votoPositivo"
+            texto="Este local ainda não tem avaliações."
+            dica="Quem já esteve lá pode avaliar na página do local."
+          />
+        )
+      }
       renderItem={({ item, index }) => {
         const avaliacao = tela.row_listview_avaliacao(item);
         return (
