@@ -8,7 +8,7 @@ import BancoLocal, { NOME_BANCO } from '../mobile/data/BancoLocal';
 import { Consulta } from '../mobile/data/Consulta';
 import { ligarDados } from '../mobile/data/ligarDados';
 import { esquecerCache } from '../mobile/data/Registro';
-import { consultaPesquisa } from '../mobile/guide/PgPesquisa';
+import { consultaPesquisa } from '../mobile/data/locais';
 import { novaPastaBanco, openDatabaseAsync } from '../mobile/test/expoSqliteNode';
 import { cronometrar, razao, relatar } from './medir';
 
@@ -91,7 +91,7 @@ const cidade = 'cidade_2';
 
 /** The search screen's own query: the searched places of the city, advertisers first. */
 function pesquisa(texto: string): Consulta<'locais'> {
-  return consultaPesquisa(texto, { objectId: cidade });
+  return consultaPesquisa(texto, cidade);
 }
 
 /** [figure, query, the index its plan should use (null: none can serve)]. */

@@ -31,7 +31,7 @@ function local(i: number): Record<string, unknown> {
   };
 }
 
-function salvarLocal(registro: Registro): Promise<void> {
+function salvarLocal(registro: Registro<'locais'>): Promise<void> {
   return new Promise((resolve) => registro.salvarLocal(() => resolve()));
 }
 

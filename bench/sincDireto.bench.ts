@@ -11,7 +11,7 @@ import BancoLocal from '../mobile/data/BancoLocal';
 import { sincDireto } from '../mobile/data/Consulta';
 import { TAMANHO_PAGINA } from '../mobile/data/Sincronizacao';
 import { esquecerCache } from '../mobile/data/Registro';
-import { esquecerTokenEmMemoria } from '../mobile/data/Servidor';
+import { esquecerTokenEmMemoria } from '../mobile/data/sessao';
 import {
   contarTransacoesEscrita,
   contarTransacoesEsquema,

@@ -16,7 +16,7 @@ import { chromium, type Request } from 'playwright-core';
 import BancoLocal from '../mobile/data/BancoLocal';
 import { sincDireto } from '../mobile/data/Consulta';
 import { esquecerCache } from '../mobile/data/Registro';
-import { esquecerTokenEmMemoria } from '../mobile/data/Servidor';
+import { esquecerTokenEmMemoria } from '../mobile/data/sessao';
 import { setServerUrl } from '../mobile/plataforma/config';
 import { novaPastaBanco } from '../mobile/test/expoSqliteNode';
 import { iniciarServidorLocal, type ServidorLocal } from '../mobile/test/servidorLocal';

@@ -80,7 +80,10 @@ describe('a page in one statement', () => {
     const salvos = await new Promise<Registro[]>((ok) =>
       armazenarLista(lista, 'classificados', ok, true),
     );
-    expect(enviados.filter((s) => s.includes('json_each'))).toHaveLength(upserts);
+    // the page's upserts (a look-up of the rows by objectId comes before them)
+    expect(enviados.filter((s) => s.includes('json_each') && s.includes('INSERT'))).toHaveLength(
+      upserts,
+    );
     // record by record goes through one prepared statement
     expect(enviados.some((s) => s.startsWith('INSERT'))).toBe(upserts === 0);
     expect(salvos.map((r) => r.campos.key)).toEqual(chaves);
@@ -172,4 +175,29 @@ describe('fields outside the catalogue', () => {
       expect(achados.map((l) => l.key)).toEqual(['largo1']);
     },
   );
+});
+
+test.each([
+  ["the owner's copy (its phone's key) over a row fetched by another user", 'anuncioO1', 'k-local'],
+  ["another user's copy (no key) over the owner's row", 'k-local', undefined],
+])('%s: one row per ad, updated', async (_caso, chaveDaLinha, chaveDaCopia) => {
+  await armazenar([
+    {
+      objectId: 'anuncioO1',
+      key: chaveDaLinha,
+      titulo: 'antes',
+      updatedAt: '2026-01-01T00:00:00.000Z',
+    },
+  ]);
+  await armazenar([
+    {
+      objectId: 'anuncioO1',
+      key: chaveDaCopia,
+      titulo: 'depois',
+      updatedAt: '2026-01-02T00:00:00.000Z',
+    },
+  ]);
+  expect(await selecionar(`SELECT "key", "titulo" FROM "classificados"`)).toEqual([
+    { key: chaveDaLinha, titulo: 'depois' },
+  ]);
 });

@@ -31,6 +31,7 @@ import {
   camposPesquisados,
   colunaBusca,
   PREFIXO_BUSCA,
+  Entidades,
   type Entidade,
 } from './entidades';
 import { ehMapa, Registro, semValor } from './Registro';
@@ -374,6 +375,38 @@ function gravarUmAUm(
 }
 
 /**
+ * Tables a user writes, whose records the server hands their owner with the key the owner's
+ * phone gave them and everyone else without one (then the key is the `objectId`): the same
+ * record may come under either key, as the user of the phone changes.
+ */
+const CHAVE_DO_DONO: ReadonlySet<string> = new Set([Entidades.classificados, Entidades.avaliacao]);
+
+/**
+ * A record whose row this phone holds under the other key is stored in that row: without it, a
+ * user who logs in where another one fetched their ad would find it twice.
+ */
+async function acharLinhasPorObjectId(
+  db: Banco,
+  entidade: string,
+  preparados: Preparado[],
+): Promise<void> {
+  const ids = preparados.map((p) => p.registro.campos.objectId).filter((id) => !semValor(id));
+  if (!ids.length) return;
+  const linhas = await db.getAllAsync<{ objectId: string; key: string }>(
+    `SELECT "objectId", "key" FROM ${identificador(entidade)} ` +
+      `WHERE "objectId" IN (SELECT "value" FROM json_each(?))`,
+    [JSON.stringify(ids.map(String))],
+  );
+  const porObjectId = new Map<string, string>();
+  for (const l of linhas) porObjectId.set(String(l.objectId), String(l.key));
+  for (const { registro } of preparados) {
+    const campos = registro.campos;
+    const naLinha = porObjectId.get(String(campos.objectId));
+    if (naLinha !== undefined && naLinha !== String(campos.key)) campos.key = naLinha;
+  }
+}
+
+/**
  * Stores the records of a sync reply as records of the entity; `onDone` receives those that
  * were written, in the order they came, and whether some record could not be written (then
  * the list does not count as fetched). With `daResposta` the maps (parsed from a reply, owned
@@ -394,9 +427,13 @@ export function armazenarLista(
   const colunas = colunasDe(preparados, entidade);
   const gravar = (comPendente: boolean): void =>
     BancoLocal.transacao(
-      async (db) =>
-        (await gravarDeUmaVez(db, entidade, colunas, preparados, comPendente)) ??
-        gravarEmLote(db, entidade, colunas, preparados, comPendente),
+      async (db) => {
+        if (CHAVE_DO_DONO.has(entidade)) await acharLinhasPorObjectId(db, entidade, preparados);
+        return (
+          (await gravarDeUmaVez(db, entidade, colunas, preparados, comPendente)) ??
+          gravarEmLote(db, entidade, colunas, preparados, comPendente)
+        );
+      },
       (salvos, erro) => {
         if (erro || !salvos) gravarUmAUm(entidade, preparados, terminar);
         else terminar(salvos);

@@ -1,4 +1,6 @@
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import helmet from 'helmet';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { CUT_HEADER } from './answer.js';
@@ -68,15 +70,36 @@ export function contentSecurityPolicy(settings: Settings): Record<string, string
  */
 export function registerSecurityHeaders(app: FastifyInstance, settings: Settings): void {
   const https = settings.publicUrl?.startsWith('https:') === true;
-  void app.register(helmet, {
-    global: true,
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    strictTransportSecurity: https ? { maxAge: 15_552_000, includeSubDomains: false } : false,
-    crossOriginEmbedderPolicy: false,
-    crossOriginOpenerPolicy: false,
-    crossOriginResourcePolicy: false,
+  const headers = headersOf(
+    helmet({
+      contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
+      referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+      strictTransportSecurity: https ? { maxAge: 15_552_000, includeSubDomains: false } : false,
+      crossOriginEmbedderPolicy: false,
+      crossOriginOpenerPolicy: false,
+      crossOriginResourcePolicy: false,
+    }),
+  );
+  // the same headers on every answer, worked out once: helmet's Fastify plugin builds the
+  // middleware again for each request, which cost a warm phone's sync a third of its time
+  app.addHook('onRequest', (_req, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
   });
+}
+
+/** The headers a helmet middleware sets, when none of its settings depends on the request. */
+function headersOf(middleware: ReturnType<typeof helmet>): [string, string][] {
+  const set: [string, string][] = [];
+  const res = {
+    setHeader: (name: string, value: unknown) => void set.push([name, String(value)]),
+    removeHeader: () => undefined,
+    getHeader: () => undefined,
+  } as unknown as ServerResponse;
+  middleware({} as IncomingMessage, res, (e) => {
+    if (e) throw e;
+  });
+  return set;
 }
 
 /**
