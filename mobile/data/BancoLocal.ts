@@ -582,11 +582,17 @@ export class BancoLocalSQLite {
     return this.executar(db, comando.sql, tabela, comando.params);
   }
 
-  /** Key check and write as one step; sets `key`/`objectId`/`id` on the map it is given. */
+  /**
+   * Key check and write as one step; sets `key`/`objectId`/`id` on the map it is given. With
+   * `unico` the record is the server's latest of its `objectId`: rows that hold the same
+   * `objectId` under another key are older copies of it (a review the server replaced, sent
+   * from here under a new key) and go in the same step.
+   */
   salvarDados(
     registro: Campos,
     tabela?: string,
     onDone?: (idInserido?: number, erro?: Error) => void,
+    unico = false,
   ): void {
     const nome = tabela || 'dados';
     this.prepararChave(registro);
@@ -600,6 +606,9 @@ export class BancoLocalSQLite {
           nome,
           this.montarScritpBanco(registro, nome, existe),
         );
+        if (r.ok && unico && !vazio(registro.objectId)) {
+          await this.apagarCopias(db, nome, registro);
+        }
         if (r.ok) chamar(onDone, r.id);
         else {
           logarErro(r.erro);
@@ -608,6 +617,17 @@ export class BancoLocalSQLite {
       },
       falha: (erro) => chamar(onDone, undefined, erro),
     });
+  }
+
+  private async apagarCopias(db: Banco, tabela: string, registro: Campos): Promise<void> {
+    try {
+      await db.runAsync(
+        `DELETE FROM ${identificador(tabela)} WHERE "objectId" = ? AND "key" IS NOT ?`,
+        [valorGravado('objectId', registro.objectId), valorGravado('key', registro.key)],
+      );
+    } catch (erro) {
+      logarErro(erro);
+    }
   }
 
   /**

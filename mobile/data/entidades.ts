@@ -192,6 +192,8 @@ export type Produto = Comum & {
 
 export type Avaliacao = Comum & {
   key_local?: string;
+  /** the reviewer's user `objectId` (set by the server): one review per user and place */
+  key_usuario?: string;
   key_empresa?: string;
   voto?: 'positivo' | 'negativo' | string;
   comentario?: string;
@@ -434,6 +436,7 @@ export const CAMPOS_DO_CATALOGO: { readonly [E in Entidade]: readonly string[] }
   avaliacao: camposDoTipo<Avaliacao>()([
     ...COMUNS,
     'key_local',
+    'key_usuario',
     'key_empresa',
     'voto',
     'comentario',
