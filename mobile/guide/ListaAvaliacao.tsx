@@ -1,4 +1,4 @@
-import { consultaAvaliacoesDoLocal } from '../data/avaliacoes';
+import { consultaAvaliacoesDoLocal } from '../data/avaliacoesDoLocal';
 import { recortaString } from '../data/texto';
 import type { TelaProps } from '../tela/rotas';
 import { useTela } from '../tela/useTela';

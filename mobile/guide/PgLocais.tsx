@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { consultaAvaliacoesDoLocal, totaisDeVotos } from '../data/avaliacoes';
+import { totaisDeVotos } from '../data/avaliacoes';
+import { consultaAvaliacoesDoLocal } from '../data/avaliacoesDoLocal';
 import { podeConversar } from '../data/chat';
 import { Consulta } from '../data/Consulta';
 import { enderecoDe } from '../data/enderecos';
