@@ -1,0 +1,89 @@
+import '../test/fetchNode';
+
+import { selecionar } from '../test/banco';
+import { kitDeTela } from '../test/kit';
+import { DEMO_USUARIO } from '../test/servidorLocal';
+import { anuncio, OUTRO_USUARIO, salvarNuven } from '../test/sessoes';
+import { Consulta } from './Consulta';
+import type { Classificado } from './entidades';
+import { logOutUser, Registro } from './Registro';
+
+jest.mock('../plataforma/cofre', () => jest.requireActual('../plataforma/cofre.web'));
+
+// the real server starts as a child process; a loaded machine may take several seconds
+jest.setTimeout(60000);
+
+const sessoes = kitDeTela({ servidor: 'demo' });
+
+const sair = () => new Promise<void>((ok) => logOutUser(ok));
+
+/** The classifieds grid's query, once its sync has answered too. */
+function grade(): Promise<Classificado[]> {
+  return new Promise((ok) => {
+    let ultima: Classificado[] = [];
+    new Consulta('classificados')
+      .addDescendingOrder('createdAt')
+      .setLimit(1000)
+      .select(
+        (linhas) => {
+          ultima = linhas;
+        },
+        false,
+        () => ok(ultima),
+      );
+  });
+}
+
+/** The ad editor's "Excluir o anúncio" on the record the grid handed. */
+function excluir(linha: Classificado): Promise<Registro<'classificados'>> {
+  return salvarNuven(
+    new Registro<'classificados'>().parse({ ...linha, status: 3 }, 'classificados'),
+  );
+}
+
+describe("an ad the phone fetched for someone else, then for its owner, is one row: the owner's deletion takes it off the grid", () => {
+  test.each([
+    [
+      'published here; another user logged in and out in between',
+      async () => {
+        await sessoes.entrar();
+        const publicado = await salvarNuven(anuncio('Patinete da Ana'));
+        await sair();
+        await sessoes.entrar(OUTRO_USUARIO);
+        await grade();
+        await sair();
+        await sessoes.entrar();
+        return publicado.getString('objectId');
+      },
+    ],
+    [
+      'published on another phone; a visitor browsed here before the owner logged in',
+      async () => {
+        const ana = await sessoes.sessaoDe(DEMO_USUARIO);
+        const r = await sessoes.servidor.post(
+          '/v1/salvar',
+          {
+            entidade: 'classificados',
+            objeto: { key: 'chave-do-outro-aparelho', titulo: 'Patinete da Ana', preco: '10' },
+          },
+          ana.token,
+        );
+        await grade();
+        await sessoes.entrar();
+        return String((r.corpo as { objectId: string }).objectId);
+      },
+    ],
+  ])('%s', async (_caso, preparar) => {
+    const objectId = await preparar();
+    const doAnuncio = (linhas: Classificado[]) => linhas.filter((l) => l.objectId === objectId);
+
+    const mostrados = doAnuncio(await grade());
+    expect(mostrados.map((l) => l.titulo)).toEqual(['Patinete da Ana']);
+    await excluir(mostrados[0]!);
+
+    expect(doAnuncio(await grade())).toEqual([]);
+    expect(
+      await selecionar(`SELECT "status" FROM "classificados" WHERE "objectId" = ?`, [objectId]),
+    ).toEqual([{ status: 3 }]);
+  });
+});
