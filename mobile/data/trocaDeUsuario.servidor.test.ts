@@ -87,3 +87,29 @@ describe("an ad the phone fetched for someone else, then for its owner, is one r
     ).toEqual([{ status: 3 }]);
   });
 });
+
+test('the ad its owner deleted here leaves the phone with its owner: the next user holds only what the server shows them', async () => {
+  const ana = await sessoes.sessaoDe(DEMO_USUARIO);
+  const r = await sessoes.servidor.post(
+    '/v1/salvar',
+    {
+      entidade: 'classificados',
+      objeto: { titulo: 'Patinete da Ana', preco: '10', telefone: '(21) 99999-0000' },
+    },
+    ana.token,
+  );
+  const objectId = String((r.corpo as { objectId: string }).objectId);
+  // a visitor's sync stored it under its objectId; then its owner logged in and deleted it
+  await grade();
+  await sessoes.entrar();
+  await excluir((await grade()).find((l) => l.objectId === objectId)!);
+  await sair();
+
+  await grade();
+  expect(
+    await selecionar(
+      `SELECT "status", "titulo", "telefone" FROM "classificados" WHERE "objectId" = ?`,
+      [objectId],
+    ),
+  ).toEqual([{ status: 3, titulo: null, telefone: null }]);
+});
