@@ -1,6 +1,6 @@
 import '../test/fetchNode';
 
-import { selecionar } from '../test/banco';
+import { salvar, selecionar } from '../test/banco';
 import { kitDeTela } from '../test/kit';
 import { DEMO_USUARIO } from '../test/servidorLocal';
 import { anuncio, OUTRO_USUARIO, salvarNuven } from '../test/sessoes';
@@ -71,6 +71,26 @@ describe("an ad the phone fetched for someone else, then for its owner, is one r
         await grade();
         await sessoes.entrar();
         return String((r.corpo as { objectId: string }).objectId);
+      },
+    ],
+    [
+      'held twice by a store an earlier version wrote',
+      async () => {
+        const ana = await sessoes.sessaoDe(DEMO_USUARIO);
+        const r = await sessoes.servidor.post(
+          '/v1/salvar',
+          {
+            entidade: 'classificados',
+            objeto: { key: 'chave-deste-aparelho', titulo: 'Patinete da Ana', preco: '10' },
+          },
+          ana.token,
+        );
+        const publicado = r.corpo as Record<string, unknown>;
+        for (const key of ['chave-deste-aparelho', String(publicado.objectId)]) {
+          await salvar({ ...publicado, key }, 'classificados');
+        }
+        await sessoes.entrar();
+        return String(publicado.objectId);
       },
     ],
   ])('%s', async (_caso, preparar) => {
