@@ -8,11 +8,14 @@ import { mostrarAlerta } from '../plataforma/alerta';
 import BancoLocal, { identificador, type Banco } from './BancoLocal';
 import { chamar } from './chamar';
 import { encerrarToken, esquecerRevogacao, lerRevogacoes } from './cofreSessao';
+import { colunaDe } from './Consulta';
 import {
   CAMPO_PENDENTE,
+  COLUNA_EXTRAS,
   ENTIDADES_DO_USUARIO,
   ENTIDADES_PRIVADAS,
   Entidades,
+  temColuna,
   type Entidade,
 } from './entidades';
 import { atribuirPendentesSemAutor, descartarPendentesDeOutros } from './Envios';
@@ -61,18 +64,40 @@ async function colunas(db: Banco, tabela: string): Promise<Set<string>> {
   return new Set(linhas.map((l) => l.name));
 }
 
+/** The field that names the owner of a record of a table the user writes (the server sets it). */
+const CAMPO_DO_DONO: Readonly<Partial<Record<Entidade, string>>> = {
+  [Entidades.classificados]: 'key_empresa',
+  [Entidades.avaliacao]: 'key_usuario',
+};
+
 /**
  * What of the table leaves with the user: a private table keeps only the records still waiting
  * for their author's next login; a table the user writes loses the user's own copies (made on
- * this phone, or fetched as their owner: their `key` is not their `objectId`).
+ * this phone, or fetched as their owner: their `key` is not their `objectId`) and every other
+ * row of the user's records: a row keeps the key it was first stored under, so one fetched for
+ * someone else may hold since what only the owner is shown (a deleted ad whole).
  */
-function condicaoDaSaida(tabela: Entidade, existentes: Set<string>): string | null {
+function condicaoDaSaida(
+  tabela: Entidade,
+  existentes: Set<string>,
+  saindo: string,
+): { sql: string; valores: string[] } | null {
   const naoPendente = existentes.has(CAMPO_PENDENTE)
     ? `coalesce(${identificador(CAMPO_PENDENTE)}, '') = ''`
     : '1';
-  if (ENTIDADES_PRIVADAS.includes(tabela)) return naoPendente;
+  if (ENTIDADES_PRIVADAS.includes(tabela)) return { sql: naoPendente, valores: [] };
   if (!existentes.has('key') || !existentes.has('objectId')) return null;
-  return `${naoPendente} AND coalesce("objectId", '') <> coalesce("key", '')`;
+  const copiaPropria = `coalesce("objectId", '') <> coalesce("key", '')`;
+  const dono = CAMPO_DO_DONO[tabela];
+  // a field outside the catalogue lives in the extras column
+  const colunaDoDono = dono && (temColuna(tabela, dono) ? dono : COLUNA_EXTRAS);
+  if (!dono || !saindo || !colunaDoDono || !existentes.has(colunaDoDono)) {
+    return { sql: `${naoPendente} AND ${copiaPropria}`, valores: [] };
+  }
+  return {
+    sql: `${naoPendente} AND (${copiaPropria} OR ${colunaDe(tabela, dono)} = ?)`,
+    valores: [saindo],
+  };
 }
 
 /**
@@ -87,8 +112,13 @@ function limparDoUsuario(saindo: string): Promise<void> {
         await atribuirPendentesSemAutor(db, saindo);
         for (const tabela of ENTIDADES_DO_USUARIO) {
           const existentes = await colunas(db, tabela);
-          const condicao = existentes.size ? condicaoDaSaida(tabela, existentes) : null;
-          if (condicao) await db.runAsync(`DELETE FROM ${identificador(tabela)} WHERE ${condicao}`);
+          const condicao = existentes.size ? condicaoDaSaida(tabela, existentes, saindo) : null;
+          if (condicao) {
+            await db.runAsync(
+              `DELETE FROM ${identificador(tabela)} WHERE ${condicao.sql}`,
+              condicao.valores,
+            );
+          }
         }
         // the marks on the places were the user's favourites (a visitor's were merged into
         // them at the login): the next user would take them over at theirs
