@@ -32,7 +32,10 @@ async function abrirConversas(page) {
   await waitForTexts(page, 'conversations', ['Conversas recentes']);
 }
 
-const recebida = (page, texto) => page.getByLabel(`Recebida: ${texto}`, { exact: true });
+const escapar = (texto) => texto.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** A bubble of the other party, read with who sent it and when. */
+const recebida = (page, texto) =>
+  page.getByLabel(new RegExp(`^Recebida de .+, .+: ${escapar(texto)}$`));
 
 test(
   'two users chat in two browsers; the answer arrives while the chat is open',

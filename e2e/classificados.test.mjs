@@ -62,10 +62,20 @@ async function looksRight(page, what) {
 
 const novosPrimeiro = (lista) =>
   [...lista].sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
-/** The card's title as the grid cuts it: 25 characters at most, "..." when cut. */
+/** The card's title as the grid cuts it: 25 characters at most, "…" when cut, between words. */
 const recortado = (texto) => {
   const letras = Array.from(String(texto ?? ''));
-  return letras.length <= 25 ? letras.join('') : letras.slice(0, 22).join('').trimEnd() + '...';
+  if (letras.length <= 25) return letras.join('');
+  let fim = 24;
+  if (!/\s/.test(letras[24])) {
+    for (let i = 23; i >= 12; i--) {
+      if (/\s/.test(letras[i])) {
+        fim = i;
+        break;
+      }
+    }
+  }
+  return letras.slice(0, fim).join('').trimEnd() + '…';
 };
 const rotuloCartao = (a) => [recortado(a.titulo), a.preco].filter(Boolean).join(', ');
 const escapar = (texto) => texto.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -265,7 +275,7 @@ test(
       await page.getByRole('button', { name: 'Voltar' }).click();
       await openUserMenu(page);
       await tapText(page, 'Meu perfil');
-      await waitForTexts(page, 'the profile', ['Meu Perfil', ANA, 'Seus anuncios']);
+      await waitForTexts(page, 'the profile', ['Meu Perfil', ANA, 'Seus anúncios']);
       await page.getByRole('button', { name: new RegExp(`^${escapar(novoTitulo)}`) }).waitFor();
       await looksRight(page, 'profile');
       await checkScreen(page, 'classificados-perfil');
@@ -301,7 +311,7 @@ test(
       await page.getByRole('button', { name: 'Voltar' }).click();
       await openUserMenu(page);
       await tapText(page, 'Meu perfil');
-      await waitForTexts(page, 'the profile after the deletion', ['Meu Perfil', 'Seus anuncios']);
+      await waitForTexts(page, 'the profile after the deletion', ['Meu Perfil', 'Seus anúncios']);
       await page.getByRole('button', { name: /^Bicicleta aro 29 seminova/ }).waitFor();
       await waitUntil(
         page,

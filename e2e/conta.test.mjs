@@ -21,7 +21,7 @@ import {
 } from './screen.mjs';
 import { logIn, logInThroughPopup, openUserMenu, userMenu } from './sessao.mjs';
 
-const VISITOR_ITEMS = ['Adicionar um Local', 'Sobre o App', 'Fazer Login'];
+const VISITOR_ITEMS = ['Meus favoritos', 'Adicionar um Local', 'Sobre o App', 'Fazer Login'];
 const USER_ITEMS = [
   'Meu perfil',
   'Conversas',

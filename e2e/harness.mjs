@@ -230,12 +230,12 @@ export async function accessibilityProblems(page, { anyImpact = false } = {}) {
 }
 
 /**
- * A screen the journey passes: fails on any critical or serious accessibility violation, and
- * keeps a picture of it under artifacts/e2e/.
+ * A screen the journey passes: fails on any accessibility violation (minor and moderate ones
+ * too), and keeps a picture of it under artifacts/e2e/.
  */
 export async function checkScreen(page, name) {
   await snap(page, name);
-  const problems = await accessibilityProblems(page);
+  const problems = await accessibilityProblems(page, { anyImpact: true });
   if (problems.length) {
     throw new Error(`accessibility of "${name}":\n${problems.join('\n')}`);
   }

@@ -15,14 +15,8 @@ import {
   waitForTexts,
 } from './screen.mjs';
 
-const VISITOR_ITEMS = ['Adicionar um Local', 'Sobre o App', 'Fazer Login'];
-const USER_ONLY_ITEMS = [
-  'Meu perfil',
-  'Conversas',
-  'Meus favoritos',
-  'Adicionar um Produto',
-  'Logout',
-];
+const VISITOR_ITEMS = ['Meus favoritos', 'Adicionar um Local', 'Sobre o App', 'Fazer Login'];
+const USER_ONLY_ITEMS = ['Meu perfil', 'Conversas', 'Adicionar um Produto', 'Logout'];
 
 const CAPTIONS = ['Destaques', 'Classificados', 'Eventos'];
 // A journey that hangs fails instead of holding up the whole test run.

@@ -148,7 +148,7 @@ test(
       await home(page, 'home reloaded offline');
       await openUserMenu(page);
       await tapText(page, 'Meu perfil');
-      await waitForTexts(page, 'the profile', ['Meu Perfil', 'Seus anuncios']);
+      await waitForTexts(page, 'the profile', ['Meu Perfil', 'Seus anúncios']);
       await page
         .getByRole('button', { name: new RegExp(`^${titulo}.*Ainda não enviado`) })
         .waitFor({ timeout: 20_000 });

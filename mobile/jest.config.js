@@ -7,6 +7,9 @@ const comum = {
     '^expo-sqlite$': '<rootDir>/test/expoSqliteNode.ts',
     '^react-native-maps$': '<rootDir>/test/mapasNode.tsx',
     '^react-native-webview$': '<rootDir>/test/webviewNode.tsx',
+    '^@react-native-community/netinfo$': '<rootDir>/test/netinfoNode.ts',
+    // the calendar file's library takes nanoid, whose browser build is an ES module
+    '^nanoid$': require.resolve('nanoid').replace(/index\.cjs$/, 'index.browser.cjs'),
   },
 };
 

@@ -6,6 +6,7 @@ import type { Registro } from '../data/Registro';
 import { getKeyChat } from '../data/chat';
 import { setServerUrl } from '../plataforma/config';
 import { salvar, selecionar } from '../test/banco';
+import { direcaoETexto } from '../test/baloes';
 import { abrirChat } from '../test/chat';
 import { OUTRO_USUARIO, reenviar } from '../test/sessoes';
 import { kitDeTela } from '../test/kit';
@@ -22,7 +23,7 @@ const TERCEIRO = '100200300400503';
 const bolhas = () =>
   screen
     .queryAllByTestId(/^chat-mensagens-msg-\d+-balao$/)
-    .map((b) => String(b.props.accessibilityLabel));
+    .map((b) => direcaoETexto(b.props.accessibilityLabel));
 
 const linhaDe = async (texto: string) =>
   (await selecionar(`SELECT * FROM "msgs" WHERE "text" = ?`, [texto]))[0];
@@ -112,7 +113,7 @@ describe('sending', () => {
     expect(linhas).toHaveLength(2);
     expect(linhas[0]).toMatchObject({
       text: 'Ainda está disponível?',
-      alert: 'Ainda está dispon...',
+      alert: 'Ainda está…',
       position: 'right',
       key_origem: eu,
       key_destino: outro.objectId,

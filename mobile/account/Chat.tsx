@@ -15,6 +15,7 @@ import type { TelaProps } from '../tela/rotas';
 import { useTela } from '../tela/useTela';
 import { cores } from '../widgets/arte/cores';
 import { AvisoGolpe } from '../widgets/AvisoGolpe';
+import { EstadoVazio } from '../widgets/EstadoVazio';
 import {
   ChatMensagens,
   type ChatMensagensHandle,
@@ -65,6 +66,8 @@ export default function Chat(props: TelaProps) {
   // the local keys of the messages still waiting for the server (the view finds them by key:
   // a load that lands after a send moves the indices)
   const pendentes = useRef(new Set<string>());
+  // the store answered once: an empty conversation is said to be empty only then
+  const [carregada, setCarregada] = useState(false);
 
   const marcarLidas = useCallback(() => {
     marcarLidasDe(eu, outro);
@@ -85,6 +88,7 @@ export default function Chat(props: TelaProps) {
       }
       // what was sent or received while the store answered stays in sight
       view.current?.mesclarLista(exibidas);
+      setCarregada(true);
     }, true);
   }, [eu, marcarLidas, outro, tela]);
 
@@ -199,6 +203,8 @@ export default function Chat(props: TelaProps) {
     <View style={styles.tela} testID="chat">
       <TitleBar
         titulo={nome}
+        subtitulo={sobreAnuncio ? `Sobre: ${texto(sobreAnuncio.titulo)}` : undefined}
+        alturaLivre={!!sobreAnuncio}
         onVoltar={back_pg_button_4_4}
         direita={
           <View style={styles.direita}>
@@ -216,6 +222,17 @@ export default function Chat(props: TelaProps) {
         senderName={usuario?.getString('nome')}
         senderImage={usuario?.getString('imagem')}
         enviarMsg={enviarMsg}
+        nomeOutro={nome}
+        vazio={
+          carregada && (
+            <EstadoVazio
+              icone="chat"
+              texto={nome ? `Nenhuma mensagem com ${nome} ainda.` : 'Nenhuma mensagem ainda.'}
+              dica="Escreva abaixo para começar a conversa."
+              testID="chat-vazio"
+            />
+          )
+        }
       />
       {acoes.folha}
     </View>

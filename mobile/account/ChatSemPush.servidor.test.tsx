@@ -32,7 +32,7 @@ test('an open chat shows the answer written on another phone within a few second
   abrirChat({ key_destino: outro.objectId, name: 'Rafael', image: '' });
   await outroEscreve(eu, 'Respondi pelo navegador');
   await waitFor(
-    () => expect(screen.getByLabelText('Recebida: Respondi pelo navegador')).toBeTruthy(),
+    () => expect(screen.getByLabelText(/^Recebida.*: Respondi pelo navegador$/)).toBeTruthy(),
     { timeout: 25000 },
   );
 }, 45000);
@@ -64,7 +64,7 @@ test('the open chat also shows a message that another screen stored meanwhile', 
     'msgs',
   );
   await waitFor(
-    () => expect(screen.getByLabelText('Recebida: Guardada por outra tela')).toBeTruthy(),
+    () => expect(screen.getByLabelText(/^Recebida.*: Guardada por outra tela$/)).toBeTruthy(),
     { timeout: 25000 },
   );
 }, 45000);

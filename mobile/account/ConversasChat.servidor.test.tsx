@@ -30,6 +30,7 @@ describe('grouping', () => {
     name_destino: `nome de ${destino}`,
     image_destino: `foto de ${destino}`,
     createdAt: hora(h),
+    text: `${origem} às ${h}`,
     total: 0,
     ...extra,
   });
@@ -47,6 +48,8 @@ describe('grouping', () => {
         image: 'foto de bia',
         key_destino: 'bia',
         createdAt: hora(9),
+        text: 'eu às 9',
+        minha: true,
         total: 0,
       },
       {
@@ -54,6 +57,8 @@ describe('grouping', () => {
         image: 'foto de caio',
         key_destino: 'caio',
         createdAt: hora(7),
+        text: 'caio às 7',
+        minha: false,
         total: 2,
       },
     ]);
@@ -103,10 +108,14 @@ describe('the list', () => {
     );
     // caio's unread message is older than my answer: the row is mine, with my own unread (0)
     expect(nomes).toEqual([
-      'Conversa com Pessoa caio 0, 02/11/2026',
-      'Conversa com Pessoa bia 2, 02/11/2026, 2 não lidas',
-      'Conversa com Pessoa duda 0, 02/11/2026',
+      'Conversa com Pessoa caio 0, Você: de eu às 11, 02/11/2026',
+      'Conversa com Pessoa bia 2, de bia às 9, 02/11/2026, 2 não lidas',
+      'Conversa com Pessoa duda 0, de duda às 7, 02/11/2026',
     ]);
+    // the latest message's first line under the name
+    expect(
+      screen.getByTestId('conversa-0-ultima', { includeHiddenElements: true }).props.children,
+    ).toEqual(['Você: de eu às 11', ' ']);
     expect(screen.getByText('Pessoa bia 2')).toBeTruthy();
     expect(screen.getByTestId('conversa-1-selo', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByTestId('conversa-0-selo', { includeHiddenElements: true })).toBeNull();

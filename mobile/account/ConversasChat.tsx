@@ -12,6 +12,7 @@ import { useTela, type Tela } from '../tela/useTela';
 import { cores } from '../widgets/arte/cores';
 import { Botao } from '../widgets/Botao';
 import { dataCalendario } from '../widgets/dataCalendario';
+import { EstadoVazio } from '../widgets/EstadoVazio';
 import { Foto } from '../widgets/Foto';
 import { Icone } from '../widgets/img/Icone';
 import { TelaDeLista } from '../widgets/ListaDeTela';
@@ -36,9 +37,10 @@ function LinhaConversa({ conversa, posicao, aoTocar }: LinhaProps) {
   const total = conversa.total ?? 0;
   const nome = texto(conversa.name);
   const data = dataCalendario(conversa.createdAt);
-  // the name holds the row's first line as shown, then the date and what the badge means
+  const ultima = primeiraLinha(conversa);
+  // the name holds the row's lines as shown, then what the badge means
   const rotulo =
-    `Conversa com ${nome} ${total}, ${data}` +
+    `Conversa com ${nome} ${total}${ultima ? `, ${ultima}` : ''}, ${data}` +
     (total > 0 ? `, ${total} não ${total === 1 ? 'lida' : 'lidas'}` : '');
   return (
     <Botao
@@ -56,6 +58,11 @@ function LinhaConversa({ conversa, posicao, aoTocar }: LinhaProps) {
         </Texto>
         {/* said by the row's name, after the name itself */}
         <View aria-hidden>
+          {!!ultima && (
+            <Texto style={styles.ultima} numberOfLines={1} testID={`conversa-${posicao}-ultima`}>
+              {ultima}{' '}
+            </Texto>
+          )}
           <Texto style={styles.data} numberOfLines={1}>
             {data}{' '}
           </Texto>
@@ -74,6 +81,13 @@ function LinhaConversa({ conversa, posicao, aoTocar }: LinhaProps) {
       </View>
     </Botao>
   );
+}
+
+/** The first line of the latest message, "Você: " before the user's own. */
+export function primeiraLinha(conversa: Conversa): string {
+  const linha = texto(conversa.text).trim().split('\n')[0]?.trim() ?? '';
+  if (!linha) return '';
+  return conversa.minha ? `Você: ${linha}` : linha;
 }
 
 /** The user's conversations, newest first, each with its unread count; a tap opens the chat. */
@@ -144,8 +158,14 @@ export default function ConversasChat(props: TelaProps) {
           aoTocar={pressRow_listview_5}
         />
       )}
-      ListEmptyComponent={
-        tela.load_listview_5 ? null : <Texto style={styles.vazia}>Nenhuma conversa ainda.</Texto>
+      vazio={
+        tela.listas.listview_5.completa && (
+          <EstadoVazio
+            icone="chat"
+            texto="Nenhuma conversa ainda."
+            dica="Fale com um local ou com quem anunciou pelo botão de conversa da página."
+          />
+        )
       }
       testID="conversas-lista"
     />
@@ -165,7 +185,8 @@ const styles = StyleSheet.create({
   foto: { width: 50, height: 50, borderRadius: 25 },
   textos: { flex: 1, marginHorizontal: 12 },
   nome: { fontSize: 16, fontWeight: 'bold', color: cores.texto },
-  data: { fontSize: 13, color: cores.textoSuave, marginTop: 4 },
+  ultima: { fontSize: 14, color: cores.texto, marginTop: 2 },
+  data: { fontSize: 13, color: cores.textoSuave, marginTop: 2 },
   selo: {
     minWidth: 24,
     paddingHorizontal: 7,
@@ -176,5 +197,4 @@ const styles = StyleSheet.create({
     marginRight: 8,
   },
   textoSelo: { color: '#ffffff', fontSize: 13, fontWeight: 'bold' },
-  vazia: { textAlign: 'center', color: cores.textoSuave, marginTop: 24, fontSize: 15 },
 });

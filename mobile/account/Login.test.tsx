@@ -86,7 +86,7 @@ const itensMenu = () =>
     .getAllByRole('button')
     .map((b) => b.props.accessibilityLabel as string);
 
-const ITENS_VISITANTE = ['Adicionar um Local', 'Sobre o App', 'Fazer Login'];
+const ITENS_VISITANTE = ['Meus favoritos', 'Adicionar um Local', 'Sobre o App', 'Fazer Login'];
 const ITENS_USUARIO = [
   'Meu perfil',
   'Conversas',

@@ -13,6 +13,7 @@ import Home from '../guide/Home';
 import { loginRetomado } from '../plataforma/facebook';
 import { Alertas } from '../widgets/Alertas';
 import { AvisoConexao } from '../widgets/AvisoConexao';
+import { Recados } from '../widgets/Recados';
 import { propsOcultas } from '../widgets/propsOcultas';
 import { RaizGestos } from '../widgets/RaizGestos';
 import { telaOculta } from '../widgets/telaOculta';
@@ -61,12 +62,14 @@ function Navegador() {
     const tempo = setTimeout(() => setApre(false), retomado ? 0 : TEMPO_APRESENTACAO);
     if (retomado) navigator.push({ id: 'login', name: 'Login' });
     const soltarBack = base.registarBack();
+    const soltarRede = base.ouvirRede();
     const soltarPush = base.configurarPush();
     const soltarEnderecos = ouvirEnderecos(navigator);
     return () => {
       soltarEnderecos();
       clearTimeout(tempo);
       soltarBack();
+      soltarRede();
       soltarPush();
     };
   }, [base, navigator, retomado]);
@@ -119,10 +122,14 @@ function Navegador() {
     <View style={[styles.raiz, { paddingBottom: margens.bottom }]}>
       <StatusBar style="light" />
       <View style={[styles.barraDeStatus, { height: margens.top }]} />
-      <View style={styles.telas}>
-        <Pilha pilha={pilha} renderizar={renderScene} />
+      {/* the page's main landmark: the screens and the words under them (the boxes are dialogs) */}
+      <View style={styles.principal} role="main">
+        <View style={styles.telas}>
+          <Pilha pilha={pilha} renderizar={renderScene} />
+        </View>
+        <AvisoConexao />
+        <Recados />
       </View>
-      <AvisoConexao />
       <Alertas />
     </View>
   );
@@ -138,5 +145,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#000000',
   },
   barraDeStatus: { backgroundColor: '#000000' },
+  principal: { flex: 1 },
   telas: { flex: 1, overflow: 'hidden' },
 });

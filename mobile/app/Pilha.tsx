@@ -1,4 +1,11 @@
-import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import {
   AccessibilityInfo,
   Animated,
@@ -8,12 +15,15 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { focarTitulo, lembrarFoco } from '../plataforma/foco';
 import {
   acompanharHistorico,
   historicoDesempilhou,
   historicoEmpilhou,
 } from '../plataforma/historico';
+import { ContextoNoTopo } from '../tela/noTopo';
 import type { EntradaRota, Heranca, Navigator, Rota } from '../tela/rotas';
+import { ContextoTitulo } from '../widgets/focoDaTela';
 import { propsOcultas } from '../widgets/propsOcultas';
 import { telaOculta } from '../widgets/telaOculta';
 
@@ -29,6 +39,8 @@ interface EntradaViva extends Entrada {
   deslize: Animated.Value;
   entrando: boolean;
   saindo: boolean;
+  /** asked before the route goes (an editor with changes) */
+  podeSair?: () => boolean;
 }
 
 const DURACAO = 220;
@@ -70,6 +82,19 @@ export function criarPilha(rotaInicial: EntradaRota = {}) {
   };
   const redesenhar = () => mudar({});
 
+  // The focus follows the stack: a pushed screen's title takes it once drawn, and the screen
+  // below gets back the control that opened it when it is on top again.
+  const titulos = new Map<number, unknown>();
+  const focarAoAbrir = new Set<number>();
+  const devolucoes = new Map<number, () => void>();
+  const noTopo = (chave: number) => foto.entradas[foto.entradas.length - 1]?.chave === chave;
+  const tentarFocar = (chave: number) => {
+    const titulo = titulos.get(chave);
+    if (!titulo || !focarAoAbrir.has(chave) || !noTopo(chave)) return;
+    focarAoAbrir.delete(chave);
+    focarTitulo(titulo);
+  };
+
   const animar = (entrada: EntradaViva, ate: number, fim: () => void) => {
     if (semAnimacao) {
       entrada.deslize.setValue(ate);
@@ -87,8 +112,11 @@ export function criarPilha(rotaInicial: EntradaRota = {}) {
   const desempilhar = (): boolean => {
     const topo = foto.entradas[foto.entradas.length - 1];
     if (foto.entradas.length <= 1 || !topo) return false;
+    if (topo.podeSair && !topo.podeSair()) return false;
     topo.saindo = true;
     mudar({ entradas: foto.entradas.slice(0, -1), saindo: [...foto.saindo, topo] });
+    titulos.delete(topo.chave);
+    focarAoAbrir.delete(topo.chave);
     animar(topo, largura, () => mudar({ saindo: foto.saindo.filter((e) => e !== topo) }));
     return true;
   };
@@ -97,6 +125,9 @@ export function criarPilha(rotaInicial: EntradaRota = {}) {
     push(rota: Rota) {
       const entrada = nova(rota, largura);
       entrada.entrando = true;
+      focarAoAbrir.add(entrada.chave);
+      const abaixo = foto.entradas[foto.entradas.length - 1];
+      if (abaixo) devolucoes.set(abaixo.chave, lembrarFoco());
       mudar({ entradas: [...foto.entradas, entrada] });
       historicoEmpilhou(foto.entradas.length);
       animar(entrada, 0, () => {
@@ -109,6 +140,14 @@ export function criarPilha(rotaInicial: EntradaRota = {}) {
     },
     tamanho() {
       return foto.entradas.length;
+    },
+    protegerSaida(podeSair) {
+      const topo = foto.entradas[foto.entradas.length - 1];
+      if (!topo) return () => undefined;
+      topo.podeSair = podeSair;
+      return () => {
+        if (topo.podeSair === podeSair) topo.podeSair = undefined;
+      };
     },
   };
 
@@ -126,6 +165,20 @@ export function criarPilha(rotaInicial: EntradaRota = {}) {
     },
     definirSemAnimacao(valor: boolean) {
       semAnimacao = valor;
+    },
+    /** a screen's first-level heading, drawn (or gone: null) */
+    registrarTitulo(chave: number, alvo: unknown) {
+      if (alvo) {
+        titulos.set(chave, alvo);
+        tentarFocar(chave);
+      } else titulos.delete(chave);
+    },
+    /** the screen is on top now (opened, or back after the one above closed) */
+    ficouNoTopo(chave: number) {
+      tentarFocar(chave);
+      const devolver = devolucoes.get(chave);
+      devolucoes.delete(chave);
+      devolver?.();
     },
   };
 }
@@ -155,7 +208,15 @@ export function usePilha(rotaInicial: EntradaRota = {}): LojaPilha {
     return acompanharHistorico(
       () => navigator.tamanho(),
       (tamanho) => {
-        while (navigator.tamanho() > tamanho && navigator.tamanho() > 1) navigator.pop();
+        while (navigator.tamanho() > tamanho && navigator.tamanho() > 1) {
+          const antes = navigator.tamanho();
+          navigator.pop();
+          // a screen that holds its route (it asks first): the browser's entry comes back
+          if (navigator.tamanho() === antes) {
+            historicoEmpilhou(antes);
+            break;
+          }
+        }
       },
     );
   }, [loja]);
@@ -183,6 +244,7 @@ export function Pilha({ pilha, renderizar }: PilhaProps) {
         return (
           <Cena
             key={entrada.chave}
+            loja={pilha}
             entrada={entrada}
             ativa={ativa}
             visivel={visivel}
@@ -195,6 +257,7 @@ export function Pilha({ pilha, renderizar }: PilhaProps) {
 }
 
 interface CenaProps {
+  loja: LojaPilha;
   entrada: EntradaViva;
   ativa: boolean;
   visivel: boolean;
@@ -202,7 +265,15 @@ interface CenaProps {
 }
 
 // a screen below the top is drawn again only when its place on the stack changes
-const Cena = memo(function Cena({ entrada, ativa, visivel, renderizar }: CenaProps) {
+const Cena = memo(function Cena({ entrada, ativa, visivel, renderizar, loja }: CenaProps) {
+  const { chave } = entrada;
+  const registrar = useCallback(
+    (alvo: unknown) => loja.registrarTitulo(chave, alvo),
+    [loja, chave],
+  );
+  useEffect(() => {
+    if (ativa) loja.ficouNoTopo(chave);
+  }, [ativa, loja, chave]);
   return (
     <Animated.View
       style={[
@@ -212,7 +283,9 @@ const Cena = memo(function Cena({ entrada, ativa, visivel, renderizar }: CenaPro
       ]}
       {...propsOcultas(!ativa)}
     >
-      {renderizar(entrada)}
+      <ContextoNoTopo.Provider value={ativa}>
+        <ContextoTitulo.Provider value={registrar}>{renderizar(entrada)}</ContextoTitulo.Provider>
+      </ContextoNoTopo.Provider>
     </Animated.View>
   );
 });

@@ -5,9 +5,11 @@
 import BancoLocal from '../data/BancoLocal';
 import { ligarDados } from '../data/ligarDados';
 import { sincDireto } from '../data/Consulta';
+import { redeVoltou } from '../data/reconexao';
 import { getCurrentInstalation, getCurrentUser, type Registro } from '../data/Registro';
 import { observarPosicao, pedirPosicao, type Posicao } from '../plataforma/localizacao';
 import type { Base, Navigator } from '../tela/rotas';
+import { aoVoltarARede } from '../plataforma/rede';
 import { ouvirTeclaVoltar } from '../plataforma/teclaVoltar';
 import { log, logDepuracao } from '../plataforma/log';
 import { criarNotificacoes, type Notificacoes } from './notificacoes';
@@ -20,6 +22,8 @@ export interface Raiz extends Base, Notificacoes {
   runGeoUser(): void;
   /** listens to the back key; gives back the function that stops listening */
   registarBack(): () => void;
+  /** the connection coming back sends the outbox at once; gives back how to stop */
+  ouvirRede(): () => void;
   chatAtivo(canal: CanalChat | null): () => void;
   /** the chat channel's current callback, if a chat screen registered one */
   canal(): CanalChat | null;
@@ -68,6 +72,10 @@ export function criarRaiz(navigator: Navigator): Raiz {
         }
         return false;
       });
+    },
+
+    ouvirRede() {
+      return aoVoltarARede(() => redeVoltou());
     },
 
     chatAtivo(canal) {

@@ -1,4 +1,4 @@
-import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import '../test/fetchNode';
@@ -12,10 +12,21 @@ import { OUTRO_USUARIO, reenviar } from '../test/sessoes';
 import { kitDeTela } from '../test/kit';
 import { abrirNaPilha } from '../test/tela';
 import { Botao } from '../widgets/Botao';
-import AddProduto, { FALTAM_DADOS, RECUSADO, SERA_ENVIADO } from './AddProduto';
+import { recadoAtual } from '../widgets/Recados';
+import AddProduto, { EXCLUIDO, FALTAM_DADOS, RECUSADO, SERA_ENVIADO } from './AddProduto';
+import { DESCARTAR, EXCLUIR } from './editorAnuncio';
+import { FOTO_NAO_ENVIADA } from './useFotosDoAnuncio';
 import { alertasMostrados } from '../test/alertas';
 
 const mostrados = () => alertasMostrados.map((a) => `${a.titulo}: ${a.texto}`);
+
+/** Presses a button of the last message box, as the user would. */
+function responder(texto: string) {
+  const ultimo = alertasMostrados[alertasMostrados.length - 1];
+  const botao = ultimo?.botoes.find((b) => b.texto === texto);
+  if (!botao) throw new Error(`no button "${texto}" in ${JSON.stringify(ultimo?.botoes)}`);
+  act(() => botao.aoPressionar?.());
+}
 
 jest.setTimeout(60000);
 
@@ -168,6 +179,7 @@ describe('photo slots', () => {
     mockFotos.push(FOTO, FOTO);
     await escolherNoSlot(0, 'Pegar no telefone');
     await waitFor(() => expect(s.log.join('\n')).toContain('Erro no upload...'));
+    expect(mostrados()).toEqual([`Selecionar Imagem: ${FOTO_NAO_ENVIADA}`]);
     expect(screen.queryByTestId('add-produto-enviando-0')).toBeNull();
     expect(screen.queryByTestId('add-produto-imagem-0')).toBeNull();
 
@@ -190,21 +202,60 @@ describe('photo slots', () => {
 
 describe('validation', () => {
   test.each([
-    ['a name of one character', { nome: 'B', preco: '10' }, 'Veículos'],
-    ['no category', { nome: 'Bicicleta', preco: '10' }, null],
-    ['no price', { nome: 'Bicicleta' }, 'Veículos'],
-  ])('%s gives the validation text and saves nothing', async (_caso, campos, categoria) => {
+    [
+      'a name of one character',
+      { nome: 'B', preco: '10' },
+      'Veículos',
+      ['nome'],
+      'nome do produto',
+    ],
+    ['no category', { nome: 'Bicicleta', preco: '10' }, null, ['categoria'], 'categoria'],
+    ['no price', { nome: 'Bicicleta' }, 'Veículos', ['preco'], 'preço'],
+    ['nothing', {}, null, ['nome', 'preco', 'categoria'], 'nome do produto, preço e categoria'],
+  ])(
+    '%s: the text names what is missing, at each field, and nothing is saved',
+    async (_caso, campos: { nome?: string; preco?: string }, categoria, marcados, lista) => {
+      await s.entrar();
+      const { recebidos } = await abrirEditor();
+      await preencher(campos);
+      if (categoria) await escolher('categoria', categoria);
+      await user.press(screen.getByText('Vender'));
+      expect(await screen.findByText(FALTAM_DADOS)).toBeTruthy();
+      expect(screen.getByText(new RegExp(`^Faltam?: ${lista}\\.$`))).toBeTruthy();
+      for (const campo of ['nome', 'preco', 'categoria']) {
+        expect(screen.queryByTestId(`campo-${campo}-erro`) !== null).toBe(marcados.includes(campo));
+      }
+      expect(screen.getByText('Vender')).toBeTruthy();
+      expect(recebidos).toHaveLength(0);
+      expect(
+        await selecionar('SELECT * FROM "classificados" WHERE "titulo" = ?', [campos.nome ?? '']),
+      ).toHaveLength(0);
+    },
+  );
+
+  test('the messages go as the fields are filled; the required ones are marked', async () => {
     await s.entrar();
-    const { recebidos } = await abrirEditor();
-    await preencher(campos);
-    if (categoria) await escolher('categoria', categoria);
+    await abrirEditor();
+    expect(screen.getAllByLabelText(' (obrigatório)')).toHaveLength(3);
     await user.press(screen.getByText('Vender'));
     expect(await screen.findByText(FALTAM_DADOS)).toBeTruthy();
-    expect(screen.getByText('Vender')).toBeTruthy();
-    expect(recebidos).toHaveLength(0);
-    expect(
-      await selecionar('SELECT * FROM "classificados" WHERE "titulo" = ?', [campos.nome ?? '']),
-    ).toHaveLength(0);
+    await preencher({ nome: 'Bicicleta' });
+    expect(screen.queryByTestId('campo-nome-erro')).toBeNull();
+    expect(screen.getByText('Faltam: preço e categoria.')).toBeTruthy();
+    await preencher({ preco: '10' });
+    await escolher('categoria', 'Veículos');
+    expect(screen.queryByText(FALTAM_DADOS)).toBeNull();
+    expect(screen.queryByTestId('campo-categoria-erro')).toBeNull();
+  });
+
+  test('the price and phone get number keyboards; a number typed as the price shows as money', async () => {
+    await s.entrar();
+    await abrirEditor();
+    expect(screen.getByTestId('add-produto-preco').props.keyboardType).toBe('decimal-pad');
+    expect(screen.getByTestId('add-produto-telefone').props.keyboardType).toBe('phone-pad');
+    // typing ends with the field losing the focus
+    await preencher({ preco: '200' });
+    expect(screen.getByTestId('add-produto-preco').props.value).toBe('R$ 200,00');
   });
 
   test("city, description and phone are optional; the ad is the user's and reaches the server", async () => {
@@ -217,7 +268,7 @@ describe('validation', () => {
     expect(mostrados()).toEqual([]);
     const [doServidor] = await s.doServidor('classificados', { titulo: 'Violão' });
     expect(doServidor).toMatchObject({
-      preco: 'R$ 250',
+      preco: 'R$ 250,00',
       categoria: 'clas_casa',
       key_empresa: usuario?.getString('objectId'),
       nome_vendedor: usuario?.getString('nome'),
@@ -255,6 +306,48 @@ describe('editing an ad', () => {
     await screen.findByText(/atualizado: Mesa de jantar 1/);
     expect(await s.doServidor('classificados', { titulo: 'Mesa de jantar' })).toHaveLength(1);
     expect(await linhasDoAnuncio('Mesa')).toHaveLength(0);
+  });
+
+  test('a deletion is asked first: "Cancelar" keeps the ad, "Excluir" deletes it and says so', async () => {
+    await s.entrar();
+    await publicar('Banqueta');
+    await user.press(screen.getByLabelText('editar de novo'));
+    await user.press(await screen.findByTestId('add-produto-excluir'));
+    expect(mostrados()).toEqual([`${EXCLUIR}: Ele sai da lista de classificados e do seu perfil.`]);
+    expect(alertasMostrados[0]?.botoes.map((b) => b.texto)).toEqual(['Cancelar', 'Excluir']);
+    responder('Cancelar');
+    expect(screen.getByTestId('add-produto')).toBeTruthy();
+    expect(Number((await linhasDoAnuncio('Banqueta'))[0]?.status)).toBe(1);
+
+    await user.press(screen.getByTestId('add-produto-excluir'));
+    responder('Excluir');
+    await screen.findByText(/atualizado: Banqueta 3/);
+    expect(recadoAtual()).toBe(EXCLUIDO);
+    const [doServidor] = await s.doServidor('classificados', { titulo: 'Banqueta' });
+    expect(doServidor?.status).toBe(3);
+  });
+
+  test('leaving with changes asks first; without changes it just closes', async () => {
+    await s.entrar();
+    const { pilha } = await abrirEditor();
+    // no change: the back button closes at once
+    await user.press(screen.getByLabelText('Voltar'));
+    await waitFor(() => expect(pilha.navigator.tamanho()).toBe(1));
+    expect(mostrados()).toEqual([]);
+
+    pilha.navigator.push({ id: 'add_produto', heranca: {} });
+    await screen.findByTestId('add-produto');
+    await preencher({ nome: 'Rascunho' });
+    // any back: the button, the back key, the browser's (they all pop the stack)
+    act(() => pilha.navigator.pop());
+    expect(pilha.navigator.tamanho()).toBe(2);
+    expect(mostrados()).toEqual([`${DESCARTAR}: O que você mudou neste anúncio será perdido.`]);
+    responder('Continuar editando');
+    expect(screen.getByTestId('add-produto-nome').props.value).toBe('Rascunho');
+    await user.press(screen.getByLabelText('Voltar'));
+    responder('Descartar');
+    await waitFor(() => expect(pilha.navigator.tamanho()).toBe(1));
+    expect(await linhasDoAnuncio('Rascunho')).toHaveLength(0);
   });
 
   test('a new ad shows no delete button', async () => {
@@ -320,8 +413,12 @@ describe('without the server', () => {
     await screen.findByTestId('add-produto-excluir');
     setServerUrl(s.foraDoAr);
     await user.press(screen.getByTestId('add-produto-excluir'));
+    responder('Excluir');
     await screen.findByText(/atualizado: Estante 3/);
-    expect(mostrados()).toEqual([`Publicar Produto: ${SERA_ENVIADO}`]);
+    expect(mostrados()).toEqual([
+      `${EXCLUIR}: Ele sai da lista de classificados e do seu perfil.`,
+      `Publicar Produto: ${SERA_ENVIADO}`,
+    ]);
 
     setServerUrl(s.servidor.url);
     await new Promise<void>((ok) => sincDireto('classificados', ok));

@@ -9,15 +9,34 @@ import { Registro, getCurrentUser } from '../data/Registro';
 import { texto } from '../data/texto';
 import { mostrarAlerta } from '../plataforma/alerta';
 import type { TelaProps } from '../tela/rotas';
+import { useSaidaProtegida } from '../tela/useSaidaProtegida';
 import { useTela, type Tela } from '../tela/useTela';
 import { Botao } from '../widgets/Botao';
-import { BtSelect, type BtSelectHandle } from '../widgets/BtSelect';
-import { CampoTexto, type CampoTextoHandle } from '../widgets/CampoTexto';
+import type { BtSelectHandle } from '../widgets/BtSelect';
+import { COR_ERRO } from '../widgets/CampoRotulado';
+import type { CampoTextoHandle } from '../widgets/CampoTexto';
 import { Carregando } from '../widgets/Carregando';
+import { mostrarRecado } from '../widgets/Recados';
 import { SelectItem, type SelectItemHandle } from '../widgets/SelectItem';
 import { Texto } from '../widgets/Texto';
 import { TitleBar } from '../widgets/TitleBar';
 import { cores } from '../widgets/arte/cores';
+import { CamposDoAnuncio } from './CamposDoAnuncio';
+import {
+  FALTA,
+  camposFaltando,
+  precoComoDinheiro,
+  textoFaltando,
+  type CampoObrigatorio,
+} from './camposDoAnuncio';
+import {
+  copiar,
+  editado,
+  fotosComoTexto,
+  perguntarDescarte,
+  perguntarExclusao,
+  preselecionar,
+} from './editorAnuncio';
 import { EscolhaFoto } from './EscolhaFoto';
 import { SlotsDeFoto } from './SlotsDeFoto';
 import { useFotosDoAnuncio } from './useFotosDoAnuncio';
@@ -25,6 +44,7 @@ import { useFotosDoAnuncio } from './useFotosDoAnuncio';
 export const FALTAM_DADOS = 'Adicione os dados descritivos...';
 export const SERA_ENVIADO = 'Sem conexão: será enviado assim que possível.';
 export const RECUSADO = 'O servidor não aceitou: só quem publicou o anúncio pode alterá-lo.';
+export const EXCLUIDO = 'Anúncio excluído.';
 const TITULO = 'Publicar Produto';
 
 type ListasEditor = {
@@ -34,22 +54,15 @@ type ListasEditor = {
 
 type Opcao<T> = T & { text: string };
 
-/** Whether the ad can be saved: a category, a name of two characters or more, a price. */
-export function dadosValidos(item: Classificado): boolean {
-  const nome = texto(item.nome);
-  return texto(item.categoria) !== '' && nome.length >= 2 && texto(item.preco) !== '';
-}
-
-function copiar<T>(valor: T): T {
-  return JSON.parse(JSON.stringify(valor ?? {})) as T;
-}
-
 /** Publishes a new ad or changes or deletes one of the user's own. */
 export default function AddProduto(props: TelaProps) {
   const recebido = (props.heranca.item ?? null) as Classificado | null;
   // as it came, to put its row back when the server refuses the change
   const [original] = useState<Classificado | null>(() => (recebido ? copiar(recebido) : null));
+  const [fotosAntes] = useState(() => fotosComoTexto(recebido ?? {}));
   const [erro, setErro] = useState('');
+  // after a first "Vender", what is still missing shows at each field and clears as it is filled
+  const [faltam, setFaltam] = useState<CampoObrigatorio[] | null>(null);
   const [salvando, setSalvando] = useState(false);
 
   const nome = useRef<CampoTextoHandle>(null);
@@ -62,6 +75,7 @@ export default function AddProduto(props: TelaProps) {
   const listaCidades = useRef<SelectItemHandle>(null);
   // a choice the user made wins over the preselection a later delivery of the list would redo
   const escolheu = useRef({ categoria: false, cidade: false });
+  const digitou = useRef(false);
   // a popped screen stays drawn while it slides out: it has left once the stack is below it
   const [altura] = useState(() => props.navigator.tamanho());
 
@@ -111,6 +125,29 @@ export default function AddProduto(props: TelaProps) {
 
   const fotos = useFotosDoAnuncio(() => editado(tela), tela.montada);
 
+  // leaving with changes asks first, whichever back the user takes
+  const alterado = () =>
+    !salvando &&
+    (digitou.current ||
+      escolheu.current.categoria ||
+      escolheu.current.cidade ||
+      fotosComoTexto(editado(tela)) !== fotosAntes);
+  const saida = useSaidaProtegida(props.navigator, alterado, perguntarDescarte);
+
+  /** The fields as they stand now, for what is still missing. */
+  const preenchido = (): Classificado => ({
+    nome: nome.current?.getValue() ?? '',
+    preco: preco.current?.getValue() ?? '',
+    categoria: texto((btCategoria.current?.getData() as FiltroClassificado | undefined)?.objectId),
+  });
+  const aoMudarCampo = () => {
+    digitou.current = true;
+    if (faltam === null) return;
+    const agora = camposFaltando(preenchido());
+    setFaltam(agora);
+    if (agora.length === 0) setErro('');
+  };
+
   /** The server's verdict, said to the user; a refusal puts the local row back as it was. */
   const terminar = (salvo: Registro<'classificados'>) => {
     const item = editado(tela);
@@ -125,7 +162,9 @@ export default function AddProduto(props: TelaProps) {
     }
     if (!aberta()) return;
     if (situacao === 'pendente') mostrarAlerta(TITULO, SERA_ENVIADO);
+    else if (salvo.campos.status === 3 || salvo.campos.status === '3') mostrarRecado(EXCLUIDO);
     tela.activity?.atualizar?.({ ...salvo.campos });
+    saida.liberar();
     tela.voltar();
   };
 
@@ -148,7 +187,9 @@ export default function AddProduto(props: TelaProps) {
     item.nome_vendedor = usuario?.getString('nome') ?? '';
     item.image_vendedor = usuario?.getString('imagem') ?? '';
     item.status = 1;
-    if (!dadosValidos(item)) {
+    const faltando = camposFaltando(item);
+    setFaltam(faltando);
+    if (faltando.length > 0) {
       setErro(FALTAM_DADOS);
       setSalvando(false);
       return;
@@ -164,11 +205,17 @@ export default function AddProduto(props: TelaProps) {
     setSalvando(true);
     new Registro<'classificados'>().parse({ ...item }, 'classificados').salvarNuven(terminar);
   };
+  const perguntar_deletar = () => perguntarExclusao(deletar);
 
   const back_pg_button_4_4 = () => tela.voltar();
+  const mostrarPreco = () => {
+    const escrito = preco.current?.getValue() ?? '';
+    const dinheiro = precoComoDinheiro(escrito);
+    if (dinheiro !== escrito) preco.current?.setValue(dinheiro);
+  };
 
   const item = editado(tela);
-  const rotuloCampo = (rotulo: string) => <Texto style={styles.rotulo}>{rotulo}</Texto>;
+  const erroDe = (campo: CampoObrigatorio) => (faltam?.includes(campo) ? FALTA[campo] : undefined);
 
   return (
     <KeyboardAvoidingView behavior="padding" style={styles.tela} testID="add-produto">
@@ -180,7 +227,7 @@ export default function AddProduto(props: TelaProps) {
             ? {
                 icone: 'lixeira',
                 rotulo: 'Excluir o anúncio',
-                onPress: deletar,
+                onPress: perguntar_deletar,
                 testID: 'add-produto-excluir',
               }
             : undefined
@@ -196,49 +243,30 @@ export default function AddProduto(props: TelaProps) {
           Qual produto você quer vender ?
         </Texto>
         <SlotsDeFoto item={item} enviando={fotos.enviando} abrirSlot={fotos.abrirSlot} />
+        <Texto style={styles.legenda}>* campos obrigatórios</Texto>
 
-        {rotuloCampo('Nome do produto')}
-        <View style={styles.caixa}>
-          <CampoTexto ref={nome} rotulo="Nome do produto" testID="add-produto-nome" />
-        </View>
-        {rotuloCampo('Descrição')}
-        <View style={styles.caixa}>
-          <CampoTexto
-            ref={descricao}
-            multiline
-            numberOfLines={4}
-            rotulo="Descrição"
-            testID="add-produto-descricao"
-          />
-        </View>
-        {rotuloCampo('Preço')}
-        <View style={styles.caixa}>
-          <CampoTexto ref={preco} rotulo="Preço" testID="add-produto-preco" />
-        </View>
-        {rotuloCampo('Telefone')}
-        <View style={styles.caixa}>
-          <CampoTexto ref={telefone} rotulo="Telefone" testID="add-produto-telefone" />
-        </View>
-        {rotuloCampo('Categoria')}
-        <BtSelect
-          ref={btCategoria}
-          rotulo="Categoria"
-          style={styles.seletor}
-          testID="add-produto-categoria"
-        />
-        {rotuloCampo('Cidade')}
-        <BtSelect
-          ref={btCidade}
-          rotulo="Cidade"
-          style={styles.seletor}
-          testID="add-produto-cidade"
+        <CamposDoAnuncio
+          nomeRef={nome}
+          descricaoRef={descricao}
+          precoRef={preco}
+          telefoneRef={telefone}
+          categoriaRef={btCategoria}
+          cidadeRef={btCidade}
+          erroDe={erroDe}
+          aoMudar={aoMudarCampo}
+          aoSairDoPreco={mostrarPreco}
         />
 
-        {erro !== '' && (
-          <Texto style={styles.erro} accessibilityLiveRegion="polite" testID="add-produto-erro">
-            {erro}
-          </Texto>
-        )}
+        <View role="status" aria-live="polite" accessibilityLiveRegion="polite">
+          {erro !== '' && (
+            <>
+              <Texto style={styles.erro} testID="add-produto-erro">
+                {erro}
+              </Texto>
+              <Texto style={styles.erro}>{textoFaltando(faltam ?? [])}</Texto>
+            </>
+          )}
+        </View>
         {salvando ? (
           <Carregando
             rotulo="Salvando o anúncio"
@@ -261,6 +289,7 @@ export default function AddProduto(props: TelaProps) {
           escolheu.current.categoria = true;
           btCategoria.current?.setData(categoria);
           btCategoria.current?.setText(categoria.text);
+          aoMudarCampo();
         }}
       />
       <SelectItem
@@ -284,51 +313,12 @@ export default function AddProduto(props: TelaProps) {
   );
 }
 
-/** The ad being edited: the screen's own copy, under `item` of its state. */
-function editado(tela: { estado: Record<string, unknown> }): Classificado {
-  return (tela.estado.item ?? {}) as Classificado;
-}
-
-/** The list's record whose `objectId` is the item's becomes the button's value and text. */
-function preselecionar(
-  linhas: readonly Record<string, unknown>[],
-  id: unknown,
-  botao: BtSelectHandle | null,
-  usuarioEscolheu: boolean,
-) {
-  if (usuarioEscolheu || !botao || texto(id) === '') return;
-  const achado = linhas.find((l) => l.objectId === id);
-  if (!achado) return;
-  botao.setData(achado);
-  botao.setText(texto(achado.text));
-}
-
 const styles = StyleSheet.create({
   tela: { flex: 1, backgroundColor: cores.fundo },
   conteudo: { padding: 12, paddingBottom: 32 },
   pergunta: { fontSize: 18, fontWeight: 'bold', color: cores.texto, marginBottom: 10 },
-  rotulo: {
-    fontSize: 14,
-    fontWeight: 'bold',
-    color: cores.textoSuave,
-    marginTop: 12,
-    marginBottom: 4,
-  },
-  caixa: {
-    flexDirection: 'row',
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: cores.linha,
-    backgroundColor: cores.claro,
-  },
-  seletor: {
-    minHeight: 44,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: cores.linha,
-    backgroundColor: cores.claro,
-  },
-  erro: { color: '#C62828', fontSize: 15, marginTop: 14, textAlign: 'center' },
+  legenda: { marginTop: 10, fontSize: 13, color: cores.textoSuave },
+  erro: { color: COR_ERRO, fontSize: 15, marginTop: 14, textAlign: 'center' },
   vender: {
     marginTop: 18,
     minHeight: 48,

@@ -113,11 +113,11 @@ describe('classifieds list', () => {
     await waitFor(() => expect(titulosDaGrade()).toHaveLength(4));
     expect(titulosDaGrade()).toEqual([
       'Sofá, a combinar',
-      'Bicicleta aro 29 com u..., R$ 1.200',
+      'Bicicleta aro 29 com um…, R$ 1.200',
       'Mesa, 300',
       'Cadeira nova, Ainda não enviado',
     ]);
-    expect(screen.getByText('Bicicleta aro 29 com u...')).toBeTruthy();
+    expect(screen.getByText('Bicicleta aro 29 com um…')).toBeTruthy();
     expect(
       screen.getByTestId('classificados-pendente-3', { includeHiddenElements: true }),
     ).toBeTruthy();
@@ -264,7 +264,7 @@ describe('profile', () => {
     await screen.findByTestId('perfil-cabecalho');
     expect(screen.getByText('u_ana')).toBeTruthy();
     expect(screen.getByText('Ana Beatriz')).toBeTruthy();
-    expect(screen.getByText('Seus anuncios')).toBeTruthy();
+    expect(screen.getByText('Seus anúncios')).toBeTruthy();
     const linhas = screen
       .getAllByTestId(/^perfil-anuncio-\d+$/)
       .map((l) => l.props.accessibilityLabel);

@@ -24,7 +24,14 @@ export function EscolhaFoto({ aberta, comRemover, onEscolher, onCancelar }: Esco
     ...(comRemover ? [{ opcao: 'remover' as const, texto: 'Remover imagem' }] : []),
   ];
   return (
-    <Modal visible={aberta} transparent animationType="none" onRequestClose={onCancelar}>
+    <Modal
+      visible={aberta}
+      transparent
+      animationType="none"
+      onRequestClose={onCancelar}
+      // the browser's dialog is named after its title
+      {...({ 'aria-label': 'Selecionar Imagem' } as object)}
+    >
       <View style={styles.fundo}>
         <View style={styles.folha} accessibilityViewIsModal testID="escolha-foto">
           <Texto style={styles.titulo} accessibilityRole="header">

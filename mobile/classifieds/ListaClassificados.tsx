@@ -1,12 +1,14 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Consulta } from '../data/Consulta';
+import { ouvirEnviosFeitos } from '../data/Envios';
 import type { Classificado } from '../data/entidades';
 import { recortaString, texto } from '../data/texto';
 import type { TelaProps } from '../tela/rotas';
 import { useTela, type Tela } from '../tela/useTela';
 import { Botao } from '../widgets/Botao';
+import { EstadoVazio } from '../widgets/EstadoVazio';
 import { Foto } from '../widgets/Foto';
 import { Gaveta } from '../widgets/Gaveta';
 import { GridView } from '../widgets/GridView';
@@ -46,6 +48,8 @@ export default function ListaClassificados(props: TelaProps) {
   const [gaveta, setGaveta] = useState(false);
   // "Sem Filtro" keeps the chosen category in `heranca`; only the grid stops filtering by it
   const filtrando = useRef(false);
+  // the chosen category's name, for the grid's empty state
+  const [nomeFiltro, setNomeFiltro] = useState('');
 
   const tela: TelaClassificados = useTela<ListasClassificados>(props, {
     entidades: ['filtro_classificados', 'classificados'],
@@ -76,17 +80,22 @@ export default function ListaClassificados(props: TelaProps) {
     },
   });
 
+  // an ad the outbox sent meanwhile (back online) loses its "not sent yet" mark
+  useEffect(() => ouvirEnviosFeitos(() => tela.get_data(LISTAS.anuncios)), [tela]);
+
   const back_pg_button_4_4 = () => tela.voltar();
   const open_menu_right_button_4_10 = () => setGaveta(true);
   const fecharGaveta = () => setGaveta(false);
   const exe_metodo_listview_16 = () => {
     fecharGaveta();
     filtrando.current = true;
+    setNomeFiltro(texto(tela.atual('filtro_classificados').nome));
     tela.get_data(LISTAS.anuncios);
   };
   const remover_filtro = () => {
     fecharGaveta();
     filtrando.current = false;
+    setNomeFiltro('');
     tela.get_data(LISTAS.anuncios);
   };
 
@@ -133,6 +142,7 @@ export default function ListaClassificados(props: TelaProps) {
   };
 
   const categorias = tela.listas[LISTAS.categorias];
+  const anuncios = tela.listas[LISTAS.anuncios];
 
   return (
     <View style={styles.tela} testID="lista-classificados">
@@ -154,6 +164,22 @@ export default function ListaClassificados(props: TelaProps) {
             itemsPerRow={2}
             testID="classificados-grade"
           />
+          {anuncios.lista.length === 0 && !anuncios.load && anuncios.completa && (
+            <EstadoVazio
+              icone="preco"
+              texto={
+                nomeFiltro
+                  ? `Nenhum anúncio em ${nomeFiltro} por enquanto.`
+                  : 'Nenhum anúncio por enquanto.'
+              }
+              acao={
+                nomeFiltro
+                  ? { rotulo: 'Ver todas as categorias', onPress: remover_filtro }
+                  : undefined
+              }
+              testID="classificados-vazio"
+            />
+          )}
         </ScrollView>
       </View>
 

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { TelaProps } from '../tela/rotas';
 import { useTela } from '../tela/useTela';
+import { BotaoComoChegar } from '../widgets/BotaoComoChegar';
 import { Mapa } from '../widgets/Mapa';
 import { TitleBar } from '../widgets/TitleBar';
 import { cores } from '../widgets/arte/cores';
@@ -17,7 +18,14 @@ export default function MapaClassificado(props: TelaProps) {
   return (
     <View style={styles.tela} testID="mapa-classificado">
       <TitleBar titulo="Mapa" onVoltar={back_pg_button_4_4} />
-      <Mapa regiao={REGIAO} marcador={CENTRO} rotulo="Mapa do anúncio" style={styles.tela} />
+      <Mapa
+        regiao={REGIAO}
+        marcador={CENTRO}
+        rotulo="Mapa do anúncio"
+        nomeMarcador="Local do anúncio"
+        style={styles.tela}
+      />
+      <BotaoComoChegar posicao={CENTRO} testID="mapa-classificado-como-chegar" />
     </View>
   );
 }

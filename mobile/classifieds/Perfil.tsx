@@ -1,11 +1,14 @@
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Consulta } from '../data/Consulta';
+import { ouvirEnviosFeitos } from '../data/Envios';
 import { getCurrentUser } from '../data/Registro';
 import { recortaString, texto } from '../data/texto';
 import type { TelaProps } from '../tela/rotas';
 import { useTela } from '../tela/useTela';
 import { Botao } from '../widgets/Botao';
+import { EstadoVazio } from '../widgets/EstadoVazio';
 import { Foto } from '../widgets/Foto';
 import { TelaDeLista } from '../widgets/ListaDeTela';
 import { Texto } from '../widgets/Texto';
@@ -55,7 +58,12 @@ export default function Perfil(props: TelaProps) {
     },
   });
 
+  // an ad the outbox sent meanwhile (back online) loses its "not sent yet" mark
+  useEffect(() => ouvirEnviosFeitos(() => tela.get_data_listview_5()), [tela]);
+
   const back_pg_button_4_4 = () => tela.voltar();
+  const open_add_produto = () =>
+    tela.abrir({ id: 'add_produto', name: 'Add_produto', activity: true });
   const foto = usuario?.getString('imagem') ?? '';
 
   const cabecalho = tela.load_listview_5 ? null : (
@@ -72,7 +80,7 @@ export default function Perfil(props: TelaProps) {
         {usuario ? usuario.getString('nome') : 'Você'}
       </Texto>
       <Texto style={styles.seus} accessibilityRole="header">
-        Seus anuncios
+        Seus anúncios
       </Texto>
     </View>
   );
@@ -85,6 +93,16 @@ export default function Perfil(props: TelaProps) {
       carregando={tela.load_listview_5}
       rotuloCarregando="Carregando seus anúncios"
       cabecalho={cabecalho}
+      vazio={
+        tela.listas.listview_5.completa && (
+          <EstadoVazio
+            icone="produto"
+            texto="Você ainda não publicou anúncios."
+            dica="Seus anúncios aparecem aqui."
+            acao={{ rotulo: 'Publicar um anúncio', onPress: open_add_produto }}
+          />
+        )
+      }
       ListFooterComponent={<ListaBloqueados />}
       contentContainerStyle={styles.conteudo}
       renderItem={({ item, index }) => {

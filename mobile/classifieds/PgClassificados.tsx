@@ -4,6 +4,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { enderecoDe } from '../data/enderecos';
 import type { Classificado } from '../data/entidades';
 import { podeConversar } from '../data/chat';
+import { ouvirEnviosFeitos } from '../data/Envios';
+import { lerPorChave } from '../data/situacao';
 import { getCurrentUser } from '../data/Registro';
 import { texto } from '../data/texto';
 import { publicarTwitter, publicarWhatsApp } from '../plataforma/OrvoApi';
@@ -16,6 +18,8 @@ import { Botao, BotaoIcone } from '../widgets/Botao';
 import { Foto } from '../widgets/Foto';
 import { compartilharNoFacebook } from '../widgets/compartilharNoFacebook';
 import { Fotos } from '../widgets/Fotos';
+import { PaginaIndisponivel } from '../widgets/PaginaIndisponivel';
+import { useSituacao } from '../widgets/useSituacao';
 import { Contatos } from '../widgets/LinhaContato';
 import { Texto } from '../widgets/Texto';
 import { TitleBar } from '../widgets/TitleBar';
@@ -66,6 +70,25 @@ export default function PgClassificados(props: TelaProps) {
   );
 
   const anuncio = tela.atual('classificados');
+  // deleted since the list that opened it was drawn: the page says so, the list drops it
+  const situacao = useSituacao('classificados', anuncio.objectId);
+  useEffect(() => {
+    // once, when it is found gone
+    if (situacao === 'indisponivel') {
+      tela.activity?.atualizar?.({ ...tela.atual('classificados'), status: 3 });
+    }
+  }, [situacao, tela]);
+  // the ad sent meanwhile (back online) loses its "not sent yet" mark
+  useEffect(
+    () =>
+      ouvirEnviosFeitos(() =>
+        lerPorChave('classificados', texto(tela.atual('classificados').key), (linha) => {
+          // this page's own `atualizar`, as the editor calls it
+          if (linha && tela.montada()) tela.atividade.atualizar?.(linha);
+        }),
+      ),
+    [tela],
+  );
   const usuario = getCurrentUser();
   const idUsuario = usuario ? usuario.getString('objectId') || null : null;
   const botoes = botoesDoLeitor(anuncio, idUsuario);
@@ -121,6 +144,17 @@ export default function PgClassificados(props: TelaProps) {
       return;
     }
     if (tela.montada()) tela.redesenhar();
+  }
+
+  if (situacao === 'indisponivel') {
+    return (
+      <PaginaIndisponivel
+        titulo="Classificados"
+        entidade="classificados"
+        onVoltar={back_pg_button_4_4}
+        testID="pg-classificados-indisponivel"
+      />
+    );
   }
 
   return (

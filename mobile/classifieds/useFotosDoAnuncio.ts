@@ -19,6 +19,8 @@ import {
   type Escolhido,
 } from './fotosDoAnuncio';
 
+export const FOTO_NAO_ENVIADA = 'A foto não foi enviada. Confira a conexão e tente de novo.';
+
 /**
  * `item` gives the ad being edited (its photos change in place); `montada` whether the editor
  * is still on the stack when an upload ends.
@@ -46,8 +48,9 @@ export function useFotosDoAnuncio(item: () => Classificado, montada: () => boole
     }
     escolherFoto(opcao, (resultado) => {
       if (resultado.tipo === 'imagem') aoPegar({ base64: resultado.base64 });
-      else if (resultado.tipo === 'negado') mostrarAlerta('Selecionar Imagem', resultado.mensagem);
-      else if (resultado.tipo === 'erro') log('ImagePickerManager Error: ' + resultado.erro);
+      else if (resultado.tipo === 'negado' || resultado.tipo === 'naoImagem') {
+        mostrarAlerta('Selecionar Imagem', resultado.mensagem);
+      } else if (resultado.tipo === 'erro') log('ImagePickerManager Error: ' + resultado.erro);
     });
   };
   const cancelarFoto = () => {
@@ -77,6 +80,8 @@ export function useFotosDoAnuncio(item: () => Classificado, montada: () => boole
         } else {
           definirPrimeiraFoto(anuncio);
           log('Erro no upload...');
+          // the slot keeps what it showed: without a word the photo would seem to be taken
+          if (montada()) mostrarAlerta('Selecionar Imagem', FOTO_NAO_ENVIADA);
         }
         if (montada()) marcarSlot(n, false);
       });

@@ -186,7 +186,9 @@ export function enviarRegistro<E extends string>(
       if (!msg) campos.saveing = false;
       marcarSucesso(campos);
       motivosRecusa.delete(campos);
-      registro.salvarLocal(() => onDone(resposta));
+      // the reply may name a record this phone holds under another key (a second review of
+      // the same place replaces the first): that row is an older copy of this one
+      registro.salvarLocal(() => onDone(resposta), !msg && ehMapa(resposta));
     },
     (status, textoServidor) => {
       emVoo.delete(voo);
@@ -354,17 +356,34 @@ function lerPendentes(onLista: (pendentes: Registro[]) => void): void {
  * Sends one after the other; stops at the first one the server cannot be reached for. One that
  * waits for a login (401) is passed over: the rest may need no session.
  */
-function enviarEmOrdem(lista: Registro[], pos: number, onDone: () => void): void {
+function enviarEmOrdem(
+  lista: Registro[],
+  pos: number,
+  onDone: () => void,
+  passo: { enviados: number } = { enviados: 0 },
+): void {
   const registro = lista[pos];
   if (!registro) {
     onDone();
     return;
   }
-  enviarRegistro(registro, endpointDoRegistro(registro.campos), (_resposta, status) => {
+  enviarRegistro(registro, endpointDoRegistro(registro.campos), (resposta, status) => {
+    if (resposta) passo.enviados++;
     // still pending: the server is out of reach, the rest waits for the next chance
     if (registro.campos[CAMPO_PENDENTE] && status !== 401) onDone();
-    else enviarEmOrdem(lista, pos + 1, onDone);
+    else enviarEmOrdem(lista, pos + 1, onDone, passo);
   });
+}
+
+const aposEnvios = new Set<() => void>();
+
+/**
+ * Calls `ouvinte` after each resend pass that got a record to the server, so that what shows a
+ * record's "not sent yet" mark reads it again; returns the function that stops it.
+ */
+export function ouvirEnviosFeitos(ouvinte: () => void): () => void {
+  aposEnvios.add(ouvinte);
+  return () => aposEnvios.delete(ouvinte);
 }
 
 /**
@@ -379,17 +398,24 @@ export function reenviarPendentes(onDone?: () => void): void {
   }
   reenviando = true;
   reenviarDeNovo = false;
+  const passo = { enviados: 0 };
   enviarSaidas();
   lerPendentes((pendentes) =>
-    enviarEmOrdem(pendentes, 0, () => {
-      reenviando = false;
-      if (reenviarDeNovo) {
-        reenviarPendentes();
-        return;
-      }
-      const esperando = esperandoReenvio;
-      esperandoReenvio = [];
-      for (const cb of esperando) chamar(cb);
-    }),
+    enviarEmOrdem(
+      pendentes,
+      0,
+      () => {
+        reenviando = false;
+        if (passo.enviados > 0) for (const ouvinte of [...aposEnvios]) chamar(ouvinte);
+        if (reenviarDeNovo) {
+          reenviarPendentes();
+          return;
+        }
+        const esperando = esperandoReenvio;
+        esperandoReenvio = [];
+        for (const cb of esperando) chamar(cb);
+      },
+      passo,
+    ),
   );
 }

@@ -8,8 +8,11 @@ import { Consulta } from './Consulta';
 import type { Msg } from './entidades';
 import { texto } from './texto';
 
-/** A conversation: the other party, the time of its latest message and the unread count. */
-export type Conversa = Msg & { total?: number };
+/**
+ * A conversation: the other party, its latest message (`text`, and `minha` when the user wrote
+ * it), the time of that message and the unread count.
+ */
+export type Conversa = Msg & { total?: number; minha?: boolean };
 
 /**
  * The latest message of each sender and recipient pair of the user's conversations, with the
@@ -45,6 +48,8 @@ export function agruparConversas(linhas: readonly Conversa[], eu: string): Conve
       image: minha ? m.image_destino : m.image,
       key_destino: minha ? m.key_destino : m.key_origem,
       createdAt: m.createdAt,
+      text: m.text,
+      minha,
       total: Number(m.total ?? 0) || 0,
     });
   }

@@ -142,6 +142,10 @@ export type Evento = Comum & {
   primeira_fotos?: string;
   primeira_fotos_large?: string;
   cidade_codigo?: string;
+  /** where it happens, as said to the user */
+  local?: string;
+  /** the place of the guide it happens at (`objectId` of `locais`), when it is one */
+  key_local?: string;
 };
 
 export type FotoClassificado = Foto & {
@@ -192,6 +196,8 @@ export type Produto = Comum & {
 
 export type Avaliacao = Comum & {
   key_local?: string;
+  /** the reviewer's user `objectId` (set by the server): one review per user and place */
+  key_usuario?: string;
   key_empresa?: string;
   voto?: 'positivo' | 'negativo' | string;
   comentario?: string;
@@ -397,6 +403,8 @@ export const CAMPOS_DO_CATALOGO: { readonly [E in Entidade]: readonly string[] }
     'primeira_fotos',
     'primeira_fotos_large',
     'cidade_codigo',
+    'local',
+    'key_local',
   ]),
   classificados: camposDoTipo<Classificado>()([
     ...COMUNS,
@@ -434,6 +442,7 @@ export const CAMPOS_DO_CATALOGO: { readonly [E in Entidade]: readonly string[] }
   avaliacao: camposDoTipo<Avaliacao>()([
     ...COMUNS,
     'key_local',
+    'key_usuario',
     'key_empresa',
     'voto',
     'comentario',
@@ -558,7 +567,8 @@ export const CAMPO_AUTOR = 'pendente_autor';
  * - `conteudo`: the city's, the same for every user: stays; the fields in `doUsuario` are the
  *   user's marks on it and go back to the value given there;
  * - `compartilhada`: read by everyone and written by users: the user's own copies leave (made on
- *   this phone, or fetched as their owner, whole);
+ *   this phone, or fetched as their owner, whole), and every row naming the user in a `donos`
+ *   field (one first stored for someone else may hold since what only the owner is shown);
  * - `privada`: each row is one user's, named by its `donos` fields (none: the table does not say
  *   whose, and holds only the user's of the session): every row leaves but the writes waiting
  *   for their author's next login, and at a login every row of another user;
@@ -571,8 +581,8 @@ export type DonoDasLinhas<Campo extends string = string> =
       readonly linhas: 'conteudo' | 'telefone';
       readonly doUsuario?: { readonly [C in Campo]?: string | number | null };
     }
-  | { readonly linhas: 'compartilhada' | 'sessao' }
-  | { readonly linhas: 'privada'; readonly donos: readonly Campo[] };
+  | { readonly linhas: 'sessao' }
+  | { readonly linhas: 'compartilhada' | 'privada'; readonly donos: readonly Campo[] };
 
 /** Every entity of the catalogue, each with its kind: a new entity without one does not compile. */
 export const DONO_DAS_ENTIDADES: {
@@ -585,8 +595,8 @@ export const DONO_DAS_ENTIDADES: {
   filtro_classificados: { linhas: 'conteudo' },
   produtos: { linhas: 'conteudo' },
   sobre_o_app: { linhas: 'conteudo' },
-  classificados: { linhas: 'compartilhada' },
-  avaliacao: { linhas: 'compartilhada' },
+  classificados: { linhas: 'compartilhada', donos: ['key_empresa'] },
+  avaliacao: { linhas: 'compartilhada', donos: ['key_usuario'] },
   msgs: { linhas: 'privada', donos: ['key_origem', 'key_destino'] },
   favoritos: { linhas: 'privada', donos: ['key_usuario'] },
   bloqueios: { linhas: 'privada', donos: ['key_usuario'] },

@@ -15,7 +15,8 @@ export const MAXIMO_RESULTADOS = 100;
  * advertisers first. Case and accents do not count; the text and the city are bound values.
  */
 export function consultaPesquisa(busca: unknown, idCidade: unknown): Consulta<'locais'> {
-  const contem = condicaoContemAlgum('locais', CAMPOS_PESQUISADOS, busca ?? '');
+  // spaces typed around the words are no part of what is looked for
+  const contem = condicaoContemAlgum('locais', CAMPOS_PESQUISADOS, texto(busca).trim());
   const sql =
     `SELECT * FROM ${identificador('locais')} WHERE "status" = 1 AND ${contem.sql}` +
     ` AND ${identificador('cidade_codigo')} = ?` +

@@ -105,11 +105,7 @@ test('every entity is content, or says whose its rows are; a field naming a user
     const dono: DonoDasLinhas | undefined = DONO_DAS_ENTIDADES[e];
     if (!dono || !TIPOS.includes(dono.linhas)) return [`${e}: sem dono`];
     const cobertos: readonly string[] =
-      dono.linhas === 'privada'
-        ? dono.donos
-        : 'doUsuario' in dono
-          ? Object.keys(dono.doUsuario ?? {})
-          : [];
+      'donos' in dono ? dono.donos : 'doUsuario' in dono ? Object.keys(dono.doUsuario ?? {}) : [];
     return CAMPOS_DO_CATALOGO[e]
       .filter((c) => NOMEIAM_O_USUARIO.includes(c) && !cobertos.includes(c))
       .map((c) => `${e}.${c}`);

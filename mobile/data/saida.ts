@@ -9,13 +9,16 @@ import BancoLocal, { identificador, type Banco } from './BancoLocal';
 import { chamar } from './chamar';
 import { encerrarToken, esquecerRevogacao, lerRevogacoes } from './cofreSessao';
 import { esquecerBloqueados } from './confianca';
+import { colunaDe } from './Consulta';
 import {
   CAMPO_AUTOR,
   CAMPO_PENDENTE,
+  COLUNA_EXTRAS,
   DONO_DAS_ENTIDADES,
   ENTIDADES_DO_USUARIO,
   ENTIDADES_PRIVADAS,
   donosDasTabelas,
+  temColuna,
   type DonoDasLinhas,
 } from './entidades';
 import { atribuirPendentesSemAutor, descartarPendentesDeOutros } from './Envios';
@@ -72,15 +75,39 @@ function naoPendente(existentes: Set<string>): string {
 }
 
 /**
+ * The SQL of a field of the table's rows (one outside the catalogue lives in the extras column);
+ * null when no row holds it.
+ */
+function campoNaTabela(tabela: string, campo: string, existentes: Set<string>): string | null {
+  return existentes.has(temColuna(tabela, campo) ? campo : COLUNA_EXTRAS)
+    ? colunaDe(tabela, campo)
+    : null;
+}
+
+/**
  * What of the table leaves with the user: a private table keeps only the records still waiting
  * for their author's next login; a table the user writes loses the user's own copies (made on
- * this phone, or fetched as their owner: their `key` is not their `objectId`).
+ * this phone, or fetched as their owner: their `key` is not their `objectId`) and every other
+ * row of the user's records: a row keeps the key it was first stored under, so one fetched for
+ * someone else may hold since what only the owner is shown (a deleted ad whole).
  */
-function condicaoDaSaida(dono: DonoDasLinhas, existentes: Set<string>): string | null {
-  if (dono.linhas === 'privada') return naoPendente(existentes);
+function condicaoDaSaida(
+  tabela: string,
+  dono: DonoDasLinhas,
+  existentes: Set<string>,
+  saindo: string,
+): { sql: string; valores: string[] } | null {
+  const espera = naoPendente(existentes);
+  if (dono.linhas === 'privada') return { sql: espera, valores: [] };
   if (dono.linhas !== 'compartilhada') return null;
   if (!existentes.has('key') || !existentes.has('objectId')) return null;
-  return `${naoPendente(existentes)} AND coalesce("objectId", '') <> coalesce("key", '')`;
+  const copiaPropria = `coalesce("objectId", '') <> coalesce("key", '')`;
+  const donos = saindo ? dono.donos.flatMap((c) => campoNaTabela(tabela, c, existentes) ?? []) : [];
+  if (!donos.length) return { sql: `${espera} AND ${copiaPropria}`, valores: [] };
+  return {
+    sql: `${espera} AND (${[copiaPropria, ...donos.map((c) => `${c} = ?`)].join(' OR ')})`,
+    valores: donos.map(() => saindo),
+  };
 }
 
 /** The fields of the table that are the user's marks, each with the value it goes back to. */
@@ -119,8 +146,13 @@ function limparDoUsuario(saindo: string): Promise<void> {
         for (const [tabela, dono] of donosDasTabelas()) {
           const existentes = await colunas(db, tabela);
           if (!existentes.size) continue;
-          const condicao = condicaoDaSaida(dono, existentes);
-          if (condicao) await db.runAsync(`DELETE FROM ${identificador(tabela)} WHERE ${condicao}`);
+          const condicao = condicaoDaSaida(tabela, dono, existentes, saindo);
+          if (condicao) {
+            await db.runAsync(
+              `DELETE FROM ${identificador(tabela)} WHERE ${condicao.sql}`,
+              condicao.valores,
+            );
+          }
           // the user's marks on what stays (the favourite marks on the places: a visitor's were
           // merged into them at the login, and the next user would take them over at theirs)
           await desfazerMarcas(db, tabela, dono, existentes);
@@ -171,12 +203,13 @@ export function sairDaSessao(saindo: string): Promise<void> {
  * with this session).
  */
 function condicaoDeOutro(
+  tabela: string,
   dono: DonoDasLinhas,
   existentes: Set<string>,
   eu: string,
 ): { sql: string; params: string[] } | null {
   if (dono.linhas !== 'privada') return null;
-  const donos = dono.donos.filter((c) => existentes.has(c)).map(identificador);
+  const donos = dono.donos.flatMap((c) => campoNaTabela(tabela, c, existentes) ?? []);
   const meu = donos.map((c) => `coalesce(${c}, '') = ?`).join(' OR ') || '0';
   const nomeado = donos.map((c) => `coalesce(${c}, '') <> ''`).join(' OR ') || '0';
   const params = donos.map(() => eu);
@@ -201,7 +234,7 @@ export function aoEntrar(eu: string): void {
       const descartados = await descartarPendentesDeOutros(db, eu);
       for (const [tabela, dono] of donosDasTabelas()) {
         const existentes = await colunas(db, tabela);
-        const condicao = existentes.size ? condicaoDeOutro(dono, existentes, eu) : null;
+        const condicao = existentes.size ? condicaoDeOutro(tabela, dono, existentes, eu) : null;
         if (condicao) {
           await db.runAsync(`DELETE FROM ${identificador(tabela)} WHERE ${condicao.sql}`, [
             ...condicao.params,

@@ -14,9 +14,12 @@ describe('text', () => {
 
   test.each([
     ['Padaria', 20, 'Padaria'],
-    ['Restaurante Sabor da Serra', 20, 'Restaurante Sabor...'],
+    ['Restaurante Sabor da Serra', 20, 'Restaurante Sabor…'],
+    // a word cut near the start of what is kept is cut where it stands
+    ['Supercalifragilisticexpialidocious', 20, 'Supercalifragilisti…'],
+    ['Ab Supercalifragilisticexpialidocious', 20, 'Ab Supercalifragili…'],
     ['12345678901234567890', 20, '12345678901234567890'],
-    ['😀'.repeat(30), 25, '😀'.repeat(22) + '...'],
+    ['😀'.repeat(30), 25, '😀'.repeat(24) + '…'],
     [null, 30, ''],
     [undefined, 50, ''],
   ])('recortaString(%p, %p)', (texto, max, esperado) => {

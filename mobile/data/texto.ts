@@ -18,17 +18,26 @@ export function contemString(valor: unknown, trecho: string): boolean {
   return comoTexto(valor).includes(trecho);
 }
 
-/** The text cut to `max` characters for display, ending in "..." when it was cut. */
+/**
+ * The text cut to `max` characters for display, ending in "…" when it was cut; the cut falls
+ * between words when a word ends in the second half of what is kept.
+ */
 export function recortaString(valor: unknown, max: number): string {
   if (valor === null || valor === undefined) return '';
   const letras = Array.from(comoTexto(valor));
   if (letras.length <= max) return letras.join('');
-  return (
-    letras
-      .slice(0, Math.max(0, max - 3))
-      .join('')
-      .trimEnd() + '...'
-  );
+  const cabe = Math.max(0, max - 1);
+  let fim = cabe;
+  // the letter after the kept ones starts a word: the cut already falls between words
+  if (!/\s/.test(letras[cabe] ?? ' ')) {
+    for (let i = cabe - 1; i >= Math.ceil(cabe / 2); i--) {
+      if (/\s/.test(letras[i] as string)) {
+        fim = i;
+        break;
+      }
+    }
+  }
+  return letras.slice(0, fim).join('').trimEnd() + '…';
 }
 
 /** The value as text with every occurrence replaced; null and undefined come back as they are. */

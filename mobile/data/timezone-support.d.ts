@@ -14,4 +14,6 @@ declare module 'timezone-support/index-1970-2038' {
   }
   export function findTimeZone(name: string): TimeZoneInfo;
   export function getZonedTime(date: Date | number, timeZone: TimeZoneInfo): Time;
+  /** the instant of a wall time in the zone, in milliseconds */
+  export function getUnixTime(time: Time, timeZone: TimeZoneInfo): number;
 }

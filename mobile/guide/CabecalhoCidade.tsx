@@ -6,8 +6,29 @@ import { cores } from '../widgets/arte/cores';
 import { Foto } from '../widgets/Foto';
 import { Texto } from '../widgets/Texto';
 
+export interface CabecalhoCidadeProps {
+  cidade: Cidade;
+  /** the cities may still come: a city without a name shows grey bars, not a bare sentence */
+  carregando?: boolean;
+}
+
 /** The home's head: the current city's picture, name, state and weather. */
-export function CabecalhoCidade({ cidade }: { cidade: Cidade }) {
+export function CabecalhoCidade({ cidade, carregando }: CabecalhoCidadeProps) {
+  if (carregando && !cidade.nome) {
+    return (
+      <View testID="home-cidade">
+        <View style={styles.cidade} accessible accessibilityLabel="Carregando a cidade">
+          <View style={styles.textos}>
+            <View style={styles.nomeEstado}>
+              <View style={[styles.barra, styles.barraCurta]} />
+              <View style={[styles.barra, styles.barraNome]} />
+              <View style={[styles.barra, styles.barraCurta]} />
+            </View>
+          </View>
+        </View>
+      </View>
+    );
+  }
   return (
     <View testID="home-cidade">
       <Foto uri={cidade.imagem} style={styles.cidade}>
@@ -45,4 +66,13 @@ const styles = StyleSheet.create({
   tempo: { flexDirection: 'row', alignItems: 'center' },
   temperatura: { color: cores.claro, fontSize: 30, fontWeight: 'bold' },
   iconeTempo: { width: 40, height: 40, marginLeft: 4 },
+  // the grey of the strips' waiting cells, on the header's dark blue
+  barra: {
+    height: 14,
+    borderRadius: 4,
+    marginTop: 8,
+    backgroundColor: 'rgba(255, 255, 255, 0.25)',
+  },
+  barraCurta: { width: 90 },
+  barraNome: { width: 180, height: 30 },
 });

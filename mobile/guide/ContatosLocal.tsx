@@ -45,6 +45,7 @@ export function ContatosLocal({ local, cidade, onMapa, onLigar, onEmail }: Conta
         regiao={vista.regiao}
         marcador={vista.marcador}
         rotulo={`Mapa de ${texto(local.nome)}`}
+        nomeMarcador={texto(local.nome)}
         fixo
         style={styles.mapa}
         testID="pg-locais-mapa"

@@ -1,11 +1,17 @@
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { config } from '../plataforma/config';
-import { criarCurrentUser, esquecerCache, getCurrentInstalation } from '../data/Registro';
+import {
+  criarCurrentUser,
+  esquecerCache,
+  getCurrentInstalation,
+  logOutUser,
+} from '../data/Registro';
 import { diaIso } from '../data/texto';
 import { abrirBancoNovo, fecharBanco } from '../test/banco';
 import { abrirNaPilha, kitDeTela, salvarRegistro as salvar } from '../test/tela';
 import { diaDoEvento } from './diaDoEvento';
+import { CabecalhoCidade } from './CabecalhoCidade';
 import Home from './Home';
 
 // the one thing of the platform the home listens to: its return to the foreground
@@ -151,6 +157,15 @@ test('the first city by the text order of `ordem` becomes current, with its head
   expect(cabecalho.getByText('Você está em')).toBeTruthy();
   expect(cabecalho.getByText('RS')).toBeTruthy();
   expect(cabecalho.getByText('18°')).toBeTruthy();
+});
+
+test.each([
+  ['on a first run, while the cities may still come', true, false],
+  ['once nothing more is coming (no city at all)', false, true],
+])('a header without a city %s: grey bars or the bare sentence', (_caso, carregando, frase) => {
+  render(<CabecalhoCidade cidade={{ objectId: 'c1' }} carregando={carregando} />);
+  expect(screen.queryByText('Você está em') !== null).toBe(frase);
+  expect(screen.queryByLabelText('Carregando a cidade') !== null).toBe(!frase);
 });
 
 test('the grid shows the six highest categories, `ordem` compared as a number', async () => {
@@ -360,12 +375,13 @@ test('with no city stored the bare default city filters highlights and events', 
   expect(within(screen.getByTestId('home-cidade')).queryByText('Miravento')).toBeNull();
 });
 
-test('a visitor sees three items under "Você"; a logged-in user sees the rest, without login', async () => {
+test('a visitor sees four items under "Você", "Meus favoritos" among them; a logged-in user sees the rest, without login', async () => {
   await homeDePortoClaro();
   await kit.user.press(screen.getByRole('button', { name: 'Abrir menu do usuário' }));
   const menu = within(screen.getByTestId('gaveta-usuario-painel'));
   expect(menu.getByText('Você')).toBeTruthy();
   expect(textos('gaveta-usuario-painel')).toEqual([
+    'Meus favoritos',
     'Adicionar um Local',
     'Sobre o App',
     'Fazer Login',
@@ -407,6 +423,21 @@ test.each([
   await kit.user.press(screen.getByRole('button', { name: item }));
   expect(screen.getByText('aberta: ' + rota)).toBeTruthy();
   expect(screen.getByText('activity: ' + activity)).toBeTruthy();
+});
+
+test.each([
+  ['a logout', true],
+  ['a login screen left with the user still logged in', false],
+])('back on the home after %s, "Você saiu da sua conta." shows: %s', async (_caso, saiu) => {
+  criarCurrentUser({ objectId: 'u1', nome: 'Ana Souza' });
+  await homeDePortoClaro();
+  await kit.user.press(screen.getByRole('button', { name: 'Abrir menu do usuário' }));
+  await kit.user.press(screen.getByRole('button', { name: 'Logout' }));
+  // what the login screen does as it opens
+  if (saiu) await new Promise<void>((ok) => logOutUser(() => ok()));
+  expect(screen.queryByText('Você saiu da sua conta.')).toBeNull();
+  await kit.user.press(screen.getByRole('button', { name: 'voltar' }));
+  expect(screen.queryByText('Você saiu da sua conta.') !== null).toBe(saiu);
 });
 
 test('the ad editor calling `atualizar` brings its new ad into the strip', async () => {

@@ -6,6 +6,7 @@ import { getCurrentUser } from '../data/Registro';
 import { config } from '../plataforma/config';
 import { abrirNavegador } from '../plataforma/externos';
 import { aoVoltarAoPrimeiroPlano } from '../plataforma/primeiroPlano';
+import { useAoVoltarAoTopo } from '../tela/noTopo';
 import type { TelaProps } from '../tela/rotas';
 import { useTela } from '../tela/useTela';
 import { ImagemRodape } from '../widgets/arte/ImagemRodape';
@@ -18,6 +19,7 @@ import type { CampoTextoHandle } from '../widgets/CampoTexto';
 import { GridView } from '../widgets/GridView';
 import { Icone } from '../widgets/img/Icone';
 import { propsOcultas } from '../widgets/propsOcultas';
+import { mostrarRecado } from '../widgets/Recados';
 import { Texto } from '../widgets/Texto';
 import { TitleBar } from '../widgets/TitleBar';
 import { CabecalhoCidade } from './CabecalhoCidade';
@@ -43,6 +45,8 @@ import { MenuUsuario, type ItemMenu } from './MenuUsuario';
 import { SugestaoLocal } from './SugestaoLocal';
 
 const ALTURA_LINHA_CATEGORIAS = 90;
+
+export const SAIU_DA_CONTA = 'Você saiu da sua conta.';
 
 /** The home: current city, search, categories, three strips, and the two side drawers. */
 export default function Home(props: TelaProps) {
@@ -96,9 +100,17 @@ export default function Home(props: TelaProps) {
     tela.abrir({ id: 'lista_classificados', name: 'Lista_classificados' });
   const open_pg_ver_eventos = () => tela.abrir({ id: 'lista_eventos', name: 'Lista_eventos' });
   const open_web_sugestao = () => abrirNavegador(config.siteUrl);
+  // "Logout" opens the login screen, which logs out: back here, the home says so
+  const saindo = useRef(false);
+  useAoVoltarAoTopo(() => {
+    if (!saindo.current) return;
+    saindo.current = false;
+    if (!getCurrentUser()) mostrarRecado(SAIU_DA_CONTA);
+  });
   const pressItemMenu = (item: ItemMenu) => {
     if (item.site) abrirNavegador(config.siteUrl);
     else if (item.destino) {
+      saindo.current = item.teste === 'logout';
       // back from the opened screen (a logout), the menu is drawn anew for the user found then
       fecharGaveta();
       tela.abrir(item.destino);
@@ -178,7 +190,7 @@ export default function Home(props: TelaProps) {
 
         {/* a tap on a cell while the search keyboard is up opens it, instead of only closing the keyboard */}
         <ScrollView style={styles.tela} keyboardShouldPersistTaps="handled">
-          <CabecalhoCidade cidade={cidade} />
+          <CabecalhoCidade cidade={cidade} carregando={!tela.listas[LISTAS.cidades].completa} />
 
           <CaixaPesquisa
             ref={busca}

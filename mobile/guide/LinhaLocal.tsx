@@ -174,6 +174,8 @@ export interface TelaDeLocaisProps {
   fuso?: string;
   /** below the rows (the search's approximate results) */
   rodape?: ReactElement | null;
+  /** in place of the rows when there are none (an `EstadoVazio`) */
+  vazio?: TelaDeListaProps<Local>['vazio'];
 }
 
 /** A screen of places: the title bar over one `LinhaLocal` a place, thin lines between them. */

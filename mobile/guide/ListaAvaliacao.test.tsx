@@ -46,7 +46,7 @@ async function abrirLista() {
 
 test('the title is the place name cut to 30 characters', async () => {
   await abrirLista();
-  expect(screen.getByRole('header', { name: 'Cantina e Pizzaria da Serra...' })).toBeTruthy();
+  expect(screen.getByRole('header', { name: 'Cantina e Pizzaria da Serra…' })).toBeTruthy();
 });
 
 test('the place reviews, newest first; only a vote of exactly "positivo" has the positive icon', async () => {
@@ -72,14 +72,14 @@ test('a row: the name in full, the comment cut to 50 characters, a placeholder f
   await abrirLista();
   const bruno = within(screen.getByTestId('avaliacao-0'));
   expect(bruno.getByText('Bruno')).toBeTruthy();
-  expect(bruno.getByText('Bruno: um comentário bem comprido que passa dos...')).toBeTruthy();
+  expect(bruno.getByText('Bruno: um comentário bem comprido que passa dos…')).toBeTruthy();
   expect(screen.getByTestId('avaliacao-0-foto').type).toBe('View');
   expect(screen.getByTestId('avaliacao-4-foto').props.source).toEqual({
     uri: 'http://127.0.0.1/img/ana.jpg',
   });
 });
 
-test('a place without reviews shows an empty list, with no text', async () => {
+test('a place without reviews shows no row, and says it has none', async () => {
   abrirNaPilha(
     ListaAvaliacao,
     { id: 'lista_avaliacao' },
@@ -87,5 +87,5 @@ test('a place without reviews shows an empty list, with no text', async () => {
   );
   await waitFor(() => expect(screen.queryByLabelText('Carregando avaliações')).toBeNull());
   expect(screen.queryAllByTestId(/^avaliacao-\d+$/)).toEqual([]);
-  expect(within(screen.getByTestId('avaliacoes-lista')).queryAllByText(/./)).toEqual([]);
+  expect(await screen.findByText('Este local ainda não tem avaliações.')).toBeTruthy();
 });

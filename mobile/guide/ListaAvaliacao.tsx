@@ -1,7 +1,8 @@
-import { Consulta } from '../data/Consulta';
+import { consultaAvaliacoesDoLocal } from '../data/avaliacoesDoLocal';
 import { recortaString } from '../data/texto';
 import type { TelaProps } from '../tela/rotas';
 import { useTela } from '../tela/useTela';
+import { EstadoVazio } from '../widgets/EstadoVazio';
 import { LinhaAvaliacao } from '../widgets/LinhaAvaliacao';
 import { TelaDeLista } from '../widgets/ListaDeTela';
 
@@ -16,11 +17,7 @@ export default function ListaAvaliacao(props: TelaProps) {
     listas: {
       [LISTAS.avaliacoes]: {
         entidade: 'avaliacao',
-        consulta: (t) =>
-          new Consulta('avaliacao')
-            .whereEqualTo('key_local', t.atual('locais').objectId)
-            .addDescendingOrder('createdAt')
-            .setLimit(1000),
+        consulta: (t) => consultaAvaliacoesDoLocal(t.atual('locais').objectId),
       },
     },
   });
@@ -34,6 +31,15 @@ export default function ListaAvaliacao(props: TelaProps) {
       linhas={tela.lista_listview_avaliacao}
       carregando={tela.load_listview_avaliacao}
       rotuloCarregando="Carregando avaliações"
+      vazio={
+        tela.listas.listview_avaliacao.completa && (
+          <EstadoVazio
+            icone="votoPositivo"
+            texto="Este local ainda não tem avaliações."
+            dica="Quem já esteve lá pode avaliar na página do local."
+          />
+        )
+      }
       renderItem={({ item, index }) => {
         const avaliacao = tela.row_listview_avaliacao(item);
         return (

@@ -4,6 +4,7 @@ import { Consulta } from '../data/Consulta';
 import type { TelaProps } from '../tela/rotas';
 import { useTela, type Tela } from '../tela/useTela';
 import { Botao } from '../widgets/Botao';
+import { EstadoVazio } from '../widgets/EstadoVazio';
 import { Foto } from '../widgets/Foto';
 import { TelaDeLista, estilosLista } from '../widgets/ListaDeTela';
 import { Texto } from '../widgets/Texto';
@@ -44,6 +45,15 @@ export default function ListaEventos(props: TelaProps) {
       linhas={tela.lista_listview_eventos}
       carregando={tela.load_listview_eventos}
       rotuloCarregando="Carregando eventos"
+      vazio={
+        tela.listas.listview_eventos.completa && (
+          <EstadoVazio
+            icone="calendario"
+            texto="Nenhum evento nesta cidade por enquanto."
+            dica="Os eventos aparecem aqui assim que forem divulgados."
+          />
+        )
+      }
       renderItem={({ item, index }) => {
         const evento = tela.row_listview_eventos(item);
         const dia = diaDoEvento(evento);

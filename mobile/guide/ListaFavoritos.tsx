@@ -5,6 +5,7 @@ import { calcDistanciaLista } from '../data/distancias';
 import { sincronizarFavoritos } from '../data/favoritosNuvem';
 import type { TelaProps } from '../tela/rotas';
 import { useTela } from '../tela/useTela';
+import { EstadoVazio } from '../widgets/EstadoVazio';
 import { TelaDeLocais, escolherPaginaLocal } from './LinhaLocal';
 
 type ListasFavoritos = {
@@ -43,6 +44,15 @@ export default function ListaFavoritos(props: TelaProps) {
       onPress={tela.pressRow_listview_5}
       carregando={tela.load_listview_5}
       rotuloCarregando="Carregando favoritos"
+      vazio={
+        tela.listas.listview_5.completa && (
+          <EstadoVazio
+            icone="coracaoVazio"
+            texto="Você ainda não tem favoritos."
+            dica="Na página de um local, toque em “Favoritos” para guardá-lo aqui."
+          />
+        )
+      }
       testID="lista-favoritos"
     />
   );

@@ -138,7 +138,9 @@ test('a row: the address cut to 50, the badge of an advertiser, the phone only w
   await listaCarregada(5);
   const alto = linhas().find((l) => nomeDa(l) === 'Café do Alto')!;
   const id = alto.props.testID as string;
-  expect(within(alto).getByText(/^Avenida Presidente/).props.children).toHaveLength(50);
+  expect(within(alto).getByText(/^Avenida Presidente/).props.children).toBe(
+    'Avenida Presidente Juscelino Kubitschek de…',
+  );
   expect(within(alto).queryByText(ENDERECO_LONGO)).toBeNull();
   // the icons say nothing to a screen reader: the row's label says it all
   const oculto = { includeHiddenElements: true };

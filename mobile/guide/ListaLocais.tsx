@@ -5,6 +5,7 @@ import { calcDistanciaLista } from '../data/distancias';
 import { abertoAgora } from '../data/horarios';
 import type { TelaProps } from '../tela/rotas';
 import { useTela } from '../tela/useTela';
+import { EstadoVazio } from '../widgets/EstadoVazio';
 import { FiltroAbertoAgora } from '../widgets/FiltroAbertoAgora';
 import { TelaDeLocais, escolherPaginaLocal } from './LinhaLocal';
 
@@ -65,6 +66,17 @@ export default function ListaLocais(props: TelaProps) {
       fuso={fuso}
       carregando={tela.load_listview_5}
       rotuloCarregando="Carregando locais"
+      vazio={
+        // with "Aberto agora" on, the filter itself says that none of the places is open
+        tela.listas.listview_5.completa &&
+        tela.lista_listview_5.length === 0 && (
+          <EstadoVazio
+            icone="local"
+            texto="Nenhum local nesta categoria por aqui ainda."
+            dica="Volte e escolha outra categoria."
+          />
+        )
+      }
       indicadorGrande
       testID="lista-locais"
     />

@@ -4,7 +4,7 @@ import { abrirNaPilha, kitDeTela, salvarRegistro as salvar } from '../test/tela'
 import ListaProdutos from './ListaProdutos';
 import PgProdutos from './PgProdutos';
 
-const CORTADA = 'Feito na serra com leite da...';
+const CORTADA = 'Feito na serra com leite da…';
 const ORDEM_GRAVADA = ['Queijo', 'Doce de leite', 'Café moído', 'Cachaça', 'Goiabada', 'Pão'];
 
 const kit = kitDeTela({
@@ -62,7 +62,7 @@ test.each([
       nome_do_produto: 'Frango com quiabo e angu',
       preco___cod: 'R$ 68,00',
     },
-    'Frango com quiabo...',
+    'Frango com quiabo e…',
   ],
   ['without `nome_do_produto`', { nome: 'Frango com quiabo', preco___cod: 'Cód. 12' }, ''],
 ])(

@@ -1,4 +1,5 @@
 import { screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import type { Cidade, Local } from '../data/entidades';
 import { abrirNaPilha, kitDeTela, salvarRegistro as salvar } from '../test/tela';
@@ -18,7 +19,7 @@ const PEDRA_ALTA: Cidade = {
   location: { latitude: -22.6215, longitude: -45.7442 },
 };
 
-kitDeTela({ encher: () => salvar('cidades', { status: 1, ...PEDRA_ALTA }) });
+const kit = kitDeTela({ encher: () => salvar('cidades', { status: 1, ...PEDRA_ALTA }) });
 
 const NOME_LONGO = 'Restaurante e Pizzaria Forno a Lenha da Família Albuquerque';
 
@@ -76,4 +77,22 @@ test('with no town to show, the map shows the country rather than nothing', asyn
   await waitFor(() => expect(mapa().props.initialRegion.latitudeDelta).toBeGreaterThan(10));
   expect(marcador()).toBeNull();
   expect(screen.getByText(AVISO)).toBeTruthy();
+});
+
+test('the marker is read by the place name; "Como chegar" opens the maps app at the point', async () => {
+  const abrirUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  abrir({
+    nome: 'Farol da Barra',
+    cidade_codigo: MIRAVENTO.objectId,
+    endereco_ponto: { latitude: -22.44, longitude: -45.9 },
+  });
+  expect(marcador()?.props.accessibilityLabel).toBe('Farol da Barra');
+  await kit.user.press(screen.getByRole('button', { name: 'Como chegar' }));
+  // the tests run as iOS: Apple Maps with directions there (Android: geo:, any maps app)
+  expect(abrirUrl).toHaveBeenCalledWith('http://maps.apple.com/?daddr=-22.44,-45.9');
+});
+
+test('a place without a point offers no "Como chegar"', () => {
+  abrir({ nome: 'Quiosque', cidade_codigo: MIRAVENTO.objectId });
+  expect(screen.queryByRole('button', { name: 'Como chegar' })).toBeNull();
 });

@@ -2,10 +2,12 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Consulta } from '../data/Consulta';
+import { texto } from '../data/texto';
 import type { Cidade, Local, Posicao } from '../data/entidades';
 import type { TelaProps } from '../tela/rotas';
 import { useTela } from '../tela/useTela';
 import { cores } from '../widgets/arte/cores';
+import { BotaoComoChegar } from '../widgets/BotaoComoChegar';
 import { Mapa } from '../widgets/Mapa';
 import { posicaoValida, vistaDoLocal } from '../widgets/regiaoMapa';
 import { Texto } from '../widgets/Texto';
@@ -48,7 +50,7 @@ export default function MapaLocal(props: TelaProps) {
     <View style={styles.tela} testID="mapa-local">
       <TitleBar alturaLivre onVoltar={back_pg_button_4_4}>
         {/* the whole name, never cut: a long one takes a second line */}
-        <Texto accessibilityRole="header" numberOfLines={2} style={styles.titulo}>
+        <Texto nivel={1} numberOfLines={2} style={styles.titulo}>
           {local.nome}
         </Texto>
       </TitleBar>
@@ -58,8 +60,17 @@ export default function MapaLocal(props: TelaProps) {
           regiao={vista.regiao}
           marcador={vista.marcador}
           rotulo={`Mapa de ${local.nome ?? 'local'}`}
+          nomeMarcador={texto(local.nome)}
+          endereco={texto(local.endereco)}
           style={styles.mapa}
           testID="mapa-local-mapa"
+        />
+      )}
+      {vista.marcador && (
+        <BotaoComoChegar
+          posicao={vista.marcador}
+          nome={texto(local.nome)}
+          testID="mapa-local-como-chegar"
         />
       )}
       {!vista.marcador && (

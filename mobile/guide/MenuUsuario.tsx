@@ -40,7 +40,6 @@ export const MENU_USUARIO: readonly ItemMenu[] = [
     titulo: 'Meus favoritos',
     icone: 'coracao',
     teste: 'favoritos',
-    logado: true,
     destino: { id: 'lista_favoritos', name: 'Lista_favoritos' },
   },
   {

@@ -10,6 +10,7 @@ import { item } from '../test/item';
 import { DEMO_USUARIO } from '../test/servidorLocal';
 import { reenviar } from '../test/sessoes';
 import { abrirNaPilha, kitDeTela } from '../test/tela';
+import { recadoAtual } from '../widgets/Recados';
 import PgAvaliar from './PgAvaliar';
 import { alertasMostrados } from '../test/alertas';
 
@@ -30,16 +31,24 @@ const kit = kitDeTela({
 const { log } = kit;
 let user: ReturnType<typeof userEvent.setup>;
 
+/** What the rating page handed back to the place page. */
+const chamadas: unknown[] = [];
+
 beforeEach(() => {
+  chamadas.length = 0;
   LOCAL = { ...LOCAL, objectId: `local_cantina_${++contador}` };
   user = kit.user;
 });
 
-/** The place page (a stand-in) with the rating page opened over it. */
+/** The place page (a stand-in) with the rating page opened over it, as its `activity`. */
 async function abrirAvaliacao(): Promise<LojaPilha> {
   const pilha = abrirNaPilha(
     PgAvaliar,
-    { id: 'pg_avalaliar', name: 'Pg_avalaliar' },
+    {
+      id: 'pg_avalaliar',
+      name: 'Pg_avalaliar',
+      activity: { atualizar: (r) => chamadas.push(r) },
+    },
     { locais: LOCAL },
     { rota: { id: 'pg_locais', name: 'Pg_locais', heranca: { locais: LOCAL } } },
   );
@@ -81,7 +90,7 @@ describe('the validation', () => {
     for (const voto of votos) await votar(voto);
     if (texto) await user.type(comentario(), texto);
     await enviar();
-    expect(mostrados()).toEqual(['Adione um comentário e seu voto...']);
+    expect(mostrados()).toEqual(['Adicione um comentário e seu voto...']);
     expect(screen.getByText('Qual sua avaliação para este Local')).toBeTruthy();
     expect(comentario().props.value).toBe(texto);
     expect(
@@ -120,6 +129,11 @@ describe('sending', () => {
     await fechada();
     expect(screen.getByText('aberta: pg_locais (Pg_locais)')).toBeTruthy();
     expect(mostrados()).toEqual([]);
+    // said without a box to close, and the place page is told, to show it with its totals
+    expect(recadoAtual()).toBe('Avaliação enviada.');
+    expect(chamadas).toEqual([
+      expect.objectContaining({ voto: 'negativo', key_local: LOCAL.objectId }),
+    ]);
 
     const linha = item(await linhasLocais(), 0);
     const imagem = expect.stringMatching(/\/img\/demo-usuario-ana\.jpg$/);
@@ -141,16 +155,31 @@ describe('sending', () => {
     expect(noServidor[0]).toMatchObject({ ...campos, objectId: linha.objectId });
   });
 
-  test("a user's second review of the place replaces the first on the server", async () => {
-    for (const texto of ['Primeira visita', 'Voltei e gostei']) {
-      await abrirAvaliacao();
-      await votar('positivo');
-      await user.type(comentario(), texto);
-      await enviar();
-      await fechada();
-      screen.unmount();
-    }
-    expect((await doServidor()).map((a) => a.comentario)).toEqual(['Voltei e gostei']);
+  test("the user's own review opens to be edited; sending again changes that one review", async () => {
+    await abrirAvaliacao();
+    expect(screen.queryByTestId('avaliar-ja-avaliou')).toBeNull();
+    await votar('positivo');
+    await user.type(comentario(), 'Primeira visita');
+    await enviar();
+    await fechada();
+    screen.unmount();
+
+    await abrirAvaliacao();
+    await waitFor(() => expect(comentario().props.value).toBe('Primeira visita'));
+    expect(screen.getByTestId('avaliar-ja-avaliou')).toBeTruthy();
+    expect(
+      screen.getByRole('radio', { name: 'Voto positivo' }).props.accessibilityState,
+    ).toMatchObject({ checked: true });
+    await votar('negativo');
+    await user.clear(comentario());
+    await user.type(comentario(), 'Voltei e não gostei');
+    await enviar();
+    await fechada();
+    expect((await doServidor()).map((a) => [a.voto, a.comentario])).toEqual([
+      ['negativo', 'Voltei e não gostei'],
+    ]);
+    // one row here too: the totals count the user once
+    expect((await linhasLocais()).map((l) => l.comentario)).toEqual(['Voltei e não gostei']);
   });
 
   test('no connection: the page says the review will be sent, and it reaches the server once later', async () => {

@@ -1,10 +1,13 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 
+import { consultaMinhaAvaliacao } from '../data/avaliacoes';
 import type { Avaliacao } from '../data/entidades';
 import { motivoDaRecusa, situacaoEnvio } from '../data/Envios';
 import { Registro, getCurrentUser } from '../data/Registro';
+import { texto } from '../data/texto';
 import { mostrarAlerta } from '../plataforma/alerta';
+import { ouvirTeclaEsc } from '../plataforma/teclaEsc';
 import type { TelaProps } from '../tela/rotas';
 import { useTela } from '../tela/useTela';
 import { cores } from '../widgets/arte/cores';
@@ -12,12 +15,16 @@ import { Botao } from '../widgets/Botao';
 import { CampoTexto, type CampoTextoHandle } from '../widgets/CampoTexto';
 import { Carregando } from '../widgets/Carregando';
 import { Icone, type NomeIcone } from '../widgets/img/Icone';
+import { mostrarRecado } from '../widgets/Recados';
 import { Texto } from '../widgets/Texto';
 
 export const TITULO_AVALIACAO = 'Avaliação';
-export const FALTA_COMENTARIO_E_VOTO = 'Adione um comentário e seu voto...';
+export const FALTA_COMENTARIO_E_VOTO = 'Adicione um comentário e seu voto...';
 export const SERA_ENVIADO = 'Sem conexão: será enviado assim que possível.';
 export const RECUSADA = 'O servidor não aceitou a avaliação.';
+export const ENVIADA = 'Avaliação enviada.';
+export const JA_AVALIOU =
+  'Você já avaliou este local: altere seu voto ou comentário e envie de novo.';
 
 /** The refusal in one sentence, with the server's own reason when it gave one. */
 function recusada(avaliacao: Registro<'avaliacao'>): string {
@@ -60,31 +67,56 @@ export default function PgAvaliar(props: TelaProps) {
   const [voto, setVoto] = useState<Voto | ''>('');
   const [salvando, setSalvando] = useState(false);
   const comentario = useRef<CampoTextoHandle>(null);
+  // the user's own review of the place, edited here: a second one would replace it anyway
+  const [minha, setMinha] = useState<Avaliacao | null>(null);
+  const mexeu = useRef(false);
   // a popped screen stays drawn while it slides out: it has left once the stack is below it
   const [altura] = useState(() => props.navigator.tamanho());
   const aberta = () => tela.montada() && props.navigator.tamanho() >= altura;
 
-  const postivivo = () => setVoto('positivo');
-  const negativo = () => setVoto('negativo');
+  const idLocal = texto(tela.atual('locais').objectId);
+  const [eu] = useState(() => getCurrentUser()?.getString('objectId') ?? '');
+  useEffect(() => {
+    consultaMinhaAvaliacao(idLocal, eu).select((linhas) => {
+      const achada = linhas[0];
+      // what the user already changed here wins over a copy the sync brings later
+      if (!achada || !tela.montada() || mexeu.current) return;
+      setMinha(achada);
+      if (achada.voto === 'positivo' || achada.voto === 'negativo') setVoto(achada.voto);
+      comentario.current?.setValue(texto(achada.comentario));
+    });
+  }, [eu, idLocal, tela]);
+
+  const escolher = (novo: Voto) => {
+    mexeu.current = true;
+    setVoto(novo);
+  };
+  const postivivo = () => escolher('positivo');
+  const negativo = () => escolher('negativo');
   const cancelar = () => tela.voltar();
+  // the sheet closes on Esc, as a dialog does
+  useEffect(() => ouvirTeclaEsc(() => tela.voltar()), [tela]);
 
   const enviar = () => {
-    const texto = comentario.current?.getValue() ?? '';
+    const escrito = comentario.current?.getValue() ?? '';
     const usuario = getCurrentUser();
     const local = tela.atual('locais');
     const avaliacao: Avaliacao = {
-      comentario_text: texto,
-      comentario: texto,
+      // the same record again: its key and objectId, so that it replaces itself
+      ...(minha ?? {}),
+      comentario_text: escrito,
+      comentario: escrito,
       nome: usuario?.getString('nome') ?? '',
       imagem: usuario?.getString('imagem') ?? '',
       imagem_small: usuario?.getString('imagem') ?? '',
       status: 1,
       key_empresa: local.objectId,
       key_local: local.objectId,
+      key_usuario: usuario?.getString('objectId') ?? '',
       voto,
     };
     // blanks count as a comment: only an empty box is missing one
-    if (texto === '' || voto === '') {
+    if (escrito === '' || voto === '') {
       mostrarAlerta(TITULO_AVALIACAO, FALTA_COMENTARIO_E_VOTO);
       return;
     }
@@ -96,6 +128,9 @@ export default function PgAvaliar(props: TelaProps) {
       const situacao = situacaoEnvio(salvo);
       if (situacao === 'pendente') mostrarAlerta(TITULO_AVALIACAO, SERA_ENVIADO);
       else if (situacao === 'recusado') mostrarAlerta(TITULO_AVALIACAO, recusada(salvo));
+      else mostrarRecado(ENVIADA);
+      // the place page shows the review and its new totals when it comes back
+      tela.activity?.atualizar?.({ ...salvo.campos });
       tela.voltar();
     });
   };
@@ -108,9 +143,14 @@ export default function PgAvaliar(props: TelaProps) {
         style={styles.rolagem}
       >
         <View style={styles.cartao}>
-          <Texto style={styles.pergunta} accessibilityRole="header">
+          <Texto style={styles.pergunta} nivel={1}>
             Qual sua avaliação para este Local
           </Texto>
+          {minha && (
+            <Texto style={styles.jaAvaliou} testID="avaliar-ja-avaliou">
+              {JA_AVALIOU}
+            </Texto>
+          )}
           <View style={styles.votos} accessibilityRole="radiogroup">
             <BotaoVoto voto="positivo" escolhido={voto === 'positivo'} onPress={postivivo} />
             <BotaoVoto voto="negativo" escolhido={voto === 'negativo'} onPress={negativo} />
@@ -122,6 +162,9 @@ export default function PgAvaliar(props: TelaProps) {
               multiline
               numberOfLines={4}
               rotulo="Comentário"
+              onChangeText={() => {
+                mexeu.current = true;
+              }}
               testID="avaliar-comentario"
             />
           </View>
@@ -167,6 +210,7 @@ const styles = StyleSheet.create({
     backgroundColor: cores.claro,
   },
   pergunta: { fontSize: 17, fontWeight: 'bold', textAlign: 'center', color: cores.texto },
+  jaAvaliou: { marginTop: 8, fontSize: 14, textAlign: 'center', color: cores.textoSuave },
   votos: { flexDirection: 'row', justifyContent: 'center', gap: 20, marginVertical: 16 },
   voto: {
     width: 72,

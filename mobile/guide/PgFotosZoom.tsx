@@ -2,14 +2,15 @@ import { StyleSheet, View } from 'react-native';
 
 import { BotaoFecharZoom } from '../widgets/BotaoFecharZoom';
 import type { TelaMidiaProps } from '../guide/FotoZoom';
-import { Fotos } from '../widgets/Fotos';
+import { enderecosDasFotos } from '../widgets/Fotos';
+import { GaleriaZoom } from '../widgets/GaleriaZoom';
 
 /** The photos of `heranca.lista`, each zoomable in place, on black; route "fotoszoom". */
 export function PgFotosZoom({ navigator, heranca }: TelaMidiaProps) {
   const lista = Array.isArray(heranca?.lista) ? (heranca.lista as unknown[]) : [];
   return (
     <View style={styles.tela} testID="pg-fotos-zoom">
-      <Fotos lista={lista} zoom style={styles.tela} />
+      <GaleriaZoom paginas={enderecosDasFotos(lista)} testID="pg-fotos-zoom-galeria" />
       <BotaoFecharZoom onPress={() => navigator.pop()} />
     </View>
   );

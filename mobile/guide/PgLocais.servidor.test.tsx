@@ -25,10 +25,13 @@ const kit = kitDeTela({
 
 /** Brings `locais` up to date from the server, as any screen's query does; waits for its end. */
 async function sincronizarLocais(): Promise<void> {
-  const fins = () => kit.log.filter((l) => / sinc:locais$/.test(l)).length;
-  const antes = fins();
-  new Consulta('locais').sinc(() => undefined);
-  await waitFor(() => expect(fins()).toBe(antes + 1), { timeout: 10000 });
+  // its own end: the page runs a sync of its own place meanwhile
+  await new Promise<void>((ok) =>
+    new Consulta('locais').sinc(
+      () => ok(),
+      () => ok(),
+    ),
+  );
 }
 
 async function linha(objectId: string) {

@@ -120,6 +120,27 @@ async function abrirPagina(objectId = 'l1', extra: Partial<Local> = {}) {
 const linhaGravada = async (objectId: string) =>
   item(await selecionar('SELECT * FROM "locais" WHERE "objectId" = ?', [objectId]), 0);
 
+test('back from the rating page, the new review shows and counts in the totals', async () => {
+  criarCurrentUser({ objectId: 'u_eu', nome: 'Eu Mesmo' });
+  await abrirPagina();
+  const totais = within(screen.getByTestId('pg-locais-totais'));
+  await waitFor(() => expect(totais.getByLabelText('2 votos positivos')).toBeTruthy());
+  await kit.user.press(screen.getByRole('button', { name: 'Avaliar' }));
+  expect(screen.getByText('activity: sim')).toBeTruthy();
+  // what the rating page stores before it calls back
+  await salvar('avaliacao', {
+    key_local: 'l1',
+    nome: 'Eu Mesmo',
+    voto: 'positivo',
+    comentario: 'Voltarei',
+    createdAt: '2026-01-30T10:00:00.000Z',
+  });
+  await kit.user.press(screen.getByRole('button', { name: 'chamar atualizar' }));
+  await kit.user.press(screen.getByRole('button', { name: 'voltar' }));
+  await waitFor(() => expect(totais.getByLabelText('3 votos positivos')).toBeTruthy());
+  expect(within(screen.getByTestId('pg-locais-comentario-0')).getByText('Eu Mesmo')).toBeTruthy();
+});
+
 test('the totals count exact "positivo" only; each of the three newest rows shows its own vote', async () => {
   await abrirPagina();
   await waitFor(() => expect(screen.getByText('Comentários')).toBeTruthy());
@@ -139,7 +160,7 @@ test('the totals count exact "positivo" only; each of the three newest rows show
   // the comment cut to 50 characters
   const cortado = String(primeira.getByText(/^Comentário de Ana que passa/).props.children);
   expect(cortado.length).toBeLessThanOrEqual(50);
-  expect(cortado.endsWith('...')).toBe(true);
+  expect(cortado.endsWith('…')).toBe(true);
 });
 
 test('a place without reviews or products shows "0" and "0" and neither section', async () => {
@@ -231,7 +252,7 @@ test.each([
   ['any other address', 'https://vimeo.com/12345', 'navegador https://vimeo.com/12345'],
 ])('the video rule: %s', async (_caso, video, destino) => {
   const { pilha } = await abrirPagina('l1', { video, image_video: 'http://img/v.png' });
-  expect(screen.getByText('Assista o Video')).toBeTruthy();
+  expect(screen.getByText('Assista ao vídeo')).toBeTruthy();
   await kit.user.press(screen.getByRole('button', { name: 'Assistir ao vídeo' }));
   const [onde, endereco] = destino.split(' ');
   if (onde === 'player') {
@@ -247,7 +268,7 @@ test.each([
 
 test('a place without a video shows no video section', async () => {
   await abrirPagina('l1', { video: '' });
-  expect(screen.queryByText('Assista o Video')).toBeNull();
+  expect(screen.queryByText('Assista ao vídeo')).toBeNull();
 });
 
 test.each([
@@ -293,7 +314,7 @@ test.each([
 
 test('the title bar cuts the name to 30 characters; the header shows it whole', async () => {
   await abrirPagina();
-  expect(screen.getByRole('header', { name: 'Farol do Porto com um nome...' })).toBeTruthy();
+  expect(screen.getByRole('header', { name: 'Farol do Porto com um nome…' })).toBeTruthy();
   expect(screen.getByRole('header', { name: FAROL.nome })).toBeTruthy();
 });
 

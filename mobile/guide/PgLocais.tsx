@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { totaisDeVotos } from '../data/avaliacoes';
+import { consultaAvaliacoesDoLocal } from '../data/avaliacoesDoLocal';
 import { podeConversar } from '../data/chat';
 import { Consulta } from '../data/Consulta';
 import { enderecoDe } from '../data/enderecos';
@@ -22,6 +23,8 @@ import { Foto } from '../widgets/Foto';
 import { LinhaAvaliacao } from '../widgets/LinhaAvaliacao';
 import { PaginaDeFotos } from '../widgets/PaginaDeFotos';
 import { PageView } from '../widgets/PageView';
+import { PaginaIndisponivel } from '../widgets/PaginaIndisponivel';
+import { useSituacao } from '../widgets/useSituacao';
 import { Texto } from '../widgets/Texto';
 import { cores } from '../widgets/arte/cores';
 import { Icone, type NomeIcone } from '../widgets/img/Icone';
@@ -73,17 +76,16 @@ export default function PgLocais(props: TelaProps) {
       comentarios: {
         entidade: 'avaliacao',
         // without a place id the condition would drop out and every place's reviews would count
-        consulta: (t) =>
-          idLocal(t)
-            ? new Consulta('avaliacao')
-                .whereEqualTo('key_local', idLocal(t))
-                .addDescendingOrder('createdAt')
-            : null,
+        consulta: (t) => (idLocal(t) ? consultaAvaliacoesDoLocal(idLocal(t)) : null),
       },
     },
+    // the rating page calls back once the user's review is stored: it shows, and counts
+    atividade: { atualizar: () => tela.get_data_comentarios() },
   });
 
   const local = tela.atual('locais');
+  // taken out of the guide since the list that opened it was drawn
+  const situacao = useSituacao('locais', local.objectId);
   const usuario = getCurrentUser();
   const logado = usuario !== null && usuario !== undefined;
   const contato = texto(local.key_msg_contato);
@@ -102,7 +104,8 @@ export default function PgLocais(props: TelaProps) {
   const open_call = () => ligar(texto(local.telefone));
   const open_email = () => escreverEmail([texto(local.email)], 'Contato App', '');
   const open_pg_produtos = () => tela.abrir({ id: 'lista_produtos', name: 'Lista_produtos' });
-  const open_pg_avaliar = () => tela.abrir({ id: 'pg_avalaliar', name: 'Pg_avalaliar' });
+  const open_pg_avaliar = () =>
+    tela.abrir({ id: 'pg_avalaliar', name: 'Pg_avalaliar', activity: true });
   const open_pg_avaliacoes = () => tela.abrir({ id: 'lista_avaliacao', name: 'Lista_avaliacao' });
 
   const abrirPlayer = (url: string) => tela.abrir({ id: 'VideoZoom', url });
@@ -142,6 +145,17 @@ export default function PgLocais(props: TelaProps) {
       />
     );
   };
+
+  if (situacao === 'indisponivel') {
+    return (
+      <PaginaIndisponivel
+        titulo={recortaString(local.nome, 30)}
+        entidade="locais"
+        onVoltar={back_pg_button_4_4}
+        testID="pg-locais-indisponivel"
+      />
+    );
+  }
 
   return (
     <PaginaDeFotos
@@ -229,7 +243,7 @@ export default function PgLocais(props: TelaProps) {
         <View style={styles.video}>
           <Foto uri={local.image_video} style={styles.imagemVideo} />
           <View style={styles.linhaVideo}>
-            <Texto style={estiloTituloSecao}>Assista o Video</Texto>
+            <Texto style={estiloTituloSecao}>Assista ao vídeo</Texto>
             <BotaoIcone
               icone="play"
               rotulo="Assistir ao vídeo"

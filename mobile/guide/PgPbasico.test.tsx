@@ -34,7 +34,7 @@ const abrir = (local: Local, heranca: Heranca = {}) =>
 
 test('the name cut to 30 in the title, the picture, the address and the phone', () => {
   abrir(LOCAL);
-  expect(screen.getByRole('header').props.children).toBe('Bica da Serra com Água Fres...');
+  expect(screen.getByRole('header').props.children).toBe('Bica da Serra com Água Fresca…');
   expect(screen.getByTestId('pg-pbasico-foto').props.source).toEqual({ uri: LOCAL.icone_large });
   expect(screen.getByText('Rua da Fonte, 12 - Miravento, MG')).toBeTruthy();
   expect(screen.getByText('(35) 3300-4321')).toBeTruthy();

@@ -9,6 +9,8 @@ import { Botao } from '../widgets/Botao';
 import { Foto } from '../widgets/Foto';
 import { Contatos } from '../widgets/LinhaContato';
 import { LinhaHorario } from '../widgets/LinhaHorario';
+import { PaginaIndisponivel } from '../widgets/PaginaIndisponivel';
+import { useSituacao } from '../widgets/useSituacao';
 import { TitleBar } from '../widgets/TitleBar';
 
 /** The basic page of a place that does not advertise: its picture, address and phone. */
@@ -19,12 +21,25 @@ export default function PgPbasico(props: TelaProps) {
     herancaRecebida: true,
   });
   const local = tela.atual('locais');
+  // taken out of the guide since the list that opened it was drawn
+  const situacao = useSituacao('locais', local.objectId);
   const endereco = texto(local.endereco);
   const telefone = texto(local.telefone);
 
   const back_pg_button_4_4 = () => tela.voltar();
   const open_pg_mapalocal = () => tela.abrir({ id: 'mapalocal', name: 'Mapalocal' });
   const open_call_dinamico_telefone = () => ligar(telefone);
+
+  if (situacao === 'indisponivel') {
+    return (
+      <PaginaIndisponivel
+        entidade="locais"
+        titulo={recortaString(local.nome, 30)}
+        onVoltar={back_pg_button_4_4}
+        testID="pg-pbasico-indisponivel"
+      />
+    );
+  }
 
   return (
     <View style={styles.tela} testID="pg-pbasico">

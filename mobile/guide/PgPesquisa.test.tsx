@@ -90,6 +90,10 @@ const TODOS_DA_CIDADE = LOCAIS.filter((l) => l.status !== 3).map((l) => String(l
 
 test.each([
   ['cafe', ['Café Grão de Minas', 'Padaria Pão Quente']],
+  // spaces around the term change nothing; the space between words still counts
+  ['cafe ', ['Café Grão de Minas', 'Padaria Pão Quente']],
+  ['  cafe\t', ['Café Grão de Minas', 'Padaria Pão Quente']],
+  ['   ', TODOS_DA_CIDADE],
   ['café', ['Café Grão de Minas', 'Padaria Pão Quente']],
   ['CAFE', ['Café Grão de Minas', 'Padaria Pão Quente']],
   ['ótica', ['Ótica Visão Clara']],

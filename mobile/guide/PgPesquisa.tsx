@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import { StyleSheet } from 'react-native';
 
 import type { Local } from '../data/entidades';
 import { consultaPesquisa } from '../data/locais';
@@ -6,6 +7,9 @@ import type { TelaProps } from '../tela/rotas';
 import { useTela } from '../tela/useTela';
 import { CaixaPesquisa } from '../widgets/CaixaPesquisa';
 import type { CampoTextoHandle } from '../widgets/CampoTexto';
+import { EstadoVazio } from '../widgets/EstadoVazio';
+import { Texto } from '../widgets/Texto';
+import { cores } from '../widgets/arte/cores';
 import { TelaDeLocais, escolherPaginaLocal } from './LinhaLocal';
 import { ResultadosAproximados } from './ResultadosAproximados';
 
@@ -37,6 +41,9 @@ export default function PgPesquisa(props: TelaProps) {
 
   const cidade = tela.atual('cidades');
   const termoDigitado = tela.valor('busca') ?? '';
+  const termo = termoDigitado.trim();
+  const resultados = tela.lista_listview_5.length;
+  const respondida = !tela.load_listview_5;
   const open_aproximado = (local: Local) =>
     tela.abrirCom('locais', local, escolherPaginaLocal(local));
 
@@ -44,13 +51,29 @@ export default function PgPesquisa(props: TelaProps) {
     <TelaDeLocais
       barra={{ titulo: `Pesquisar - ${cidade.titulo ?? ''}`, onVoltar: back_pg_button_4_4 }}
       topo={
-        <CaixaPesquisa
-          ref={caixa}
-          rotulo="Texto da pesquisa"
-          onPesquisar={pesquisar}
-          botao="pesquisa-botao"
-          testID="pesquisa-texto"
-        />
+        <>
+          <CaixaPesquisa
+            ref={caixa}
+            rotulo="Texto da pesquisa"
+            onPesquisar={pesquisar}
+            botao="pesquisa-botao"
+            testID="pesquisa-texto"
+          />
+          {/* said as it changes, so that a screen reader hears what each search found */}
+          <Texto style={styles.total} role="status" aria-live="polite" testID="pesquisa-total">
+            {respondida && resultados > 0 ? textoResultados(resultados, termo) : ''}
+          </Texto>
+        </>
+      }
+      vazio={
+        tela.listas.listview_5.completa && (
+          <EstadoVazio
+            icone="pesquisa"
+            texto={termo ? `Nenhum resultado para “${termo}”.` : 'Nenhum local nesta cidade ainda.'}
+            dica={termo ? 'Confira a grafia ou pesquise outra palavra.' : undefined}
+            testID="pesquisa-vazia"
+          />
+        )
       }
       locais={tela.lista_listview_5}
       linha={tela.row_listview_5}
@@ -75,3 +98,13 @@ export default function PgPesquisa(props: TelaProps) {
     />
   );
 }
+
+/** "3 resultados para “café”" */
+export function textoResultados(total: number, termo: string): string {
+  const quantos = total === 1 ? '1 resultado' : `${total} resultados`;
+  return termo ? `${quantos} para “${termo}”` : quantos;
+}
+
+const styles = StyleSheet.create({
+  total: { paddingHorizontal: 12, paddingBottom: 6, fontSize: 13, color: cores.textoSuave },
+});

@@ -11,9 +11,8 @@
  * service's own app on a phone where it is installed, its site otherwise) and call back once
  * with a pt-BR text for the user.
  */
-import * as Linking from 'expo-linking';
-
 import { abrirNavegador } from './externos';
+import { abrirPublicacao, type SaidaPublicacao } from './publicacao';
 import { logErro } from './log';
 import { enderecoEmbed, lerYouTube } from './youtube';
 
@@ -63,9 +62,15 @@ function publicar(servico: keyof typeof PUBLICAR, texto: string, aoPublicar: AoP
     chamado = true;
     aoPublicar(resposta);
   };
+  const escrito = String(texto ?? '');
+  const ditos: Record<SaidaPublicacao, string> = {
+    aberta: `Conclua a publicação no ${servico}.`,
+    compartilhada: 'Compartilhado.',
+    cancelada: 'Compartilhamento cancelado.',
+  };
   try {
-    Linking.openURL(PUBLICAR[servico] + encodeURIComponent(String(texto ?? ''))).then(
-      () => responder(`Conclua a publicação no ${servico}.`),
+    abrirPublicacao(PUBLICAR[servico] + encodeURIComponent(escrito), escrito).then(
+      (saida) => responder(ditos[saida]),
       () => {
         // the phone's error quotes the address, which holds the text: a fixed line only
         logErro(servico + ' não abriu');

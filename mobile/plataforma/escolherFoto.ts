@@ -22,10 +22,14 @@ export type ResultadoFoto =
   | { tipo: 'cancelado' }
   /** the user refused the permission: `mensagem` says in one sentence how to allow it */
   | { tipo: 'negado'; mensagem: string }
+  /** the chosen file is no picture the app can open (a PDF, a text): `mensagem` says so */
+  | { tipo: 'naoImagem'; mensagem: string }
   /** the picker or the scaling failed; `erro` is for the log */
   | { tipo: 'erro'; erro: string };
 
 export type EscolherFoto = (origem: OrigemFoto, onResultado: (r: ResultadoFoto) => void) => void;
+
+export const NAO_E_IMAGEM = 'O arquivo escolhido não é uma imagem. Escolha uma foto (JPG ou PNG).';
 
 export const LARGURA_MAXIMA = 500;
 export const ALTURA_MAXIMA = 650;
@@ -83,9 +87,18 @@ async function escolher(origem: OrigemFoto): Promise<ResultadoFoto> {
     origem === 'camera'
       ? await ImagePicker.launchCameraAsync(opcoes)
       : await ImagePicker.launchImageLibraryAsync(opcoes);
-  const uri = resultado.canceled ? undefined : resultado.assets[0]?.uri;
-  if (!uri) return { tipo: 'cancelado' };
-  return { tipo: 'imagem', base64: await reduzir(uri) };
+  const escolhido = resultado.canceled ? undefined : resultado.assets[0];
+  if (!escolhido?.uri) return { tipo: 'cancelado' };
+  // a browser's file dialog lets any file through: its type says what it is
+  const tipo = escolhido.mimeType ?? '';
+  if (tipo !== '' && !tipo.startsWith('image/'))
+    return { tipo: 'naoImagem', mensagem: NAO_E_IMAGEM };
+  try {
+    return { tipo: 'imagem', base64: await reduzir(escolhido.uri) };
+  } catch {
+    // what cannot be drawn is no picture for the app, whatever its name says
+    return { tipo: 'naoImagem', mensagem: NAO_E_IMAGEM };
+  }
 }
 
 export const escolherFoto: EscolherFoto = (origem, onResultado) => {

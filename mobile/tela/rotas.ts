@@ -126,9 +126,16 @@ export interface EntradaRota extends RotaBase {
 /** The stack as screens see it. */
 export interface Navigator {
   push(rota: Rota): void;
+  /** takes the top route off, unless its screen holds it (`protegerSaida`) */
   pop(): void;
   /** how many routes the stack holds */
   tamanho(): number;
+  /**
+   * The top route asks before it goes (any back: its button, the back key, the browser's):
+   * `podeSair` answers true to let it go now, false when it holds the route (it asked the user,
+   * and pops again itself once they agree). The answer releases the hold.
+   */
+  protegerSaida?(podeSair: () => boolean): () => void;
 }
 
 /** What an opened screen may call back on the screen that opened it. */

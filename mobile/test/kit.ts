@@ -14,6 +14,7 @@ import { Registro, esquecerCache } from '../data/Registro';
 import { logarFacebook } from '../data/Servidor';
 import { esquecerTokenEmMemoria } from '../data/sessao';
 import { config, setServerUrl } from '../plataforma/config';
+import { esquecerRecado } from '../widgets/Recados';
 import { abrirBancoNovo, fecharBanco, silenciarLog } from './banco';
 import { portaFechada } from './portaFechada';
 import {
@@ -94,6 +95,7 @@ export function kitDeTela({ encher, servidor = 'fora', usuario }: OpcoesKit = {}
     silenciarLog(log);
     esquecerCache();
     esquecerConexao();
+    esquecerRecado();
     esquecerTokenEmMemoria();
     // a test that took the kit's server away leaves it down for itself only (with no server of
     // the kit, the file's own servers set the address)

@@ -10,6 +10,7 @@ import { Text } from 'react-native';
 import { Pilha, criarPilha, type LojaPilha } from '../app/Pilha';
 import type { EntradaRota, Heranca, TelaProps } from '../tela/rotas';
 import { Botao } from '../widgets/Botao';
+import { Recados } from '../widgets/Recados';
 
 export { kitDeTela, salvarRegistro, type KitDeTela, type OpcoesKit } from './kit';
 
@@ -62,20 +63,24 @@ export function abrirNaPilha(
   const pilha = criarPilha(abaixo ? abaixo.rota : aberta);
   const Outra = abaixo?.Tela ?? TelaAberta;
   render(
-    <Pilha
-      pilha={pilha}
-      renderizar={(entrada) => {
-        const props = {
-          navigator: pilha.navigator,
-          heranca: entrada.heranca,
-          activity: entrada.rota.activity,
-        };
-        // over an opener, the opener may push the tested route again (an editor opened anew)
-        const testada =
-          entrada.rota === aberta || (abaixo !== undefined && entrada.rota.id === aberta.id);
-        return testada ? <Tela {...props} /> : <Outra {...props} rota={entrada.rota} />;
-      }}
-    />,
+    <>
+      <Pilha
+        pilha={pilha}
+        renderizar={(entrada) => {
+          const props = {
+            navigator: pilha.navigator,
+            heranca: entrada.heranca,
+            activity: entrada.rota.activity,
+          };
+          // over an opener, the opener may push the tested route again (an editor opened anew)
+          const testada =
+            entrada.rota === aberta || (abaixo !== undefined && entrada.rota.id === aberta.id);
+          return testada ? <Tela {...props} /> : <Outra {...props} rota={entrada.rota} />;
+        }}
+      />
+      {/* the root's words after an action ("Avaliação enviada.") */}
+      <Recados />
+    </>,
   );
   // the tested route as its opener pushes it (the stack keeps the route object it was given)
   if (abaixo) act(() => pilha.navigator.push(aberta as Parameters<typeof pilha.navigator.push>[0]));

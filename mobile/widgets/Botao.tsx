@@ -27,8 +27,31 @@ export interface BotaoProps {
   hitSlop?: number | Insets;
   testID?: string;
   children?: ReactNode;
+  /** false: no tab stop (a photo of a pager out of sight) */
+  focavel?: boolean;
   /** for the few callers that move the focus to the button */
   ref?: Ref<View>;
+}
+
+// roles a browser's Space key presses only for buttons: the others are pressed here
+const ESPACO_PRESSIONA: ReadonlySet<AccessibilityRole | string> = new Set([
+  'radio',
+  'switch',
+  'checkbox',
+  'tab',
+]);
+
+/** In a browser, Space on a radio, switch, checkbox or tab presses it, as Enter does. */
+function teclaEspaco(role: AccessibilityRole, onPress?: () => void, disabled?: boolean) {
+  if (!ESPACO_PRESSIONA.has(role) || !onPress) return {};
+  return {
+    onKeyDown: (evento: { key?: string; preventDefault?: () => void }) => {
+      if (disabled || (evento.key !== ' ' && evento.key !== 'Spacebar')) return;
+      // the page does not scroll: the key is the control's
+      evento.preventDefault?.();
+      onPress();
+    },
+  };
 }
 
 /** The one pressable of the app: every press target gets a role and a label by construction. */
@@ -44,6 +67,7 @@ export function Botao({
   hitSlop,
   testID,
   children,
+  focavel,
   ref,
 }: BotaoProps) {
   const estadoFinal = disabled ? { ...estado, disabled: true } : estado;
@@ -60,7 +84,12 @@ export function Botao({
       aria-expanded={estadoFinal?.expanded}
       aria-busy={estadoFinal?.busy}
       disabled={disabled}
+      focusable={focavel}
+      // the browser build reads tab stops from tabIndex only
+      tabIndex={focavel === false ? -1 : undefined}
       onPress={onPress}
+      // phones have no such key: the prop is the browser build's
+      {...(teclaEspaco(role, onPress, disabled) as object)}
       hitSlop={hitSlop}
       testID={testID}
       style={({ pressed }) => [style, pressed && (estiloPressionado ?? styles.pressionado)]}

@@ -47,6 +47,8 @@ export interface CampoTextoProps {
   /** Called with the text as typed, after the mask ran. */
   onChangeText?: (texto: string) => void;
   onSubmitEditing?: () => void;
+  /** The field lost the focus (the price shows as money then). */
+  onBlur?: () => void;
   /** For screen readers; the placeholder by default. */
   rotulo?: string;
   returnKeyType?: 'done' | 'go' | 'next' | 'search' | 'send';
@@ -65,6 +67,7 @@ export function CampoTexto({
   mascara,
   onChangeText,
   onSubmitEditing,
+  onBlur,
   rotulo,
   returnKeyType,
   style,
@@ -106,6 +109,7 @@ export function CampoTexto({
       value={mostrado}
       onChangeText={mudou}
       onSubmitEditing={onSubmitEditing}
+      onBlur={onBlur}
       placeholder={placeholder}
       placeholderTextColor="#808080"
       multiline={multiline}

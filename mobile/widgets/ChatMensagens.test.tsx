@@ -3,13 +3,18 @@ import { createRef } from 'react';
 import { ScrollView } from 'react-native';
 
 import { ChatMensagens, type ChatMensagensHandle, type MensagemChat } from './ChatMensagens';
+import { direcaoETexto } from '../test/baloes';
 import { dataCalendario } from './dataCalendario';
 
 const ID = 'chat-mensagens';
 const balao = (i: number) => screen.getByTestId(`${ID}-msg-${i}-balao`);
 const linhas = () => screen.queryAllByTestId(/^chat-mensagens-msg-\d+$/);
 
-function abrir(itens: MensagemChat[] = [], enviadas: [MensagemChat, number][] = []) {
+function abrir(
+  itens: MensagemChat[] = [],
+  enviadas: [MensagemChat, number][] = [],
+  nomeOutro?: string,
+) {
   const ref = createRef<ChatMensagensHandle>();
   render(
     <ChatMensagens
@@ -18,6 +23,7 @@ function abrir(itens: MensagemChat[] = [], enviadas: [MensagemChat, number][] = 
       senderName="Ana"
       senderImage="http://img/ana.jpg"
       enviarMsg={(m, i) => enviadas.push([m, i])}
+      nomeOutro={nomeOutro}
     />,
   );
   if (!ref.current) throw new Error('the view gave no handle');
@@ -43,8 +49,35 @@ describe('bubbles', () => {
     ]);
     expect(balao(0)).toHaveStyle({ backgroundColor: '#e6e6eb' });
     expect(balao(1)).toHaveStyle({ backgroundColor: '#006fe8' });
-    expect(screen.getByLabelText('Recebida: Olá')).toBeTruthy();
-    expect(screen.getByLabelText('Enviada: Oi')).toBeTruthy();
+  });
+
+  test('a bubble reads with its sender and time; one arriving while open is announced', () => {
+    const hora = (iso: string) => dataCalendario(iso);
+    const view = abrir(
+      [
+        { text: 'Olá', position: 'left', date: '2026-12-01T10:00:00.000Z' },
+        { text: 'Oi', position: 'right', date: '2026-12-01T10:01:00.000Z' },
+      ],
+      [],
+      'Bruno Lima',
+    );
+    expect(
+      screen.getByLabelText(`Recebida de Bruno Lima, ${hora('2026-12-01T10:00:00.000Z')}: Olá`),
+    ).toBeTruthy();
+    expect(
+      screen.getByLabelText(`Enviada por você, ${hora('2026-12-01T10:01:00.000Z')}: Oi`),
+    ).toBeTruthy();
+    // nothing is announced for what was there when the chat opened
+    expect(screen.getByTestId(`${ID}-chegada`).props.children).toBe('');
+    act(() => view.addMsg({ text: 'Tudo certo?', position: 'left', name: 'Bruno Lima' }));
+    expect(screen.getByTestId(`${ID}-chegada`).props.children).toBe(
+      'Nova mensagem de Bruno Lima: Tudo certo?',
+    );
+    // an own message added by the host is not announced
+    act(() => view.addMsg({ text: 'Sim', position: 'right' }));
+    expect(screen.getByTestId(`${ID}-chegada`).props.children).toBe(
+      'Nova mensagem de Bruno Lima: Tudo certo?',
+    );
   });
 
   test('every message has its own pt-BR calendar date line, also on the same day', () => {
@@ -56,7 +89,9 @@ describe('bubbles', () => {
       { text: 'três', position: 'left', date: agora.toISOString() },
     ]);
     const datas = [0, 1, 2].map(
-      (i) => screen.getByTestId(`${ID}-msg-${i}-data`).props.children as string,
+      (i) =>
+        screen.getByTestId(`${ID}-msg-${i}-data`, { includeHiddenElements: true }).props
+          .children as string,
     );
     expect(datas[0]).toMatch(/^ontem às \d\d:\d\d$/);
     expect(datas[1]).toMatch(/^hoje às \d\d:\d\d$/);
@@ -120,7 +155,7 @@ describe('the host talks to the view', () => {
     );
     const baloes = screen.getAllByTestId(/^chat-mensagens-msg-\d+-balao$/);
     // the load's order first, then what it lacks
-    expect(baloes.map((b) => b.props.accessibilityLabel)).toEqual([
+    expect(baloes.map((b) => direcaoETexto(b.props.accessibilityLabel))).toEqual([
       'Recebida: antiga',
       'Enviada: enviada agora',
       'Recebida: recebida ao vivo',
@@ -154,7 +189,9 @@ describe('sending', () => {
     });
     expect(screen.getByLabelText('Mensagem').props.value).toBe('');
     expect(linhas()).toHaveLength(3);
-    expect(screen.getByTestId(`${ID}-msg-2-data`).props.children).toBe(dataCalendario(new Date()));
+    expect(
+      screen.getByTestId(`${ID}-msg-2-data`, { includeHiddenElements: true }).props.children,
+    ).toBe(dataCalendario(new Date()));
   });
 
   test('the keyboard send key sends too; a blank text sends nothing', async () => {

@@ -5,6 +5,7 @@ import {
   useImperativeHandle,
   useRef,
   useState,
+  type ReactNode,
   type Ref,
   type RefObject,
 } from 'react';
@@ -22,6 +23,7 @@ import {
 import { Botao } from './Botao';
 import { dataCalendario } from './dataCalendario';
 import { Icone } from './img/Icone';
+import { RegiaoViva } from './RegiaoViva';
 import { Texto } from './Texto';
 
 /**
@@ -74,6 +76,10 @@ export interface ChatMensagensProps {
   enviarMsg?: (mensagem: MensagemChat, index: number) => void;
   /** the return key is labelled as a send key */
   submitOnReturn?: boolean;
+  /** the other party's name, for what screen readers say of their bubbles */
+  nomeOutro?: string;
+  /** shown while there is no message (an `EstadoVazio`) */
+  vazio?: ReactNode;
   testID?: string;
   ref?: Ref<ChatMensagensHandle>;
 }
@@ -123,18 +129,36 @@ function mesclar(
 
 interface LinhaProps {
   mensagem: MensagemChat;
+  nomeOutro?: string;
   testID: string;
 }
 
-const Linha = memo(function Linha({ mensagem, testID }: LinhaProps) {
+/** Who wrote a bubble, by name; empty for the user's own. */
+function remetente(mensagem: MensagemChat, nomeOutro?: string): string {
+  if (mensagem.position !== 'left') return '';
+  return nomeOutro || (typeof mensagem.name === 'string' ? mensagem.name : '');
+}
+
+/** What a screen reader says of a bubble: which way, who, when, then the text. */
+export function rotuloBalao(mensagem: MensagemChat, quando: string, nomeOutro?: string): string {
+  const texto = typeof mensagem.text === 'string' ? mensagem.text : '';
+  const quem = remetente(mensagem, nomeOutro);
+  const direcao =
+    mensagem.position === 'left' ? (quem ? `Recebida de ${quem}` : 'Recebida') : 'Enviada por você';
+  return `${direcao}${quando ? `, ${quando}` : ''}: ${texto}`;
+}
+
+const Linha = memo(function Linha({ mensagem, nomeOutro, testID }: LinhaProps) {
   const texto = typeof mensagem.text === 'string' ? mensagem.text : '';
   const esquerda = mensagem.position === 'left';
+  const quando = dataCalendario(mensagem.date);
   const flexivel = comprimento(texto) > LIMITE_BALAO_JUSTO;
   const situacao = mensagem.situacao;
   return (
     <View style={styles.linha} testID={testID}>
-      <Texto style={styles.data} testID={`${testID}-data`}>
-        {dataCalendario(mensagem.date)}
+      {/* said with the bubble, after who wrote it */}
+      <Texto style={styles.data} aria-hidden testID={`${testID}-data`}>
+        {quando}
       </Texto>
       <View style={[styles.faixa, esquerda ? styles.faixaEsquerda : styles.faixaDireita]}>
         <View
@@ -145,7 +169,7 @@ const Linha = memo(function Linha({ mensagem, testID }: LinhaProps) {
           ]}
           testID={`${testID}-balao`}
           accessible
-          accessibilityLabel={`${esquerda ? 'Recebida' : 'Enviada'}: ${texto}`}
+          accessibilityLabel={rotuloBalao(mensagem, quando, nomeOutro)}
         >
           <Texto style={esquerda ? styles.textoEsquerda : styles.textoDireita}>{texto}</Texto>
         </View>
@@ -232,9 +256,13 @@ export function ChatMensagens({
   senderImage,
   enviarMsg,
   submitOnReturn,
+  nomeOutro,
+  vazio: semMensagens,
   testID = 'chat-mensagens',
   ref,
 }: ChatMensagensProps) {
+  // the latest message of the other party that arrived while the chat is open, announced
+  const [chegada, setChegada] = useState('');
   const [visiveis, setVisiveis] = useState<MensagemChat[]>(() => itens.map(datada));
   // the list as the handlers see it between two draws (an index is known at once)
   const lista = useRef<MensagemChat[]>(visiveis);
@@ -298,6 +326,10 @@ export function ChatMensagens({
       },
       addMsg(mensagem) {
         mostrar([...lista.current, datada(mensagem)]);
+        if (mensagem.position === 'left' && typeof mensagem.text === 'string') {
+          const quem = remetente(mensagem, nomeOutro);
+          setChegada(`Nova mensagem${quem ? ` de ${quem}` : ''}: ${mensagem.text}`);
+        }
       },
       setMessageStatus(status, qual) {
         const index =
@@ -318,7 +350,7 @@ export function ChatMensagens({
       scrollToBottom,
       enviarMsg: enviar,
     }),
-    [enviar, mostrar, scrollToBottom],
+    [enviar, mostrar, nomeOutro, scrollToBottom],
   );
 
   const medirArea = (e: LayoutChangeEvent) => {
@@ -340,11 +372,13 @@ export function ChatMensagens({
         keyboardShouldPersistTaps="handled"
         testID={`${testID}-area`}
       >
+        {visiveis.length === 0 && semMensagens}
         {visiveis.map((m, i) => (
-          <Linha key={i} mensagem={m} testID={`${testID}-msg-${i}`} />
+          <Linha key={i} mensagem={m} nomeOutro={nomeOutro} testID={`${testID}-msg-${i}`} />
         ))}
         <View onLayout={medirFim} testID={`${testID}-fim`} />
       </ScrollView>
+      <RegiaoViva texto={chegada} testID={`${testID}-chegada`} />
       <View style={styles.barra}>
         <TextInput
           style={styles.campo}

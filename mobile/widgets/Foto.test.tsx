@@ -1,4 +1,4 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 
 import { CartaoFaixa } from './CartaoFaixa';
 import { Foto } from './Foto';
@@ -7,6 +7,8 @@ import { Texto } from './Texto';
 test.each([
   ['an address', 'the picture', 'http://servidor/a.jpg'],
   ['empty text', 'the placeholder', ''],
+  // what the ad editor stores for an ad without photos
+  ['a single space', 'the placeholder', ' '],
   ['no value', 'the placeholder', undefined],
   ['null, as a cleared field', 'the placeholder', null],
   ['a number', 'the placeholder', 0],
@@ -20,6 +22,12 @@ test.each([
   const foto = screen.getByTestId('foto');
   expect(foto.type).toBe(mostra === 'the picture' ? 'Image' : 'View');
   if (mostra === 'the picture') expect(foto.props.source).toEqual({ uri });
+});
+
+test('a picture that cannot load gives way to the placeholder', () => {
+  render(<Foto uri="http://servidor/sumiu.jpg" style={{ width: 40, height: 40 }} testID="foto" />);
+  fireEvent(screen.getByTestId('foto'), 'error', { nativeEvent: { error: '404' } });
+  expect(screen.getByTestId('foto').type).toBe('View');
 });
 
 test('a strip card opens on a press of its button and of what it shows under the title', async () => {

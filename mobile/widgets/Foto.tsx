@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   Image,
   StyleSheet,
@@ -20,13 +20,18 @@ export interface FotoProps {
   testID?: string;
 }
 
-const fonte = (uri: unknown) => (typeof uri === 'string' && uri !== '' ? { uri } : undefined);
+// the editor's " " for an ad without photos is no picture either
+const fonte = (uri: unknown) =>
+  typeof uri === 'string' && uri.trim() !== '' ? { uri: uri.trim() } : undefined;
 
-/** A record's picture, or a plain grey block of the same size when it has none. */
+/** A record's picture, or a plain grey block of the same size when it has none or it fails. */
 export function Foto({ uri, style, children, testID }: FotoProps) {
   // in the browser a picture loads once its place comes on screen; the block keeps its size
   const [lugar, naTela] = useNaTela();
-  const origem = naTela ? fonte(uri) : undefined;
+  // a picture that cannot load (gone from the server, offline) shows the block, not a blank
+  const [falhou, setFalhou] = useState<unknown>(null);
+  const origem = naTela && falhou !== uri ? fonte(uri) : undefined;
+  const aoFalhar = () => setFalhou(uri);
   if (children !== undefined) {
     // the picture behind what is drawn over it, as ImageBackground does
     return (
@@ -37,6 +42,7 @@ export function Foto({ uri, style, children, testID }: FotoProps) {
             style={StyleSheet.absoluteFill}
             resizeMode="cover"
             accessibilityIgnoresInvertColors
+            onError={aoFalhar}
           />
         )}
         {children}
@@ -49,6 +55,7 @@ export function Foto({ uri, style, children, testID }: FotoProps) {
       style={style}
       resizeMode="cover"
       accessibilityIgnoresInvertColors
+      onError={aoFalhar}
       testID={testID}
     />
   ) : (

@@ -73,3 +73,33 @@ test.each([
     expect(voltas()).toBe(1);
   },
 );
+
+test('the zoom opens at the tapped photo among the page\'s photos: "2 de 3", and moves to the others', async () => {
+  const tres = [
+    { url_img: 'http://servidor/1.jpg' },
+    { url_img: 'http://servidor/2.jpg' },
+    { url_img: 'http://servidor/3.jpg' },
+  ];
+  const { navigator } = pilha();
+  render(
+    <FotoZoom navigator={navigator} heranca={{ lista: tres, url: 'http://servidor/2.jpg' }} />,
+  );
+  expect(screen.getAllByRole('image', { name: /^Foto \d de 3$/ })).toHaveLength(3);
+  const contador = () => screen.getByTestId('foto-zoom-galeria-contador').props.children;
+  expect(contador()).toBe('2 de 3');
+  const user = userEvent.setup();
+  await user.press(screen.getByRole('button', { name: 'Próxima foto' }));
+  expect(contador()).toBe('3 de 3');
+  expect(screen.queryByRole('button', { name: 'Próxima foto' })).toBeNull();
+  await user.press(screen.getByRole('button', { name: 'Foto anterior' }));
+  await user.press(screen.getByRole('button', { name: 'Foto anterior' }));
+  expect(contador()).toBe('1 de 3');
+  expect(screen.queryByRole('button', { name: 'Foto anterior' })).toBeNull();
+});
+
+test('only the photo in sight of the page pager is a tab stop', () => {
+  render(<Fotos lista={fotos} navigator={pilha().navigator} />);
+  const [primeira, segunda] = screen.getAllByRole('button', { name: /^Ampliar foto/ });
+  expect(primeira?.props.tabIndex).toBeUndefined();
+  expect(segunda?.props.tabIndex).toBe(-1);
+});

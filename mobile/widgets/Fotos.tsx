@@ -55,13 +55,15 @@ export function Fotos({ lista, navigator, zoom, style, testID = 'fotos', ref }: 
 
   const total = paginas.length;
 
-  const pagina = (i: number) => {
+  const pagina = (i: number, emVista: boolean) => {
     const url = paginas[i];
     if (url === undefined) return null;
     if (zoom) return <ZoomImagem url={url} escala={1} rotulo={`Foto ${i + 1} de ${total}`} />;
     return (
       <Botao
         rotulo={`Ampliar foto ${i + 1} de ${total}`}
+        // only the photo in sight is a tab stop: the others are reached by turning the pages
+        focavel={emVista}
         onPress={() => navigator?.push({ id: 'FotoZoom', heranca: { lista: mantida, url } })}
         style={styles.cheio}
         estiloPressionado={styles.semEfeito}

@@ -24,7 +24,7 @@ export function Separador() {
 
 export interface ListaDeTelaProps<T> extends Omit<
   FlatListProps<T>,
-  'data' | 'keyExtractor' | 'ListHeaderComponent' | 'ItemSeparatorComponent'
+  'data' | 'keyExtractor' | 'ListHeaderComponent' | 'ItemSeparatorComponent' | 'ListEmptyComponent'
 > {
   linhas: readonly T[];
   /** the list's first answer is awaited: a busy indicator heads the rows */
@@ -37,6 +37,11 @@ export interface ListaDeTelaProps<T> extends Omit<
   cabecalho?: ReactElement | null;
   /** the row's React key, when `key` and `objectId` are not it */
   chave?: (linha: T, posicao: number) => string;
+  /**
+   * shown in place of the rows when there are none and none are coming (an `EstadoVazio`);
+   * the screen gives it once the list's load is complete
+   */
+  vazio?: ReactElement | null | false;
 }
 
 /** A screen's list: the rows with thin lines between them, a busy indicator until they come. */
@@ -47,6 +52,7 @@ export function ListaDeTela<T extends object>({
   indicadorGrande,
   cabecalho,
   chave = chaveDaLinha,
+  vazio,
   ...props
 }: ListaDeTelaProps<T>) {
   const Indicador = indicadorGrande ? Progresso : Carregando;
@@ -68,6 +74,7 @@ export function ListaDeTela<T extends object>({
         )
       }
       ItemSeparatorComponent={Separador}
+      ListEmptyComponent={!carregando && vazio ? vazio : null}
       {...props}
     />
   );

@@ -11,6 +11,10 @@ export interface MapaProps {
   marcador?: Posicao | null;
   /** what the map shows, for screen readers ("Mapa de Café Grão de Minas") */
   rotulo: string;
+  /** the marker's name for screen readers (the place's name) */
+  nomeMarcador?: string;
+  /** the address shown, with the coordinates, when the map cannot be drawn */
+  endereco?: string;
   /** a small map inside a page: it does not pan or zoom, and a tap on it calls `onPress` */
   fixo?: boolean;
   onPress?: () => void;

@@ -9,6 +9,7 @@ export function Mapa({
   regiao,
   marcador,
   rotulo,
+  nomeMarcador,
   fixo = false,
   onPress,
   style,
@@ -31,7 +32,13 @@ export function Mapa({
       onPress={onPress}
       testID={testID}
     >
-      {marcador ? <Marker coordinate={marcador} testID={testID && `${testID}-marcador`} /> : null}
+      {marcador ? (
+        <Marker
+          coordinate={marcador}
+          accessibilityLabel={nomeMarcador}
+          testID={testID && `${testID}-marcador`}
+        />
+      ) : null}
     </MapView>
   );
 }

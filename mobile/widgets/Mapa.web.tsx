@@ -1,8 +1,9 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { cores } from './arte/cores';
 import type { MapaProps } from './Mapa.tipos';
+import { SemMapa } from './SemMapa';
 import { logErro } from '../plataforma/log';
 
 export type { MapaProps } from './Mapa.tipos';
@@ -12,12 +13,16 @@ export function Mapa({
   regiao,
   marcador,
   rotulo,
+  nomeMarcador,
+  endereco,
   fixo = false,
   onPress,
   style,
   testID,
 }: MapaProps) {
   const caixa = useRef<HTMLDivElement>(null);
+  // no tiles (offline, or the tile host out of reach): the address and the point instead
+  const [semTiles, setSemTiles] = useState(false);
   const { latitude, longitude, latitudeDelta, longitudeDelta } = regiao;
   const marcaLat = marcador?.latitude;
   const marcaLng = marcador?.longitude;
@@ -39,15 +44,28 @@ export function Mapa({
           regiao: { latitude, longitude, latitudeDelta, longitudeDelta },
           marcador: marca,
           fixo,
+          nomeMarcador,
+          semTiles: () => !desmontado && setSemTiles(true),
         });
       },
-      () => logErro('mapa não carregou'),
+      () => {
+        logErro('mapa não carregou');
+        if (!desmontado) setSemTiles(true);
+      },
     );
     return () => {
       desmontado = true;
       remover?.();
     };
-  }, [latitude, longitude, latitudeDelta, longitudeDelta, marcaLat, marcaLng, fixo]);
+  }, [latitude, longitude, latitudeDelta, longitudeDelta, marcaLat, marcaLng, fixo, nomeMarcador]);
+  const aviso = semTiles ? (
+    <SemMapa
+      endereco={endereco}
+      posicao={marcador}
+      compacto={fixo}
+      testID={testID && `${testID}-sem-mapa`}
+    />
+  ) : null;
 
   const quadro = (
     <div
@@ -74,12 +92,14 @@ export function Mapa({
         testID={testID}
       >
         {quadro}
+        {aviso}
       </Pressable>
     );
   }
   return (
     <View style={[styles.caixa, style]} testID={testID}>
       {quadro}
+      {aviso}
     </View>
   );
 }

@@ -22,14 +22,14 @@ test('pressing rows moves the highlight, hands over position and item, and keeps
   expect(screen.queryByRole('radio', { name: 'Miravento' })).toBeNull();
 
   await act(() => lista.current?.open());
-  expect(selecionada('Miravento').selected).toBe(false);
+  expect(selecionada('Miravento').checked).toBe(false);
 
   const user = userEvent.setup();
   await user.press(screen.getByRole('radio', { name: 'Porto Alto' }));
-  expect(selecionada('Porto Alto').selected).toBe(true);
+  expect(selecionada('Porto Alto').checked).toBe(true);
   await user.press(screen.getByRole('radio', { name: 'Miravento' }));
-  expect(selecionada('Miravento').selected).toBe(true);
-  expect(selecionada('Porto Alto').selected).toBe(false);
+  expect(selecionada('Miravento').checked).toBe(true);
+  expect(selecionada('Porto Alto').checked).toBe(false);
   expect(escolhas).toEqual([
     [1, cidades[1]],
     [0, cidades[0]],

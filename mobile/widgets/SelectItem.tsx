@@ -1,4 +1,4 @@
-import { useImperativeHandle, useState, type Ref } from 'react';
+import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { FlatList, Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Botao } from './Botao';
@@ -55,6 +55,27 @@ export function SelectItem<T>({
     if (item !== undefined) onSelect?.(posicao, item);
   };
 
+  // the rows, to move the focus along with the arrow keys (a browser's keyboard)
+  const linhas = useRef(new Map<number, { focus?: () => void } | null>());
+  const TECLAS: Record<string, (atual: number) => number> = {
+    ArrowDown: (a) => Math.min(itens.length - 1, a + 1),
+    ArrowRight: (a) => Math.min(itens.length - 1, a + 1),
+    ArrowUp: (a) => Math.max(0, a - 1),
+    ArrowLeft: (a) => Math.max(0, a - 1),
+    Home: () => 0,
+    End: () => itens.length - 1,
+  };
+  const aoTeclar = (evento: { key?: string; preventDefault?: () => void }) => {
+    const passo = evento.key ? TECLAS[evento.key] : undefined;
+    if (!passo || itens.length === 0) return;
+    evento.preventDefault?.();
+    // as in a group of radio buttons, moving chooses
+    const proxima = passo(selecionado < 0 ? -1 : selecionado);
+    const alvo = Math.max(0, proxima);
+    escolher(alvo);
+    linhas.current.get(alvo)?.focus?.();
+  };
+
   return (
     <Modal
       visible={aberto}
@@ -62,14 +83,18 @@ export function SelectItem<T>({
       animationType="slide"
       onRequestClose={() => setAberto(false)}
       testID={testID}
+      // the browser's dialog is named after the list
+      {...({ 'aria-label': titulo } as object)}
     >
       <View style={styles.fundo}>
         <View
           style={[styles.folha, { height: altura, width: janela.width * 0.95 }]}
           accessibilityViewIsModal
-          accessibilityLabel={titulo}
+          {...({ onKeyDown: aoTeclar } as object)}
         >
           <FlatList
+            role="radiogroup"
+            aria-label={titulo}
             style={[styles.lista, { height: altura * 0.9 }]}
             data={itens}
             extraData={selecionado}
@@ -78,9 +103,14 @@ export function SelectItem<T>({
               const texto = textoDoItem(item);
               return (
                 <Botao
+                  ref={(no) => {
+                    linhas.current.set(index, no as { focus?: () => void } | null);
+                  }}
                   rotulo={texto}
                   role="radio"
-                  estado={{ selected: index === selecionado, checked: index === selecionado }}
+                  estado={{ checked: index === selecionado }}
+                  // one tab stop in the group: the chosen row, else the first; arrows do the rest
+                  focavel={index === (selecionado < 0 ? 0 : selecionado)}
                   onPress={() => escolher(index)}
                   style={[styles.linha, index === selecionado && styles.linhaEscolhida]}
                   testID={`${testID}-linha-${index}`}

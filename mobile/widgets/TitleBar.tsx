@@ -15,6 +15,8 @@ export interface TitleBarProps {
   children?: ReactNode;
   /** A centred title, shown before the children. */
   titulo?: string;
+  /** A smaller line under the title (what a chat is about). */
+  subtitulo?: string;
   corTitulo?: string;
   corIcones?: string;
   /** Shows the back arrow at the left. */
@@ -73,6 +75,7 @@ export function TitleBar({
   alturaLivre,
   children,
   titulo,
+  subtitulo,
   corTitulo = '#ffffff',
   corIcones = '#ffffff',
   onVoltar,
@@ -119,12 +122,22 @@ export function TitleBar({
             <View style={styles.meio}>
               {titulo !== undefined && (
                 <Texto
-                  accessibilityRole="header"
+                  nivel={1}
                   numberOfLines={1}
                   maxFontSizeMultiplier={1.5}
                   style={[styles.titulo, { color: corTitulo }]}
                 >
                   {titulo}
+                </Texto>
+              )}
+              {!!subtitulo && (
+                <Texto
+                  numberOfLines={1}
+                  maxFontSizeMultiplier={1.5}
+                  style={[styles.subtitulo, { color: corTitulo }]}
+                  testID={testID ? `${testID}-subtitulo` : undefined}
+                >
+                  {subtitulo}
                 </Texto>
               )}
               {children}
@@ -168,4 +181,5 @@ const styles = StyleSheet.create({
   ladoDireito: { justifyContent: 'flex-end' },
   meio: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   titulo: { fontSize: 18, fontWeight: 'bold' },
+  subtitulo: { fontSize: 13 },
 });

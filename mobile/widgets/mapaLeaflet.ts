@@ -11,7 +11,10 @@ const ATRIBUICAO = '&copy; <a href="https://www.openstreetmap.org/copyright">Ope
 // an inline pin: Leaflet's own marker picture is looked up by a path the bundler does not keep
 const PINO = `<svg xmlns="http://www.w3.org/2000/svg" width="30" height="42" viewBox="0 0 30 42" aria-hidden="true"><path d="M15 1C7.3 1 1 7.2 1 14.9 1 25.4 15 41 15 41s14-15.6 14-26.1C29 7.2 22.7 1 15 1z" fill="${cores.destaque}" stroke="${cores.primariaEscura}" stroke-width="2"/><circle cx="15" cy="15" r="5.5" fill="#ffffff"/></svg>`;
 
-let icone: L.DivIcon | undefined;
+/** Without one tile drawn this long, the map counts as unavailable. */
+export const ESPERA_TILES_MS = 8000;
+
+const escaparHtml = (texto: string) => texto.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /**
  * Draws the Leaflet map of `regiao` into `elemento`; gives the function that removes it. Its own
@@ -19,7 +22,17 @@ let icone: L.DivIcon | undefined;
  */
 export function montarMapa(
   elemento: HTMLDivElement,
-  { regiao, marcador, fixo }: Pick<MapaProps, 'regiao' | 'marcador'> & { fixo: boolean },
+  {
+    regiao,
+    marcador,
+    fixo,
+    nomeMarcador,
+    semTiles,
+  }: Pick<MapaProps, 'regiao' | 'marcador' | 'nomeMarcador'> & {
+    fixo: boolean;
+    /** the tiles cannot come: no tile drew, and one failed or the wait ran out */
+    semTiles: () => void;
+  },
 ): () => void {
   const { latitude, longitude, latitudeDelta, longitudeDelta } = regiao;
   const mapa = L.map(elemento, {
@@ -37,14 +50,28 @@ export function montarMapa(
     [latitude + latitudeDelta / 2, longitude + longitudeDelta / 2],
   );
   mapa.setView([latitude, longitude], 14);
-  L.tileLayer(TILES, { maxZoom: 19, crossOrigin: true }).addTo(mapa);
+  const camada = L.tileLayer(TILES, { maxZoom: 19, crossOrigin: true }).addTo(mapa);
+  let desenhou = false;
+  let avisou = false;
+  const falhou = () => {
+    if (desenhou || avisou) return;
+    avisou = true;
+    semTiles();
+  };
+  camada.on('tileload', () => {
+    desenhou = true;
+  });
+  camada.on('tileerror', falhou);
+  const espera = setTimeout(falhou, ESPERA_TILES_MS);
   L.control.attribution({ prefix: false }).addAttribution(ATRIBUICAO).addTo(mapa);
   if (!fixo) {
     L.control.zoom({ zoomInTitle: 'Aproximar', zoomOutTitle: 'Afastar' }).addTo(mapa);
   }
   if (marcador) {
-    icone ??= L.divIcon({
-      html: PINO,
+    // the pin is read by the place's name
+    const nome = escaparHtml(nomeMarcador || 'Local');
+    const icone = L.divIcon({
+      html: `<span role="img" aria-label="${nome}">${PINO}</span>`,
       className: 'mapa-marcador',
       iconSize: [30, 42],
       iconAnchor: [15, 41],
@@ -68,6 +95,7 @@ export function montarMapa(
   const observador = new ResizeObserver(ajustar);
   observador.observe(elemento);
   return () => {
+    clearTimeout(espera);
     observador.disconnect();
     mapa.remove();
   };

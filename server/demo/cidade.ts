@@ -672,6 +672,10 @@ export const EVENTOS: Array<{
   hora: string;
   texto: string;
   cidade?: string;
+  /** where it happens, as the page says it */
+  onde: string;
+  /** the place of the guide it happens at, by its name (its page opens from the event's) */
+  lugar?: string;
 }> = [
   {
     titulo: 'Festival de Artes de Miravento',
@@ -680,6 +684,7 @@ export const EVENTOS: Array<{
     hora: '19h00',
     texto:
       'Dez dias de música, teatro e gastronomia na Praça da Matriz. Programação completa na Secretaria de Cultura.',
+    onde: 'Praça da Matriz',
   },
   {
     titulo: 'Feira do Queijo e da Cachaça',
@@ -687,6 +692,7 @@ export const EVENTOS: Array<{
     dias: 6,
     hora: '9h00',
     texto: 'Produtores da serra mostram e vendem queijos, cachaças e doces. Entrada gratuita.',
+    onde: 'Praça São Benedito',
   },
   {
     titulo: 'Corrida Rústica da Serra',
@@ -694,6 +700,8 @@ export const EVENTOS: Array<{
     dias: 34,
     hora: '7h00',
     texto: 'Percursos de 5 km e 10 km pelas estradas de terra da serra. Inscrições abertas.',
+    onde: 'Parque Municipal da Serra',
+    lugar: 'Parque Municipal da Serra',
   },
   {
     titulo: 'Show de Viola no Coreto',
@@ -701,6 +709,7 @@ export const EVENTOS: Array<{
     dias: 3,
     hora: '20h00',
     texto: 'Violeiros da região tocam modas de viola no coreto da praça.',
+    onde: 'Coreto da Praça da Matriz',
   },
   {
     titulo: 'Cinema na Praça',
@@ -708,6 +717,7 @@ export const EVENTOS: Array<{
     dias: 12,
     hora: '19h30',
     texto: 'Sessão ao ar livre com filmes nacionais. Traga sua cadeira.',
+    onde: 'Praça da Matriz',
   },
   {
     titulo: 'Encontro de Carros Antigos',
@@ -715,6 +725,7 @@ export const EVENTOS: Array<{
     dias: 48,
     hora: '10h00',
     texto: 'Exposição de carros antigos na Avenida Getúlio Vargas.',
+    onde: 'Avenida Getúlio Vargas',
   },
   {
     titulo: 'Festa de São Sebastião',
@@ -722,6 +733,8 @@ export const EVENTOS: Array<{
     dias: 27,
     hora: '18h00',
     texto: 'Procissão, quermesse e leilão de prendas na Igreja Matriz.',
+    onde: 'Igreja Matriz de São Sebastião',
+    lugar: 'Igreja Matriz de São Sebastião',
   },
   {
     titulo: 'Oficina de Fotografia de Natureza',
@@ -730,6 +743,7 @@ export const EVENTOS: Array<{
     hora: '8h00',
     texto: 'Saída fotográfica até a Cachoeira do Vento com fotógrafo convidado.',
     cidade: 'cidade_pedra_alta',
+    onde: 'Cachoeira do Vento',
   },
   {
     titulo: 'Réveillon no Mirante',
@@ -737,6 +751,7 @@ export const EVENTOS: Array<{
     dias: 'fim_do_ano',
     hora: '22h00',
     texto: 'A virada do ano com queima de fogos no Mirante.',
+    onde: 'Mirante da Serra',
   },
   {
     titulo: 'Concerto do Coral Municipal',
@@ -744,6 +759,8 @@ export const EVENTOS: Array<{
     dias: -40,
     hora: '19h00',
     texto: 'O coral da cidade canta música mineira e sacra na Igreja Matriz.',
+    onde: 'Igreja Matriz de São Sebastião',
+    lugar: 'Igreja Matriz de São Sebastião',
   },
   {
     titulo: 'Mostra de Artesanato',
@@ -751,6 +768,7 @@ export const EVENTOS: Array<{
     dias: -12,
     hora: '10h00',
     texto: 'Bordados, cerâmica e trabalhos em madeira de artesãos locais.',
+    onde: 'Centro Cultural de Miravento',
   },
   {
     titulo: 'Semana do Café',
@@ -758,6 +776,8 @@ export const EVENTOS: Array<{
     dias: -5,
     hora: '14h00',
     texto: 'Degustações e palestras sobre os cafés especiais da Mantiqueira.',
+    onde: 'Café Grão de Minas',
+    lugar: 'Café Grão de Minas',
   },
 ];
 

@@ -247,6 +247,8 @@ export async function loadDemo(store: Store, now = new Date()): Promise<number> 
       primeira_fotos: foto,
       primeira_fotos_large: foto,
       cidade_codigo: e.cidade ?? 'cidade_miravento',
+      local: e.onde,
+      ...(e.lugar ? { key_local: `local_${slug(e.lugar).replace(/-/g, '_')}` } : {}),
     };
   });
 

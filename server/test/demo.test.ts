@@ -291,6 +291,17 @@ describe('the demo pictures', () => {
     }
   });
 
+  test('every event says where it is; one at a place of the guide names that place', async () => {
+    const locais = new Map((await sinc('locais')).map((l) => [l.objectId, l]));
+    const eventos = await sinc('eventos');
+    for (const e of eventos) assert.ok(String(e.local ?? '').trim(), String(e.titulo));
+    const noGuia = eventos.filter((e) => e.key_local !== undefined);
+    assert.ok(noGuia.length >= 3);
+    for (const e of noGuia) {
+      assert.equal(locais.get(String(e.key_local))?.nome, e.local, String(e.titulo));
+    }
+  });
+
   test('places with hours carry them by weekday too, and each city its time zone', async () => {
     const comHorario = (await sinc('locais')).filter((l) => typeof l.horarios === 'string');
     assert.ok(comHorario.length >= 20);

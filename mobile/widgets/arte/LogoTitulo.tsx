@@ -1,12 +1,22 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useRefTitulo } from '../focoDaTela';
 import { GlifoArte } from './GlifoArte';
 import { cores } from '../../widgets/arte/cores';
 
 /** The title picture of the home's title bar: the compass mark and the app's name. */
 export function LogoTitulo() {
+  const refTitulo = useRefTitulo();
   return (
-    <View style={styles.logo} accessible accessibilityRole="image" accessibilityLabel="Miravento">
+    // the home's title: the one first-level heading of its screen
+    <View
+      ref={refTitulo}
+      style={styles.logo}
+      accessible
+      accessibilityRole="header"
+      accessibilityLabel="Miravento"
+      {...({ 'aria-level': 1 } as object)}
+    >
       <GlifoArte name="compass-rose" size={26} color={cores.destaque} />
       <Text style={styles.nome} maxFontSizeMultiplier={1.3}>
         Miravento
