@@ -22,7 +22,7 @@ import {
   type DonoDasLinhas,
 } from './entidades';
 import { situacaoEnvio } from './Envios';
-import { getCurrentUser, logOutUser, Registro } from './Registro';
+import { getCurrentInstalation, getCurrentUser, logOutUser, Registro } from './Registro';
 import { TITULO_DESCARTADOS, textoDescartados } from './saida';
 import { enviarMsg } from './Servidor';
 
@@ -113,17 +113,28 @@ test('every entity is content, or says whose its rows are; a field naming a user
   expect(faltam).toEqual([]);
 });
 
-describe('a logout ends the session on the server', () => {
+/** The phone's installation saved as the app saves it (at start, after a login). */
+const salvarInstalacao = () =>
+  new Promise<Registro>((ok) => getCurrentInstalation((i) => i.salvarNuven(() => ok(i))));
+
+const usuarioDaInstalacao = async () =>
+  (await selecionar(`SELECT "key_usuario" FROM "instalation_local"`))[0]?.key_usuario;
+
+describe('a logout ends the session on the server, and unties the phone from the user there', () => {
   test.each([
     ['with the server in reach, at once', false],
     ['made offline, once the server is back', true],
   ])('%s', async (_caso, offline) => {
-    await sessoes.entrar();
+    const ana = (await sessoes.entrar())?.getString('objectId');
+    // the server ties the installation to the user of the session it is sent with
+    await salvarInstalacao();
+    expect(await usuarioDaInstalacao()).toBe(ana);
     const token = tokenGuardado() ?? '';
     expect(await statusCom(token)).toBe(200);
     if (offline) setServerUrl(sessoes.foraDoAr);
     await sair();
     expect(tokenGuardado()).toBeUndefined();
+    expect(await usuarioDaInstalacao()).toBeNull();
     if (offline) {
       // kept to be sent: the session is still open on the server
       await ate(() => sessoes.log.some((l) => l.startsWith('ERRO: servidor logout')));
@@ -134,6 +145,10 @@ describe('a logout ends the session on the server', () => {
     }
     await ate(async () => (await statusCom(token)) === 401);
     await ate(() => sessoesAEncerrar() === 0);
+    // sent again without a session, as at the next start: the server no longer ties it to her
+    const instalacao = await salvarInstalacao();
+    expect(situacaoEnvio(instalacao)).toBe('enviado');
+    expect([instalacao.campos.key_usuario, await usuarioDaInstalacao()]).toEqual([undefined, null]);
   });
 });
 
