@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { absolute, CUT_HEADER, shownJson, sincAnswer } from './answer.js';
+import { absolute, CUT_HEADER, shownJson, sincAnswer, STAMP_HEADER } from './answer.js';
 import { checkFacebookToken, type Sessions, type User } from './auth.js';
 import { HELD_MESSAGES, INSTALLATIONS, KNOWN, MESSAGES, USERS } from './collections.js';
 import { standInProfile } from './facebook.js';
@@ -139,13 +139,20 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
     const userId = user?.objectId ?? null;
     const kept = answers.keyOf(collection, b, userId, base);
     const hit = kept === null ? null : answers.get(kept, collection);
-    if (hit) return reply.type('application/json; charset=utf-8').send(hit);
+    if (hit) {
+      // the stamp of the query that made it: a write elsewhere since may carry a later one
+      if (hit.stamp !== null) reply.header(STAMP_HEADER, hit.stamp);
+      return reply.type('application/json; charset=utf-8').send(hit.answer);
+    }
     const begun = answers.begin(collection);
+    // taken before the query: whatever is written while it runs is stamped later
+    const stamp = await store.stamp(collection);
     const after = b.depois ?? undefined;
     const found = await store.findText(collection, filter, { limit, skip, after });
     const { answer, cut } = sincAnswer(found, base, userId, settings.sincBytes);
+    if (stamp !== null) reply.header(STAMP_HEADER, stamp);
     if (cut) reply.header(CUT_HEADER, '1');
-    else if (kept !== null) answers.put(kept, collection, begun, answer);
+    else if (kept !== null) answers.put(kept, collection, begun, answer, stamp);
     return reply.type('application/json; charset=utf-8').send(answer);
   });
 
