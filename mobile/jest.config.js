@@ -31,5 +31,6 @@ const web = {
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
 };
 
-// screen tests draw a real stack over a real store: on a loaded machine one may pass 5 s
-module.exports = { projects: [app, web], testTimeout: 20000 };
+// screen tests draw a real stack over a real store: on a loaded machine one may pass 5 s, and a
+// test has room for a few of the waits of jest.telas.ts
+module.exports = { projects: [app, web], testTimeout: 60000 };

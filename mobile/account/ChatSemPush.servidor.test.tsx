@@ -18,9 +18,11 @@ jest.mock('../plataforma/push', () => ({
 jest.setTimeout(60000);
 
 const sessoes = kitDeTela({ servidor: 'demo' });
+// a demo user no other test of the file writes with
+const TERCEIRA_USUARIA = '100200300400503';
 
-async function outroEscreve(para: string, text: string) {
-  const outro = await sessoes.sessaoDe(OUTRO_USUARIO);
+async function outroEscreve(para: string, text: string, quem = OUTRO_USUARIO) {
+  const outro = await sessoes.sessaoDe(quem);
   const r = await sessoes.servidor.post('/v1/msg', { text, key_destino: para }, outro.token);
   expect(r.status).toBe(200);
   return outro;
@@ -39,11 +41,16 @@ test('an open chat shows the answer written on another phone within a few second
 
 test('the open conversations list shows a new conversation without being opened again', async () => {
   const eu = (await sessoes.entrar())?.getString('objectId') ?? '';
+  const sincronizadas = () => sessoes.log.filter((l) => / sinc:msgs$/.test(l)).length;
+  const antes = sincronizadas();
   abrirNaPilha(ConversasChat, { id: 'conversas_chat' });
-  await waitFor(() => expect(screen.queryByTestId('carregando')).toBeNull(), { timeout: 10000 });
-  expect(screen.queryByText(/^Rafael Tavares/)).toBeNull();
-  await outroEscreve(eu, 'Oi!');
-  await waitFor(() => expect(screen.getByText('Rafael Tavares 1')).toBeTruthy(), {
+  // the list as it opens, with what the server held (the other tests' conversations): someone
+  // who never wrote to the user is in it only once they do
+  await waitFor(() => expect(sincronizadas()).toBeGreaterThan(antes));
+  expect(screen.queryByTestId('carregando')).toBeNull();
+  expect(screen.queryByText(/^Juliana Prado/)).toBeNull();
+  await outroEscreve(eu, 'Oi!', TERCEIRA_USUARIA);
+  await waitFor(() => expect(screen.getByText('Juliana Prado 1')).toBeTruthy(), {
     timeout: 25000,
   });
 }, 45000);

@@ -101,7 +101,7 @@ async function entrarPeloMenu({ menuAberto = false } = {}) {
   if (!menuAberto) await abrirMenu();
   await user.press(menu().getByRole('button', { name: 'Fazer Login' }));
   await user.press(await screen.findByRole('button', { name: 'Entrar com o facebook' }));
-  await waitFor(() => expect(screen.queryByTestId('login')).toBeNull(), { timeout: 10000 });
+  await waitFor(() => expect(screen.queryByTestId('login')).toBeNull());
 }
 
 describe('the user menu of the home', () => {
@@ -195,7 +195,7 @@ describe('the user menu of the home', () => {
 
     soltar();
     // on a busy machine the batch and the delete after it may take seconds
-    await waitFor(() => expect(screen.queryByTestId('login')).toBeNull(), { timeout: 10000 });
+    await waitFor(() => expect(screen.queryByTestId('login')).toBeNull());
     expect(linhas()).toEqual({ n: 0 });
     await abrirMenu();
     expect(itensMenu()).toEqual(ITENS_VISITANTE);
@@ -294,7 +294,7 @@ describe('the login screen', () => {
     // a second attempt is made and logs in
     mockFacebook = tokenDemo();
     await user.press(screen.getByRole('button', { name: 'Entrar com o facebook' }));
-    await waitFor(() => expect(posLogins).toEqual(['Ana Beatriz Moura']), { timeout: 10000 });
+    await waitFor(() => expect(posLogins).toEqual(['Ana Beatriz Moura']));
     expect(screen.queryByTestId('login')).toBeNull();
   });
 
@@ -320,7 +320,7 @@ describe('the login screen', () => {
       mockFacebook = facebook;
       antes();
       await user.press(screen.getByRole('button', { name: 'Entrar com o facebook' }));
-      await waitFor(() => expect(screen.queryByTestId('login')).toBeNull(), { timeout: 10000 });
+      await waitFor(() => expect(screen.queryByTestId('login')).toBeNull());
       expect(posLogins).toEqual(['']);
       expect(getCurrentUser()).toBeNull();
       expect(await selecionar(`SELECT * FROM "user_local"`)).toEqual([]);
@@ -349,7 +349,7 @@ describe('the login screen', () => {
       tipo: 'token',
       accessToken: await sessoes.servidor.tokenFacebookDemo(),
     });
-    await waitFor(() => expect(screen.queryByTestId('login')).toBeNull(), { timeout: 10000 });
+    await waitFor(() => expect(screen.queryByTestId('login')).toBeNull());
     await act(() => new Promise((ok) => setTimeout(ok, 100)));
     expect(posLogins).toEqual(['Ana Beatriz Moura']);
     expect(screen.getByTestId('abridor')).toBeTruthy();
@@ -390,7 +390,7 @@ describe('the login screen', () => {
       };
       const pilha = voltarDoFacebook(() => tokenDemo()([]));
       expect(await screen.findByTestId('login-carregando')).toBeTruthy();
-      await waitFor(() => expect(screen.queryByTestId('login')).toBeNull(), { timeout: 10000 });
+      await waitFor(() => expect(screen.queryByTestId('login')).toBeNull());
       expect(pilha.navigator.tamanho()).toBe(1);
       expect(getCurrentUser()?.getString('nome')).toBe('Ana Beatriz Moura');
       // Facebook was not asked again
@@ -410,7 +410,7 @@ describe('the login screen', () => {
       expect(screen.getByText('Entrar com o facebook')).toBeTruthy();
       expect(getCurrentUser()).toBeNull();
       await user.press(screen.getByRole('button', { name: 'Entrar com o facebook' }));
-      await waitFor(() => expect(screen.queryByTestId('login')).toBeNull(), { timeout: 10000 });
+      await waitFor(() => expect(screen.queryByTestId('login')).toBeNull());
       expect(getCurrentUser()?.getString('nome')).toBe('Ana Beatriz Moura');
     });
   });
