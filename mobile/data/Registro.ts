@@ -4,6 +4,7 @@
  */
 import BancoLocal, { type Campos, type Valor } from './BancoLocal';
 import { chamar, logarErro } from './chamar';
+import { avisarPosicao } from './posicaoConhecida';
 import type { CampoDe, CamposDe, CamposDoRegistro, NomeEntidade } from './entidades';
 
 export type { Campos, Valor } from './BancoLocal';
@@ -102,6 +103,8 @@ export class Registro<E extends string = string> {
     if (coords && typeof coords.latitude === 'number' && typeof coords.longitude === 'number') {
       this.mapa.latitude = coords.latitude;
       this.mapa.longitude = coords.longitude;
+      // distances read the coordinates from memory: the lists may sort again now
+      avisarPosicao();
     }
     this.salvarLocal(onDone);
   }

@@ -358,6 +358,32 @@ test('with the position known the nearest city comes first and becomes current',
   expect(textos('gaveta-cidades-painel')).toEqual(['Escolher Miravento', 'Escolher Porto Claro']);
 });
 
+test.each([
+  ['the nearest city becomes current', false, 'Miravento'],
+  ['a city the user picked meanwhile stays', true, 'Porto Claro'],
+])('a position that comes after the cities: %s', async (_caso, escolheu, cidade) => {
+  await homeDePortoClaro();
+  if (escolheu) {
+    await kit.user.press(screen.getByRole('button', { name: 'Abrir menu de cidades' }));
+    await kit.user.press(screen.getByRole('button', { name: 'Escolher Porto Claro' }));
+  }
+  await act(
+    () =>
+      new Promise((resolve) =>
+        getCurrentInstalation((instalacao) =>
+          instalacao?.setPosition({ coords: { latitude: -27.61, longitude: -48.52 } }, resolve),
+        ),
+      ),
+  );
+  await waitFor(() =>
+    expect(within(screen.getByTestId('home-cidade')).getByText(cidade)).toBeTruthy(),
+  );
+  // the strips follow the city on screen
+  await waitFor(() =>
+    expect(screen.getByText(escolheu ? 'Farol do Porto' : 'Mirante da Lagoa')).toBeTruthy(),
+  );
+});
+
 test('with no city stored the bare default city filters highlights and events', async () => {
   await fecharBanco();
   esquecerCache();

@@ -35,6 +35,7 @@ import { GavetaCidades } from './GavetaCidades';
 import {
   LISTAS,
   LISTAS_RESERVADAS,
+  cidadePelaPosicao,
   listasDaHome,
   type Linha,
   type ListasHome,
@@ -73,6 +74,7 @@ export default function Home(props: TelaProps) {
     listas: listasDaHome(fecharCidades),
   });
 
+  useEffect(() => cidadePelaPosicao(tela), [tela]);
   useEffect(
     () =>
       aoVoltarAoPrimeiroPlano(() => {

@@ -1,6 +1,7 @@
 /** The home's lists: what each shows, how it is asked for, where a press on a row leads. */
 import { Consulta } from '../data/Consulta';
 import { organizarGeoLista } from '../data/distancias';
+import { aoConhecerPosicao } from '../data/posicaoConhecida';
 import type { CamposDe, Cidade } from '../data/entidades';
 import { diaIso } from '../data/texto';
 import type { DefinicaoTela, Tela } from '../tela/useTela';
@@ -50,6 +51,19 @@ function tornarCidadeAtual(tela: TelaHome, cidade: Cidade, fecharCidades: () => 
   tela.redesenhar();
 }
 
+// homes where the user picked a city: a position coming later picks no other
+const escolheram = new WeakSet<TelaHome>();
+
+/**
+ * The cities came before the phone's position (a reload, a slow fix): once it is known they are
+ * asked again, nearest first, unless the user picked a city meanwhile. Answers the unsubscribe.
+ */
+export function cidadePelaPosicao(tela: TelaHome): () => void {
+  return aoConhecerPosicao(() => {
+    if (!escolheram.has(tela)) tela.get_data(LISTAS.cidades);
+  });
+}
+
 /** The lists' definitions; a new list of cities closes their drawer (`fecharCidades`). */
 export function listasDaHome(
   fecharCidades: () => void,
@@ -63,7 +77,10 @@ export function listasDaHome(
         const [primeira] = cidades;
         if (primeira) tornarCidadeAtual(t, primeira, fecharCidades);
       },
-      aoPressionar: (cidade, t) => tornarCidadeAtual(t, cidade, fecharCidades),
+      aoPressionar: (cidade, t) => {
+        escolheram.add(t);
+        tornarCidadeAtual(t, cidade, fecharCidades);
+      },
     },
     [LISTAS.categorias]: {
       entidade: 'filtro_locais',

@@ -10,6 +10,7 @@ import { userEvent } from '@testing-library/react-native';
 import './fetchNode';
 import { esquecerConexao } from '../data/conexao';
 import { ligarDados } from '../data/ligarDados';
+import { esquecerPosicao } from '../data/posicaoConhecida';
 import { Registro, esquecerCache } from '../data/Registro';
 import { logarFacebook } from '../data/Servidor';
 import { esquecerTokenEmMemoria } from '../data/sessao';
@@ -94,6 +95,7 @@ export function kitDeTela({ encher, servidor = 'fora', usuario }: OpcoesKit = {}
     log.length = 0;
     silenciarLog(log);
     esquecerCache();
+    esquecerPosicao();
     esquecerConexao();
     esquecerRecado();
     esquecerTokenEmMemoria();
