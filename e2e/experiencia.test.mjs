@@ -8,7 +8,14 @@ import { after, before, test } from 'node:test';
 
 import { loadDemo } from './demo.mjs';
 import { api, checkScreen, phoneJourney, snap, stopAll } from './harness.mjs';
-import { tapText, waitForHome, waitForTexts, waitUntil } from './screen.mjs';
+import {
+  brokenWords,
+  overlapping,
+  tapText,
+  waitForHome,
+  waitForTexts,
+  waitUntil,
+} from './screen.mjs';
 import { ANA, chooseInList, demoSession, logIn, openUserMenu } from './sessao.mjs';
 
 const LIMIT = { timeout: 180_000 };
@@ -284,5 +291,49 @@ test(
       const comMarcas = await pagerDe('B\u0301');
       assert.ok(comum.equals(comMarcas), 'the marks of the title drew over the photo area');
     });
+  },
+);
+
+test(
+  "at 200% zoom (a 195 px wide page) no word breaks and the title bar's parts do not overlap",
+  LIMIT,
+  async (t) => {
+    await journey(
+      t,
+      async ({ page, url }) => {
+        const inteiras = async (tela) => {
+          await page.waitForTimeout(600);
+          assert.deepEqual(await brokenWords(page), [], `${tela}: words broken across lines`);
+          await checkScreen(page, `zoom-200-${tela}`);
+        };
+        await page.goto(url);
+        await home(page, 'home');
+        const barra = [
+          ['the cities button', page.getByRole('button', { name: 'Abrir menu de cidades' })],
+          ['the logo', page.getByRole('heading', { name: 'Miravento', level: 1 })],
+          ['the user button', page.getByRole('button', { name: 'Abrir menu do usuário' })],
+        ];
+        const caixas = [];
+        for (const [name, alvo] of barra) caixas.push({ name, box: await alvo.boundingBox() });
+        assert.deepEqual(overlapping(caixas), [], "the title bar's parts overlap");
+        await inteiras('home');
+
+        await page.getByRole('button', { name: 'Categoria Restaurantes' }).click();
+        await waitForTexts(page, 'the places list', ['Restaurantes', 'Aberto agora']);
+        await inteiras('lista');
+        await page
+          .getByRole('button', { name: /Verificado$/ })
+          .first()
+          .click();
+        await page.getByTestId('pg-locais').waitFor();
+        await inteiras('local');
+        await page.getByRole('button', { name: 'Voltar' }).click();
+        await page.getByRole('button', { name: 'Voltar' }).click();
+        await page.getByRole('button', { name: 'Ver todos os classificados' }).click();
+        await page.getByTestId('classificados-grade').waitFor();
+        await inteiras('classificados');
+      },
+      { viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 },
+    );
   },
 );
