@@ -9,7 +9,7 @@ import '../mobile/test/fetchNode';
 import { setServerUrl } from '../mobile/plataforma/config';
 import BancoLocal from '../mobile/data/BancoLocal';
 import { sincDireto } from '../mobile/data/Consulta';
-import { TAMANHO_PAGINA } from '../mobile/data/Sincronizacao';
+import { pedirSinc, TAMANHO_PAGINA, type FiltroServidor } from '../mobile/data/Sincronizacao';
 import { esquecerCache } from '../mobile/data/Registro';
 import { esquecerTokenEmMemoria } from '../mobile/data/sessao';
 import {
@@ -22,7 +22,7 @@ import {
 import { iniciarProxyFalho, type Acao } from '../mobile/test/proxyFalho';
 import { iniciarServidorLocal, postJson, type ServidorLocal } from '../mobile/test/servidorLocal';
 import { localDe1KB as local } from './dados';
-import { melhorDe, ms, razao, relatar } from './medir';
+import { cronometrar, melhorDe, ms, razao, relatar } from './medir';
 
 jest.mock('../mobile/plataforma/cofre', () => jest.requireActual('../mobile/plataforma/cofre.web'));
 
@@ -63,6 +63,66 @@ async function lojaNova(): Promise<void> {
 
 function baixar(): Promise<void> {
   return new Promise((resolve) => sincDireto('locais', resolve));
+}
+
+/** A plain sync of the places, as a screen's query starts it, to its end. */
+function sincronizar(where: FiltroServidor | null = null): Promise<void> {
+  return new Promise((resolve) =>
+    pedirSinc(
+      'locais',
+      where,
+      () => resolve(),
+      () => resolve(),
+    ),
+  );
+}
+
+/** What came after the download: the next plain sync, the next start's download, their sizes. */
+interface Depois {
+  sinc: number;
+  /** the records the server sent the plain sync */
+  sincRecebidos: number;
+  proximoInicio: number;
+  /** rows / distinct keys / server when the highlights were synced before the download */
+  destaquesAntes: { n: number; k: number; servidor: number };
+}
+
+/** Records the server answers to the sync requests the proxy saw. */
+async function recebidosPor(servidor: ServidorLocal, pedidos: unknown[]): Promise<number> {
+  let total = 0;
+  for (const corpo of pedidos) {
+    const r = await postJson(`${servidor.url}/v1/sinc`, corpo);
+    total += (r.corpo as unknown[]).length;
+  }
+  return total;
+}
+
+async function medirDepois(n: number): Promise<Depois> {
+  const s = await servidorCom(n);
+  const proxy = await iniciarProxyFalho(s.url);
+  try {
+    setServerUrl(proxy.url);
+    await lojaNova();
+    await baixar();
+    proxy.recomecar();
+    const sinc = await cronometrar(() => sincronizar());
+    const sincRecebidos = await recebidosPor(s, proxy.pedidos);
+    const proximoInicio = await cronometrar(() => baixar());
+    await lojaNova();
+    // the home's highlights come first, then the start's download
+    await sincronizar({ destaque: true });
+    await baixar();
+    const linhas = await contagens();
+    return {
+      sinc,
+      sincRecebidos,
+      proximoInicio,
+      destaquesAntes: { ...linhas, servidor: await contarNoServidor(s) },
+    };
+  } finally {
+    await proxy.parar();
+    await s.parar();
+  }
 }
 
 function comoTexto(valor: unknown): string | null {
@@ -176,6 +236,7 @@ test('first download of the places through sincDireto', async () => {
     await medirTamanho(20000, VEZES),
     await medirTamanho(80000, 3),
   ] as [Tamanho, Tamanho, Tamanho];
+  const depois = await medirDepois(20000);
 
   // the server gains 1,000 places while the download runs: before its 11th page is answered
   const sMais = await servidorCom(20000);
@@ -221,6 +282,15 @@ test('first download of the places through sincDireto', async () => {
     [
       'the same, 1,000 more places meanwhile',
       `${linhasMais.n} / ${linhasMais.k} / ${servidorMais}`,
+    ],
+    [
+      'first plain sync after 20k',
+      `${ms(depois.sinc)}, ${depois.sincRecebidos} records sent by the server`,
+    ],
+    ['the next start-up download, 20k held', ms(depois.proximoInicio)],
+    [
+      'highlights synced first, then 20k',
+      `${depois.destaquesAntes.n} / ${depois.destaquesAntes.k} / ${depois.destaquesAntes.servidor}`,
     ],
   ]);
 

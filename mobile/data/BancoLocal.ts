@@ -171,6 +171,8 @@ type Entrada = { passo: Passo; falha: (erro: Error) => void; leitura?: boolean; 
 type Comando = { sql: string; params: ValorSql[] };
 type Resultado = { ok: true; id?: number } | { ok: false; erro: Error };
 type Derivados = (tabela: string, registro: Campos) => Campos | undefined;
+/** The columns of one table that a statement names. */
+export type ColunasNomeadas = { tabela: string; colunas: readonly string[] };
 
 const INSERCAO = /^\s*(insert|replace)\b/i;
 
@@ -199,6 +201,8 @@ export class BancoLocalSQLite {
   private contadorChave = 0;
   private derivados: Derivados | undefined;
   private ouvintes = new Set<(tabela: string) => void>();
+  /** Columns known to exist, by table, on the open connection (none is ever dropped). */
+  private colunasConhecidas = new Map<string, Set<string>>();
   /** How many times a database was opened: what is derived from an earlier one is stale. */
   aberturas = 0;
   nomeArquivo = NOME_BANCO;
@@ -231,6 +235,7 @@ export class BancoLocalSQLite {
     for (let tentativa = 1; ; tentativa++) {
       try {
         this.db = await SQLite.openDatabaseAsync(this.nomeArquivo);
+        this.colunasConhecidas.clear();
         await this.prepararConexao(this.db);
         logDepuracao('Database OPEN');
         return;
@@ -364,7 +369,13 @@ export class BancoLocalSQLite {
     params: ValorSql[],
     onRows: (linhas: Campos[]) => void,
     fora?: (coluna: string) => boolean,
+    nomeadas?: ColunasNomeadas,
   ): Promise<void> {
+    if (nomeadas && !this.conhecidas(nomeadas)) {
+      return this.completarColunas(db, nomeadas).then(() =>
+        this.consultar(db, sql, params, onRows, fora),
+      );
+    }
     let linhas: Promise<Record<string, unknown>[]>;
     try {
       linhas = db.getAllAsync<Record<string, unknown>>(sql, params);
@@ -380,18 +391,39 @@ export class BancoLocalSQLite {
     );
   }
 
-  /** Rows decoded by `lerLinha` (without the columns `fora` picks); a failed query answers `[]`. */
+  /**
+   * Rows decoded by `lerLinha` (without the columns `fora` picks); a failed query answers `[]`.
+   * `nomeadas`: the columns of one table the statement names. One that no stored record carried
+   * yet is added (empty) first, so the statement answers as it would once a record carries the
+   * field, rather than failing, or, where the database reads an unknown quoted name as text,
+   * comparing the field's name.
+   */
   select(
     sql: string,
     onRows: (linhas: Campos[]) => void,
     params: ValorSql[] = [],
     fora?: (coluna: string) => boolean,
+    nomeadas?: ColunasNomeadas,
   ): void {
     this.enfileirar({
       leitura: true,
-      passo: (db) => this.consultar(db, sql, params, onRows, fora),
+      passo: (db) => this.consultar(db, sql, params, onRows, fora, nomeadas),
       falha: () => chamar(onRows, []),
     });
+  }
+
+  private conhecidas({ tabela, colunas }: ColunasNomeadas): boolean {
+    const existentes = this.colunasConhecidas.get(tabela);
+    if (!existentes) return colunas.length === 0;
+    for (const coluna of colunas) if (!existentes.has(coluna)) return false;
+    return true;
+  }
+
+  /** Adds the named columns the table lacks; a table that does not exist yet stays so. */
+  private async completarColunas(db: Banco, { tabela, colunas }: ColunasNomeadas): Promise<void> {
+    const existentes = await this.colunas(db, tabela);
+    if (!existentes || existentes.size === 0) return;
+    await this.adicionarColunas(db, tabela, [...colunas]);
   }
 
   getData(sql: string, onRow: (linha: Campos | null) => void, params: ValorSql[] = []): void {
@@ -550,11 +582,17 @@ export class BancoLocalSQLite {
     return this.executar(db, comando.sql, tabela, comando.params);
   }
 
-  /** Key check and write as one step; sets `key`/`objectId`/`id` on the map it is given. */
+  /**
+   * Key check and write as one step; sets `key`/`objectId`/`id` on the map it is given. With
+   * `unico` the record is the server's latest of its `objectId`: rows that hold the same
+   * `objectId` under another key are older copies of it (a review the server replaced, sent
+   * from here under a new key) and go in the same step.
+   */
   salvarDados(
     registro: Campos,
     tabela?: string,
     onDone?: (idInserido?: number, erro?: Error) => void,
+    unico = false,
   ): void {
     const nome = tabela || 'dados';
     this.prepararChave(registro);
@@ -568,6 +606,9 @@ export class BancoLocalSQLite {
           nome,
           this.montarScritpBanco(registro, nome, existe),
         );
+        if (r.ok && unico && !vazio(registro.objectId)) {
+          await this.apagarCopias(db, nome, registro);
+        }
         if (r.ok) chamar(onDone, r.id);
         else {
           logarErro(r.erro);
@@ -576,6 +617,17 @@ export class BancoLocalSQLite {
       },
       falha: (erro) => chamar(onDone, undefined, erro),
     });
+  }
+
+  private async apagarCopias(db: Banco, tabela: string, registro: Campos): Promise<void> {
+    try {
+      await db.runAsync(
+        `DELETE FROM ${identificador(tabela)} WHERE "objectId" = ? AND "key" IS NOT ?`,
+        [valorGravado('objectId', registro.objectId), valorGravado('key', registro.key)],
+      );
+    } catch (erro) {
+      logarErro(erro);
+    }
   }
 
   /**
@@ -612,7 +664,10 @@ export class BancoLocalSQLite {
       const linhas = await db.getAllAsync<{ name: string }>(
         `PRAGMA table_info(${identificador(tabela)})`,
       );
-      return new Set(linhas.map((l) => l.name));
+      const existentes = new Set(linhas.map((l) => l.name));
+      // a missing table has no columns: nothing is known of it
+      if (existentes.size > 0 && db === this.db) this.colunasConhecidas.set(tabela, existentes);
+      return existentes;
     } catch (erro) {
       logarErro(erro);
       return null;
@@ -630,6 +685,7 @@ export class BancoLocalSQLite {
       try {
         await db.execAsync(sql);
         novas = true;
+        existentes.add(campo);
       } catch (erro) {
         logarErro(erro);
       }

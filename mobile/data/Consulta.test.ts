@@ -1,12 +1,14 @@
 import '../test/fetchNode';
 
 import { setServerUrl } from '../plataforma/config';
-import { noArquivo, selecionar } from '../test/banco';
+import { colunas, noArquivo, selecionar } from '../test/banco';
 import { guardar, respostas } from '../test/consultas';
 import { kitDeTela } from '../test/kit';
 import { item } from '../test/item';
 import { iniciarServidorLocal, type ServidorLocal } from '../test/servidorLocal';
 import { condicaoContemAlgum, Consulta, sincDireto, type FiltroServidor } from './Consulta';
+import { IndiceLocais } from './IndiceLocais';
+import { consultaPesquisa } from './locais';
 
 // the real server starts as a child process; a loaded machine may take several seconds
 jest.setTimeout(60000);
@@ -193,6 +195,94 @@ describe('conditions, orderings and the direct statement, answered by the local 
     expect(achados.map((a) => a.comentario)).toEqual(['Ótimo']);
     await respostas(new Consulta('avaliacao').addAscendingOrder('updatedAt'), 1);
     expect(log.filter((l) => l.startsWith('ERRO') && !l.includes('falha de rede'))).toEqual([]);
+  });
+});
+
+describe('a field no stored record carried yet reads as empty', () => {
+  // a city without advertisers, as a sync stores it: no column `anunciante`, no description's
+  // search copy, no column for fields outside the catalogue
+  beforeEach(async () => {
+    setServerUrl(kit.foraDoAr);
+    await guardar(
+      [
+        { objectId: 'p_sol', nome: 'Café Sol', cidade_codigo: 'c1', filtros: ['f1'] },
+        { objectId: 'p_azul', nome: 'Bar Azul', cidade_codigo: 'c1', filtros: ['f1'] },
+        { objectId: 'p_adega', nome: 'Adega', cidade_codigo: 'c1', filtros: ['f2'] },
+      ],
+      'locais',
+    );
+    expect(colunas('locais')).not.toEqual(
+      expect.arrayContaining(['anunciante', 'busca__descricao', 'campos__extras']),
+    );
+    log.length = 0;
+  });
+  afterEach(() => {
+    expect(log.filter((l) => l.startsWith('ERRO'))).toEqual([]);
+  });
+
+  const todos = ['p_adega', 'p_azul', 'p_sol'];
+  test.each<[string, (c: Consulta<string>) => unknown, string[]]>([
+    ['equal to', (c) => c.whereEqualTo('anunciante', true), []],
+    ['not equal to', (c) => c.whereNotEqualTo('anunciante', true), todos],
+    ['greater than', (c) => c.whereGreaterThan('anunciante', 'a'), []],
+    ['greater than or equal', (c) => c.whereGreaterThanOrEqualTo('anunciante', 'a'), []],
+    ['less than', (c) => c.whereLessThan('anunciante', 'z'), []],
+    ['less than or equal', (c) => c.whereLessThanOrEqualTo('anunciante', 'z'), []],
+    ['exists', (c) => c.whereExists('anunciante'), []],
+    ['contains', (c) => c.whereContains('anunciante', 'tr'), []],
+    ['not contains', (c) => c.whereNotContains('anunciante', 'tr'), todos],
+    ['contains, a searched field without its copy', (c) => c.whereContains('descricao', 'a'), []],
+    ['not contains, the same', (c) => c.whereNotContains('descricao', 'a'), todos],
+    ['equal to, a field outside the catalogue', (c) => c.whereEqualTo('selo', 'ouro'), []],
+    ['not equal to, the same', (c) => c.whereNotEqualTo('selo', 'ouro'), todos],
+    ['exists, the same', (c) => c.whereExists('selo'), []],
+  ])('filter: %s', async (_nome, montar, esperado) => {
+    const c = consultaLocais();
+    montar(c);
+    expect(keys(await local(c)).sort()).toEqual(esperado);
+  });
+
+  // every row ties on the empty field, so the next term decides
+  const porNome = ['p_adega', 'p_azul', 'p_sol'];
+  test.each<[string, (c: Consulta<string>) => unknown]>([
+    ['ascending', (c) => c.addAscendingOrder('anunciante')],
+    ['descending (advertisers first)', (c) => c.addDescendingOrder('anunciante')],
+    ['ascending as a number', (c) => c.addAscendingOrderNumerica('anunciante')],
+    ['descending as a number', (c) => c.addDescendingOrderNumerica('anunciante')],
+    ['as a number, empty ones last', (c) => c.addAscendingOrderNumericaOpcional('ordem_destaque')],
+    ['a field outside the catalogue', (c) => c.addDescendingOrder('selo')],
+  ])('order: %s', async (_nome, montar) => {
+    const c = consultaLocais().whereEqualTo('cidade_codigo', 'c1');
+    montar(c);
+    c.addAscendingOrder('nome');
+    expect(keys(await local(c))).toEqual(porNome);
+  });
+
+  test('the places list and the search of a city without advertisers answer its places', async () => {
+    const lista = consultaLocais()
+      .whereContains('filtros', 'f1')
+      .whereEqualTo('cidade_codigo', 'c1')
+      .addDescendingOrder('anunciante');
+    expect(keys(await local(lista)).sort()).toEqual(['p_azul', 'p_sol']);
+    expect(keys(await local(consultaPesquisa('cafe', 'c1')))).toEqual(['p_sol']);
+    const aproximados = await new Promise<unknown[]>((ok) =>
+      new IndiceLocais().buscar('azull', 'c1', ok),
+    );
+    expect(keys(aproximados as Record<string, unknown>[])).toEqual(['p_azul']);
+  });
+
+  test('the column is added once; a stored record that carries the field then counts', async () => {
+    const c = () => consultaLocais().whereEqualTo('anunciante', true);
+    expect(await local(c())).toEqual([]);
+    expect(colunas('locais')).toContain('anunciante');
+    await guardar([{ objectId: 'p_sol', anunciante: true }], 'locais');
+    expect(keys(await local(c()))).toEqual(['p_sol']);
+    expect(log.filter((l) => l.includes('ADD COLUMN "anunciante"'))).toHaveLength(1);
+  });
+
+  test('a table that does not exist yet answers empty and is not made by a read', async () => {
+    expect(await local(new Consulta('eventos').addDescendingOrder('data_iso'))).toEqual([]);
+    expect(colunas('eventos')).toEqual([]);
   });
 });
 

@@ -8,13 +8,13 @@ import { chamar } from './chamar';
 import {
   camposPesquisados,
   colunaBusca,
+  colunasProprias,
   COLUNA_EXTRAS,
+  ehCampoLocal,
   temColuna,
   dobrar,
-  PREFIXO_BUSCA,
   type CampoDe,
   type CamposDe,
-  type Entidade,
   type NomeEntidade,
 } from './entidades';
 import { semValor, type Registro } from './Registro';
@@ -64,6 +64,26 @@ export function colunaDe(entidade: string, campo: string): string {
   if (!NOME_SIMPLES.test(campo)) return 'NULL';
   return `json_extract(${identificador(COLUNA_EXTRAS)}, '$.${campo}')`;
 }
+
+/** The column that holds the field: its own, or the extras column. */
+function colunaGuardada(entidade: string, campo: string): string {
+  return temColuna(entidade, campo) ? campo : COLUNA_EXTRAS;
+}
+
+/** The column a containment test of the field reads: a searched field's folded copy. */
+function colunaContida(entidade: string, campo: string): string {
+  return camposPesquisados[entidade as keyof typeof camposPesquisados]?.includes(campo)
+    ? colunaBusca(campo)
+    : colunaGuardada(entidade, campo);
+}
+
+/** A field of the entity's catalogue, the phone's own columns among them. */
+function ehColunaPropria(entidade: string, campo: string): boolean {
+  const proprias = colunasProprias(entidade);
+  return proprias !== undefined && (proprias.has(campo) || ehCampoLocal(campo));
+}
+
+const IDENTIFICADOR = /"((?:[^"]|"")+)"/g;
 
 // What SQLite's lower() leaves alone: accented letters, either case; the five of Portuguese
 // that every search folded come first.
@@ -137,8 +157,11 @@ export class Consulta<E extends string = 'dados'> {
   limit = 1000;
   ordem: string[] = [];
   whereServer: FiltroServidor | null = null;
-  /** Columns the query names that a table may lack: no stored record carried the field yet. */
-  private opcionais: string[] = [];
+  /**
+   * The columns the built query names. The table may lack some (no stored record carried the
+   * field yet): the store adds them before the query runs, so they read as empty.
+   */
+  private nomeadas = new Set<string>();
   private removidosPelaModeracao = false;
 
   constructor(entidade?: NomeEntidade<E>) {
@@ -170,10 +193,16 @@ export class Consulta<E extends string = 'dados'> {
     return this;
   }
 
+  /** The field as an SQL expression (`colunaDe`), its column noted as one the query names. */
+  private coluna(campo: string): string {
+    this.nomeadas.add(colunaGuardada(this.entidade, campo));
+    return colunaDe(this.entidade, campo);
+  }
+
   private comparar(campo: string, operador: string, valor: unknown): this {
     if (!campo || semValor(valor)) return this;
     this.sql.push({
-      texto: `${colunaDe(this.entidade, campo)} ${operador} ?`,
+      texto: `${this.coluna(campo)} ${operador} ?`,
       valores: [comoTexto(valor)],
     });
     return this;
@@ -206,7 +235,7 @@ export class Consulta<E extends string = 'dados'> {
 
   whereExists(campo: CampoDe<E>): this {
     if (!campo) return this;
-    const coluna = colunaDe(this.entidade, campo);
+    const coluna = this.coluna(campo);
     this.sql.push({ texto: `(${coluna} IS NOT NULL AND ${coluna} <> '')`, valores: [] });
     return this;
   }
@@ -215,6 +244,7 @@ export class Consulta<E extends string = 'dados'> {
   whereContains(campo: CampoDe<E>, texto: unknown): this {
     if (!campo || semValor(texto)) return this;
     const c = condicaoContem(this.entidade, campo, texto);
+    this.nomeadas.add(colunaContida(this.entidade, campo));
     this.sql.push({ texto: c.sql, valores: c.valores });
     return this;
   }
@@ -222,48 +252,59 @@ export class Consulta<E extends string = 'dados'> {
   whereNotContains(campo: CampoDe<E>, texto: unknown): this {
     if (!campo || semValor(texto)) return this;
     const c = condicaoContem(this.entidade, campo, texto);
+    this.nomeadas.add(colunaContida(this.entidade, campo));
     this.sql.push({ texto: `NOT ${c.sql}`, valores: c.valores });
     return this;
   }
 
   /** As stored (text); the `Numerica` forms compare as numbers. */
   addAscendingOrder(campo: CampoDe<E>): this {
-    if (campo) this.ordem.push(`${colunaDe(this.entidade, campo)} ASC`);
+    if (campo) this.ordem.push(`${this.coluna(campo)} ASC`);
     return this;
   }
 
   addDescendingOrder(campo: CampoDe<E>): this {
-    if (campo) this.ordem.push(`${colunaDe(this.entidade, campo)} DESC`);
+    if (campo) this.ordem.push(`${this.coluna(campo)} DESC`);
     return this;
   }
 
   addAscendingOrderNumerica(campo: CampoDe<E>): this {
-    if (campo) this.ordem.push(`CAST(${colunaDe(this.entidade, campo)} AS REAL) ASC`);
+    if (campo) this.ordem.push(`CAST(${this.coluna(campo)} AS REAL) ASC`);
     return this;
   }
 
   addDescendingOrderNumerica(campo: CampoDe<E>): this {
-    if (campo) this.ordem.push(`CAST(${colunaDe(this.entidade, campo)} AS REAL) DESC`);
+    if (campo) this.ordem.push(`CAST(${this.coluna(campo)} AS REAL) DESC`);
     return this;
   }
 
-  /**
-   * As numbers, the rows without the field after those with it. The table may lack the column
-   * (no stored record carried the field yet): it is added before the query runs.
-   */
+  /** As numbers, the rows without the field after those with it. */
   addAscendingOrderNumericaOpcional(campo: CampoDe<E>): this {
     if (!campo) return this;
-    const coluna = identificador(campo);
+    const coluna = this.coluna(campo);
     this.ordem.push(`(${coluna} IS NULL OR ${coluna} = '') ASC`, `CAST(${coluna} AS REAL) ASC`);
-    this.opcionais.push(campo);
     return this;
   }
 
   /** Also the rows moderation removed (status 3 with `moderacao`): their owner still sees them. */
   comRemovidosPelaModeracao(): this {
     this.removidosPelaModeracao = true;
-    this.opcionais.push('moderacao');
+    this.nomeadas.add('moderacao');
     return this;
+  }
+
+  /**
+   * The columns of the entity's table the statement names: the built query's, or those of a
+   * direct statement that are the entity's own fields.
+   */
+  colunasNomeadas(): string[] {
+    if (!this.sql_direto) return [...this.nomeadas];
+    const nomes = new Set<string>();
+    for (const [, nome] of this.sql_direto.matchAll(IDENTIFICADOR)) {
+      const campo = (nome as string).replace(/""/g, '"');
+      if (campo !== this.entidade && ehColunaPropria(this.entidade, campo)) nomes.add(campo);
+    }
+    return [...nomes];
   }
 
   /** The statement to run with its bound values. */
@@ -310,34 +351,17 @@ export class Consulta<E extends string = 'dados'> {
     const { sql, valores } = this.getSql();
     logDepuracao(sql);
     // the rows are read without the search copies, not copied again to drop them
-    const rodar = (): void =>
-      BancoLocal.select(
-        sql,
-        (linhas) => {
-          chamar(onRows, linhas as Linha<E>[]);
-          respondida = true;
-          if (sincFeita || nadaNovo) completar();
-        },
-        valores,
-        ehColunaBusca,
-      );
-    // a table made by local saves may lack the search copy of a field none of them carried
-    const copias = sql.includes(PREFIXO_BUSCA)
-      ? (camposPesquisados[this.entidade as Entidade] ?? [])
-          .map(colunaBusca)
-          .filter((c) => sql.includes(identificador(c)))
-      : [];
-    if (!this.sql_direto) copias.push(...this.opcionais);
-    if (!copias.length) {
-      rodar();
-      return;
-    }
-    // a read first: the copies are there but for a table made by local saves
-    BancoLocal.select(`PRAGMA table_info(${identificador(this.entidade)})`, (info) => {
-      const existentes = new Set(info.map((c) => String(c.name)));
-      if (copias.every((c) => existentes.has(c))) rodar();
-      else BancoLocal.garantirColunas(this.entidade, copias, rodar);
-    });
+    BancoLocal.select(
+      sql,
+      (linhas) => {
+        chamar(onRows, linhas as Linha<E>[]);
+        respondida = true;
+        if (sincFeita || nadaNovo) completar();
+      },
+      valores,
+      ehColunaBusca,
+      { tabela: this.entidade, colunas: this.colunasNomeadas() },
+    );
   }
 
   /** As `select`, with the first row or null. */

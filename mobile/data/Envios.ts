@@ -186,7 +186,9 @@ export function enviarRegistro<E extends string>(
       if (!msg) campos.saveing = false;
       marcarSucesso(campos);
       motivosRecusa.delete(campos);
-      registro.salvarLocal(() => onDone(resposta));
+      // the reply may name a record this phone holds under another key (a second review of
+      // the same place replaces the first): that row is an older copy of this one
+      registro.salvarLocal(() => onDone(resposta), !msg && ehMapa(resposta));
     },
     (status, textoServidor) => {
       emVoo.delete(voo);

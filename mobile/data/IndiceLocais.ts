@@ -309,8 +309,15 @@ export class IndiceLocais {
     return feito;
   }
 
-  private selecionar(sql: string, params: (string | number)[] = []): Promise<Campos[]> {
-    return new Promise((ok) => BancoLocal.select(sql, ok, params));
+  /** `colunas`: those the statement names of the places' table (one no place carried reads empty). */
+  private selecionar(
+    sql: string,
+    params: (string | number)[] = [],
+    colunas: readonly string[] = [],
+  ): Promise<Campos[]> {
+    return new Promise((ok) =>
+      BancoLocal.select(sql, ok, params, undefined, { tabela: LOCAIS, colunas }),
+    );
   }
 
   /** Builds the index, or reads into it the rows changed since it was last brought up to date. */
@@ -342,10 +349,12 @@ export class IndiceLocais {
     const tabela = identificador(LOCAIS);
     const linhas =
       this.cursor === null
-        ? await this.selecionar(`SELECT ${colunas} FROM ${tabela}`)
-        : await this.selecionar(`SELECT ${colunas} FROM ${tabela} WHERE "updatedAt" >= ?`, [
-            this.cursor,
-          ]);
+        ? await this.selecionar(`SELECT ${colunas} FROM ${tabela}`, [], COLUNAS)
+        : await this.selecionar(
+            `SELECT ${colunas} FROM ${tabela} WHERE "updatedAt" >= ?`,
+            [this.cursor],
+            COLUNAS,
+          );
     const termos = (this.termos ??= new Termos());
     for (const linha of linhas) {
       const chave = String(linha.key ?? '');

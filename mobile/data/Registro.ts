@@ -106,13 +106,17 @@ export class Registro<E extends string = string> {
     this.salvarLocal(onDone);
   }
 
-  salvarLocal(onDone?: AoSalvar<E>): void {
+  /**
+   * `unico`: the record is the server's latest of its `objectId`, and the phone keeps no other
+   * row of it (see `BancoLocal.salvarDados`).
+   */
+  salvarLocal(onDone?: AoSalvar<E>, unico = false): void {
     const campos = this.mapa;
     if (semValor(campos.status)) campos.status = 1;
     const tabela = String(campos.entidade || 'dados');
     const fora = tabela === TABELA_USUARIO ? ganchos.camposNaoGravados : [];
     if (!fora.some((c) => c in campos)) {
-      BancoLocal.salvarDados(campos, tabela, (_id, erro) => onDone?.(this, erro));
+      BancoLocal.salvarDados(campos, tabela, (_id, erro) => onDone?.(this, erro), unico);
       return;
     }
     // the row gets a copy without the in-memory-only fields; the store's marks come back
@@ -123,10 +127,15 @@ export class Registro<E extends string = string> {
         if (gravado[campo] !== undefined) campos[campo] = gravado[campo];
       }
     };
-    BancoLocal.salvarDados(gravado, tabela, (_id, erro) => {
-      marcas(['id']);
-      onDone?.(this, erro);
-    });
+    BancoLocal.salvarDados(
+      gravado,
+      tabela,
+      (_id, erro) => {
+        marcas(['id']);
+        onDone?.(this, erro);
+      },
+      unico,
+    );
     // the key is chosen as the save is issued, as for any other record
     marcas(['key', 'objectId']);
   }
@@ -290,6 +299,11 @@ export function getCurrentInstalation(
     for (const cb of espera) chamar(cb, atual);
   });
   return null;
+}
+
+/** The installation as this run holds it, without a lookup: null before the first one ends. */
+export function instalacaoEmCache(): Registro | null {
+  return instalacao;
 }
 
 /** Forgets both cached records; the next lookups read the store again. */

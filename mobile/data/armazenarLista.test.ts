@@ -201,3 +201,32 @@ test.each([
     { key: chaveDaLinha, titulo: 'depois' },
   ]);
 });
+
+test.each([
+  ["neither waits to be sent: the one under the copy's key stays", '', 'k-local'],
+  ['one waits to be sent: that one stays as it is', 'anuncioO1', 'anuncioO1'],
+])('an ad a store held in two rows is one row after a sync: %s', async (_caso, pendente, fica) => {
+  for (const key of ['anuncioO1', 'k-local']) {
+    await salvar(
+      {
+        key,
+        objectId: 'anuncioO1',
+        titulo: 'antes',
+        pendente: key === pendente ? '000000000000001_000000001' : '',
+        updatedAt: '2026-01-01T00:00:00.000Z',
+      },
+      'classificados',
+    );
+  }
+  await armazenar([
+    {
+      objectId: 'anuncioO1',
+      key: 'k-local',
+      titulo: 'depois',
+      updatedAt: '2026-01-02T00:00:00.000Z',
+    },
+  ]);
+  expect(await selecionar(`SELECT "key", "titulo" FROM "classificados"`)).toEqual([
+    { key: fica, titulo: pendente ? 'antes' : 'depois' },
+  ]);
+});

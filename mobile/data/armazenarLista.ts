@@ -383,26 +383,49 @@ const CHAVE_DO_DONO: ReadonlySet<string> = new Set([Entidades.classificados, Ent
 
 /**
  * A record whose row this phone holds under the other key is stored in that row: without it, a
- * user who logs in where another one fetched their ad would find it twice.
+ * user who logs in where another one fetched their ad would find it twice. A record held in two
+ * rows (by a version that made them) keeps one: one with a change not yet sent, else the one
+ * under the key the record came with, else the first stored; the others go, so that a deletion
+ * of the one left takes the record off every list.
  */
 async function acharLinhasPorObjectId(
   db: Banco,
   entidade: string,
   preparados: Preparado[],
+  comPendente: boolean,
 ): Promise<void> {
   const ids = preparados.map((p) => p.registro.campos.objectId).filter((id) => !semValor(id));
   if (!ids.length) return;
-  const linhas = await db.getAllAsync<{ objectId: string; key: string }>(
-    `SELECT "objectId", "key" FROM ${identificador(entidade)} ` +
-      `WHERE "objectId" IN (SELECT "value" FROM json_each(?))`,
+  const pendente = comPendente ? `coalesce("${CAMPO_PENDENTE}", '')` : `''`;
+  const linhas = await db.getAllAsync<{ objectId: string; key: string; p: string }>(
+    `SELECT "objectId", "key", ${pendente} AS "p" FROM ${identificador(entidade)} ` +
+      `WHERE "objectId" IN (SELECT "value" FROM json_each(?)) ORDER BY "id"`,
     [JSON.stringify(ids.map(String))],
   );
-  const porObjectId = new Map<string, string>();
-  for (const l of linhas) porObjectId.set(String(l.objectId), String(l.key));
+  const porObjectId = new Map<string, { key: string; pendente: boolean }[]>();
+  for (const l of linhas) {
+    const id = String(l.objectId);
+    const daquele = porObjectId.get(id) ?? [];
+    daquele.push({ key: String(l.key), pendente: String(l.p ?? '') !== '' });
+    porObjectId.set(id, daquele);
+  }
+  const sobras: string[] = [];
   for (const { registro } of preparados) {
     const campos = registro.campos;
-    const naLinha = porObjectId.get(String(campos.objectId));
-    if (naLinha !== undefined && naLinha !== String(campos.key)) campos.key = naLinha;
+    const daquele = porObjectId.get(String(campos.objectId)) ?? [];
+    const fica =
+      daquele.find((l) => l.pendente) ??
+      daquele.find((l) => l.key === String(campos.key)) ??
+      daquele[0];
+    if (!fica) continue;
+    campos.key = fica.key;
+    for (const l of daquele) if (l !== fica && !l.pendente) sobras.push(l.key);
+  }
+  if (sobras.length) {
+    await db.runAsync(
+      `DELETE FROM ${identificador(entidade)} WHERE "key" IN (SELECT "value" FROM json_each(?))`,
+      [JSON.stringify(sobras)],
+    );
   }
 }
 
@@ -428,7 +451,9 @@ export function armazenarLista(
   const gravar = (comPendente: boolean): void =>
     BancoLocal.transacao(
       async (db) => {
-        if (CHAVE_DO_DONO.has(entidade)) await acharLinhasPorObjectId(db, entidade, preparados);
+        if (CHAVE_DO_DONO.has(entidade)) {
+          await acharLinhasPorObjectId(db, entidade, preparados, comPendente);
+        }
         return (
           (await gravarDeUmaVez(db, entidade, colunas, preparados, comPendente)) ??
           gravarEmLote(db, entidade, colunas, preparados, comPendente)

@@ -1,4 +1,4 @@
-import { Consulta } from '../data/Consulta';
+import { consultaAvaliacoesDoLocal } from '../data/avaliacoesDoLocal';
 import { recortaString } from '../data/texto';
 import type { TelaProps } from '../tela/rotas';
 import { useTela } from '../tela/useTela';
@@ -17,11 +17,7 @@ export default function ListaAvaliacao(props: TelaProps) {
     listas: {
       [LISTAS.avaliacoes]: {
         entidade: 'avaliacao',
-        consulta: (t) =>
-          new Consulta('avaliacao')
-            .whereEqualTo('key_local', t.atual('locais').objectId)
-            .addDescendingOrder('createdAt')
-            .setLimit(1000),
+        consulta: (t) => consultaAvaliacoesDoLocal(t.atual('locais').objectId),
       },
     },
   });

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { totaisDeVotos } from '../data/avaliacoes';
+import { consultaAvaliacoesDoLocal } from '../data/avaliacoesDoLocal';
 import { podeConversar } from '../data/chat';
 import { Consulta } from '../data/Consulta';
 import { enderecoDe } from '../data/enderecos';
@@ -75,12 +76,7 @@ export default function PgLocais(props: TelaProps) {
       comentarios: {
         entidade: 'avaliacao',
         // without a place id the condition would drop out and every place's reviews would count
-        consulta: (t) =>
-          idLocal(t)
-            ? new Consulta('avaliacao')
-                .whereEqualTo('key_local', idLocal(t))
-                .addDescendingOrder('createdAt')
-            : null,
+        consulta: (t) => (idLocal(t) ? consultaAvaliacoesDoLocal(idLocal(t)) : null),
       },
     },
     // the rating page calls back once the user's review is stored: it shows, and counts

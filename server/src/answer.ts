@@ -162,6 +162,14 @@ const CLOSE = Buffer.from(']');
 export const CUT_HEADER = 'x-cortado';
 
 /**
+ * On every `sinc` answer: the collection's write clock taken before its query began (the store's
+ * `stamp`). Every record stamped at or before it had been written when the query read the store;
+ * a record written later carries a later `updatedAt`. A caller that fetched a whole collection in
+ * pages from such a start holds every change up to it, and goes on with `$gte` of it.
+ */
+export const STAMP_HEADER = 'x-sinc-ate';
+
+/**
  * A `sinc` answer: records are added up to a byte budget, one at least, so that no answer grows
  * past what a phone (or JSON.stringify) takes; a cut answer says so and the phone asks for the
  * rest. Built from the stored texts, sent as bytes encoded once (a text would be measured for

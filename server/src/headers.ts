@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import helmet from 'helmet';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { CUT_HEADER } from './answer.js';
+import { CUT_HEADER, STAMP_HEADER } from './answer.js';
 import type { Settings } from './settings.js';
 
 const SELF = "'self'";
@@ -138,7 +138,7 @@ export function registerHeaders(app: FastifyInstance): void {
     reply.header('x-content-type-options', 'nosniff');
     if (routePath(req).startsWith('/v1/')) {
       reply.header('access-control-allow-origin', '*');
-      reply.header('access-control-expose-headers', CUT_HEADER);
+      reply.header('access-control-expose-headers', `${CUT_HEADER}, ${STAMP_HEADER}`);
       reply.header('cache-control', 'no-store');
     }
     done(null, payload);

@@ -13,10 +13,18 @@ const ENTRIES = 10_000;
 
 interface Entry {
   answer: Buffer;
+  /** the store's stamp taken before the query that made it: the answer holds what it names */
+  stamp: string | null;
   /** when the query that made it began (a monotonic clock, milliseconds) */
   born: number;
   /** the collection's write count of this process when the query began */
   writes: number;
+}
+
+/** A kept answer, with the stamp of the query that made it (not of the moment it is sent again). */
+export interface Kept {
+  answer: Buffer;
+  stamp: string | null;
 }
 
 /** Taken before a query: what an answer made of it is checked against. */
@@ -58,11 +66,11 @@ export class SincCache {
   }
 
   /** A kept answer of `key` that is still good. */
-  get(key: string, collection: string): Buffer | null {
+  get(key: string, collection: string): Kept | null {
     const e = this.entries.get(key);
     if (!e) return null;
     if (performance.now() - e.born < this.ms && e.writes === this.store.writes(collection)) {
-      return e.answer;
+      return e;
     }
     this.drop(key, e);
     return null;
@@ -73,8 +81,11 @@ export class SincCache {
     return { born: performance.now(), writes: this.store.writes(collection) };
   }
 
-  /** Keeps an answer, unless the collection was written to while its query ran. */
-  put(key: string, collection: string, begun: Begun, answer: Buffer): void {
+  /**
+   * Keeps an answer, unless the collection was written to while its query ran; `stamp`: the
+   * store's stamp taken before that query.
+   */
+  put(key: string, collection: string, begun: Begun, answer: Buffer, stamp: string | null): void {
     if (answer.length > ENTRY_BYTES || begun.writes !== this.store.writes(collection)) return;
     const old = this.entries.get(key);
     if (old) this.drop(key, old);
@@ -84,7 +95,7 @@ export class SincCache {
       if (room && performance.now() - e.born < this.ms) break;
       this.drop(k, e);
     }
-    this.entries.set(key, { answer, ...begun });
+    this.entries.set(key, { answer, stamp, ...begun });
     this.bytes += answer.length;
   }
 

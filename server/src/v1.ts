@@ -1,13 +1,22 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { absolute, CUT_HEADER, shownJson, sincAnswer } from './answer.js';
+import { absolute, CUT_HEADER, shownJson, sincAnswer, STAMP_HEADER } from './answer.js';
 import { checkFacebookToken, type Sessions, type User } from './auth.js';
 import { HELD_MESSAGES, INSTALLATIONS, KNOWN, MESSAGES, USERS } from './collections.js';
 import { standInProfile } from './facebook.js';
 import { storeUpload } from './images.js';
 import { bad, checkValue, cleanRecord, isObject } from './input.js';
 import { recusarBloqueado } from './admin/bloqueio.js';
-import { blocked, bounded, inTurn, messagePlan, readRuleOf, savePolicyOf } from './policies.js';
+import {
+  blocked,
+  bounded,
+  inTurn,
+  messagePlan,
+  readRuleOf,
+  savePolicyOf,
+  shownInstallation,
+  untieInstallations,
+} from './policies.js';
 import { SincCache } from './sincCache.js';
 import { FIELD } from './store/common.js';
 import { chatAlert, ChatPushes, type Pusher } from './push.js';
@@ -130,13 +139,20 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
     const userId = user?.objectId ?? null;
     const kept = answers.keyOf(collection, b, userId, base);
     const hit = kept === null ? null : answers.get(kept, collection);
-    if (hit) return reply.type('application/json; charset=utf-8').send(hit);
+    if (hit) {
+      // the stamp of the query that made it: a write elsewhere since may carry a later one
+      if (hit.stamp !== null) reply.header(STAMP_HEADER, hit.stamp);
+      return reply.type('application/json; charset=utf-8').send(hit.answer);
+    }
     const begun = answers.begin(collection);
+    // taken before the query: whatever is written while it runs is stamped later
+    const stamp = await store.stamp(collection);
     const after = b.depois ?? undefined;
     const found = await store.findText(collection, filter, { limit, skip, after });
     const { answer, cut } = sincAnswer(found, base, userId, settings.sincBytes);
+    if (stamp !== null) reply.header(STAMP_HEADER, stamp);
     if (cut) reply.header(CUT_HEADER, '1');
-    else if (kept !== null) answers.put(kept, collection, begun, answer);
+    else if (kept !== null) answers.put(kept, collection, begun, answer, stamp);
     return reply.type('application/json; charset=utf-8').send(answer);
   });
 
@@ -156,6 +172,8 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
     const res = await inTurn(policy.turn?.(rec, user), async () =>
       store.write(collection, bounded(await policy.plan(rec, user, store))),
     );
+    if (collection === INSTALLATIONS)
+      return shown(req, { ...res, doc: shownInstallation(res.doc) }, user);
     return written(req, reply, res, user);
   };
   v1.post<{ Body: SalvarBody }>('/v1/salvar', { schema: SALVAR }, (req, reply) =>
@@ -211,9 +229,11 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
     },
   );
 
-  // answered once the session is gone from the store; ending one already ended is no error
+  // answered once the session is gone from the store; ending one already ended is no error.
+  // The phone it was opened on no longer gets the user's pushes: a logout made offline is sent
+  // later, so this unties it then too
   v1.post('/v1/logout', { schema: LOGOUT }, async (req) => {
-    await sessions.close(req);
+    await sessions.close(req, (userId, tag) => untieInstallations(store, userId, tag));
     return { ok: true };
   });
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import { after, before, describe, test } from 'node:test';
 
 import { openStore } from '../src/store/index.js';
@@ -83,5 +84,35 @@ describe('pages read on reader threads', () => {
     await assert.rejects(broken.readers.read('SELECT nothing FROM nowhere', []));
     const rows = await store.findText('locais', bad, { limit: 5, skip: 0 });
     assert.equal(rows.length, 5);
+  });
+});
+
+/** The threads this process runs now (Linux). */
+function threads(): number {
+  const status = readFileSync('/proc/self/status', 'utf8');
+  return Number(/^Threads:\s+(\d+)/m.exec(status)?.[1]);
+}
+
+describe('a store that closes', { skip: !existsSync('/proc/self/status') }, () => {
+  test('answers once its reader threads have ended, one still opening its connection too', async () => {
+    const storage = await freshStorage();
+    // the threads the process keeps whatever the store does: the file system's pool starts
+    // with its first task
+    await stat(storage.dataDir);
+    const idle = await openStore({ ...storage, readers: 0 });
+    await idle.close();
+    const before = threads();
+    for (let round = 0; round < 5; round++) {
+      const store = await openStore({ ...storage, readers: 3 });
+      // the first page starts every thread; the one that reads it answers while the others may
+      // still be opening their connections
+      await store.findText('locais', { all: [] }, { limit: 500, skip: 0 });
+      await store.close();
+      assert.equal(threads(), before, `round ${round}`);
+      // nothing reads a closed store: no thread starts again
+      await assert.rejects(store.findText('locais', { all: [] }, { limit: 500, skip: 0 }));
+      assert.equal(threads(), before);
+    }
+    rmSync(storage.dataDir, { recursive: true, force: true });
   });
 });

@@ -60,6 +60,41 @@ describe('sinc', () => {
     assert.equal(changed?.createdAt, first.body.find((d) => d.objectId === 'ev1')?.createdAt);
   });
 
+  test('each answer names the write clock its query began at: a $gte of it brings what changed since', async () => {
+    await importar(s, {
+      eventos: [
+        { objectId: 'relA', titulo: 'A' },
+        { objectId: 'relB', titulo: 'B' },
+      ],
+    });
+    const page = await s.post<Rec[]>('/v1/sinc', { entidade: 'eventos', where: {}, limit: 500 });
+    const stamp = page.headers.get('x-sinc-ate') ?? '';
+    assert.match(stamp, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    // no record it answered is later, and the newest one is the clock
+    const newest = page.body.map((d) => String(d.updatedAt)).sort().at(-1);
+    assert.equal(newest, stamp);
+    await importar(s, { eventos: [{ objectId: 'relC', titulo: 'C' }] });
+    await importar(s, { eventos: [{ objectId: 'relA', titulo: 'A de novo' }] });
+    const since = await s.post<Rec[]>('/v1/sinc', {
+      entidade: 'eventos',
+      where: { updatedAt: { $gte: stamp } },
+    });
+    // what changed after it, and the records stamped exactly at it again
+    assert.deepEqual(
+      since.body.filter((d) => String(d.updatedAt) > stamp).map((d) => [d.objectId, d.titulo]),
+      [
+        ['relC', 'C'],
+        ['relA', 'A de novo'],
+      ],
+    );
+    assert.ok(since.body.every((d) => String(d.updatedAt) >= stamp));
+    assert.ok(String(since.headers.get('x-sinc-ate')) > stamp);
+    // browsers may read it
+    assert.match(String(page.headers.get('access-control-expose-headers')), /x-sinc-ate/);
+    // a collection never written has no clock
+    assert.equal(await s.store.stamp('nunca_escrita'), null);
+  });
+
   test('a $gte of updatedAt answers in updatedAt order, the rest in creation order', async () => {
     await importar(s, {
       classificados: ['o1', 'o2', 'o3', 'o4'].map((objectId) => ({ objectId, grupo: 'ordem' })),

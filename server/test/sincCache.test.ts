@@ -13,7 +13,7 @@ function postVia(
   url: string,
   body: unknown,
   token?: string,
-): Promise<{ status: number; body: unknown }> {
+): Promise<{ status: number; body: unknown; headers: http.IncomingHttpHeaders }> {
   const data = Buffer.from(JSON.stringify(body));
   return new Promise((resolve, reject) => {
     const req = http.request(
@@ -34,6 +34,7 @@ function postVia(
           resolve({
             status: res.statusCode ?? 0,
             body: JSON.parse(Buffer.concat(parts).toString()),
+            headers: res.headers,
           }),
         );
       },
@@ -122,5 +123,66 @@ describe('kept sinc answers, two WORKERS processes', () => {
     assert.ok(acked.length > 50, `${acked.length} writes`);
     // kept answers were sent: some syncs did not yet see a write acknowledged before they began
     assert.ok(late > 0, `${late} of ${syncs} syncs behind`);
+  });
+
+  test("an answer's stamp, kept or not, is never later than a record it lacks", async () => {
+    const since = new Date().toISOString();
+    const bodies = [
+      // what warm phones send: kept answers
+      { entidade: 'classificados', where: { updatedAt: { $gte: since } } },
+      // a page of a download: never kept
+      { entidade: 'classificados', where: {}, limit: 5000 },
+    ];
+    let writing = true;
+    const acked = new Map<string, number>();
+    const writer = (async () => {
+      for (let i = 0; writing; i++) {
+        const r = await postVia(
+          agents[0]!,
+          `${s.url}/v1/salvar`,
+          { entidade: 'classificados', objeto: { key: `ks${i}`, titulo: `Banco ${i}` } },
+          token,
+        );
+        assert.equal(r.status, 200);
+        acked.set(String((r.body as Rec).objectId), Date.now());
+        await sleep(3);
+      }
+    })();
+    const answers: { stamp: string; ids: Set<string>; since: string; start: number }[] = [];
+    const phone = async (agent: http.Agent, body: (typeof bodies)[number]) => {
+      const until = Date.now() + 3 * SINC_CACHE_MAX_MS;
+      while (Date.now() < until) {
+        const start = Date.now();
+        const r = await postVia(agent, `${s.url}/v1/sinc`, body);
+        assert.equal(r.status, 200);
+        const stamp = r.headers['x-sinc-ate'];
+        assert.equal(typeof stamp, 'string');
+        answers.push({
+          stamp: String(stamp),
+          ids: new Set((r.body as Rec[]).map((d) => String(d.objectId))),
+          since: 'limit' in body ? '' : since,
+          start,
+        });
+      }
+    };
+    await Promise.all(agents.slice(1).flatMap((a) => bodies.map((b) => phone(a, b))));
+    writing = false;
+    await writer;
+    // each ad was written once: its updatedAt is the only one it had
+    const all = (await postVia(agents[0]!, `${s.url}/v1/sinc`, bodies[1])).body as Rec[];
+    let kept = 0;
+    for (const a of answers) {
+      const lacked = all.filter(
+        (d) => !a.ids.has(String(d.objectId)) && String(d.updatedAt) >= a.since,
+      );
+      for (const d of lacked) {
+        assert.ok(String(d.updatedAt) > a.stamp, `${d.objectId} missing, stamped ${a.stamp}`);
+      }
+      // a write acknowledged before the request was sent: a query begun after it holds it,
+      // so this answer was one kept by a process that did not make that write
+      if (lacked.some((d) => (acked.get(String(d.objectId)) ?? Infinity) < a.start)) kept++;
+    }
+    assert.ok(answers.length > 50, `${answers.length} answers`);
+    assert.ok(kept > 0, `${kept} of ${answers.length} answers kept`);
   });
 });

@@ -375,6 +375,13 @@ export class PostgresStore implements Store {
 
   private query: Query = (text, params) => this.pool.query(prepared(text, params ?? []));
 
+  // the clock row every write of the collection ticks, in its own transaction, while it holds it:
+  // a write that commits later ticks past what is committed now
+  async stamp(collection: string): Promise<string | null> {
+    const r = await this.query('SELECT ts FROM clocks WHERE collection = $1', [collection]);
+    return (r.rows[0] as { ts: string } | undefined)?.ts ?? null;
+  }
+
   async count(collection?: string): Promise<number> {
     const r =
       collection === undefined

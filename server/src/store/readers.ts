@@ -39,7 +39,15 @@ db.function('number_of', { deterministic: true }, (type, value) => {
   return null;
 });
 const statements = new Map();
-parentPort.on('message', ({ id, sql, params }) => {
+parentPort.postMessage({ ready: true });
+parentPort.on('message', ({ id, sql, params, close }) => {
+  if (close) {
+    // every read posted before has been answered: the thread ends by itself
+    statements.clear();
+    db.close();
+    parentPort.close();
+    return;
+  }
   try {
     let st = statements.get(sql);
     if (!st) {
@@ -60,20 +68,40 @@ ${PACK}
 const pg = require(workerData.driver);
 const pool = new pg.Pool({ connectionString: workerData.url, max: workerData.connections });
 pool.on('error', () => {});
-parentPort.on('message', ({ id, sql, params, name }) => {
+let running = 0;
+let closing = false;
+const end = () => pool.end().then(() => parentPort.close(), () => parentPort.close());
+parentPort.postMessage({ ready: true });
+parentPort.on('message', ({ id, sql, params, name, close }) => {
+  if (close) {
+    closing = true;
+    if (running === 0) end();
+    return;
+  }
+  running++;
   pool.query({ name, text: sql, values: params, rowMode: 'array' }).then(
     (r) => pack(id, r.rows.map(([objectId, body, doc, owner, key, ...rest]) => [objectId,
       body === null ? Buffer.from(JSON.stringify(doc)) : Buffer.from(body, 'base64'), owner, key,
       ...rest])),
     (e) => fail(id, e),
-  );
+  ).finally(() => {
+    if (--running === 0 && closing) end();
+  });
 });
 `;
 
+/** How long a closing store waits for the reads under way to be answered. */
 const CLOSE_WAIT_MS = 5000;
+/**
+ * How long a thread asked to end may take before it is stopped from outside. Stopping a thread
+ * from outside while it is inside the driver (opening its connection, or reading) aborts the
+ * whole process, so it is only the last resort for a thread that no longer answers.
+ */
+const END_WAIT_MS = 30000;
 
 interface Answer {
   id: number;
+  ready?: true;
   error?: string;
   bytes: ArrayBuffer;
   sizes: Int32Array;
@@ -94,11 +122,30 @@ interface Pending {
   fail: (e: Error) => void;
 }
 
-/** A few reader threads, each sent the next query in turn. */
+interface Thread {
+  worker: Worker;
+  /** Reads posted to it and not answered yet. */
+  pending: Map<number, Pending>;
+  /** Until it has opened its connection it keeps the process alive. */
+  ready: boolean;
+  /** Asked to end: it keeps the process alive until it has. */
+  ending: boolean;
+  ended: Promise<void>;
+}
+
+function asError(e: unknown): Error {
+  return e instanceof Error ? e : new Error(String(e));
+}
+
+/**
+ * A few reader threads, each sent the next query in turn. A thread is never stopped from
+ * outside while it may be inside the driver: the store's close asks each to end after the
+ * reads posted to it, and waits until it has.
+ */
 export class Readers {
-  private threads: { worker: Worker; busy: number }[] = [];
-  private pending = new Map<number, Pending>();
+  private threads: Thread[] = [];
   private next = 1;
+  private closed = false;
 
   constructor(
     private script: string,
@@ -106,43 +153,61 @@ export class Readers {
     private count: number,
   ) {}
 
-  private start(): void {
-    for (let i = 0; i < this.count; i++) {
-      const worker = new Worker(this.script, { eval: true, workerData: this.data });
-      const t = { worker, busy: 0 };
-      worker.on('message', (m: Answer) => {
-        // a thread with nothing to read does not keep the process alive
-        if (--t.busy === 0) worker.unref();
-        const p = this.pending.get(m.id);
-        if (!p) return;
-        this.pending.delete(m.id);
-        if (m.error !== undefined) return p.fail(new Error(m.error));
-        const bytes = Buffer.from(m.bytes);
-        const rows: StoredText[] = new Array(m.sizes.length);
-        let at = 0;
-        for (let j = 0; j < m.sizes.length; j++) {
-          const end = at + m.sizes[j]!;
-          rows[j] = {
-            json: bytes.subarray(at, end),
-            objectId: m.ids[j]!,
-            owner: m.owners[j]!,
-            key: m.keys[j]!,
-          };
-          at = end;
-        }
-        p.ok({ rows, last: m.last });
-      });
-      // a thread that fails takes the others down with it; the next read starts them again
-      worker.on('error', (e) => this.stop(e));
-      worker.unref();
-      this.threads.push(t);
-    }
+  private startOne(): Thread {
+    const worker = new Worker(this.script, { eval: true, workerData: this.data });
+    let ended!: () => void;
+    const t: Thread = {
+      worker,
+      pending: new Map(),
+      ready: false,
+      ending: false,
+      ended: new Promise((ok) => (ended = ok)),
+    };
+    // a thread with nothing to read does not keep the process alive
+    const idle = () => {
+      if (t.ready && !t.ending && t.pending.size === 0) worker.unref();
+    };
+    worker.on('message', (m: Answer) => {
+      if (m.ready) {
+        t.ready = true;
+        idle();
+        return;
+      }
+      const p = t.pending.get(m.id);
+      if (!p) return;
+      t.pending.delete(m.id);
+      idle();
+      if (m.error !== undefined) return p.fail(new Error(m.error));
+      const bytes = Buffer.from(m.bytes);
+      const rows: StoredText[] = new Array(m.sizes.length);
+      let at = 0;
+      for (let j = 0; j < m.sizes.length; j++) {
+        const end = at + m.sizes[j]!;
+        rows[j] = {
+          json: bytes.subarray(at, end),
+          objectId: m.ids[j]!,
+          owner: m.owners[j]!,
+          key: m.keys[j]!,
+        };
+        at = end;
+      }
+      p.ok({ rows, last: m.last });
+    });
+    // a thread that fails (its file gone, say) ends by itself: its reads fail, the others go
+    // on, and the next read starts another in its place
+    worker.on('error', (e) => this.drop(t, e));
+    worker.on('exit', () => {
+      this.drop(t, new Error('reader thread ended'));
+      ended();
+    });
+    return t;
   }
 
-  private failAll(e: Error | unknown): void {
-    const err = e instanceof Error ? e : new Error(String(e));
-    for (const p of this.pending.values()) p.fail(err);
-    this.pending.clear();
+  private drop(t: Thread, e: unknown): void {
+    this.threads = this.threads.filter((u) => u !== t);
+    const err = asError(e);
+    for (const p of t.pending.values()) p.fail(err);
+    t.pending.clear();
   }
 
   /**
@@ -150,31 +215,52 @@ export class Readers {
    * columns wanted of the last row only.
    */
   read(sql: string, params: unknown[], name?: string): Promise<PageRows> {
-    if (this.threads.length === 0) this.start();
+    if (this.closed) return Promise.reject(new Error('store closed'));
+    while (this.threads.length < this.count) this.threads.push(this.startOne());
     // the thread with the fewest queries waiting
     let t = this.threads[0]!;
-    for (const u of this.threads) if (u.busy < t.busy) t = u;
-    if (t.busy++ === 0) t.worker.ref();
+    for (const u of this.threads) if (u.pending.size < t.pending.size) t = u;
+    if (t.pending.size === 0) t.worker.ref();
     const id = this.next++;
     return new Promise((ok, fail) => {
-      this.pending.set(id, { ok, fail });
+      t.pending.set(id, { ok, fail });
       t.worker.postMessage({ id, sql, params, name });
     });
   }
 
-  /** Once the reads under way are answered (a few seconds at most), the threads stop. */
-  async close(): Promise<void> {
-    const until = Date.now() + CLOSE_WAIT_MS;
-    while (this.pending.size > 0 && Date.now() < until) {
-      await new Promise((ok) => setTimeout(ok, 10));
-    }
-    this.stop(new Error('store closed'));
+  private get waiting(): number {
+    return this.threads.reduce((n, t) => n + t.pending.size, 0);
   }
 
-  private stop(reason: unknown): void {
-    const threads = this.threads;
-    this.threads = [];
-    this.failAll(reason);
-    for (const t of threads) void t.worker.terminate();
+  /**
+   * Once the reads under way are answered (a few seconds at most), each thread is asked to end
+   * and closes its connection; this answers when every one has.
+   */
+  async close(): Promise<void> {
+    this.closed = true;
+    const until = Date.now() + CLOSE_WAIT_MS;
+    while (this.waiting > 0 && Date.now() < until) {
+      await new Promise((ok) => setTimeout(ok, 10));
+    }
+    const threads = [...this.threads];
+    await Promise.all(
+      threads.map(async (t) => {
+        // a read still under way is answered before the thread reads the request to end
+        t.ending = true;
+        t.worker.ref();
+        t.worker.postMessage({ close: true });
+        let timer: NodeJS.Timeout | undefined;
+        const late = new Promise<boolean>((ok) => {
+          timer = setTimeout(() => ok(true), END_WAIT_MS);
+          timer.unref();
+        });
+        const stuck = await Promise.race([t.ended.then(() => false), late]);
+        clearTimeout(timer);
+        if (stuck) {
+          await t.worker.terminate();
+          await t.ended;
+        }
+      }),
+    );
   }
 }

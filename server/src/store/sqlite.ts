@@ -332,6 +332,11 @@ export class SqliteStore implements Store {
     return r.n;
   }
 
+  // every write takes SQLite's write lock and stamps itself after the newest record it then sees
+  async stamp(collection: string): Promise<string | null> {
+    return this.newest(collection);
+  }
+
   private newest(collection: string): string | null {
     const r = this.prepare('SELECT max(updated_at) AS m FROM docs WHERE collection = ?').get(
       collection,

@@ -101,6 +101,12 @@ export interface Store {
   /** push tokens of the installations (of one user, when given), in no set order */
   installationTokens(userId?: string): Promise<string[]>;
   get(collection: string, objectId: string): Promise<Stored | null>;
+  /**
+   * The collection's write clock as it stands now: every record written after this call carries a
+   * later `updatedAt` (whichever process writes it), so a query begun after it holds every record
+   * stamped at or before it. Null before the collection's first write.
+   */
+  stamp(collection: string): Promise<string | null>;
   /** writes of the collection this store committed so far (a number that only grows) */
   writes(collection: string): number;
   count(collection?: string): Promise<number>;
