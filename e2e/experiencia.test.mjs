@@ -337,3 +337,59 @@ test(
     );
   },
 );
+
+test(
+  'the ad editor names what is missing, says a file is no picture, and asks before losing changes',
+  LIMIT,
+  async (t) => {
+    await journey(t, async ({ page, context, url }) => {
+      await page.goto(url);
+      await logIn(page, context, ANA.nome, [demo.cidade.nome]);
+      await openUserMenu(page);
+      await tapText(page, 'Adicionar um Produto');
+      await waitForTexts(page, 'the ad editor', ['Publicar Produto']);
+
+      await page.getByRole('button', { name: 'Vender' }).click();
+      await waitForTexts(page, 'what is missing', [
+        'Adicione os dados descritivos...',
+        'Faltam: nome do produto, preço e categoria.',
+        'Escreva o nome do produto, com 2 letras ou mais.',
+        'Informe o preço.',
+        'Escolha uma categoria.',
+      ]);
+      await checkScreen(page, 'editor-faltam');
+      await page.getByLabel('Nome do produto').fill('Prancha de surfe');
+      await waitForTexts(page, 'what is still missing', ['Faltam: preço e categoria.']);
+
+      // a file that is no picture
+      const texto = `${fs.mkdtempSync('/tmp/miravento-')}/lista.txt`;
+      fs.writeFileSync(texto, 'não sou uma foto');
+      await page.getByTestId('add-produto-foto-0').click();
+      await page.getByRole('dialog', { name: 'Selecionar Imagem' }).waitFor();
+      await checkScreen(page, 'editor-escolha-foto');
+      const dialogo = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Pegar no telefone' }).click();
+      await (await dialogo).setFiles(texto);
+      const caixa = page.getByRole('alertdialog', { name: 'Selecionar Imagem' });
+      await caixa.waitFor();
+      await waitForTexts(page, 'the word on the file', [
+        'O arquivo escolhido não é uma imagem. Escolha uma foto (JPG ou PNG).',
+      ]);
+      await caixa.getByRole('button', { name: 'OK' }).click();
+
+      // leaving with what was typed asks first
+      await page.getByRole('button', { name: 'Voltar' }).click();
+      const pergunta = page.getByRole('alertdialog', { name: 'Descartar as alterações?' });
+      await pergunta.waitFor();
+      await checkScreen(page, 'editor-descartar');
+      await pergunta.getByRole('button', { name: 'Continuar editando' }).click();
+      assert.equal(await page.getByLabel('Nome do produto').inputValue(), 'Prancha de surfe');
+      await page.getByRole('button', { name: 'Voltar' }).click();
+      await page
+        .getByRole('alertdialog', { name: 'Descartar as alterações?' })
+        .getByRole('button', { name: 'Descartar' })
+        .click();
+      await home(page, 'home after discarding');
+    });
+  },
+);
