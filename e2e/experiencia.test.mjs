@@ -8,7 +8,14 @@ import { after, before, test } from 'node:test';
 
 import { loadDemo } from './demo.mjs';
 import { api, checkScreen, phoneJourney, snap, stopAll } from './harness.mjs';
-import { tapText, waitForHome, waitForTexts, waitUntil } from './screen.mjs';
+import {
+  brokenWords,
+  overlapping,
+  tapText,
+  waitForHome,
+  waitForTexts,
+  waitUntil,
+} from './screen.mjs';
 import { ANA, chooseInList, demoSession, logIn, openUserMenu } from './sessao.mjs';
 
 const LIMIT = { timeout: 180_000 };
@@ -283,6 +290,106 @@ test(
       const comum = await pagerDe('Bicicleta comum');
       const comMarcas = await pagerDe('B\u0301');
       assert.ok(comum.equals(comMarcas), 'the marks of the title drew over the photo area');
+    });
+  },
+);
+
+test(
+  "at 200% zoom (a 195 px wide page) no word breaks and the title bar's parts do not overlap",
+  LIMIT,
+  async (t) => {
+    await journey(
+      t,
+      async ({ page, url }) => {
+        const inteiras = async (tela) => {
+          await page.waitForTimeout(600);
+          assert.deepEqual(await brokenWords(page), [], `${tela}: words broken across lines`);
+          await checkScreen(page, `zoom-200-${tela}`);
+        };
+        await page.goto(url);
+        await home(page, 'home');
+        const barra = [
+          ['the cities button', page.getByRole('button', { name: 'Abrir menu de cidades' })],
+          ['the logo', page.getByRole('heading', { name: 'Miravento', level: 1 })],
+          ['the user button', page.getByRole('button', { name: 'Abrir menu do usuário' })],
+        ];
+        const caixas = [];
+        for (const [name, alvo] of barra) caixas.push({ name, box: await alvo.boundingBox() });
+        assert.deepEqual(overlapping(caixas), [], "the title bar's parts overlap");
+        await inteiras('home');
+
+        await page.getByRole('button', { name: 'Categoria Restaurantes' }).click();
+        await waitForTexts(page, 'the places list', ['Restaurantes', 'Aberto agora']);
+        await inteiras('lista');
+        await page
+          .getByRole('button', { name: /Verificado$/ })
+          .first()
+          .click();
+        await page.getByTestId('pg-locais').waitFor();
+        await inteiras('local');
+        await page.getByRole('button', { name: 'Voltar' }).click();
+        await page.getByRole('button', { name: 'Voltar' }).click();
+        await page.getByRole('button', { name: 'Ver todos os classificados' }).click();
+        await page.getByTestId('classificados-grade').waitFor();
+        await inteiras('classificados');
+      },
+      { viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 },
+    );
+  },
+);
+
+test(
+  'the ad editor names what is missing, says a file is no picture, and asks before losing changes',
+  LIMIT,
+  async (t) => {
+    await journey(t, async ({ page, context, url }) => {
+      await page.goto(url);
+      await logIn(page, context, ANA.nome, [demo.cidade.nome]);
+      await openUserMenu(page);
+      await tapText(page, 'Adicionar um Produto');
+      await waitForTexts(page, 'the ad editor', ['Publicar Produto']);
+
+      await page.getByRole('button', { name: 'Vender' }).click();
+      await waitForTexts(page, 'what is missing', [
+        'Adicione os dados descritivos...',
+        'Faltam: nome do produto, preço e categoria.',
+        'Escreva o nome do produto, com 2 letras ou mais.',
+        'Informe o preço.',
+        'Escolha uma categoria.',
+      ]);
+      await checkScreen(page, 'editor-faltam');
+      await page.getByLabel('Nome do produto').fill('Prancha de surfe');
+      await waitForTexts(page, 'what is still missing', ['Faltam: preço e categoria.']);
+
+      // a file that is no picture
+      const texto = `${fs.mkdtempSync('/tmp/miravento-')}/lista.txt`;
+      fs.writeFileSync(texto, 'não sou uma foto');
+      await page.getByTestId('add-produto-foto-0').click();
+      await page.getByRole('dialog', { name: 'Selecionar Imagem' }).waitFor();
+      await checkScreen(page, 'editor-escolha-foto');
+      const dialogo = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Pegar no telefone' }).click();
+      await (await dialogo).setFiles(texto);
+      const caixa = page.getByRole('alertdialog', { name: 'Selecionar Imagem' });
+      await caixa.waitFor();
+      await waitForTexts(page, 'the word on the file', [
+        'O arquivo escolhido não é uma imagem. Escolha uma foto (JPG ou PNG).',
+      ]);
+      await caixa.getByRole('button', { name: 'OK' }).click();
+
+      // leaving with what was typed asks first
+      await page.getByRole('button', { name: 'Voltar' }).click();
+      const pergunta = page.getByRole('alertdialog', { name: 'Descartar as alterações?' });
+      await pergunta.waitFor();
+      await checkScreen(page, 'editor-descartar');
+      await pergunta.getByRole('button', { name: 'Continuar editando' }).click();
+      assert.equal(await page.getByLabel('Nome do produto').inputValue(), 'Prancha de surfe');
+      await page.getByRole('button', { name: 'Voltar' }).click();
+      await page
+        .getByRole('alertdialog', { name: 'Descartar as alterações?' })
+        .getByRole('button', { name: 'Descartar' })
+        .click();
+      await home(page, 'home after discarding');
     });
   },
 );

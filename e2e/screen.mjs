@@ -159,3 +159,45 @@ export function unnamedControls(page) {
       .map((el) => el.outerHTML.slice(0, 160)),
   );
 }
+
+/**
+ * The words on screen that break across two lines ("Restauran/tes"): each word of each text in
+ * sight whose letters lie on more than one line.
+ */
+export function brokenWords(page) {
+  return page.evaluate(() => {
+    const broken = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent;
+      if (!text.trim() || node.parentElement.getClientRects().length === 0) continue;
+      if (getComputedStyle(node.parentElement).visibility === 'hidden') continue;
+      const words = /\S+/g;
+      for (let m = words.exec(text); m; m = words.exec(text)) {
+        const range = document.createRange();
+        range.setStart(node, m.index);
+        range.setEnd(node, m.index + m[0].length);
+        const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+        const inSight = rects.some((r) => r.bottom > 0 && r.top < innerHeight);
+        if (inSight && new Set(rects.map((r) => Math.round(r.top))).size > 1) broken.push(m[0]);
+      }
+    }
+    return broken;
+  });
+}
+
+/** The pairs of these boxes ({ name, box }) that overlap, as "a / b". */
+export function overlapping(boxes) {
+  const pairs = [];
+  for (let i = 0; i < boxes.length; i++) {
+    for (let j = i + 1; j < boxes.length; j++) {
+      const a = boxes[i].box;
+      const b = boxes[j].box;
+      if (!a || !b) continue;
+      const x = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+      const y = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+      if (x > 0.5 && y > 0.5) pairs.push(`${boxes[i].name} / ${boxes[j].name}`);
+    }
+  }
+  return pairs;
+}

@@ -63,6 +63,13 @@ export default function AddProduto(props: TelaProps) {
   const [erro, setErro] = useState('');
   // after a first "Vender", what is still missing shows at each field and clears as it is filled
   const [faltam, setFaltam] = useState<CampoObrigatorio[] | null>(null);
+  // each refused "Vender" brings its message and the button into view: the message grows the page
+  // above the button the user just pressed
+  const [recusas, setRecusas] = useState(0);
+  const rolagem = useRef<ScrollView>(null);
+  useEffect(() => {
+    if (recusas > 0) rolagem.current?.scrollToEnd({ animated: true });
+  }, [recusas]);
   const [salvando, setSalvando] = useState(false);
 
   const nome = useRef<CampoTextoHandle>(null);
@@ -192,6 +199,7 @@ export default function AddProduto(props: TelaProps) {
     if (faltando.length > 0) {
       setErro(FALTAM_DADOS);
       setSalvando(false);
+      setRecusas((n) => n + 1);
       return;
     }
     setErro('');
@@ -234,6 +242,7 @@ export default function AddProduto(props: TelaProps) {
         }
       />
       <ScrollView
+        ref={rolagem}
         style={styles.tela}
         contentContainerStyle={styles.conteudo}
         keyboardDismissMode="interactive"

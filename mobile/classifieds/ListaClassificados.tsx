@@ -17,6 +17,7 @@ import { propsOcultas } from '../widgets/propsOcultas';
 import { Texto } from '../widgets/Texto';
 import { Icone } from '../widgets/img/Icone';
 import { TitleBar } from '../widgets/TitleBar';
+import { useEstreita } from '../widgets/useEstreita';
 import { cores } from '../widgets/arte/cores';
 import {
   SeloPendente,
@@ -83,6 +84,8 @@ export default function ListaClassificados(props: TelaProps) {
   // an ad the outbox sent meanwhile (back online) loses its "not sent yet" mark
   useEffect(() => ouvirEnviosFeitos(() => tela.get_data(LISTAS.anuncios)), [tela]);
 
+  // narrow (200 % zoom): one card a row, so that titles and prices keep whole words
+  const estreita = useEstreita();
   const back_pg_button_4_4 = () => tela.voltar();
   const open_menu_right_button_4_10 = () => setGaveta(true);
   const fecharGaveta = () => setGaveta(false);
@@ -161,7 +164,7 @@ export default function ListaClassificados(props: TelaProps) {
           <GridView
             items={tela.listas[LISTAS.anuncios].lista}
             renderRow={celulaAnuncio}
-            itemsPerRow={2}
+            itemsPerRow={estreita ? 1 : 2}
             testID="classificados-grade"
           />
           {anuncios.lista.length === 0 && !anuncios.load && anuncios.completa && (

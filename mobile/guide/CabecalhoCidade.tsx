@@ -5,6 +5,7 @@ import { Degrade } from '../widgets/arte/Degrade';
 import { cores } from '../widgets/arte/cores';
 import { Foto } from '../widgets/Foto';
 import { Texto } from '../widgets/Texto';
+import { useEstreita } from '../widgets/useEstreita';
 
 export interface CabecalhoCidadeProps {
   cidade: Cidade;
@@ -14,6 +15,8 @@ export interface CabecalhoCidadeProps {
 
 /** The home's head: the current city's picture, name, state and weather. */
 export function CabecalhoCidade({ cidade, carregando }: CabecalhoCidadeProps) {
+  // narrow (200 % zoom): the weather under the name, which keeps the whole width
+  const estreita = useEstreita();
   if (carregando && !cidade.nome) {
     return (
       <View testID="home-cidade">
@@ -33,10 +36,14 @@ export function CabecalhoCidade({ cidade, carregando }: CabecalhoCidadeProps) {
     <View testID="home-cidade">
       <Foto uri={cidade.imagem} style={styles.cidade}>
         <Degrade />
-        <View style={styles.textos}>
+        <View style={[styles.textos, estreita && styles.textosEstreitos]}>
           <View style={styles.nomeEstado}>
             <Texto style={styles.texto}>Você está em </Texto>
-            <Texto style={styles.nome} accessibilityRole="header" numberOfLines={1}>
+            <Texto
+              style={[styles.nome, estreita && styles.nomeEstreito]}
+              accessibilityRole="header"
+              numberOfLines={estreita ? 2 : 1}
+            >
               {cidade.nome}
             </Texto>
             <Texto style={styles.texto}>{cidade.estado}</Texto>
@@ -61,6 +68,8 @@ const styles = StyleSheet.create({
   cidade: { minHeight: 160, justifyContent: 'flex-end', backgroundColor: cores.primariaEscura },
   textos: { flexDirection: 'row', alignItems: 'flex-end', padding: 12 },
   nomeEstado: { flex: 1 },
+  textosEstreitos: { flexDirection: 'column', alignItems: 'flex-start' },
+  nomeEstreito: { fontSize: 24 },
   texto: { color: cores.claro, fontSize: 14 },
   nome: { color: cores.claro, fontSize: 30, fontWeight: 'bold' },
   tempo: { flexDirection: 'row', alignItems: 'center' },

@@ -7,6 +7,7 @@ import { Contatos } from '../widgets/LinhaContato';
 import { LinhaHorario } from '../widgets/LinhaHorario';
 import { Mapa } from '../widgets/Mapa';
 import { vistaDoLocal } from '../widgets/regiaoMapa';
+import { useEstreita } from '../widgets/useEstreita';
 
 export interface ContatosLocalProps {
   local: Local;
@@ -21,8 +22,10 @@ export interface ContatosLocalProps {
 export function ContatosLocal({ local, cidade, onMapa, onLigar, onEmail }: ContatosLocalProps) {
   // without a point of its own the small map shows the town, unmarked
   const vista = vistaDoLocal(local.endereco_ponto, cidade.location);
+  // narrow (200 % zoom): the map under the contacts, which keep the whole width
+  const estreita = useEstreita();
   return (
-    <View style={styles.faixa}>
+    <View style={[styles.faixa, estreita && styles.faixaEstreita]}>
       <View style={styles.contatos}>
         <Contatos
           itens={[
@@ -47,7 +50,7 @@ export function ContatosLocal({ local, cidade, onMapa, onLigar, onEmail }: Conta
         rotulo={`Mapa de ${texto(local.nome)}`}
         nomeMarcador={texto(local.nome)}
         fixo
-        style={styles.mapa}
+        style={[styles.mapa, estreita && styles.mapaEstreito]}
         testID="pg-locais-mapa"
       />
     </View>
@@ -64,7 +67,9 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: cores.linha,
   },
+  faixaEstreita: { flexDirection: 'column' },
   contatos: { flex: 1, minWidth: 0, gap: 8 },
+  mapaEstreito: { width: '100%', height: 140 },
   mapa: {
     width: 130,
     minHeight: 120,

@@ -22,6 +22,7 @@ import { propsOcultas } from '../widgets/propsOcultas';
 import { mostrarRecado } from '../widgets/Recados';
 import { Texto } from '../widgets/Texto';
 import { TitleBar } from '../widgets/TitleBar';
+import { useEstreita } from '../widgets/useEstreita';
 import { CabecalhoCidade } from './CabecalhoCidade';
 import {
   CelulaCategoria,
@@ -56,6 +57,8 @@ export default function Home(props: TelaProps) {
   // a new list of cities closes their drawer, never the user menu the user may be reading
   const fecharCidades = () => setGaveta((aberta) => (aberta === 'esquerda' ? null : aberta));
   const busca = useRef<CampoTextoHandle>(null);
+  // narrow (200 % zoom): two categories a row, so that their names keep whole words
+  const estreita = useEstreita();
 
   const tela: TelaHome = useTela<ListasHome>(props, {
     entidades: ['cidades', 'filtro_locais', 'locais', 'classificados', 'eventos'],
@@ -205,7 +208,7 @@ export default function Home(props: TelaProps) {
             <GridView
               items={tela.listas[LISTAS.categorias].lista}
               renderRow={celulaCategoria}
-              itemsPerRow={3}
+              itemsPerRow={estreita ? 2 : 3}
               itemsH={ALTURA_LINHA_CATEGORIAS}
               testID="home-categorias"
             />

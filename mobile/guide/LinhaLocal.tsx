@@ -12,6 +12,7 @@ import { Foto } from '../widgets/Foto';
 import { Icone } from '../widgets/img/Icone';
 import { TelaDeLista, type TelaDeListaProps } from '../widgets/ListaDeTela';
 import { useAgora } from '../widgets/useAgora';
+import { useEstreita } from '../widgets/useEstreita';
 import { Texto } from '../widgets/Texto';
 
 /** An advertiser: `anunciante` holds something other than an empty value or a false flag. */
@@ -57,6 +58,7 @@ export const LinhaLocal = memo(function LinhaLocal({
   testID,
 }: LinhaLocalProps) {
   const agora = useAgora();
+  const estreita = useEstreita();
   const horario = situacaoHorario(local.horarios_semana, agora, fuso);
   const textoHorario = textoSituacao(horario);
   const pesquisa = variante === 'pesquisa';
@@ -78,6 +80,55 @@ export const LinhaLocal = memo(function LinhaLocal({
     .filter(Boolean)
     .join(', ');
 
+  // one text of several lines: as separate texts a browser reads them run together
+  const textos = (
+    <Texto style={[estreita ? styles.textosEstreitos : styles.textos, styles.nome]}>
+      {local.nome}
+      {!!endereco && '\n'}
+      {!!endereco && <Texto style={styles.endereco}>{endereco}</Texto>}
+      {!!horario && '\n'}
+      {!!horario && (
+        <Texto style={styles.horario} testID={testID && `${testID}-horario`}>
+          <Texto style={horario.aberto ? styles.aberto : styles.fechado}>
+            {textoHorario.split(' · ')[0]}
+          </Texto>
+          {textoHorario.includes(' · ') ? ` · ${textoHorario.split(' · ')[1]}` : ''}
+        </Texto>
+      )}
+      {pesquisa && anunciante && '\n'}
+      {pesquisa && anunciante && (
+        <Texto style={styles.textoVerificado}>
+          {selo && (
+            <Icone
+              nome="verificado"
+              tamanho={16}
+              cor={cores.primaria}
+              testID={testID && `${testID}-selo`}
+            />
+          )}{' '}
+          <Texto>Verificado</Texto>
+        </Texto>
+      )}
+      {!pesquisa && '\n'}
+      {!pesquisa && (
+        <Texto style={styles.linhaDistancia}>
+          {!!local.telefone && (
+            <Icone
+              nome="telefone"
+              tamanho={16}
+              cor={cores.primaria}
+              testID={testID && `${testID}-telefone`}
+            />
+          )}
+          {!!local.telefone && '   '}
+          <Icone nome="local" tamanho={16} cor={cores.destaque} />{' '}
+          <Texto style={styles.distancia}>{distancia}</Texto>{' '}
+          <Icone nome="navegar" tamanho={14} cor={cores.textoSuave} />
+        </Texto>
+      )}
+    </Texto>
+  );
+
   return (
     <Botao
       rotulo={rotulo}
@@ -86,57 +137,13 @@ export const LinhaLocal = memo(function LinhaLocal({
       style={styles.linha}
       testID={testID}
     >
-      <View style={styles.primeira}>
+      {/* narrow (200 % zoom): the texts take the whole width under the picture */}
+      <View style={[styles.primeira, estreita && styles.primeiraEstreita]}>
         <Foto
           uri={pesquisa ? local.icone_small : local.icone_large}
           style={pesquisa ? styles.iconePequeno : styles.icone}
         />
-        {/* one text of several lines: as separate texts a browser reads them run together */}
-        <Texto style={[styles.textos, styles.nome]}>
-          {local.nome}
-          {!!endereco && '\n'}
-          {!!endereco && <Texto style={styles.endereco}>{endereco}</Texto>}
-          {!!horario && '\n'}
-          {!!horario && (
-            <Texto style={styles.horario} testID={testID && `${testID}-horario`}>
-              <Texto style={horario.aberto ? styles.aberto : styles.fechado}>
-                {textoHorario.split(' · ')[0]}
-              </Texto>
-              {textoHorario.includes(' · ') ? ` · ${textoHorario.split(' · ')[1]}` : ''}
-            </Texto>
-          )}
-          {pesquisa && anunciante && '\n'}
-          {pesquisa && anunciante && (
-            <Texto style={styles.textoVerificado}>
-              {selo && (
-                <Icone
-                  nome="verificado"
-                  tamanho={16}
-                  cor={cores.primaria}
-                  testID={testID && `${testID}-selo`}
-                />
-              )}{' '}
-              <Texto>Verificado</Texto>
-            </Texto>
-          )}
-          {!pesquisa && '\n'}
-          {!pesquisa && (
-            <Texto style={styles.linhaDistancia}>
-              {!!local.telefone && (
-                <Icone
-                  nome="telefone"
-                  tamanho={16}
-                  cor={cores.primaria}
-                  testID={testID && `${testID}-telefone`}
-                />
-              )}
-              {!!local.telefone && '   '}
-              <Icone nome="local" tamanho={16} cor={cores.destaque} />{' '}
-              <Texto style={styles.distancia}>{distancia}</Texto>{' '}
-              <Icone nome="navegar" tamanho={14} cor={cores.textoSuave} />
-            </Texto>
-          )}
-        </Texto>
+        {!estreita && textos}
         {!pesquisa && selo && (
           <Icone
             nome="verificado"
@@ -147,6 +154,7 @@ export const LinhaLocal = memo(function LinhaLocal({
         )}
         <Icone nome="avancar" tamanho={20} cor={cores.textoSuave} />
       </View>
+      {estreita && textos}
     </Botao>
   );
 });
@@ -214,9 +222,11 @@ export function TelaDeLocais({
 const styles = StyleSheet.create({
   linha: { paddingHorizontal: 12, paddingVertical: 10, backgroundColor: cores.claro },
   primeira: { flexDirection: 'row', alignItems: 'center' },
+  primeiraEstreita: { justifyContent: 'space-between', marginBottom: 6 },
   icone: { width: 64, height: 64, borderRadius: 8 },
   iconePequeno: { width: 48, height: 48, borderRadius: 6 },
   textos: { flex: 1, marginHorizontal: 10 },
+  textosEstreitos: { alignSelf: 'stretch' },
   nome: { fontSize: 16, fontWeight: 'bold', color: cores.texto },
   endereco: { fontSize: 13, fontWeight: 'normal', lineHeight: 20, color: cores.textoSuave },
   textoVerificado: { fontSize: 13, lineHeight: 22, fontWeight: 'bold', color: cores.primaria },

@@ -10,6 +10,7 @@ import { Foto } from '../widgets/Foto';
 import { GridView } from '../widgets/GridView';
 import { Texto } from '../widgets/Texto';
 import { TitleBar } from '../widgets/TitleBar';
+import { useEstreita } from '../widgets/useEstreita';
 
 type ListasCategorias = {
   /** every category of places */
@@ -30,6 +31,8 @@ export default function LocaisFiltros(props: TelaProps) {
   });
 
   const back_pg_button_4_4 = () => tela.voltar();
+  // narrow (200 % zoom): two a row, so that the names keep whole words
+  const estreita = useEstreita();
 
   const celula = (categoria: FiltroLocal, _linha: number, posicao: number) => {
     tela.row_gridview_5(categoria);
@@ -55,7 +58,7 @@ export default function LocaisFiltros(props: TelaProps) {
         <GridView
           items={tela.lista_gridview_5}
           renderRow={celula}
-          itemsPerRow={3}
+          itemsPerRow={estreita ? 2 : 3}
           itemsH={110}
           testID="categorias-grade"
         />

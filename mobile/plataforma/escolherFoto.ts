@@ -83,10 +83,19 @@ async function escolher(origem: OrigemFoto): Promise<ResultadoFoto> {
     // the scaling below compresses once; the picker hands over the photo as it is
     quality: 1,
   };
-  const resultado =
-    origem === 'camera'
-      ? await ImagePicker.launchCameraAsync(opcoes)
-      : await ImagePicker.launchImageLibraryAsync(opcoes);
+  let resultado: ImagePicker.ImagePickerResult;
+  try {
+    resultado =
+      origem === 'camera'
+        ? await ImagePicker.launchCameraAsync(opcoes)
+        : await ImagePicker.launchImageLibraryAsync(opcoes);
+  } catch (erro) {
+    // the browser's picker refuses a file that is neither a picture nor a video
+    if (erro instanceof Error && /unsupported file type/i.test(erro.message)) {
+      return { tipo: 'naoImagem', mensagem: NAO_E_IMAGEM };
+    }
+    throw erro;
+  }
   const escolhido = resultado.canceled ? undefined : resultado.assets[0];
   if (!escolhido?.uri) return { tipo: 'cancelado' };
   // a browser's file dialog lets any file through: its type says what it is

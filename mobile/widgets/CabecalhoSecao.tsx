@@ -42,6 +42,8 @@ export function CabecalhoSecao({
 const styles = StyleSheet.create({
   cabecalho: {
     flexDirection: 'row',
+    // narrow (200 % zoom): the button goes under the title rather than cut it
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 12,

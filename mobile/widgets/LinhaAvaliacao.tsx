@@ -7,6 +7,7 @@ import { Foto } from './Foto';
 import { Texto } from './Texto';
 import { cores } from './arte/cores';
 import { Icone } from './img/Icone';
+import { useEstreita } from './useEstreita';
 
 export interface LinhaAvaliacaoProps {
   avaliacao: Avaliacao;
@@ -20,9 +21,15 @@ export interface LinhaAvaliacaoProps {
 /** One review: the author's photo and name, the comment, and the icon of its own vote. */
 export function LinhaAvaliacao({ avaliacao, comentario, style, testID }: LinhaAvaliacaoProps) {
   const positivo = votoPositivo(avaliacao);
+  // narrow (200 % zoom): a smaller photo leaves the words their room
+  const estreita = useEstreita();
   return (
-    <View style={[styles.linha, style]} testID={testID}>
-      <Foto uri={avaliacao.imagem_small} style={styles.foto} testID={`${testID}-foto`} />
+    <View style={[styles.linha, estreita && styles.linhaEstreita, style]} testID={testID}>
+      <Foto
+        uri={avaliacao.imagem_small}
+        style={estreita ? styles.fotoPequena : styles.foto}
+        testID={`${testID}-foto`}
+      />
       <View style={styles.textos}>
         <Texto style={styles.nome}>{avaliacao.nome}</Texto>
         <Texto style={styles.comentario}>{recortaString(comentario, 50)}</Texto>
@@ -47,7 +54,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     backgroundColor: cores.claro,
   },
+  linhaEstreita: { gap: 6, paddingHorizontal: 8 },
   foto: { width: 48, height: 48, borderRadius: 24 },
+  fotoPequena: { width: 28, height: 28, borderRadius: 14 },
   textos: { flex: 1 },
   nome: { fontSize: 15, fontWeight: 'bold', color: cores.texto },
   comentario: { fontSize: 14, color: cores.textoSuave, marginTop: 2 },

@@ -5,6 +5,7 @@ import { BotaoIcone, BotaoVoltar } from './Botao';
 import { Texto } from './Texto';
 import { cores } from './arte/cores';
 import type { NomeIcone } from './img/Icone';
+import { useEstreita } from './useEstreita';
 
 export interface TitleBarProps {
   /** Over the app's bar (56 high, the primary colour): height, background colour, padding... */
@@ -88,7 +89,9 @@ export function TitleBar({
   direita,
   testID,
 }: TitleBarProps) {
-  const style = [styles.barra, alturaLivre && styles.livre, estiloProprio];
+  // narrow (200 % zoom): the title may take two lines, in smaller type, the sides less room
+  const estreita = useEstreita();
+  const style = [styles.barra, (alturaLivre || estreita) && styles.livre, estiloProprio];
   const comBotoes =
     !!onVoltar ||
     !!onMenuEsquerdo ||
@@ -101,7 +104,7 @@ export function TitleBar({
       <View style={[comBotoes && styles.linha, style]}>
         {comBotoes ? (
           <>
-            <View style={styles.lado}>
+            <View style={[styles.lado, estreita && styles.ladoEstreito]}>
               {onVoltar ? (
                 <BotaoVoltar
                   onPress={onVoltar}
@@ -123,9 +126,9 @@ export function TitleBar({
               {titulo !== undefined && (
                 <Texto
                   nivel={1}
-                  numberOfLines={1}
+                  numberOfLines={estreita ? 2 : 1}
                   maxFontSizeMultiplier={1.5}
-                  style={[styles.titulo, { color: corTitulo }]}
+                  style={[styles.titulo, estreita && styles.tituloEstreito, { color: corTitulo }]}
                 >
                   {titulo}
                 </Texto>
@@ -142,7 +145,7 @@ export function TitleBar({
               )}
               {children}
             </View>
-            <View style={[styles.lado, styles.ladoDireito]}>
+            <View style={[styles.lado, estreita && styles.ladoEstreito, styles.ladoDireito]}>
               {acao && (
                 <BotaoIcone
                   icone={acao.icone}
@@ -180,6 +183,8 @@ const styles = StyleSheet.create({
   lado: { minWidth: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   ladoDireito: { justifyContent: 'flex-end' },
   meio: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  titulo: { fontSize: 18, fontWeight: 'bold' },
+  titulo: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  tituloEstreito: { fontSize: 15 },
+  ladoEstreito: { minWidth: 36, paddingHorizontal: 0 },
   subtitulo: { fontSize: 13 },
 });

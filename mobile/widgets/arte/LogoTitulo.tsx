@@ -1,12 +1,15 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useRefTitulo } from '../focoDaTela';
+import { useEstreita } from '../useEstreita';
 import { GlifoArte } from './GlifoArte';
 import { cores } from '../../widgets/arte/cores';
 
 /** The title picture of the home's title bar: the compass mark and the app's name. */
 export function LogoTitulo() {
   const refTitulo = useRefTitulo();
+  // narrow (200 % zoom): the mark alone, so that the bar's buttons keep their room
+  const estreita = useEstreita();
   return (
     // the home's title: the one first-level heading of its screen
     <View
@@ -18,9 +21,11 @@ export function LogoTitulo() {
       {...({ 'aria-level': 1 } as object)}
     >
       <GlifoArte name="compass-rose" size={26} color={cores.destaque} />
-      <Text style={styles.nome} maxFontSizeMultiplier={1.3}>
-        Miravento
-      </Text>
+      {!estreita && (
+        <Text style={styles.nome} maxFontSizeMultiplier={1.3}>
+          Miravento
+        </Text>
+      )}
     </View>
   );
 }
