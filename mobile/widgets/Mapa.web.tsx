@@ -62,6 +62,7 @@ export function Mapa({
     <SemMapa
       endereco={endereco}
       posicao={marcador}
+      nomeMarcador={nomeMarcador}
       compacto={fixo}
       testID={testID && `${testID}-sem-mapa`}
     />
@@ -79,6 +80,8 @@ export function Mapa({
         backgroundColor: cores.fundo,
         // a fixed map leaves its taps to the button around it
         pointerEvents: fixo ? 'none' : 'auto',
+        // without tiles its marker and zoom buttons would sit on the words that stand in for it
+        visibility: semTiles ? 'hidden' : 'visible',
       }}
     />
   );

@@ -17,6 +17,8 @@ export interface SemMapaProps {
   endereco?: string;
   /** the marker's point, shown as coordinates */
   posicao?: Posicao | null;
+  /** the marker's name (the place's): the picture that stands in for the map carries it */
+  nomeMarcador?: string;
   /** the page's small map: the sentence only, in small type */
   compacto?: boolean;
   testID?: string;
@@ -26,10 +28,15 @@ export interface SemMapaProps {
  * What a map shows when its tiles cannot come (no connection, the tile host out of reach): the
  * address and the coordinates, instead of an empty frame.
  */
-export function SemMapa({ endereco, posicao, compacto, testID }: SemMapaProps) {
+export function SemMapa({ endereco, posicao, nomeMarcador, compacto, testID }: SemMapaProps) {
   return (
     <View style={[styles.sem, compacto && styles.compacto]} testID={testID}>
-      <Icone nome="mapa" tamanho={compacto ? 22 : 36} cor={cores.textoSuave} />
+      <Icone
+        nome="mapa"
+        tamanho={compacto ? 22 : 36}
+        cor={cores.textoSuave}
+        rotulo={posicao ? nomeMarcador : undefined}
+      />
       <Texto style={[styles.aviso, compacto && styles.pequeno]}>{MAPA_INDISPONIVEL}</Texto>
       {!compacto && !!endereco && <Texto style={styles.linha}>{endereco}</Texto>}
       {!compacto && posicao && (
