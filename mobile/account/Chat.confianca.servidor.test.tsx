@@ -80,7 +80,7 @@ test('"Bloquear", once confirmed, closes the chat and the sender\u2019s messages
   expect(await sessoes.doServidor('msgs', { key_origem: outro.objectId }, ana.token)).toEqual([]);
 });
 
-test('the scam warning shows on a chat about an ad until dismissed, once per conversation', async () => {
+test('a chat about an ad names the ad under its title and warns about scams until dismissed, once per conversation', async () => {
   const user = userEvent.setup();
   const { outro, heranca } = await doisUsuarios();
   const sobreAnuncio = {
@@ -89,6 +89,7 @@ test('the scam warning shows on a chat about an ad until dismissed, once per con
   };
   const primeiro = abrirChat(sobreAnuncio);
   await waitFor(() => expect(screen.getByText(TEXTO_AVISO_GOLPE)).toBeTruthy(), ESPERA);
+  expect(screen.getByText('Sobre: Bicicleta')).toBeTruthy();
   await user.press(screen.getByRole('button', { name: 'Entendi' }));
   expect(screen.queryByText(TEXTO_AVISO_GOLPE)).toBeNull();
   primeiro.fechar();
@@ -99,10 +100,11 @@ test('the scam warning shows on a chat about an ad until dismissed, once per con
   expect(screen.queryByText(TEXTO_AVISO_GOLPE)).toBeNull();
   screen.unmount();
 
-  // a chat that is not about an ad has no warning
+  // a chat that is not about an ad has no warning and no ad under its title
   abrirChat(heranca);
   await new Promise((r) => setTimeout(r, 300));
   expect(screen.queryByText(TEXTO_AVISO_GOLPE)).toBeNull();
+  expect(screen.queryByText(/^Sobre: /)).toBeNull();
 });
 
 test('an own message the server took carries the "Entregue" mark', async () => {
