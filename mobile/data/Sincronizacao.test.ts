@@ -9,7 +9,9 @@ import { guardar, respostas } from '../test/consultas';
 import { kitDeTela } from '../test/kit';
 import { iniciarProxyFalho, type Acao, type ProxyFalho } from '../test/proxyFalho';
 import { iniciarServidorLocal, type ServidorLocal } from '../test/servidorLocal';
+import BancoLocal from './BancoLocal';
 import { Consulta } from './Consulta';
+import { esquecerMarcas } from './marcasSinc';
 import { sincDireto, TAMANHO_PAGINA } from './Sincronizacao';
 
 // the real server starts as a child process; a loaded machine may take several seconds
@@ -284,6 +286,21 @@ describe('the paged download goes on from what it received itself', () => {
         String(todos[i]?.objectId),
       ]),
     ).toEqual([{ nome: 'Durante' }]);
+  });
+
+  test('a download whose rows were taken out with their marks starts again from the first record', async () => {
+    proxy.regra = (n) => (n === 1 ? 'passar' : 'cortar');
+    await baixar();
+    // as a logout does with a user's own tables
+    await new Promise<void>((ok) => esquecerMarcas(['locais'], ok));
+    await new Promise((ok) =>
+      BancoLocal.transacao((db) => db.execAsync(`DELETE FROM "locais"`), ok),
+    );
+    proxy.regra = () => 'passar';
+    proxy.recomecar();
+    await baixar();
+    expect(proxy.pedidos.map((p) => (p as { skip?: number }).skip)).toEqual([0, 500, 1000]);
+    expect(await selecionar(`SELECT count(*) AS "n" FROM "locais"`)).toEqual([{ n: 1234 }]);
   });
 
   test('a download cut off makes no mark: the plain sync after it asks for every change', async () => {
