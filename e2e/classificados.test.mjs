@@ -236,6 +236,8 @@ test(
       await page.getByLabel('Descrição').fill('Bateria nova, pouco uso.');
       await page.getByLabel('Preço').fill('R$ 3.500');
       await chooseInList(page, 'categoria', 'Veículos');
+      // the price, once left, shows as money
+      assert.equal(await page.getByLabel('Preço').inputValue(), 'R$ 3.500,00');
       const cidade = demo.cidade;
       await chooseInList(page, 'cidade', new RegExp(`^${cidade.nome}`));
       await checkScreen(page, 'classificados-editor-cheio');
@@ -255,7 +257,7 @@ test(
       await snap(page, 'classificados-grade-novo');
 
       await cartaoDe(page, titulo).click();
-      await waitForTexts(page, 'the new ad page', [titulo, 'R$ 3.500', ANA]);
+      await waitForTexts(page, 'the new ad page', [titulo, 'R$ 3.500,00', ANA]);
       await page.getByRole('button', { name: 'Editar Produto' }).waitFor();
       assert.equal(await page.getByRole('button', { name: /^Conversar com / }).count(), 0);
       await looksRight(page, 'the new ad page');
@@ -267,7 +269,7 @@ test(
       const novoTitulo = titulo + ' aro 8';
       await page.getByLabel('Nome do produto').fill(novoTitulo);
       await page.getByRole('button', { name: 'Vender' }).click();
-      await waitForTexts(page, 'the ad page after the edit', [novoTitulo, 'R$ 3.500']);
+      await waitForTexts(page, 'the ad page after the edit', [novoTitulo, 'R$ 3.500,00']);
       await snap(page, 'classificados-anuncio-editado');
 
       // the profile lists it
@@ -298,6 +300,12 @@ test(
       await cartaoDe(page, novoTitulo).click();
       await page.getByRole('button', { name: 'Editar Produto' }).click();
       await page.getByRole('button', { name: 'Excluir o anúncio' }).click();
+      // asked first, then said
+      const pergunta = page.getByRole('alertdialog', { name: 'Excluir este anúncio?' });
+      await pergunta.waitFor();
+      await checkScreen(page, 'classificados-excluir-pergunta');
+      await pergunta.getByRole('button', { name: 'Excluir' }).click();
+      await waitForTexts(page, 'the word after the deletion', ['Anúncio excluído.']);
       await page.getByTestId('classificados-grade').waitFor();
       // the grid itself: the home below it, hidden, may still hold the ad in its strip
       await waitUntil(

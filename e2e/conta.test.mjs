@@ -18,6 +18,7 @@ import {
   waitForPage,
   waitForScreen,
   waitForTexts,
+  waitUntil,
 } from './screen.mjs';
 import { logIn, logInThroughPopup, openUserMenu, userMenu } from './sessao.mjs';
 
@@ -105,6 +106,8 @@ test(
       await waitForTexts(page, 'login screen of the logout', ['Logar depois']);
       await tapText(page, 'Logar depois');
       await home(page, 'home after the logout');
+      await waitForTexts(page, 'the word of the logout', ['Você saiu da sua conta.']);
+      await checkScreen(page, 'conta-saiu');
       await openUserMenu(page);
       await waitForTexts(page, 'visitor menu after the logout', ['Você', ...VISITOR_ITEMS]);
       assert.deepEqual(await menuItems(page, [...USER_ITEMS, 'Fazer Login']), VISITOR_ITEMS);
@@ -173,22 +176,26 @@ async function rate(page, comment, vote = 'Voto positivo') {
 }
 
 test(
-  'a user rates a place and finds the review on the place page and in the list',
+  'a user rates a place: "Avaliação enviada.", the review and new totals at once, the review opens to edit',
   { ...LIMIT, skip: PLACE_PAGE },
   async (t) => {
     await journey(t, async ({ page, context, url }) => {
       const place = await placePage(page, context, url);
-      const positives = async () =>
-        (
-          await api(url, 'sinc', { entidade: 'avaliacao', where: { key_local: place.objectId } })
-        ).filter((a) => a.voto === 'positivo').length;
+      const doLocal = async () =>
+        await api(url, 'sinc', { entidade: 'avaliacao', where: { key_local: place.objectId } });
+      const positives = async () => (await doLocal()).filter((a) => a.voto === 'positivo').length;
       const before = await positives();
+
+      // Esc closes the rating sheet, as a dialog does
+      await tapText(page, 'Avaliar');
+      await waitForTexts(page, 'rating page', ['Qual sua avaliação para este Local']);
+      await page.keyboard.press('Escape');
+      await waitForTexts(page, 'back on the place page after Esc', ['Avaliar']);
+
       await rate(page, 'Gostei muito do atendimento');
-      await waitForTexts(page, 'back on the place page', ['Avaliar']);
+      await waitForTexts(page, 'the word after sending', ['Avaliação enviada.']);
       assert.equal(await positives(), before + 1, 'the server has not the one new review');
-      await page.getByRole('button', { name: 'Voltar' }).click();
-      await home(page, 'home');
-      await tapText(page, place.nome);
+      // the page that opened the rating shows the review and the new total, without reopening
       const novos = ['Gostei muito do atendimento', String(before + 1)];
       await waitForPage(
         page,
@@ -196,10 +203,48 @@ test(
         novos,
         (present) => present.length === novos.length,
       );
+      await checkScreen(page, 'conta-avaliacao-enviada');
+
+      // the second time, the user's own review comes to be edited: still one review
+      await tapText(page, 'Avaliar');
+      await waitForTexts(page, 'the own review', [
+        'Você já avaliou este local: altere seu voto ou comentário e envie de novo.',
+      ]);
+      assert.equal(
+        await page.getByLabel('Comentário', { exact: true }).inputValue(),
+        'Gostei muito do atendimento',
+      );
+      // Space chooses a vote, as on any radio button
+      await page.getByRole('radio', { name: 'Voto negativo' }).focus();
+      await page.keyboard.press(' ');
+      await page
+        .getByRole('radio', { name: 'Voto negativo' })
+        .and(page.locator('[aria-checked="true"]'))
+        .waitFor();
+      await page.getByLabel('Comentário', { exact: true }).fill('Voltei: demorou muito');
+      await tapText(page, 'ENVIAR');
+      await waitForPage(
+        page,
+        'the changed review',
+        ['Voltei: demorou muito'],
+        (p) => p.length === 1,
+      );
+      // the server has it once (the phone shows it at once, from its store)
+      const minhas = async () =>
+        (await doLocal())
+          .filter((a) => a.nome === DEMO_USER)
+          .map((a) => `${a.voto}: ${a.comentario}`)
+          .join(' | ');
+      await waitUntil(
+        page,
+        'the one changed review on the server',
+        async () => (await minhas()) === 'negativo: Voltei: demorou muito',
+      );
+      assert.equal(await positives(), before, 'the changed review still counts as positive');
       const todas = page.getByRole('button', { name: 'Ver todos os comentários' });
       await todas.scrollIntoViewIfNeeded();
       await todas.click();
-      await waitForTexts(page, 'reviews list', [DEMO_USER, 'Gostei muito do atendimento']);
+      await waitForTexts(page, 'reviews list', [DEMO_USER, 'Voltei: demorou muito']);
       await checkScreen(page, 'conta-lista-avaliacoes');
     });
   },

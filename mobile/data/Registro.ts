@@ -301,6 +301,11 @@ export function getCurrentInstalation(
   return null;
 }
 
+/** The installation as this run holds it, without a lookup: null before the first one ends. */
+export function instalacaoEmCache(): Registro | null {
+  return instalacao;
+}
+
 /** Forgets both cached records; the next lookups read the store again. */
 export function esquecerCache(): void {
   usuario = null;

@@ -1,11 +1,11 @@
 /**
  * One-time notices the user dismissed (the warning about scams on the first chat about an ad),
- * kept on this phone only: a table of their keys.
+ * kept on this phone only: a table of their keys. They are the user's, and leave at a logout.
  */
 import BancoLocal from './BancoLocal';
 import { chamar } from './chamar';
+import { TABELA_AVISOS as TABELA } from './entidades';
 
-const TABELA = 'avisos_vistos';
 const CRIAR = `CREATE TABLE IF NOT EXISTS "${TABELA}" ("chave" text PRIMARY KEY, "em" text)`;
 
 /** Whether the notice of this key was dismissed here. */

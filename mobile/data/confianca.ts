@@ -60,6 +60,11 @@ export function denunciar(d: Denuncia, onDone?: (feito: boolean) => void): void 
 // without a read of their own
 const conhecidos = new Set<string>();
 
+/** Forgets the blocks this run knows (a logout: they were the user's who left). */
+export function esquecerBloqueados(): void {
+  conhecidos.clear();
+}
+
 /** Whether the current user blocked this user, as far as this run knows. */
 export function bloqueadoAqui(idUsuario: string): boolean {
   return conhecidos.has(idUsuario);

@@ -562,20 +562,81 @@ export const CAMPO_RECUSADO = 'recusado';
 export const CAMPO_AUTOR = 'pendente_autor';
 
 /**
- * Tables whose every row belongs to the user of the session: a conversation, the user's
- * favourites as the server keeps them.
+ * Whose the rows of a table of this phone are, which says what leaves the store at a logout and
+ * at another user's login (data/saida.ts reads nothing else):
+ * - `conteudo`: the city's, the same for every user: stays; the fields in `doUsuario` are the
+ *   user's marks on it and go back to the value given there;
+ * - `compartilhada`: read by everyone and written by users: the user's own copies leave (made on
+ *   this phone, or fetched as their owner, whole), and every row naming the user in a `donos`
+ *   field (one first stored for someone else may hold since what only the owner is shown);
+ * - `privada`: each row is one user's, named by its `donos` fields (none: the table does not say
+ *   whose, and holds only the user's of the session): every row leaves but the writes waiting
+ *   for their author's next login, and at a login every row of another user;
+ * - `sessao`: written by the login and the logout themselves (the current user's row, the
+ *   session token);
+ * - `telefone`: the phone's own, kept; the fields in `doUsuario` go back to the value given.
  */
-export const ENTIDADES_PRIVADAS: readonly Entidade[] = [Entidades.msgs, Entidades.favoritos];
+export type DonoDasLinhas<Campo extends string = string> =
+  | {
+      readonly linhas: 'conteudo' | 'telefone';
+      readonly doUsuario?: { readonly [C in Campo]?: string | number | null };
+    }
+  | { readonly linhas: 'sessao' }
+  | { readonly linhas: 'compartilhada' | 'privada'; readonly donos: readonly Campo[] };
+
+/** Every entity of the catalogue, each with its kind: a new entity without one does not compile. */
+export const DONO_DAS_ENTIDADES: {
+  readonly [E in Entidade]: DonoDasLinhas<CamposListados<CamposDe<E>>>;
+} = {
+  locais: { linhas: 'conteudo', doUsuario: { favoritos: 'nao' } },
+  cidades: { linhas: 'conteudo' },
+  filtro_locais: { linhas: 'conteudo' },
+  eventos: { linhas: 'conteudo' },
+  filtro_classificados: { linhas: 'conteudo' },
+  produtos: { linhas: 'conteudo' },
+  sobre_o_app: { linhas: 'conteudo' },
+  classificados: { linhas: 'compartilhada', donos: ['key_empresa'] },
+  avaliacao: { linhas: 'compartilhada', donos: ['key_usuario'] },
+  msgs: { linhas: 'privada', donos: ['key_origem', 'key_destino'] },
+  favoritos: { linhas: 'privada', donos: ['key_usuario'] },
+  bloqueios: { linhas: 'privada', donos: ['key_usuario'] },
+  denuncias: { linhas: 'privada', donos: ['key_autor'] },
+  user_local: { linhas: 'sessao' },
+  // the phone's, tied on the server to the user of the session that sent it last
+  instalation_local: { linhas: 'telefone', doUsuario: { key_usuario: null } },
+  dados: { linhas: 'telefone' },
+};
+
+/** The table of the one-time notices the user dismissed (data/avisosVistos.ts). */
+export const TABELA_AVISOS = 'avisos_vistos';
+
+/** The phone's own tables outside the catalogue, each with its kind. */
+export const DONO_DAS_TABELAS_LOCAIS: { readonly [tabela: string]: DonoDasLinhas } = {
+  // which notices the user dismissed tells whom they talked to
+  [TABELA_AVISOS]: { linhas: 'privada', donos: [] },
+  // the sync marks: those of the tables that lose rows go with them
+  sinc_marcas: { linhas: 'telefone' },
+  // the session token, and the ends of sessions still to be told to the server
+  cofre_local: { linhas: 'sessao' },
+};
+
+/** Every table of the phone's store with its kind: the catalogue's and the phone's own. */
+export function donosDasTabelas(): [string, DonoDasLinhas][] {
+  return [...Object.entries(DONO_DAS_ENTIDADES), ...Object.entries(DONO_DAS_TABELAS_LOCAIS)];
+}
+
+function entidadesDe(...kinds: DonoDasLinhas['linhas'][]): readonly Entidade[] {
+  return listaEntidades.filter((e) => kinds.includes(DONO_DAS_ENTIDADES[e].linhas));
+}
+
+/** Entities whose every row belongs to a user: a conversation, the user's favourites, blocks, reports. */
+export const ENTIDADES_PRIVADAS: readonly Entidade[] = entidadesDe('privada');
 
 /**
- * Tables a user writes and whose `sinc` answer depends on who asks (the owner gets its own
+ * Entities a user writes and whose `sinc` answer depends on who asks (the owner gets its own
  * copy whole, with the key its phone gave it): what a session fetched there is that user's.
  */
-export const ENTIDADES_DO_USUARIO: readonly Entidade[] = [
-  ...ENTIDADES_PRIVADAS,
-  Entidades.classificados,
-  Entidades.avaliacao,
-];
+export const ENTIDADES_DO_USUARIO: readonly Entidade[] = entidadesDe('privada', 'compartilhada');
 
 type Pesquisados<E> = E extends keyof typeof PESQUISADOS ? (typeof PESQUISADOS)[E][number] : never;
 

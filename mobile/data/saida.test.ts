@@ -6,12 +6,23 @@ import path from 'node:path';
 import { setServerUrl } from '../plataforma/config';
 import { noArquivo, salvar, selecionar } from '../test/banco';
 import { pastaBanco } from '../test/expoSqliteNode';
+import { DEMO_USUARIO } from '../test/servidorLocal';
 import { NOME_BANCO } from './BancoLocal';
 import { kitDeTela } from '../test/kit';
 import { anuncio, OUTRO_USUARIO, reenviar, salvarNuven } from '../test/sessoes';
+import { marcarAvisoVisto } from './avisosVistos';
+import { bloqueadoAqui, bloquear, denunciar } from './confianca';
 import { Consulta } from './Consulta';
+import {
+  CAMPOS_DO_CATALOGO,
+  DONO_DAS_ENTIDADES,
+  TABELA_AVISOS,
+  donosDasTabelas,
+  listaEntidades,
+  type DonoDasLinhas,
+} from './entidades';
 import { situacaoEnvio } from './Envios';
-import { getCurrentUser, logOutUser, Registro } from './Registro';
+import { getCurrentInstalation, getCurrentUser, logOutUser, Registro } from './Registro';
 import { TITULO_DESCARTADOS, textoDescartados } from './saida';
 import { enviarMsg } from './Servidor';
 
@@ -81,17 +92,49 @@ function mensagemPara(destino: string, texto: string): Promise<Registro<'msgs'>>
   return new Promise((ok) => enviarMsg(msg, () => ok(msg)));
 }
 
-describe('a logout ends the session on the server', () => {
+test('every entity is content, or says whose its rows are; a field naming a user is their owner, or a mark the logout undoes', () => {
+  const TIPOS: DonoDasLinhas['linhas'][] = [
+    'conteudo',
+    'compartilhada',
+    'privada',
+    'sessao',
+    'telefone',
+  ];
+  const NOMEIAM_O_USUARIO = ['key_usuario', 'key_autor', 'key_origem', 'key_destino'];
+  const faltam = listaEntidades.flatMap((e) => {
+    const dono: DonoDasLinhas | undefined = DONO_DAS_ENTIDADES[e];
+    if (!dono || !TIPOS.includes(dono.linhas)) return [`${e}: sem dono`];
+    const cobertos: readonly string[] =
+      'donos' in dono ? dono.donos : 'doUsuario' in dono ? Object.keys(dono.doUsuario ?? {}) : [];
+    return CAMPOS_DO_CATALOGO[e]
+      .filter((c) => NOMEIAM_O_USUARIO.includes(c) && !cobertos.includes(c))
+      .map((c) => `${e}.${c}`);
+  });
+  expect(faltam).toEqual([]);
+});
+
+/** The phone's installation saved as the app saves it (at start, after a login). */
+const salvarInstalacao = () =>
+  new Promise<Registro>((ok) => getCurrentInstalation((i) => i.salvarNuven(() => ok(i))));
+
+const usuarioDaInstalacao = async () =>
+  (await selecionar(`SELECT "key_usuario" FROM "instalation_local"`))[0]?.key_usuario;
+
+describe('a logout ends the session on the server, and unties the phone from the user there', () => {
   test.each([
     ['with the server in reach, at once', false],
     ['made offline, once the server is back', true],
   ])('%s', async (_caso, offline) => {
-    await sessoes.entrar();
+    const ana = (await sessoes.entrar())?.getString('objectId');
+    // the server ties the installation to the user of the session it is sent with
+    await salvarInstalacao();
+    expect(await usuarioDaInstalacao()).toBe(ana);
     const token = tokenGuardado() ?? '';
     expect(await statusCom(token)).toBe(200);
     if (offline) setServerUrl(sessoes.foraDoAr);
     await sair();
     expect(tokenGuardado()).toBeUndefined();
+    expect(await usuarioDaInstalacao()).toBeNull();
     if (offline) {
       // kept to be sent: the session is still open on the server
       await ate(() => sessoes.log.some((l) => l.startsWith('ERRO: servidor logout')));
@@ -102,6 +145,10 @@ describe('a logout ends the session on the server', () => {
     }
     await ate(async () => (await statusCom(token)) === 401);
     await ate(() => sessoesAEncerrar() === 0);
+    // sent again without a session, as at the next start: the server no longer ties it to her
+    const instalacao = await salvarInstalacao();
+    expect(situacaoEnvio(instalacao)).toBe('enviado');
+    expect([instalacao.campos.key_usuario, await usuarioDaInstalacao()]).toEqual([undefined, null]);
   });
 });
 
@@ -180,18 +227,94 @@ describe('one phone, two users', () => {
     expect(usuario?.getString('objectId')).not.toBe(ana);
   });
 
-  test("a login leaves no message of another user's conversation in the store", async () => {
+  test("a login leaves no row of another user's private tables in the store", async () => {
     await sessoes.entrar();
     const ana = getCurrentUser()?.getString('objectId') ?? '';
     await salvar(
       { objectId: 'msgDaAna000001', text: 'Só da Ana', key_origem: TERCEIRO, key_destino: ana },
       'msgs',
     );
-    // a logout that never finished (the app closed midway): the next login still clears it
+    await salvar(
+      { key: `bloqueio_${TERCEIRO}`, key_usuario: ana, key_bloqueado: TERCEIRO, status: 1 },
+      'bloqueios',
+    );
+    await salvar(
+      { key: 'denuncia_1', key_autor: ana, key_denunciado: TERCEIRO, motivo: 'Spam' },
+      'denuncias',
+    );
+    await salvar(
+      { key: 'favorito_local1', key_usuario: ana, key_local: 'local1', status: 1 },
+      'favoritos',
+    );
+    await new Promise<void>((ok) => marcarAvisoVisto(`golpe_${ana}_${TERCEIRO}`, ok));
+    // a logout that never finished (the app closed midway): the next login still clears them
     const rafael = (await sessoes.entrar(OUTRO_USUARIO))?.getString('objectId');
-    await ate(async () => (await selecionar(`SELECT * FROM "msgs"`)).length === 0);
+    const privadas = ['msgs', 'bloqueios', 'denuncias', 'favoritos', TABELA_AVISOS];
+    const restantes = () =>
+      Promise.all(
+        privadas.map(async (t) => [t, (await selecionar(`SELECT * FROM "${t}"`)).length]),
+      );
+    await ate(async () => (await restantes()).every(([, n]) => n === 0));
     expect(rafael).not.toBe(ana);
   });
+
+  test.each([
+    ['the user logs out', 'saida'],
+    ['the server refuses the session (401)', 'recusada'],
+  ])(
+    "%s: every private table loses the user's rows but the writes that wait for them, sent at their next login",
+    async (_caso, como) => {
+      const ana = (await sessoes.entrar())?.getString('objectId') ?? '';
+      const terceiro = await sessoes.sessaoDe(TERCEIRO);
+      const outro = await sessoes.sessaoDe(OUTRO_USUARIO);
+      const feito = (fn: (ok: () => void) => void) => new Promise<void>((ok) => fn(ok));
+      // sent: a block, a report, a scam warning dismissed
+      await feito((ok) => bloquear({ objectId: terceiro.objectId, nome: 'Terceiro' }, true, ok));
+      await feito((ok) => denunciar({ key_denunciado: terceiro.objectId, motivo: 'Spam' }, ok));
+      await feito((ok) => marcarAvisoVisto(`golpe_${ana}_${terceiro.objectId}`, ok));
+      // made without a connection: they wait to be sent
+      setServerUrl(sessoes.foraDoAr);
+      await feito((ok) => bloquear({ objectId: outro.objectId, nome: 'Outro' }, true, ok));
+      await feito((ok) =>
+        denunciar({ key_denunciado: outro.objectId, motivo: 'Golpe ou fraude' }, ok),
+      );
+      expect(bloqueadoAqui(terceiro.objectId)).toBe(true);
+      if (como === 'saida') await sair();
+      else {
+        // ended elsewhere: the next request made with it is refused
+        await sessoes.servidor.post('/v1/logout', {}, tokenGuardado());
+        setServerUrl(sessoes.servidor.url);
+        await reenviar();
+        await ate(async () => (await selecionar(`SELECT * FROM "user_local"`)).length === 0);
+      }
+      setServerUrl(sessoes.servidor.url);
+      const linhas = (t: string, campo: string) =>
+        selecionar(`SELECT "${campo}", "pendente_autor" FROM "${t}"`);
+      await ate(async () => (await selecionar(`SELECT * FROM "${TABELA_AVISOS}"`)).length === 0);
+      expect(await linhas('bloqueios', 'key_bloqueado')).toEqual([
+        { key_bloqueado: outro.objectId, pendente_autor: ana },
+      ]);
+      expect(await linhas('denuncias', 'key_denunciado')).toEqual([
+        { key_denunciado: outro.objectId, pendente_autor: ana },
+      ]);
+      expect(bloqueadoAqui(terceiro.objectId)).toBe(false);
+      // no table of the store is left out of the declaration the clearing reads
+      const declaradas = new Set(donosDasTabelas().map(([t]) => t));
+      const tabelas = await selecionar(
+        `SELECT "name" FROM "sqlite_master" WHERE "type" = 'table' AND "name" NOT LIKE 'sqlite%'`,
+      );
+      expect(tabelas.map((t) => String(t.name)).filter((t) => !declaradas.has(t))).toEqual([]);
+
+      await sessoes.entrar();
+      await reenviar();
+      const daAna = await sessoes.sessaoDe(DEMO_USUARIO);
+      const bloqueados = await sessoes.doServidor('bloqueios', { status: 1 }, daAna.token);
+      expect(bloqueados.map((b) => b.key_bloqueado).sort()).toEqual(
+        [terceiro.objectId, outro.objectId].sort(),
+      );
+      expect(await selecionar(`SELECT "pendente" FROM "denuncias"`)).toEqual([{ pendente: '' }]);
+    },
+  );
 });
 
 test("after a logout neither the session token nor the user's conversation is left in the store's files", async () => {

@@ -8,18 +8,22 @@ import { mostrarAlerta } from '../plataforma/alerta';
 import BancoLocal, { identificador, type Banco } from './BancoLocal';
 import { chamar } from './chamar';
 import { encerrarToken, esquecerRevogacao, lerRevogacoes } from './cofreSessao';
+import { esquecerBloqueados } from './confianca';
 import { colunaDe } from './Consulta';
 import {
+  CAMPO_AUTOR,
   CAMPO_PENDENTE,
   COLUNA_EXTRAS,
+  DONO_DAS_ENTIDADES,
   ENTIDADES_DO_USUARIO,
   ENTIDADES_PRIVADAS,
-  Entidades,
+  donosDasTabelas,
   temColuna,
-  type Entidade,
+  type DonoDasLinhas,
 } from './entidades';
 import { atribuirPendentesSemAutor, descartarPendentesDeOutros } from './Envios';
 import { esquecerMarcasEm } from './marcasSinc';
+import { instalacaoEmCache } from './Registro';
 import { sairNoServidor, soltarSessao } from './sessao';
 
 export const TITULO_DESCARTADOS = 'Envios de outra conta';
@@ -64,11 +68,21 @@ async function colunas(db: Banco, tabela: string): Promise<Set<string>> {
   return new Set(linhas.map((l) => l.name));
 }
 
-/** The field that names the owner of a record of a table the user writes (the server sets it). */
-const CAMPO_DO_DONO: Readonly<Partial<Record<Entidade, string>>> = {
-  [Entidades.classificados]: 'key_empresa',
-  [Entidades.avaliacao]: 'key_usuario',
-};
+function naoPendente(existentes: Set<string>): string {
+  return existentes.has(CAMPO_PENDENTE)
+    ? `coalesce(${identificador(CAMPO_PENDENTE)}, '') = ''`
+    : '1';
+}
+
+/**
+ * The SQL of a field of the table's rows (one outside the catalogue lives in the extras column);
+ * null when no row holds it.
+ */
+function campoNaTabela(tabela: string, campo: string, existentes: Set<string>): string | null {
+  return existentes.has(temColuna(tabela, campo) ? campo : COLUNA_EXTRAS)
+    ? colunaDe(tabela, campo)
+    : null;
+}
 
 /**
  * What of the table leaves with the user: a private table keeps only the records still waiting
@@ -78,26 +92,45 @@ const CAMPO_DO_DONO: Readonly<Partial<Record<Entidade, string>>> = {
  * someone else may hold since what only the owner is shown (a deleted ad whole).
  */
 function condicaoDaSaida(
-  tabela: Entidade,
+  tabela: string,
+  dono: DonoDasLinhas,
   existentes: Set<string>,
   saindo: string,
 ): { sql: string; valores: string[] } | null {
-  const naoPendente = existentes.has(CAMPO_PENDENTE)
-    ? `coalesce(${identificador(CAMPO_PENDENTE)}, '') = ''`
-    : '1';
-  if (ENTIDADES_PRIVADAS.includes(tabela)) return { sql: naoPendente, valores: [] };
+  const espera = naoPendente(existentes);
+  if (dono.linhas === 'privada') return { sql: espera, valores: [] };
+  if (dono.linhas !== 'compartilhada') return null;
   if (!existentes.has('key') || !existentes.has('objectId')) return null;
   const copiaPropria = `coalesce("objectId", '') <> coalesce("key", '')`;
-  const dono = CAMPO_DO_DONO[tabela];
-  // a field outside the catalogue lives in the extras column
-  const colunaDoDono = dono && (temColuna(tabela, dono) ? dono : COLUNA_EXTRAS);
-  if (!dono || !saindo || !colunaDoDono || !existentes.has(colunaDoDono)) {
-    return { sql: `${naoPendente} AND ${copiaPropria}`, valores: [] };
-  }
+  const donos = saindo ? dono.donos.flatMap((c) => campoNaTabela(tabela, c, existentes) ?? []) : [];
+  if (!donos.length) return { sql: `${espera} AND ${copiaPropria}`, valores: [] };
   return {
-    sql: `${naoPendente} AND (${copiaPropria} OR ${colunaDe(tabela, dono)} = ?)`,
-    valores: [saindo],
+    sql: `${espera} AND (${[copiaPropria, ...donos.map((c) => `${c} = ?`)].join(' OR ')})`,
+    valores: donos.map(() => saindo),
   };
+}
+
+/** The fields of the table that are the user's marks, each with the value it goes back to. */
+function marcasDoUsuario(dono: DonoDasLinhas): [string, string | number | null][] {
+  const marcas = 'doUsuario' in dono ? dono.doUsuario : undefined;
+  return Object.entries(marcas ?? {}).map(([campo, valor]) => [campo, valor ?? null]);
+}
+
+/** The user's marks on the table's rows go back to their values (rows without one stay). */
+async function desfazerMarcas(
+  db: Banco,
+  tabela: string,
+  dono: DonoDasLinhas,
+  existentes: Set<string>,
+): Promise<void> {
+  for (const [campo, valor] of marcasDoUsuario(dono)) {
+    if (!existentes.has(campo)) continue;
+    const c = identificador(campo);
+    await db.runAsync(
+      `UPDATE ${identificador(tabela)} SET ${c} = ? WHERE ${c} IS NOT NULL AND ${c} IS NOT ?`,
+      [valor, valor],
+    );
+  }
 }
 
 /**
@@ -110,20 +143,19 @@ function limparDoUsuario(saindo: string): Promise<void> {
       async (db) => {
         // the unsent ones wait for their author: an older version's ones are given to this one
         await atribuirPendentesSemAutor(db, saindo);
-        for (const tabela of ENTIDADES_DO_USUARIO) {
+        for (const [tabela, dono] of donosDasTabelas()) {
           const existentes = await colunas(db, tabela);
-          const condicao = existentes.size ? condicaoDaSaida(tabela, existentes, saindo) : null;
+          if (!existentes.size) continue;
+          const condicao = condicaoDaSaida(tabela, dono, existentes, saindo);
           if (condicao) {
             await db.runAsync(
               `DELETE FROM ${identificador(tabela)} WHERE ${condicao.sql}`,
               condicao.valores,
             );
           }
-        }
-        // the marks on the places were the user's favourites (a visitor's were merged into
-        // them at the login): the next user would take them over at theirs
-        if ((await colunas(db, Entidades.locais)).has('favoritos')) {
-          await db.runAsync(`UPDATE "locais" SET "favoritos" = 'nao' WHERE "favoritos" = 'sim'`);
+          // the user's marks on what stays (the favourite marks on the places: a visitor's were
+          // merged into them at the login, and the next user would take them over at theirs)
+          await desfazerMarcas(db, tabela, dono, existentes);
         }
         // what those tables fetched was what this user's session saw
         await esquecerMarcasEm(db, ENTIDADES_DO_USUARIO);
@@ -131,6 +163,17 @@ function limparDoUsuario(saindo: string): Promise<void> {
       () => ok(),
     ),
   );
+}
+
+/** What this run keeps in memory of the user goes too: their blocks, their marks on records. */
+function esquecerEmMemoria(): void {
+  esquecerBloqueados();
+  const instalacao = instalacaoEmCache();
+  if (!instalacao) return;
+  for (const [campo, valor] of marcasDoUsuario(DONO_DAS_ENTIDADES.instalation_local)) {
+    if (valor === null) delete instalacao.campos[campo];
+    else instalacao.campos[campo] = valor;
+  }
 }
 
 /**
@@ -145,6 +188,7 @@ export function sairDaSessao(saindo: string): Promise<void> {
   // gone, so the logout is done for its caller once the token is (as before, a quick write)
   const encerrada = encerrarToken();
   const limpa = limparDoUsuario(saindo);
+  esquecerEmMemoria();
   void Promise.all([encerrada, limpa]).then(() => {
     // what was deleted leaves the journal too (the file itself overwrites deleted rows)
     BancoLocal.limparRastros();
@@ -154,23 +198,50 @@ export function sairDaSessao(saindo: string): Promise<void> {
 }
 
 /**
+ * The rows of another user in a private table: named as someone else's, or naming nobody and
+ * not waiting to be sent by this user (or by an unknown one, an older version's, which goes
+ * with this session).
+ */
+function condicaoDeOutro(
+  tabela: string,
+  dono: DonoDasLinhas,
+  existentes: Set<string>,
+  eu: string,
+): { sql: string; params: string[] } | null {
+  if (dono.linhas !== 'privada') return null;
+  const donos = dono.donos.flatMap((c) => campoNaTabela(tabela, c, existentes) ?? []);
+  const meu = donos.map((c) => `coalesce(${c}, '') = ?`).join(' OR ') || '0';
+  const nomeado = donos.map((c) => `coalesce(${c}, '') <> ''`).join(' OR ') || '0';
+  const params = donos.map(() => eu);
+  let espera = '0';
+  if (existentes.has(CAMPO_PENDENTE) && existentes.has(CAMPO_AUTOR)) {
+    espera =
+      `coalesce(${identificador(CAMPO_PENDENTE)}, '') <> '' AND ` +
+      `coalesce(${identificador(CAMPO_AUTOR)}, '') IN ('', ?)`;
+    params.push(eu);
+  }
+  return { sql: `NOT (${meu}) AND ((${nomeado}) OR NOT (${espera}))`, params };
+}
+
+/**
  * A user logged in: what another user left unsent here is dropped (and said so), as is every
- * message of a conversation that is not this user's. The messages are fetched anew for this
- * user's session.
+ * row of a private table that is not this user's (a logout that never finished). Those tables
+ * are fetched anew for this user's session.
  */
 export function aoEntrar(eu: string): void {
   BancoLocal.transacao(
     async (db) => {
       const descartados = await descartarPendentesDeOutros(db, eu);
-      const existentes = await colunas(db, Entidades.msgs);
-      if (existentes.has('key_origem') && existentes.has('key_destino')) {
-        await db.runAsync(
-          `DELETE FROM "msgs" WHERE coalesce("key_origem", '') <> ? ` +
-            `AND coalesce("key_destino", '') <> ?`,
-          [eu, eu],
-        );
+      for (const [tabela, dono] of donosDasTabelas()) {
+        const existentes = await colunas(db, tabela);
+        const condicao = existentes.size ? condicaoDeOutro(tabela, dono, existentes, eu) : null;
+        if (condicao) {
+          await db.runAsync(`DELETE FROM ${identificador(tabela)} WHERE ${condicao.sql}`, [
+            ...condicao.params,
+          ]);
+        }
       }
-      await esquecerMarcasEm(db, [...new Set([Entidades.msgs, ...descartados.keys()])]);
+      await esquecerMarcasEm(db, [...new Set([...ENTIDADES_PRIVADAS, ...descartados.keys()])]);
       let total = 0;
       for (const n of descartados.values()) total += n;
       return total;

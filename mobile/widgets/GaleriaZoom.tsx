@@ -43,11 +43,12 @@ export function GaleriaZoom({ paginas, inicial = 0, testID = 'galeria' }: Galeri
         aoMudar={setAtual}
         style={styles.cheio}
         testID={`${testID}-paginas`}
+        rotulo="Fotos ampliadas"
         Rolagem={RolagemDoZoom}
       />
       {total > 1 && (
         <>
-          <View style={styles.contador} pointerEvents="none">
+          <View style={styles.contador} pointerEvents="box-none">
             <Texto
               style={styles.textoContador}
               role="status"

@@ -35,6 +35,11 @@ export interface PaginadorProps {
   aoMudar?: (posicao: number) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /**
+   * pages with nothing to focus (zoomed photos): the row itself is a named tab stop, whose arrow
+   * keys turn the pages in a browser
+   */
+  rotulo?: string;
   /** A scroll view that takes part in gestures of the pages (gesture-handler's), when pages zoom. */
   Rolagem?: ComponentType<ScrollViewProps & { ref?: Ref<ScrollView> }>;
   ref?: Ref<PaginadorHandle>;
@@ -48,6 +53,7 @@ export function Paginador({
   aoMudar,
   style,
   testID,
+  rotulo,
   Rolagem = ScrollView,
   ref,
 }: PaginadorProps) {
@@ -101,6 +107,9 @@ export function Paginador({
         showsHorizontalScrollIndicator={false}
         onScroll={aoRolar}
         scrollEventThrottle={32}
+        {...(rotulo
+          ? { focusable: true, accessibilityLabel: rotulo, role: 'region' as const }
+          : {})}
         style={styles.cheio}
         contentContainerStyle={styles.conteudo}
       >

@@ -60,7 +60,8 @@ export function Recados() {
   }, [recado]);
   // the region stays in place, so that screen readers hear each word as it comes
   return (
-    <View style={styles.camada} pointerEvents="none">
+    // the word itself takes a tap (as a snackbar does); around it the screen stays touchable
+    <View style={styles.camada} pointerEvents="box-none">
       <View
         style={recado ? styles.recado : styles.vazio}
         role="status"

@@ -49,6 +49,8 @@ const styles = StyleSheet.create({
     gap: 6,
     padding: 16,
     backgroundColor: cores.fundo,
+    // over the map library's own layers (its marker and buttons, at 400 to 1000)
+    zIndex: 1100,
   },
   compacto: { padding: 6, gap: 2 },
   aviso: { fontSize: 16, fontWeight: 'bold', textAlign: 'center', color: cores.texto },

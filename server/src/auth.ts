@@ -10,10 +10,20 @@ import { Refused } from './store/types.js';
 export interface User {
   objectId: string;
   doc: Doc;
+  /** the tag of the session the caller came with (see `sessionTag`) */
+  session?: string;
 }
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
+}
+
+/**
+ * What names a session where a record keeps which session tied it (an installation): made from
+ * the token's hash, so it neither opens the session nor finds its row.
+ */
+export function sessionTag(tokenHash: string): string {
+  return createHash('sha256').update(`vinculo:${tokenHash}`).digest('base64url').slice(0, 24);
 }
 
 export function sameSecret(a: string, b: string): boolean {
@@ -55,6 +65,7 @@ export const SESSION_CACHE_MS = 1000;
 
 interface Known {
   userId: string;
+  tag: string;
   expiresAt: string;
   until: number;
   /**
@@ -87,12 +98,19 @@ export class Sessions {
 
   /**
    * Ends the caller's session (logout), at once in this process; an unknown or ended one is no
-   * error. Without a token the caller is refused.
+   * error. Without a token the caller is refused. `before` runs first with the session's user
+   * and tag, when the store still holds it: a failure there leaves the session open, so that
+   * the phone asks again.
    */
-  async close(req: FastifyRequest): Promise<void> {
+  async close(
+    req: FastifyRequest,
+    before?: (userId: string, tag: string) => Promise<void>,
+  ): Promise<void> {
     const token = bearer(req);
     if (!token) throw new Refused(401, 'é preciso entrar com o Facebook');
     const hash = hashToken(token);
+    const s = before ? await this.store.getSession(hash) : null;
+    if (s && before) await before(s.userId, sessionTag(hash));
     this.known.delete(hash);
     await this.store.deleteSession(hash);
     // a lookup that was under way while the row went may have put it back
@@ -122,7 +140,7 @@ export class Sessions {
     if (s.user && s.userWrites === writes) return s.user;
     const u = await this.store.get(USERS, s.userId);
     if (!u) return null;
-    const user = { objectId: u.objectId, doc: u.doc };
+    const user = { objectId: u.objectId, doc: u.doc, session: s.tag };
     s.user = user;
     s.userWrites = writes;
     return user;
@@ -136,7 +154,7 @@ export class Sessions {
     if (seen) this.known.delete(hash);
     const s = await this.store.getSession(hash);
     if (!s) return null;
-    const known = { ...s, until: now + SESSION_CACHE_MS };
+    const known = { ...s, tag: sessionTag(hash), until: now + SESSION_CACHE_MS };
     if (this.known.size >= KNOWN_SESSIONS) this.known.clear();
     this.known.set(hash, known);
     return known;

@@ -198,10 +198,11 @@ export function registerFacebookStandIn(
 <style>body{font-family:system-ui,sans-serif;margin:0;background:#f0f2f5;color:#1c1e21}
 /* Facebook's blue, a shade darker so that white text on it reads at 5.7:1 */
 header{background:#1463cc;color:#fff;padding:16px;font-size:1.25rem;font-weight:600}
-main{padding:16px;max-width:480px;margin:auto}ul{list-style:none;padding:0}
+main{padding:16px;max-width:480px;margin:auto}h1{font-size:1.25rem;margin:8px 0}ul{list-style:none;padding:0}
 a.u{display:flex;align-items:center;gap:12px;background:#fff;border-radius:8px;padding:12px;margin:8px 0;text-decoration:none;color:inherit;font-size:1.1rem}
 a.u img{border-radius:50%}a.c{display:block;text-align:center;margin-top:16px;color:#1463cc}</style></head>
 <body><header>Facebook (demonstração)</header><main>
+<h1>Entrar com o Facebook</h1>
 <p>Escolha com qual conta de demonstração entrar no Miravento.</p>
 <ul>${rows}</ul><a class="c" href="${escapeHtml(cancel.href)}">Cancelar</a></main></body></html>`);
   });

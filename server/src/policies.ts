@@ -79,7 +79,13 @@ export function bounded(plan: WritePlan): WritePlan {
   };
 }
 
-/** Anyone makes an installation; only a logged-in user ties one to themselves. */
+/** The session that tied an installation to its user, kept with it; never shown to a caller. */
+export const TIED_BY = 'vinculo_sessao';
+
+/**
+ * Anyone makes an installation; only a logged-in user ties one to themselves, through that
+ * session: its logout unties it (`untieInstallations`).
+ */
 export function installationPlan(rec: Sent, user: User | null): WritePlan {
   return {
     objectId: rec.objectId,
@@ -89,12 +95,61 @@ export function installationPlan(rec: Sent, user: User | null): WritePlan {
     apply: (old) => {
       const doc: Doc = { ...(old?.doc ?? {}), ...rec.doc };
       delete doc.key_usuario;
-      const prev = old?.doc.key_usuario;
-      if (user) doc.key_usuario = user.objectId;
-      else if (prev !== undefined) doc.key_usuario = prev;
+      delete doc[TIED_BY];
+      if (user) {
+        doc.key_usuario = user.objectId;
+        if (user.session) doc[TIED_BY] = user.session;
+      } else {
+        // sent without a session: the tie stays as it was
+        if (old?.doc.key_usuario !== undefined) doc.key_usuario = old.doc.key_usuario;
+        if (old?.doc[TIED_BY] !== undefined) doc[TIED_BY] = old.doc[TIED_BY];
+      }
       return doc;
     },
   };
+}
+
+/** An installation as its holder sees it: without the session that tied it. */
+export function shownInstallation(doc: Doc): Doc {
+  const shown = { ...doc };
+  delete shown[TIED_BY];
+  return shown;
+}
+
+/**
+ * A logout: the installations tied through that session are tied to nobody, so that the user's
+ * pushes no longer reach that phone (the next login there ties it again).
+ */
+export async function untieInstallations(store: Store, userId: string, tag: string): Promise<void> {
+  const tied = (old: Stored | null) => old?.doc.key_usuario === userId && old.doc[TIED_BY] === tag;
+  const found = await store.find(
+    INSTALLATIONS,
+    {
+      all: [
+        { field: 'key_usuario', op: 'eq', value: userId },
+        { field: TIED_BY, op: 'eq', value: tag },
+      ],
+    },
+    { limit: 100, skip: 0 },
+  );
+  for (const i of found) {
+    try {
+      await store.write(INSTALLATIONS, {
+        objectId: i.objectId,
+        apply: (old) => {
+          // tied again meanwhile (a login there): that tie stays
+          if (!old || !tied(old)) return old?.doc ?? i.doc;
+          const doc = { ...old.doc };
+          delete doc.key_usuario;
+          delete doc[TIED_BY];
+          return doc;
+        },
+      });
+    } catch (error) {
+      // gone meanwhile: nothing left to untie
+      if (!(error instanceof Refused)) throw error;
+    }
+  }
 }
 
 /** An ad belongs to the user who published it; only they change it, and it shows them as its seller. */

@@ -7,7 +7,16 @@ import { standInProfile } from './facebook.js';
 import { storeUpload } from './images.js';
 import { bad, checkValue, cleanRecord, isObject } from './input.js';
 import { recusarBloqueado } from './admin/bloqueio.js';
-import { blocked, bounded, inTurn, messagePlan, readRuleOf, savePolicyOf } from './policies.js';
+import {
+  blocked,
+  bounded,
+  inTurn,
+  messagePlan,
+  readRuleOf,
+  savePolicyOf,
+  shownInstallation,
+  untieInstallations,
+} from './policies.js';
 import { SincCache } from './sincCache.js';
 import { FIELD } from './store/common.js';
 import { chatAlert, ChatPushes, type Pusher } from './push.js';
@@ -163,6 +172,8 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
     const res = await inTurn(policy.turn?.(rec, user), async () =>
       store.write(collection, bounded(await policy.plan(rec, user, store))),
     );
+    if (collection === INSTALLATIONS)
+      return shown(req, { ...res, doc: shownInstallation(res.doc) }, user);
     return written(req, reply, res, user);
   };
   v1.post<{ Body: SalvarBody }>('/v1/salvar', { schema: SALVAR }, (req, reply) =>
@@ -218,9 +229,11 @@ export function registerV1(v1: FastifyInstance, ctx: V1Context): void {
     },
   );
 
-  // answered once the session is gone from the store; ending one already ended is no error
+  // answered once the session is gone from the store; ending one already ended is no error.
+  // The phone it was opened on no longer gets the user's pushes: a logout made offline is sent
+  // later, so this unties it then too
   v1.post('/v1/logout', { schema: LOGOUT }, async (req) => {
-    await sessions.close(req);
+    await sessions.close(req, (userId, tag) => untieInstallations(store, userId, tag));
     return { ok: true };
   });
 

@@ -206,6 +206,47 @@ describe('push', () => {
     );
   });
 
+  test("a logout unties the phone it was made on: the user's pushes reach only their other phones, a login there later ties it anew", async () => {
+    const instalar = (objeto: Rec | Record<string, unknown>, token?: string) =>
+      s.post<Rec>('/v1/instalacao', { objeto }, token);
+    /** The phones a message from `de` to `para` is pushed to. */
+    const destinos = async (de: LoggedIn, para: LoggedIn, text: string) => {
+      receiver.received = [];
+      await s.post('/v1/msg', { text, key_destino: para.user.objectId }, de.token);
+      await receiver.until(1);
+      await s.server.pusher.idle();
+      return receiver.received.map((p) => p.to).sort();
+    };
+    const carla = await login(s, 3);
+    const carlaNoOutro = await login(s, 3);
+    const aparelho = await instalar({ token: 'ExponentPushToken[compartilhado]' }, carla.token);
+    assert.equal(aparelho.body.key_usuario, carla.user.objectId);
+    assert.equal(aparelho.body.vinculo_sessao, undefined);
+    await instalar({ token: 'ExponentPushToken[carla-2]' }, carlaNoOutro.token);
+    assert.deepEqual(await destinos(ana, carla, 'Antes'), [
+      'ExponentPushToken[carla-2]',
+      'ExponentPushToken[compartilhado]',
+    ]);
+
+    assert.equal((await s.post('/v1/logout', {}, carla.token)).status, 200);
+    // the phone sends its installation again without a session (its next start)
+    await instalar({ objectId: aparelho.body.objectId, os: 'android' });
+    assert.deepEqual(await destinos(ana, carla, 'Depois'), ['ExponentPushToken[carla-2]']);
+
+    // Carla again on that phone, then her logout made offline: Rafael logs in there before it
+    // reaches the server, and his tie stays
+    const deNovo = await login(s, 3);
+    await instalar({ objectId: aparelho.body.objectId }, deNovo.token);
+    const rafaelAqui = await login(s, 1);
+    await instalar({ objectId: aparelho.body.objectId }, rafaelAqui.token);
+    assert.equal((await s.post('/v1/logout', {}, deNovo.token)).status, 200);
+    assert.deepEqual(await destinos(carlaNoOutro, rafael, 'Oi, Rafael'), [
+      'ExponentPushToken[compartilhado]',
+      'ExponentPushToken[rafael-1]',
+    ]);
+    assert.deepEqual(await destinos(ana, carla, 'Só no outro'), ['ExponentPushToken[carla-2]']);
+  });
+
   // the push library keeps the address it first loaded with, so this uses the same receiver
   test('a push service that never answers does not keep a server from closing its store', async () => {
     receiver.silent = true;
