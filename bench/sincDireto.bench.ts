@@ -2,7 +2,9 @@
  * First download of the places into an empty store through the real `sincDireto`, from the
  * real server on loopback, at 5,000, 20,000 and 80,000 places. Baseline in the same run: the
  * same pages fetched over HTTP (with `depois`, as the app asks) and upserted straight on the
- * driver, one prepared statement in one transaction per page.
+ * driver, one prepared statement in one transaction per page. Then, at 20,000: the first plain
+ * sync after the download, the next start's download, and a download after the home's
+ * highlights were synced first.
  */
 import '../mobile/test/fetchNode';
 
@@ -285,7 +287,7 @@ test('first download of the places through sincDireto', async () => {
     ],
     [
       'first plain sync after 20k',
-      `${ms(depois.sinc)}, ${depois.sincRecebidos} records sent by the server`,
+      `${ms(depois.sinc)}, ${depois.sincRecebidos} record(s) sent by the server`,
     ],
     ['the next start-up download, 20k held', ms(depois.proximoInicio)],
     [
@@ -296,7 +298,8 @@ test('first download of the places through sincDireto', async () => {
 
   // the goal is 1.0x (printed above); this fails on a clear step back
   expect(t20.t / t20.base).toBeLessThanOrEqual(1.1);
-  expect(t20.escritas).toBeLessThanOrEqual(40);
+  // one per page, and one for the mark when the last page is empty (20,000 is 40 full pages)
+  expect(t20.escritas).toBeLessThanOrEqual(41);
   expect(t80.t / t20.t).toBeLessThanOrEqual(4.4 * 1.15);
   for (const t of [t5, t20, t80]) {
     expect(t.linhas).toEqual({ n: t.servidor, k: t.servidor });
@@ -304,4 +307,7 @@ test('first download of the places through sincDireto', async () => {
   }
   expect(linhasMais).toEqual({ n: servidorMais, k: servidorMais });
   expect(servidorMais).toBe(21000);
+  // after the download the plain sync asks from its mark: the record at it, not the table again
+  expect(depois.sincRecebidos).toBeLessThanOrEqual(10);
+  expect(depois.destaquesAntes).toEqual({ n: 20000, k: 20000, servidor: 20000 });
 });

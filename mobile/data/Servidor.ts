@@ -25,19 +25,27 @@ import { log } from '../plataforma/log';
 export { armazenarLista } from './armazenarLista';
 export type { Resposta } from './Envios';
 
+// a time as the server stamps `updatedAt`, which it is compared with as text
+const CARIMBO = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d{1,6})?Z$/;
+
 /**
- * A `sinc`: the reply, or null when the request failed, and whether the server cut the answer
- * short of what matched (at its byte budget), so that the caller asks for the rest.
+ * A `sinc`: the reply, or null when the request failed; whether the server cut the answer short
+ * of what matched (at its byte budget), so that the caller asks for the rest; and the server's
+ * stamp of the answer, if it gave one: every record it stamped up to that time had been written
+ * when the answer was read (a record written later carries a later `updatedAt`).
  */
 export function postSinc(
   corpo: unknown,
-  onReply: (resposta: Resposta | null, cortada: boolean) => void,
+  onReply: (resposta: Resposta | null, cortada: boolean, ate: string | null) => void,
 ): void {
   pedir(
     corpo,
     'sinc',
-    (r, cabecalho) => onReply(r, cabecalho('X-Cortado') === '1'),
-    () => onReply(null, false),
+    (r, cabecalho) => {
+      const ate = cabecalho('X-Sinc-Ate');
+      onReply(r, cabecalho('X-Cortado') === '1', ate && CARIMBO.test(ate) ? ate : null);
+    },
+    () => onReply(null, false, null),
   );
 }
 

@@ -9,8 +9,10 @@ import { guardar, respostas } from '../test/consultas';
 import { kitDeTela } from '../test/kit';
 import { iniciarProxyFalho, type Acao, type ProxyFalho } from '../test/proxyFalho';
 import { iniciarServidorLocal, type ServidorLocal } from '../test/servidorLocal';
+import BancoLocal from './BancoLocal';
 import { Consulta } from './Consulta';
-import { sincDireto } from './Sincronizacao';
+import { esquecerMarcas } from './marcasSinc';
+import { sincDireto, TAMANHO_PAGINA } from './Sincronizacao';
 
 // the real server starts as a child process; a loaded machine may take several seconds
 jest.setTimeout(60000);
@@ -61,33 +63,6 @@ describe('the paged download', () => {
     expect(
       await selecionar(`SELECT count(*) AS n, count(DISTINCT "key") AS k FROM "locais"`),
     ).toEqual([{ n, k: n }]);
-  });
-
-  test('a full page of records already stored does not make the download ask for it forever', async () => {
-    const todos = locais(1500, 'localRepetido');
-    await servidor.importar({ locais: todos });
-    // a sync stored the middle of the list before any download: the row count points at it
-    await guardar(todos.slice(500, 1000), 'locais');
-    const paginas = () => log.filter((l) => l.endsWith(' sinc direto :locais'));
-    let terminou = false;
-    await new Promise<void>((ok) => {
-      sincDireto('locais', () => {
-        terminou = true;
-        ok();
-      });
-      // without an end the same page comes again and again: stop looking after a few
-      const olhar = () => (terminou || paginas().length > 5 ? ok() : setTimeout(olhar, 50));
-      olhar();
-    });
-    expect(terminou).toBe(true);
-    // skip 500 brings the stored 500 again, then come 1,000 and 1,500; with the row count as
-    // the offset the first 500 are left to the incremental sync
-    expect(paginas()).toEqual([
-      '500 sinc direto :locais',
-      '500 sinc direto :locais',
-      '0 sinc direto :locais',
-    ]);
-    expect(await selecionar(`SELECT count(*) AS n FROM "locais"`)).toEqual([{ n: 1000 }]);
   });
 
   test.each([2, 3])(
@@ -156,6 +131,185 @@ describe('the paged download', () => {
     setServerUrl(kit.foraDoAr);
     expect(await baixar('locais')).toBe(1);
     expect(await selecionar(`SELECT count(*) AS n FROM "locais"`)).toEqual([]);
+  });
+});
+
+/** One select to its end: its second pass, or the word that the sync stored nothing. */
+const rodar = (consulta: Consulta<string>) =>
+  new Promise<void>((ok) => consulta.select(() => undefined, false, ok));
+
+/** The whole-entity mark of the places, and the download still under way, if any. */
+const marcaELocais = async () => ({
+  marca: (
+    await selecionar(
+      `SELECT "ate" FROM "sinc_marcas" WHERE "entidade" = 'locais' AND "filtro" = ''`,
+    )
+  )[0]?.ate,
+  baixando: await selecionar(`SELECT "recebidos" FROM "sinc_downloads"`),
+});
+
+describe('the paged download goes on from what it received itself', () => {
+  let servidor: ServidorLocal;
+  let proxy: ProxyFalho;
+
+  // 1,234 places over three pages, every seventh a highlight
+  const todos = Array.from({ length: 1234 }, (_, i) => ({
+    objectId: `localOrdem${String(i).padStart(6, '0')}`,
+    nome: `Lugar ${i}`,
+    cidade_codigo: i % 2 ? 'c1' : 'c2',
+    destaque: i % 7 === 0,
+  }));
+
+  const baixar = () => new Promise<void>((ok) => sincDireto('locais', ok));
+
+  beforeEach(async () => {
+    servidor = await iniciarServidorLocal();
+    await servidor.importar({ locais: todos });
+    proxy = await iniciarProxyFalho(servidor.url);
+    setServerUrl(proxy.url);
+  });
+
+  afterEach(async () => {
+    await proxy.parar();
+    await servidor.parar();
+  });
+
+  // each stores places through another path before the download or between its pages
+  test.each<[string, () => Promise<void>]>([
+    [
+      "the home's highlights (whereServer destaque) synced first",
+      async () => {
+        await rodar(new Consulta<string>('locais').setWhereServer({ destaque: true }));
+        await baixar();
+      },
+    ],
+    [
+      'a query of city c2 synced first',
+      async () => {
+        await rodar(new Consulta<string>('locais').setWhereServer({ cidade_codigo: 'c2' }));
+        await baixar();
+      },
+    ],
+    [
+      "another path stored the middle of the list first (a shared link's place, a screen)",
+      async () => {
+        await guardar(todos.slice(500, 1000), 'locais');
+        await baixar();
+      },
+    ],
+    [
+      'rows made on this phone, which the server does not have, are there first',
+      async () => {
+        await guardar(
+          [1, 2, 3].map((i) => ({ key: `feitoAqui${i}`, nome: `Só aqui ${i}` })),
+          'locais',
+        );
+        await baixar();
+      },
+    ],
+    [
+      'another path stores places while the second page is on its way',
+      async () => {
+        proxy.regra = async (n): Promise<Acao> => {
+          if (n === 2) await guardar(todos.slice(300, 1234), 'locais');
+          return 'passar';
+        };
+        await baixar();
+      },
+    ],
+    [
+      'a download cut after its first page, the highlights synced before the next start',
+      async () => {
+        proxy.regra = (n) => (n === 1 ? 'passar' : 'cortar');
+        await baixar();
+        expect((await marcaELocais()).baixando).toEqual([{ recebidos: TAMANHO_PAGINA }]);
+        proxy.regra = () => 'passar';
+        await rodar(new Consulta<string>('locais').setWhereServer({ destaque: true }));
+        proxy.recomecar();
+        await baixar();
+        // on from the 500 it had received, whatever the table held by then
+        expect(proxy.pedidos.map((p) => (p as { skip?: number }).skip)).toEqual([500, 1000]);
+      },
+    ],
+  ])('%s: every place arrives, once, and the download makes the mark', async (_caso, correr) => {
+    await correr();
+    expect(
+      await selecionar(
+        `SELECT count(*) AS "n", count(DISTINCT "objectId") AS "k" FROM "locais" ` +
+          `WHERE "objectId" LIKE 'localOrdem%'`,
+      ),
+    ).toEqual([{ n: 1234, k: 1234 }]);
+    // nothing changed on the server meanwhile: the stamp of the first page is its newest record
+    const [{ maior }] = (await selecionar(`SELECT max("updatedAt") AS "maior" FROM "locais"`)) as [
+      { maior: string },
+    ];
+    expect(await marcaELocais()).toEqual({ marca: maior, baixando: [] });
+  });
+
+  test('after a fresh download the next plain sync asks from the stamp and fetches only what changed since', async () => {
+    await baixar();
+    const { marca } = await marcaELocais();
+    expect(typeof marca).toBe('string');
+    await servidor.importar({ locais: [{ ...todos[10], nome: 'Mudou depois' }] });
+    proxy.recomecar();
+    log.length = 0;
+    await rodar(new Consulta<string>('locais'));
+    expect(proxy.pedidos).toEqual([{ entidade: 'locais', where: { updatedAt: { $gte: marca } } }]);
+    expect(log.filter((l) => l.endsWith(' sinc:locais'))).toEqual(['1 sinc:locais']);
+    expect(
+      await selecionar(`SELECT "nome" FROM "locais" WHERE "objectId" = ?`, [
+        String(todos[10]?.objectId),
+      ]),
+    ).toEqual([{ nome: 'Mudou depois' }]);
+    // the next start: the table holds every record up to the mark, only the changes since come
+    proxy.recomecar();
+    await baixar();
+    expect(proxy.pedidos).toEqual([
+      { entidade: 'locais', where: { updatedAt: { $gte: expect.any(String) } } },
+    ]);
+  });
+
+  test.each([
+    ['a place of the first page', 10],
+    ['a place of the last page', 1200],
+  ])('%s changed during the download still arrives with the next plain sync', async (_caso, i) => {
+    proxy.regra = async (n): Promise<Acao> => {
+      // the first page was answered; the change comes before the second is
+      if (n === 2) await servidor.importar({ locais: [{ ...todos[i], nome: 'Durante' }] });
+      return 'passar';
+    };
+    await baixar();
+    proxy.regra = () => 'passar';
+    await rodar(new Consulta<string>('locais'));
+    expect(
+      await selecionar(`SELECT "nome" FROM "locais" WHERE "objectId" = ?`, [
+        String(todos[i]?.objectId),
+      ]),
+    ).toEqual([{ nome: 'Durante' }]);
+  });
+
+  test('a download whose rows were taken out with their marks starts again from the first record', async () => {
+    proxy.regra = (n) => (n === 1 ? 'passar' : 'cortar');
+    await baixar();
+    // as a logout does with a user's own tables
+    await new Promise<void>((ok) => esquecerMarcas(['locais'], ok));
+    await new Promise((ok) =>
+      BancoLocal.transacao((db) => db.execAsync(`DELETE FROM "locais"`), ok),
+    );
+    proxy.regra = () => 'passar';
+    proxy.recomecar();
+    await baixar();
+    expect(proxy.pedidos.map((p) => (p as { skip?: number }).skip)).toEqual([0, 500, 1000]);
+    expect(await selecionar(`SELECT count(*) AS "n" FROM "locais"`)).toEqual([{ n: 1234 }]);
+  });
+
+  test('a download cut off makes no mark: the plain sync after it asks for every change', async () => {
+    proxy.regra = (n) => (n === 1 ? 'passar' : 'cortar');
+    await baixar();
+    proxy.regra = () => 'passar';
+    proxy.recomecar();
+    await rodar(new Consulta<string>('locais'));
+    expect(proxy.pedidos[0]).toEqual({ entidade: 'locais', where: { updatedAt: { $gte: '' } } });
   });
 });
 
@@ -365,10 +519,6 @@ describe('the sync cursor moves only past what was fetched', () => {
     ...extra,
   });
 
-  /** One select to its end: its second pass, or the word that the sync stored nothing. */
-  const rodar = (consulta: Consulta<string>) =>
-    new Promise<void>((ok) => consulta.select(() => undefined, false, ok));
-
   const nomes = () =>
     selecionar(`SELECT "objectId", "nome" FROM "locais" ORDER BY "objectId"`).then((linhas) =>
       Object.fromEntries(linhas.map((l) => [l.objectId, l.nome])),
@@ -392,13 +542,6 @@ describe('the sync cursor moves only past what was fetched', () => {
           locais: [lugar('localCidadeC2001', 'C2 depois', { cidade_codigo: 'c2' })],
         });
         await rodar(new Consulta<string>('locais').setWhereServer({ cidade_codigo: 'c2' }));
-      },
-    ],
-    [
-      'the paged download stores a place added after A was edited',
-      async () => {
-        await servidor.importar({ locais: [lugar('localNovoDepois1', 'novo')] });
-        await new Promise<void>((ok) => sincDireto('locais', ok));
       },
     ],
   ])('%s: a later plain sync still brings A', async (_caso, guardarMaisNovo) => {

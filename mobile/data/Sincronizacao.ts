@@ -1,14 +1,23 @@
 /**
  * The sync scheduler: one pull in flight per entity (the others wait or share it), the
  * incremental `sinc` from the mark of what was fetched (marcasSinc), and the paged first
- * download.
+ * download, which goes on from what it received itself.
  */
 import { logDepuracao } from '../plataforma/log';
-import { armazenarLista, contarLinhas, maiorUpdatedAt } from './armazenarLista';
+import { armazenarLista, maiorUpdatedAt } from './armazenarLista';
 import { chamar } from './chamar';
 import type { NomeEntidade } from './entidades';
 import { reenviarPendentes } from './Envios';
-import { avancarMarca, lerMarcas, TODA_ENTIDADE } from './marcasSinc';
+import {
+  anotarDownloadEm,
+  avancarMarca,
+  concluirDownloadEm,
+  lerDownload,
+  lerMarcas,
+  TODA_ENTIDADE,
+  type Posicao,
+  type Progresso,
+} from './marcasSinc';
 import { ehMapa, type Registro } from './Registro';
 import { postSinc } from './Servidor';
 
@@ -228,81 +237,112 @@ export function pedirSinc(
     },
     (fim) =>
       cursorDaSinc(entidade, chave, (cursor) =>
-        puxarAlteracoes(entidade, filtroSinc(whereServer, cursor), (salvos, ate) => {
-          // only this filter's mark: what a filter fetched says nothing of the other records.
-          // The store runs it before the next task of the entity reads the marks
-          if (ate !== null && ate !== '' && (cursor === null || ate > cursor)) {
-            avancarMarca(entidade, chave, ate);
-          }
-          fim(salvos);
-        }),
+        sincronizar(entidade, chave, whereServer, cursor, fim),
       ),
   );
 }
 
+/** The changes of the filter from `cursor` on, then its mark moved to what was fetched. */
+function sincronizar(
+  entidade: string,
+  chave: string,
+  whereServer: FiltroServidor | null,
+  cursor: string | null,
+  fim: (salvos: Registro[]) => void,
+): void {
+  puxarAlteracoes(entidade, filtroSinc(whereServer, cursor), (salvos, ate) => {
+    // only this filter's mark: what a filter fetched says nothing of the other records.
+    // The store runs it before the next task of the entity reads the marks
+    if (ate !== null && ate !== '' && (cursor === null || ate > cursor)) {
+      avancarMarca(entidade, chave, ate);
+    }
+    fim(salvos);
+  });
+}
+
 export const TAMANHO_PAGINA = 500;
 
+/** A page asked for ahead of its turn. */
+interface Pedido {
+  chegou: boolean;
+  resposta: unknown;
+  cortada: boolean;
+  ate: string | null;
+  aoChegar: ((resposta: unknown, cortada: boolean, ate: string | null) => void) | null;
+}
+
 /**
- * Pages of the whole entity until a short one, the offset being the local row count.
+ * Pages of the whole entity in the server's creation order until a short one, from where the
+ * download stands (`inicio`, or the first record). The offset of each page is the number of
+ * records this download received, never the table's row count, which every other path that
+ * stores the entity moves on: records already stored count like the others, and rows made or
+ * stored elsewhere count not at all. Where it stands is stored with each page, in its
+ * transaction, so that the next start goes on from there; the last page, when every record of
+ * the pages was stored, sets instead the entity's mark to the server's stamp of the first page.
  * `onDone` gets the records written while a sinc of the entity waits, and whether the server
  * answered at all.
  *
- * The next page is asked for as soon as a full page arrives, at the offset it will have once
- * this page is stored, so the server and the network work while the page is written. When the
- * stored page leaves the row count elsewhere (records already stored), that answer is dropped
- * and the page asked for again at the offset the count gives.
+ * The next page is asked for as soon as a full page arrives, so the server and the network
+ * work while the page is written.
  */
 function baixarPaginas(
   entidade: string,
+  inicio: Progresso | null,
   onDone: (salvos: Registro[], alcancou: boolean) => void,
 ): void {
   const guardados: Registro[] = [];
   let alcancou = false;
-  let ultimoSkip = -1;
-  /** The offset of the next page once `total` rows are stored after a page of `n` records. */
-  const proximoSkip = (total: number, n: number): number =>
-    // a page of records already stored adds no row: asking at the same count again would
-    // bring the same page for ever
-    total > ultimoSkip ? total : ultimoSkip + n;
-  const pedir = (
-    skip: number,
-    onResposta: (resposta: unknown, cortada: boolean) => void,
-    depois?: Posicao,
-  ): void => postSinc({ entidade, where: {}, limit: TAMANHO_PAGINA, skip, depois }, onResposta);
+  // undefined until the first page of a new download names it
+  let ate: string | null | undefined = inicio ? inicio.ate : undefined;
 
-  /** A page asked for ahead: its answer, and what to do with it once it comes. */
-  const adiantar = (skip: number, depois: Posicao | undefined): Pedido => {
+  const pedir = (recebidos: number, depois: Posicao | undefined): Pedido => {
     const pedido: Pedido = {
-      skip,
       chegou: false,
       resposta: undefined,
       cortada: false,
+      ate: null,
       aoChegar: null,
     };
-    pedir(
-      skip,
-      (resposta, cortada) => {
+    postSinc(
+      { entidade, where: {}, limit: TAMANHO_PAGINA, skip: recebidos, depois },
+      (resposta, cortada, ateDaResposta) => {
         pedido.chegou = true;
         pedido.resposta = resposta;
         pedido.cortada = cortada;
-        pedido.aoChegar?.(resposta, cortada);
+        pedido.ate = ateDaResposta;
+        pedido.aoChegar?.(resposta, cortada, ateDaResposta);
       },
-      depois,
     );
     return pedido;
   };
 
-  const guardar = (skip: number, resposta: unknown, cortada: boolean): void => {
+  const esperar = (recebidos: number, depois: Posicao | undefined, pedido: Pedido): void => {
+    const guardarEste = (resposta: unknown, cortada: boolean, ateDaResposta: string | null) =>
+      guardar(recebidos, depois, resposta, cortada, ateDaResposta);
+    if (pedido.chegou) guardarEste(pedido.resposta, pedido.cortada, pedido.ate);
+    else pedido.aoChegar = guardarEste;
+  };
+
+  const guardar = (
+    antes: number,
+    depoisAntes: Posicao | undefined,
+    resposta: unknown,
+    cortada: boolean,
+    ateDaResposta: string | null,
+  ): void => {
     if (!Array.isArray(resposta)) {
       onDone(guardados, alcancou);
       return;
     }
     alcancou = true;
+    if (ate === undefined) ate = ateDaResposta;
     const n = resposta.length;
+    const recebidos = antes + n;
+    const depois = posicaoDe(resposta) ?? depoisAntes;
     // a page cut at the server's byte budget is short but not the last; a full page: the next
     // one is asked for while this one is written
-    const seguinte =
-      n === TAMANHO_PAGINA || (cortada && n > 0) ? adiantar(skip + n, posicaoDe(resposta)) : null;
+    const ultima = !(n === TAMANHO_PAGINA || (cortada && n > 0));
+    const seguinte = ultima ? null : pedir(recebidos, depois);
     armazenarLista(
       resposta,
       entidade,
@@ -310,36 +350,22 @@ function baixarPaginas(
         logDepuracao(salvos.length + ' sinc direto :' + entidade);
         // kept only while a sinc of this entity waits for this download
         if ((filas.get(entidade)?.length ?? 0) > 1) for (const r of salvos) guardados.push(r);
-        if (!seguinte) onDone(guardados, alcancou);
-        else contarLinhas(entidade, (total) => continuar(proximoSkip(total, n), seguinte));
+        if (seguinte) esperar(recebidos, depois, seguinte);
+        else onDone(guardados, alcancou);
       },
       true,
+      async (db, falhou) => {
+        // a record not stored is not fetched: this download no longer makes a mark
+        if (falhou) ate = null;
+        const marca = ate ?? null;
+        if (ultima && marca !== null) await concluirDownloadEm(db, entidade, marca);
+        else await anotarDownloadEm(db, entidade, { recebidos, depois, ate: marca });
+      },
     );
   };
 
-  const pagina = (skip: number): void => {
-    ultimoSkip = skip;
-    pedir(skip, (resposta, cortada) => guardar(skip, resposta, cortada));
-  };
-
-  /** Goes on with the page asked for ahead while its offset is still the one the count gives. */
-  const continuar = (skip: number, adiantado: Pedido): void => {
-    if (skip !== adiantado.skip) {
-      pagina(skip);
-      return;
-    }
-    ultimoSkip = skip;
-    if (adiantado.chegou) guardar(skip, adiantado.resposta, adiantado.cortada);
-    else adiantado.aoChegar = (resposta, cortada) => guardar(skip, resposta, cortada);
-  };
-
-  contarLinhas(entidade, (total) => pagina(proximoSkip(total, TAMANHO_PAGINA)));
-}
-
-/** A record's place in the server's creation order. */
-interface Posicao {
-  createdAt: string;
-  objectId: string;
+  const desde = inicio?.recebidos ?? 0;
+  esperar(desde, inicio?.depois, pedir(desde, inicio?.depois));
 }
 
 /**
@@ -356,19 +382,11 @@ function posicaoDe(pagina: unknown[]): Posicao | undefined {
     : undefined;
 }
 
-/** A page asked for ahead of its turn. */
-interface Pedido {
-  skip: number;
-  chegou: boolean;
-  resposta: unknown;
-  cortada: boolean;
-  aoChegar: ((resposta: unknown, cortada: boolean) => void) | null;
-}
-
 /**
- * Downloads the whole entity page by page; `onDone` once at the end, also on a failure. It moves
- * no sync mark: its offset is the local row count, which rows stored by any other path move on,
- * so it may pass over records it never fetched.
+ * Downloads the whole entity page by page, from where its last download stopped; `onDone` once
+ * at the end, also on a failure. An entity whose table holds every record up to its mark (a
+ * download or a plain sync got to its end) needs only the changes since, which the incremental
+ * sync brings.
  */
 export function sincDireto<E extends string>(entidade: NomeEntidade<E>, onDone?: () => void): void {
   pedirTarefa(
@@ -380,9 +398,18 @@ export function sincDireto<E extends string>(entidade: NomeEntidade<E>, onDone?:
       logDepuracao('sinc direto....');
       // start-up calls this once the store is open: the moment to send what is still pending
       reenviarPendentes();
-      baixarPaginas(entidade, (salvos, alcancou) => {
-        fim(salvos);
-        if (alcancou) reenviarPendentes();
+      lerMarcas(entidade, (marcas) => {
+        const marca = marcas.get(TODA_ENTIDADE);
+        if (marca !== undefined) {
+          sincronizar(entidade, TODA_ENTIDADE, null, marca, fim);
+          return;
+        }
+        lerDownload(entidade, (inicio) =>
+          baixarPaginas(entidade, inicio, (salvos, alcancou) => {
+            fim(salvos);
+            if (alcancou) reenviarPendentes();
+          }),
+        );
       });
     },
   );

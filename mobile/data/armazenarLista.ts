@@ -59,14 +59,6 @@ export function maiorUpdatedAt(entidade: string, onValor: (valor: string | null)
   });
 }
 
-/** Rows of the table whatever their status; 0 when the table is missing. */
-export function contarLinhas(entidade: string, onTotal: (total: number) => void): void {
-  BancoLocal.select(`SELECT count(*) AS "n" FROM ${identificador(entidade)}`, (linhas) => {
-    const n = Number(linhas[0]?.n ?? 0);
-    onTotal(Number.isFinite(n) ? n : 0);
-  });
-}
-
 type Marca = { campo: string; valor: string };
 
 /**
@@ -430,21 +422,40 @@ async function acharLinhasPorObjectId(
 }
 
 /**
+ * A write that goes with a stored list (the sync's own bookkeeping of it): run in the list's
+ * transaction, so that both are stored or neither; after it in one of its own when the list is
+ * written record by record or holds nothing. `falhou`: some record could not be written.
+ */
+export type EscritaJunto = (db: Banco, falhou: boolean) => Promise<void>;
+
+/**
  * Stores the records of a sync reply as records of the entity; `onDone` receives those that
  * were written, in the order they came, and whether some record could not be written (then
  * the list does not count as fetched). With `daResposta` the maps (parsed from a reply, owned
- * by no one else) become the records' fields without a copy.
+ * by no one else) become the records' fields without a copy. `junto` is written with the list.
  */
 export function armazenarLista(
   lista: readonly unknown[] | null | undefined,
   entidade: string,
   onDone?: (salvos: Registro[], falhou: boolean) => void,
   daResposta = false,
+  junto?: EscritaJunto,
 ): void {
   const preparados = preparar(Array.isArray(lista) ? lista : [], entidade, daResposta);
   const terminar = (salvos: Registro[], falhou = false): void => chamar(onDone, salvos, falhou);
+  /** `junto` in a transaction of its own, then the end. */
+  const terminarComJunto = (salvos: Registro[], falhou = false): void => {
+    if (!junto) terminar(salvos, falhou);
+    else
+      BancoLocal.transacao(
+        (db) => junto(db, falhou),
+        () => terminar(salvos, falhou),
+        entidade,
+      );
+  };
   if (!preparados.length) {
-    queueMicrotask(() => terminar([]));
+    if (junto) terminarComJunto([]);
+    else queueMicrotask(() => terminar([]));
     return;
   }
   const colunas = colunasDe(preparados, entidade);
@@ -454,13 +465,14 @@ export function armazenarLista(
         if (CHAVE_DO_DONO.has(entidade)) {
           await acharLinhasPorObjectId(db, entidade, preparados, comPendente);
         }
-        return (
+        const salvos =
           (await gravarDeUmaVez(db, entidade, colunas, preparados, comPendente)) ??
-          gravarEmLote(db, entidade, colunas, preparados, comPendente)
-        );
+          (await gravarEmLote(db, entidade, colunas, preparados, comPendente));
+        await junto?.(db, false);
+        return salvos;
       },
       (salvos, erro) => {
-        if (erro || !salvos) gravarUmAUm(entidade, preparados, terminar);
+        if (erro || !salvos) gravarUmAUm(entidade, preparados, terminarComJunto);
         else terminar(salvos);
       },
       entidade,
@@ -480,7 +492,7 @@ export function armazenarLista(
     }
     BancoLocal.garantirColunas(entidade, ['id', ...necessarias], (ok) => {
       if (ok) gravar(comPendente);
-      else gravarUmAUm(entidade, preparados, terminar);
+      else gravarUmAUm(entidade, preparados, terminarComJunto);
     });
   });
 }
