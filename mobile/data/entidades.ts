@@ -629,7 +629,7 @@ function entidadesDe(...kinds: DonoDasLinhas['linhas'][]): readonly Entidade[] {
   return listaEntidades.filter((e) => kinds.includes(DONO_DAS_ENTIDADES[e].linhas));
 }
 
-/** Entities whose every row belongs to a user: a conversation, the user's favourites, blocks, reports. */
+/** Entities whose every row is one user's: conversations, favourites, blocks, reports. */
 export const ENTIDADES_PRIVADAS: readonly Entidade[] = entidadesDe('privada');
 
 /**
