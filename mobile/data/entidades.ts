@@ -614,8 +614,10 @@ export const TABELA_AVISOS = 'avisos_vistos';
 export const DONO_DAS_TABELAS_LOCAIS: { readonly [tabela: string]: DonoDasLinhas } = {
   // which notices the user dismissed tells whom they talked to
   [TABELA_AVISOS]: { linhas: 'privada', donos: [] },
-  // the sync marks: those of the tables that lose rows go with them
+  // the sync marks and where unfinished downloads stand: those of the tables that lose rows go
+  // with them
   sinc_marcas: { linhas: 'telefone' },
+  sinc_downloads: { linhas: 'telefone' },
   // the session token, and the ends of sessions still to be told to the server
   cofre_local: { linhas: 'sessao' },
 };
