@@ -43,7 +43,8 @@ export async function pedir<T>(metodo: string, caminho: string, corpo?: unknown)
     dados = null;
   }
   if (!res.ok) {
-    const erro = (dados as { error?: string } | null)?.error ?? `O servidor respondeu ${res.status}.`;
+    const erro =
+      (dados as { error?: string } | null)?.error ?? `O servidor respondeu ${res.status}.`;
     throw new HttpError(erro, res.status, dados);
   }
   return dados as T;

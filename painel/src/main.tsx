@@ -48,7 +48,9 @@ const tema = {
   components: {
     ...defaultTheme.components,
     // a table wider than a phone scrolls inside its card, not the whole page
-    RaDatagrid: { styleOverrides: { root: { '& .RaDatagrid-tableWrapper': { overflowX: 'auto' } } } },
+    RaDatagrid: {
+      styleOverrides: { root: { '& .RaDatagrid-tableWrapper': { overflowX: 'auto' } } },
+    },
     // the page's column may be narrower than its widest table, which then scrolls
     RaLayout: { styleOverrides: { root: { '& .RaLayout-content': { minWidth: 0 } } } },
   },
@@ -61,7 +63,11 @@ function Menu_() {
       <Menu.DashboardItem primaryText="Visão geral" />
       <Menu.ResourceItems />
       {permissions?.areas.includes('transferencia') && (
-        <Menu.Item to="/transferencia" primaryText="Importar e exportar" leftIcon={<ImportExportIcon />} />
+        <Menu.Item
+          to="/transferencia"
+          primaryText="Importar e exportar"
+          leftIcon={<ImportExportIcon />}
+        />
       )}
     </Menu>
   );
@@ -111,20 +117,123 @@ function App() {
         const admin = op?.papel === 'admin';
         return (
           <>
-            {tem('conteudo') && <Resource name="locais" options={{ label: 'Locais' }} list={C.LocaisList} edit={C.LocaisEdit} create={C.LocaisCreate} recordRepresentation="nome" />}
-            {tem('conteudo') && <Resource name="eventos" options={{ label: 'Eventos' }} list={C.EventosList} edit={C.EventosEdit} create={C.EventosCreate} recordRepresentation="titulo" />}
-            {tem('conteudo') && <Resource name="produtos" options={{ label: 'Produtos' }} list={C.ProdutosList} edit={C.ProdutosEdit} create={C.ProdutosCreate} recordRepresentation="nome" />}
-            {tem('cidades') && <Resource name="cidades" options={{ label: 'Cidades' }} list={C.CidadesList} edit={C.CidadesEdit} create={admin ? C.CidadesCreate : undefined} recordRepresentation="nome" />}
-            {tem('global') && <Resource name="filtro_locais" options={{ label: 'Categorias de locais' }} list={admin ? C.CategoriasList : undefined} edit={admin ? C.CategoriasEdit : undefined} create={admin ? C.CategoriasCreate : undefined} recordRepresentation="nome" />}
-            {admin && <Resource name="filtro_classificados" options={{ label: 'Categorias de anúncios' }} list={C.CatClassificadosList} edit={C.CatClassificadosEdit} create={C.CatClassificadosCreate} recordRepresentation="nome" />}
-            {admin && <Resource name="sobre_o_app" options={{ label: 'Sobre o app' }} list={C.SobreList} edit={C.SobreEdit} create={C.SobreCreate} recordRepresentation="titulo" />}
-            {tem('moderacao') && <Resource name="classificados" options={{ label: 'Anúncios' }} list={M.ClassificadosList} recordRepresentation="titulo" />}
-            {tem('moderacao') && <Resource name="avaliacao" options={{ label: 'Avaliações' }} list={M.AvaliacoesList} />}
-            {tem('moderacao') && <Resource name="denuncias" options={{ label: 'Denúncias' }} list={M.DenunciasList} />}
-            {tem('moderacao') && <Resource name="usuarios" options={{ label: 'Usuários do app' }} list={M.UsuariosList} recordRepresentation="nome" />}
-            {tem('avisos') && <Resource name="avisos" options={{ label: 'Avisos' }} list={A.AvisosList} create={A.AvisosCreate} />}
-            {tem('operadores') && <Resource name="operadores" options={{ label: 'Operadores' }} list={O.OperadoresList} edit={O.OperadoresEdit} create={O.OperadoresCreate} recordRepresentation="nome" />}
-            {tem('auditoria') && <Resource name="auditoria" options={{ label: 'Auditoria' }} list={O.AuditoriaList} />}
+            {tem('conteudo') && (
+              <Resource
+                name="locais"
+                options={{ label: 'Locais' }}
+                list={C.LocaisList}
+                edit={C.LocaisEdit}
+                create={C.LocaisCreate}
+                recordRepresentation="nome"
+              />
+            )}
+            {tem('conteudo') && (
+              <Resource
+                name="eventos"
+                options={{ label: 'Eventos' }}
+                list={C.EventosList}
+                edit={C.EventosEdit}
+                create={C.EventosCreate}
+                recordRepresentation="titulo"
+              />
+            )}
+            {tem('conteudo') && (
+              <Resource
+                name="produtos"
+                options={{ label: 'Produtos' }}
+                list={C.ProdutosList}
+                edit={C.ProdutosEdit}
+                create={C.ProdutosCreate}
+                recordRepresentation="nome"
+              />
+            )}
+            {tem('cidades') && (
+              <Resource
+                name="cidades"
+                options={{ label: 'Cidades' }}
+                list={C.CidadesList}
+                edit={C.CidadesEdit}
+                create={admin ? C.CidadesCreate : undefined}
+                recordRepresentation="nome"
+              />
+            )}
+            {tem('global') && (
+              <Resource
+                name="filtro_locais"
+                options={{ label: 'Categorias de locais' }}
+                list={admin ? C.CategoriasList : undefined}
+                edit={admin ? C.CategoriasEdit : undefined}
+                create={admin ? C.CategoriasCreate : undefined}
+                recordRepresentation="nome"
+              />
+            )}
+            {admin && (
+              <Resource
+                name="filtro_classificados"
+                options={{ label: 'Categorias de anúncios' }}
+                list={C.CatClassificadosList}
+                edit={C.CatClassificadosEdit}
+                create={C.CatClassificadosCreate}
+                recordRepresentation="nome"
+              />
+            )}
+            {admin && (
+              <Resource
+                name="sobre_o_app"
+                options={{ label: 'Sobre o app' }}
+                list={C.SobreList}
+                edit={C.SobreEdit}
+                create={C.SobreCreate}
+                recordRepresentation="titulo"
+              />
+            )}
+            {tem('moderacao') && (
+              <Resource
+                name="classificados"
+                options={{ label: 'Anúncios' }}
+                list={M.ClassificadosList}
+                recordRepresentation="titulo"
+              />
+            )}
+            {tem('moderacao') && (
+              <Resource
+                name="avaliacao"
+                options={{ label: 'Avaliações' }}
+                list={M.AvaliacoesList}
+              />
+            )}
+            {tem('moderacao') && (
+              <Resource name="denuncias" options={{ label: 'Denúncias' }} list={M.DenunciasList} />
+            )}
+            {tem('moderacao') && (
+              <Resource
+                name="usuarios"
+                options={{ label: 'Usuários do app' }}
+                list={M.UsuariosList}
+                recordRepresentation="nome"
+              />
+            )}
+            {tem('avisos') && (
+              <Resource
+                name="avisos"
+                options={{ label: 'Avisos' }}
+                list={A.AvisosList}
+                create={A.AvisosCreate}
+              />
+            )}
+            {tem('operadores') && (
+              <Resource
+                name="operadores"
+                options={{ label: 'Operadores' }}
+                list={O.OperadoresList}
+                edit={O.OperadoresEdit}
+                create={O.OperadoresCreate}
+                recordRepresentation="nome"
+              />
+            )}
+            {tem('auditoria') && (
+              <Resource name="auditoria" options={{ label: 'Auditoria' }} list={O.AuditoriaList} />
+            )}
             {tem('transferencia') && (
               <CustomRoutes>
                 <Route path="/transferencia" element={<Transferencia />} />

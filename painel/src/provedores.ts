@@ -46,7 +46,15 @@ export const authProvider: AuthProvider = {
 const base = (resource: string) => `/admin/api/${resource}`;
 
 /** Fields the server keeps for itself; a form never sends them back. */
-const DO_SERVIDOR = new Set(['id', 'objectId', 'createdAt', 'updatedAt', 'entidade', 'status', 'excluido']);
+const DO_SERVIDOR = new Set([
+  'id',
+  'objectId',
+  'createdAt',
+  'updatedAt',
+  'entidade',
+  'status',
+  'excluido',
+]);
 
 function dadosDe(rec: Partial<RaRecord>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
@@ -84,7 +92,12 @@ export const dataProvider: DataProvider = {
     return { data: r.dados, total: r.total } as never;
   },
   async getOne(resource, params) {
-    return { data: await pedir<RaRecord>('GET', `${base(resource)}/${encodeURIComponent(String(params.id))}`) } as never;
+    return {
+      data: await pedir<RaRecord>(
+        'GET',
+        `${base(resource)}/${encodeURIComponent(String(params.id))}`,
+      ),
+    } as never;
   },
   async getMany(resource, params) {
     if (params.ids.length === 0) return { data: [] };
@@ -102,22 +115,34 @@ export const dataProvider: DataProvider = {
     return { data: r.dados, total: r.total } as never;
   },
   async create(resource, params) {
-    return { data: await pedir<RaRecord>('POST', base(resource), { dados: dadosDe(params.data) }) } as never;
+    return {
+      data: await pedir<RaRecord>('POST', base(resource), { dados: dadosDe(params.data) }),
+    } as never;
   },
   async update(resource, params) {
     const versao = (params.previousData as { updatedAt?: string } | undefined)?.updatedAt;
     return {
-      data: await pedir<RaRecord>('PUT', `${base(resource)}/${encodeURIComponent(String(params.id))}`, {
-        dados: dadosDe(params.data),
-        ...(versao ? { versao } : {}),
-      }),
+      data: await pedir<RaRecord>(
+        'PUT',
+        `${base(resource)}/${encodeURIComponent(String(params.id))}`,
+        {
+          dados: dadosDe(params.data),
+          ...(versao ? { versao } : {}),
+        },
+      ),
     } as never;
   },
   async updateMany() {
     throw new Error('não disponível');
   },
   async delete(resource, params) {
-    return { data: await pedir<RaRecord>('POST', `${base(resource)}/${encodeURIComponent(String(params.id))}/excluir`, {}) } as never;
+    return {
+      data: await pedir<RaRecord>(
+        'POST',
+        `${base(resource)}/${encodeURIComponent(String(params.id))}/excluir`,
+        {},
+      ),
+    } as never;
   },
   async deleteMany(resource, params) {
     const feitos: Identifier[] = [];
@@ -130,5 +155,9 @@ export const dataProvider: DataProvider = {
 };
 
 /** A call of a record's own action (restore, hide, block...). */
-export const acao = <T = RaRecord>(resource: string, id: Identifier, nome: string, corpo: unknown = {}) =>
-  pedir<T>('POST', `${base(resource)}/${encodeURIComponent(String(id))}/${nome}`, corpo);
+export const acao = <T = RaRecord>(
+  resource: string,
+  id: Identifier,
+  nome: string,
+  corpo: unknown = {},
+) => pedir<T>('POST', `${base(resource)}/${encodeURIComponent(String(id))}/${nome}`, corpo);

@@ -207,7 +207,7 @@ describe('who may do what', () => {
     );
   });
 
-  test("a deleted record comes to anyone but its owner as objectId, status and times only", async () => {
+  test('a deleted record comes to anyone but its owner as objectId, status and times only', async () => {
     const ad = await s.post<Rec>(
       '/v1/salvar',
       {
@@ -239,7 +239,9 @@ describe('who may do what', () => {
       else assert.deepEqual(Object.keys(seen ?? {}).sort(), fields, `${c} ${String(token)}`);
     }
     // a change since a time the phone saw still comes, bare
-    const since = await sinc('classificados', rafael.token, { updatedAt: { $gte: ad.body.updatedAt } });
+    const since = await sinc('classificados', rafael.token, {
+      updatedAt: { $gte: ad.body.updatedAt },
+    });
     const found = since.body.find((d) => d.objectId === ad.body.objectId);
     assert.deepEqual(found, {
       objectId: ad.body.objectId,
@@ -579,10 +581,21 @@ describe("the panel's rows: who may do what under /admin/", () => {
         { objectId: 'local_a', nome: 'Café A', cidade_codigo: 'cid_a' },
         { objectId: 'local_b', nome: 'Café B', cidade_codigo: 'cid_b' },
       ],
-      classificados: [{ objectId: 'ad_a', titulo: 'Bicicleta', cidade_codigo: 'cid_a', key_empresa: 'usuario_ana' }],
+      classificados: [
+        {
+          objectId: 'ad_a',
+          titulo: 'Bicicleta',
+          cidade_codigo: 'cid_a',
+          key_empresa: 'usuario_ana',
+        },
+      ],
     });
     const app = await login(s, 0);
-    await s.post('/v1/salvar', { entidade: 'classificados', objeto: { titulo: 'Sofá', cidade_codigo: 'cid_a' } }, app.token);
+    await s.post(
+      '/v1/salvar',
+      { entidade: 'classificados', objeto: { titulo: 'Sofá', cidade_codigo: 'cid_a' } },
+      app.token,
+    );
     quem.admin = await operador(s, 'admin');
     quem.editorA = await operador(s, 'editor', ['cid_a']);
     quem.editorB = await operador(s, 'editor', ['cid_b']);
@@ -594,28 +607,121 @@ describe("the panel's rows: who may do what under /admin/", () => {
 
   const local = { dados: { nome: 'Novo', cidade_codigo: 'cid_a' } };
   // admin, editor of A, editor of B, moderator of A, an app user (its session token), nobody
-  const hidden = () => pedir(s, quem.admin ?? null, 'POST', '/admin/api/classificados/ad_a/ocultar', { motivo: 'x' });
+  const hidden = () =>
+    pedir(s, quem.admin ?? null, 'POST', '/admin/api/classificados/ad_a/ocultar', { motivo: 'x' });
   const rows: Array<
-    [string, string, string, unknown, [number, number, number, number, number, number], (() => Promise<unknown>)?]
+    [
+      string,
+      string,
+      string,
+      unknown,
+      [number, number, number, number, number, number],
+      (() => Promise<unknown>)?,
+    ]
   > = [
-    ['read a place of A', 'GET', '/admin/api/locais/local_a', undefined, [200, 200, 403, 403, 401, 401]],
-    ['change a place of A', 'PUT', '/admin/api/locais/local_a', { dados: { nome: 'Café A' } }, [200, 200, 403, 403, 401, 401]],
+    [
+      'read a place of A',
+      'GET',
+      '/admin/api/locais/local_a',
+      undefined,
+      [200, 200, 403, 403, 401, 401],
+    ],
+    [
+      'change a place of A',
+      'PUT',
+      '/admin/api/locais/local_a',
+      { dados: { nome: 'Café A' } },
+      [200, 200, 403, 403, 401, 401],
+    ],
     ['make a place in A', 'POST', '/admin/api/locais', local, [200, 200, 403, 403, 401, 401]],
-    ['delete a place of A', 'POST', '/admin/api/locais/local_a/excluir', {}, [200, 200, 403, 403, 401, 401]],
-    ['restore a place of A', 'POST', '/admin/api/locais/local_a/restaurar', {}, [200, 200, 403, 403, 401, 401]],
-    ['read the city A', 'GET', '/admin/api/cidades/cid_a', undefined, [200, 200, 403, 403, 401, 401]],
-    ['make a city', 'POST', '/admin/api/cidades', { dados: { nome: 'C', titulo: 'C', estado: 'SP' } }, [200, 403, 403, 403, 401, 401]],
-    ['change a category', 'PUT', '/admin/api/filtro_locais/cat_1', { dados: { nome: 'Cafés' } }, [200, 403, 403, 403, 401, 401]],
+    [
+      'delete a place of A',
+      'POST',
+      '/admin/api/locais/local_a/excluir',
+      {},
+      [200, 200, 403, 403, 401, 401],
+    ],
+    [
+      'restore a place of A',
+      'POST',
+      '/admin/api/locais/local_a/restaurar',
+      {},
+      [200, 200, 403, 403, 401, 401],
+    ],
+    [
+      'read the city A',
+      'GET',
+      '/admin/api/cidades/cid_a',
+      undefined,
+      [200, 200, 403, 403, 401, 401],
+    ],
+    [
+      'make a city',
+      'POST',
+      '/admin/api/cidades',
+      { dados: { nome: 'C', titulo: 'C', estado: 'SP' } },
+      [200, 403, 403, 403, 401, 401],
+    ],
+    [
+      'change a category',
+      'PUT',
+      '/admin/api/filtro_locais/cat_1',
+      { dados: { nome: 'Cafés' } },
+      [200, 403, 403, 403, 401, 401],
+    ],
     ['list the ads', 'GET', '/admin/api/classificados', undefined, [200, 403, 403, 200, 401, 401]],
-    ['hide an ad of A', 'POST', '/admin/api/classificados/ad_a/ocultar', { motivo: 'Spam' }, [200, 403, 403, 200, 401, 401]],
-    ['restore an ad of A', 'POST', '/admin/api/classificados/ad_a/restaurar', {}, [200, 403, 403, 200, 401, 401], hidden],
+    [
+      'hide an ad of A',
+      'POST',
+      '/admin/api/classificados/ad_a/ocultar',
+      { motivo: 'Spam' },
+      [200, 403, 403, 200, 401, 401],
+    ],
+    [
+      'restore an ad of A',
+      'POST',
+      '/admin/api/classificados/ad_a/restaurar',
+      {},
+      [200, 403, 403, 200, 401, 401],
+      hidden,
+    ],
     ['list the app users', 'GET', '/admin/api/usuarios', undefined, [200, 403, 403, 200, 401, 401]],
     ['list the reports', 'GET', '/admin/api/denuncias', undefined, [200, 403, 403, 200, 401, 401]],
-    ['list the operators', 'GET', '/admin/api/operadores', undefined, [200, 403, 403, 403, 401, 401]],
-    ['read the audit list', 'GET', '/admin/api/auditoria', undefined, [200, 403, 403, 403, 401, 401]],
-    ['a notice to A', 'POST', '/admin/api/avisos', { dados: { texto: 'Oi A', cidade: 'cid_a' } }, [200, 200, 403, 403, 401, 401]],
-    ['a notice to every city', 'POST', '/admin/api/avisos', { dados: { texto: 'Oi' } }, [200, 403, 403, 403, 401, 401]],
-    ['export A', 'GET', '/admin/api/exportar?cidade=cid_a', undefined, [200, 200, 403, 403, 401, 401]],
+    [
+      'list the operators',
+      'GET',
+      '/admin/api/operadores',
+      undefined,
+      [200, 403, 403, 403, 401, 401],
+    ],
+    [
+      'read the audit list',
+      'GET',
+      '/admin/api/auditoria',
+      undefined,
+      [200, 403, 403, 403, 401, 401],
+    ],
+    [
+      'a notice to A',
+      'POST',
+      '/admin/api/avisos',
+      { dados: { texto: 'Oi A', cidade: 'cid_a' } },
+      [200, 200, 403, 403, 401, 401],
+    ],
+    [
+      'a notice to every city',
+      'POST',
+      '/admin/api/avisos',
+      { dados: { texto: 'Oi' } },
+      [200, 403, 403, 403, 401, 401],
+    ],
+    [
+      'export A',
+      'GET',
+      '/admin/api/exportar?cidade=cid_a',
+      undefined,
+      [200, 200, 403, 403, 401, 401],
+    ],
     ['the overview', 'GET', '/admin/api/visao', undefined, [200, 200, 200, 200, 401, 401]],
   ];
   const callers = ['admin', 'editorA', 'editorB', 'moderador', 'usuario', 'ninguem'] as const;
@@ -630,14 +736,19 @@ describe("the panel's rows: who may do what under /admin/", () => {
     });
   }
 
-  test('panel: the blocked-user check leaves the user\'s own ad owner rules alone', async () => {
+  test("panel: the blocked-user check leaves the user's own ad owner rules alone", async () => {
     // the user who owns an ad still may not reach the panel with their session
     const r = await pedir(s, quem.appUserId ?? null, 'GET', '/admin/api/classificados');
     assert.equal(r.status, 401);
   });
 
   test("panel: the panel's collections are not reachable through /v1/", async () => {
-    for (const entidade of ['painel_operadores', 'painel_sessoes', 'painel_auditoria', 'painel_links']) {
+    for (const entidade of [
+      'painel_operadores',
+      'painel_sessoes',
+      'painel_auditoria',
+      'painel_links',
+    ]) {
       const r = await s.post('/v1/sinc', { entidade, where: {} });
       assert.equal(r.status, 404, entidade);
     }

@@ -52,7 +52,11 @@ describe("the demo's Facebook share dialog", () => {
     const page = await fetch(dialog(s.url, { picture }));
     assert.equal(page.status, 200);
     const html = await page.text();
-    for (const seen of ['Compartilhar no Facebook', 'Pousada Recanto das Águas', 'MIRAVENTO.APP.BR']) {
+    for (const seen of [
+      'Compartilhar no Facebook',
+      'Pousada Recanto das Águas',
+      'MIRAVENTO.APP.BR',
+    ]) {
       assert.ok(html.toUpperCase().includes(seen.toUpperCase()), seen);
     }
     assert.ok(html.includes(`<img src="${picture}"`));

@@ -71,7 +71,10 @@ describe('sinc', () => {
     const stamp = page.headers.get('x-sinc-ate') ?? '';
     assert.match(stamp, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     // no record it answered is later, and the newest one is the clock
-    const newest = page.body.map((d) => String(d.updatedAt)).sort().at(-1);
+    const newest = page.body
+      .map((d) => String(d.updatedAt))
+      .sort()
+      .at(-1);
     assert.equal(newest, stamp);
     await importar(s, { eventos: [{ objectId: 'relC', titulo: 'C' }] });
     await importar(s, { eventos: [{ objectId: 'relA', titulo: 'A de novo' }] });

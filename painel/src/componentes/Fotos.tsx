@@ -46,16 +46,39 @@ export function Fotos({ source = 'fotos', label = 'Fotos' }: { source?: string; 
       </Typography>
       <Stack direction="row" flexWrap="wrap" gap={1} data-testid={`${source}-lista`}>
         {fotos.map((f, i) => (
-          <Box key={f.url_img + i} sx={{ border: '1px solid', borderColor: 'divider', borderRadius: 1, p: 0.5 }}>
-            <img src={f.url_img_small ?? f.url_img} alt={`Foto ${i + 1}${i === 0 ? ' (a primeira, da capa)' : ''}`} width={96} height={96} style={{ objectFit: 'cover', display: 'block' }} />
+          <Box
+            key={f.url_img + i}
+            sx={{ border: '1px solid', borderColor: 'divider', borderRadius: 1, p: 0.5 }}
+          >
+            <img
+              src={f.url_img_small ?? f.url_img}
+              alt={`Foto ${i + 1}${i === 0 ? ' (a primeira, da capa)' : ''}`}
+              width={96}
+              height={96}
+              style={{ objectFit: 'cover', display: 'block' }}
+            />
             <Stack direction="row" justifyContent="center">
-              <IconButton size="small" aria-label={`Mover a foto ${i + 1} para a esquerda`} disabled={i === 0} onClick={() => mover(i, -1)}>
+              <IconButton
+                size="small"
+                aria-label={`Mover a foto ${i + 1} para a esquerda`}
+                disabled={i === 0}
+                onClick={() => mover(i, -1)}
+              >
                 <ArrowUpwardIcon fontSize="small" sx={{ transform: 'rotate(-90deg)' }} />
               </IconButton>
-              <IconButton size="small" aria-label={`Mover a foto ${i + 1} para a direita`} disabled={i === fotos.length - 1} onClick={() => mover(i, 1)}>
+              <IconButton
+                size="small"
+                aria-label={`Mover a foto ${i + 1} para a direita`}
+                disabled={i === fotos.length - 1}
+                onClick={() => mover(i, 1)}
+              >
                 <ArrowDownwardIcon fontSize="small" sx={{ transform: 'rotate(-90deg)' }} />
               </IconButton>
-              <IconButton size="small" aria-label={`Remover a foto ${i + 1}`} onClick={() => field.onChange(fotos.filter((_, k) => k !== i))}>
+              <IconButton
+                size="small"
+                aria-label={`Remover a foto ${i + 1}`}
+                onClick={() => field.onChange(fotos.filter((_, k) => k !== i))}
+              >
                 <DeleteIcon fontSize="small" />
               </IconButton>
             </Stack>
@@ -63,7 +86,14 @@ export function Fotos({ source = 'fotos', label = 'Fotos' }: { source?: string; 
         ))}
       </Stack>
       <Stack direction="row" spacing={1} alignItems="center">
-        <BotaoArquivo variant="outlined" aceitar="image/jpeg,image/png,image/webp" multiplos rotuloArquivo="Escolher fotos para enviar" testId={`${source}-arquivo`} aoEscolher={escolher}>
+        <BotaoArquivo
+          variant="outlined"
+          aceitar="image/jpeg,image/png,image/webp"
+          multiplos
+          rotuloArquivo="Escolher fotos para enviar"
+          testId={`${source}-arquivo`}
+          aoEscolher={escolher}
+        >
           Adicionar fotos
         </BotaoArquivo>
         {enviando > 0 && (

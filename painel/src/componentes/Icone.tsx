@@ -31,9 +31,19 @@ export function Icone({ imagem = 'icone_small' }: { imagem?: string }) {
       </Typography>
       <Stack direction="row" spacing={2} alignItems="center">
         {escolhido ? (
-          <svg width="56" height="56" viewBox="0 0 24 24" role="img" aria-label={`Ícone escolhido: ${escolhido}`}>
+          <svg
+            width="56"
+            height="56"
+            viewBox="0 0 24 24"
+            role="img"
+            aria-label={`Ícone escolhido: ${escolhido}`}
+          >
             <circle cx="12" cy="12" r="12" fill={c} />
-            <path d={lista.find((p) => p.nome === escolhido)?.path ?? ''} fill="#fff" transform="translate(5.3 5.3) scale(0.56)" />
+            <path
+              d={lista.find((p) => p.nome === escolhido)?.path ?? ''}
+              fill="#fff"
+              transform="translate(5.3 5.3) scale(0.56)"
+            />
           </svg>
         ) : atual ? (
           <img src={atual} alt="Ícone atual" width={56} height={56} />
@@ -47,7 +57,21 @@ export function Icone({ imagem = 'icone_small' }: { imagem?: string }) {
           sx={{ width: 140 }}
         />
       </Stack>
-      <Box role="radiogroup" aria-label="Ícones" sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, maxHeight: 176, overflowY: 'auto', p: 0.5, border: '1px solid', borderColor: 'divider', borderRadius: 1 }}>
+      <Box
+        role="radiogroup"
+        aria-label="Ícones"
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          gap: 0.5,
+          maxHeight: 176,
+          overflowY: 'auto',
+          p: 0.5,
+          border: '1px solid',
+          borderColor: 'divider',
+          borderRadius: 1,
+        }}
+      >
         {lista.map((p) => {
           const sel = p.nome === escolhido;
           return (
@@ -60,7 +84,16 @@ export function Icone({ imagem = 'icone_small' }: { imagem?: string }) {
               aria-label={`Ícone ${p.nome}`}
               title={p.nome}
               onClick={() => figura.field.onChange(p.nome)}
-              sx={{ width: 44, height: 44, p: 0, border: sel ? '3px solid' : '1px solid', borderColor: sel ? 'primary.main' : 'divider', borderRadius: 1, bgcolor: sel ? c : 'background.paper', cursor: 'pointer' }}
+              sx={{
+                width: 44,
+                height: 44,
+                p: 0,
+                border: sel ? '3px solid' : '1px solid',
+                borderColor: sel ? 'primary.main' : 'divider',
+                borderRadius: 1,
+                bgcolor: sel ? c : 'background.paper',
+                cursor: 'pointer',
+              }}
             >
               <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
                 <path d={p.path} fill={sel ? '#fff' : '#37474f'} />

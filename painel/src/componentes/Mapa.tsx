@@ -34,8 +34,15 @@ export default function Mapa({ source = 'location' }: { source?: string }) {
 
   useEffect(() => {
     if (!caixa.current) return;
-    const m = L.map(caixa.current, { center: valor ? [valor.latitude, valor.longitude] : CENTRO, zoom: 15 });
-    const camada = L.tileLayer(TILES, { maxZoom: 19, crossOrigin: true, attribution: '© OpenStreetMap' });
+    const m = L.map(caixa.current, {
+      center: valor ? [valor.latitude, valor.longitude] : CENTRO,
+      zoom: 15,
+    });
+    const camada = L.tileLayer(TILES, {
+      maxZoom: 19,
+      crossOrigin: true,
+      attribution: '© OpenStreetMap',
+    });
     let erros = 0;
     camada.on('tileerror', () => {
       erros++;
@@ -43,7 +50,10 @@ export default function Mapa({ source = 'location' }: { source?: string }) {
     });
     camada.on('tileload', () => setSemMapa(false));
     camada.addTo(m);
-    const pos = (lat: number, lng: number) => ({ latitude: Number(lat.toFixed(6)), longitude: Number(lng.toFixed(6)) });
+    const pos = (lat: number, lng: number) => ({
+      latitude: Number(lat.toFixed(6)),
+      longitude: Number(lng.toFixed(6)),
+    });
     m.on('click', (e: L.LeafletMouseEvent) => mudar.current(pos(e.latlng.lat, e.latlng.lng)));
     mapa.current = m;
     return () => {
@@ -63,10 +73,19 @@ export default function Mapa({ source = 'location' }: { source?: string }) {
     }
     const ll: [number, number] = [valor.latitude, valor.longitude];
     if (!pino.current) {
-      pino.current = L.marker(ll, { draggable: true, icon: marcador, keyboard: false, title: 'Posição do local' }).addTo(m);
+      pino.current = L.marker(ll, {
+        draggable: true,
+        icon: marcador,
+        keyboard: false,
+        title: 'Posição do local',
+      }).addTo(m);
       pino.current.on('dragend', () => {
         const p = pino.current?.getLatLng();
-        if (p) mudar.current({ latitude: Number(p.lat.toFixed(6)), longitude: Number(p.lng.toFixed(6)) });
+        if (p)
+          mudar.current({
+            latitude: Number(p.lat.toFixed(6)),
+            longitude: Number(p.lng.toFixed(6)),
+          });
       });
     } else {
       pino.current.setLatLng(ll);
@@ -88,8 +107,8 @@ export default function Mapa({ source = 'location' }: { source?: string }) {
       </Typography>
       {semMapa && (
         <Alert severity="warning" role="status">
-          Não foi possível carregar o mapa (sem acesso ao OpenStreetMap). Você ainda pode clicar no quadro para
-          marcar a posição ou digitar a latitude e a longitude.
+          Não foi possível carregar o mapa (sem acesso ao OpenStreetMap). Você ainda pode clicar no
+          quadro para marcar a posição ou digitar a latitude e a longitude.
         </Alert>
       )}
       <Box

@@ -1,5 +1,15 @@
 import RestoreIcon from '@mui/icons-material/Restore';
-import { Alert, Button, Card, CardContent, Stack, Typography, useMediaQuery, type ButtonProps, type Theme } from '@mui/material';
+import {
+  Alert,
+  Button,
+  Card,
+  CardContent,
+  Stack,
+  Typography,
+  useMediaQuery,
+  type ButtonProps,
+  type Theme,
+} from '@mui/material';
 import { useRef, type ReactNode } from 'react';
 import {
   Edit,
@@ -112,7 +122,11 @@ export function BotaoRestaurar() {
 export function EditarConferido({ children, ...props }: EditProps & { children: ReactNode }) {
   const resource = useResourceContext(props);
   const { id } = useParams();
-  const { error, isPending } = useGetOne(resource ?? '', { id: id ?? '' }, { retry: false, enabled: Boolean(resource && id) });
+  const { error, isPending } = useGetOne(
+    resource ?? '',
+    { id: id ?? '' },
+    { retry: false, enabled: Boolean(resource && id) },
+  );
   if (isPending) return null;
   if (error) {
     const status = (error as { status?: number }).status;
@@ -120,7 +134,9 @@ export function EditarConferido({ children, ...props }: EditProps & { children: 
       <>
         <Title title={typeof props.title === 'string' ? props.title : 'Registro'} />
         <Alert severity="error" sx={{ m: 2 }} role="alert">
-          {status === 403 ? 'Você não pode abrir este registro: ' : 'Não foi possível abrir este registro: '}
+          {status === 403
+            ? 'Você não pode abrir este registro: '
+            : 'Não foi possível abrir este registro: '}
           {(error as Error).message}
         </Alert>
       </>
@@ -144,7 +160,12 @@ export function useCelular(): boolean {
  */
 export function Cartoes({ children }: { children: ReactNode }) {
   const { data, isPending } = useListContext();
-  if (isPending) return <Typography role="status" sx={{ p: 2 }}>Carregando…</Typography>;
+  if (isPending)
+    return (
+      <Typography role="status" sx={{ p: 2 }}>
+        Carregando…
+      </Typography>
+    );
   if (!data?.length) return <Typography sx={{ p: 2 }}>Nenhum registro.</Typography>;
   return (
     <Stack component="ul" spacing={1} sx={{ listStyle: 'none', m: 0, p: 1 }}>

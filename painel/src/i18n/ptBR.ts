@@ -124,7 +124,11 @@ export const ptBR: TranslationMessages = {
       page_rows_per_page: 'Linhas por página:',
       skip_nav: 'Pular para o conteúdo',
     },
-    sort: { sort_by: 'Ordenar por %{field_lower_first} %{order}', ASC: 'crescente', DESC: 'decrescente' },
+    sort: {
+      sort_by: 'Ordenar por %{field_lower_first} %{order}',
+      ASC: 'crescente',
+      DESC: 'decrescente',
+    },
     auth: {
       auth_check_error: 'Entre para continuar',
       user_menu: 'Minha conta',

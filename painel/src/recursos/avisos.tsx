@@ -31,8 +31,19 @@ const ESTADOS: Record<string, string> = {
 };
 
 const estadoDe = (r: RaRecord) => ESTADOS[String(r.estado)] ?? String(r.estado);
-const alcanceDe = (r: RaRecord) => (r.estado === 'enviado' ? `${String(r.instalacoes)} (${String(r.aceitos)} aceitas)` : '');
-const Para = () => <FunctionField render={(r: RaRecord) => (r.cidade ? <ReferenceField source="cidade" reference="cidades" link={false} /> : 'Todas as cidades')} />;
+const alcanceDe = (r: RaRecord) =>
+  r.estado === 'enviado' ? `${String(r.instalacoes)} (${String(r.aceitos)} aceitas)` : '';
+const Para = () => (
+  <FunctionField
+    render={(r: RaRecord) =>
+      r.cidade ? (
+        <ReferenceField source="cidade" reference="cidades" link={false} />
+      ) : (
+        'Todas as cidades'
+      )
+    }
+  />
+);
 
 export const AvisosList = () => {
   const celular = useCelular();
@@ -49,7 +60,10 @@ export const AvisosList = () => {
                 </Typography>
                 <Typography variant="body2" component="p">
                   {estadoDe(r)}
-                  {r.estado === 'enviado' ? ` a ${String(r.instalacoes)} instalações (${String(r.aceitos)} aceitas)` : ''} · por {String(r.operador_nome ?? '')}
+                  {r.estado === 'enviado'
+                    ? ` a ${String(r.instalacoes)} instalações (${String(r.aceitos)} aceitas)`
+                    : ''}{' '}
+                  · por {String(r.operador_nome ?? '')}
                 </Typography>
               </Stack>
             )}
@@ -71,11 +85,17 @@ export const AvisosList = () => {
 
 /** How the notice shows on a phone, and how many installations it reaches now. */
 function Previa() {
-  const [texto, cidade] = useWatch({ name: ['texto', 'cidade'] }) as [string | undefined, string | undefined];
+  const [texto, cidade] = useWatch({ name: ['texto', 'cidade'] }) as [
+    string | undefined,
+    string | undefined,
+  ];
   const [alcance, setAlcance] = useState<number | null>(null);
   useEffect(() => {
     let vivo = true;
-    pedir<{ instalacoes: number }>('GET', `/admin/api/avisos-alcance${cidade ? `?cidade=${encodeURIComponent(cidade)}` : ''}`).then(
+    pedir<{ instalacoes: number }>(
+      'GET',
+      `/admin/api/avisos-alcance${cidade ? `?cidade=${encodeURIComponent(cidade)}` : ''}`,
+    ).then(
       (r) => vivo && setAlcance(r.instalacoes),
       () => vivo && setAlcance(null),
     );
@@ -88,7 +108,10 @@ function Previa() {
       <Typography variant="subtitle2" component="h2">
         Como aparece no celular
       </Typography>
-      <Paper elevation={3} sx={{ p: 1.5, mt: 1, maxWidth: 360, borderRadius: 3, bgcolor: '#eceff1' }}>
+      <Paper
+        elevation={3}
+        sx={{ p: 1.5, mt: 1, maxWidth: 360, borderRadius: 3, bgcolor: '#eceff1' }}
+      >
         <Typography variant="caption" component="p" sx={{ fontWeight: 700 }}>
           Miravento · agora
         </Typography>
@@ -109,9 +132,22 @@ function Quando() {
   const modo = useWatch({ name: 'modo' }) as string | undefined;
   return (
     <>
-      <RadioButtonGroupInput source="modo" label="Envio" choices={[{ id: 'agora', name: 'Agora' }, { id: 'depois', name: 'Em data e hora marcadas' }]} />
+      <RadioButtonGroupInput
+        source="modo"
+        label="Envio"
+        choices={[
+          { id: 'agora', name: 'Agora' },
+          { id: 'depois', name: 'Em data e hora marcadas' },
+        ]}
+      />
       {modo === 'depois' && (
-        <TextInput source="quando" label="Data e hora do envio" type="datetime-local" InputLabelProps={{ shrink: true }} validate={required('Enviar em: escolha a data e a hora')} />
+        <TextInput
+          source="quando"
+          label="Data e hora do envio"
+          type="datetime-local"
+          InputLabelProps={{ shrink: true }}
+          validate={required('Enviar em: escolha a data e a hora')}
+        />
       )}
     </>
   );
@@ -129,8 +165,19 @@ export function AvisosCreate() {
   return (
     <Create title="Novo aviso" redirect="list" transform={paraServidor}>
       <SimpleForm defaultValues={{ modo: 'agora' }}>
-        {!admin && <Alert severity="info">Seus avisos vão para as instalações das suas cidades.</Alert>}
-        <TextInput source="texto" label="Texto do aviso" multiline fullWidth validate={[required('Texto: escreva o aviso'), maxLength(178, 'Texto: até 178 caracteres')]} />
+        {!admin && (
+          <Alert severity="info">Seus avisos vão para as instalações das suas cidades.</Alert>
+        )}
+        <TextInput
+          source="texto"
+          label="Texto do aviso"
+          multiline
+          fullWidth
+          validate={[
+            required('Texto: escreva o aviso'),
+            maxLength(178, 'Texto: até 178 caracteres'),
+          ]}
+        />
         <ReferenceInput source="cidade" reference="cidades">
           <SelectInput
             label="Cidade"

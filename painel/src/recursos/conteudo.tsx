@@ -45,7 +45,10 @@ const curto = (rotulo: string) => maxLength(500, `${rotulo}: texto de até 500 c
 const emailOk = email('E-mail: um e-mail como nome@exemplo.com.br');
 const inteiro = regex(/^-?\d{1,9}$/, 'Ordem: um número inteiro');
 
-const busca = [<SearchInput key="q" source="q" alwaysOn placeholder="Buscar" aria-label="Buscar" />, filtroSituacao];
+const busca = [
+  <SearchInput key="q" source="q" alwaysOn placeholder="Buscar" aria-label="Buscar" />,
+  filtroSituacao,
+];
 
 const Acoes = () => (
   <Stack direction="row" spacing={1} justifyContent="flex-end">
@@ -69,9 +72,19 @@ function FormLocal() {
     <SimpleForm toolbar={<Rodape />} sx={{ maxWidth: 1100 }}>
       <Stack direction={{ xs: 'column', lg: 'row' }} spacing={3} sx={{ width: '100%' }}>
         <Stack sx={{ flex: 1, minWidth: 0 }}>
-          <TextInput source="nome" label="Nome" validate={[obrigatorio('Nome'), curto('Nome')]} fullWidth />
+          <TextInput
+            source="nome"
+            label="Nome"
+            validate={[obrigatorio('Nome'), curto('Nome')]}
+            fullWidth
+          />
           <ReferenceInput source="cidade_codigo" reference="cidades">
-            <AutocompleteInput label="Cidade" optionText="nome" validate={obrigatorio('Cidade')} fullWidth />
+            <AutocompleteInput
+              label="Cidade"
+              optionText="nome"
+              validate={obrigatorio('Cidade')}
+              fullWidth
+            />
           </ReferenceInput>
           <ReferenceArrayInput source="filtros" reference="filtro_locais" perPage={100}>
             <AutocompleteArrayInput label="Categorias" optionText="nome" fullWidth />
@@ -80,12 +93,21 @@ function FormLocal() {
           <TextInput source="descricao" label="Descrição" multiline minRows={3} fullWidth />
           <Stack direction="row" spacing={2} useFlexGap flexWrap="wrap">
             <BooleanInput source="destaque" label="Destaque na página inicial" />
-            <NumberInput source="ordem_destaque" label="Ordem do destaque" helperText="Menor aparece antes" />
+            <NumberInput
+              source="ordem_destaque"
+              label="Ordem do destaque"
+              helperText="Menor aparece antes"
+            />
             <BooleanInput source="anunciante" label="Anunciante (página completa)" />
           </Stack>
           <TextInput source="telefone" label="Telefone" fullWidth />
           <TextInput source="email" label="E-mail" validate={emailOk} fullWidth />
-          <TextInput source="horarios" label="Horários (texto mostrado no app)" multiline fullWidth />
+          <TextInput
+            source="horarios"
+            label="Horários (texto mostrado no app)"
+            multiline
+            fullWidth
+          />
           <Horarios />
           <Box sx={{ my: 2, width: '100%' }}>
             <Suspense fallback={<Typography role="status">Carregando o mapa…</Typography>}>
@@ -100,7 +122,11 @@ function FormLocal() {
           <TextInput source="whatsapp" label="WhatsApp" fullWidth />
           <TextInput source="twitter" label="Twitter" fullWidth />
           <TextInput source="video" label="Vídeo (endereço)" fullWidth />
-          <TextInput source="key_msg_contato" label="Contato no chat (objectId do usuário)" fullWidth />
+          <TextInput
+            source="key_msg_contato"
+            label="Contato no chat (objectId do usuário)"
+            fullWidth
+          />
         </Stack>
         <Box>
           <Typography variant="subtitle2" component="h2" sx={{ mb: 1 }}>
@@ -116,13 +142,25 @@ function FormLocal() {
 export const LocaisList = () => (
   <List filters={busca} sort={{ field: 'nome', order: 'ASC' }} perPage={25} title="Locais">
     <Datagrid rowClick="edit" bulkActionButtons={false}>
-      <ImageField source="icone_small" title="nome" label="Ícone" sx={{ '& img': { width: 36, height: 36, objectFit: 'contain' } }} />
+      <ImageField
+        source="icone_small"
+        title="nome"
+        label="Ícone"
+        sx={{ '& img': { width: 36, height: 36, objectFit: 'contain' } }}
+      />
       <TextField source="nome" label="Nome" />
       <ReferenceField source="cidade_codigo" reference="cidades" label="Cidade" link={false} />
       <BooleanField source="destaque" label="Destaque" />
-      <FunctionField label="Ordem" source="ordem_destaque" render={(r: RaRecord) => (r.destaque ? String(r.ordem_destaque ?? '') : '')} />
+      <FunctionField
+        label="Ordem"
+        source="ordem_destaque"
+        render={(r: RaRecord) => (r.destaque ? String(r.ordem_destaque ?? '') : '')}
+      />
       <BooleanField source="anunciante" label="Anunciante" />
-      <FunctionField label="Situação" render={(r: RaRecord) => (r.excluido ? 'Excluído' : 'Ativo')} />
+      <FunctionField
+        label="Situação"
+        render={(r: RaRecord) => (r.excluido ? 'Excluído' : 'Ativo')}
+      />
       <Acoes />
     </Datagrid>
   </List>
@@ -142,7 +180,11 @@ function FormCidade() {
   return (
     <SimpleForm toolbar={<Rodape />}>
       <TextInput source="nome" label="Nome" validate={[obrigatorio('Nome'), curto('Nome')]} />
-      <TextInput source="titulo" label="Título (busca e anúncios)" validate={obrigatorio('Título')} />
+      <TextInput
+        source="titulo"
+        label="Título (busca e anúncios)"
+        validate={obrigatorio('Título')}
+      />
       <TextInput source="estado" label="Estado" validate={obrigatorio('Estado')} />
       <TextInput source="temperatura" label="Temperatura" />
       <TextInput source="ordem" label="Ordem" validate={inteiro} />
@@ -178,7 +220,9 @@ function FormCategoria({ imagem }: { imagem: string }) {
   return (
     <SimpleForm toolbar={<Rodape />}>
       <TextInput source="nome" label="Nome" validate={[obrigatorio('Nome'), curto('Nome')]} />
-      {imagem === 'icone_small' && <TextInput source="ordem" label="Ordem (maior aparece antes)" validate={inteiro} />}
+      {imagem === 'icone_small' && (
+        <TextInput source="ordem" label="Ordem (maior aparece antes)" validate={inteiro} />
+      )}
       <Icone imagem={imagem} />
     </SimpleForm>
   );
@@ -186,7 +230,12 @@ function FormCategoria({ imagem }: { imagem: string }) {
 export const CategoriasList = () => (
   <List filters={busca} title="Categorias de locais">
     <Datagrid rowClick="edit" bulkActionButtons={false}>
-      <ImageField source="icone_small" title="nome" label="Ícone" sx={{ '& img': { width: 36, height: 36 } }} />
+      <ImageField
+        source="icone_small"
+        title="nome"
+        label="Ícone"
+        sx={{ '& img': { width: 36, height: 36 } }}
+      />
       <TextField source="nome" label="Nome" />
       <TextField source="ordem" label="Ordem" />
       <Acoes />
@@ -206,7 +255,12 @@ export const CategoriasCreate = () => (
 export const CatClassificadosList = () => (
   <List filters={busca} title="Categorias de anúncios">
     <Datagrid rowClick="edit" bulkActionButtons={false}>
-      <ImageField source="icone" title="nome" label="Ícone" sx={{ '& img': { width: 36, height: 36 } }} />
+      <ImageField
+        source="icone"
+        title="nome"
+        label="Ícone"
+        sx={{ '& img': { width: 36, height: 36 } }}
+      />
       <TextField source="nome" label="Nome" />
       <Acoes />
     </Datagrid>
@@ -228,7 +282,11 @@ function FormProduto() {
     <SimpleForm toolbar={<Rodape />}>
       <TextInput source="nome" label="Nome" validate={[obrigatorio('Nome'), curto('Nome')]} />
       <ReferenceInput source="key_empresa" reference="locais" perPage={50}>
-        <AutocompleteInput label="Local que vende" optionText="nome" validate={obrigatorio('Local')} />
+        <AutocompleteInput
+          label="Local que vende"
+          optionText="nome"
+          validate={obrigatorio('Local')}
+        />
       </ReferenceInput>
       <TextInput source="nome_do_produto" label="Nome no título da página" />
       <TextInput source="preco___cod" label="Preço ou código" />
@@ -275,8 +333,17 @@ function Repeticao() {
       <BooleanInput source="repete" label="Repete toda semana" />
       {ligada && (
         <>
-          <AutocompleteArrayInput source="repeticao.dias" label="Dias da semana" choices={DIAS.map(([id, name]) => ({ id, name }))} validate={required('Repetição: escolha os dias da semana')} />
-          <DateInput source="repeticao.ate" label="Repete até" validate={required('Repetição: a data final')} />
+          <AutocompleteArrayInput
+            source="repeticao.dias"
+            label="Dias da semana"
+            choices={DIAS.map(([id, name]) => ({ id, name }))}
+            validate={required('Repetição: escolha os dias da semana')}
+          />
+          <DateInput
+            source="repeticao.ate"
+            label="Repete até"
+            validate={required('Repetição: a data final')}
+          />
         </>
       )}
     </Stack>
@@ -291,7 +358,12 @@ const eventoParaServidor = (d: RaRecord) => {
 function FormEvento() {
   return (
     <SimpleForm toolbar={<Rodape />}>
-      <TextInput source="titulo" label="Título" validate={[obrigatorio('Título'), curto('Título')]} fullWidth />
+      <TextInput
+        source="titulo"
+        label="Título"
+        validate={[obrigatorio('Título'), curto('Título')]}
+        fullWidth
+      />
       <ReferenceInput source="cidade_codigo" reference="cidades">
         <AutocompleteInput label="Cidade" optionText="nome" validate={obrigatorio('Cidade')} />
       </ReferenceInput>
@@ -304,19 +376,37 @@ function FormEvento() {
   );
 }
 export const EventosList = () => (
-  <List filters={busca} filterDefaultValues={{ serie: 'sem' }} sort={{ field: 'data_iso', order: 'DESC' }} title="Eventos">
+  <List
+    filters={busca}
+    filterDefaultValues={{ serie: 'sem' }}
+    sort={{ field: 'data_iso', order: 'DESC' }}
+    title="Eventos"
+  >
     <Datagrid rowClick="edit" bulkActionButtons={false}>
       <TextField source="titulo" label="Título" />
       <DateField source="data_iso" label="Data" locales="pt-BR" options={{ timeZone: 'UTC' }} />
       <TextField source="hora" label="Horário" />
-      <FunctionField label="Repetição" render={(r: RaRecord) => (r.repeticao ? `Toda semana até ${String((r.repeticao as { ate: string }).ate)}` : r.key_serie ? 'Data de uma repetição' : '')} />
+      <FunctionField
+        label="Repetição"
+        render={(r: RaRecord) =>
+          r.repeticao
+            ? `Toda semana até ${String((r.repeticao as { ate: string }).ate)}`
+            : r.key_serie
+              ? 'Data de uma repetição'
+              : ''
+        }
+      />
       <ReferenceField source="cidade_codigo" reference="cidades" label="Cidade" link={false} />
       <Acoes />
     </Datagrid>
   </List>
 );
 export const EventosEdit = () => (
-  <EditarConferido title="Evento" transform={eventoParaServidor} queryOptions={{ select: (r: RaRecord) => ({ ...r, repete: Boolean(r.repeticao) }) }}>
+  <EditarConferido
+    title="Evento"
+    transform={eventoParaServidor}
+    queryOptions={{ select: (r: RaRecord) => ({ ...r, repete: Boolean(r.repeticao) }) }}
+  >
     <FormEvento />
   </EditarConferido>
 );

@@ -35,7 +35,9 @@ import {
 import { Cartoes, useCelular } from '../componentes/comum';
 import { acao } from '../provedores';
 
-const busca = [<SearchInput key="q" source="q" alwaysOn placeholder="Buscar" aria-label="Buscar" />];
+const busca = [
+  <SearchInput key="q" source="q" alwaysOn placeholder="Buscar" aria-label="Buscar" />,
+];
 
 /** A dialog that asks for the reason of a hide or a block. */
 function PedirMotivo(props: {
@@ -51,7 +53,12 @@ function PedirMotivo(props: {
   const [ocupado, setOcupado] = useState(false);
   const ok = motivo.trim().length > 0;
   return (
-    <Dialog open={props.aberto} onClose={props.fechar} aria-labelledby="motivo-titulo" onClick={(e) => e.stopPropagation()}>
+    <Dialog
+      open={props.aberto}
+      onClose={props.fechar}
+      aria-labelledby="motivo-titulo"
+      onClick={(e) => e.stopPropagation()}
+    >
       <DialogTitle id="motivo-titulo">{props.titulo}</DialogTitle>
       <DialogContent>
         <Campo
@@ -62,10 +69,17 @@ function PedirMotivo(props: {
           multiline
           value={motivo}
           onChange={(e) => setMotivo(e.target.value.slice(0, 500))}
-          helperText={ok ? `${motivo.length}/500` : 'Escreva o motivo (o autor verá “Removido pela moderação”)'}
+          helperText={
+            ok
+              ? `${motivo.length}/500`
+              : 'Escreva o motivo (o autor verá “Removido pela moderação”)'
+          }
         />
         {props.comOcultar && (
-          <FormControlLabel control={<Checkbox checked={ocultar} onChange={(e) => setOcultar(e.target.checked)} />} label="Ocultar também todos os anúncios e avaliações deste usuário" />
+          <FormControlLabel
+            control={<Checkbox checked={ocultar} onChange={(e) => setOcultar(e.target.checked)} />}
+            label="Ocultar também todos os anúncios e avaliações deste usuário"
+          />
         )}
       </DialogContent>
       <DialogActions>
@@ -123,7 +137,14 @@ function DialogoOcultar({ alvo, fechar }: { alvo: RaRecord | null; fechar(): voi
       titulo={`Ocultar “${titulo}”`}
       confirmar="Ocultar"
       fechar={fechar}
-      enviar={(motivo) => (alvo ? executar(() => acao(resource, alvo.id, 'ocultar', { motivo }), 'Ocultado: sai do app na próxima sincronização') : Promise.resolve())}
+      enviar={(motivo) =>
+        alvo
+          ? executar(
+              () => acao(resource, alvo.id, 'ocultar', { motivo }),
+              'Ocultado: sai do app na próxima sincronização',
+            )
+          : Promise.resolve()
+      }
     />
   );
 }
@@ -139,16 +160,37 @@ function AcoesModeracao(_: { label?: string }) {
   return (
     <Stack direction="row" spacing={1} onClick={(e) => e.stopPropagation()}>
       {record.oculto ? (
-        <Button size="small" startIcon={<RestoreIcon />} aria-label={`Restaurar ${titulo}`} onClick={() => executar(() => acao(resource, record.id, 'restaurar'), 'Restaurado: volta ao app na próxima sincronização')}>
+        <Button
+          size="small"
+          startIcon={<RestoreIcon />}
+          aria-label={`Restaurar ${titulo}`}
+          onClick={() =>
+            executar(
+              () => acao(resource, record.id, 'restaurar'),
+              'Restaurado: volta ao app na próxima sincronização',
+            )
+          }
+        >
           Restaurar
         </Button>
       ) : (
-        <Button size="small" color="error" startIcon={<VisibilityOffIcon />} aria-label={`Ocultar ${titulo}`} onClick={() => ocultar(record)}>
+        <Button
+          size="small"
+          color="error"
+          startIcon={<VisibilityOffIcon />}
+          aria-label={`Ocultar ${titulo}`}
+          onClick={() => ocultar(record)}
+        >
           Ocultar
         </Button>
       )}
       {!record.revisado && !record.oculto && (
-        <Button size="small" startIcon={<CheckIcon />} aria-label={`Marcar ${titulo} como visto`} onClick={() => executar(() => acao(resource, record.id, 'aprovar'), 'Marcado como visto')}>
+        <Button
+          size="small"
+          startIcon={<CheckIcon />}
+          aria-label={`Marcar ${titulo} como visto`}
+          onClick={() => executar(() => acao(resource, record.id, 'aprovar'), 'Marcado como visto')}
+        >
           Visto
         </Button>
       )}
@@ -157,7 +199,15 @@ function AcoesModeracao(_: { label?: string }) {
 }
 
 /** A moderation list: the table on a laptop, cards on a phone, and the one hide dialog. */
-function ListaModeracao({ title, tabela, cartao }: { title: string; tabela: ReactNode; cartao: ReactNode }) {
+function ListaModeracao({
+  title,
+  tabela,
+  cartao,
+}: {
+  title: string;
+  tabela: ReactNode;
+  cartao: ReactNode;
+}) {
   const celular = useCelular();
   const [alvo, setAlvo] = useState<RaRecord | null>(null);
   return (
@@ -175,7 +225,11 @@ const Situacao = (_: { label?: string }) => (
     label="Situação"
     render={(r: RaRecord) =>
       r.oculto ? (
-        <Chip size="small" color="error" label={`Oculto: ${String((r.moderacao as { motivo?: string })?.motivo ?? '')}`} />
+        <Chip
+          size="small"
+          color="error"
+          label={`Oculto: ${String((r.moderacao as { motivo?: string })?.motivo ?? '')}`}
+        />
       ) : Number(r.status ?? 1) === 3 ? (
         <Chip size="small" label="Excluído pelo autor" />
       ) : r.revisado ? (
@@ -188,10 +242,17 @@ const Situacao = (_: { label?: string }) => (
 );
 
 const Autor = (_: { label?: string }) => (
-  <FunctionField label="Autor" render={(r: RaRecord) => `${String(r.autor_nome ?? '')}${r.autor_bloqueado ? ' (bloqueado)' : ''}`} />
+  <FunctionField
+    label="Autor"
+    render={(r: RaRecord) =>
+      `${String(r.autor_nome ?? '')}${r.autor_bloqueado ? ' (bloqueado)' : ''}`
+    }
+  />
 );
 
-const miniatura = { '& .RaImageField-image': { width: 48, height: 60, m: 0, objectFit: 'cover', borderRadius: 1 } };
+const miniatura = {
+  '& .RaImageField-image': { width: 48, height: 60, m: 0, objectFit: 'cover', borderRadius: 1 },
+};
 
 /** An ad or a review on a phone: what the table's row says, and its buttons. */
 function CartaoModeracao({ titulo, detalhe }: { titulo: string; detalhe: string }) {
@@ -200,7 +261,9 @@ function CartaoModeracao({ titulo, detalhe }: { titulo: string; detalhe: string 
   return (
     <Stack spacing={1}>
       <Stack direction="row" spacing={1.5}>
-        {typeof r.primeira_fotos === 'string' && r.primeira_fotos && <ImageField source="primeira_fotos" title="titulo" sx={miniatura} />}
+        {typeof r.primeira_fotos === 'string' && r.primeira_fotos && (
+          <ImageField source="primeira_fotos" title="titulo" sx={miniatura} />
+        )}
         <Stack sx={{ minWidth: 0, flex: 1 }} spacing={0.5}>
           <Typography variant="subtitle1" component="p" sx={{ fontWeight: 600, lineHeight: 1.3 }}>
             {String(r[titulo] ?? '')}
@@ -208,7 +271,8 @@ function CartaoModeracao({ titulo, detalhe }: { titulo: string; detalhe: string 
           <Typography variant="body2">{String(r[detalhe] ?? '')}</Typography>
           <Typography variant="body2" color="text.secondary">
             {String(r.autor_nome ?? '')}
-            {r.autor_bloqueado ? ' (bloqueado)' : ''} · <DateField source="createdAt" showTime locales="pt-BR" />
+            {r.autor_bloqueado ? ' (bloqueado)' : ''} ·{' '}
+            <DateField source="createdAt" showTime locales="pt-BR" />
           </Typography>
           <Situacao />
         </Stack>
@@ -243,7 +307,10 @@ export const AvaliacoesList = () => (
     tabela={
       <Datagrid bulkActionButtons={false} rowClick={false}>
         <TextField source="comentario" label="Comentário" />
-        <FunctionField label="Voto" render={(r: RaRecord) => (r.voto === 'positivo' ? 'Positivo' : 'Negativo')} />
+        <FunctionField
+          label="Voto"
+          render={(r: RaRecord) => (r.voto === 'positivo' ? 'Positivo' : 'Negativo')}
+        />
         <TextField source="local_nome" label="Local" />
         <Autor label="Autor" />
         <DateField source="createdAt" label="Enviada em" showTime locales="pt-BR" />
@@ -262,11 +329,23 @@ function AcoesUsuario(_: { label?: string }) {
   return (
     <Stack direction="row" onClick={(e) => e.stopPropagation()}>
       {record.bloqueado ? (
-        <Button size="small" aria-label={`Desbloquear ${String(record.nome)}`} onClick={() => executar(() => acao('usuarios', record.id, 'desbloquear'), 'Usuário desbloqueado')}>
+        <Button
+          size="small"
+          aria-label={`Desbloquear ${String(record.nome)}`}
+          onClick={() =>
+            executar(() => acao('usuarios', record.id, 'desbloquear'), 'Usuário desbloqueado')
+          }
+        >
           Desbloquear
         </Button>
       ) : (
-        <Button size="small" color="error" startIcon={<BlockIcon />} aria-label={`Bloquear ${String(record.nome)}`} onClick={() => setAberto(true)}>
+        <Button
+          size="small"
+          color="error"
+          startIcon={<BlockIcon />}
+          aria-label={`Bloquear ${String(record.nome)}`}
+          onClick={() => setAberto(true)}
+        >
           Bloquear
         </Button>
       )}
@@ -276,7 +355,12 @@ function AcoesUsuario(_: { label?: string }) {
         titulo={`Bloquear ${String(record.nome)}`}
         confirmar="Bloquear"
         fechar={() => setAberto(false)}
-        enviar={(motivo, ocultar) => executar(() => acao('usuarios', record.id, 'bloquear', { motivo, ocultar }), 'Usuário bloqueado')}
+        enviar={(motivo, ocultar) =>
+          executar(
+            () => acao('usuarios', record.id, 'bloquear', { motivo, ocultar }),
+            'Usuário bloqueado',
+          )
+        }
       />
     </Stack>
   );
@@ -285,12 +369,24 @@ function AcoesUsuario(_: { label?: string }) {
 export const UsuariosList = () => (
   <List filters={busca} sort={{ field: 'nome', order: 'ASC' }} title="Usuários do app">
     <Datagrid bulkActionButtons={false} rowClick={false}>
-      <ImageField source="imagem" title="nome" label="Foto" sx={{ '& img': { width: 40, height: 40, borderRadius: '50%' } }} />
+      <ImageField
+        source="imagem"
+        title="nome"
+        label="Foto"
+        sx={{ '& img': { width: 40, height: 40, borderRadius: '50%' } }}
+      />
       <TextField source="nome" label="Nome" />
       <TextField source="email" label="E-mail" />
       <TextField source="anuncios" label="Anúncios" />
       <TextField source="avaliacoes" label="Avaliações" />
-      <FunctionField label="Situação" render={(r: RaRecord) => (r.bloqueado ? `Bloqueado: ${String((r.bloqueado as { motivo?: string }).motivo ?? '')}` : 'Ativo')} />
+      <FunctionField
+        label="Situação"
+        render={(r: RaRecord) =>
+          r.bloqueado
+            ? `Bloqueado: ${String((r.bloqueado as { motivo?: string }).motivo ?? '')}`
+            : 'Ativo'
+        }
+      />
       <AcoesUsuario label="Ações" />
     </Datagrid>
   </List>
@@ -307,7 +403,10 @@ function AcoesDenuncia(_: { label?: string }) {
       aria-label={aberta ? 'Resolver a denúncia' : 'Reabrir a denúncia'}
       onClick={(e) => {
         e.stopPropagation();
-        void executar(() => acao('denuncias', record.id, aberta ? 'resolver' : 'reabrir'), aberta ? 'Denúncia resolvida' : 'Denúncia reaberta');
+        void executar(
+          () => acao('denuncias', record.id, aberta ? 'resolver' : 'reabrir'),
+          aberta ? 'Denúncia resolvida' : 'Denúncia reaberta',
+        );
       }}
     >
       {aberta ? 'Resolver' : 'Reabrir'}
@@ -319,7 +418,17 @@ export const DenunciasList = () => (
   <List
     filters={[
       ...busca,
-      <SelectInput key="estado" source="estado" label="Estado" alwaysOn emptyText="Todas" choices={[{ id: 'aberta', name: 'Abertas' }, { id: 'resolvida', name: 'Resolvidas' }]} />,
+      <SelectInput
+        key="estado"
+        source="estado"
+        label="Estado"
+        alwaysOn
+        emptyText="Todas"
+        choices={[
+          { id: 'aberta', name: 'Abertas' },
+          { id: 'resolvida', name: 'Resolvidas' },
+        ]}
+      />,
     ]}
     filterDefaultValues={{ estado: 'aberta' }}
     sort={{ field: 'createdAt', order: 'DESC' }}

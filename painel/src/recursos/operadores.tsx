@@ -67,15 +67,33 @@ function Redefinir() {
 }
 
 export const OperadoresList = () => (
-  <List filters={[<SearchInput key="q" source="q" alwaysOn placeholder="Buscar" aria-label="Buscar" />]} title="Operadores" exporter={false}>
+  <List
+    filters={[<SearchInput key="q" source="q" alwaysOn placeholder="Buscar" aria-label="Buscar" />]}
+    title="Operadores"
+    exporter={false}
+  >
     <Datagrid rowClick="edit" bulkActionButtons={false}>
       <TextField source="nome" label="Nome" />
       <TextField source="email" label="E-mail" />
-      <FunctionField label="Papel" render={(r: RaRecord) => PAPEIS.find((p) => p.id === r.papel)?.name ?? String(r.papel)} />
-      <FunctionField label="Cidades" render={(r: RaRecord) => (r.papel === 'admin' ? 'Todas' : ((r.cidades as string[]) ?? []).join(', '))} />
+      <FunctionField
+        label="Papel"
+        render={(r: RaRecord) => PAPEIS.find((p) => p.id === r.papel)?.name ?? String(r.papel)}
+      />
+      <FunctionField
+        label="Cidades"
+        render={(r: RaRecord) =>
+          r.papel === 'admin' ? 'Todas' : ((r.cidades as string[]) ?? []).join(', ')
+        }
+      />
       <BooleanField source="ativo" label="Ativa" />
       <BooleanField source="senha_definida" label="Senha definida" />
-      <DateField source="bloqueado_ate" label="Bloqueada até" showTime locales="pt-BR" emptyText="" />
+      <DateField
+        source="bloqueado_ate"
+        label="Bloqueada até"
+        showTime
+        locales="pt-BR"
+        emptyText=""
+      />
     </Datagrid>
   </List>
 );
@@ -83,9 +101,25 @@ export const OperadoresList = () => (
 function Campos({ novo }: { novo?: boolean }) {
   return (
     <>
-      {novo ? <TextInput source="email" label="E-mail" validate={[required('E-mail: campo obrigatório'), email('E-mail: um e-mail como nome@exemplo.com.br')]} /> : <TextField source="email" label="E-mail" />}
+      {novo ? (
+        <TextInput
+          source="email"
+          label="E-mail"
+          validate={[
+            required('E-mail: campo obrigatório'),
+            email('E-mail: um e-mail como nome@exemplo.com.br'),
+          ]}
+        />
+      ) : (
+        <TextField source="email" label="E-mail" />
+      )}
       <TextInput source="nome" label="Nome" validate={required('Nome: campo obrigatório')} />
-      <SelectInput source="papel" label="Papel" choices={PAPEIS} validate={required('Papel: escolha um')} />
+      <SelectInput
+        source="papel"
+        label="Papel"
+        choices={PAPEIS}
+        validate={required('Papel: escolha um')}
+      />
       <ReferenceArrayInput source="cidades" reference="cidades">
         <AutocompleteArrayInput label="Cidades (editores e moderadores)" optionText="nome" />
       </ReferenceArrayInput>
@@ -108,9 +142,15 @@ export function OperadoresCreate() {
   return (
     <Stack>
       {link && <Link link={link} />}
-      <Create title="Nova conta de operador" redirect={false} mutationOptions={{ onSuccess: (r: RaRecord) => setLink(String(r.link)) }}>
+      <Create
+        title="Nova conta de operador"
+        redirect={false}
+        mutationOptions={{ onSuccess: (r: RaRecord) => setLink(String(r.link)) }}
+      >
         <SimpleForm>
-          <Typography variant="body2">A pessoa define a própria senha pelo link que aparece depois de criar a conta.</Typography>
+          <Typography variant="body2">
+            A pessoa define a própria senha pelo link que aparece depois de criar a conta.
+          </Typography>
           <Campos novo />
         </SimpleForm>
       </Create>
@@ -154,14 +194,23 @@ const ACOES: Record<string, string> = {
 // the operator's own ids say nothing to a reader; their name is in "Quem"
 const OCULTOS = new Set(['operador', 'operador_nome']);
 
-const valor = (v: unknown) => (v === null || v === undefined || v === '' ? '(vazio)' : typeof v === 'string' ? v : JSON.stringify(v));
+const valor = (v: unknown) =>
+  v === null || v === undefined || v === ''
+    ? '(vazio)'
+    : typeof v === 'string'
+      ? v
+      : JSON.stringify(v);
 
 /** What a change did, field by field: the new values of a new record, before → after of others. */
 function oQueMudou(r: RaRecord): string {
   if (r.resumo) return String(r.resumo);
-  const campos = Object.entries((r.mudancas as Record<string, [unknown, unknown]>) ?? {}).filter(([c]) => !OCULTOS.has(c));
+  const campos = Object.entries((r.mudancas as Record<string, [unknown, unknown]>) ?? {}).filter(
+    ([c]) => !OCULTOS.has(c),
+  );
   const texto = campos
-    .map(([campo, [a, d]]) => (r.acao === 'criar' ? `${campo}: ${valor(d)}` : `${campo}: ${valor(a)} → ${valor(d)}`))
+    .map(([campo, [a, d]]) =>
+      r.acao === 'criar' ? `${campo}: ${valor(d)}` : `${campo}: ${valor(a)} → ${valor(d)}`,
+    )
     .join('; ');
   return texto.length > 300 ? texto.slice(0, 300) + '…' : texto;
 }
@@ -176,7 +225,12 @@ export const AuditoriaList = () => {
       filters={[
         <TextInput key="registro" source="registro" label="Registro (objectId)" alwaysOn />,
         <TextInput key="operador" source="operador" label="Operador (id)" alwaysOn />,
-        <SelectInput key="recurso" source="recurso" label="Tipo" choices={Object.entries(TIPOS).map(([id, name]) => ({ id, name }))} />,
+        <SelectInput
+          key="recurso"
+          source="recurso"
+          label="Tipo"
+          choices={Object.entries(TIPOS).map(([id, name]) => ({ id, name }))}
+        />,
       ]}
       sort={{ field: 'quando', order: 'DESC' }}
       title="Auditoria"
@@ -191,7 +245,8 @@ export const AuditoriaList = () => {
                   {String(r.operador_nome ?? '')} · {acaoDe(r).toLowerCase()} · {tipoDe(r)}
                 </Typography>
                 <Typography variant="caption" component="p" color="text.secondary">
-                  <DateField source="quando" showTime locales="pt-BR" /> · {String(r.registro ?? '')}
+                  <DateField source="quando" showTime locales="pt-BR" /> ·{' '}
+                  {String(r.registro ?? '')}
                 </Typography>
                 <Typography variant="body2" sx={{ wordBreak: 'break-word' }}>
                   {oQueMudou(r)}
@@ -207,7 +262,11 @@ export const AuditoriaList = () => {
           <FunctionField label="Ação" render={acaoDe} />
           <FunctionField label="Tipo" render={tipoDe} />
           <TextField source="registro" label="Registro" />
-          <FunctionField label="O que mudou" render={oQueMudou} sx={{ display: 'block', minWidth: 240, overflowWrap: 'anywhere' }} />
+          <FunctionField
+            label="O que mudou"
+            render={oQueMudou}
+            sx={{ display: 'block', minWidth: 240, overflowWrap: 'anywhere' }}
+          />
         </Datagrid>
       )}
     </List>

@@ -4,7 +4,10 @@ import { LoginForm } from 'react-admin';
 /** The login page: the panel's name as its heading, the e-mail and password form. */
 export function Entrar() {
   return (
-    <Box component="main" sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center', bgcolor: '#eceff1', p: 2 }}>
+    <Box
+      component="main"
+      sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center', bgcolor: '#eceff1', p: 2 }}
+    >
       <Card sx={{ maxWidth: 400, width: '100%' }}>
         <CardContent sx={{ pb: 0 }}>
           <Typography variant="h5" component="h1" align="center">

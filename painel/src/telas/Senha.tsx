@@ -23,10 +23,20 @@ export function Senha() {
     }
   };
   return (
-    <Box component="main" sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center', bgcolor: '#eceff1', p: 2 }}>
+    <Box
+      component="main"
+      sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center', bgcolor: '#eceff1', p: 2 }}
+    >
       <Card sx={{ maxWidth: 420, width: '100%' }}>
         <CardContent>
-          <Stack spacing={2} component="form" onSubmit={(e) => { e.preventDefault(); void enviar(); }}>
+          <Stack
+            spacing={2}
+            component="form"
+            onSubmit={(e) => {
+              e.preventDefault();
+              void enviar();
+            }}
+          >
             <Typography variant="h5" component="h1">
               Definir a senha do painel
             </Typography>
@@ -36,10 +46,30 @@ export function Senha() {
               </Alert>
             ) : (
               <>
-                <TextField type="password" label="Nova senha" value={senha} onChange={(e) => setSenha(e.target.value)} error={curta} helperText={curta ? 'Pelo menos 10 caracteres' : 'Pelo menos 10 caracteres'} autoComplete="new-password" />
-                <TextField type="password" label="Repita a senha" value={outra} onChange={(e) => setOutra(e.target.value)} error={diferente} helperText={diferente ? 'As senhas não são iguais' : ' '} autoComplete="new-password" />
+                <TextField
+                  type="password"
+                  label="Nova senha"
+                  value={senha}
+                  onChange={(e) => setSenha(e.target.value)}
+                  error={curta}
+                  helperText={curta ? 'Pelo menos 10 caracteres' : 'Pelo menos 10 caracteres'}
+                  autoComplete="new-password"
+                />
+                <TextField
+                  type="password"
+                  label="Repita a senha"
+                  value={outra}
+                  onChange={(e) => setOutra(e.target.value)}
+                  error={diferente}
+                  helperText={diferente ? 'As senhas não são iguais' : ' '}
+                  autoComplete="new-password"
+                />
                 {erro && <Alert severity="error">{erro}</Alert>}
-                <Button type="submit" variant="contained" disabled={senha.length < 10 || senha !== outra}>
+                <Button
+                  type="submit"
+                  variant="contained"
+                  disabled={senha.length < 10 || senha !== outra}
+                >
                   Definir senha
                 </Button>
               </>

@@ -1,4 +1,13 @@
-import { Alert, Button, Card, CardContent, MenuItem, Stack, TextField, Typography } from '@mui/material';
+import {
+  Alert,
+  Button,
+  Card,
+  CardContent,
+  MenuItem,
+  Stack,
+  TextField,
+  Typography,
+} from '@mui/material';
 import { useState } from 'react';
 import { Title, useGetList, useNotify } from 'react-admin';
 
@@ -7,7 +16,10 @@ import { BotaoArquivo } from '../componentes/comum';
 
 /** A city's content out to a file in the format `npm run import` reads, and such a file in. */
 export function Transferencia() {
-  const { data: cidades = [] } = useGetList('cidades', { pagination: { page: 1, perPage: 200 }, sort: { field: 'nome', order: 'ASC' } });
+  const { data: cidades = [] } = useGetList('cidades', {
+    pagination: { page: 1, perPage: 200 },
+    sort: { field: 'nome', order: 'ASC' },
+  });
   const [cidade, setCidade] = useState('');
   const [resultado, setResultado] = useState<string | null>(null);
   const [ocupado, setOcupado] = useState(false);
@@ -16,8 +28,13 @@ export function Transferencia() {
   const exportar = async () => {
     setOcupado(true);
     try {
-      const dados = await pedir<unknown>('GET', `/admin/api/exportar?cidade=${encodeURIComponent(cidade)}`);
-      const url = URL.createObjectURL(new Blob([JSON.stringify(dados, null, 2)], { type: 'application/json' }));
+      const dados = await pedir<unknown>(
+        'GET',
+        `/admin/api/exportar?cidade=${encodeURIComponent(cidade)}`,
+      );
+      const url = URL.createObjectURL(
+        new Blob([JSON.stringify(dados, null, 2)], { type: 'application/json' }),
+      );
       const a = document.createElement('a');
       a.href = url;
       a.download = `conteudo-${cidade}.json`;
@@ -40,10 +57,20 @@ export function Transferencia() {
       } catch {
         throw new Error('O arquivo não é um JSON válido.');
       }
-      const r = await pedir<{ imported: Record<string, number>; ignoradas: string[] }>('POST', '/admin/api/importar', { conteudo });
+      const r = await pedir<{ imported: Record<string, number>; ignoradas: string[] }>(
+        'POST',
+        '/admin/api/importar',
+        { conteudo },
+      );
       setResultado(
-        `Importado: ${Object.entries(r.imported).map(([c, n]) => `${c} ${n}`).join(', ') || 'nada'}` +
-          (r.ignoradas.length ? `. Ignorado (só um administrador importa): ${r.ignoradas.join(', ')}` : ''),
+        `Importado: ${
+          Object.entries(r.imported)
+            .map(([c, n]) => `${c} ${n}`)
+            .join(', ') || 'nada'
+        }` +
+          (r.ignoradas.length
+            ? `. Ignorado (só um administrador importa): ${r.ignoradas.join(', ')}`
+            : ''),
       );
     } catch (e) {
       notify((e as Error).message, { type: 'error' });
@@ -60,14 +87,25 @@ export function Transferencia() {
             <Typography variant="subtitle1" component="h2">
               Exportar o conteúdo de uma cidade
             </Typography>
-            <TextField select label="Cidade" value={cidade} onChange={(e) => setCidade(e.target.value)} sx={{ maxWidth: 320 }}>
+            <TextField
+              select
+              label="Cidade"
+              value={cidade}
+              onChange={(e) => setCidade(e.target.value)}
+              sx={{ maxWidth: 320 }}
+            >
               {cidades.map((c) => (
                 <MenuItem key={c.id} value={String(c.id)}>
                   {String(c.nome)}
                 </MenuItem>
               ))}
             </TextField>
-            <Button variant="contained" disabled={!cidade || ocupado} onClick={exportar} sx={{ alignSelf: 'flex-start' }}>
+            <Button
+              variant="contained"
+              disabled={!cidade || ocupado}
+              onClick={exportar}
+              sx={{ alignSelf: 'flex-start' }}
+            >
               Baixar arquivo JSON
             </Button>
           </Stack>
@@ -79,8 +117,17 @@ export function Transferencia() {
             <Typography variant="subtitle1" component="h2">
               Importar um arquivo de conteúdo
             </Typography>
-            <Typography variant="body2">O arquivo inteiro é conferido antes: um registro com erro e nada é importado.</Typography>
-            <BotaoArquivo variant="outlined" disabled={ocupado} sx={{ alignSelf: 'flex-start' }} aceitar="application/json,.json" rotuloArquivo="Arquivo JSON de conteúdo" aoEscolher={(f) => importar(f?.[0])}>
+            <Typography variant="body2">
+              O arquivo inteiro é conferido antes: um registro com erro e nada é importado.
+            </Typography>
+            <BotaoArquivo
+              variant="outlined"
+              disabled={ocupado}
+              sx={{ alignSelf: 'flex-start' }}
+              aceitar="application/json,.json"
+              rotuloArquivo="Arquivo JSON de conteúdo"
+              aoEscolher={(f) => importar(f?.[0])}
+            >
               Escolher arquivo JSON
             </BotaoArquivo>
             {resultado && <Alert severity="success">{resultado}</Alert>}

@@ -29,10 +29,25 @@ function Barras({ titulo, dias }: { titulo: string; dias: Array<{ dia: string; n
         <Typography variant="subtitle2" component="h3">
           {titulo}
         </Typography>
-        <svg width={dias.length * (w + 4)} height={64} role="img" aria-label={`${titulo}: ${total} nos últimos ${dias.length} dias; ${dias.map((d) => `${d.dia.slice(8, 10)}/${d.dia.slice(5, 7)}: ${d.n}`).join(', ')}`}>
+        <svg
+          width={dias.length * (w + 4)}
+          height={64}
+          role="img"
+          aria-label={`${titulo}: ${total} nos últimos ${dias.length} dias; ${dias.map((d) => `${d.dia.slice(8, 10)}/${d.dia.slice(5, 7)}: ${d.n}`).join(', ')}`}
+        >
           {dias.map((d, i) => {
             const h = Math.round((d.n / max) * 56);
-            return <rect key={d.dia} x={i * (w + 4)} y={60 - h} width={w} height={Math.max(h, 1)} rx={2} fill="#1565c0" />;
+            return (
+              <rect
+                key={d.dia}
+                x={i * (w + 4)}
+                y={60 - h}
+                width={w}
+                height={Math.max(h, 1)}
+                rx={2}
+                fill="#1565c0"
+              />
+            );
           })}
           <line x1={0} y1={61} x2={dias.length * (w + 4)} y2={61} stroke="#90a4ae" />
         </svg>

@@ -18,7 +18,12 @@ export function cookieDe(headers: Headers): string {
 }
 
 /** An account of the panel made the way the admin makes one, its password set through its link. */
-export async function conta(s: TestServer, papel: Papel, cidades: string[] = [], senha = 'senha-de-teste-1') {
+export async function conta(
+  s: TestServer,
+  papel: Papel,
+  cidades: string[] = [],
+  senha = 'senha-de-teste-1',
+) {
   const email = `op${++n}-${papel}@teste.example`;
   const c = await criarConta(s.store, { email, nome: `Operador ${n}`, papel, cidades });
   await usarLink(s.store, await novoLink(s.store, c.objectId, 1), senha);
@@ -26,16 +31,25 @@ export async function conta(s: TestServer, papel: Papel, cidades: string[] = [],
 }
 
 /** Logs an account in through the panel's login; answers its cookie and CSRF token. */
-export async function entrar(s: TestServer, email: string, senha: string): Promise<Reply<{ csrf: string }> & { cookie: string }> {
+export async function entrar(
+  s: TestServer,
+  email: string,
+  senha: string,
+): Promise<Reply<{ csrf: string }> & { cookie: string }> {
   const r = await s.post<{ csrf: string }>('/admin/entrar', { email, senha });
   return { ...r, cookie: cookieDe(r.headers) };
 }
 
 /** An operator of `papel` over `cidades`, logged in. */
-export async function operador(s: TestServer, papel: Papel, cidades: string[] = []): Promise<Operador> {
+export async function operador(
+  s: TestServer,
+  papel: Papel,
+  cidades: string[] = [],
+): Promise<Operador> {
   const c = await conta(s, papel, cidades);
   const r = await entrar(s, c.email, c.senha);
-  if (r.status !== 200) throw new Error(`panel login failed: ${r.status} ${JSON.stringify(r.body)}`);
+  if (r.status !== 200)
+    throw new Error(`panel login failed: ${r.status} ${JSON.stringify(r.body)}`);
   return { ...c, cookie: r.cookie, csrf: r.body.csrf };
 }
 
