@@ -6,7 +6,6 @@
  * screen), the largest contentful paint, the layout shifts; then a repeat visit in the same
  * profile, served by the service worker.
  */
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,34 +13,10 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { iniciarServidorLocal, postJson, type ServidorLocal } from '../mobile/test/servidorLocal';
 import { ms, relatar } from './medir';
+import { acharChromium, exportacaoWeb } from './navegador';
 
 const VEZES = 3;
-const RAIZ = path.resolve(__dirname, '..');
 const CIDADE = 'cidade_miravento';
-
-/** Chromium from CHROMIUM_PATH or PATH, as the browser journeys find it. */
-function acharChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const pasta of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const nome of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-      const candidato = path.join(pasta, nome);
-      if (fs.existsSync(candidato)) return candidato;
-    }
-  }
-  throw new Error(
-    'This bench needs Chromium (Debian: apt-get install -y chromium) or CHROMIUM_PATH',
-  );
-}
-
-/** The web export, built first when it is missing or older than its sources. */
-function exportacaoWeb(): string {
-  const r = spawnSync(process.execPath, [path.join(RAIZ, 'scripts', 'webBuild.mjs')], {
-    cwd: RAIZ,
-    stdio: 'inherit',
-  });
-  if (r.status !== 0) throw new Error('the web export failed');
-  return path.join(RAIZ, 'mobile', 'dist');
-}
 
 /** What the page records of itself, from the first script it runs. */
 interface Registro {

@@ -6,7 +6,6 @@
  */
 import '../mobile/test/fetchNode';
 
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,36 +21,12 @@ import { novaPastaBanco } from '../mobile/test/expoSqliteNode';
 import { iniciarServidorLocal, type ServidorLocal } from '../mobile/test/servidorLocal';
 import { localDe1KB as local } from './dados';
 import { melhorDe, ms, razao, relatar } from './medir';
+import { acharChromium, exportacaoWeb } from './navegador';
 
 jest.mock('../mobile/plataforma/cofre', () => jest.requireActual('../mobile/plataforma/cofre.web'));
 
 const LOCAIS = 20000;
 const VEZES = 3;
-const RAIZ = path.resolve(__dirname, '..');
-
-/** Chromium from CHROMIUM_PATH or PATH, as the browser journeys find it. */
-function acharChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const pasta of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const nome of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-      const candidato = path.join(pasta, nome);
-      if (fs.existsSync(candidato)) return candidato;
-    }
-  }
-  throw new Error(
-    'This bench needs Chromium (Debian: apt-get install -y chromium) or CHROMIUM_PATH',
-  );
-}
-
-/** The web export, built first when it is missing or older than its sources. */
-function exportacaoWeb(): string {
-  const r = spawnSync(process.execPath, [path.join(RAIZ, 'scripts', 'webBuild.mjs')], {
-    cwd: RAIZ,
-    stdio: 'inherit',
-  });
-  if (r.status !== 0) throw new Error('the web export failed');
-  return path.join(RAIZ, 'mobile', 'dist');
-}
 
 function primeiraPagina(pedido: Request): boolean {
   if (!pedido.url().endsWith('/v1/sinc')) return false;

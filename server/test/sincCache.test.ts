@@ -4,45 +4,12 @@ import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 
 import { SINC_CACHE_MAX_MS } from '../src/sincCache.js';
-import { startProcess, type Running } from './support/process.js';
+import { postTo, startProcess, type Running } from './support/process.js';
 import { dialogToken, freshStorage, type Rec } from './support/server.js';
 
 /** A POST through `agent`: a kept-alive connection stays with one of the processes. */
-function postVia(
-  agent: http.Agent,
-  url: string,
-  body: unknown,
-  token?: string,
-): Promise<{ status: number; body: unknown; headers: http.IncomingHttpHeaders }> {
-  const data = Buffer.from(JSON.stringify(body));
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      url,
-      {
-        method: 'POST',
-        agent,
-        headers: {
-          'content-type': 'application/json',
-          'content-length': data.length,
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-      },
-      (res) => {
-        const parts: Buffer[] = [];
-        res.on('data', (p: Buffer) => parts.push(p));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            body: JSON.parse(Buffer.concat(parts).toString()),
-            headers: res.headers,
-          }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(data);
-  });
-}
+const postVia = (agent: http.Agent, url: string, body: unknown, token?: string) =>
+  postTo(url, body, { agent, token });
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 

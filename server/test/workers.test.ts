@@ -1,47 +1,14 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 
 import { DEMO_USERS } from '../demo/usuarios.js';
-import { startProcess, type Running } from './support/process.js';
+import { postTo, startProcess, type Running } from './support/process.js';
 import { ENGINE, freshStorage } from './support/server.js';
 
 /** A POST on a connection of its own, so that requests are dealt out to every worker. */
-function postAlone(
-  url: string,
-  body: unknown,
-  token?: string,
-): Promise<{ status: number; body: unknown }> {
-  const data = Buffer.from(JSON.stringify(body));
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      url,
-      {
-        method: 'POST',
-        agent: false,
-        headers: {
-          'content-type': 'application/json',
-          'content-length': data.length,
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-      },
-      (res) => {
-        const parts: Buffer[] = [];
-        res.on('data', (p: Buffer) => parts.push(p));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            body: JSON.parse(Buffer.concat(parts).toString()),
-          }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(data);
-  });
-}
+const postAlone = (url: string, body: unknown, token?: string) => postTo(url, body, { token });
 
 function childrenOf(pid: number): number[] {
   try {

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
 import path from 'node:path';
 
 export const SERVER_DIR = path.resolve(import.meta.dirname, '..', '..');
@@ -45,4 +46,44 @@ export function failingStart(env: Env): Promise<{ code: number | null; stderr: s
   let stderr = '';
   child.stderr?.on('data', (d: Buffer) => (stderr += d.toString()));
   return new Promise((r) => child.on('exit', (code) => r({ code, stderr })));
+}
+
+/**
+ * A JSON POST to one of several processes sharing a port. Through `agent` a kept-alive
+ * connection stays with one process; without it each request has a connection of its own, so
+ * requests are dealt out to every process.
+ */
+export function postTo(
+  url: string,
+  body: unknown,
+  { token, agent = false }: { token?: string; agent?: http.Agent | false } = {},
+): Promise<{ status: number; body: unknown; headers: http.IncomingHttpHeaders }> {
+  const data = Buffer.from(JSON.stringify(body));
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      {
+        method: 'POST',
+        agent,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': data.length,
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+      },
+      (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (p: Buffer) => parts.push(p));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            body: JSON.parse(Buffer.concat(parts).toString()),
+            headers: res.headers,
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(data);
+  });
 }
