@@ -71,9 +71,6 @@ export function Mapa({
   const quadro = (
     <div
       ref={caixa}
-      // a region, not a picture: it holds the zoom buttons and the map's credits link
-      role={onPress ? undefined : 'region'}
-      aria-label={onPress ? undefined : rotulo}
       style={{
         position: 'absolute',
         inset: 0,
@@ -100,7 +97,9 @@ export function Mapa({
     );
   }
   return (
-    <View style={[styles.caixa, style]} testID={testID}>
+    // a region, not a picture: it holds the zoom buttons and the map's credits link, or the words
+    // that stand in for the map
+    <View role="region" aria-label={rotulo} style={[styles.caixa, style]} testID={testID}>
       {quadro}
       {aviso}
     </View>
