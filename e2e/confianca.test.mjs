@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import { chromium } from 'playwright-core';
 
-import { loadDemo } from './demo.mjs';
+import { loadDemo, senhaDemo } from './demo.mjs';
 import {
   PHONE,
   accessibilityProblems,
@@ -30,12 +30,6 @@ before(async () => {
 });
 
 after(stopAll);
-
-function senhaDemo(output) {
-  const m = /entre com um destes e-mails e a senha (\S+)/.exec(output);
-  assert.ok(m, `the server printed no demo operators:\n${output}`);
-  return m[1];
-}
 
 async function abrirConversaComRafael(page) {
   await openUserMenu(page);

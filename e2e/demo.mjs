@@ -130,3 +130,10 @@ export async function loadDemo(more = async () => ({})) {
     await server.stop();
   }
 }
+
+/** The demo operators' password, from what the server printed at start. */
+export function senhaDemo(output) {
+  const m = /entre com um destes e-mails e a senha (\S+)/.exec(output);
+  if (!m) throw new Error(`the server printed no demo operators:\n${output}`);
+  return m[1];
+}

@@ -9,7 +9,7 @@ import { after, before, test } from 'node:test';
 import { chromium } from 'playwright-core';
 import sharp from 'sharp';
 
-import { loadDemo } from './demo.mjs';
+import { loadDemo, senhaDemo } from './demo.mjs';
 import {
   PHONE,
   accessibilityProblems,
@@ -35,13 +35,6 @@ before(async () => {
   ({ webDir, demo } = await loadDemo());
 });
 after(stopAll);
-
-/** The demo operators' password, from what the server printed at start. */
-function senhaDemo(output) {
-  const m = /entre com um destes e-mails e a senha (\S+)/.exec(output);
-  assert.ok(m, `the server printed no demo operators:\n${output}`);
-  return m[1];
-}
 
 /**
  * A panel screen as the journey passes it: a laptop-sized picture of the whole page and a
